@@ -1,0 +1,124 @@
+// The app's documents directory. Every path is relative to it; a path that leaves it
+// (parent segments, an absolute path, a symbolic link that points outside) is refused.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { HostError, argInt, argObject, argString } from '../errors';
+
+function outside(p: string): HostError {
+  return new HostError(`path outside the documents directory: ${p}`, 'pathOutside');
+}
+
+async function realpathOfNearest(target: string): Promise<string> {
+  let probe = target;
+  const rest: string[] = [];
+  for (;;) {
+    try {
+      return path.join(await fs.realpath(probe), ...rest);
+    } catch {
+      const parent = path.dirname(probe);
+      if (parent === probe) return target;
+      rest.unshift(path.basename(probe));
+      probe = parent;
+    }
+  }
+}
+
+function fsError(e: unknown, p: string): HostError {
+  const err = e as NodeJS.ErrnoException;
+  if (err.code === 'ENOENT') return new HostError(`no such file: ${p}`, 'notFound');
+  if (err.code === 'EISDIR') return new HostError(`is a directory: ${p}`, 'isDirectory');
+  if (err.code === 'ENOTDIR') return new HostError(`not a directory: ${p}`, 'notDirectory');
+  if (err.code === 'ENOTEMPTY') return new HostError(`directory not empty: ${p}`, 'notEmpty');
+  return new HostError(err.message ?? String(e), err.code ?? 'io');
+}
+
+export function createDocumentsService(root: string) {
+  const ready = fs.mkdir(root, { recursive: true }).then(() => fs.realpath(root));
+
+  /** Resolves a relative path inside the root, following links, or throws. */
+  const resolve = async (value: unknown, name = 'path'): Promise<string> => {
+    const p = argString(value, name);
+    if (p.includes('\0') || path.isAbsolute(p) || /^[a-zA-Z]:/.test(p)) throw outside(p);
+    const base = await ready;
+    const joined = path.resolve(base, p);
+    if (joined !== base && !joined.startsWith(base + path.sep)) throw outside(p);
+    const real = await realpathOfNearest(joined);
+    if (real !== base && !real.startsWith(base + path.sep)) throw outside(p);
+    return joined;
+  };
+  const guard = async <T>(p: unknown, work: (full: string) => Promise<T>): Promise<T> => {
+    const full = await resolve(p);
+    try {
+      return await work(full);
+    } catch (e) {
+      throw e instanceof HostError ? e : fsError(e, String(p));
+    }
+  };
+
+  return {
+    root: () => ready,
+    list: (dir: unknown) =>
+      guard(dir, async (full) =>
+        (await fs.readdir(full, { withFileTypes: true }))
+          .map((d) => ({ name: d.name, isDirectory: d.isDirectory() }))
+          .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+      ),
+    stat: (p: unknown) =>
+      guard(p, async (full) => {
+        try {
+          const s = await fs.stat(full);
+          return { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() };
+        } catch (e) {
+          if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+          throw e;
+        }
+      }),
+    readText: (p: unknown) => guard(p, (full) => fs.readFile(full, 'utf8')),
+    writeText: (p: unknown, text: unknown) => {
+      const t = argString(text, 'text');
+      return guard(p, (full) => fs.writeFile(full, t, 'utf8'));
+    },
+    appendText: (p: unknown, text: unknown) => {
+      const t = argString(text, 'text');
+      return guard(p, (full) => fs.appendFile(full, t, 'utf8'));
+    },
+    writeTextAt: (p: unknown, offset: unknown, text: unknown) => {
+      const at = argInt(offset, 'offset');
+      const t = argString(text, 'text');
+      if (at < 0) throw new HostError('offset must not be negative', 'badArgument');
+      return guard(p, async (full) => {
+        const handle = await fs.open(full, 'r+').catch(async (e: NodeJS.ErrnoException) => {
+          if (e.code === 'ENOENT') return fs.open(full, 'w+');
+          throw e;
+        });
+        try {
+          await handle.write(Buffer.from(t, 'utf8'), 0, Buffer.byteLength(t, 'utf8'), at);
+        } finally {
+          await handle.close();
+        }
+      });
+    },
+    truncate: (p: unknown, size: unknown) => {
+      const n = argInt(size, 'size');
+      return guard(p, (full) => fs.truncate(full, n));
+    },
+    rename: async (from: unknown, to: unknown) => {
+      const target = await resolve(to, 'to');
+      return guard(from, (full) => fs.rename(full, target));
+    },
+    delete: (p: unknown, options: unknown) => {
+      const recursive = options === undefined || options === null ? false : argObject(options, 'options').recursive === true;
+      return guard(p, async (full) => {
+        if (full === (await ready)) throw new HostError('the documents directory itself cannot be deleted', 'badArgument');
+        const s = await fs.lstat(full);
+        if (s.isDirectory()) await fs.rm(full, { recursive, force: false });
+        else await fs.unlink(full);
+      });
+    },
+    makeDirectory: (p: unknown) => guard(p, async (full) => void (await fs.mkdir(full, { recursive: true }))),
+    /** For services of the host that read app files (mail attachments). */
+    resolve,
+  };
+}
+
+export type DocumentsService = ReturnType<typeof createDocumentsService>;

@@ -1,0 +1,97 @@
+// HTTP without browser limits, over undici: a real connect timeout, an optional
+// receive timeout, cancellation by request id and typed transport errors.
+import { Agent, fetch } from 'undici';
+import { HostError, argInt, argObject, argString, badArgument } from '../errors';
+
+const agents = new Map<number, Agent>();
+
+function agentFor(connectTimeoutMs: number): Agent {
+  let agent = agents.get(connectTimeoutMs);
+  if (!agent) {
+    agent = new Agent({ connect: { timeout: connectTimeoutMs }, keepAliveTimeout: 4_000 });
+    agents.set(connectTimeoutMs, agent);
+  }
+  return agent;
+}
+
+const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', 'UND_ERR_SOCKET']);
+
+function transportError(e: unknown, reason: 'cancelled' | 'receiveTimeout' | null): HostError {
+  if (reason === 'cancelled') return new HostError('the request was cancelled', 'http', 'cancelled');
+  if (reason === 'receiveTimeout') return new HostError('no answer within the receive timeout', 'http', 'receiveTimeout');
+  let cause: unknown = e;
+  for (let depth = 0; cause && depth < 5; depth++) {
+    const code = (cause as { code?: string }).code;
+    if (code === 'UND_ERR_CONNECT_TIMEOUT') return new HostError('the connection timed out', 'http', 'connectTimeout');
+    if (code && CONNECTION_CODES.has(code)) return new HostError(`connection failed: ${code}`, 'http', 'connectionError');
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  const message = e instanceof Error ? e.message : String(e);
+  return new HostError(message, 'http', 'other');
+}
+
+export function createHttpService() {
+  const inFlight = new Map<string, AbortController>();
+  return {
+    request: async (raw: unknown) => {
+      const req = argObject(raw, 'request');
+      const method = argString(req.method, 'method').toUpperCase();
+      const url = argString(req.url, 'url');
+      let parsed: URL;
+      try {
+        parsed = new URL(url);
+      } catch {
+        throw badArgument(`not a URL: ${url}`);
+      }
+      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw badArgument('only http and https are supported');
+      const headers: Record<string, string> = {};
+      if (req.headers !== undefined) {
+        for (const [k, v] of Object.entries(argObject(req.headers, 'headers'))) headers[k] = argString(v, `header ${k}`);
+      }
+      const body = req.body === undefined || req.body === null ? undefined : argString(req.body, 'body');
+      const connectTimeout = req.connectTimeoutMs === undefined ? 30_000 : argInt(req.connectTimeoutMs, 'connectTimeoutMs');
+      const receiveTimeout = req.receiveTimeoutMs === undefined || req.receiveTimeoutMs === null ? 0 : argInt(req.receiveTimeoutMs, 'receiveTimeoutMs');
+      const id = req.requestId === undefined ? undefined : argString(req.requestId, 'requestId');
+
+      const controller = new AbortController();
+      let reason: 'cancelled' | 'receiveTimeout' | null = null;
+      if (id) inFlight.set(id, controller);
+      const timer =
+        receiveTimeout > 0
+          ? setTimeout(() => {
+              reason = 'receiveTimeout';
+              controller.abort();
+            }, receiveTimeout)
+          : undefined;
+      (controller as AbortController & { cancel?: () => void }).cancel = () => {
+        reason = 'cancelled';
+        controller.abort();
+      };
+      try {
+        const res = await fetch(url, {
+          method,
+          headers,
+          body: method === 'GET' || method === 'HEAD' ? undefined : body,
+          signal: controller.signal,
+          dispatcher: agentFor(connectTimeout),
+          redirect: 'follow',
+        });
+        const text = await res.text();
+        const out: Record<string, string> = {};
+        res.headers.forEach((v, k) => {
+          out[k] = v;
+        });
+        return { status: res.status, statusText: res.statusText, headers: out, body: text };
+      } catch (e) {
+        throw transportError(e, reason);
+      } finally {
+        if (timer) clearTimeout(timer);
+        if (id) inFlight.delete(id);
+      }
+    },
+    cancel: (requestId: unknown) => {
+      const c = inFlight.get(argString(requestId, 'requestId')) as (AbortController & { cancel?: () => void }) | undefined;
+      c?.cancel?.();
+    },
+  };
+}

@@ -1,0 +1,101 @@
+// SQLite databases in the app's database directory, through better-sqlite3.
+import Database from 'better-sqlite3';
+import { promises as fs, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { HostError, argArray, argInt, argObject, argString, badArgument } from '../errors';
+
+type SqlValue = string | number | null;
+
+function checkName(value: unknown): string {
+  const name = argString(value, 'name');
+  if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith('.')) throw badArgument('a database name is a plain file name');
+  return name;
+}
+
+function params(value: unknown): SqlValue[] {
+  if (value === undefined || value === null) return [];
+  return argArray(value, 'params').map((v) => {
+    if (v === null || typeof v === 'string' || typeof v === 'number') return v;
+    if (typeof v === 'boolean') return v ? 1 : 0;
+    throw badArgument('a parameter is a string, number, boolean or null');
+  });
+}
+
+function sqlError(e: unknown): HostError {
+  const err = e as { message?: string; code?: string };
+  return new HostError(err.message ?? String(e), err.code ?? 'SQLITE_ERROR');
+}
+
+export function createSqliteService(dir: string) {
+  mkdirSync(dir, { recursive: true });
+  const open = new Map<number, Database.Database>();
+  let nextHandle = 1;
+
+  const db = (handle: unknown): Database.Database => {
+    const d = open.get(argInt(handle, 'handle'));
+    if (!d) throw new HostError('the database is not open', 'notOpen');
+    return d;
+  };
+  const run = (d: Database.Database, sql: string, p: SqlValue[]) => {
+    const stmt = d.prepare(sql);
+    if (stmt.reader) {
+      stmt.all(...p);
+      return { changes: 0, lastInsertRowid: 0 };
+    }
+    const r = stmt.run(...p);
+    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+  };
+  const guard = <T>(work: () => T): T => {
+    try {
+      return work();
+    } catch (e) {
+      throw e instanceof HostError ? e : sqlError(e);
+    }
+  };
+
+  return {
+    open: (name: unknown) =>
+      guard(() => {
+        const d = new Database(path.join(dir, checkName(name)));
+        d.pragma('journal_mode = WAL');
+        const handle = nextHandle++;
+        open.set(handle, d);
+        return handle;
+      }),
+    execute: (handle: unknown, sql: unknown, p: unknown) => guard(() => run(db(handle), argString(sql, 'sql'), params(p))),
+    query: (handle: unknown, sql: unknown, p: unknown) =>
+      guard(() => db(handle).prepare(argString(sql, 'sql')).all(...params(p)) as Record<string, SqlValue>[]),
+    batch: (handle: unknown, statements: unknown) => {
+      const list = argArray(statements, 'statements').map((s, i) => {
+        const o = argObject(s, `statements[${i}]`);
+        return { sql: argString(o.sql, `statements[${i}].sql`), params: params(o.params) };
+      });
+      const d = db(handle);
+      return guard(() => d.transaction(() => list.map((s) => run(d, s.sql, s.params)))());
+    },
+    getVersion: (handle: unknown) => guard(() => db(handle).pragma('user_version', { simple: true }) as number),
+    setVersion: (handle: unknown, version: unknown) => {
+      const v = argInt(version, 'version');
+      return guard(() => void db(handle).pragma(`user_version = ${v}`));
+    },
+    close: (handle: unknown) => {
+      const h = argInt(handle, 'handle');
+      open.get(h)?.close();
+      open.delete(h);
+    },
+    deleteDatabase: async (name: unknown) => {
+      const file = path.join(dir, checkName(name));
+      for (const [h, d] of open) {
+        if (d.name === file) {
+          d.close();
+          open.delete(h);
+        }
+      }
+      for (const suffix of ['', '-wal', '-shm', '-journal']) await fs.rm(file + suffix, { force: true });
+    },
+    closeAll: () => {
+      for (const d of open.values()) d.close();
+      open.clear();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+// Connects the page to the host that served it and installs the Platform.
+import { installPlatform } from './index';
+import { createPlatform } from './link';
+import type { Platform } from './platform';
+import { connectWebSocketLink } from './ws_link';
+
+export async function connectToHost(): Promise<Platform> {
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const link = await connectWebSocketLink(`${scheme}//${location.host}/platform`);
+  // Quitting a web view: nothing of the app stays on the screen.
+  link.onEvent('app.quit', () => {
+    document.documentElement.dataset.quit = 'true';
+    document.body.replaceChildren();
+    window.close();
+  });
+  link.onEvent('app.openUrl', (data) => {
+    const url = (data as { url?: unknown } | null)?.url;
+    if (typeof url === 'string') window.open(url, '_blank', 'noopener,noreferrer');
+  });
+  const platform = await createPlatform(link);
+  installPlatform(platform);
+  (window as unknown as { __qhPlatform?: Platform }).__qhPlatform = platform;
+  return platform;
+}

@@ -1,0 +1,175 @@
+// Builds the Platform from a link to a host: every call is "service.method"
+// with JSON arguments, answered with a JSON result or an error.
+import {
+  ChannelError,
+  HttpTransportError,
+  PlatformError,
+  type AppSettings,
+  type FileEntry,
+  type FileStat,
+  type HttpErrorKind,
+  type HttpResponse,
+  type Platform,
+  type PrefValue,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlRunResult,
+  type UdpMessage,
+  type UdpSocket,
+} from './platform';
+import { bytesFromBase64, bytesToBase64 } from './base64';
+
+export interface WireError {
+  message: string;
+  code: string;
+  kind?: string;
+}
+
+export interface PlatformLink {
+  call(service: string, method: string, args: unknown[]): Promise<unknown>;
+  onEvent(name: string, listener: (data: unknown) => void): () => void;
+}
+
+const HTTP_KINDS: HttpErrorKind[] = ['connectTimeout', 'receiveTimeout', 'connectionError', 'cancelled', 'other'];
+
+/** Turns a host error into the typed error the caller expects. */
+function translate(service: string, error: unknown): Error {
+  if (!(error instanceof PlatformError)) return error instanceof Error ? error : new Error(String(error));
+  if (service === 'http' && error.kind && (HTTP_KINDS as string[]).includes(error.kind)) {
+    return new HttpTransportError(error.kind as HttpErrorKind, error.message);
+  }
+  if (service === 'channels') return new ChannelError(error.code, error.message);
+  return error;
+}
+
+export async function createPlatform(link: PlatformLink): Promise<Platform> {
+  const call = async <T>(service: string, method: string, ...args: unknown[]): Promise<T> => {
+    try {
+      return (await link.call(service, method, args)) as T;
+    } catch (e) {
+      throw translate(service, e);
+    }
+  };
+
+  let values = new Map<string, PrefValue>(Object.entries(await call<Record<string, PrefValue>>('prefs', 'getAll')));
+  const settings = Object.freeze({ ...(await call<Record<string, string>>('app', 'settings')) }) as AppSettings;
+
+  const typed = <T>(key: string, check: (v: PrefValue) => boolean): T | null => {
+    const v = values.get(key);
+    return v !== undefined && check(v) ? (v as T) : null;
+  };
+  const write = async (key: string, value: PrefValue) => {
+    values.set(key, Array.isArray(value) ? [...value] : value);
+    await call('prefs', 'set', key, value);
+  };
+
+  const udpListeners = new Map<number, Set<(m: UdpMessage) => void>>();
+  link.onEvent('udp.message', (data) => {
+    const d = data as { socketId: number; data: string; address: string; port: number };
+    for (const l of udpListeners.get(d.socketId) ?? []) l({ data: bytesFromBase64(d.data), address: d.address, port: d.port });
+  });
+
+  const openDatabase = async (name: string): Promise<SqlDatabase> => {
+    const handle = await call<number>('sqlite', 'open', name);
+    return {
+      name,
+      execute: (sql, params = []) => call<SqlRunResult>('sqlite', 'execute', handle, sql, params),
+      query: (sql, params = []) => call<SqlRow[]>('sqlite', 'query', handle, sql, params),
+      batch: (statements) => call<SqlRunResult[]>('sqlite', 'batch', handle, statements),
+      getVersion: () => call<number>('sqlite', 'getVersion', handle),
+      setVersion: (version) => call<void>('sqlite', 'setVersion', handle, version),
+      close: () => call<void>('sqlite', 'close', handle),
+    };
+  };
+
+  return {
+    prefs: {
+      getKeys: () => [...values.keys()],
+      containsKey: (key) => values.has(key),
+      get: (key) => values.get(key) ?? null,
+      getString: (key) => typed<string>(key, (v) => typeof v === 'string'),
+      getBool: (key) => typed<boolean>(key, (v) => typeof v === 'boolean'),
+      getInt: (key) => typed<number>(key, (v) => typeof v === 'number'),
+      getStringList: (key) => {
+        const v = typed<string[]>(key, (x) => Array.isArray(x));
+        return v ? [...v] : null;
+      },
+      setString: (key, value) => write(key, String(value)),
+      setBool: (key, value) => write(key, Boolean(value)),
+      setInt: (key, value) => {
+        if (!Number.isInteger(value)) return Promise.reject(new PlatformError(`not an integer: ${value}`, 'badArgument'));
+        return write(key, value);
+      },
+      setStringList: (key, value) => write(key, value.map(String)),
+      remove: async (key) => {
+        values.delete(key);
+        await call('prefs', 'remove', key);
+      },
+      clear: async () => {
+        values.clear();
+        await call('prefs', 'clear');
+      },
+      reload: async () => {
+        values = new Map(Object.entries(await call<Record<string, PrefValue>>('prefs', 'getAll')));
+      },
+    },
+    secure: {
+      get: (key) => call<string | null>('secure', 'get', key),
+      set: (key, value) => call<void>('secure', 'set', key, value),
+      remove: (key) => call<void>('secure', 'remove', key),
+    },
+    documents: {
+      list: (dir) => call<FileEntry[]>('documents', 'list', dir),
+      stat: (path) => call<FileStat | null>('documents', 'stat', path),
+      readText: (path) => call<string>('documents', 'readText', path),
+      writeText: (path, text) => call<void>('documents', 'writeText', path, text),
+      appendText: (path, text) => call<void>('documents', 'appendText', path, text),
+      writeTextAt: (path, offset, text) => call<void>('documents', 'writeTextAt', path, offset, text),
+      truncate: (path, size) => call<void>('documents', 'truncate', path, size),
+      rename: (from, to) => call<void>('documents', 'rename', from, to),
+      delete: (path, options) => call<void>('documents', 'delete', path, options ?? {}),
+      makeDirectory: (path) => call<void>('documents', 'makeDirectory', path),
+    },
+    sqlite: {
+      open: openDatabase,
+      deleteDatabase: (name) => call<void>('sqlite', 'deleteDatabase', name),
+    },
+    http: {
+      request: (request) => call<HttpResponse>('http', 'request', request),
+      cancel: (requestId) => call<void>('http', 'cancel', requestId),
+    },
+    connectivity: { check: () => call('connectivity', 'check') },
+    udp: {
+      bind: async (options = {}) => {
+        const { socketId, port } = await call<{ socketId: number; port: number }>('udp', 'bind', options);
+        const listeners = new Set<(m: UdpMessage) => void>();
+        udpListeners.set(socketId, listeners);
+        const socket: UdpSocket = {
+          port,
+          setBroadcast: (on) => call<void>('udp', 'setBroadcast', socketId, on),
+          send: (data, address, toPort) => call<void>('udp', 'send', socketId, bytesToBase64(data), address, toPort),
+          onMessage: (listener) => {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+          close: async () => {
+            udpListeners.delete(socketId);
+            await call<void>('udp', 'close', socketId);
+          },
+        };
+        return socket;
+      },
+    },
+    smtp: { send: (message) => call<string>('smtp', 'send', message) },
+    channels: {
+      invoke: <T>(channel: string, method: string, args?: unknown) => call<T>('channels', 'invoke', channel, method, args ?? null),
+      onEvent: (channel, listener) => link.onEvent(`channel:${channel}`, listener),
+    },
+    app: {
+      settings,
+      version: () => call('app', 'version'),
+      quit: () => call<void>('app', 'quit'),
+      openUrl: (url) => call<void>('app', 'openUrl', url),
+    },
+  };
+}
