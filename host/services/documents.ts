@@ -33,13 +33,15 @@ function fsError(e: unknown, p: string): HostError {
 }
 
 export function createDocumentsService(root: string) {
-  const ready = fs.mkdir(root, { recursive: true }).then(() => fs.realpath(root));
+  // Made on first use, so a host that never touches its files creates nothing.
+  let made: Promise<string> | null = null;
+  const ready = (): Promise<string> => (made ??= fs.mkdir(root, { recursive: true }).then(() => fs.realpath(root)));
 
   /** Resolves a relative path inside the root, following links, or throws. */
   const resolve = async (value: unknown, name = 'path'): Promise<string> => {
     const p = argString(value, name);
     if (p.includes('\0') || path.isAbsolute(p) || /^[a-zA-Z]:/.test(p)) throw outside(p);
-    const base = await ready;
+    const base = await ready();
     const joined = path.resolve(base, p);
     if (joined !== base && !joined.startsWith(base + path.sep)) throw outside(p);
     const real = await realpathOfNearest(joined);
@@ -56,7 +58,7 @@ export function createDocumentsService(root: string) {
   };
 
   return {
-    root: () => ready,
+    root: ready,
     list: (dir: unknown) =>
       guard(dir, async (full) =>
         (await fs.readdir(full, { withFileTypes: true }))
@@ -109,7 +111,7 @@ export function createDocumentsService(root: string) {
     delete: (p: unknown, options: unknown) => {
       const recursive = options === undefined || options === null ? false : argObject(options, 'options').recursive === true;
       return guard(p, async (full) => {
-        if (full === (await ready)) throw new HostError('the documents directory itself cannot be deleted', 'badArgument');
+        if (full === (await ready())) throw new HostError('the documents directory itself cannot be deleted', 'badArgument');
         const s = await fs.lstat(full);
         if (s.isDirectory()) await fs.rm(full, { recursive, force: false });
         else await fs.unlink(full);

@@ -1,0 +1,94 @@
+// Start-up: the initial JavaScript of the built app (KB gzip) and the cold start to the
+// first page drawn in Chromium at 4x CPU throttling, against a bare React + antd-mobile page.
+import { chromium } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { startHost } from '../host/server';
+import { loadSettings } from '../host/settings';
+
+const root = path.resolve(import.meta.dirname, '..');
+const RUNS = 7;
+
+/** The scripts the page loads before anything else: its entry and the modules it preloads. */
+export function initialScripts(distDir: string): string[] {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return [...new Set(refs)].map((r) => path.join(distDir, r.replace(/^\.?\//, '')));
+}
+
+function gzipKb(files: string[]): number {
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
+}
+
+function staticServer(dir: string): Promise<{ url: string; close(): void }> {
+  const server = http.createServer((req, res) => {
+    const file = path.join(dir, req.url === '/' ? 'index.html' : decodeURIComponent(req.url!.split('?')[0]));
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() })),
+  );
+}
+
+async function coldStartMs(browser: import('@playwright/test').Browser, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    // The first page marks itself when it is drawn.
+    const ms = await page.waitForFunction(() => performance.getEntriesByName('first-page')[0]?.startTime ?? null, null, { timeout: 30_000 });
+    times.push((await ms.jsonValue()) as number);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function runStartupBench(print: (line: string) => void = console.log): Promise<void> {
+  const work = mkdtempSync(path.join(os.tmpdir(), 'qh-bench-'));
+  try {
+    const appDist = path.join(work, 'app');
+    const baseDist = path.join(work, 'baseline');
+    await build({ root, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+    await build({ root: path.join(root, 'bench', 'baseline'), configFile: false, logLevel: 'warn', base: './', build: { outDir: baseDist, emptyOutDir: true } });
+
+    print(`startup.initial_js_gzip_kb ${gzipKb(initialScripts(appDist)).toFixed(1)}`);
+    print(`startup.baseline_js_gzip_kb ${gzipKb(initialScripts(baseDist)).toFixed(1)}`);
+
+    const host = await startHost(loadSettings({}, { port: 0, dataDir: path.join(work, 'data'), staticDir: appDist }), { log: () => {} });
+    const baseline = await staticServer(baseDist);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      const baseMs = await coldStartMs(browser, baseline.url);
+      const appMs = await coldStartMs(browser, host.url + '/');
+      print(`startup.baseline_first_page_ms ${baseMs.toFixed(0)}`);
+      print(`startup.app_first_page_ms ${appMs.toFixed(0)}`);
+      print(`startup.cold_start_ratio ${(appMs / baseMs).toFixed(2)}`);
+    } finally {
+      await browser.close();
+      baseline.close();
+      await host.close();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runStartupBench();

@@ -1,0 +1,210 @@
+import dgram from 'node:dgram';
+import { promises as fs, statSync, symlinkSync, mkdirSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { SMTPServer } from 'smtp-server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpTransportError, type Platform } from '../src/platform/platform';
+import { makeTestPlatform, type TestPlatform } from '../src/test_support/test_platform';
+import { createPlatform } from '../src/platform/link';
+import { createInProcessLink } from './in_process';
+
+let t: TestPlatform;
+let p: Platform;
+
+beforeEach(async () => {
+  t = await makeTestPlatform();
+  p = t.platform;
+});
+afterEach(() => t.cleanup());
+
+function listen(server: http.Server): Promise<number> {
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
+}
+
+describe('preferences', () => {
+  it('reads synchronously, writes through and survives a new start', async () => {
+    await p.prefs.setString('userToken', 'abc');
+    await p.prefs.setBool('is_splash_load', true);
+    await p.prefs.setInt('count', 3);
+    await p.prefs.setStringList('list', ['a', 'b']);
+    await p.prefs.setString('gone', 'x');
+    await p.prefs.remove('gone');
+    expect(p.prefs.getString('userToken')).toBe('abc');
+    expect(p.prefs.getInt('userToken')).toBeNull();
+    await expect(p.prefs.setInt('count', 1.5)).rejects.toThrow('not an integer');
+
+    const again = await createPlatform(createInProcessLink(t.services));
+    expect(again.prefs.getKeys().sort()).toEqual(['count', 'is_splash_load', 'list', 'userToken']);
+    expect(again.prefs.getStringList('list')).toEqual(['a', 'b']);
+    await again.prefs.clear();
+    await p.prefs.reload();
+    expect(p.prefs.getKeys()).toEqual([]);
+  });
+});
+
+describe('protected storage', () => {
+  it('keeps secrets in an owner-only file apart from the preferences', async () => {
+    await p.secure.set('password:13800000000', 's3cret');
+    expect(await p.secure.get('password:13800000000')).toBe('s3cret');
+    const file = path.join(t.dataDir, 'protected', 'secrets.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
+    await p.prefs.setString('other', 'x');
+    expect(await fs.readFile(path.join(t.dataDir, 'preferences.json'), 'utf8')).not.toContain('s3cret');
+    await p.secure.remove('password:13800000000');
+    expect(await p.secure.get('password:13800000000')).toBeNull();
+  });
+});
+
+describe('documents directory', () => {
+  it('lists, stats, reads, writes, appends, renames and deletes', async () => {
+    await p.documents.makeDirectory('http_logs');
+    await p.documents.writeText('http_logs/a.json', '{"a":[]}');
+    await p.documents.writeTextAt('http_logs/a.json', 6, '1]}');
+    await p.documents.appendText('http_logs/a.json', '\n');
+    expect(await p.documents.readText('http_logs/a.json')).toBe('{"a":[1]}\n');
+    await p.documents.truncate('http_logs/a.json', 9);
+    expect((await p.documents.stat('http_logs/a.json'))?.size).toBe(9);
+    await p.documents.rename('http_logs/a.json', 'http_logs/b.json');
+    expect(await p.documents.list('http_logs')).toEqual([{ name: 'b.json', isDirectory: false }]);
+    expect(await p.documents.stat('http_logs/a.json')).toBeNull();
+    await p.documents.delete('http_logs/b.json');
+    await expect(p.documents.readText('http_logs/b.json')).rejects.toThrow('no such file');
+    await p.documents.delete('http_logs', { recursive: true });
+    expect(await p.documents.list('.')).toEqual([]);
+  });
+
+  it('refuses every path that leaves it', async () => {
+    const outside = path.join(t.dataDir, 'outside');
+    mkdirSync(outside);
+    mkdirSync(path.join(t.dataDir, 'documents'), { recursive: true });
+    symlinkSync(outside, path.join(t.dataDir, 'documents', 'link'));
+    for (const bad of ['../preferences.json', '/etc/passwd', 'a/../../x', 'link/secret.txt', 'link']) {
+      await expect(p.documents.writeText(bad, 'x'), bad).rejects.toThrow('outside the documents directory');
+    }
+    await expect(p.documents.rename('ok.txt', '../moved.txt')).rejects.toThrow('outside the documents directory');
+    expect(await fs.readdir(outside)).toEqual([]);
+  });
+});
+
+describe('SQLite', () => {
+  it('runs statements, binds parameters, batches in one transaction and keeps user_version', async () => {
+    const db = await p.sqlite.open('smart_home.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE)');
+    const r = await db.execute('INSERT INTO t (name) VALUES (?)', ["it's; DROP TABLE t"]);
+    expect(r).toEqual({ changes: 1, lastInsertRowid: 1 });
+    await expect(
+      db.batch([
+        { sql: 'INSERT INTO t (name) VALUES (?)', params: ['b'] },
+        { sql: 'INSERT INTO t (name) VALUES (?)', params: ["it's; DROP TABLE t"] },
+      ]),
+    ).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await db.query('SELECT name FROM t ORDER BY id')).toEqual([{ name: "it's; DROP TABLE t" }]);
+    await expect(db.query('SELECT nope FROM t')).rejects.toThrow(/no such column: nope/);
+    await db.setVersion(6);
+    expect(await db.getVersion()).toBe(6);
+    await db.close();
+    expect(statSync(path.join(t.dataDir, 'databases', 'smart_home.db')).isFile()).toBe(true);
+    await expect(p.sqlite.open('../x.db')).rejects.toThrow('plain file name');
+  });
+});
+
+describe('HTTP transport', () => {
+  it('answers status, headers and body, and types the transport errors', async () => {
+    const server = http.createServer((req, res) => {
+      if (req.url === '/hang') return; // never answers
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => res.writeHead(418, { 'x-echo': req.headers['x-token'] ?? '' }).end(`${req.method} ${body}`));
+    });
+    const port = await listen(server);
+    try {
+      const res = await p.http.request({ method: 'POST', url: `http://127.0.0.1:${port}/a`, headers: { 'x-token': 't1' }, body: '{"a":1}' });
+      expect(res).toMatchObject({ status: 418, body: 'POST {"a":1}' });
+      expect(res.headers['x-echo']).toBe('t1');
+
+      const timeout = await p.http.request({ method: 'GET', url: `http://127.0.0.1:${port}/hang`, receiveTimeoutMs: 300 }).catch((e) => e);
+      expect(timeout).toBeInstanceOf(HttpTransportError);
+      expect(timeout.kind).toBe('receiveTimeout');
+
+      const cancelled = p.http.request({ method: 'GET', url: `http://127.0.0.1:${port}/hang`, requestId: 'r1' }).catch((e) => e);
+      await new Promise((r) => setTimeout(r, 100));
+      await p.http.cancel('r1');
+      expect((await cancelled).kind).toBe('cancelled');
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+    const refused = await p.http.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, connectTimeoutMs: 3000 }).catch((e) => e);
+    expect(refused.kind).toBe('connectionError');
+    await expect(p.http.request({ method: 'GET', url: 'file:///etc/passwd' })).rejects.toThrow('only http and https');
+  });
+});
+
+describe('UDP', () => {
+  it('sends a datagram to a socket on loopback and receives the answer as an event', async () => {
+    const peer = dgram.createSocket('udp4');
+    await new Promise<void>((r) => peer.bind(0, '127.0.0.1', () => r()));
+    peer.on('message', (msg, rinfo) => peer.send(Buffer.from(`echo ${msg}`), rinfo.port, rinfo.address));
+    const socket = await p.udp.bind({ address: '127.0.0.1' });
+    await socket.setBroadcast(true);
+    const got = new Promise<string>((resolve) => socket.onMessage((m) => resolve(new TextDecoder().decode(m.data))));
+    await socket.send(new TextEncoder().encode('{"code":0}'), '127.0.0.1', peer.address().port);
+    expect(await got).toBe('echo {"code":0}');
+    await socket.close();
+    peer.close();
+  });
+});
+
+describe('SMTP', () => {
+  it('delivers one HTML message with a documents file attached', async () => {
+    const received: string[] = [];
+    const server = new SMTPServer({
+      secure: false,
+      disabledCommands: ['STARTTLS'],
+      onAuth: (auth, _s, cb) => (auth.username === 'box' && auth.password === 'pw' ? cb(null, { user: 'box' }) : cb(new Error('bad login'))),
+      onData: (stream, _s, cb) => {
+        let raw = '';
+        stream.on('data', (c) => (raw += c));
+        stream.on('end', () => {
+          received.push(raw);
+          cb();
+        });
+      },
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const port = (server.server.address() as AddressInfo).port;
+    const local = await makeTestPlatform({
+      install: false,
+      settings: { smtp: { host: '127.0.0.1', port, secure: false, user: 'box', pass: 'pw', from: 'app@example.invalid', to: ['box@example.invalid'], caFile: '', rejectUnauthorized: true } },
+    });
+    try {
+      await local.platform.documents.makeDirectory('http_logs');
+      await local.platform.documents.writeText('http_logs/http_log_2026-12-21.json', '{"logs":[]}');
+      await local.platform.smtp.send({ subject: 'feedback', html: '<p>hi</p>', attachments: [{ path: 'http_logs/http_log_2026-12-21.json' }] });
+      expect(received).toHaveLength(1);
+      expect(received[0]).toContain('http_log_2026-12-21.json');
+      expect(received[0]).toContain('Subject: feedback');
+      await expect(local.platform.smtp.send({ subject: 's', html: '', attachments: [{ path: '../preferences.json' }] })).rejects.toThrow('outside');
+    } finally {
+      local.cleanup();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+});
+
+describe('method channels and app', () => {
+  it('answers the version channel and refuses unknown channels and links', async () => {
+    await fs.mkdir(path.join(t.dataDir, 'static'), { recursive: true });
+    await fs.writeFile(path.join(t.dataDir, 'static', 'build_info.json'), JSON.stringify({ hash: 'abc123', branch: 'main' }));
+    expect(await p.channels.invoke('cn.quenlo.house/version', 'getGitInfo')).toEqual({ hash: 'abc123', branch: 'main' });
+    await expect(p.channels.invoke('bls_channel_x', 'scan')).rejects.toMatchObject({ name: 'ChannelError', code: 'notImplemented' });
+    await expect(p.app.openUrl('javascript:alert(1)')).rejects.toThrow('cannot open');
+    expect(await p.app.version()).toEqual({ version: '1.0.0', buildNumber: '1' });
+    expect(await p.connectivity.check()).not.toBe('none');
+    await t.services.dispatch({ emit() {}, onClose() {} }, 'test', 'setConnectivity', ['none']);
+    expect(await p.connectivity.check()).toBe('none');
+  });
+});
