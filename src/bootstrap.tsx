@@ -1,17 +1,14 @@
-// The first page until the app's pages land: shows that the host answers.
-import type { Root } from 'react-dom/client';
-import { platform } from './platform';
+// The app's entry once the host is connected: the start-up body under the error hooks.
+import { handleError, runStartup } from './app/startup';
+import { defaultStartupSteps } from './app/default_startup_steps';
+import { openShowcaseFromUrl } from './app/showcases';
+import { exposeTestHandle } from './app/test_handle';
 
-function HostCheck() {
-  const version = platform().app.settings;
-  return (
-    <main data-testid="host-check" style={{ padding: 24 }}>
-      <h1 style={{ fontSize: 20 }}>群络zu</h1>
-      <p>已连接 · {Object.keys(version).length} 项设置</p>
-    </main>
-  );
-}
-
-export async function bootstrap(root: Root): Promise<void> {
-  root.render(<HostCheck />);
+export async function main(): Promise<void> {
+  await handleError(async () => {
+    const outcome = await runStartup(defaultStartupSteps(document.getElementById('root')!));
+    if (!outcome.completed) return;
+    exposeTestHandle();
+    openShowcaseFromUrl();
+  });
 }

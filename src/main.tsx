@@ -1,5 +1,4 @@
-// Start-up: connect to the host, then draw the first page.
-import { createRoot } from 'react-dom/client';
+// Start-up: connect to the host first, then run the app's start-up body.
 import { connectToHost } from './platform/connect';
 
 function reportFatal(error: unknown) {
@@ -10,9 +9,13 @@ function reportFatal(error: unknown) {
 
 async function start() {
   await connectToHost();
-  const { bootstrap } = await import('./bootstrap');
-  const root = createRoot(document.getElementById('root')!);
-  await bootstrap(root);
+  // Route-less test page of every device card, for the browser tests.
+  if (new URLSearchParams(location.search).get('showcase') === 'cards') {
+    const { mountDeviceCardsShowcase } = await import('./devices/cards/device_cards_showcase');
+    return mountDeviceCardsShowcase(document.getElementById('root')!);
+  }
+  const { main } = await import('./bootstrap');
+  await main();
 }
 
 start().catch(reportFatal);

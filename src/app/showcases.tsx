@@ -1,0 +1,21 @@
+// Route-less test pages that browser tests open with "?showcase=<name>": once
+// start-up is done the page is pushed over the first page. Register a page as
+//   cards: () => import('../devices/cards/cards_showcase_page').then((m) => m.CardsShowcasePage),
+import { lazy, Suspense, type ComponentType } from 'react';
+import { NavigatorUtils } from '../core/routes/navigator_utils';
+
+export const showcases: Record<string, () => Promise<ComponentType>> = {};
+
+export function openShowcaseFromUrl(search: string = location.search): boolean {
+  const name = new URLSearchParams(search).get('showcase');
+  const load = name ? showcases[name] : undefined;
+  if (!name || !load) return false;
+  const Page = lazy(async () => ({ default: await load() }));
+  void NavigatorUtils.pushPage(
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>,
+    { name: `showcase:${name}` },
+  );
+  return true;
+}

@@ -1,0 +1,14 @@
+// What the browser tests reach the running app through, beside the platform.
+import { LogManager } from '../core/dev_tools/log_manager';
+import { LogViewerPage } from '../core/dev_tools/log_viewer_page';
+import { appNavigator } from '../core/routes/app_navigator';
+import { NavigatorUtils } from '../core/routes/navigator_utils';
+
+export function exposeTestHandle(): void {
+  (window as unknown as { __qhApp?: unknown }).__qhApp = {
+    NavigatorUtils,
+    appNavigator,
+    LogManager,
+    openLogViewer: () => NavigatorUtils.pushPage(<LogViewerPage />, { name: 'LogViewerPage' }),
+  };
+}

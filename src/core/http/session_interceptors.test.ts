@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
+import type { Interceptor } from '../net/interceptor';
+import { NetOptions } from '../net/net_options';
+import { get, post } from '../net/net_request';
+import { Result } from '../net/result';
+import { startTestHttpServer, type TestHttpServer } from '../net/test_http_server';
+import { SESSION_KEYS, UserSpUtil } from '../prefs/user_sp_util';
+import { ApiConfigModel } from './api_config_model';
+import { ApiConstants } from './api_constants';
+import { setupHttpClient } from './http_setup';
+import { TokenInterceptor } from './token_interceptor';
+
+let tp: TestPlatform;
+let service: TestHttpServer;
+let other: TestHttpServer;
+let dialogs: number;
+let closeDialog: () => void;
+let recorded: string[];
+
+beforeEach(async () => {
+  NetOptions.resetForTest();
+  service = await startTestHttpServer();
+  other = await startTestHttpServer();
+  tp = await makeTestPlatform({ app: { PRODUCTION_USER_URL: service.baseUrl, PRODUCTION_IOT_URL: service.baseUrl } });
+  new ApiConfigModel(() => {});
+  dialogs = 0;
+  recorded = [];
+  const recorder = (name: string): Interceptor => ({
+    onResponse: (r, h) => (recorded.push(`${name}:${r.requestOptions.path}`), h.next(r)),
+  });
+  setupHttpClient({
+    httpLogInterceptor: recorder('log'),
+    requestLogger: recorder('logger'),
+    showExpiryDialog: () => {
+      dialogs++;
+      return new Promise<void>((resolve) => (closeDialog = resolve));
+    },
+  });
+});
+
+afterEach(async () => {
+  if (TokenInterceptor.isDialogPending) {
+    closeDialog();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  await service.close();
+  await other.close();
+  tp.cleanup();
+});
+
+async function signIn(): Promise<void> {
+  await UserSpUtil.putUserTokenKey('satoken');
+  await UserSpUtil.putUserToken('tok-123');
+}
+
+const afterTasks = () => new Promise((r) => setTimeout(r, 20));
+
+describe('session header', () => {
+  it('go with one header of the stored name to the services in force, and never elsewhere', async () => {
+    await signIn();
+    await get(ApiConstants.getResidencesList);
+    await post(`${ApiConstants._userBaseUrl}/SysUserAcc/doExit`);
+    await get(`${other.baseUrl}/v3/weather/now.json`);
+    expect(service.seen.map((s) => s.headers['satoken'])).toEqual(['tok-123', 'tok-123']);
+    expect(other.seen[0].headers['satoken']).toBeUndefined();
+    expect(JSON.stringify(other.seen[0].headers)).not.toContain('tok-123');
+  });
+
+  it('stay away while the token is empty', async () => {
+    await UserSpUtil.putUserTokenKey('satoken');
+    await get(ApiConstants.getResidencesList);
+    expect(service.seen[0].headers['satoken']).toBeUndefined();
+  });
+});
+
+describe('expired session', () => {
+  it('end the session once for two concurrent expiry answers, clearing exactly the session keys', async () => {
+    await signIn();
+    for (const key of SESSION_KEYS) if (!tp.platform.prefs.containsKey(key)) await tp.platform.prefs.setString(key, 'v');
+    await UserSpUtil.putSavePhone('13800000000');
+    await UserSpUtil.putSavePass('pw');
+    await tp.platform.prefs.setString('is_splash_load', '1');
+    service.answer = () => ({ body: { code: 20001, msg: 'expired' } });
+    const results = await Promise.all([get(ApiConstants.getResidencesList), get(ApiConstants.getResidencesRoomList)]);
+    await afterTasks();
+    expect(results.every((r) => r.equals(Result.failure('', 200)))).toBe(true);
+    expect(dialogs).toBe(1);
+    expect(tp.platform.prefs.getKeys().sort()).toEqual(['_userLoginSavePhone', 'is_splash_load']);
+    expect(await UserSpUtil.getSavePass()).toBe('pw');
+    expect(recorded).toEqual([]);
+  });
+
+  it('show no second dialog while one is open, and a new one after it closed', async () => {
+    await signIn();
+    service.answer = () => ({ body: { code: 20001 } });
+    await get(ApiConstants.getResidencesList);
+    await afterTasks();
+    await signIn();
+    await get(ApiConstants.getResidencesList);
+    await afterTasks();
+    expect(dialogs).toBe(1);
+    closeDialog();
+    await afterTasks();
+    await signIn();
+    await get(ApiConstants.getResidencesList);
+    await afterTasks();
+    expect(dialogs).toBe(2);
+  });
+
+  it.each([
+    ['sign-in', () => ApiConstants.userLogin],
+    ['sign-out', () => ApiConstants.userLoginOut],
+  ])('hand a 20001 answer to %s to the decoder without a dialog', async (_name, url) => {
+    await signIn();
+    service.answer = () => ({ body: { code: 20001, msg: '会话无效' } });
+    const r = await post(url(), { queryParameters: { name: 'a', pwd: 'b' } });
+    await afterTasks();
+    expect(r.equals(Result.failure('会话无效', 20001))).toBe(true);
+    expect(dialogs).toBe(0);
+    expect(UserSpUtil.getUserToken()).toBe('tok-123');
+  });
+
+  it.each([
+    ['no token is stored', false, { code: 20001 }, ['', 200], 0],
+    ['the code is text', true, { code: '20001', msg: 'm' }, null, 0],
+  ])('fail the request without a dialog when %s', async (_name, signedIn, body, failure, expectedDialogs) => {
+    if (signedIn) await signIn();
+    service.answer = () => ({ body });
+    const r = await get(ApiConstants.getResidencesList);
+    await afterTasks();
+    expect(dialogs).toBe(expectedDialogs);
+    if (failure) expect(r.equals(Result.failure(failure[0] as string, failure[1] as number))).toBe(true);
+    else expect(recorded.length).toBe(2);
+  });
+
+  it('match the white list against the path only', async () => {
+    await signIn();
+    service.answer = () => ({ body: { code: 20001 } });
+    const r = await get(ApiConstants.getResidencesList, undefined, { queryParameters: { next: 'SysUserAcc/doLogin' } });
+    await afterTasks();
+    expect(r.equals(Result.failure('', 200))).toBe(true);
+    expect(dialogs).toBe(1);
+  });
+});

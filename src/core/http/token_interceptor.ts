@@ -1,0 +1,69 @@
+// Recognises the answer that the session has expired (code 20001): ends the
+// session once and asks the user to sign in again. Sign-in and sign-out answers
+// are left to their decoder.
+import { HttpClientError, type Interceptor, type NetResponse, type ResponseInterceptorHandler } from '../net/interceptor';
+import { UserSpUtil } from '../prefs/user_sp_util';
+
+export const TOKEN_EXPIRED_CODE = 20001;
+
+/** Compared with the request's path, never with the rest of the URL. */
+export const EXPIRY_WHITE_LIST: readonly string[] = ['SysUserAcc/doExit', 'SysUserAcc/doLogin'];
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+}
+
+export function isWhiteListed(url: string): boolean {
+  const path = pathOf(url);
+  return EXPIRY_WHITE_LIST.some((entry) => path === `/${entry}` || path.endsWith(`/${entry}`));
+}
+
+export function isExpiryAnswer(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) && (data as Record<string, unknown>)['code'] === TOKEN_EXPIRED_CODE;
+}
+
+/** Shows the expiry dialog; resolves when it has closed. */
+export type ExpiryDialogPresenter = () => Promise<void>;
+
+export class TokenInterceptor implements Interceptor {
+  /** Set while an expiry dialog is pending or shown; one per process. */
+  private static dialogPending = false;
+
+  static get isDialogPending(): boolean {
+    return TokenInterceptor.dialogPending;
+  }
+
+  constructor(private readonly showDialog: ExpiryDialogPresenter) {}
+
+  async onResponse(response: NetResponse, handler: ResponseInterceptorHandler): Promise<void> {
+    if (isWhiteListed(response.requestOptions.path) || !isExpiryAnswer(response.data)) {
+      handler.next(response);
+      return;
+    }
+    if (UserSpUtil.getUserToken() !== '' && !TokenInterceptor.dialogPending) {
+      // Set before awaiting, so answers arriving meanwhile show no second dialog.
+      TokenInterceptor.dialogPending = true;
+      await UserSpUtil.clearUserData();
+      setTimeout(() => this.presentDialog(), 0);
+    }
+    handler.reject(new HttpClientError({ requestOptions: response.requestOptions, response, error: 'Token expired' }));
+  }
+
+  private presentDialog(): void {
+    let shown: Promise<void>;
+    try {
+      shown = this.showDialog();
+    } catch (e) {
+      shown = Promise.reject(e);
+    }
+    shown
+      .catch((e) => console.error('登录过期对话框失败:', e))
+      .finally(() => {
+        TokenInterceptor.dialogPending = false;
+      });
+  }
+}

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { isMaskedKey, sanitizeJsonString, sanitizeUrl } from './sensitive_data';
+
+describe('masking', () => {
+  it.each([
+    ['http://h/p?name=a&pwd=b', 'http://h/p?name=a&pwd=***'],
+    ['http://h/p?productKey=PK&key=k&KEY=k2&uid=u&vc=1#frag?pwd=x', 'http://h/p?productKey=PK&key=***&KEY=***&uid=***&vc=***#frag?pwd=x'],
+    ['http://h/p?access%5Ftoken=t&flag&x=', 'http://h/p?access%5Ftoken=***&flag&x='],
+    ['http://h/p?password=a%3Db&user_password=c', 'http://h/p?password=***&user_password=***'],
+    ['http://h/p', 'http://h/p'],
+  ])('%s → %s', (url, masked) => {
+    expect(sanitizeUrl(url, '')).toBe(masked);
+  });
+
+  it('tests names by word, whole names and the session header name', () => {
+    const cases: Array<[string, boolean]> = [
+      ['Authorization', true],
+      ['X-Access-Token', true],
+      ['cookie', true],
+      ['Content-Type', false],
+      ['productKey', false],
+      ['deviceIotId', false],
+      ['uid', true],
+      ['userId', false],
+      ['qh-sess', true],
+    ];
+    expect(cases.map(([name]) => isMaskedKey(name, 'qh-sess'))).toEqual(cases.map(([, masked]) => masked));
+    expect(isMaskedKey('qh-sess', '')).toBe(false);
+  });
+
+  it('masks JSON texts at every depth and leaves other texts alone', () => {
+    expect(sanitizeJsonString('{"a":[{"tokenValue":"t","n":[1,{"secret":"s"}]}]}', '')).toBe('{"a":[{"tokenValue":"***","n":[1,{"secret":"***"}]}]}');
+    expect(sanitizeJsonString('token=abc', '')).toBe('token=abc');
+  });
+});

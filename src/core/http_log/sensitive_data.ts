@@ -1,0 +1,137 @@
+// Masking of credentials in what the HTTP log writes and the request logger prints.
+// Only copies are masked; the request's own data is never changed.
+import { hasPlatform, platform } from '../../platform';
+
+export const MASK = '***';
+
+/** A key is sensitive when its lower-case text contains one of these words. */
+export const SENSITIVE_WORDS = [
+  'password',
+  'token',
+  'authorization',
+  'api_key',
+  'apikey',
+  'secret',
+  'private_key',
+  'access_token',
+  'refresh_token',
+  'session_id',
+  'cookie',
+  'x-auth-token',
+  'x-api-key',
+  'bearer',
+] as const;
+
+// Names masked on their own: the sign-in password, the weather service's API and public
+// keys, and SMS verification codes. Matched whole, so "productKey" stays readable.
+const MASKED_NAMES = new Set(['pwd', 'key', 'uid', 'vc']);
+
+/** The key-word test: true when the key, in lower case, contains a sensitive word. */
+export function isSensitiveField(key: string): boolean {
+  const lower = key.toLowerCase();
+  return SENSITIVE_WORDS.some((word) => lower.includes(word));
+}
+
+/** The name of the session header, which the server chooses at sign-in; "" when unknown. */
+function sessionHeaderName(): string {
+  try {
+    return hasPlatform() ? (platform().prefs.getString('userTokenKey') ?? '').trim().toLowerCase() : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Whether the value under this key (header, map key or query name) is masked. */
+export function isMaskedKey(key: string, session = sessionHeaderName()): boolean {
+  const lower = key.toLowerCase();
+  return isSensitiveField(key) || MASKED_NAMES.has(lower) || (session !== '' && lower === session);
+}
+
+export type JsonMap = Record<string, unknown>;
+
+/** A plain map (an object literal or parsed JSON object), not a class instance or a list. */
+export function isPlainMap(value: unknown): value is JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function sanitizeMap(map: JsonMap, session = sessionHeaderName()): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    out[key] = isMaskedKey(key, session) ? MASK : sanitizeData(value, session);
+  }
+  return out;
+}
+
+export function sanitizeList(list: unknown[], session = sessionHeaderName()): unknown[] {
+  return list.map((item) => sanitizeData(item, session));
+}
+
+export function sanitizeData(value: unknown, session = sessionHeaderName()): unknown {
+  if (Array.isArray(value)) return sanitizeList(value, session);
+  if (isPlainMap(value)) return sanitizeMap(value, session);
+  return value;
+}
+
+/** Masks a JSON text and writes it back compactly; a text that is no JSON comes back unchanged. */
+export function sanitizeJsonString(text: string, session = sessionHeaderName()): string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  return JSON.stringify(sanitizeData(decoded, session));
+}
+
+/** Same keys in the same order; values under masked names become "***", others stay as they are. */
+export function sanitizeHeaders<V>(headers: Record<string, V>, session = sessionHeaderName()): Record<string, V | string> {
+  const out: Record<string, V | string> = {};
+  for (const [key, value] of Object.entries(headers)) out[key] = isMaskedKey(key, session) ? MASK : value;
+  return out;
+}
+
+/** Response headers: every value of a masked name becomes "***". */
+export function sanitizeHeaderLists(headers: Record<string, string[]>, session = sessionHeaderName()): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [key, values] of Object.entries(headers)) out[key] = isMaskedKey(key, session) ? values.map(() => MASK) : [...values];
+  return out;
+}
+
+function decodeQueryName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * The URL with the value of every masked query parameter replaced by "***"; names, their
+ * order and the rest of the text stay as they are.
+ */
+export function sanitizeUrl(url: string, session = sessionHeaderName()): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const hash = url.indexOf('#', q);
+  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+  const masked = query
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      if (eq < 0) return part;
+      return isMaskedKey(decodeQueryName(part.slice(0, eq)), session) ? `${part.slice(0, eq)}=${MASK}` : part;
+    })
+    .join('&');
+  return url.slice(0, q + 1) + masked + (hash < 0 ? '' : url.slice(hash));
+}
+
+/** Query parameters as a map, masked like the URL. */
+export function sanitizeQueryParameters(params: Record<string, unknown>, session = sessionHeaderName()): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, value] of Object.entries(params)) out[key] = isMaskedKey(key, session) ? MASK : sanitizeData(value, session);
+  return out;
+}
+
+export { sessionHeaderName };

@@ -1,0 +1,62 @@
+// A small HTTP server on 127.0.0.1 for the request layer's tests: records every
+// request and answers with whatever the test sets.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface Answer {
+  status?: number;
+  body?: unknown;
+  /** Sent as it stands instead of JSON. */
+  raw?: string;
+  headers?: Record<string, string>;
+  delayMs?: number;
+}
+
+export interface TestHttpServer {
+  baseUrl: string;
+  seen: SeenRequest[];
+  /** Decides the answer per request; the default is 200 with {"code":200,"data":{}}. */
+  answer: (request: SeenRequest) => Answer;
+  close(): Promise<void>;
+}
+
+export async function startTestHttpServer(): Promise<TestHttpServer> {
+  const server: TestHttpServer = {
+    baseUrl: '',
+    seen: [],
+    answer: () => ({ body: { code: 200, data: {} } }),
+    close: () => new Promise<void>((resolve) => httpServer.close(() => resolve())),
+  };
+  const httpServer = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const seen: SeenRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      server.seen.push(seen);
+      const a = server.answer(seen);
+      const send = () => {
+        const text = a.raw ?? JSON.stringify(a.body ?? null);
+        res.writeHead(a.status ?? 200, { 'content-type': a.raw === undefined ? 'application/json' : 'text/plain', ...a.headers });
+        res.end(text);
+      };
+      if (a.delayMs) setTimeout(send, a.delayMs);
+      else send();
+    });
+  });
+  httpServer.keepAliveTimeout = 100;
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', () => resolve()));
+  server.baseUrl = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+  const close = server.close;
+  server.close = async () => {
+    httpServer.closeAllConnections();
+    await close();
+  };
+  return server;
+}

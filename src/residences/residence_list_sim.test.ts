@@ -1,0 +1,148 @@
+// The residence list model against the cloud simulator's "basic" household,
+// over real HTTP with the session header, and real SQLite.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestSim, signIn } from '../../sim/sim_test_kit';
+import type { SimControl } from '../../sim/control_client';
+import type { RunningSim } from '../../sim/server';
+import { DatabaseHelper } from '../core/db/database_helper';
+import { LogoutEvent } from '../core/events/app_events';
+import { eventBus } from '../core/events/event_bus';
+import { ApiConstants } from '../core/http/api_constants';
+import { AuthInterceptor } from '../core/http/auth_interceptor';
+import { UserHttpDecoder } from '../core/http/user_http_decoder';
+import { NetOptions } from '../core/net/net_options';
+import { get } from '../core/net/net_request';
+import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { DeviceModel } from '../devices/device_model';
+import { setToastSink } from '../devices/device_toast';
+import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
+import { ResidencesMemberModel } from './member_model';
+import { ResidenceListModel } from './residence_list_model';
+
+let sim: RunningSim;
+let control: SimControl;
+let tp: TestPlatform;
+let previousSink: (text: string) => void;
+const toasts: string[] = [];
+
+async function signInAs(name: string, pwd: string, uuid: string): Promise<void> {
+  await UserSpUtil.putUserTokenKey('satoken');
+  await UserSpUtil.putUserToken(await signIn(sim, control, name, pwd));
+  await UserSpUtil.putUserUuid(uuid);
+}
+
+async function savesDone(m: ResidenceListModel): Promise<void> {
+  const saves = (m as unknown as { saves: Map<string, Promise<void>> }).saves;
+  while (saves.size > 0) await Promise.all([...saves.values()]);
+}
+
+beforeAll(async () => {
+  ({ sim, control } = await startTestSim('basic'));
+});
+
+afterAll(async () => {
+  await sim.close();
+});
+
+beforeEach(async () => {
+  await control.reset('basic');
+  await control.clearFaults();
+  tp = await makeTestPlatform();
+  NetOptions.resetForTest();
+  NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).addInterceptor(new AuthInterceptor()).enableLogger(false).create().setValidateStatus(() => true);
+  ApiConstants._userBaseUrl = sim.userUrl;
+  ApiConstants._iotBaseUrlV2 = sim.iotUrl;
+  toasts.length = 0;
+  previousSink = setToastSink((t) => toasts.push(t));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 20));
+  vi.restoreAllMocks();
+  setToastSink(previousSink);
+  tp.cleanup();
+});
+
+describe('against the simulator', () => {
+  it('loads the signed-in user\'s residences and keeps frequent devices on the live records', async () => {
+    await signInAs('alice', 'alice-pass', '1');
+    const db = new DatabaseHelper();
+    const model = new ResidenceListModel({ store: db });
+    expect(await model.fetchResidencesList()).toBe(true);
+
+    const home = model.getCurrentOrDefaultResidence();
+    expect([home.residenceId, home.roleId, UserSpUtil.getResidenceId()]).toEqual(['r1', '11', 'r1']);
+    expect(home.rooms.map((r) => [r.roomName, r.devices.map((d) => d.deviceIotId)])).toEqual([
+      ['客厅', ['iot_gw1', 'iot_l1', 'iot_ac1']],
+      ['卧室', []],
+    ]);
+    expect(model.getAllGatewayDevices().map((d) => d.deviceIotId)).toEqual(['iot_gw1']);
+    const ac = model.findDeviceByInfo('QNLHVCKNXAIRCON001', model.getCurrentResidenceDevices()[2].deviceName);
+    expect([ac.found, ac.device?.setTemperature?.value, ac.device?.residenceName]).toEqual([true, 26, home.residenceName]);
+
+    // The picker hands in copies; they are stored and later resolved to the room records.
+    const copies = ['iot_ac1', 'iot_l1'].map((id) => DeviceModel.fromJson(model.getAllDevices().find((d) => d.deviceIotId === id)!.toJson()));
+    model.addCommonFavoriteDevices(model.residenceId!, copies);
+    await savesDone(model);
+    expect((await db.getFavoriteDeviceIds('1', 'r1')).slice(1)).toEqual(['iot_ac1', 'iot_l1']);
+
+    await control.setProperty('iot_l1', 'Switch', 1);
+    await model.updateNewResidences();
+    const [, light] = model.getCommonFavoriteDevices();
+    expect(light).toBe(model.findRoomById('room1').devices[1]);
+    expect(light.switchState?.value).toBe(1);
+    expect(model.findRoomById('room1').runningDevicesCount).toBe(1);
+
+    // A new start of the app reads the same list back.
+    const again = new ResidenceListModel({ store: db });
+    await again.fetchResidencesList();
+    await again.loadCommonFavoriteDevices();
+    expect(again.getCommonFavoriteDevices().map((d) => d.deviceIotId)).toEqual(['iot_ac1', 'iot_l1']);
+    expect(again.getCommonFavoriteDevices()[0]).toBe(again.findRoomById('room1').devices[2]);
+
+    model.dispose();
+    again.dispose();
+  });
+
+  it('shows nothing of the previous user after logout when the next list fails', async () => {
+    await signInAs('alice', 'alice-pass', '1');
+    const model = new ResidenceListModel({ store: new DatabaseHelper() });
+    await model.fetchResidencesList();
+    expect(model.getAllDevices().length).toBeGreaterThan(0);
+
+    eventBus.fire(new LogoutEvent());
+    await UserSpUtil.clearUserData();
+    await vi.waitFor(() => expect(model.residences).toEqual([]));
+
+    await signInAs('carol', 'carol-pass', '3');
+    await control.setFault({ path: '/user/residence/list', code: 500, msg: '服务繁忙' });
+    expect(await model.fetchResidencesList()).toBe(false);
+    expect(toasts).toEqual(['家庭获取失败:服务繁忙']);
+    expect([model.residences, model.getAllDevices(), model.getCommonFavoriteDevices()]).toEqual([[], [], []]);
+    expect(model.getCurrentOrDefaultResidence().residenceId).toBe('');
+
+    await control.clearFaults();
+    expect(await model.fetchResidencesList()).toBe(true);
+    expect(model.residences.map((r) => r.residenceId)).toEqual(['r2']);
+    model.dispose();
+  });
+
+  it('reads the member list answer', async () => {
+    await signInAs('alice', 'alice-pass', '1');
+    const result = await get<ResidencesMemberModel>(ApiConstants.getResidencesMemberList, undefined, {
+      decodeType: new ResidencesMemberModel(),
+      queryParameters: { residenceId: 'r1' },
+    });
+    const members = result.when(
+      (msg) => {
+        throw new Error(msg);
+      },
+      (m) => m.members,
+    );
+    expect(members.map((m) => [m.userId, m.username, m.roleId, m.residencesId])).toEqual([
+      ['1', 'alice', '11', 'r1'],
+      ['2', 'bob', '12', 'r1'],
+    ]);
+  });
+});
