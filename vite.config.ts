@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, type Plugin } from 'vite';
+import { productsManifestPlugin } from './src/account/products_manifest_plugin';
 
 /** Writes the git state of the build beside the app, for the version channel. */
 function buildInfo(): Plugin {
@@ -21,7 +22,7 @@ function buildInfo(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [buildInfo()],
+  plugins: [buildInfo(), productsManifestPlugin()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1' },
 });

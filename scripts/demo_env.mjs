@@ -1,11 +1,21 @@
-// The settings of the demo: host and simulator on loopback, the app pointed at the simulator.
-export function demoEnvironment(env) {
-  const simApi = env.SIM_API_PORT ?? '20080';
+// The settings of the demo: simulator and host on loopback, the app pointed at the simulator.
+export const SIM_PORTS = {
+  SIM_USER_PORT: '20000',
+  SIM_IOT_PORT: '20020',
+  SIM_WEATHER_PORT: '20040',
+  SIM_IP_PORT: '20060',
+  SIM_SMTP_PORT: '20587',
+  SIM_UDP_PORT: '21820',
+  SIM_CONTROL_PORT: '20099',
+};
+
+export function demoEnvironment(env, hostEnvFile) {
   return {
-    QH_PORT: env.QH_PORT ?? '8080',
-    QH_DATA_DIR: env.QH_DATA_DIR ?? '.data/host',
-    SIM_API_PORT: simApi,
-    SIM_CONTROL_PORT: env.SIM_CONTROL_PORT ?? '20099',
+    ...SIM_PORTS,
+    SIM_SEED: 'demo',
+    SIM_HOST_ENV_FILE: hostEnvFile,
+    QH_PORT: '8080',
+    QH_DATA_DIR: '.data/host',
     ...env,
   };
 }

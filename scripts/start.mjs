@@ -1,16 +1,22 @@
 // `npm start`: installs what is missing, builds the app, starts the simulator and the
 // host on loopback with the demo household, and prints the address to open.
-import { bin, ensureDependencies, run, startChild } from './lib.mjs';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { bin, ensureDependencies, root, run, startChild } from './lib.mjs';
 import { demoEnvironment } from './demo_env.mjs';
 
 ensureDependencies();
 console.log('[start] building the app');
 if (run(bin('vite'), ['build', '--logLevel', 'warn']) !== 0) process.exit(1);
 
-const env = demoEnvironment(process.env);
+const hostEnvFile = path.join(root, '.data', 'sim_host_env.json');
+const env = demoEnvironment(process.env, hostEnvFile);
 const sim = await startChild('sim', bin('tsx'), ['sim/main.ts'], { env, ready: /control API at/ });
-const host = await startChild('host', bin('tsx'), ['host/main.ts'], { env, ready: /serving the app at/ });
-console.log(`\n  Open http://127.0.0.1:${env.QH_PORT}/ in a browser (a phone-sized window suits it best).\n`);
+// The simulator writes the host's settings for this run (service addresses, mailbox, weather keys).
+const simSettings = JSON.parse(readFileSync(hostEnvFile, 'utf8'));
+const host = await startChild('host', bin('tsx'), ['host/main.ts'], { env: { ...simSettings, ...env }, ready: /serving the app at/ });
+console.log(`\n  Open http://127.0.0.1:${env.QH_PORT}/ in a browser (a phone-sized window suits it best).`);
+console.log('  Demo users: 13800000001 and 13800000002, password demo1234.\n');
 
 const stop = () => {
   host.kill('SIGTERM');
@@ -19,3 +25,5 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+host.on('exit', () => stop());
+sim.on('exit', () => stop());

@@ -132,6 +132,19 @@ describe('BlockPuzzleCaptchaModel', () => {
     expect(m.bannerShown).toBe(false);
   });
 
+  it('a puzzle key that is no AES key sends no check and brings a new puzzle', async () => {
+    await control.setFault({ path: '/captcha/get', wrongType: { field: 'repData.secretKey', value: 'short-key' }, times: 1 });
+    const { log, host } = recorder();
+    const m = make(host);
+    await m.loadCaptcha();
+    const first = m.token;
+    await control.clearCalls();
+    drag(m, 40);
+    await until(() => m.token !== first && !m.loading);
+    expect(await control.calls({ path: '/captcha/check' })).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
   it('a stalled check ends by the receive timeout in a new puzzle', async () => {
     HttpManager.receiveTimeoutMs = 300;
     const { log, host } = recorder();

@@ -1,13 +1,31 @@
-// The start-up steps that other subsystems provide, wired in here as they land;
-// a step left out keeps its default (default_startup_steps.tsx). For example:
-//   createApiConfigModel: () => new ApiConfigModel(),
-//   createPanelConfigModel: () => loadPanelConfig(),
-//   initializeHttpLog: () => HttpLogService.initialize(),
-//   configureHttpClient: () => { setupHttpClient({ httpLogInterceptor, requestLogger, showExpiryDialog }); },
-//   createResidenceListModel: () => new ResidenceListModel(),
-//   initDatabase: () => setDatabaseHelper(DatabaseHelper.instance),
-// configureHttpClient must throw when the HTTP log interceptor is missing, which
-// ends start-up at that step.
+// The start-up steps that the subsystems provide; a step left out keeps its
+// default (default_startup_steps.tsx). configureHttpClient throws when the HTTP
+// log interceptor is missing, which ends start-up at that step.
+import { DatabaseHelper } from '../core/db/database_helper';
+import { ApiConfigModel } from '../core/http/api_config_model';
+import { setupHttpClient } from '../core/http/http_setup';
+import { RequestLogger } from '../core/http/request_logger';
+import { showTokenExpiryDialog } from '../core/http/token_expiry_dialog';
+import { HttpLogService } from '../core/http_log/http_log_service';
+import { DeviceMatchingService } from '../devices/device_matching_service';
+import { loadPanelConfig } from '../devices/panel_config_model';
+import { ResidenceListModel } from '../residences/residence_list_model';
+import { setDatabaseHelper } from './globals';
 import type { StartupSteps } from './startup';
 
-export const startupWiring: Partial<StartupSteps> = {};
+export const startupWiring: Partial<StartupSteps> = {
+  createApiConfigModel: () => new ApiConfigModel(),
+  createPanelConfigModel: () => loadPanelConfig(),
+  initializeHttpLog: () => HttpLogService.initialize(),
+  configureHttpClient: () => {
+    const httpLogInterceptor = HttpLogService.interceptor;
+    if (!httpLogInterceptor) throw new Error('the HTTP log interceptor is missing');
+    setupHttpClient({ httpLogInterceptor, requestLogger: new RequestLogger(), showExpiryDialog: showTokenExpiryDialog });
+  },
+  createResidenceListModel: () => {
+    const model = new ResidenceListModel();
+    DeviceMatchingService.setResidenceListModelProvider(() => model);
+    return model;
+  },
+  initDatabase: () => setDatabaseHelper(DatabaseHelper.instance),
+};
