@@ -14,15 +14,14 @@ import { loadSettings } from '../host/settings';
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = 7;
 
-/** The scripts the page loads before anything else: its entry and the modules it preloads. */
-export function initialScripts(distDir: string): string[] {
-  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  return [...new Set(refs)].map((r) => path.join(distDir, r.replace(/^\.?\//, '')));
-}
-
 function gzipKb(files: string[]): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;
+}
+
+interface ColdStart {
+  ms: number;
+  /** Files of the build that the page fetched as scripts before its first page was drawn. */
+  scripts: string[];
 }
 
 function staticServer(dir: string): Promise<{ url: string; close(): void }> {
@@ -41,21 +40,27 @@ function staticServer(dir: string): Promise<{ url: string; close(): void }> {
   );
 }
 
-async function coldStartMs(browser: import('@playwright/test').Browser, url: string): Promise<number> {
+async function coldStart(browser: import('@playwright/test').Browser, url: string, distDir: string): Promise<ColdStart> {
   const times: number[] = [];
+  let scripts: string[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') fetched.push(path.join(distDir, new URL(r.url()).pathname));
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
     // The first page marks itself when it is drawn.
     const ms = await page.waitForFunction(() => performance.getEntriesByName('first-page')[0]?.startTime ?? null, null, { timeout: 30_000 });
     times.push((await ms.jsonValue()) as number);
+    if (i === 0) scripts = [...new Set(fetched)];
     await context.close();
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { ms: times[Math.floor(times.length / 2)], scripts };
 }
 
 export async function runStartupBench(print: (line: string) => void = console.log): Promise<void> {
@@ -66,9 +71,6 @@ export async function runStartupBench(print: (line: string) => void = console.lo
     await build({ root, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
     await build({ root: path.join(root, 'bench', 'baseline'), configFile: false, logLevel: 'warn', base: './', build: { outDir: baseDist, emptyOutDir: true } });
 
-    print(`startup.initial_js_gzip_kb ${gzipKb(initialScripts(appDist)).toFixed(1)}`);
-    print(`startup.baseline_js_gzip_kb ${gzipKb(initialScripts(baseDist)).toFixed(1)}`);
-
     const host = await startHost(loadSettings({}, { port: 0, dataDir: path.join(work, 'data'), staticDir: appDist }), { log: () => {} });
     const baseline = await staticServer(baseDist);
     const browser = await chromium.launch({
@@ -76,11 +78,13 @@ export async function runStartupBench(print: (line: string) => void = console.lo
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
-      const baseMs = await coldStartMs(browser, baseline.url);
-      const appMs = await coldStartMs(browser, host.url + '/');
-      print(`startup.baseline_first_page_ms ${baseMs.toFixed(0)}`);
-      print(`startup.app_first_page_ms ${appMs.toFixed(0)}`);
-      print(`startup.cold_start_ratio ${(appMs / baseMs).toFixed(2)}`);
+      const base = await coldStart(browser, baseline.url, baseDist);
+      const app = await coldStart(browser, host.url + '/', appDist);
+      print(`startup.initial_js_gzip_kb ${gzipKb(app.scripts).toFixed(1)} (limit 160)`);
+      print(`startup.baseline_js_gzip_kb ${gzipKb(base.scripts).toFixed(1)}`);
+      print(`startup.baseline_first_page_ms ${base.ms.toFixed(0)}`);
+      print(`startup.app_first_page_ms ${app.ms.toFixed(0)}`);
+      print(`startup.cold_start_ratio ${(app.ms / base.ms).toFixed(2)} (limit 1.3)`);
     } finally {
       await browser.close();
       baseline.close();

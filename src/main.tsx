@@ -8,13 +8,16 @@ function reportFatal(error: unknown) {
 }
 
 async function start() {
+  // The start-up code and the first page load while the host link opens.
+  const bootstrapLoad = import('./bootstrap');
+  void import('./account/pages/splash_page');
   await connectToHost();
   // Route-less test page of every device card, for the browser tests.
   if (new URLSearchParams(location.search).get('showcase') === 'cards') {
     const { mountDeviceCardsShowcase } = await import('./devices/cards/device_cards_showcase');
     return mountDeviceCardsShowcase(document.getElementById('root')!);
   }
-  const { main } = await import('./bootstrap');
+  const { main } = await bootstrapLoad;
   await main();
 }
 

@@ -18,8 +18,6 @@ const APP_CSS = `
 export function MyApp(props: { models: RootModels }) {
   useEffect(() => {
     document.title = APP_TITLE;
-    // The start-up benchmark reads this: the first page has been drawn.
-    requestAnimationFrame(() => performance.mark('first-page'));
   }, []);
   return (
     <RootModelsProvider models={props.models}>

@@ -69,6 +69,11 @@ export function SplashPage() {
   const left = useRef(false);
   const started = useRef(false);
 
+  // The start-up benchmark reads this mark: the first page has been drawn.
+  useEffect(() => {
+    requestAnimationFrame(() => performance.mark('first-page'));
+  }, []);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;

@@ -163,6 +163,7 @@ describe('clean-up', () => {
     const today = `http_log_${formatLogDate(dayAt(0))}.json`;
     for (const n of [old, thirty, edge, today, 'other.json', 'http_log_x-y-z.json', 'notes.txt']) await putFile(n);
     await HttpLogService.initialize();
+    await HttpLogService.startupCleanup;
     expect(HttpLogService.interceptor).not.toBeNull();
     expect((await names()).sort()).toEqual([edge, today, 'http_log_x-y-z.json', 'notes.txt', 'other.json'].sort());
   });

@@ -13,6 +13,8 @@ export class HttpLogService {
   private static _fileManagerSlot: HttpLogFileManager | undefined;
   /** The interceptor that `initialize` made; start-up adds it to the shared client. */
   static interceptor: HttpLogInterceptor | null = null;
+  /** The clean-up that `initialize` started. */
+  static startupCleanup: Promise<void> = Promise.resolve();
 
   static get instance(): HttpLogService {
     return (HttpLogService._instance ??= new HttpLogService());
@@ -26,7 +28,10 @@ export class HttpLogService {
   static async initialize(): Promise<void> {
     try {
       HttpLogService.interceptor = HttpLogInterceptor.create();
-      if (await HttpLogConfig.isAutoCleanupEnabled()) await HttpLogService._fileManager.cleanExpiredFiles();
+      // The clean-up runs beside start-up; the first page does not wait for the file system.
+      if (await HttpLogConfig.isAutoCleanupEnabled()) {
+        HttpLogService.startupCleanup = HttpLogService._fileManager.cleanExpiredFiles().catch((e) => debugPrint(`HTTP日志清理失败: ${e}`));
+      }
       debugPrint('HTTP日志服务初始化成功');
     } catch (e) {
       debugPrint(`HTTP日志服务初始化失败: ${e}`);
