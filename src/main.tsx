@@ -8,9 +8,8 @@ function reportFatal(error: unknown) {
 }
 
 async function start() {
-  // The start-up code and the first page load while the host link opens.
+  // The start-up code, the first page with it, loads while the host link opens.
   const bootstrapLoad = import('./bootstrap');
-  void import('./account/pages/splash_page');
   await connectToHost();
   // Route-less test page of every device card, for the browser tests.
   if (new URLSearchParams(location.search).get('showcase') === 'cards') {

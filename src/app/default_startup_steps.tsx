@@ -6,8 +6,8 @@ import { filteredDebugPrint, setDebugPrint } from '../core/dev_tools/debug_print
 import { AppRoute } from '../core/routes/app_route';
 import { appNavigator } from '../core/routes/app_navigator';
 import { installBackKey } from '../core/routes/back_key';
-import { splashPage } from '../core/routes/route_table';
 import { Routes } from '../core/routes/routes';
+import { SplashPage } from '../account/pages/splash_page';
 import { platform } from '../platform';
 import { MyApp } from './my_app';
 import type { StartupSteps } from './startup';
@@ -51,7 +51,8 @@ export function defaultStartupSteps(rootElement: HTMLElement): StartupSteps {
     initDatabase: () => {},
     initRoutes: () => Routes.initRoutes(),
     showRootView: (models) => {
-      appNavigator.reset(new AppRoute({ name: '/', content: splashPage() }));
+      // The first page is drawn at once, not behind a lazy boundary (whose reveal React holds back).
+      appNavigator.reset(new AppRoute({ name: '/', content: <SplashPage /> }));
       installBackKey();
       createAppRoot(rootElement).render(<MyApp models={models} />);
     },

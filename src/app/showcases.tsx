@@ -4,7 +4,9 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { NavigatorUtils } from '../core/routes/navigator_utils';
 
-export const showcases: Record<string, () => Promise<ComponentType>> = {};
+export const showcases: Record<string, () => Promise<ComponentType>> = {
+  weather: () => import('../home/weather/pages/weather_showcase_page').then((m) => m.WeatherShowcasePage),
+};
 
 export function openShowcaseFromUrl(search: string = location.search): boolean {
   const name = new URLSearchParams(search).get('showcase');

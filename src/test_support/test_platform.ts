@@ -14,8 +14,8 @@ export interface TestPlatform {
   platform: Platform;
   services: HostServices;
   dataDir: string;
-  /** Closes the link and the databases and deletes the data directory. */
-  cleanup(): void;
+  /** Waits for running calls, closes the link and the databases and deletes the data directory. */
+  cleanup(): Promise<void>;
 }
 
 export async function makeTestPlatform(options: { app?: Record<string, string>; settings?: Partial<HostSettings>; install?: boolean } = {}): Promise<TestPlatform> {
@@ -29,7 +29,8 @@ export async function makeTestPlatform(options: { app?: Record<string, string>; 
     platform,
     services,
     dataDir,
-    cleanup: () => {
+    cleanup: async () => {
+      await link.idle();
       link.close();
       services.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -48,7 +48,7 @@ export const routeTable: Record<string, RouteHandler> = {
   '/device/details/music': placeholder('/device/details/music', 'DeviceDetailMusicPage'),
   '/device/details/remote': placeholder('/device/details/remote', 'DeviceDetailRemotePage'),
   // HomePage is made with the restoration id "home_bottom_tab".
-  '/home': placeholder('/home', 'HomePage'),
+  '/home': lazyPage(() => import('../../home/pages/home_page').then((m) => m.HomePage), () => ({ restorationId: 'home_bottom_tab' })),
   // LoginGuidePage: one page object serves every visit.
   '/login/guide': lazyPage(() => import('../../account/pages/login_guide_page').then((m) => m.LoginGuidePage)),
   '/login/': lazyPage(() => import('../../account/pages/login_page').then((m) => m.LoginPage)),
