@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { productsManifestPlugin } from './src/account/products_manifest_plugin';
 
@@ -21,8 +22,83 @@ function buildInfo(): Plugin {
   };
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** The app's own modules that `from` loads statically (packages left to the default chunks). */
+function staticAppClosure(graph: ModuleGraph, from: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...from];
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id) || id.includes('/node_modules/') || id.startsWith('\0')) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+const ROOT = import.meta.dirname;
+
+/**
+ * The app's own start-up modules: what bootstrap.tsx loads statically, beyond the
+ * entry. One chunk, so start-up fetches a few files, not one per shared module.
+ */
+function startupChunkName(): (id: string, ctx: ModuleGraph) => string | null {
+  let startup: Set<string> | null = null;
+  return (id, ctx) => {
+    if (!startup) {
+      const entry = staticAppClosure(ctx, [path.join(ROOT, 'src/main.tsx')]);
+      startup = staticAppClosure(ctx, [path.join(ROOT, 'src/bootstrap.tsx')]);
+      for (const e of entry) startup.delete(e);
+    }
+    return startup.has(id) ? 'startup' : null;
+  };
+}
+
+/**
+ * Start-up takes two things from the UI kit: its global styles and the render hook.
+ * In the build they come from their own modules, not from the kit's index, whose
+ * chunk holds the code its components share (the animation library among it).
+ * Tests resolve the package as usual.
+ */
+function kitStartupImports(): Plugin {
+  const VIRTUAL = '\0kit-startup';
+  const importer = path.join(ROOT, 'src/app/default_startup_steps.tsx');
+  return {
+    name: 'kit-startup-imports',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, from) {
+      return source === 'antd-mobile' && from === importer ? VIRTUAL : null;
+    },
+    load(id) {
+      if (id !== VIRTUAL) return null;
+      return "import 'antd-mobile/es/global';\nexport { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';\n";
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [buildInfo(), productsManifestPlugin()],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 2000 },
+  plugins: [buildInfo(), productsManifestPlugin(), kitStartupImports()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      experimental: { chunkOptimization: false },
+      output: {
+        // React in a chunk of its own: left in the chunk that the UI kit's components
+        // share, it would drag the kit's animation code into start-up.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: REACT, priority: 3 },
+            { name: startupChunkName(), includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

@@ -40,27 +40,37 @@ function staticServer(dir: string): Promise<{ url: string; close(): void }> {
   );
 }
 
-async function coldStart(browser: import('@playwright/test').Browser, url: string, distDir: string): Promise<ColdStart> {
-  const times: number[] = [];
-  let scripts: string[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** One cold start in a fresh context: the first page's mark and the build's scripts fetched before it. */
+async function coldStartOnce(browser: import('@playwright/test').Browser, url: string, distDir: string): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
     const page = await context.newPage();
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') fetched.push(path.join(distDir, new URL(r.url()).pathname));
-    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
     // The first page marks itself when it is drawn.
     const ms = await page.waitForFunction(() => performance.getEntriesByName('first-page')[0]?.startTime ?? null, null, { timeout: 30_000 });
-    times.push((await ms.jsonValue()) as number);
-    if (i === 0) scripts = [...new Set(fetched)];
+    // Scripts whose fetch began before the mark; what the page loads once it is drawn is not initial.
+    const before = await page.evaluate(() => {
+      const mark = performance.getEntriesByName('first-page')[0].startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < mark && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+    });
+    return { ms: (await ms.jsonValue()) as number, scripts: [...new Set(before)].map((p) => path.join(distDir, p)) };
+  } finally {
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], scripts };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Runs the two pages in turn, so a change in the machine's load touches both alike. */
+async function coldStarts(browser: import('@playwright/test').Browser, pages: { url: string; distDir: string }[]): Promise<ColdStart[]> {
+  const runs: ColdStart[][] = pages.map(() => []);
+  for (let i = 0; i < RUNS; i++) for (const [j, p] of pages.entries()) runs[j].push(await coldStartOnce(browser, p.url, p.distDir));
+  return runs.map((r) => ({ ms: median(r.map((x) => x.ms)), scripts: r[0].scripts }));
 }
 
 export async function runStartupBench(print: (line: string) => void = console.log): Promise<void> {
@@ -78,8 +88,10 @@ export async function runStartupBench(print: (line: string) => void = console.lo
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
-      const base = await coldStart(browser, baseline.url, baseDist);
-      const app = await coldStart(browser, host.url + '/', appDist);
+      const [base, app] = await coldStarts(browser, [
+        { url: baseline.url, distDir: baseDist },
+        { url: host.url + '/', distDir: appDist },
+      ]);
       print(`startup.initial_js_gzip_kb ${gzipKb(app.scripts).toFixed(1)} (limit 160)`);
       print(`startup.baseline_js_gzip_kb ${gzipKb(base.scripts).toFixed(1)}`);
       print(`startup.baseline_first_page_ms ${base.ms.toFixed(0)}`);

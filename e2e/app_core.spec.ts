@@ -41,6 +41,25 @@ test('starts on the splash route; a push and the back key work; back on the only
   await expect(page.locator('html')).toHaveAttribute('data-quit', 'true');
 });
 
+test('the back key still closes the top page after a web view frame has loaded other documents', async ({ page, host }) => {
+  await started(page, host.url);
+  // Each later document of a frame adds a history entry of the frame's own.
+  await page.evaluate(async () => {
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    for (const text of ['a', 'b', 'c']) {
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      frame.srcdoc = text;
+      await loaded;
+    }
+  });
+  const before = await routeNames(page);
+  await push(page, '/mine/us');
+  await expect.poll(() => routeNames(page)).toEqual([...before, '/mine/us']);
+  await page.goBack({ timeout: 5000 });
+  await expect.poll(() => routeNames(page)).toEqual(before);
+});
+
 test('an unknown route shows an empty page that the back key closes', async ({ page, host }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));

@@ -2,6 +2,8 @@
 // login page, the block-puzzle captcha dragged to the simulator's answer, home.
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost, type RunningHost } from '../host/server';
@@ -17,14 +19,41 @@ interface Cloud {
   control: SimControl;
 }
 
+interface PolicySite {
+  url: string;
+  /** Paths the site was asked for, in order. */
+  served: string[];
+}
+
+/** The maker's two policy pages, with a link of each kind the web view must sort out. */
+const POLICY_PAGES: Record<string, string> = {
+  '/privacy-policy/privacy_quenlorevazovave.html':
+    '<html><head><title>隐私政策</title></head><body><h1>隐私政策</h1>' +
+    '<a id="to-user" href="user_quenlorevazovave.html">服务协议</a> <a id="outside" href="/elsewhere.html">其他网站</a> <a id="tel" href="tel:10086">客服电话</a></body></html>',
+  '/privacy-policy/user_quenlorevazovave.html': '<html><head><title>服务协议</title></head><body><h1>服务协议</h1></body></html>',
+};
+
 /** A fresh simulator and a fresh host whose app settings point at it, per test. */
-const test = base.extend<{ cloud: Cloud; host: RunningHost }>({
+const test = base.extend<{ cloud: Cloud; policy: PolicySite; host: RunningHost }>({
+  policy: async ({}, use) => {
+    const served: string[] = [];
+    const server = http.createServer((req, res) => {
+      const p = new URL(req.url ?? '/', 'http://policy.invalid').pathname;
+      served.push(p);
+      const page = POLICY_PAGES[p] ?? '<html><body><h1>别处</h1></body></html>';
+      res.writeHead(POLICY_PAGES[p] ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, served });
+    server.closeAllConnections();
+    await new Promise<void>((r) => server.close(() => r()));
+  },
   cloud: async ({}, use) => {
     const sim = await startSim({ ...FREE_PORTS, seed: 'basic' });
     await use({ sim, control: new SimControl(sim.controlUrl) });
     await sim.close();
   },
-  host: async ({ cloud }, use) => {
+  host: async ({ cloud, policy }, use) => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-signin-'));
     const app = {
       PRODUCTION_USER_URL: cloud.sim.userUrl,
@@ -33,8 +62,7 @@ const test = base.extend<{ cloud: Cloud; host: RunningHost }>({
       DEVELOPMENT_IOT_URL: cloud.sim.iotUrl,
       TESTING_USER_URL: cloud.sim.userUrl,
       TESTING_IOT_URL: cloud.sim.iotUrl,
-      // No policy pages here: the web view gets the simulator's not-found answer.
-      POLICY_BASE_URL: cloud.sim.userUrl,
+      POLICY_BASE_URL: policy.url,
     };
     const settings = loadSettings({}, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist'), app });
     const host = await startHost(settings, { testControls: true, log: () => {} });
@@ -180,6 +208,23 @@ test('a refused captcha check shows the failure banner and brings a new puzzle',
   await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15_000 });
 });
 
+test('the policy web view keeps to the policy pages: other addresses open outside, others are refused', async ({ page, host, policy }) => {
+  await page.goto(host.url + '/');
+  const frame = page.frameLocator('[data-testid="web-view"]');
+  await expect(frame.locator('h1')).toHaveText('隐私政策');
+  await frame.locator('#tel').click();
+  const [outside] = await Promise.all([page.context().waitForEvent('page'), frame.locator('#outside').click()]);
+  await expect.poll(() => outside.url()).toBe(policy.url + '/elsewhere.html');
+  await outside.close();
+  // Neither link moved the web view, and the page fetched nothing for the phone number.
+  await expect(frame.locator('h1')).toHaveText('隐私政策');
+  expect(policy.served.filter((p) => p.startsWith('/privacy-policy/'))).toEqual(['/privacy-policy/privacy_quenlorevazovave.html']);
+  await frame.locator('#to-user').click();
+  await expect(frame.locator('h1')).toHaveText('服务协议');
+  await expect(page.getByTestId('web-view')).toHaveAttribute('data-url', policy.url + '/privacy-policy/user_quenlorevazovave.html');
+  await expect(page.getByTestId('splash-consent')).toBeVisible();
+});
+
 test('refusing the policy quits, and the next start asks again', async ({ page, host }) => {
   await page.goto(host.url + '/');
   await expect(page.getByTestId('splash-consent')).toBeVisible();
@@ -213,6 +258,33 @@ test('the remembered account signs in with one tap from the login guide', async 
   expect(await pref(page, '_userLoginSavePass')).toBeNull();
   const logins = await cloud.control.calls({ path: '/SysUserAcc/doLogin' });
   expect(logins.map((c) => c.query.name)).toEqual(['13900000001', '13900000001']);
+});
+
+test('a remembered user name shows masked, and the one-tap sign-in keeps the answer phone', async ({ page, host, cloud }) => {
+  const tokens = puzzleTokens(page);
+  await consentAndOpenLogin(page, host);
+  await fillAndAgree(page, 'alice', 'alice-pass');
+  await page.getByTestId('login-submit').click();
+  await solveCaptcha(page, cloud, tokens, 1);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(async () => {
+    const prefs = (window as unknown as Win).__qhPlatform.prefs;
+    for (const k of ['userToken', 'userTokenKey', 'userName', 'userPhone', 'userUuid']) await prefs.remove(k);
+  });
+  await page.reload();
+  // Shorter than a phone number: the first three characters and the mask, nothing past them.
+  await expect(page.getByTestId('login-guide-account')).toHaveText('+86 ali ****', { timeout: 15_000 });
+  await page.getByTestId('login-guide-main').click();
+  await page.getByTestId('privacy-dialog-agree').click();
+  await expect(page.getByTestId('captcha-dialog')).toHaveCount(0);
+  await page.getByTestId('login-guide-main').click();
+  await solveCaptcha(page, cloud, tokens, 2);
+  await expect(page.locator('[data-route="/home"]')).toBeVisible({ timeout: 15_000 });
+  // The phone of the answer, not the remembered name.
+  expect(await pref(page, '_userLoginSavePhone')).toBe('13900000001');
+  expect(await pref(page, 'userName')).toBe('alice');
+  const logins = await cloud.control.calls({ path: '/SysUserAcc/doLogin' });
+  expect(logins.map((c) => c.query.name)).toEqual(['alice', 'alice']);
 });
 
 test('an answer without token info stores the user and still opens home', async ({ page, host, cloud }) => {

@@ -237,6 +237,11 @@ describe('rule-engine preset configuration', () => {
     const now = (await iot(sim, 'GET', PRESET, { token: alice, query: { pluginNodeId: 'n1' } })).data;
     expect(now.nodePresetConfigIndex).toBe(2);
     expect(now.nodePresetConfig.profile.version).toBe('v3.0.1');
+    // A save without a document is refused and leaves the stored one and its index alone.
+    for (const nodePresetConfig of [null, [], 'doc']) {
+      expect((await iot(sim, 'PUT', PRESET, { token: alice, body: { pluginNodeId: 'n1', nodePresetConfig, nodePresetConfigIndex: 2 } })).code).toBe(400);
+    }
+    expect((await iot(sim, 'GET', PRESET, { token: alice, query: { pluginNodeId: 'n1' } })).data).toMatchObject({ nodePresetConfigIndex: 2, nodePresetConfig: { profile: { version: 'v3.0.1' } } });
     expect((await iot(sim, 'PUT', '/user/device/plugin/node/applied-config-index', { token: alice, body: { pluginNodeId: 'n1', appliedConfigIndex: 2 } })).code).toBe(200);
     expect((await control.pluginNode('n1')).nodeAppliedConfigIndex).toBe(2);
   });

@@ -423,7 +423,8 @@ export function iotRoutes(deps: IotDeps): Routes {
   bodyRoute('PUT', '/user/device/plugin/node/node-preset-config', (body, ctx) => {
     const found = visibleNode(ctx, body.pluginNodeId, true);
     if (isReply(found)) return found;
-    if (!('nodePresetConfig' in body) || typeof body.nodePresetConfig !== 'object' || Array.isArray(body.nodePresetConfig)) {
+    const doc = body.nodePresetConfig;
+    if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) {
       return fail(400, 'nodePresetConfig 必须是对象');
     }
     const node = found.node;

@@ -10,6 +10,15 @@ describe('captcha texts', () => {
     expect(pointJson(120, '1234567890abcdef')).toBe('HMhuVRjhbiTYVekJEIEdcW6w/FiVBcV3fkMlSe6+Nf4=');
   });
 
+  it('decodes what it encodes, and the known vector back to its position', () => {
+    expect(EncryptUtil.aesDecode('HMhuVRjhbiTYVekJEIEdcW6w/FiVBcV3fkMlSe6+Nf4=', '1234567890abcdef')).toBe('{"x":120.0,"y":5}');
+    const key24 = 'abcdefghijklmnopqrstuvwx';
+    expect(EncryptUtil.aesDecode(EncryptUtil.aesEncode('tok-1---{"x":7.5,"y":5} 验证', key24), key24)).toBe('tok-1---{"x":7.5,"y":5} 验证');
+    // A wrong key leaves bad padding behind: an error, never a wrong text.
+    expect(() => EncryptUtil.aesDecode('HMhuVRjhbiTYVekJEIEdcW6w/FiVBcV3fkMlSe6+Nf4=', 'fedcba0987654321')).toThrow();
+    expect(() => EncryptUtil.aesDecode('HMhu', 'short')).toThrow('not a valid AES key');
+  });
+
   it.each([
     [0, '{"x":0.0,"y":5}'],
     [120, '{"x":120.0,"y":5}'],

@@ -38,4 +38,26 @@ describe('policy web view links', () => {
     expect(doc).toMatch(/^<html><head><base href="https:\/\/policy\.test\/privacy-policy\/a&quot;b\.html"><script>/);
     expect(doc).toContain('<title>t</title>');
   });
+
+  it('hands every followed link to the app, image-map areas included, and keeps the frame where it is', async () => {
+    const html = '<html><head></head><body><a id="a" href="other.html"><span id="inner">x</span></a><map name="m"><area id="area" href="https://elsewhere.test/"></map></body></html>';
+    // jsdom ships without type declarations; only its constructor is needed here.
+    const jsdomModule = 'jsdom';
+    const { JSDOM } = await import(jsdomModule);
+    const dom = new JSDOM(prepareDocument(html, 'https://policy.test/privacy-policy/a.html'), { runScripts: 'dangerously', url: 'https://policy.test/privacy-policy/a.html' });
+    const posted: unknown[] = [];
+    dom.window.addEventListener('message', (e: MessageEvent) => posted.push(e.data));
+    const clicks = ['inner', 'area'].map((id) => {
+      const event = new dom.window.MouseEvent('click', { bubbles: true, cancelable: true });
+      dom.window.document.getElementById(id)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(clicks).toEqual([true, true]);
+    expect(posted).toEqual([
+      { qhWebView: 'navigate', href: 'https://policy.test/privacy-policy/other.html' },
+      { qhWebView: 'navigate', href: 'https://elsewhere.test/' },
+    ]);
+    dom.window.close();
+  });
 });

@@ -1,7 +1,7 @@
 // What the splash page does before it decides: parse every local thing model
 // carried as an asset and keep the list in the preferences; then pick the next page.
 import { loadAssetText } from '../devices/asset_text';
-import { DeviceDetailModel } from '../devices/device_detail_model';
+import type { DeviceDetailModel } from '../devices/device_detail_model';
 import { asJsonMap } from '../core/net/json_types';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
 import { platform } from '../platform';
@@ -34,6 +34,8 @@ export function routeAfterSplash(): '/home' | '/login/guide' {
  */
 export async function loadJsonFiles(read: AssetReader = loadAssetText): Promise<boolean> {
   try {
+    // The parser loads here, after the first page: start-up needs none of it.
+    const { DeviceDetailModel } = await import('../devices/device_detail_model');
     const manifest = asJsonMap(JSON.parse(await read(ASSET_MANIFEST_PATH)), ASSET_MANIFEST_PATH);
     const list: DeviceDetailModel[] = [];
     for (const key of Object.keys(manifest).filter((k) => k.startsWith(PRODUCTS_PREFIX))) {

@@ -24,7 +24,7 @@ export interface WebViewDelegate {
 }
 
 const LINK_SCRIPT =
-  '<script>document.addEventListener("click",function(e){var a=e.target&&e.target.closest?e.target.closest("a[href]"):null;' +
+  '<script>document.addEventListener("click",function(e){var a=e.target&&e.target.closest?e.target.closest("a[href],area[href]"):null;' +
   'if(!a)return;e.preventDefault();parent.postMessage({qhWebView:"navigate",href:a.href},"*");},true);</script>';
 
 function escapeAttr(text: string): string {
@@ -41,6 +41,8 @@ export function prepareDocument(html: string, url: string): string {
 export class WebViewController extends ChangeNotifier {
   /** The prepared document on screen ("" before the first page). */
   document = '';
+  /** Grows with every document put on screen. */
+  documentVersion = 0;
   currentUrl = '';
   loading = false;
   private readonly history: string[] = [];
@@ -93,6 +95,7 @@ export class WebViewController extends ChangeNotifier {
       if (addToHistory) this.history.push(url);
       this.currentUrl = url;
       this.document = prepareDocument(answer.body, url);
+      this.documentVersion++;
       this.loading = false;
       this.notifyListeners();
       this.delegate.onPageFinished?.(url);

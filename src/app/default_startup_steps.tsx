@@ -1,6 +1,7 @@
 // The default start-up steps: the core's own steps, and no-ops for the steps of
 // other subsystems until they are wired in (startup_wiring.ts).
 import { unstableSetRender } from 'antd-mobile';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { filteredDebugPrint, setDebugPrint } from '../core/dev_tools/debug_print';
 import { AppRoute } from '../core/routes/app_route';
@@ -54,7 +55,9 @@ export function defaultStartupSteps(rootElement: HTMLElement): StartupSteps {
       // The first page is drawn at once, not behind a lazy boundary (whose reveal React holds back).
       appNavigator.reset(new AppRoute({ name: '/', content: <SplashPage /> }));
       installBackKey();
-      createAppRoot(rootElement).render(<MyApp models={models} />);
+      // Drawn in one pass before the next step, not sliced across later tasks.
+      const root = createAppRoot(rootElement);
+      flushSync(() => root.render(<MyApp models={models} />));
     },
     // The status bar belongs to the native shell; a web page has none to colour.
     setStatusBarStyle: () => {},

@@ -5,7 +5,6 @@ import { DatabaseHelper } from '../core/db/database_helper';
 import { ApiConfigModel } from '../core/http/api_config_model';
 import { setupHttpClient } from '../core/http/http_setup';
 import { RequestLogger } from '../core/http/request_logger';
-import { showTokenExpiryDialog } from '../core/http/token_expiry_dialog';
 import { HttpLogService } from '../core/http_log/http_log_service';
 import { DeviceMatchingService } from '../devices/device_matching_service';
 import { loadPanelConfig } from '../devices/panel_config_model';
@@ -20,7 +19,9 @@ export const startupWiring: Partial<StartupSteps> = {
   configureHttpClient: () => {
     const httpLogInterceptor = HttpLogService.interceptor;
     if (!httpLogInterceptor) throw new Error('the HTTP log interceptor is missing');
-    setupHttpClient({ httpLogInterceptor, requestLogger: new RequestLogger(), showExpiryDialog: showTokenExpiryDialog });
+    // The dialog's code loads when a session first expires, not at start-up.
+    const showExpiryDialog = () => import('../core/http/token_expiry_dialog').then((m) => m.showTokenExpiryDialog());
+    setupHttpClient({ httpLogInterceptor, requestLogger: new RequestLogger(), showExpiryDialog });
   },
   createResidenceListModel: () => {
     const model = new ResidenceListModel();

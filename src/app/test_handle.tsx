@@ -1,6 +1,5 @@
 // What the browser tests reach the running app through, beside the platform.
 import { LogManager } from '../core/dev_tools/log_manager';
-import { LogViewerPage } from '../core/dev_tools/log_viewer_page';
 import { appNavigator } from '../core/routes/app_navigator';
 import { NavigatorUtils } from '../core/routes/navigator_utils';
 
@@ -9,6 +8,10 @@ export function exposeTestHandle(): void {
     NavigatorUtils,
     appNavigator,
     LogManager,
-    openLogViewer: () => NavigatorUtils.pushPage(<LogViewerPage />, { name: 'LogViewerPage' }),
+    // The viewer loads on first use: start-up needs none of it.
+    openLogViewer: async () => {
+      const { LogViewerPage } = await import('../core/dev_tools/log_viewer_page');
+      return NavigatorUtils.pushPage(<LogViewerPage />, { name: 'LogViewerPage' });
+    },
   };
 }

@@ -12,14 +12,30 @@ async function fetchAsset(path: string): Promise<string> {
 }
 
 let loader: AssetTextLoader = fetchAsset;
+// Reads started ahead of their first use, handed out once.
+const prefetched = new Map<string, Promise<string>>();
 
 export function loadAssetText(path: string): Promise<string> {
+  const early = prefetched.get(path);
+  if (early) {
+    prefetched.delete(path);
+    return early;
+  }
   return loader(path);
+}
+
+/** Starts reading an asset now, for the first `loadAssetText(path)` to take over. */
+export function prefetchAssetText(path: string): void {
+  if (prefetched.has(path)) return;
+  const read = loader(path);
+  read.catch(() => {}); // the taker sees the failure
+  prefetched.set(path, read);
 }
 
 /** Replaces the loader (tests, other hosts); returns the previous one. */
 export function setAssetTextLoader(next: AssetTextLoader): AssetTextLoader {
   const previous = loader;
   loader = next;
+  prefetched.clear();
   return previous;
 }

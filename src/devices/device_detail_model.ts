@@ -297,13 +297,15 @@ export class DeviceDetailModel {
 /**
  * Reads the stored list (flat shape) one model at a time: an entry that cannot
  * be read is left out with a console line, so one bad entry never makes the
- * whole list unreadable.
+ * whole list unreadable. Entries may be maps or the JSON texts the preference
+ * "userDeviceDetailsData" holds.
  */
 export function readStoredDeviceDetails(list: readonly unknown[]): DeviceDetailModel[] {
   const models: DeviceDetailModel[] = [];
   list.forEach((entry, i) => {
     try {
-      models.push(DeviceDetailModel.formJson2(asMap(entry)));
+      const json: unknown = typeof entry === 'string' ? JSON.parse(entry) : entry;
+      models.push(DeviceDetailModel.formJson2(asMap(json)));
     } catch (e) {
       console.log(`读取本地物模型失败[${i}]: ${e instanceof Error ? e.message : String(e)}`);
     }

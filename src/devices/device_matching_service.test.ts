@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { ResidenceListModel } from '../residences/residence_list_model';
+import { ResidenceModel } from '../residences/residence_model';
+import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { DeviceMatchingService, type MatchableResidenceList } from './device_matching_service';
 import { DeviceModel } from './device_model';
 
@@ -79,5 +83,44 @@ describe('smartMatchDevice', () => {
     });
     expect(DeviceMatchingService.smartMatchDevice('客厅灯')).toBeUndefined();
     expect(lines).toContain('DeviceMatchingService: 获取ResidenceListModel失败 - boom');
+  });
+});
+
+describe('smartMatchDevice over the app-wide residence list model', () => {
+  let tp: TestPlatform;
+  beforeAll(async () => {
+    tp = await makeTestPlatform();
+  });
+  afterAll(() => tp.cleanup());
+
+  const residence = (residenceId: string, rooms: Array<{ roomId: string; devices: Array<Record<string, unknown>> }>) =>
+    ResidenceModel.formJson({ residenceId, residenceName: residenceId, roleId: '11', rooms: rooms.map((r) => ({ ...r, roomName: r.roomId })) });
+
+  it('looks only at the current residence, by product key and name first, then by name in room order', async () => {
+    const model = new ResidenceListModel();
+    model.residences = [
+      residence('H1', [{ roomId: 'r1', devices: [{ productKey: 'LIGHT', deviceName: 'only-in-h1', deviceIotId: 'a' }] }]),
+      residence('H2', [
+        { roomId: 'r2', devices: [{ productKey: 'LIGHT', deviceName: 'dn-x', deviceNickName: 'twin', deviceIotId: 'b' }] },
+        { roomId: 'r3', devices: [{ productKey: 'AC', deviceName: 'twin', deviceIotId: 'c' }] },
+      ]),
+    ];
+    DeviceMatchingService.setResidenceListModelProvider(() => model);
+    await UserSpUtil.putResidenceId('H2');
+    const iot = (d: DeviceModel | undefined) => d?.deviceIotId;
+
+    // the product key picks the later room's device; without it the earlier room's nickname wins
+    expect(iot(DeviceMatchingService.smartMatchDevice('twin', 'AC'))).toBe('c');
+    expect(iot(DeviceMatchingService.smartMatchDevice('twin'))).toBe('b');
+    expect(iot(DeviceMatchingService.smartMatchDevice('twin', 'NOPE'))).toBe('b');
+    // another residence's device is not matched until that residence is current
+    expect(DeviceMatchingService.smartMatchDevice('only-in-h1', 'LIGHT')).toBeUndefined();
+    await UserSpUtil.putResidenceId('H1');
+    expect(iot(DeviceMatchingService.smartMatchDevice('only-in-h1', 'LIGHT'))).toBe('a');
+
+    model.residences = [];
+    lines.length = 0;
+    expect(DeviceMatchingService.smartMatchDevice('twin')).toBeUndefined();
+    expect(lines).toContain('DeviceMatchingService: 当前家庭没有房间');
   });
 });

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { DeviceDetailModel, readStoredDeviceDetails } from './device_detail_model';
 import { DeviceFindModel } from './device_find_model';
 import { DeviceListDetailModel } from './device_list_detail_model';
@@ -143,5 +145,30 @@ describe('small service models', () => {
     expect(() => PlugsModel.formJson({ ...node, description: undefined })).toThrow(TypeError);
     expect(() => PlugsModel.formJson({ ...node, runState: '0' })).toThrow(TypeError);
     expect(() => DevicePlugsModel.fromJson({ pluginNodes: [] })).toThrow(TypeError);
+  });
+});
+
+describe('the stored local thing-model list in its preference', () => {
+  let tp: TestPlatform;
+  beforeAll(async () => {
+    tp = await makeTestPlatform();
+  });
+  afterAll(() => tp.cleanup());
+
+  it('reads back what start-up stores, one JSON text per model, and skips a text that is no model', async () => {
+    const models = readdirSync(PRODUCTS_DIR)
+      .sort()
+      .map((n) => DeviceDetailModel.formJson(JSON.parse(readFileSync(path.join(PRODUCTS_DIR, n), 'utf8'))));
+    await UserSpUtil.putDeviceDetailsCacheData(models);
+    const texts = tp.platform.prefs.getStringList('userDeviceDetailsData')!;
+    expect(texts).toHaveLength(models.length);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const back = readStoredDeviceDetails([...texts, '{"productKey": 1', '"text"']);
+    expect(back.map((m) => m.productKey)).toEqual(models.map((m) => m.productKey));
+    const ac = back.find((m) => m.productKey === 'QNLHVCKNXAIRCON001')!;
+    expect(ac.properties.map((p) => p.identifier)).toEqual(models.find((m) => m.productKey === 'QNLHVCKNXAIRCON001')!.properties.map((p) => p.identifier));
+    const skipped = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('读取本地物模型失败['));
+    expect(skipped.map((l) => l.slice(0, l.indexOf(']') + 1))).toEqual([`读取本地物模型失败[${texts.length}]`, `读取本地物模型失败[${texts.length + 1}]`]);
+    log.mockRestore();
   });
 });

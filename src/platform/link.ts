@@ -51,8 +51,10 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
     }
   };
 
-  let values = new Map<string, PrefValue>(Object.entries(await call<Record<string, PrefValue>>('prefs', 'getAll')));
-  const settings = Object.freeze({ ...(await call<Record<string, string>>('app', 'settings')) }) as AppSettings;
+  // Both reads go out at once: one round trip to the host, not two.
+  const [allPrefs, appSettings] = await Promise.all([call<Record<string, PrefValue>>('prefs', 'getAll'), call<Record<string, string>>('app', 'settings')]);
+  let values = new Map<string, PrefValue>(Object.entries(allPrefs));
+  const settings = Object.freeze({ ...appSettings }) as AppSettings;
 
   const typed = <T>(key: string, check: (v: PrefValue) => boolean): T | null => {
     const v = values.get(key);

@@ -146,3 +146,89 @@ describe('against the simulator', () => {
     ]);
   });
 });
+
+// The "demo" household: 张三 owns 我的家 (res_home) and is a member of 父母家 (res_parents).
+describe('against the simulator\'s demo household', () => {
+  const ROOMS_PATH = '/user/residence/device/list';
+
+  async function roomRequests(): Promise<string[]> {
+    return (await control.calls({ path: ROOMS_PATH })).map((c) => c.query.residenceId);
+  }
+
+  /** At each notification: which residences had their rooms in. */
+  function watch(model: ResidenceListModel): boolean[][] {
+    const seen: boolean[][] = [];
+    model.addListener(() => seen.push(model.residences.map((r) => r.rooms.length > 0)));
+    return seen;
+  }
+
+  beforeEach(async () => {
+    await control.reset('demo');
+    await signInAs('13800000001', 'demo1234', '10001');
+    await control.clearCalls();
+  });
+
+  it.each([
+    ['empty', '', ['res_home', 'res_parents'], 'res_home', 'res_home', [[true, false]]],
+    ['listed', 'res_parents', ['res_parents', 'res_home'], 'res_parents', 'res_parents', [[false, true]]],
+    ['unlisted', 'res_gone', ['res_home', 'res_parents'], 'res_gone', 'res_home', [[true, false]]],
+  ])('with the preference %s loads the current residence first and notifies once', async (_case, pref, order, storedAfter, current, notifications) => {
+    await UserSpUtil.putResidenceId(pref);
+    const model = new ResidenceListModel({ store: new DatabaseHelper() });
+    const seen = watch(model);
+    expect(await model.fetchResidencesList()).toBe(true);
+    expect(await roomRequests()).toEqual(order);
+    expect(seen).toEqual(notifications);
+    expect([model.residenceId, UserSpUtil.getResidenceId()]).toEqual([storedAfter, storedAfter]);
+    expect(model.getCurrentOrDefaultResidence().residenceId).toBe(current);
+    // A stale preference shows the first residence's devices, as every look-up does.
+    const currentDevices = model.getCurrentOrDefaultResidence().rooms.flatMap((r) => r.devices);
+    expect(currentDevices.length).toBeGreaterThan(0);
+    expect(model.getCurrentResidenceDevices()).toEqual(currentDevices);
+    // Every device once, each the room's own record.
+    const all = model.getAllDevices();
+    const everywhere = model.residences.flatMap((r) => r.rooms.flatMap((room) => room.devices));
+    expect(new Set(all.map((d) => d.deviceIotId)).size).toBe(all.length);
+    expect(all).toEqual(everywhere);
+    expect(all[0]).toBe(everywhere[0]);
+    model.dispose();
+  });
+
+  it('ends with false and one notification for a user without residences', async () => {
+    await control.reset('empty');
+    await signInAs('newbie', 'newbie-pass', '1');
+    await control.clearCalls();
+    const model = new ResidenceListModel({ store: new DatabaseHelper() });
+    const seen = watch(model);
+    expect(await model.fetchResidencesList()).toBe(false);
+    expect([model.isLoading, seen.length, await roomRequests()]).toEqual([false, 1, []]);
+    expect(model.getCurrentOrDefaultResidence().residenceId).toBe('');
+    model.dispose();
+  });
+
+  it('still shows the current residence when its room request fails', async () => {
+    await control.setFault({ path: ROOMS_PATH, match: { 'query.residenceId': 'res_home' }, code: 500, msg: '服务繁忙' });
+    const model = new ResidenceListModel({ store: new DatabaseHelper() });
+    const seen = watch(model);
+    expect(await model.fetchResidencesList()).toBe(true);
+    expect(await roomRequests()).toEqual(['res_home', 'res_parents']);
+    expect(seen).toEqual([[false, false]]);
+    expect(model.isLoading).toBe(false);
+    expect(model.residences[0].rooms).toEqual([]);
+    expect(model.residences[1].rooms.length).toBeGreaterThan(0);
+    model.dispose();
+  });
+
+  it('goes on when a residence is removed while the list loads', async () => {
+    await control.setFault({ path: ROOMS_PATH, match: { 'query.residenceId': 'res_home' }, delayMs: 150 });
+    const model = new ResidenceListModel({ store: new DatabaseHelper() });
+    const loading = model.fetchResidencesList();
+    await vi.waitFor(async () => expect(await roomRequests()).toEqual(['res_home']));
+    model.removeResidence('res_parents');
+    expect(await loading).toBe(true);
+    expect(model.residences.map((r) => r.residenceId)).toEqual(['res_home']);
+    expect(model.residences[0].rooms.length).toBeGreaterThan(0);
+    expect(await roomRequests()).toEqual(['res_home']);
+    model.dispose();
+  });
+});

@@ -8,6 +8,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installOverlayRender } from '../../app/default_startup_steps';
+import { setDatabaseHelper } from '../../app/globals';
+import { DatabaseHelper } from '../../core/db/database_helper';
 import { AppRoute } from '../../core/routes/app_route';
 import { appNavigator } from '../../core/routes/app_navigator';
 import { NavigatorView } from '../../core/routes/navigator_view';
@@ -16,6 +18,7 @@ import { setAssetTextLoader } from '../../devices/asset_text';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { buildAssetManifest } from '../products_manifest_plugin';
 import { PrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
+import { LoginGuidePage } from './login_guide_page';
 import { LoginPage } from './login_page';
 import { SplashPage } from './splash_page';
 
@@ -186,5 +189,35 @@ describe('login page checks', () => {
     type('login-password', '   ');
     fireEvent.click(screen.getByTestId('login-submit'));
     await waitFor(() => expect(names()).toEqual(['/', 'captcha']));
+  });
+});
+
+describe('login guide', () => {
+  let helper: DatabaseHelper;
+  beforeEach(() => {
+    helper = new DatabaseHelper();
+    setDatabaseHelper(helper);
+  });
+
+  it('without a remembered account is a portal to the login page, with no agreement asked', async () => {
+    start(<LoginGuidePage />);
+    const main = screen.getByTestId('login-guide-main');
+    expect(main.textContent).toBe('登录');
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    fireEvent.click(main);
+    await waitFor(() => expect(names()).toEqual(['/', '/login/']));
+    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+  });
+
+  it('shows a short remembered name masked, and ticking through the consent sheet starts no sign-in', async () => {
+    await helper.saveAccount(' +86abcd ', 'pw');
+    start(<LoginGuidePage />);
+    expect((await screen.findByTestId('login-guide-account')).textContent).toBe('+86 abc **** ');
+    expect(screen.getByTestId('login-guide-main').textContent).toBe('一键登录');
+    fireEvent.click(screen.getByTestId('login-guide-main'));
+    fireEvent.click(await screen.findByTestId('privacy-dialog-agree'));
+    await waitFor(() => expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(names()).toEqual(['/']);
   });
 });

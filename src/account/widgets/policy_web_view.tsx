@@ -17,15 +17,20 @@ export function PolicyWebView(props: { controller: WebViewController; background
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [controller]);
+  const style = { width: '100%', height: '100%', border: 'none', display: 'block', background: props.background ?? 'transparent' };
+  // Nothing to show yet. Each document gets a frame of its own: Chromium may keep
+  // showing the first (empty) srcdoc when the attribute changes while that loads.
+  if (controller.document === '') return <div data-testid="web-view-empty" style={style} />;
   return (
     <iframe
+      key={controller.documentVersion}
       ref={frame}
       title="web"
       data-testid="web-view"
       data-url={controller.currentUrl}
       sandbox="allow-scripts"
       srcDoc={controller.document}
-      style={{ width: '100%', height: '100%', border: 'none', display: 'block', background: props.background ?? 'transparent' }}
+      style={style}
     />
   );
 }

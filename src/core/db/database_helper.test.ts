@@ -52,6 +52,11 @@ describe('opening', () => {
     expect(await tables()).toEqual(NINE);
     expect(await db.getVersion()).toBe(6);
     expect(await db.query('SELECT device_iot_id, product_key FROM devices')).toEqual([{ device_iot_id: 'd1', product_key: 'pk' }]);
+    expect(await db.query('SELECT * FROM blsDevices')).toEqual([{ did: 'b1', create_time: 5 }]);
+    // the two new tables work at once
+    await helper.addToFavorites('u', 'd1', 'r');
+    await helper.saveRoomDeviceOrder('u', 'r', 'room', ['d1']);
+    expect([await helper.getFavoriteDeviceIds('u', 'r'), await helper.getRoomDeviceOrder('u', 'r', 'room')]).toEqual([['adddevice', 'd1'], ['d1']]);
     // an older definition stays as it was
     expect((await db.query('PRAGMA table_info(blsDevices)')).map((c) => c.name)).toEqual(['did', 'create_time']);
   });

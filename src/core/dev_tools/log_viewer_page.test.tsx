@@ -1,12 +1,28 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { installOverlayRender } from '../../app/default_startup_steps';
+import { Toast, unstableSetRender } from 'antd-mobile';
+import { createRoot, type Root } from 'react-dom/client';
 import { LogManager } from './log_manager';
 import { LogViewerPage, testLogText } from './log_viewer_page';
 
-beforeAll(() => installOverlayRender());
+// The kit's toasts render through a React 19 root; set on the very module the page
+// imports, whichever build of the kit the test runner resolves it to.
+beforeAll(() =>
+  unstableSetRender((node, container) => {
+    // A toast's closing timer may still render once the test's document is gone.
+    if (!container) return async () => {};
+    const host = container as (Element | DocumentFragment) & { _testRoot?: Root };
+    const root = (host._testRoot ??= createRoot(container));
+    root.render(node);
+    return async () => {
+      root.unmount();
+      delete host._testRoot;
+    };
+  }),
+);
 
 afterEach(() => {
+  Toast.clear();
   cleanup();
   LogManager.instance.clear();
 });

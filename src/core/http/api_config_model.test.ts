@@ -111,6 +111,16 @@ describe('editing and applying', () => {
     expect(tp!.platform.prefs.containsKey('sp_custom_config_Production')).toBe(false);
   });
 
+  it('put the defaults in force when applying without the custom flag, whatever URLs were edited beside it', async () => {
+    const { model } = await modelWith({});
+    model.updateTempConfig({ environment: 'Testing', useCustom: false, userBaseUrl: 'http://evil.example.test:20000', iotBaseUrl: I });
+    await model.applyConfig();
+    expect(inForce(model)).toEqual({ env: 'Testing', user: TEST.userBaseUrl, iot: TEST.iotBaseUrl, constUser: TEST.userBaseUrl, constIot: TEST.iotBaseUrl });
+    expect([model.tempUserBaseUrl, model.tempIotBaseUrl]).toEqual([TEST.userBaseUrl, TEST.iotBaseUrl]);
+    // What a fresh start reads from the store is what is in force now.
+    expect(inForce(new ApiConfigModel(() => {}))).toEqual(inForce(model));
+  });
+
   it('leave the model, ApiConstants and the store agreeing after a failed store', async () => {
     const { model } = await modelWith({});
     model.updateTempConfig({ environment: 'Testing' });

@@ -146,8 +146,11 @@ export class ApiConfigModel extends ChangeNotifier {
   async applyConfig(): Promise<void> {
     const env = this.tempEnv;
     const useCustom = this.useCustom;
-    const userUrl = this.tempUserBaseUrl;
-    const iotUrl = this.tempIotBaseUrl;
+    // Without the custom flag the store says "the defaults of env", so those are
+    // the URLs put in force, whatever edited URLs were handed in beside the flag.
+    const pair = useCustom ? { userBaseUrl: this.tempUserBaseUrl, iotBaseUrl: this.tempIotBaseUrl } : defaultPair(env);
+    const userUrl = pair.userBaseUrl;
+    const iotUrl = pair.iotBaseUrl;
     if (useCustom) {
       const problem = checkBaseUrl(userUrl) ?? checkBaseUrl(iotUrl);
       if (problem !== null) throw new Error(problem);
@@ -171,6 +174,8 @@ export class ApiConfigModel extends ChangeNotifier {
     this.currentEnv = env;
     this.currentUserBaseUrl = userUrl;
     this.currentIotBaseUrl = iotUrl;
+    this.tempUserBaseUrl = userUrl;
+    this.tempIotBaseUrl = iotUrl;
     ApiConstants._userBaseUrl = userUrl;
     ApiConstants._iotBaseUrlV2 = iotUrl;
     this.print('API 配置已应用并保存:');

@@ -32,7 +32,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  tp.cleanup();
+  await tp.cleanup();
 });
 
 async function through<K>(decoder: NetDecoder, body: unknown, decodeType?: unknown, status = 200): Promise<Result<K>> {

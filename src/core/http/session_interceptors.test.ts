@@ -8,8 +8,10 @@ import { startTestHttpServer, type TestHttpServer } from '../net/test_http_serve
 import { SESSION_KEYS, UserSpUtil } from '../prefs/user_sp_util';
 import { ApiConfigModel } from './api_config_model';
 import { ApiConstants } from './api_constants';
+import { AuthInterceptor } from './auth_interceptor';
 import { setupHttpClient } from './http_setup';
 import { TokenInterceptor } from './token_interceptor';
+import { UserHttpDecoder } from './user_http_decoder';
 
 let tp: TestPlatform;
 let service: TestHttpServer;
@@ -17,6 +19,8 @@ let other: TestHttpServer;
 let dialogs: number;
 let closeDialog: () => void;
 let recorded: string[];
+let logInterceptor: Interceptor;
+let requestLogger: Interceptor;
 
 beforeEach(async () => {
   NetOptions.resetForTest();
@@ -29,9 +33,11 @@ beforeEach(async () => {
   const recorder = (name: string): Interceptor => ({
     onResponse: (r, h) => (recorded.push(`${name}:${r.requestOptions.path}`), h.next(r)),
   });
+  logInterceptor = recorder('log');
+  requestLogger = recorder('logger');
   setupHttpClient({
-    httpLogInterceptor: recorder('log'),
-    requestLogger: recorder('logger'),
+    httpLogInterceptor: logInterceptor,
+    requestLogger,
     showExpiryDialog: () => {
       dialogs++;
       return new Promise<void>((resolve) => (closeDialog = resolve));
@@ -46,7 +52,7 @@ afterEach(async () => {
   }
   await service.close();
   await other.close();
-  tp.cleanup();
+  await tp.cleanup();
 });
 
 async function signIn(): Promise<void> {
@@ -55,6 +61,19 @@ async function signIn(): Promise<void> {
 }
 
 const afterTasks = () => new Promise((r) => setTimeout(r, 20));
+
+describe('client set-up', () => {
+  it('install the envelope decoder, a 3 s connect timeout, every status, and the four interceptors in order', () => {
+    const client = NetOptions.instance.client;
+    expect(client.interceptors).toHaveLength(4);
+    expect(client.interceptors[0]).toBeInstanceOf(AuthInterceptor);
+    expect(client.interceptors[1]).toBeInstanceOf(TokenInterceptor);
+    expect(client.interceptors.slice(2)).toEqual([logInterceptor, requestLogger]);
+    expect(NetOptions.instance.httpDecoder).toBe(UserHttpDecoder.instance);
+    expect(client.options.connectTimeoutMs).toBe(3000);
+    expect([200, 401, 500, 503].every((s) => client.options.validateStatus(s))).toBe(true);
+  });
+});
 
 describe('session header', () => {
   it('go with one header of the stored name to the services in force, and never elsewhere', async () => {

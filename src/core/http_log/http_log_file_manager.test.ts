@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { HttpLogConfig } from './http_log_config';
@@ -85,6 +87,31 @@ describe('day files', () => {
     const doc = await readDoc(t);
     expect(doc.logs).toHaveLength(expected);
     expect(doc.logs.at(-1)!.id).toBe(`${t.epochMs}_0`);
+  });
+
+  it('keeps the earlier entries wherever an append is cut off', async () => {
+    // What a kill leaves: the old bytes up to the closing "]", any prefix of the bytes the
+    // append wrote there, and whatever old bytes lay beyond that prefix.
+    const t = dayAt(0);
+    const at = (i: number) => new LocalDateTime(t.epochMs + i);
+    for (let i = 0; i < 3; i++) await manager.writeLog(logEntry(at(i), { body: `第${i}条 "]}" \\ {[` }));
+    const before = Buffer.from(await docs().readText(pathOf(t)));
+    await manager.writeLog(logEntry(at(3), { body: '末条 "]}" 中文' }));
+    const after = Buffer.from(await docs().readText(pathOf(t)));
+    const bracket = before.lastIndexOf(']');
+    const appended = after.subarray(bracket);
+    expect(appended.length).toBeGreaterThan(100);
+    for (let cut = 0; cut < appended.length; cut++) {
+      const torn = Buffer.concat([before.subarray(0, bracket), appended.subarray(0, cut), before.subarray(bracket + cut)]);
+      // A day this process never wrote, so nothing it remembers stands in for the file.
+      const day = dayAt(-1 - cut);
+      writeFileSync(path.join(tp.dataDir, 'documents', pathOf(day)), torn);
+      expect(await manager.exportLogs(day)).toBe(pathOf(day));
+      const ids = (await readDoc(day)).logs.map((e) => e.id);
+      // The new entry stays too once its own bytes are all there (only "]}" missing).
+      const whole = cut >= appended.length - 2 ? 4 : 3;
+      expect(ids, `cut after ${cut} bytes`).toEqual([0, 1, 2, 3].slice(0, whole).map((i) => `${at(i).epochMs}_0`));
+    }
   });
 
   it('fails every write to a day file whose "logs" is not a list, leaving it unchanged', async () => {

@@ -36,7 +36,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await server.close();
-  tp.cleanup();
+  await tp.cleanup();
 });
 
 function configure(...interceptors: Interceptor[]): void {

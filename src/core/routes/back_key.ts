@@ -14,13 +14,28 @@ export async function handleBackKey(): Promise<BackKeyOutcome> {
 
 let installed = false;
 
+function pushSpare(): void {
+  history.pushState({ qhSpare: true }, '');
+}
+
 export function installBackKey(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   history.replaceState({ qhBase: true }, '');
-  history.pushState({ qhSpare: true }, '');
+  pushSpare();
   window.addEventListener('popstate', () => {
-    history.pushState({ qhSpare: true }, '');
+    pushSpare();
     handleBackKey().catch((error) => console.error('the back key failed', error));
   });
+  // A web view's frame that loads another document adds a history entry of its
+  // own, and the browser's back would then step the frame back instead of
+  // closing the page. A fresh spare on top keeps the back key for the app; an
+  // extra spare costs nothing, as going back between two spares is a back press too.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement) pushSpare();
+    },
+    true,
+  );
 }

@@ -91,12 +91,14 @@ describe('input fields', () => {
     expect(controller.text).toBe('👨👩');
   });
 
-  it('QNTextField hides obscured input and follows its controller', () => {
+  it('QNTextField hides obscured input, draws its text at 14 in grey, 40 high, and follows its controller', () => {
     const controller = new TextEditingController('abc');
     render(<QNTextField controller={controller} hintText="密码" obscureText data-testid="pwd" />);
     const input = screen.getByTestId('pwd') as HTMLInputElement;
     expect(input.type).toBe('password');
     expect(input.value).toBe('abc');
+    expect([input.style.fontSize, input.style.color]).toEqual(['14px', 'rgb(158, 158, 158)']);
+    expect(input.parentElement!.style.height).toBe('40px');
     fireEvent.change(input, { target: { value: 'abcd' } });
     expect(controller.text).toBe('abcd');
   });

@@ -4,6 +4,9 @@ import { FONT_FALLBACK } from './custom_text';
 import { FormattedInput } from './formatted_input';
 import type { TextEditingController } from './text_editing_controller';
 
+/** Text and hint are both drawn in the toolkit's grey. */
+export const QN_TEXT_FIELD_TEXT_COLOUR = '#9E9E9E';
+
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'visiblePassword';
 
 export interface QNTextFieldProps {
@@ -59,7 +62,7 @@ export function QNTextField(props: QNTextFieldProps) {
         autoCorrectOff={obscure}
         onFocusChange={setFocused}
         className="qh-grey-hint"
-        style={{ flex: 1, minWidth: 0, height: '100%', border: 'none', outline: 'none', background: 'transparent', fontSize: 14, fontFamily: FONT_FALLBACK, padding: 0 }}
+        style={{ flex: 1, minWidth: 0, height: '100%', border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: QN_TEXT_FIELD_TEXT_COLOUR, fontFamily: FONT_FALLBACK, padding: 0 }}
       />
       {props.suffixIcon}
     </div>

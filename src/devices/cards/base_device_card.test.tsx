@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { AppRoute } from '../../core/routes/app_route';
 import { NavigationStack } from '../../core/routes/navigation_stack';
 import { CardNavigatorContext } from './card_navigator_context';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DeviceCardMode, Switch, type DeviceModel } from '../device_model';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DeviceCardMode, Switch, type DefaultPanel, type DeviceModel } from '../device_model';
 import { BaseDeviceCard, statusLine } from './base_device_card';
 import { DeviceCardActionsContext, type DeviceCardActions } from './card_actions_context';
 import { DeviceCardFactory } from './device_card_factory';
@@ -245,5 +245,31 @@ describe('BaseDeviceCard', () => {
     fireEvent.pointerUp(el, { pointerId: 2 });
     expect(nav.top?.name).toBe('GatewayDetailPage');
     expect(nav.top?.arguments).toBe(gw);
+  });
+
+  it('a card that fails while it is built is reported and replaced by the unsupported card; the list still stands', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // a record whose first default panel is missing: the switch panel's picture cannot be chosen
+    const broken = device('QNLPNLKNXGANGTOGGLE001', { deviceIotId: 'broken' });
+    broken.defaultPanels = [null as unknown as DefaultPanel];
+    const light = device('QNLLMPKNXSWITCH01', { deviceIotId: 'fine' });
+    const list = (first: DeviceModel) => (
+      <div>
+        {[first, light].map((d, i) => (
+          <div key={i}>{DeviceCardFactory.getDeviceCard(d)}</div>
+        ))}
+      </div>
+    );
+    fx.lines.length = 0;
+    const { container, rerender } = render(list(broken));
+    const cards = () => [...container.querySelectorAll('[data-testid="device-card"]')] as HTMLElement[];
+    expect(cards().map((c) => c.getAttribute('data-unsupported'))).toEqual(['true', null]);
+    expect(cards()[0].textContent).toContain('设备类型: QNLPNLKNXGANGTOGGLE001');
+    expect(fx.lines.filter((l) => l.startsWith('创建设备卡片失败: QNLPNLKNXGANGTOGGLE001, 错误: '))).toHaveLength(1);
+    // the list holding another record in that place gets a real card again
+    rerender(list(device('QNLPNLKNXGANGTOGGLE001', { deviceIotId: 'mended' })));
+    expect(cards().map((c) => c.getAttribute('data-unsupported'))).toEqual([null, null]);
+    expect(cards()[0].querySelector('[role="switch"]')).not.toBeNull();
+    quiet.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoute } from '../../core/routes/app_route';
 import { NavigationStack } from '../../core/routes/navigation_stack';
@@ -7,10 +8,17 @@ import { SwitchPanelIconMap } from './switch_panel_icon_map';
 import { CardDeviceGatewyWight } from './card_device_gatewy_wight';
 import { CardDeviceKnxTrigglePanelWight } from './card_device_knx_triggle_panel_wight';
 import { CardDeviceUnsupported } from './card_device_unsupported';
+import { CardBuildGuard } from './card_build_guard';
 import * as cards from './per_kind_cards';
 import { device, startCardFixture, type CardFixture } from './test_fixture';
 
 const D = 'assets/img/icon_card_knx_scene.png';
+
+/** The card class of a factory element; known keys come inside the build guard. */
+function cardClass(d: DeviceModel): unknown {
+  const el = DeviceCardFactory.getDeviceCard(d) as ReactElement<{ children?: ReactElement }>;
+  return el.type === CardBuildGuard ? el.props.children?.type : el.type;
+}
 // product key, card, tap target (page name, 'scene', 'none' or 'log'), icon (D = default, with whether a line is written)
 const TABLE: Array<[string, unknown, string, string, boolean]> = [
   ['QNLLMPKNXSWITCH01', cards.CardDeviceLightWight, 'LightsPage', 'assets/provider/icon_card_light_open.png', false],
@@ -55,7 +63,7 @@ describe('DeviceCardFactory', () => {
 
   it.each(TABLE)('%s: card, tap and icon', async (key, card, tap, icon, iconLine) => {
     const d = device(key);
-    expect(DeviceCardFactory.getDeviceCard(d).type).toBe(card);
+    expect(cardClass(d)).toBe(card);
 
     DeviceCardFactory.handleDeviceCardTap(nav, d);
     if (tap === 'scene') {
@@ -78,7 +86,7 @@ describe('DeviceCardFactory', () => {
 
   it.each(['qnllmpknxswitch01', 'QNLLMPKNXSWITCH01 ', 'NOPE', ''])('the near miss %j is unsupported, opens nothing and gets the default icon', (key) => {
     const d = device(key);
-    expect(DeviceCardFactory.getDeviceCard(d).type).toBe(CardDeviceUnsupported);
+    expect(cardClass(d)).toBe(CardDeviceUnsupported);
     DeviceCardFactory.handleDeviceCardTap(nav, d);
     expect(nav.depth).toBe(1);
     expect(fx.lines).toContain(`未知设备类型: ${key}`);

@@ -6,6 +6,7 @@ import type { NavigationStack } from '../../core/routes/navigation_stack';
 import type { DeviceModel } from '../device_model';
 import { DeviceControlUtils } from '../device_control_utils';
 import type { DeviceCardActions } from './card_actions_context';
+import { CardBuildGuard } from './card_build_guard';
 import { CardDeviceGatewyWight } from './card_device_gatewy_wight';
 import { CardDeviceKnxTrigglePanelWight } from './card_device_knx_triggle_panel_wight';
 import { CardDeviceUnsupported } from './card_device_unsupported';
@@ -103,18 +104,16 @@ export interface DeviceCardOptions {
 export class DeviceCardFactory {
   private static _cardBuilders: Map<string, CardComponent> | null = null;
 
-  /** The card for the device: by product key, else the card of unsupported devices. */
+  /**
+   * The card for the device: by product key, else the card of unsupported
+   * devices. A known key's card comes inside a `CardBuildGuard`.
+   */
   static getDeviceCard(device: DeviceModel, options: DeviceCardOptions = {}): ReactElement {
     DeviceCardFactory._cardBuilders ??= buildCardTable();
     const props: DeviceCardProps = { device, version: device.version, viewKey: cardViewKey(device), actions: options.actions };
     const card = DeviceCardFactory._cardBuilders.get(device.productKey);
-    if (card) {
-      try {
-        return createElement(card, props);
-      } catch (e) {
-        debugPrint(`创建设备卡片失败: ${device.productKey}, 错误: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    }
+    // A card that fails while it is built is reported and replaced by the unsupported card.
+    if (card) return createElement(CardBuildGuard, { device }, createElement(card, props));
     return createElement(CardDeviceUnsupported, props);
   }
 

@@ -88,7 +88,9 @@ it('CustomClickEffect dims while pressed and taps on a completed tap', () => {
 it('ControlPoint and EditMode', () => {
   const p = new ControlPoint(6.5, 24, true, 2);
   p.temperature = 26;
-  expect(p).toEqual({ time: 6.5, temperature: 26, on: true, fanSpeed: 2 });
+  p.isOn = false;
+  // the field names the time-range page reads and writes
+  expect(p).toEqual({ time: 6.5, temperature: 26, isOn: false, fanSpeed: 2 });
   expect(String(EditMode.fanSpeed)).toBe('EditMode.fanSpeed');
   expect(EditMode.temperature).not.toBe(EditMode.onOff);
 });

@@ -7,8 +7,8 @@ export class ControlPoint {
     /** Set temperature in °C; the page keeps it within 16..30. */
     public temperature: number,
     /** Whether the unit runs from this point on. */
-    public on: boolean,
-    /** 1 "低速", 2 "中速", 3 "高速". */
+    public isOn: boolean,
+    /** 1 "低速", 2 "中速", 3 "高速" (the time-range page also offers 4 "自动"). */
     public fanSpeed: number,
   ) {}
 }
