@@ -143,6 +143,39 @@ describe('HTTP transport', () => {
   });
 });
 
+describe('HTTP redirects', () => {
+  it('follows a redirect, but never carries the caller\'s headers to another origin', async () => {
+    const seen: Array<{ host: string; token: string | undefined }> = [];
+    const other = http.createServer((req, res) => {
+      seen.push({ host: 'other', token: req.headers['satoken'] as string | undefined });
+      res.end('elsewhere');
+    });
+    const otherPort = await listen(other);
+    const own = http.createServer((req, res) => {
+      seen.push({ host: 'own', token: req.headers['satoken'] as string | undefined });
+      if (req.url === '/moved') res.writeHead(302, { location: '/here' }).end();
+      else if (req.url === '/away') res.writeHead(302, { location: `http://localhost:${otherPort}/x` }).end();
+      else res.end('here');
+    });
+    const ownPort = await listen(own);
+    try {
+      const same = await p.http.request({ method: 'GET', url: `http://127.0.0.1:${ownPort}/moved`, headers: { satoken: 't' } });
+      expect(same.body).toBe('here');
+      const away = await p.http.request({ method: 'GET', url: `http://127.0.0.1:${ownPort}/away`, headers: { satoken: 't' } });
+      expect(away.body).toBe('elsewhere');
+      expect(seen).toEqual([
+        { host: 'own', token: 't' },
+        { host: 'own', token: 't' },
+        { host: 'own', token: 't' },
+        { host: 'other', token: undefined },
+      ]);
+    } finally {
+      own.close();
+      other.close();
+    }
+  });
+});
+
 describe('UDP', () => {
   it('sends a datagram to a socket on loopback and receives the answer as an event', async () => {
     const peer = dgram.createSocket('udp4');

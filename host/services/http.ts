@@ -30,6 +30,46 @@ function transportError(e: unknown, reason: 'cancelled' | 'receiveTimeout' | nul
   return new HostError(message, 'http', 'other');
 }
 
+const MAX_REDIRECTS = 5;
+/** Headers that may follow a redirect to another origin; the caller's own (a session token) stay behind. */
+const CROSS_ORIGIN_HEADERS = new Set(['accept', 'accept-language', 'user-agent']);
+
+/**
+ * Follows redirects itself, so that headers the app added for one service (its session
+ * header above all) never travel to another origin a redirect points at.
+ */
+async function fetchFollowingRedirects(
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string | undefined; signal: AbortSignal; dispatcher: Agent },
+) {
+  let current = new URL(url);
+  let { method, headers, body } = init;
+  for (let hop = 0; ; hop++) {
+    const res = await fetch(current, {
+      method,
+      headers,
+      body: method === 'GET' || method === 'HEAD' ? undefined : body,
+      signal: init.signal,
+      dispatcher: init.dispatcher,
+      redirect: 'manual',
+    });
+    const location = res.headers.get('location');
+    if (res.status < 300 || res.status > 399 || res.status === 304 || !location || hop >= MAX_REDIRECTS) return res;
+    await res.body?.cancel();
+    const next = new URL(location, current);
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') return res;
+    if (next.origin !== current.origin) {
+      headers = Object.fromEntries(Object.entries(headers).filter(([k]) => CROSS_ORIGIN_HEADERS.has(k.toLowerCase())));
+    }
+    // 303, and 301/302 after a POST, continue as a GET without the body, as browsers do.
+    if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+      method = 'GET';
+      body = undefined;
+    }
+    current = next;
+  }
+}
+
 export function createHttpService() {
   const inFlight = new Map<string, AbortController>();
   return {
@@ -68,14 +108,7 @@ export function createHttpService() {
         controller.abort();
       };
       try {
-        const res = await fetch(url, {
-          method,
-          headers,
-          body: method === 'GET' || method === 'HEAD' ? undefined : body,
-          signal: controller.signal,
-          dispatcher: agentFor(connectTimeout),
-          redirect: 'follow',
-        });
+        const res = await fetchFollowingRedirects(url, { method, headers, body, signal: controller.signal, dispatcher: agentFor(connectTimeout) });
         const text = await res.text();
         const out: Record<string, string> = {};
         res.headers.forEach((v, k) => {
