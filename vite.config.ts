@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { earlyLinkScript } from './src/platform/early_link';
 import { productsManifestPlugin } from './src/account/products_manifest_plugin';
 
 /** Writes the git state of the build beside the app, for the version channel. */
@@ -41,16 +42,15 @@ const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 const ROOT = import.meta.dirname;
 
 /**
- * The app's own start-up modules: what bootstrap.tsx loads statically, beyond the
- * entry. One chunk, so start-up fetches a few files, not one per shared module.
+ * The app's own start-up modules: what the entry loads statically. One chunk, so
+ * start-up fetches a few files, not one per shared module.
  */
 function startupChunkName(): (id: string, ctx: ModuleGraph) => string | null {
   let startup: Set<string> | null = null;
   return (id, ctx) => {
     if (!startup) {
-      const entry = staticAppClosure(ctx, [path.join(ROOT, 'src/main.tsx')]);
-      startup = staticAppClosure(ctx, [path.join(ROOT, 'src/bootstrap.tsx')]);
-      for (const e of entry) startup.delete(e);
+      startup = staticAppClosure(ctx, [path.join(ROOT, 'src/main.tsx')]);
+      startup.delete(path.join(ROOT, 'src/main.tsx'));
     }
     return startup.has(id) ? 'startup' : null;
   };
@@ -79,8 +79,16 @@ function kitStartupImports(): Plugin {
   };
 }
 
+/** The inline script that opens the host link while the modules download (the app takes it over). */
+function earlyHostLink(): Plugin {
+  return {
+    name: 'early-host-link',
+    transformIndexHtml: () => [{ tag: 'script', children: earlyLinkScript(), injectTo: 'head' }],
+  };
+}
+
 export default defineConfig({
-  plugins: [buildInfo(), productsManifestPlugin(), kitStartupImports()],
+  plugins: [buildInfo(), productsManifestPlugin(), kitStartupImports(), earlyHostLink()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -3,6 +3,7 @@
 import { unstableSetRender } from 'antd-mobile';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { afterNextPaint } from '../core/after_next_paint';
 import { filteredDebugPrint, setDebugPrint } from '../core/dev_tools/debug_print';
 import { AppRoute } from '../core/routes/app_route';
 import { appNavigator } from '../core/routes/app_navigator';
@@ -13,7 +14,7 @@ import { platform } from '../platform';
 import { MyApp } from './my_app';
 import type { StartupSteps } from './startup';
 import { reportError } from './startup';
-import { startupWiring } from './startup_wiring';
+import { loadAfterFirstPage, startupWiring } from './startup_wiring';
 
 /** antd-mobile's imperative overlays (Toast, Dialog.show) render through React 19 roots. */
 export function installOverlayRender(): void {
@@ -58,6 +59,7 @@ export function defaultStartupSteps(rootElement: HTMLElement): StartupSteps {
       // Drawn in one pass before the next step, not sliced across later tasks.
       const root = createAppRoot(rootElement);
       flushSync(() => root.render(<MyApp models={models} />));
+      afterNextPaint(loadAfterFirstPage);
     },
     // The status bar belongs to the native shell; a web page has none to colour.
     setStatusBarStyle: () => {},

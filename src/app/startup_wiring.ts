@@ -11,6 +11,7 @@ import { loadPanelConfig } from '../devices/panel_config_model';
 import { ResidenceListModel } from '../residences/residence_list_model';
 import { setDatabaseHelper } from './globals';
 import type { StartupSteps } from './startup';
+import { reportError } from './startup';
 
 export const startupWiring: Partial<StartupSteps> = {
   createApiConfigModel: () => new ApiConfigModel(),
@@ -30,3 +31,12 @@ export const startupWiring: Partial<StartupSteps> = {
   },
   initDatabase: () => setDatabaseHelper(DatabaseHelper.instance),
 };
+
+/**
+ * Code the first page does not need, loaded once it is on the screen: the control
+ * pages the device cards open register themselves (cards appear only on pages
+ * reached after the splash page).
+ */
+export function loadAfterFirstPage(): void {
+  import('../device_pages/register_device_pages').catch((error: unknown) => reportError(error));
+}

@@ -2,11 +2,15 @@
 import { installPlatform } from './index';
 import { createPlatform } from './link';
 import type { Platform } from './platform';
-import { connectWebSocketLink } from './ws_link';
+import { takeEarlyLink } from './early_link';
+import { adoptEarlyLink, connectWebSocketLink } from './ws_link';
 
 export async function connectToHost(): Promise<Platform> {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  const link = await connectWebSocketLink(`${scheme}//${location.host}/platform`);
+  const url = `${scheme}//${location.host}/platform`;
+  // index.html opens the socket while the modules download; take it over when it is there.
+  const early = takeEarlyLink(window);
+  const link = await (early ? adoptEarlyLink(early, url) : connectWebSocketLink(url));
   // Quitting a web view: nothing of the app stays on the screen.
   link.onEvent('app.quit', () => {
     document.documentElement.dataset.quit = 'true';

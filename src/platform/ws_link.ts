@@ -1,18 +1,42 @@
 // The link to the Node host: one WebSocket, calls carry ids, the host pushes events on it.
 import { PlatformError } from './platform';
 import type { PlatformLink, WireError } from './link';
+import type { EarlyLink } from './early_link';
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
 
-export function connectWebSocketLink(url: string): Promise<PlatformLink & { close(): void }> {
+type Message = { id?: number; result?: unknown; error?: WireError; event?: string; data?: unknown };
+
+export type WebSocketLink = PlatformLink & { close(): void };
+
+export function connectWebSocketLink(url: string): Promise<WebSocketLink> {
+  return wireSocket(new WebSocket(url), url, null);
+}
+
+/**
+ * Takes over the socket that index.html opened early. Calls that match its early
+ * requests get their answers (already here or still on the way) instead of being
+ * sent again. A socket that has already failed is replaced by a fresh one.
+ */
+export function adoptEarlyLink(early: EarlyLink, url: string): Promise<WebSocketLink> {
+  if (early.socket.readyState === WebSocket.CLOSING || early.socket.readyState === WebSocket.CLOSED) return connectWebSocketLink(url);
+  return wireSocket(early.socket, url, early);
+}
+
+const requestKey = (service: string, method: string, args: unknown[]) => JSON.stringify([service, method, args]);
+
+function wireSocket(socket: WebSocket, url: string, early: EarlyLink | null): Promise<WebSocketLink> {
   return new Promise((resolveLink, rejectLink) => {
-    const socket = new WebSocket(url);
     const pending = new Map<number, Pending>();
     const listeners = new Map<string, Set<(data: unknown) => void>>();
-    let nextId = 1;
+    // Early requests no call has claimed yet, and the answers that came for them.
+    const unclaimed = new Map<string, number>();
+    const earlyAnswers = new Map<number, Message>();
+    for (const r of early?.requests ?? []) unclaimed.set(requestKey(r.service, r.method, r.args), r.id);
+    let nextId = Math.max(0, ...(early?.requests ?? []).map((r) => r.id)) + 1;
     let closed = false;
 
     const failAll = (reason: string) => {
@@ -21,10 +45,15 @@ export function connectWebSocketLink(url: string): Promise<PlatformLink & { clos
       pending.clear();
     };
 
-    socket.onmessage = (ev) => {
-      let msg: { id?: number; result?: unknown; error?: WireError; event?: string; data?: unknown };
+    const settle = (p: Pending, msg: Message) => {
+      if (msg.error) p.reject(new PlatformError(msg.error.message, msg.error.code, msg.error.kind));
+      else p.resolve(msg.result);
+    };
+
+    const receive = (raw: unknown) => {
+      let msg: Message;
       try {
-        msg = JSON.parse(String(ev.data));
+        msg = JSON.parse(String(raw));
       } catch {
         console.error('[platform] unreadable message from host');
         return;
@@ -34,32 +63,63 @@ export function connectWebSocketLink(url: string): Promise<PlatformLink & { clos
         return;
       }
       const p = msg.id !== undefined ? pending.get(msg.id) : undefined;
-      if (!p) return;
+      if (!p) {
+        if (msg.id !== undefined && [...unclaimed.values()].includes(msg.id)) earlyAnswers.set(msg.id, msg);
+        return;
+      }
       pending.delete(msg.id!);
-      if (msg.error) p.reject(new PlatformError(msg.error.message, msg.error.code, msg.error.kind));
-      else p.resolve(msg.result);
+      settle(p, msg);
     };
-    socket.onclose = () => failAll('the connection to the host was closed');
+
+    const link: WebSocketLink = {
+      call(service, method, args) {
+        if (closed) return Promise.reject(new PlatformError('the connection to the host was closed', 'disconnected'));
+        const key = requestKey(service, method, args);
+        const earlyId = unclaimed.get(key);
+        if (earlyId !== undefined) {
+          unclaimed.delete(key);
+          return new Promise((resolve, reject) => {
+            const answer = earlyAnswers.get(earlyId);
+            earlyAnswers.delete(earlyId);
+            if (answer) settle({ resolve, reject }, answer);
+            else pending.set(earlyId, { resolve, reject });
+          });
+        }
+        const id = nextId++;
+        return new Promise((resolve, reject) => {
+          pending.set(id, { resolve, reject });
+          socket.send(JSON.stringify({ id, service, method, args }));
+        });
+      },
+      onEvent(name, listener) {
+        let set = listeners.get(name);
+        if (!set) listeners.set(name, (set = new Set()));
+        set.add(listener);
+        return () => set!.delete(listener);
+      },
+      close: () => socket.close(),
+    };
+
+    socket.onmessage = (ev) => receive(ev.data);
+    // What the host said before the take-over comes first, in its order.
+    for (const raw of early?.messages.splice(0) ?? []) receive(raw);
+    socket.onclose = () => {
+      failAll('the connection to the host was closed');
+      rejectLink(new PlatformError(`cannot reach the host at ${url}`, 'disconnected'));
+    };
     socket.onerror = () => {
       if (socket.readyState !== WebSocket.OPEN) rejectLink(new PlatformError(`cannot reach the host at ${url}`, 'disconnected'));
     };
-    socket.onopen = () =>
-      resolveLink({
-        call(service, method, args) {
-          if (closed) return Promise.reject(new PlatformError('the connection to the host was closed', 'disconnected'));
-          const id = nextId++;
-          return new Promise((resolve, reject) => {
-            pending.set(id, { resolve, reject });
-            socket.send(JSON.stringify({ id, service, method, args }));
-          });
-        },
-        onEvent(name, listener) {
-          let set = listeners.get(name);
-          if (!set) listeners.set(name, (set = new Set()));
-          set.add(listener);
-          return () => set!.delete(listener);
-        },
-        close: () => socket.close(),
-      });
+    if (socket.readyState === WebSocket.OPEN) {
+      resolveLink(link);
+      return;
+    }
+    socket.onopen = () => {
+      if (early && !early.sent) {
+        for (const r of early.requests) socket.send(JSON.stringify(r));
+        early.sent = true;
+      }
+      resolveLink(link);
+    };
   });
 }

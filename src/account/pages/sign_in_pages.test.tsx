@@ -63,7 +63,7 @@ describe('splash page', () => {
     if (consent) await tp.platform.prefs.setBool('is_splash_load', true);
     if (token) await tp.platform.prefs.setString('userToken', token);
     start();
-    await waitFor(() => expect(tp.platform.prefs.getStringList('userDeviceDetailsData')).not.toBeNull());
+    await waitFor(() => expect(tp.platform.prefs.getStringList('userDeviceDetailsData')).not.toBeNull(), { timeout: 5000 });
     await waitFor(() => expect(names()).toEqual(stack));
     if (!consent) expect(screen.getByTestId('splash-consent')).toBeTruthy();
   });
@@ -71,7 +71,7 @@ describe('splash page', () => {
   it('agreeing on a first start with a token left opens the login guide, not home', async () => {
     await tp.platform.prefs.setString('userToken', 'tok');
     start();
-    await waitFor(() => expect(tp.platform.prefs.getStringList('userDeviceDetailsData')).not.toBeNull());
+    await waitFor(() => expect(tp.platform.prefs.getStringList('userDeviceDetailsData')).not.toBeNull(), { timeout: 5000 });
     fireEvent.click(screen.getByTestId('splash-agree'));
     await waitFor(() => expect(screen.getByTestId('login-guide-page')).toBeTruthy());
     expect(names()).toEqual(['/login/guide']);
@@ -93,7 +93,7 @@ describe('splash page', () => {
     await waitFor(() => expect(screen.getByTestId('login-guide-page')).toBeTruthy());
     const guide = appNavigator.top;
     await act(async () => release());
-    await waitFor(() => expect(tp.platform.prefs.getStringList('userDeviceDetailsData')).not.toBeNull());
+    await waitFor(() => expect(tp.platform.prefs.getStringList('userDeviceDetailsData')).not.toBeNull(), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 50));
     expect(names()).toEqual(['/login/guide']);
     expect(appNavigator.top).toBe(guide);

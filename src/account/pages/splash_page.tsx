@@ -40,11 +40,11 @@ function usePolicyWebView(enabled: boolean): WebViewController | null {
   const [controller, setController] = useState<WebViewController | null>(null);
   useEffect(() => {
     if (!enabled) return;
-    const address = policyUrl(PRIVACY_POLICY_PATH);
     const timers = new Set<ReturnType<typeof setTimeout>>();
     let made: WebViewController | null = null;
     // One empty step first: the page has drawn once with the spinner in the web view's place.
     const cancelStart = afterNextPaint(() => {
+      const address = policyUrl(PRIVACY_POLICY_PATH);
       made = new WebViewController({
         onNavigationRequest: (url) => console.log(`${TAG}导航请求: ${url}`),
         onPageStarted: (url) => console.log(`${TAG}页面开始加载: ${url}`),
@@ -84,9 +84,11 @@ export function SplashPage() {
   // The start-up benchmark reads this mark: set once the frame that holds the page has been painted.
   useLayoutEffect(() => afterNextPaint(() => performance.mark('first-page')), []);
 
-  // On a first start the consent leads to the login guide: fetch it once the page is on the screen.
+  // On a first start the consent leads to the login guide: fetch it once the page is on the screen and the browser is idle.
   useEffect(() => {
-    if (_needLoadPrivacy) return afterNextPaint(() => void loadLoginGuidePage().catch(() => {}));
+    if (!_needLoadPrivacy) return;
+    const prefetch = () => void loadLoginGuidePage().catch(() => {});
+    return afterNextPaint(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(prefetch, { timeout: 2000 }) : setTimeout(prefetch, 200)));
   }, [_needLoadPrivacy]);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showRouteDialog } from '../widgets/route_dialog';
@@ -54,14 +54,13 @@ describe('route table', () => {
     expect(depth()).toBe(TABLE.length + 1);
   });
 
-  it('reads the query part as lists of values and hands "/webView" its url', () => {
+  it('reads the query part as lists of values and hands "/webView" its url', async () => {
     expect(parseRoutePath('/a?x=1&y=%E5%AE%B6&x=2')).toEqual({ path: '/a', params: { x: ['1', '2'], y: ['家'] } });
+    const pageUrl = () => topLayer().querySelector<HTMLElement>('[data-testid="web-view-page"]')?.dataset.url;
     act(() => void NavigatorUtils.push('/webView?url=x&title=y'));
-    expect(topLayer().textContent).toContain('x');
-    expect(topLayer().textContent).not.toContain('y');
+    await waitFor(() => expect(pageUrl()).toBe('x'));
     act(() => void NavigatorUtils.push('/webView'));
-    expect(topLayer().querySelectorAll('p')).toHaveLength(2);
-    expect(topLayer().querySelectorAll('p')[1].textContent).toBe('');
+    await waitFor(() => expect(pageUrl()).toBe(''));
   });
 
   it('opens an empty page for an unknown path, says so, and the back key closes it', async () => {

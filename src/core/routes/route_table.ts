@@ -20,25 +20,26 @@ function placeholder(path: string, pageName: string): RouteHandler {
 export const splashPage = (): ReactNode => lazyPage(() => import('../../account/pages/splash_page').then((m) => m.SplashPage))({});
 
 /** "/webView": the web-view page with the address from the query parameter "url" ("" when absent). */
-export const webViewPage = (url: string): ReactNode => createElement(PlaceholderPage, { path: '/webView', pageName: 'WebViewPage', detail: url });
+const webViewRoute = lazyPage(() => import('../web_view/pages/web_view_page').then((m) => m.WebViewPage), (params) => ({ url: params.url?.[0] ?? '' }));
+export const webViewPage = (url: string): ReactNode => webViewRoute({ url: [url] });
 
 export const routeTable: Record<string, RouteHandler> = {
-  '/mine/setting': placeholder('/mine/setting', 'MineSettingPage'),
-  '/residence/admin': placeholder('/residence/admin', 'ResidencesAdminPage'),
+  '/mine/setting': lazyPage(() => import('../../account/pages/mine_setting_page').then((m) => m.MineSettingPage)),
+  '/residence/admin': lazyPage(() => import('../../residences/pages/residences_admin_page').then((m) => m.ResidencesAdminPage)),
   '/residence/home': placeholder('/residence/home', 'V2HomeResidencesPage'),
-  '/residence/list': placeholder('/residence/list', 'ResidencesListPage'),
-  '/residence/share': placeholder('/residence/share', 'ResidencesSharePage'),
-  '/residence/room/list': placeholder('/residence/room/list', 'RoomListPage'),
-  '/residence/add': placeholder('/residence/add', 'ResidencesAddPage'),
-  '/residence/room/change': placeholder('/residence/room/change', 'RoomChangePage'),
-  '/residence/room/create': placeholder('/residence/room/create', 'RoomCreatePage'),
-  '/residence/member': placeholder('/residence/member', 'ResidencesMember'),
+  '/residence/list': lazyPage(() => import('../../residences/pages/residences_list_page').then((m) => m.ResidencesListPage)),
+  '/residence/share': lazyPage(() => import('../../residences/pages/residences_share_page').then((m) => m.ResidencesSharePage)),
+  '/residence/room/list': lazyPage(() => import('../../residences/pages/room_list_page').then((m) => m.RoomListPage)),
+  '/residence/add': lazyPage(() => import('../../residences/pages/residences_add_page').then((m) => m.ResidencesAddPage)),
+  '/residence/room/change': lazyPage(() => import('../../residences/pages/room_change_page').then((m) => m.RoomChangePage)),
+  '/residence/room/create': lazyPage(() => import('../../residences/pages/room_create_page').then((m) => m.RoomCreatePage)),
+  '/residence/member': lazyPage(() => import('../../residences/pages/residences_member_page').then((m) => m.ResidencesMember)),
   '/device/add': placeholder('/device/add', 'ScanAddDevicePage'),
   '/device/add/room': placeholder('/device/add/room', 'DeviceAddToResidencesPage'),
   '/device/share': placeholder('/device/share', 'DeviceAddToSharePage'),
   // ScanCodePage is made with its navigation-guide flag false.
   '/scan/code': placeholder('/scan/code', 'ScanCodePage'),
-  '/device/details/web': placeholder('/device/details/web', 'DeviceDetailWebPage'),
+  '/device/details/web': lazyPage(() => import('../web_view/pages/device_detail_web_page').then((m) => m.DeviceDetailWebPage)),
   '/device/details/gateway/projects': placeholder('/device/details/gateway/projects', 'DeviceDetailGatewayResidencesPage'),
   '/device/details/security': placeholder('/device/details/security', 'DeviceDetailSecurityPage'),
   '/device/details/rollerCurtain': placeholder('/device/details/rollerCurtain', 'DeviceRollerCurtainPage'),
@@ -52,30 +53,31 @@ export const routeTable: Record<string, RouteHandler> = {
   // LoginGuidePage: one page object serves every visit.
   '/login/guide': lazyPage(() => import('../../account/pages/login_guide_page').then((m) => m.LoginGuidePage)),
   '/login/': lazyPage(() => import('../../account/pages/login_page').then((m) => m.LoginPage)),
-  '/messageList': placeholder('/messageList', 'MessageListPage'),
-  '/messageList/sale': placeholder('/messageList/sale', 'MessageSaleListPage'),
-  '/messageList/server': placeholder('/messageList/server', 'MessageServerListPage'),
-  '/messageList/showroom': placeholder('/messageList/showroom', 'MessageShowroomListPage'),
-  '/messageList/address': placeholder('/messageList/address', 'MessageAddressPage'),
-  '/web': placeholder('/web', 'WebView2Page'),
-  '/account/register': placeholder('/account/register', 'RegisterPage'),
-  '/account/forget': placeholder('/account/forget', 'FogetPassPage'),
-  '/residence/create': placeholder('/residence/create', 'ResidencesCreatePage'),
-  '/device/details/more': placeholder('/device/details/more', 'DeviceDetailMorePage'),
+  '/messageList': lazyPage(() => import('../../account/pages/message_list_page').then((m) => m.MessageListPage)),
+  '/messageList/sale': lazyPage(() => import('../../account/pages/message_sale_list_page').then((m) => m.MessageSaleListPage)),
+  '/messageList/server': lazyPage(() => import('../../account/pages/message_server_list_page').then((m) => m.MessageServerListPage)),
+  '/messageList/showroom': lazyPage(() => import('../../account/pages/message_showroom_list_page').then((m) => m.MessageShowroomListPage)),
+  // The web-view page (title and url from the query) holds this path; MessageAddressPage is reached by none.
+  '/messageList/address': lazyPage(() => import('../../account/pages/common_web_view_page').then((m) => m.CommonWebViewPage), (q) => ({ url: q.url?.[0] ?? '', title: q.title?.[0] ?? '' })),
+  '/web': lazyPage(() => import('../web_view/pages/web_view2_page').then((m) => m.WebView2Page)),
+  '/account/register': lazyPage(() => import('../../account/pages/register_page').then((m) => m.RegisterPage)),
+  '/account/forget': lazyPage(() => import('../../account/pages/foget_pass_page').then((m) => m.FogetPassPage)),
+  '/residence/create': lazyPage(() => import('../../residences/pages/residences_create_page').then((m) => m.ResidencesCreatePage)),
+  '/device/details/more': lazyPage(() => import('../../device_pages/pages/device_detail_more_page').then((m) => m.DeviceDetailMorePage)),
   '/device/all/list/v2': placeholder('/device/all/list/v2', 'DeviceDetailsListPage'),
-  '/mine/us': placeholder('/mine/us', 'MineUsPage'),
+  '/mine/us': lazyPage(() => import('../../account/pages/mine_us_page').then((m) => m.MineUsPage)),
   '/device/edit': placeholder('/device/edit', 'DeviceEditStepPage'),
   '/scene/add/device': placeholder('/scene/add/device', 'SceneAddDevicePage'),
-  '/room/add/bg': placeholder('/room/add/bg', 'RoomAddBgPage'),
-  '/room/add': placeholder('/room/add', 'RoomAddPage'),
-  '/room/all/list': placeholder('/room/all/list', 'RoomAllListPage'),
-  '/web/test': placeholder('/web/test', 'UrlInputPage'),
+  '/room/add/bg': lazyPage(() => import('../../residences/pages/room_add_bg_page').then((m) => m.RoomAddBgPage)),
+  '/room/add': lazyPage(() => import('../../residences/pages/room_add_page').then((m) => m.RoomAddPage)),
+  '/room/all/list': lazyPage(() => import('../../residences/pages/room_all_list_page').then((m) => m.RoomAllListPage)),
+  '/web/test': lazyPage(() => import('../dev_tools/url_input_page').then((m) => m.UrlInputPage)),
   '/bls/sdk': placeholder('/bls/sdk', 'BlsPage'),
-  '/dev/api': placeholder('/dev/api', 'ApiConfigPage'),
-  '/residence/add/device': placeholder('/residence/add/device', 'AddDevceToCommonPage'),
+  '/dev/api': lazyPage(() => import('../dev_tools/api_config_page').then((m) => m.ApiConfigPage)),
+  '/residence/add/device': lazyPage(() => import('../../residences/pages/add_devce_to_common_page').then((m) => m.AddDevceToCommonPage)),
   // TimeRangeControlPage is made with isWinterMode true.
   '/time/range/control': placeholder('/time/range/control', 'TimeRangeControlPage'),
-  '/feedback': placeholder('/feedback', 'FeedbackPage'),
+  '/feedback': lazyPage(() => import('../../account/pages/feedback_page').then((m) => m.FeedbackPage)),
 };
 
 /** The app's only route provider: defines the table above in its order. */

@@ -1,0 +1,2 @@
+// One article of the article list; this app reads none of its fields.
+export class ArticlesContent {}

@@ -1,0 +1,99 @@
+// The member refresh of the residence detail page with a fake clock.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemberModel } from './member_model';
+import { MEMBER_REFRESH_MAX_POLLS, MemberRefreshController } from './member_refresh';
+
+function member(id: string): MemberModel {
+  return Object.assign(new MemberModel(), { userId: id });
+}
+
+function setup() {
+  const state = { top: true, shown: [] as MemberModel[], answer: [member('1')], fetches: 0, lines: [] as string[] };
+  const c = new MemberRefreshController({
+    fetchMembers: async () => {
+      state.fetches++;
+      return { ok: true, members: state.answer };
+    },
+    isTopRoute: () => state.top,
+    shownCount: () => state.shown.length,
+    show: (list) => (state.shown = list),
+    log: (l) => state.lines.push(l),
+  });
+  return { c, state };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('member refresh', () => {
+  it('polls every 3 s on top and stops after 330 polls; a start step allows 330 more', async () => {
+    const { c, state } = setup();
+    c.startSteps();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.fetches).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000 * MEMBER_REFRESH_MAX_POLLS + 30_000);
+    expect(state.fetches).toBe(1 + MEMBER_REFRESH_MAX_POLLS);
+    expect(c.isRunning).toBe(false);
+    expect(state.lines).toContain('ResidencesDetailPage: 达到最大轮询次数，停止轮询');
+    c.startSteps();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(state.fetches).toBe(1 + MEMBER_REFRESH_MAX_POLLS + 1 + 3);
+    c.close();
+  });
+
+  it('skips while covered, fetches at once when uncovered, and keeps a list of the same length', async () => {
+    const { c, state } = setup();
+    c.startSteps();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.shown.map((m) => m.userId)).toEqual(['1']);
+    state.top = false;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(state.fetches).toBe(1);
+    expect(state.lines).toContain('ResidencesDetailPage: 页面不是当前路由，跳过本次轮询');
+    // Another member in place of the first: same length, nothing changes.
+    state.answer = [member('2')];
+    state.top = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.lines).toContain('ResidencesDetailPage: 页面变为可见，立即刷新数据');
+    expect(state.shown.map((m) => m.userId)).toEqual(['1']);
+    state.answer = [];
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.shown).toEqual([]);
+    c.close();
+  });
+
+  it('pauses in the background and resumes with a fetch', async () => {
+    const { c, state } = setup();
+    c.startSteps();
+    await vi.advanceTimersByTimeAsync(0);
+    c.backgrounded('paused');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([state.fetches, c.isRunning]).toEqual([1, false]);
+    c.resumed();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.fetches).toBe(3);
+    c.close();
+  });
+
+  it('a failed fetch only logs; an answer after close is dropped', async () => {
+    const lines: string[] = [];
+    let shown = 0;
+    let release: (v: { ok: false; msg: string; code: number }) => void = () => {};
+    const c = new MemberRefreshController({
+      fetchMembers: () => new Promise((r) => (release = r)),
+      isTopRoute: () => true,
+      shownCount: () => 0,
+      show: () => shown++,
+      log: (l) => lines.push(l),
+    });
+    const pending = c.fetch();
+    release({ ok: false, msg: '网络未连接', code: -1 });
+    await pending;
+    expect(lines).toEqual(['获取成员数据失败：msg=网络未连接/code=-1']);
+    const late = c.fetch();
+    c.close();
+    release({ ok: false, msg: 'x', code: 1 });
+    await late;
+    expect([lines.length, shown]).toEqual([1, 0]);
+  });
+});

@@ -1,0 +1,139 @@
+// The member-list refresh of the residence detail page: every 3 s while the page
+// is the top page and the app is in the foreground, at most 330 polls after each
+// start; a route check each tick turns the visible flag on and off.
+import type { MemberModel } from './member_model';
+
+export const MEMBER_REFRESH_INTERVAL_MS = 3000;
+export const MEMBER_REFRESH_MAX_POLLS = 330;
+
+const TAG = 'ResidencesDetailPage: ';
+
+export interface MemberRefreshHost {
+  /** GETs the member list; failure as { msg, code }. */
+  fetchMembers(): Promise<{ ok: true; members: MemberModel[] } | { ok: false; msg: string; code: number }>;
+  /** Whether the page is the top page of the navigation stack; may throw. */
+  isTopRoute(): boolean;
+  /** The members now shown. */
+  shownCount(): number;
+  /** Replaces the shown list. */
+  show(members: MemberModel[]): void;
+  log(line: string): void;
+}
+
+export class MemberRefreshController {
+  visible = true;
+  pollCount = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private closed = false;
+
+  constructor(private readonly host: MemberRefreshHost) {}
+
+  get isRunning(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** `_getMemberData`. */
+  async fetch(): Promise<void> {
+    const { host } = this;
+    if (!this.visible) {
+      host.log(`${TAG}页面不可见，跳过获取成员数据`);
+      return;
+    }
+    const answer = await host.fetchMembers();
+    if (this.closed) return;
+    if (answer.ok) {
+      if (this.visible && answer.members.length !== host.shownCount()) {
+        host.show(answer.members);
+        host.log(`${TAG}成员数据已更新，当前成员数量: ${answer.members.length}`);
+      }
+    } else {
+      host.log(`获取成员数据失败：msg=${answer.msg}/code=${answer.code}`);
+    }
+  }
+
+  /** The start steps: first showing and every change of the page's place in the stack. */
+  startSteps(): void {
+    this.visible = true;
+    this.host.log(`${TAG}页面加载完成，开始获取成员数据`);
+    void this.fetch();
+    this.start();
+  }
+
+  /** `_startRefreshTimer`. */
+  start(): void {
+    if (!this.visible) {
+      this.host.log(`${TAG}页面不可见，跳过启动轮询`);
+      return;
+    }
+    this.pollCount = 0;
+    this.cancel();
+    this.timer = setInterval(() => this.tick(), MEMBER_REFRESH_INTERVAL_MS);
+    this.host.log(`${TAG}启动成员数据轮询`);
+  }
+
+  /** `_pauseRefreshTimer`. */
+  pause(): void {
+    this.cancel();
+    this.host.log(`${TAG}暂停成员数据轮询`);
+  }
+
+  resumed(): void {
+    this.host.log(`${TAG}应用回到前台，恢复轮询`);
+    this.visible = true;
+    void this.fetch();
+    this.start();
+  }
+
+  /** hidden, inactive, paused or detached. */
+  backgrounded(state: string): void {
+    this.host.log(state === 'hidden' ? `${TAG}应用被隐藏，暂停轮询` : `${TAG}应用进入后台，暂停轮询`);
+    this.visible = false;
+    this.pause();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.cancel();
+  }
+
+  /** `_checkIfCurrentRoute`: whether the page is on top. */
+  checkIfCurrentRoute(): boolean {
+    let top: boolean;
+    try {
+      top = this.host.isTopRoute();
+    } catch (e) {
+      this.host.log(`${TAG}检查路由状态时出错: ${e}`);
+      return false;
+    }
+    if (top !== this.visible) {
+      this.host.log(`${TAG}路由状态变化 - 页面${top ? '可见' : '不可见'}`);
+      this.visible = top;
+      if (top) {
+        this.host.log(`${TAG}页面变为可见，立即刷新数据`);
+        void this.fetch();
+      } else {
+        this.host.log(`${TAG}页面变为不可见，将跳过数据更新`);
+      }
+    }
+    return top;
+  }
+
+  tick(): void {
+    const top = this.checkIfCurrentRoute();
+    if (this.visible && top) {
+      void this.fetch();
+      this.pollCount++;
+      if (this.pollCount >= MEMBER_REFRESH_MAX_POLLS) {
+        this.cancel();
+        this.host.log(`${TAG}达到最大轮询次数，停止轮询`);
+      }
+    } else {
+      this.host.log(top ? `${TAG}页面不可见，跳过本次轮询` : `${TAG}页面不是当前路由，跳过本次轮询`);
+    }
+  }
+
+  private cancel(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
