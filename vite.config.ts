@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { PANEL_CONFIG_ASSET } from './src/devices/panel_config_model';
 import { earlyLinkScript } from './src/platform/early_link';
 import { productsManifestPlugin } from './src/account/products_manifest_plugin';
 
@@ -79,11 +80,18 @@ function kitStartupImports(): Plugin {
   };
 }
 
-/** The inline script that opens the host link while the modules download (the app takes it over). */
+/**
+ * The inline script that opens the host link and reads the panel configuration
+ * while the modules download (the app takes both over).
+ */
 function earlyHostLink(): Plugin {
   return {
     name: 'early-host-link',
-    transformIndexHtml: () => [{ tag: 'script', children: earlyLinkScript(), injectTo: 'head' }],
+    // Right after the charset, before any stylesheet: a classic script waits for the stylesheets above it.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<meta charset="UTF-8" \/>/, (meta) => `${meta}\n    <script>${earlyLinkScript([PANEL_CONFIG_ASSET])}</script>`),
+    },
   };
 }
 

@@ -216,10 +216,11 @@ describe('SMTP', () => {
     try {
       await local.platform.documents.makeDirectory('http_logs');
       await local.platform.documents.writeText('http_logs/http_log_2026-12-21.json', '{"logs":[]}');
-      await local.platform.smtp.send({ subject: 'feedback', html: '<p>hi</p>', attachments: [{ path: 'http_logs/http_log_2026-12-21.json' }] });
+      await local.platform.smtp.send({ fromName: 'Feedback', subject: 'feedback', html: '<p>hi</p>', attachments: [{ path: 'http_logs/http_log_2026-12-21.json' }] });
       expect(received).toHaveLength(1);
       expect(received[0]).toContain('http_log_2026-12-21.json');
       expect(received[0]).toContain('Subject: feedback');
+      expect(received[0]).toContain('From: Feedback <app@example.invalid>');
       await expect(local.platform.smtp.send({ subject: 's', html: '', attachments: [{ path: '../preferences.json' }] })).rejects.toThrow('outside');
     } finally {
       local.cleanup();

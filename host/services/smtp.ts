@@ -11,6 +11,7 @@ export function createSmtpService(settings: SmtpSettings, documents: DocumentsSe
     send: async (raw: unknown) => {
       const m = argObject(raw, 'message');
       const subject = argString(m.subject, 'subject');
+      const fromName = m.fromName === undefined || m.fromName === null ? '' : argString(m.fromName, 'fromName');
       const html = argString(m.html, 'html');
       const to = m.to === undefined || m.to === null ? settings.to : argArray(m.to, 'to').map((t) => argString(t, 'to'));
       if (to.length === 0) throw new HostError('no recipient is set for mail', 'smtpSettings');
@@ -34,7 +35,8 @@ export function createSmtpService(settings: SmtpSettings, documents: DocumentsSe
         socketTimeout: 30_000,
       });
       try {
-        const info = await transport.sendMail({ from: settings.from || settings.user, to, subject, html, attachments });
+        const address = settings.from || settings.user;
+        const info = await transport.sendMail({ from: fromName ? { name: fromName, address } : address, to, subject, html, attachments });
         return String(info.messageId);
       } catch (e) {
         throw new HostError(e instanceof Error ? e.message : String(e), 'smtp');

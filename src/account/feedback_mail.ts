@@ -104,7 +104,7 @@ export async function _sendFeedbackEmail(record: FeedbackRecord, logFiles: reado
   try {
     const html = _buildEmailContent(record);
     const attachments = await existingAttachments(logFiles);
-    await platform().smtp.send({ subject: `用户反馈 - ${record.type}`, html, attachments });
+    await platform().smtp.send({ fromName: '群络zu反馈系统', subject: `用户反馈 - ${record.type}`, html, attachments });
     console.log('反馈邮件发送成功');
   } catch (e) {
     console.log(`发送反馈邮件失败: ${e instanceof Error ? e.message : String(e)}`);

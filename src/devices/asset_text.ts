@@ -1,13 +1,22 @@
 // Reads a text asset of the app ("assets/..."). In the page the assets are
 // served beside index.html; tests point the loader at the files on disk.
+import { takeEarlyAssetRead } from '../platform/early_link';
 
 export type AssetTextLoader = (path: string) => Promise<string>;
 
 async function fetchAsset(path: string): Promise<string> {
   const base = typeof document !== 'undefined' ? document.baseURI : undefined;
   if (!base) throw new Error(`Unable to load asset: "${path}".`);
+  const missing = () => new Error(`Unable to load asset: "${path}". The asset does not exist or has empty data.`);
+  // The page's inline script may have read it already, while the code downloaded.
+  const early = takeEarlyAssetRead(path);
+  if (early) {
+    const read = await early;
+    if (!read.ok) throw missing();
+    return read.text;
+  }
   const response = await fetch(new URL(path, base));
-  if (!response.ok) throw new Error(`Unable to load asset: "${path}". The asset does not exist or has empty data.`);
+  if (!response.ok) throw missing();
   return response.text();
 }
 

@@ -1,7 +1,9 @@
-// The host link opened by a small inline script in index.html, before the app's
-// modules have downloaded: it opens the socket and asks for the two reads the
-// platform needs first, and keeps what the host answers until the app takes the
-// socket over (ws_link.ts). Self-contained: its source text is put in the page.
+// Start-up's first network work, done by a small inline script in index.html
+// before the app's modules have downloaded: it opens the host link and asks for
+// the two reads the platform needs first, keeping what the host answers until
+// the app takes the socket over (ws_link.ts), and reads the text assets start-up
+// waits for (asset_text.ts takes them over). Self-contained: its source text is
+// put in the page.
 
 export interface EarlyRequest {
   id: number;
@@ -19,10 +21,24 @@ export interface EarlyLink {
   messages: unknown[];
 }
 
-export const EARLY_LINK_KEY = '__qhEarlyLink';
+/** An asset read: the answer's status and text, or the fetch's own failure. */
+export type EarlyAssetRead = Promise<{ ok: boolean; text: string }>;
 
-/** Opens the host link on `win`'s own origin and leaves it at `win.__qhEarlyLink`. */
-export function openEarlyLink(win: Window & typeof globalThis): void {
+export const EARLY_LINK_KEY = '__qhEarlyLink';
+export const EARLY_ASSETS_KEY = '__qhEarlyAssets';
+
+/**
+ * Opens the host link on `win`'s own origin and leaves it at `win.__qhEarlyLink`;
+ * starts reading each of `assets` (paths beside the page) into `win.__qhEarlyAssets`.
+ */
+export function openEarlyLink(win: Window & typeof globalThis, assets: string[]): void {
+  const reads: Record<string, EarlyAssetRead> = {};
+  for (const path of assets) {
+    const read = win.fetch(new URL(path, win.document.baseURI)).then(async (r) => ({ ok: r.ok, text: r.ok ? await r.text() : '' }));
+    read.catch(() => {}); // the taker sees the failure
+    reads[path] = read;
+  }
+  (win as unknown as Record<string, unknown>)['__qhEarlyAssets'] = reads;
   try {
     const scheme = win.location.protocol === 'https:' ? 'wss:' : 'ws:';
     const socket = new win.WebSocket(scheme + '//' + win.location.host + '/platform');
@@ -54,7 +70,16 @@ export function takeEarlyLink(win: Window & typeof globalThis): EarlyLink | null
   return early;
 }
 
+/** The early read of an asset, handed over once: later reads fetch it again. */
+export function takeEarlyAssetRead(path: string): EarlyAssetRead | null {
+  if (typeof window === 'undefined') return null;
+  const reads = (window as unknown as Record<string, Record<string, EarlyAssetRead> | undefined>)[EARLY_ASSETS_KEY];
+  const read = reads?.[path] ?? null;
+  if (reads) delete reads[path];
+  return read;
+}
+
 /** The inline script's text for index.html. */
-export function earlyLinkScript(): string {
-  return `(${openEarlyLink.toString()})(window);`;
+export function earlyLinkScript(assets: string[]): string {
+  return `(${openEarlyLink.toString()})(window, ${JSON.stringify(assets)});`;
 }

@@ -156,6 +156,8 @@ export interface MailAttachment {
 
 export interface MailMessage {
   to?: string[];
+  /** Display name of the sender; the address is the host's mailbox. */
+  fromName?: string;
   subject: string;
   html: string;
   attachments?: MailAttachment[];
