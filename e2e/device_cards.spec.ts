@@ -1,38 +1,18 @@
 // The device cards and control views in Chromium at a phone viewport, against
 // the simulator: one card per product key, a card switch and a slider drag
 // land as property-set bodies.
-import { test as base, expect } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startHost, type RunningHost } from '../host/server';
-import { loadSettings } from '../host/settings';
-import { SimControl } from '../sim/control_client';
-import { startSim, type RunningSim } from '../sim/server';
+import type { SimControl } from '../sim/control_client';
+import type { RunningSim } from '../sim/server';
+import { expect, test as shared } from './fixtures';
 
-const root = path.resolve(import.meta.dirname, '..');
-const FREE_PORTS = { userPort: 0, iotPort: 0, weatherPort: 0, ipPort: 0, controlPort: 0, smtpPort: 0, udpPort: 0 };
 const PROPERTY_SET = '/iot/management/api/v2/iot-platform/user/device/thing/service/property/set';
 
-const test = base.extend<{ sim: RunningSim; control: SimControl; host: RunningHost }>({
-  sim: async ({}, use) => {
-    const sim = await startSim({ ...FREE_PORTS, seed: 'demo' });
-    await use(sim);
-    await sim.close();
-  },
-  control: async ({ sim }, use) => {
-    await use(new SimControl(sim.controlUrl));
-  },
-  host: async ({ sim }, use) => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-cards-'));
-    const app = { PRODUCTION_USER_URL: sim.userUrl, PRODUCTION_IOT_URL: sim.iotUrl };
-    const settings = loadSettings({}, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist'), app });
-    const host = await startHost(settings, { testControls: true, log: () => {} });
-    await use(host);
-    await host.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
+/** The simulator and its control client under the names these tests use. */
+const test = shared.extend<{ sim: RunningSim; control: SimControl }>({
+  sim: async ({ cloud }, use) => use(cloud.sim),
+  control: async ({ cloud }, use) => use(cloud.control),
 });
+test.use({ seed: 'demo' });
 
 async function propertySets(control: SimControl): Promise<unknown[]> {
   return (await control.calls({ path: PROPERTY_SET })).map((c) => c.body);

@@ -4,32 +4,12 @@
 // shows on the home tab.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { chooseResidence, storeFavorites } from './home_steps';
 import { signInThroughUi } from './sign_in_steps';
 
 const PROPERTY_SET = '/iot/management/api/v2/iot-platform/user/device/thing/service/property/set';
 
 test.use({ seed: 'demo' });
-
-type Win = { __qhPlatform: import('../src/platform/platform').Platform };
-
-/** Stores frequent devices the way the picker would, in the app's own database. */
-async function storeFavorites(page: Page, residenceId: string, ids: string[]) {
-  await page.evaluate(
-    async ({ residenceId, ids }) => {
-      const p = (window as unknown as Win).__qhPlatform;
-      const user = p.prefs.get('userUuid') as string;
-      const db = await p.sqlite.open('smart_home.db');
-      await db.batch(ids.map((id, i) => ({ sql: 'INSERT OR REPLACE INTO favorite_devices (user_id, device_iot_id, residence_id, sort_order, create_time) VALUES (?, ?, ?, ?, ?)', params: [user, id, residenceId, i + 1, Date.now()] })));
-    },
-    { residenceId, ids },
-  );
-}
-
-async function chooseResidence(page: Page, name: string) {
-  await page.getByTestId('residence-button').click();
-  await page.getByTestId('residence-popup').getByText(name, { exact: true }).click();
-  await expect(page.getByTestId('residence-name')).toHaveText(name);
-}
 
 const frequentOrder = (page: Page) => page.getByTestId('frequent-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-device-iot-id')));
 

@@ -1,7 +1,10 @@
-// Per test: a fresh simulator (seed chosen with `test.use({ seed })`) and a fresh host
-// whose settings point the app at it, serving the built app on loopback.
+// Per test: a fresh simulator (seed chosen with `test.use({ seed })`), a small site with
+// the policy pages, and a fresh host whose settings point the app at both, serving the
+// built app on loopback.
 import { test as base } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost, type RunningHost } from '../host/server';
@@ -18,17 +21,43 @@ export interface Cloud {
   control: SimControl;
 }
 
-export const test = base.extend<{ seed: string; cloud: Cloud; host: RunningHost }>({
+export interface PolicySite {
+  url: string;
+  /** Paths the site was asked for, in order. */
+  served: string[];
+}
+
+/** The maker's two policy pages, with a link of each kind the web view must sort out. */
+const POLICY_PAGES: Record<string, string> = {
+  '/privacy-policy/privacy_quenlorevazovave.html':
+    '<html><head><title>隐私政策</title></head><body><h1>隐私政策</h1>' +
+    '<a id="to-user" href="user_quenlorevazovave.html">服务协议</a> <a id="outside" href="/elsewhere.html">其他网站</a> <a id="tel" href="tel:10086">客服电话</a></body></html>',
+  '/privacy-policy/user_quenlorevazovave.html': '<html><head><title>服务协议</title></head><body><h1>服务协议</h1></body></html>',
+};
+
+export const test = base.extend<{ seed: string; policy: PolicySite; cloud: Cloud; host: RunningHost }>({
   seed: ['basic', { option: true }],
+  policy: async ({}, use) => {
+    const served: string[] = [];
+    const server = http.createServer((req, res) => {
+      const p = new URL(req.url ?? '/', 'http://policy.invalid').pathname;
+      served.push(p);
+      const page = POLICY_PAGES[p] ?? '<html><body><h1>别处</h1></body></html>';
+      res.writeHead(POLICY_PAGES[p] ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, served });
+    server.closeAllConnections();
+    await new Promise<void>((r) => server.close(() => r()));
+  },
   cloud: async ({ seed }, use) => {
     const sim = await startSim({ ...FREE_PORTS, seed });
     await use({ sim, control: new SimControl(sim.controlUrl) });
     await sim.close();
   },
-  host: async ({ cloud }, use) => {
+  host: async ({ cloud, policy }, use) => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-'));
-    // No policy pages here: the web view gets the simulator's not-found answer.
-    const env = { ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: cloud.sim.userUrl };
+    const env = { ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url };
     const settings = loadSettings(env, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist') });
     const host = await startHost(settings, { testControls: true, log: () => {} });
     await use(host);

@@ -2,8 +2,9 @@
 // residence's rooms and frequent devices, live status through the poll, a card
 // switch reaching the gateway, switching residence, and logout ending the poll.
 import type { Page } from '@playwright/test';
-import type { RunningHost } from '../host/server';
-import { expect, test, type Cloud } from './fixtures';
+import { expect, test } from './fixtures';
+import { chooseResidence, storeFavorites } from './home_steps';
+import { signInThroughUi } from './sign_in_steps';
 
 const STATUS = '/iot/management/api/v2/user/residence/device/all/thing/service/property/get';
 const PROPERTY_SET = '/iot/management/api/v2/iot-platform/user/device/thing/service/property/set';
@@ -14,66 +15,6 @@ type Win = {
   __qhPlatform: import('../src/platform/platform').Platform;
   __qhApp: { NavigatorUtils: { pushAndRemoveUntil(path: string): Promise<unknown> } };
 };
-
-function puzzleTokens(page: Page): string[] {
-  const tokens: string[] = [];
-  page.on('console', (msg) => {
-    const m = /BlockPuzzleCaptchaPage: answer .*"token":"([0-9a-f-]{36})"/.exec(msg.text());
-    if (m) tokens.push(m[1]);
-  });
-  return tokens;
-}
-
-async function dragHandle(page: Page, dx: number) {
-  const handle = page.getByTestId('captcha-handle');
-  await expect(page.getByTestId('captcha-track')).toBeVisible();
-  const box = (await handle.boundingBox())!;
-  const x0 = box.x + box.width / 2;
-  const y0 = box.y + box.height / 2;
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y0);
-  await page.mouse.up();
-}
-
-/** Consent, login guide, password sign-in behind the captcha, as a user would. */
-async function signInThroughUi(page: Page, host: RunningHost, cloud: Cloud, name: string, password: string) {
-  const tokens = puzzleTokens(page);
-  await page.goto(host.url + '/');
-  await page.getByTestId('splash-agree').click();
-  await page.getByTestId('login-guide-main').click();
-  await page.getByTestId('login-name').fill(name);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('privacy-dialog-agree').click();
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => tokens.length).toBeGreaterThanOrEqual(1);
-  await expect(page.getByTestId('captcha-background')).toBeVisible();
-  await dragHandle(page, await cloud.control.captchaAnswer(tokens[0]));
-  await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 15_000 });
-  // The weather asks once for the location; here it is declined (the weather of the IP location is shown).
-  await page.getByText('暂不开启').click();
-  await expect(page.getByText('暂不开启')).toHaveCount(0);
-}
-
-/** Stores frequent devices the way the picker would, in the app's own database. */
-async function storeFavorites(page: Page, residenceId: string, ids: string[]) {
-  await page.evaluate(
-    async ({ residenceId, ids }) => {
-      const p = (window as unknown as Win).__qhPlatform;
-      const user = p.prefs.get('userUuid') as string;
-      const db = await p.sqlite.open('smart_home.db');
-      await db.batch(ids.map((id, i) => ({ sql: 'INSERT OR REPLACE INTO favorite_devices (user_id, device_iot_id, residence_id, sort_order, create_time) VALUES (?, ?, ?, ?, ?)', params: [user, id, residenceId, i + 1, Date.now()] })));
-    },
-    { residenceId, ids },
-  );
-}
-
-async function chooseResidence(page: Page, name: string) {
-  await page.getByTestId('residence-button').click();
-  await page.getByTestId('residence-popup').getByText(name, { exact: true }).click();
-  await expect(page.getByTestId('residence-name')).toHaveText(name);
-}
 
 const card = (page: Page, iotId: string) => page.locator(`[data-testid="frequent-cell"][data-device-iot-id="${iotId}"]`);
 const roomCard = (page: Page, roomId: string) => page.locator(`[data-testid="room-card"][data-room-id="${roomId}"]`);

@@ -1,106 +1,15 @@
 // The sign-in road in Chromium against the simulator: consent, login guide,
 // login page, the block-puzzle captcha dragged to the simulator's answer, home.
-import { test as base, expect, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { startHost, type RunningHost } from '../host/server';
-import { loadSettings } from '../host/settings';
-import { SimControl } from '../sim/control_client';
-import { startSim, type RunningSim } from '../sim/server';
-
-const root = path.resolve(import.meta.dirname, '..');
-const FREE_PORTS = { userPort: 0, iotPort: 0, weatherPort: 0, ipPort: 0, controlPort: 0, smtpPort: 0, udpPort: 0 };
-
-interface Cloud {
-  sim: RunningSim;
-  control: SimControl;
-}
-
-interface PolicySite {
-  url: string;
-  /** Paths the site was asked for, in order. */
-  served: string[];
-}
-
-/** The maker's two policy pages, with a link of each kind the web view must sort out. */
-const POLICY_PAGES: Record<string, string> = {
-  '/privacy-policy/privacy_quenlorevazovave.html':
-    '<html><head><title>隐私政策</title></head><body><h1>隐私政策</h1>' +
-    '<a id="to-user" href="user_quenlorevazovave.html">服务协议</a> <a id="outside" href="/elsewhere.html">其他网站</a> <a id="tel" href="tel:10086">客服电话</a></body></html>',
-  '/privacy-policy/user_quenlorevazovave.html': '<html><head><title>服务协议</title></head><body><h1>服务协议</h1></body></html>',
-};
-
-/** A fresh simulator and a fresh host whose app settings point at it, per test. */
-const test = base.extend<{ cloud: Cloud; policy: PolicySite; host: RunningHost }>({
-  policy: async ({}, use) => {
-    const served: string[] = [];
-    const server = http.createServer((req, res) => {
-      const p = new URL(req.url ?? '/', 'http://policy.invalid').pathname;
-      served.push(p);
-      const page = POLICY_PAGES[p] ?? '<html><body><h1>别处</h1></body></html>';
-      res.writeHead(POLICY_PAGES[p] ? 200 : 404, { 'content-type': 'text/html; charset=utf-8' }).end(page);
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-    await use({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, served });
-    server.closeAllConnections();
-    await new Promise<void>((r) => server.close(() => r()));
-  },
-  cloud: async ({}, use) => {
-    const sim = await startSim({ ...FREE_PORTS, seed: 'basic' });
-    await use({ sim, control: new SimControl(sim.controlUrl) });
-    await sim.close();
-  },
-  host: async ({ cloud, policy }, use) => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-signin-'));
-    const app = {
-      PRODUCTION_USER_URL: cloud.sim.userUrl,
-      PRODUCTION_IOT_URL: cloud.sim.iotUrl,
-      DEVELOPMENT_USER_URL: cloud.sim.userUrl,
-      DEVELOPMENT_IOT_URL: cloud.sim.iotUrl,
-      TESTING_USER_URL: cloud.sim.userUrl,
-      TESTING_IOT_URL: cloud.sim.iotUrl,
-      POLICY_BASE_URL: policy.url,
-    };
-    const settings = loadSettings({}, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist'), app });
-    const host = await startHost(settings, { testControls: true, log: () => {} });
-    await use(host);
-    await host.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
+import type { Page } from '@playwright/test';
+import type { RunningHost } from '../host/server';
+import { expect, test, type Cloud } from './fixtures';
+import { dragHandle, puzzleTokens } from './sign_in_steps';
 
 type Win = { __qhPlatform: import('../src/platform/platform').Platform };
-
-/** The puzzle tokens in the order the page fetched them (its console shows each answer). */
-function puzzleTokens(page: Page): string[] {
-  const tokens: string[] = [];
-  page.on('console', (msg) => {
-    const m = /BlockPuzzleCaptchaPage: answer .*"token":"([0-9a-f-]{36})".*"originalImageBase64"|BlockPuzzleCaptchaPage: answer .*"originalImageBase64".*"token":"([0-9a-f-]{36})"/.exec(msg.text());
-    if (m) tokens.push(m[1] ?? m[2]);
-  });
-  return tokens;
-}
 
 async function waitForToken(tokens: string[], count: number): Promise<string> {
   await expect.poll(() => tokens.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
   return tokens[count - 1];
-}
-
-/** Drags the slider handle right by `dx` CSS pixels, in small steps as a finger would. */
-async function dragHandle(page: Page, dx: number) {
-  const handle = page.getByTestId('captcha-handle');
-  await expect(page.getByTestId('captcha-track')).toBeVisible();
-  const box = (await handle.boundingBox())!;
-  const x0 = box.x + box.width / 2;
-  const y0 = box.y + box.height / 2;
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) await page.mouse.move(x0 + (dx * i) / steps, y0);
-  await page.mouse.up();
 }
 
 function pref(page: Page, key: string) {

@@ -5,10 +5,13 @@ import type { Page } from '@playwright/test';
 import type { RunningHost } from '../host/server';
 import { expect, type Cloud } from './fixtures';
 
+/** The puzzle tokens in the order the page fetched them (its console shows each new puzzle's answer). */
 export function puzzleTokens(page: Page): string[] {
   const tokens: string[] = [];
   page.on('console', (msg) => {
-    const m = /BlockPuzzleCaptchaPage: answer .*"token":"([0-9a-f-]{36})"/.exec(msg.text());
+    const text = msg.text();
+    if (!text.startsWith('BlockPuzzleCaptchaPage: answer ') || !text.includes('"originalImageBase64"')) return;
+    const m = /"token":"([0-9a-f-]{36})"/.exec(text);
     if (m) tokens.push(m[1]);
   });
   return tokens;

@@ -2,45 +2,20 @@
 // simulator's weather and IP services: with a granted position the card shows the
 // weather of the nearest place; with the position refused, that of the IP city.
 // The app opens the card on its test page with "?showcase=weather".
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startHost, type RunningHost } from '../host/server';
-import { loadSettings } from '../host/settings';
-import { SimControl } from '../sim/control_client';
-import { startSim, type RunningSim } from '../sim/server';
+import type { Page, TestInfo } from '@playwright/test';
+import type { RunningHost } from '../host/server';
+import type { SimControl } from '../sim/control_client';
+import type { RunningSim } from '../sim/server';
+import { expect, test as shared } from './fixtures';
 
-const root = path.resolve(import.meta.dirname, '..');
-const FREE_PORTS = { userPort: 0, iotPort: 0, weatherPort: 0, ipPort: 0, controlPort: 0, smtpPort: 0, udpPort: 0 };
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 };
 
-const test = base.extend<{ sim: RunningSim; control: SimControl; host: RunningHost }>({
-  sim: async ({}, use) => {
-    const sim = await startSim({ ...FREE_PORTS, seed: 'basic' });
-    await use(sim);
-    await sim.close();
-  },
-  control: async ({ sim }, use) => {
-    await use(new SimControl(sim.controlUrl));
-  },
-  host: async ({ sim }, use) => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-weather-'));
-    const app = {
-      PRODUCTION_USER_URL: sim.userUrl,
-      PRODUCTION_IOT_URL: sim.iotUrl,
-      WEATHER_URL: sim.weatherUrl,
-      WEATHER_PUBLIC_KEY: sim.weatherPublicKey,
-      WEATHER_PRIVATE_KEY: sim.weatherPrivateKey,
-      IP_LOCATION_URL: sim.ipUrl,
-    };
-    const settings = loadSettings({}, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist'), app });
-    const host = await startHost(settings, { testControls: true, log: () => {} });
-    await use(host);
-    await host.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
+/** The simulator and its control client under the names these tests use. */
+const test = shared.extend<{ sim: RunningSim; control: SimControl }>({
+  sim: async ({ cloud }, use) => use(cloud.sim),
+  control: async ({ cloud }, use) => use(cloud.control),
 });
+test.use({ seed: 'basic' });
 
 async function openCard(page: Page, host: RunningHost, testInfo?: TestInfo) {
   await page.goto(host.url + '/?showcase=weather');
