@@ -90,13 +90,40 @@ function earlyHostLink(): Plugin {
     // Right after the charset, before any stylesheet: a classic script waits for the stylesheets above it.
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<meta charset="UTF-8" \/>/, (meta) => `${meta}\n    <script>${earlyLinkScript([PANEL_CONFIG_ASSET])}</script>`),
+      handler(html) {
+        const script = `<script>${earlyLinkScript([PANEL_CONFIG_ASSET])}</script>`;
+        const charset = /<meta charset=[^>]*>/i;
+        return charset.test(html) ? html.replace(charset, (meta) => `${meta}\n    ${script}`) : html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${script}`);
+      },
+    },
+  };
+}
+
+/**
+ * The start-up chunks (React and the app's start-up modules) carry V8's compile
+ * hint: the engine compiles all their functions while it parses the file, off the
+ * main thread as the script streams in, rather than one by one on the main thread
+ * at their first call, which the first render would otherwise wait for.
+ */
+function startupCompileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'startup-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the other plugins have put their code at the top: the hint leads the file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.name === 'startup' || chunk.name === 'react')) chunk.code = HINT + chunk.code;
+        }
+      },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [buildInfo(), productsManifestPlugin(), kitStartupImports(), earlyHostLink()],
+  plugins: [buildInfo(), productsManifestPlugin(), kitStartupImports(), earlyHostLink(), startupCompileHints()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

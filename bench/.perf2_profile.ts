@@ -8,15 +8,15 @@ const dist = process.argv[2] ?? '/tmp/perf2-dist';
 const work = mkdtempSync(path.join(os.tmpdir(), 'perf2-prof-'));
 const host = await startHost(loadSettings({}, { port: 0, dataDir: path.join(work, 'data'), staticDir: dist }), { log: () => {} });
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic', '--no-first-run'] });
-for (let i = 0; i < 3; i++) {
+for (let i = 0; i < 6; i++) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (i === 2) await browser.startTracing(page, { path: '/tmp/perf2/trace.json', screenshots: false });
+  
   await page.goto(host.url + '/');
   await page.waitForFunction(() => performance.getEntriesByName('first-page')[0]?.startTime ?? null, null, { timeout: 30000 });
-  if (i === 2) await browser.stopTracing();
+  
   const r = await page.evaluate(() => {
     const mark = performance.getEntriesByName('first-page')[0].startTime;
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -25,7 +25,7 @@ for (let i = 0; i < 3; i++) {
     return { mark, dcl: nav.domContentLoadedEventEnd, resp: nav.responseEnd, res, marks };
   });
   console.log(`run ${i}: mark ${r.mark.toFixed(0)} dcl ${r.dcl.toFixed(0)} htmlEnd ${r.resp.toFixed(0)} marks ${r.marks.join(' ')}`);
-  if (i >= 1) console.log(r.res.join('\n'));
+  
   await context.close();
 }
 await browser.close();

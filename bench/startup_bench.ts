@@ -12,7 +12,8 @@ import { startHost } from '../host/server';
 import { loadSettings } from '../host/settings';
 
 const root = path.resolve(import.meta.dirname, '..');
-const RUNS = 7;
+// Odd, for a plain median; enough that a busy moment of a shared machine moves it little.
+const RUNS = 11;
 
 function gzipKb(files: string[]): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0) / 1024;

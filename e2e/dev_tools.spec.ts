@@ -123,8 +123,9 @@ test('bridge web view: yourH5Method after the load and on "getload", links follo
     await field.fill(address);
     await field.press('Enter');
     await expect.poll(() => routeNames(page).then((r) => r.at(-1))).toBe('BlsPage');
-    await expect(top(page)).toContainText(base + '/bridge');
-    await top(page).getByTestId('qn-app-bar-back').click();
+    await expect(top(page).getByTestId('bls-page')).toHaveAttribute('data-url', base + '/bridge');
+    // The bridge page has no title bar: the back key closes it.
+    await page.goBack();
     await expect(top(page).getByTestId('url-field')).toHaveValue(address);
   } finally {
     await new Promise<void>((r) => site.close(() => r()));

@@ -121,9 +121,9 @@ test('join: a picture of an invitation code opens the invitation, accepting lead
   await expect(sheet).toContainText('李四');
   await expect(sheet).toContainText('成员');
   await sheet.getByTestId('invite-accept').click();
-  const success = page.getByTestId('join-success-sheet');
+  const success = page.getByTestId('home-navigation-dialog');
   await expect(success).toContainText('您已成功加入家庭！');
-  await success.getByTestId('invite-accept').click();
+  await success.getByTestId('guide-go-home').click();
   await expect(page.getByTestId('home-tab')).toBeVisible();
   await expect(page.getByTestId('residences-add-page')).toHaveCount(0);
   await page.getByTestId('residence-button').click();

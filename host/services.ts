@@ -4,6 +4,7 @@ import { HostError } from './errors';
 import type { HostSession } from './session';
 import type { HostSettings } from './settings';
 import { createAppService, createConnectivityService } from './services/app';
+import { blsKitChannel } from './services/bls_kit';
 import { createChannelsService, versionChannel, type ChannelTable } from './services/channels';
 import { createDocumentsService } from './services/documents';
 import { createHttpService } from './services/http';
@@ -45,6 +46,7 @@ export function createHostServices(settings: HostSettings, options: HostServices
     udp: createUdpService() as unknown as Record<string, SessionMethod>,
     channels: createChannelsService({
       'cn.quenlo.house/version': versionChannel(settings.staticDir),
+      bls_channel: blsKitChannel(),
       ...options.channels,
     }) as unknown as Record<string, SessionMethod>,
     app: { quit: app.quit as SessionMethod, openUrl: app.openUrl as SessionMethod },

@@ -1,17 +1,49 @@
 // The start-up steps that the subsystems provide; a step left out keeps its
 // default (default_startup_steps.tsx). configureHttpClient throws when the HTTP
 // log interceptor is missing, which ends start-up at that step.
-import { DatabaseHelper } from '../core/db/database_helper';
 import { ApiConfigModel } from '../core/http/api_config_model';
 import { setupHttpClient } from '../core/http/http_setup';
 import { RequestLogger } from '../core/http/request_logger';
 import { HttpLogService } from '../core/http_log/http_log_service';
-import { DeviceMatchingService } from '../devices/device_matching_service';
 import { loadPanelConfig } from '../devices/panel_config_model';
-import { ResidenceListModel } from '../residences/residence_list_model';
 import { setDatabaseHelper } from './globals';
+import type * as LateModules from './late_startup_modules';
 import type { StartupSteps } from './startup';
 import { reportError } from './startup';
+
+type Late = typeof LateModules;
+let lateModules: Late | null = null;
+let lateLoad: Promise<Late> | null = null;
+
+/** Steps 9 and 10's code, loaded once; a failed load is tried again at the next call. */
+export function loadLateModules(): Promise<Late> {
+  lateLoad ??= import('./late_startup_modules').then(
+    (m) => (lateModules = m),
+    (error: unknown) => {
+      lateLoad = null;
+      throw error;
+    },
+  );
+  return lateLoad;
+}
+
+type DatabaseHelperType = InstanceType<Late['DatabaseHelper']>;
+
+/**
+ * The global database helper until its code is here: every member of the helper
+ * is asynchronous (the database opens at its first query), so each call waits
+ * for the code and goes to the one real helper.
+ */
+function deferredDatabaseHelper(): DatabaseHelperType {
+  const real = () => loadLateModules().then((m) => m.DatabaseHelper.instance);
+  return new Proxy({} as DatabaseHelperType, {
+    get(_target, name) {
+      if (name === 'then' || typeof name === 'symbol') return undefined;
+      if (name === 'database') return real().then((h) => h.database);
+      return (...args: unknown[]) => real().then((h) => (h[name as keyof DatabaseHelperType] as (...a: unknown[]) => unknown).apply(h, args));
+    },
+  });
+}
 
 export const startupWiring: Partial<StartupSteps> = {
   createApiConfigModel: () => new ApiConfigModel(),
@@ -24,19 +56,27 @@ export const startupWiring: Partial<StartupSteps> = {
     const showExpiryDialog = () => import('../core/http/token_expiry_dialog').then((m) => m.showTokenExpiryDialog());
     setupHttpClient({ httpLogInterceptor, requestLogger: new RequestLogger(), showExpiryDialog });
   },
+  // First looked up by pages reached after the first page, once this code has loaded.
   createResidenceListModel: () => {
-    const model = new ResidenceListModel();
-    DeviceMatchingService.setResidenceListModelProvider(() => model);
+    if (!lateModules) throw new Error('the residence list model was looked up before its code loaded');
+    const model = new lateModules.ResidenceListModel();
+    lateModules.DeviceMatchingService.setResidenceListModelProvider(() => model);
     return model;
   },
-  initDatabase: () => setDatabaseHelper(DatabaseHelper.instance),
+  initDatabase: () => setDatabaseHelper(lateModules ? lateModules.DatabaseHelper.instance : deferredDatabaseHelper()),
 };
 
 /**
- * Code the first page does not need, loaded once it is on the screen: the control
+ * Code the first page does not need, loaded once it is on the screen: steps 9 and
+ * 10's code (the global database helper becomes the real one), and the control
  * pages the device cards open register themselves (cards appear only on pages
  * reached after the splash page).
  */
 export function loadAfterFirstPage(): void {
+  loadLateModules().then(
+    (m) => setDatabaseHelper(m.DatabaseHelper.instance),
+    (error: unknown) => reportError(error),
+  );
   import('../device_pages/register_device_pages').catch((error: unknown) => reportError(error));
+  import('../scenes/editors/register_condition_page').catch((error: unknown) => reportError(error));
 }

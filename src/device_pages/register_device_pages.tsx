@@ -1,5 +1,6 @@
-// Hands the device cards the control pages they open (imported once at start-up).
+// Hands the device cards the pages they open (imported once after the first page).
 import { registerDevicePage } from '../devices/cards/device_page_registry';
+import { GatewayDetailPage } from '../onboarding/gateways/gateway_detail_page';
 import { AirConditionerPage } from './pages/air_conditioner_page';
 import { CurtainMewKnxPage } from './pages/curtain_mew_knx_page';
 import { CurtainPage } from './pages/curtain_page';
@@ -18,6 +19,7 @@ export function registerDeviceControlPages(): void {
   registerDevicePage('LightsPage', (d) => <LightsPage device={d} />);
   registerDevicePage('LightsRgbPage', (d) => <LightsRgbPage device={d} />);
   registerDevicePage('LightsWarmPage', (d) => <LightsWarmPage device={d} />);
+  registerDevicePage('GatewayDetailPage', (d) => <GatewayDetailPage gateway={d} />);
 }
 
 registerDeviceControlPages();

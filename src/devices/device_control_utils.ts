@@ -1,4 +1,4 @@
-// The property-set command and the spec getters over the panel configuration.
+// The property-set command and the property-spec getters over the panel configuration.
 import { realToText } from '../core/number_text';
 import { DeviceProperties } from './device_properties';
 import { postPropertySet } from './device_requests';

@@ -179,7 +179,7 @@ export class DeviceDetailPropertiesModel {
   }
 
   /**
-   * Stored flat shape: the spec object under the key equal to the identifier.
+   * Stored flat shape: the specs object under the key equal to the identifier.
    * Read tolerantly: an entry whose spec is missing or of another form keeps its
    * texts and no spec, and the set-point range is also found under "Temperature",
    * where toJson writes it, so a stored list survives its own round trip.
@@ -195,7 +195,7 @@ export class DeviceDetailPropertiesModel {
           (p as unknown as Record<SpecField, T>)[field] = reader(raw);
           return;
         } catch {
-          // Another form than expected: leave the spec absent.
+          // Another form than expected: leave its specs absent.
         }
       }
     };

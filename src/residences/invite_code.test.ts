@@ -39,7 +39,8 @@ describe('code parser', () => {
   it.each([
     ['', QRCodeType.unknown, '二维码内容为空'],
     ['bs=1&pk=P&dn=D&hw=H', QRCodeType.gateway, undefined],
-    ['bs=1&pk=&dn=D&hw=H', QRCodeType.unknown, '网关二维码信息不完整'],
+    // Only the presence of an item counts: an empty product key is still a gateway code.
+    ['bs=1&pk=&dn=D&hw=H', QRCodeType.gateway, undefined],
     ['bs=22&rdn=a&in=b&it=c&rdi=d&ri=12', QRCodeType.unknown, '家庭邀请二维码信息不完整'],
     ['{"residenceName":"家","inviteName":"a","inviteToken":"t","residenceId":"r","type":2,"roleId":12}', QRCodeType.legacyResidenceInvite, undefined],
     ['{"residenceName":"家","inviteName":"a","inviteToken":"t","residenceId":"r","type":3,"roleId":12}', QRCodeType.legacyDeviceAdd, undefined],

@@ -12,7 +12,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return (params) => createElement(Suspense, { fallback: null }, createElement(Page as unknown as ComponentType<object>, props ? props(params) : {}));
 }
 
-function placeholder(path: string, pageName: string): RouteHandler {
+export function placeholder(path: string, pageName: string): RouteHandler {
   return () => createElement(PlaceholderPage, { path, pageName });
 }
 
@@ -26,7 +26,7 @@ export const webViewPage = (url: string): ReactNode => webViewRoute({ url: [url]
 export const routeTable: Record<string, RouteHandler> = {
   '/mine/setting': lazyPage(() => import('../../account/pages/mine_setting_page').then((m) => m.MineSettingPage)),
   '/residence/admin': lazyPage(() => import('../../residences/pages/residences_admin_page').then((m) => m.ResidencesAdminPage)),
-  '/residence/home': placeholder('/residence/home', 'V2HomeResidencesPage'),
+  '/residence/home': lazyPage(() => import('../../home/older/v2_home_residences_page').then((m) => m.V2HomeResidencesPage)),
   '/residence/list': lazyPage(() => import('../../residences/pages/residences_list_page').then((m) => m.ResidencesListPage)),
   '/residence/share': lazyPage(() => import('../../residences/pages/residences_share_page').then((m) => m.ResidencesSharePage)),
   '/residence/room/list': lazyPage(() => import('../../residences/pages/room_list_page').then((m) => m.RoomListPage)),
@@ -34,20 +34,20 @@ export const routeTable: Record<string, RouteHandler> = {
   '/residence/room/change': lazyPage(() => import('../../residences/pages/room_change_page').then((m) => m.RoomChangePage)),
   '/residence/room/create': lazyPage(() => import('../../residences/pages/room_create_page').then((m) => m.RoomCreatePage)),
   '/residence/member': lazyPage(() => import('../../residences/pages/residences_member_page').then((m) => m.ResidencesMember)),
-  '/device/add': placeholder('/device/add', 'ScanAddDevicePage'),
-  '/device/add/room': placeholder('/device/add/room', 'DeviceAddToResidencesPage'),
-  '/device/share': placeholder('/device/share', 'DeviceAddToSharePage'),
+  '/device/add': lazyPage(() => import('../../onboarding/pages/scan_add_device_page').then((m) => m.ScanAddDevicePage)),
+  '/device/add/room': lazyPage(() => import('../../onboarding/pages/device_add_to_residences_page').then((m) => m.DeviceAddToResidencesPage)),
+  '/device/share': lazyPage(() => import('../../onboarding/pages/device_add_to_share_page').then((m) => m.DeviceAddToSharePage)),
   // ScanCodePage is made with its navigation-guide flag false.
-  '/scan/code': placeholder('/scan/code', 'ScanCodePage'),
+  '/scan/code': lazyPage(() => import('../../onboarding/pages/scan_code_page').then((m) => m.ScanCodePage), () => ({ showNavigationGuide: false })),
   '/device/details/web': lazyPage(() => import('../web_view/pages/device_detail_web_page').then((m) => m.DeviceDetailWebPage)),
-  '/device/details/gateway/projects': placeholder('/device/details/gateway/projects', 'DeviceDetailGatewayResidencesPage'),
-  '/device/details/security': placeholder('/device/details/security', 'DeviceDetailSecurityPage'),
-  '/device/details/rollerCurtain': placeholder('/device/details/rollerCurtain', 'DeviceRollerCurtainPage'),
-  '/device/details/doubleCurtain': placeholder('/device/details/doubleCurtain', 'DeviceDetailDoubleCurtainPage'),
-  '/device/details/came': placeholder('/device/details/came', 'DeviceDetailCamePage'),
-  '/device/details/hotWind': placeholder('/device/details/hotWind', 'DeviceDetailHotWindPage'),
-  '/device/details/music': placeholder('/device/details/music', 'DeviceDetailMusicPage'),
-  '/device/details/remote': placeholder('/device/details/remote', 'DeviceDetailRemotePage'),
+  '/device/details/gateway/projects': lazyPage(() => import('../../onboarding/gateways/device_detail_gateway_residences_page').then((m) => m.DeviceDetailGatewayResidencesPage)),
+  '/device/details/security': lazyPage(() => import('../../device_pages/showcase/device_detail_security_page').then((m) => m.DeviceDetailSecurityPage)),
+  '/device/details/rollerCurtain': lazyPage(() => import('../../device_pages/showcase/device_roller_curtain_page').then((m) => m.DeviceRollerCurtainPage)),
+  '/device/details/doubleCurtain': lazyPage(() => import('../../device_pages/showcase/device_detail_double_curtain_page').then((m) => m.DeviceDetailDoubleCurtainPage)),
+  '/device/details/came': lazyPage(() => import('../../device_pages/showcase/device_detail_came_page').then((m) => m.DeviceDetailCamePage)),
+  '/device/details/hotWind': lazyPage(() => import('../../device_pages/showcase/device_detail_hot_wind_page').then((m) => m.DeviceDetailHotWindPage)),
+  '/device/details/music': lazyPage(() => import('../../device_pages/showcase/device_detail_music_page').then((m) => m.DeviceDetailMusicPage)),
+  '/device/details/remote': lazyPage(() => import('../../device_pages/showcase/device_detail_remote_page').then((m) => m.DeviceDetailRemotePage)),
   // HomePage is made with the restoration id "home_bottom_tab".
   '/home': lazyPage(() => import('../../home/pages/home_page').then((m) => m.HomePage), () => ({ restorationId: 'home_bottom_tab' })),
   // LoginGuidePage: one page object serves every visit.
@@ -64,19 +64,19 @@ export const routeTable: Record<string, RouteHandler> = {
   '/account/forget': lazyPage(() => import('../../account/pages/foget_pass_page').then((m) => m.FogetPassPage)),
   '/residence/create': lazyPage(() => import('../../residences/pages/residences_create_page').then((m) => m.ResidencesCreatePage)),
   '/device/details/more': lazyPage(() => import('../../device_pages/pages/device_detail_more_page').then((m) => m.DeviceDetailMorePage)),
-  '/device/all/list/v2': placeholder('/device/all/list/v2', 'DeviceDetailsListPage'),
+  '/device/all/list/v2': lazyPage(() => import('../../device_pages/pager/device_details_list_page').then((m) => m.DeviceDetailsListPage)),
   '/mine/us': lazyPage(() => import('../../account/pages/mine_us_page').then((m) => m.MineUsPage)),
-  '/device/edit': placeholder('/device/edit', 'DeviceEditStepPage'),
-  '/scene/add/device': placeholder('/scene/add/device', 'SceneAddDevicePage'),
+  '/device/edit': lazyPage(() => import('../../device_pages/edit_steps/device_edit_step_page').then((m) => m.DeviceEditStepPage)),
+  '/scene/add/device': lazyPage(() => import('../../scenes/pages/scene_add_device_page').then((m) => m.SceneAddDevicePage)),
   '/room/add/bg': lazyPage(() => import('../../residences/pages/room_add_bg_page').then((m) => m.RoomAddBgPage)),
   '/room/add': lazyPage(() => import('../../residences/pages/room_add_page').then((m) => m.RoomAddPage)),
   '/room/all/list': lazyPage(() => import('../../residences/pages/room_all_list_page').then((m) => m.RoomAllListPage)),
   '/web/test': lazyPage(() => import('../dev_tools/url_input_page').then((m) => m.UrlInputPage)),
-  '/bls/sdk': placeholder('/bls/sdk', 'BlsPage'),
+  '/bls/sdk': lazyPage(() => import('../../onboarding/bluetooth/bls_page').then((m) => m.BlsPage), () => ({ url: null })),
   '/dev/api': lazyPage(() => import('../dev_tools/api_config_page').then((m) => m.ApiConfigPage)),
   '/residence/add/device': lazyPage(() => import('../../residences/pages/add_devce_to_common_page').then((m) => m.AddDevceToCommonPage)),
   // TimeRangeControlPage is made with isWinterMode true.
-  '/time/range/control': placeholder('/time/range/control', 'TimeRangeControlPage'),
+  '/time/range/control': lazyPage(() => import('../../scenes/editors/pages/time_range_control_page').then((m) => m.TimeRangeControlPage), () => ({ isWinterMode: true })),
   '/feedback': lazyPage(() => import('../../account/pages/feedback_page').then((m) => m.FeedbackPage)),
 };
 

@@ -3,10 +3,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PageVisibilityProvider } from '../../app/page_visibility_provider';
 import { PageVisibilityScope } from '../../app/page_visibility_context';
-import { PlaceholderPage } from '../../core/routes/placeholder_page';
 import { assetUrl } from '../../devices/widgets/asset_url';
 import { V3HomeResidencesPage } from './home_residences_page_v3';
 import { MinePage } from '../../account/pages/mine_page';
+import { HomeScenePage } from '../../scenes/pages/home_scene_page';
 
 export interface TabConfig {
   id: string;
@@ -19,7 +19,7 @@ export interface TabConfig {
 
 /** The scenes and mine tabs arrive with their own subsystems. */
 export const TABS: readonly TabConfig[] = [
-  { id: 'scene', selectedIcon: 'assets/img/icon_home_sc_on.png', unselectedIcon: 'assets/img/icon_home_sc_un.png', label: '场景', page: () => <PlaceholderPage path="" pageName="HomeScenePage" />, visible: true },
+  { id: 'scene', selectedIcon: 'assets/img/icon_home_sc_on.png', unselectedIcon: 'assets/img/icon_home_sc_un.png', label: '场景', page: () => <HomeScenePage />, visible: true },
   { id: 'home', selectedIcon: 'assets/img/icon_home_tab_on.png', unselectedIcon: 'assets/img/icon_home_tab_un.png', label: '群络', page: () => <V3HomeResidencesPage />, visible: true },
   { id: 'mine', selectedIcon: 'assets/img/icon_mine_tab_on.png', unselectedIcon: 'assets/img/icon_mine_tab_un.png', label: '我的', page: () => <MinePage />, visible: true },
 ];

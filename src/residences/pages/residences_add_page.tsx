@@ -3,7 +3,7 @@
 // accepts it and reloads the residences.
 import { createElement, useEffect, useRef } from 'react';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { PlaceholderPage } from '../../core/routes/placeholder_page';
+import { ScanCodePage } from '../../onboarding/pages/scan_code_page';
 import { assetUrl } from '../../core/res/asset_url';
 import { CustomText } from '../../core/widgets/custom_text';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
@@ -17,9 +17,9 @@ import { QRCodeDialogManager } from '../widgets/qr_code_dialog_manager';
 import { ResidenceIcon } from '../widgets/residence_icons';
 import { PageFrame, useResidenceList } from '../widgets/residence_page_kit';
 
-/** The scanner page of the onboarding subsystem, pushed with its navigation-guide flag; a stand-in until it lands. */
+/** The scanner page of the onboarding subsystem, pushed with its navigation-guide flag. */
 export function openScanCodePage(showNavigationGuide: boolean): Promise<unknown> {
-  return NavigatorUtils.pushPage(createElement(PlaceholderPage, { path: '', pageName: 'ScanCodePage', detail: String(showNavigationGuide) }), { name: 'ScanCodePage', arguments: showNavigationGuide });
+  return NavigatorUtils.pushPage(createElement(ScanCodePage, { showNavigationGuide }), { name: 'ScanCodePage', arguments: showNavigationGuide });
 }
 
 function errorText(e: unknown): string {

@@ -1,0 +1,37 @@
+// "/device/details/rollerCurtain": a roller blind panel that leads to the device removal page.
+import { useState } from 'react';
+import { useRouteArguments } from '../../core/routes/navigator_view';
+import { NavigatorUtils } from '../../core/routes/navigator_utils';
+import { DeviceModel } from '../../devices/device_model';
+import { assetUrl } from '../../devices/widgets/asset_url';
+import { CurtainSlider } from './curtain_slider';
+import { PictureKey, ShowcaseFrame } from './showcase_frame';
+
+export function DeviceRollerCurtainPage() {
+  const arg = useRouteArguments<unknown>();
+  if (!(arg instanceof DeviceModel)) throw new TypeError('the roller-curtain page needs a device record');
+  const _data = arg;
+  const [position, setPosition] = useState(5);
+  return (
+    <ShowcaseFrame
+      testId="roller-curtain-page"
+      bar={{
+        title: '卷帘',
+        actions: [
+          <PictureKey
+            key="more"
+            testId="roller-more"
+            label="more"
+            src="assets/img/title_deivce_right.webp"
+            size={25}
+            onTap={() => void NavigatorUtils.push('/device/details/more', { arguments: _data })}
+          />,
+        ],
+      }}
+    >
+      <img src={assetUrl('assets/img/roller_shutter.png')} alt="" width={300} height={300} />
+      <div style={{ height: 80 }} />
+      <CurtainSlider testId="roller-slider" value={position} onChanged={setPosition} />
+    </ShowcaseFrame>
+  );
+}

@@ -1,0 +1,684 @@
+// The scenes tab's state: follows the visible home tab, the current residence
+// and the role, and loads gateway -> plug-in node -> schema -> rule-engine
+// document into the scene and automation lists. Every step re-reads the
+// visibility after its wait and drops its answer once the tab has left the
+// screen; the last step to finish wins.
+import { ChangeNotifier } from '../core/change_notifier';
+import { developerLog } from '../core/http_log/developer_log';
+import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { DeviceModel } from '../devices/device_model';
+import { showShortToast } from '../devices/device_toast';
+import { PlugsModel } from '../devices/plugs_model';
+import type { ResidenceListModel } from '../residences/residence_list_model';
+import type { ResidenceModel } from '../residences/residence_model';
+import { AutoSchemaBaseModel } from '../rule_engine/auto_schema_base_model';
+import { PluginPresetLogicModel } from '../rule_engine/plugin_preset_logic_model';
+import { PluginPresetSceneModel } from '../rule_engine/plugin_preset_scene_model';
+import { RuleEngineService } from '../rule_engine/rule_engine_service';
+import { isMap, type JsonMap } from '../rule_engine/rule_json';
+import { SceneService } from '../rule_engine/scene_service';
+import { SchemaHelper } from '../rule_engine/schema_helper';
+
+export const RULE_ENGINE_PLUGIN_NAME = 'Qnl-TslRuleEngine-Self-1.0.0';
+export const SCENE_TAB_ID = 'scene';
+export const ADMIN_ROLE_ID = '11';
+/** How long a scene that ran keeps its green dot. */
+export const SUCCESS_MARK_MS = 3000;
+
+export function sceneLog(tag: string, message: string, error?: unknown): void {
+  const suffix = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+  developerLog(message + suffix, { name: tag, level: error === undefined ? 0 : 1000 });
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What the editors and the gateway update page are opened with. */
+export interface EditorArguments {
+  gateway: DeviceModel;
+  pluginNode: PlugsModel;
+  presetConfig: JsonMap | null;
+}
+
+/** The pages the tab opens; the view supplies them (pages are views, the state is not). */
+export interface SceneTabNavigation {
+  openSceneEditor(args: EditorArguments & { sceneId?: string }): void;
+  openAutomationEditor(args: EditorArguments & { logic?: PluginPresetLogicModel }): void;
+  /** Resolves when the page closes. */
+  openGatewayUpdate(gateways: DeviceModel[], isBatch: boolean): Promise<unknown>;
+  openResidenceAdmin(): void;
+}
+
+/** The first node named exactly as the rule-engine plug-in, else the first whose name holds "TslRuleEngine". */
+export function findRuleEnginePlugin(plugins: readonly PlugsModel[]): PlugsModel {
+  try {
+    const exact = plugins.find((p) => p.pluginName === RULE_ENGINE_PLUGIN_NAME);
+    if (exact) return exact;
+    const partial = plugins.find((p) => p.pluginName.includes('TslRuleEngine'));
+    if (partial) {
+      sceneLog('ScenePage.Plugin', `使用部分匹配的规则引擎插件: ${partial.pluginName}`);
+      return partial;
+    }
+  } catch (e) {
+    sceneLog('ScenePage.Plugin', `查找规则引擎插件异常: ${errorText(e)}`, e);
+  }
+  return new PlugsModel();
+}
+
+/** Reads one list ("logics" or "scenes") of the first rule group, skipping unreadable entries. */
+function parseList<T>(rules: JsonMap, key: string, read: (m: JsonMap) => T, texts: { format: string; skipped: string; done: (n: number) => string; other: string }): T[] {
+  try {
+    const raw = rules[key];
+    if (!Array.isArray(raw)) {
+      sceneLog('ScenePage.Parse', texts.format);
+      return [];
+    }
+    const out: T[] = [];
+    for (const item of raw) {
+      if (!isMap(item)) continue;
+      try {
+        out.push(read(item));
+      } catch (e) {
+        sceneLog('ScenePage.Parse', `${texts.skipped}${errorText(e)}`, e);
+      }
+    }
+    sceneLog('ScenePage.Parse', texts.done(out.length));
+    return out;
+  } catch (e) {
+    sceneLog('ScenePage.Parse', `${texts.other}${errorText(e)}`, e);
+    return [];
+  }
+}
+
+export function parseLogicsData(rules: JsonMap): PluginPresetLogicModel[] {
+  return parseList(rules, 'logics', (m) => PluginPresetLogicModel.formJson(m), {
+    format: 'logicsData 数据格式错误',
+    skipped: '解析逻辑模型失败，已跳过: ',
+    done: (n) => `成功解析${n}个自动化规则`,
+    other: '解析逻辑数据异常: ',
+  });
+}
+
+export function parseScenesData(rules: JsonMap): PluginPresetSceneModel[] {
+  return parseList(rules, 'scenes', (m) => PluginPresetSceneModel.formJson(m), {
+    format: 'scenesData 数据格式错误',
+    skipped: '解析场景模型失败，已跳过: ',
+    done: (n) => `成功解析${n}个场景`,
+    other: '解析场景数据异常: ',
+  });
+}
+
+/** The lists of the first rule group of an answer holding `nodePresetConfig`; both empty on any other shape. */
+export function parseTemplateData(response: unknown): { logics: PluginPresetLogicModel[]; scenes: PluginPresetSceneModel[] } {
+  const empty = { logics: [], scenes: [] };
+  try {
+    const fail = (level: string) => {
+      sceneLog('ScenePage.Parse', `${level} 数据格式错误`);
+      return empty;
+    };
+    const config = isMap(response) ? response['nodePresetConfig'] : undefined;
+    if (!isMap(config)) return fail('nodePresetConfig');
+    const properties = config['properties'];
+    if (!isMap(properties)) return fail('properties');
+    const userGroups = properties['userGroups'];
+    if (!isMap(userGroups)) return fail('userGroups');
+    const ruleGroups = userGroups['ruleGroups'];
+    if (!Array.isArray(ruleGroups) || ruleGroups.length === 0) return fail('ruleGroups');
+    const first = ruleGroups[0];
+    if (!isMap(first)) return fail('firstRuleGroup');
+    const rules = first['rules'];
+    if (!isMap(rules)) return fail('rules');
+    return { logics: parseLogicsData(rules), scenes: parseScenesData(rules) };
+  } catch (e) {
+    sceneLog('ScenePage.Parse', `解析模板数据异常: ${errorText(e)}`, e);
+    return empty;
+  }
+}
+
+/**
+ * A deep copy of the document with the automation `id` switched; a missing level or
+ * id leaves the copy unchanged. Throws "更新配置数据失败" when the copy cannot be made.
+ */
+export function updateLogicStatusInTemplate(document: JsonMap | null, id: string, enable: boolean, userId: string, nowSeconds = Math.floor(Date.now() / 1000)): JsonMap {
+  try {
+    const copy = JSON.parse(JSON.stringify(document)) as JsonMap;
+    const properties = copy['properties'];
+    const userGroups = isMap(properties) ? properties['userGroups'] : undefined;
+    const ruleGroups = isMap(userGroups) ? userGroups['ruleGroups'] : undefined;
+    const first = Array.isArray(ruleGroups) ? ruleGroups[0] : undefined;
+    const rules = isMap(first) ? first['rules'] : undefined;
+    const logics = isMap(rules) ? rules['logics'] : undefined;
+    if (Array.isArray(logics)) {
+      const logic = logics.find((l) => isMap(l) && l['id'] === id);
+      if (isMap(logic)) {
+        logic['enable'] = enable ? 1 : 0;
+        logic['modified'] = nowSeconds;
+        logic['modifiedByUserId'] = userId;
+        sceneLog('ScenePage.Update', `已更新模板中的逻辑状态: ${id} -> ${enable ? 1 : 0}`);
+      }
+    }
+    if (!isMap(copy)) throw new Error('文档不是对象');
+    return copy;
+  } catch (e) {
+    sceneLog('ScenePage.Update', `更新模板数据失败: ${errorText(e)}`, e);
+    throw new Error('更新配置数据失败');
+  }
+}
+
+export class HomeSceneState extends ChangeNotifier {
+  _residencesId = '';
+  /** 0 "我的场景", 1 "自动化". */
+  _tabIndex = 1;
+  readonly _ruleEnginePluginName = RULE_ENGINE_PLUGIN_NAME;
+  _gatewayDevices: DeviceModel[] = [];
+  _selectedGateway: DeviceModel | null = null;
+  _needGatewayUpdate = false;
+  _needAutomationRefresh = false;
+  _isPageVisible = false;
+  _hasLoadedData = false;
+  _plugins: PlugsModel[] = [];
+  _pluginSchema: AutoSchemaBaseModel | null = null;
+  _isLoadingSchema = false;
+  _isLoadingPresetConfig = false;
+  _schemaHelper: SchemaHelper | null = null;
+  _logics: PluginPresetLogicModel[] = [];
+  _scenes: PluginPresetSceneModel[] = [];
+  _ruleEnginePlugin: PlugsModel = new PlugsModel();
+  _presetConfig: JsonMap | null = null;
+  _executingScenes = new Map<string, boolean>();
+  _successScenes = new Set<string>();
+  _sceneService: SceneService = SceneService.instance;
+  _cachedIsAdmin = false;
+  _permissionResidenceId = '';
+  mounted = true;
+
+  constructor(
+    readonly _residenceListModel: ResidenceListModel,
+    readonly navigation: SceneTabNavigation,
+  ) {
+    super();
+    sceneLog('ScenePage.Lifecycle', '页面初始化完成，等待显示');
+    this._initializePermission();
+  }
+
+  private rebuild(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  get ruleEngineReady(): boolean {
+    return !!this._ruleEnginePlugin.pluginNodeId;
+  }
+
+  setTabIndex(index: number): void {
+    if (index === this._tabIndex) return;
+    this._tabIndex = index;
+    this.rebuild();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  // ---- visibility ----
+
+  _checkPageVisibility(name: string): void {
+    const visible = name === SCENE_TAB_ID;
+    if (visible === this._isPageVisible) return;
+    this._isPageVisible = visible;
+    if (visible) {
+      sceneLog('ScenePage.Visibility', '页面变为可见，准备加载数据');
+      this._checkAndLoadDataIfNeeded();
+    } else {
+      sceneLog('ScenePage.Visibility', '页面变为不可见');
+    }
+  }
+
+  _checkAndLoadDataIfNeeded(): void {
+    if (!this._isPageVisible) return;
+    if (this._gatewayDevices.length > 0 && this._hasLoadedData) return;
+    if (this._residencesId === '') return;
+    sceneLog('ScenePage.DataLoad', '页面可见且需要加载数据，开始加载');
+    void this._initPkDevices();
+    void this._checkGatewayUpdateStatus();
+  }
+
+  onAppLifecycleChanged(state: string): void {
+    sceneLog('ScenePage.Lifecycle', `应用生命周期状态变化: ${state}`);
+    if (state === 'resumed' && this._isPageVisible) this._checkAndLoadDataIfNeeded();
+  }
+
+  onAutomationRefreshEvent(): void {
+    this._needAutomationRefresh = true;
+  }
+
+  /** A page pushed over the home page was closed. */
+  didPopNext(): void {
+    sceneLog('ScenePage.Lifecycle', '页面重新变为栈顶可见');
+    if (this._needAutomationRefresh) {
+      this._needAutomationRefresh = false;
+      void this._refreshAutoData();
+    }
+  }
+
+  // ---- residence and role ----
+
+  _onResidenceModelChanged(): void {
+    if (!this.mounted) return;
+    try {
+      const next = this._residenceListModel.getCurrentOrDefaultResidence().residenceId;
+      if (next === this._residencesId) return;
+      sceneLog('ScenePage.Residence', `家庭变更: ${this._residencesId} -> ${next}`);
+      this._residencesId = next;
+      this._permissionResidenceId = '';
+      this.rebuild();
+      if (this._isPageVisible) {
+        sceneLog('ScenePage.Residence', '页面可见，立即加载新家庭数据');
+        void this._initPkDevices();
+      } else {
+        sceneLog('ScenePage.Residence', '页面不可见，标记需要加载数据');
+        this._hasLoadedData = false;
+      }
+    } catch (e) {
+      sceneLog('ScenePage.Residence', `处理家庭变更异常: ${errorText(e)}`, e);
+    }
+  }
+
+  /** The user picked a residence in this tab's selector. */
+  selectResidence(residence: ResidenceModel): void {
+    void UserSpUtil.putResidenceId(residence.residenceId);
+    this._residencesId = residence.residenceId;
+    this.rebuild();
+    this._residenceListModel.updateSelectedResidence(residence.residenceId);
+    this._changeResidence(residence);
+  }
+
+  _changeResidence(residence: ResidenceModel): void {
+    if (!this.mounted) return;
+    this._residencesId = residence.residenceId;
+    this._gatewayDevices = [];
+    this._plugins = [];
+    this._logics = [];
+    this._scenes = [];
+    this._selectedGateway = null;
+    this._permissionResidenceId = '';
+    this.rebuild();
+    const admin = this._isAdmin;
+    sceneLog('ScenePage.Permission', `家庭切换完成，权限状态: ${admin ? '管理员' : '普通成员'}`);
+    if (this._isPageVisible) void this._initPkDevices();
+    else this._hasLoadedData = false;
+  }
+
+  _initializePermission(): void {
+    try {
+      const r = this._residenceListModel.getCurrentOrDefaultResidence();
+      this._cachedIsAdmin = r.roleId === ADMIN_ROLE_ID;
+      this._permissionResidenceId = r.residenceId;
+      sceneLog('ScenePage.Permission', `权限初始化: 家庭=${r.residenceName}, roleId=${r.roleId ?? 'null'}, 是否管理员=${this._cachedIsAdmin}`);
+    } catch (e) {
+      sceneLog('ScenePage.Permission', `权限初始化失败: ${errorText(e)}`, e);
+      this._cachedIsAdmin = false;
+      this._permissionResidenceId = '';
+    }
+  }
+
+  get _isAdmin(): boolean {
+    try {
+      const r = this._residenceListModel.getCurrentOrDefaultResidence();
+      if (r.residenceId !== this._permissionResidenceId) {
+        this._cachedIsAdmin = r.roleId === ADMIN_ROLE_ID;
+        this._permissionResidenceId = r.residenceId;
+        sceneLog('ScenePage.Permission', `权限更新: 家庭=${r.residenceName}, roleId=${r.roleId ?? 'null'}, 是否管理员=${this._cachedIsAdmin}`);
+      }
+      return this._cachedIsAdmin;
+    } catch (e) {
+      sceneLog('ScenePage.Permission', `获取用户权限失败: ${errorText(e)}`, e);
+      return false;
+    }
+  }
+
+  // ---- load chain ----
+
+  async _initPkDevices(): Promise<void> {
+    sceneLog('ScenePage.Gateway', `开始获取网关设备: ${this._residencesId}`);
+    if (!this._isPageVisible) {
+      sceneLog('ScenePage.Gateway', '页面不可见，跳过网关设备请求');
+      this._hasLoadedData = false;
+      return;
+    }
+    if (this._residencesId === '') {
+      sceneLog('ScenePage.Gateway', '家庭ID为空，跳过网关设备获取');
+      return;
+    }
+    this._hasLoadedData = true;
+    let devices: DeviceModel[];
+    try {
+      devices = await this._sceneService.fetchGatewayDevices(this._residencesId);
+    } catch (e) {
+      if (!this._isPageVisible) {
+        sceneLog('ScenePage.Gateway', '页面已不可见，放弃异常UI更新');
+        return;
+      }
+      sceneLog('ScenePage.Gateway', `获取网关设备异常: ${errorText(e)}`, e);
+      this._gatewayDevices = [];
+      this._selectedGateway = null;
+      this.rebuild();
+      return;
+    }
+    if (!this._isPageVisible) {
+      sceneLog('ScenePage.Gateway', '页面已不可见，放弃更新UI');
+      return;
+    }
+    sceneLog('ScenePage.Gateway', `获取到${devices.length}个网关设备`);
+    const previousIotId = this._selectedGateway?.deviceIotId ?? null;
+    this._gatewayDevices = devices;
+    this._selectedGateway = devices[0] ?? null;
+    if (this._selectedGateway) sceneLog('ScenePage.Gateway', `自动选择网关: ${this._selectedGateway.deviceName}`);
+    else sceneLog('ScenePage.Gateway', '无可用网关设备');
+    this.rebuild();
+    const selected = this._selectedGateway;
+    if (selected && selected.deviceIotId !== previousIotId) {
+      sceneLog('ScenePage.Gateway', `网关变更，获取插件列表: ${selected.deviceName}`);
+      void this._getDevicePlugin(selected.deviceIotId);
+    }
+    await this._checkGatewayUpdateStatus();
+  }
+
+  /** The user chose a gateway in the sheet. */
+  selectGateway(gateway: DeviceModel): void {
+    const previous = this._selectedGateway?.deviceIotId;
+    this._selectedGateway = gateway;
+    this.rebuild();
+    if (gateway.deviceIotId !== previous) {
+      sceneLog('ScenePage.Gateway', `用户切换网关: ${gateway.deviceName}`);
+      void this._getDevicePlugin(gateway.deviceIotId);
+    }
+  }
+
+  async _getDevicePlugin(deviceIotId: string): Promise<void> {
+    sceneLog('ScenePage.Plugin', `获取插件列表: ${deviceIotId}`);
+    if (!this._isPageVisible) {
+      sceneLog('ScenePage.Plugin', '页面不可见，跳过获取插件列表');
+      return;
+    }
+    let plugins: PlugsModel[];
+    try {
+      plugins = await this._sceneService.fetchPlugins(deviceIotId);
+    } catch (e) {
+      if (!this._isPageVisible) return;
+      this._plugins = [];
+      this.rebuild();
+      sceneLog('ScenePage.Plugin', `获取插件列表异常: ${errorText(e)}`, e);
+      return;
+    }
+    if (!this._isPageVisible) {
+      sceneLog('ScenePage.Plugin', '页面已不可见，放弃更新插件列表UI');
+      return;
+    }
+    if (plugins.length === 0) {
+      this._plugins = [];
+      this.rebuild();
+      sceneLog('ScenePage.Plugin', '插件列表为空');
+      return;
+    }
+    this._plugins = plugins;
+    this.rebuild();
+    sceneLog('ScenePage.Plugin', `获取到${plugins.length}个插件`);
+    const node = findRuleEnginePlugin(plugins);
+    if (node.pluginId === '') {
+      sceneLog('ScenePage.Plugin', '未找到规则引擎插件，无法加载场景和自动化功能');
+      this._ruleEnginePlugin = new PlugsModel();
+      this.rebuild();
+      return;
+    }
+    this._ruleEnginePlugin = node;
+    sceneLog('ScenePage.Plugin', `找到规则引擎插件: ${node.pluginName}`);
+    await this._getPluginConfigSchema(node.pluginId);
+    if (node.pluginNodeId) await this._getPluginPresetConfig(node.pluginNodeId);
+    else sceneLog('ScenePage.Plugin', '规则引擎插件缺少pluginNodeId');
+  }
+
+  async _getPluginConfigSchema(pluginId: string): Promise<void> {
+    sceneLog('ScenePage.Schema', `获取插件配置模式: ${pluginId}`);
+    if (!this._isPageVisible) {
+      sceneLog('ScenePage.Schema', '页面不可见，跳过获取插件配置模式');
+      return;
+    }
+    this._isLoadingSchema = true;
+    this.rebuild();
+    try {
+      const response = await this._sceneService.fetchPluginSchema(pluginId);
+      if (!this._isPageVisible) {
+        sceneLog('ScenePage.Schema', '页面已不可见，放弃更新插件配置模式');
+        return;
+      }
+      sceneLog('ScenePage.Schema', '插件配置模式获取成功');
+      this._pluginSchema = new AutoSchemaBaseModel().formJson(response);
+      this._isLoadingSchema = false;
+      this.rebuild();
+    } catch (e) {
+      if (!this._isPageVisible) return;
+      this._pluginSchema = null;
+      this._isLoadingSchema = false;
+      this.rebuild();
+      sceneLog('ScenePage.Schema', `获取插件配置模式异常: ${errorText(e)}`, e);
+    }
+  }
+
+  async _getPluginPresetConfig(pluginNodeId: string): Promise<void> {
+    sceneLog('ScenePage.Config', `获取插件预设配置: ${pluginNodeId}`);
+    if (!this._isPageVisible) {
+      sceneLog('ScenePage.Config', '页面不可见，跳过获取插件预设配置');
+      return;
+    }
+    this._isLoadingPresetConfig = true;
+    this.rebuild();
+    try {
+      const response = await this._sceneService.fetchPluginPresetConfig(pluginNodeId);
+      if (!this._isPageVisible) {
+        sceneLog('ScenePage.Config', '页面已不可见，放弃更新插件预设配置');
+        return;
+      }
+      const config = response['nodePresetConfig'];
+      if (config !== undefined && config !== null && !isMap(config)) throw new Error('nodePresetConfig 不是对象');
+      this._presetConfig = config ?? null;
+      const { logics, scenes } = parseTemplateData(response);
+      this._logics = logics;
+      this._scenes = scenes;
+      this._isLoadingPresetConfig = false;
+      this.rebuild();
+      sceneLog('ScenePage.Config', '插件预设配置获取成功');
+      this._processRuleEngineConfig();
+    } catch (e) {
+      if (!this._isPageVisible) return;
+      this._isLoadingPresetConfig = false;
+      this.rebuild();
+      sceneLog('ScenePage.Config', `获取插件预设配置异常: ${errorText(e)}`, e);
+    }
+  }
+
+  _processRuleEngineConfig(): void {
+    if (!this._pluginSchema) {
+      sceneLog('ScenePage.Config', '无法处理规则引擎配置，schema为空');
+      return;
+    }
+    try {
+      this._schemaHelper = SchemaHelper.getInstance();
+      this._schemaHelper.initialize(this._pluginSchema);
+      sceneLog('ScenePage.Config', '规则引擎配置处理完成');
+    } catch (e) {
+      sceneLog('ScenePage.Config', `处理规则引擎配置异常: ${errorText(e)}`, e);
+    }
+  }
+
+  async _checkGatewayUpdateStatus(): Promise<void> {
+    if (!this._isPageVisible || !this._selectedGateway) {
+      sceneLog('ScenePage.Update', '页面不可见或未选择网关，跳过更新检查');
+      return;
+    }
+    try {
+      const need = await this._sceneService.needGatewayUpdate(this._residencesId);
+      if (!this._isPageVisible) {
+        sceneLog('ScenePage.Update', '页面已不可见，放弃更新状态检查UI');
+        return;
+      }
+      this._needGatewayUpdate = need;
+      this.rebuild();
+      sceneLog('ScenePage.Update', `网关更新状态: ${need ? '需要更新' : '无需更新'}`);
+    } catch (e) {
+      if (!this._isPageVisible) return;
+      sceneLog('ScenePage.Update', `检查网关更新状态异常: ${errorText(e)}`, e);
+    }
+  }
+
+  // ---- refresh ----
+
+  async _refreshSceneData(): Promise<void> {
+    await this.refresh('场景');
+  }
+
+  async _refreshAutoData(): Promise<void> {
+    await this.refresh('自动化');
+  }
+
+  private async refresh(what: '场景' | '自动化'): Promise<void> {
+    if (!this._isPageVisible) {
+      sceneLog('ScenePage.Refresh', `页面不可见，跳过刷新${what}数据`);
+      return;
+    }
+    sceneLog('ScenePage.Refresh', `开始刷新${what}数据`);
+    try {
+      if (!this._selectedGateway) await this._initPkDevices();
+      else await this._getDevicePlugin(this._selectedGateway.deviceIotId);
+    } catch {
+      // Each step logs its own failure.
+    }
+    showShortToast('刷新成功');
+  }
+
+  // ---- actions ----
+
+  noGatewayToast(): void {
+    showShortToast('暂无可用网关设备');
+  }
+
+  private editorArguments(): EditorArguments {
+    return { gateway: this._selectedGateway ?? new DeviceModel(), pluginNode: this._ruleEnginePlugin, presetConfig: this._presetConfig };
+  }
+
+  createScene(): void {
+    if (!this.ruleEngineReady) return showShortToast('规则引擎插件未就绪，无法创建场景');
+    this.navigation.openSceneEditor(this.editorArguments());
+  }
+
+  createAutomation(): void {
+    if (!this.ruleEngineReady) return showShortToast('规则引擎插件未就绪，无法创建自动化');
+    this.navigation.openAutomationEditor(this.editorArguments());
+  }
+
+  editScene(scene: PluginPresetSceneModel): void {
+    if (!this._isAdmin) return showShortToast('无权限编辑，请联系管理员');
+    if (!this.ruleEngineReady) return showShortToast('规则引擎插件未就绪，无法编辑场景');
+    this.navigation.openSceneEditor({ ...this.editorArguments(), sceneId: scene.id ?? '' });
+  }
+
+  editAutomation(logic: PluginPresetLogicModel): void {
+    if (!this._isAdmin) return showShortToast('无权限编辑，请联系管理员');
+    if (!this.ruleEngineReady) return showShortToast('规则引擎插件未就绪，无法编辑自动化');
+    this.navigation.openAutomationEditor({ ...this.editorArguments(), logic });
+  }
+
+  /** Tap on a scene card; `wasExecuting` is what the card was built with. */
+  async runScene(scene: PluginPresetSceneModel, wasExecuting: boolean): Promise<void> {
+    if (wasExecuting) return;
+    const id = scene.id ?? '';
+    this._executingScenes.set(id, true);
+    this.rebuild();
+    try {
+      await this.rpcUpdateConfigRequest(id);
+      this._successScenes.add(id);
+      this.rebuild();
+      setTimeout(() => {
+        if (!this.mounted) return;
+        this._successScenes.delete(id);
+        this.rebuild();
+      }, SUCCESS_MARK_MS);
+    } catch {
+      // The service has told the user; the card just loses its spinner.
+    } finally {
+      if (this.mounted) {
+        this._executingScenes.set(id, false);
+        this.rebuild();
+      }
+    }
+  }
+
+  async rpcUpdateConfigRequest(sceneId: string): Promise<void> {
+    const gateway = this._selectedGateway;
+    if (!gateway) throw new Error('未选择网关设备');
+    if (!this.ruleEngineReady) {
+      showShortToast('规则引擎插件未就绪，无法执行场景');
+      throw new Error('规则引擎插件未就绪');
+    }
+    sceneLog('ScenePage.RPC', `触发场景: ${sceneId}`);
+    try {
+      await RuleEngineService.instance.triggerScene(gateway, this._ruleEnginePlugin, sceneId);
+      sceneLog('ScenePage', '场景执行成功');
+    } catch (e) {
+      sceneLog('ScenePage', `场景执行失败: ${errorText(e)}`, e);
+      throw e;
+    }
+  }
+
+  /** The automation card's switch moved to `value`. */
+  async switchAutomation(logic: PluginPresetLogicModel, value: boolean): Promise<void> {
+    logic.enable = value ? 1 : 0;
+    this.rebuild();
+    await this._updateAutomationStatus(logic, value);
+  }
+
+  async _updateAutomationStatus(logic: PluginPresetLogicModel, enable: boolean): Promise<void> {
+    if (!this._isAdmin) return showShortToast('无权限操作，请联系管理员');
+    const gateway = this._selectedGateway;
+    if (!gateway) return showShortToast('未选择网关设备');
+    if (!this.ruleEngineReady) return showShortToast('规则引擎插件未就绪');
+    if (!this._presetConfig) return showShortToast('配置数据未加载完成');
+    const label = enable ? '启用自动化' : '关闭自动化';
+    try {
+      if (logic.id === null) throw new Error('自动化缺少id');
+      const changed = this._updateLogicStatusInTemplate(logic.id, enable);
+      sceneLog('ScenePage.Update', `开始更新自动化状态: ${logic.name ?? ''} -> ${enable ? '启用' : '关闭'}`);
+      await RuleEngineService.instance.quickUpdateConfig(changed, logic.id ?? '', gateway, label, this._ruleEnginePlugin);
+      this._presetConfig = changed;
+      sceneLog('ScenePage.Update', '自动化状态更新成功');
+    } catch (e) {
+      logic.enable = enable ? 0 : 1;
+      this.rebuild();
+      sceneLog('ScenePage.Update', `自动化状态更新失败: ${errorText(e)}`, e);
+    }
+  }
+
+  _updateLogicStatusInTemplate(id: string, enable: boolean): JsonMap {
+    return updateLogicStatusInTemplate(this._presetConfig, id, enable, UserSpUtil.getUserUuid());
+  }
+
+  async _onGatewayUpdateTap(): Promise<void> {
+    const gateway = this._selectedGateway;
+    if (!gateway) return showShortToast('未选择网关设备');
+    gateway.residenceName = this._residenceListModel.getCurrentOrDefaultResidence().residenceName;
+    let closed: Promise<unknown>;
+    try {
+      closed = this.navigation.openGatewayUpdate([gateway], false);
+    } catch (e) {
+      console.log(`无法导航到网关更新页面: ${errorText(e)}`);
+      showShortToast('无法打开更新页面，请稍后重试');
+      return;
+    }
+    try {
+      await closed;
+    } catch {
+      // Whatever the page returned, the check runs again.
+    }
+    await this._checkGatewayUpdateStatus();
+  }
+}

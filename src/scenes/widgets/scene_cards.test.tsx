@@ -1,0 +1,83 @@
+// The scene and automation cards and the icon row's fitting.
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PluginPresetLogicModel } from '../../rule_engine/plugin_preset_logic_model';
+import { PluginPresetSceneModel } from '../../rule_engine/plugin_preset_scene_model';
+import { deviceIconsLayout } from '../device_icons_layout';
+import { AutomationCard, DeviceIconsRow } from './automation_card';
+import { SceneCard } from './scene_card';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const action = (productKey: string, deviceName = '') => ({ output: { productKey, deviceName }, delay: 0 });
+
+function logic(json: Record<string, unknown>): PluginPresetLogicModel {
+  return PluginPresetLogicModel.formJson(json);
+}
+
+describe('deviceIconsLayout', () => {
+  it.each([
+    // width, rules, actions, icons, ellipsis
+    [300, 0, 6, 4, true],
+    [100, 0, 6, 2, true],
+    [50, 0, 6, 1, false],
+    [90, 1, 3, 0, false],
+    [30, 0, 2, 0, false],
+    [300, 1, 4, 4, false],
+    [140, 0, 5, 3, true],
+    [180, 0, 5, 4, true],
+  ])('%i wide, %i rules, %i actions: %i icons', (width, rules, actions, icons, ellipsis) => {
+    expect(deviceIconsLayout(width, rules, actions)).toEqual({ showTrigger: rules > 0, actionIcons: icons, ellipsis });
+  });
+});
+
+describe('AutomationCard', () => {
+  it('shows the fallback name, a trigger arrow and fitted icons', () => {
+    const l = logic({ id: 'a', enable: 1, rules: [{ input: { productKey: 'QNLLMPKNXSWITCH01', deviceName: 'LMP_SW_01' }, ro: 'eq' }], outputs: { true: [1, 2, 3, 4, 5, 6].map(() => action('QNLLMPKNXSWITCH01')) } });
+    render(<DeviceIconsRow rules={l.rules} actions={l.outputs.get('true')!} width={300} />);
+    expect(screen.getAllByTestId('automation-device-icon')).toHaveLength(5);
+    expect(screen.getByTestId('automation-arrow')).toBeTruthy();
+    expect(screen.getByTestId('automation-ellipsis').textContent).toBe('…');
+    cleanup();
+    render(<AutomationCard logic={l} isAdmin onTap={() => {}} onChanged={() => {}} />);
+    expect(screen.getByTestId('automation-card-name').textContent).toBe('未命名自动化');
+  });
+
+  it('an administrator moves the switch; a member sees it off and the tap opens the card', () => {
+    const l = logic({ id: 'a', name: 'n', enable: 1 });
+    const changes: boolean[] = [];
+    let taps = 0;
+    render(<AutomationCard logic={l} isAdmin onTap={() => taps++} onChanged={(v) => changes.push(v)} />);
+    expect(screen.getByTestId('automation-switch').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByTestId('automation-switch'));
+    expect([changes, taps]).toEqual([[false], 0]);
+    cleanup();
+    render(<AutomationCard logic={l} isAdmin={false} onTap={() => taps++} onChanged={(v) => changes.push(v)} />);
+    expect(screen.getByTestId('automation-switch').getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(screen.getByTestId('automation-card'));
+    expect([changes, taps]).toEqual([[false], 1]);
+  });
+});
+
+describe('SceneCard', () => {
+  it('tap runs, long press edits without a run; spinner and green dot follow the flags', () => {
+    vi.useFakeTimers();
+    const scene = PluginPresetSceneModel.formJson({ id: 's' });
+    const calls: string[] = [];
+    render(<SceneCard scene={scene} isExecuting isSuccess onTap={() => calls.push('tap')} onLongPress={() => calls.push('long')} />);
+    expect(screen.getByTestId('scene-card-name').textContent).toBe('');
+    expect(screen.getByTestId('scene-card-name').style.color).toBe('rgb(153, 153, 153)');
+    expect(screen.getByTestId('scene-card-spinner')).toBeTruthy();
+    expect(screen.getByTestId('scene-card-success')).toBeTruthy();
+    const card = screen.getByTestId('scene-card');
+    fireEvent.click(card);
+    fireEvent.pointerDown(card);
+    vi.advanceTimersByTime(600);
+    fireEvent.pointerUp(card);
+    fireEvent.click(card);
+    expect(calls).toEqual(['tap', 'long']);
+  });
+});
