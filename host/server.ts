@@ -24,6 +24,8 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.vtt': 'text/vtt; charset=utf-8',
   '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.srt': 'text/plain; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
 };
 

@@ -77,3 +77,19 @@ test('the room pager commands the selected curtain; the showcase panels and the 
   await step.getByTestId('qn-app-bar-back').click();
   await expect(current(page).getByTestId('came-page')).toHaveAttribute('data-playing', 'true');
 });
+
+test('the older home tab shows the current residence, switches it from its drop-down and lights scene modes locally', async ({ page, host, cloud }) => {
+  await signInThroughUi(page, host, cloud, '13800000001', 'demo1234');
+  await push(page, '/residence/home');
+  const older = current(page).getByTestId('older-home-page');
+  await expect(older.getByTestId('older-residence-button')).toContainText('我的家');
+  await older.getByTestId('scene-mode-0').click();
+  await expect(older.getByTestId('scene-mode-0')).toHaveAttribute('data-active', 'true');
+  await older.getByTestId('scene-mode-0').click();
+  await expect(older.getByTestId('scene-mode-0')).toHaveAttribute('data-active', 'false');
+  await older.getByTestId('older-residence-button').click();
+  await expect(page.getByTestId('older-residence-0')).toHaveAttribute('data-marked', 'true');
+  await page.getByText('父母家').click();
+  await expect(page.getByTestId('older-residence-panel')).toHaveCount(0);
+  await expect(older.getByTestId('older-residence-button')).toContainText('父母家');
+});
