@@ -203,16 +203,16 @@ describe('clean-up', () => {
     // Limit between two and three files: only the oldest has to go.
     await tp.platform.prefs.setInt('http_log_max_storage', 2500);
     await manager.writeLog(logEntry(t));
-    await settle();
+    await HttpLogFileManager.whenCleanupIdle();
     expect((await names()).sort()).toEqual([b, `http_log_${formatLogDate(t)}.json`, 'other.json'].sort());
     // With 1 byte every day file goes, today's included.
     await tp.platform.prefs.setInt('http_log_max_storage', 1);
     await manager.writeLog(logEntry(t));
-    await settle();
+    await HttpLogFileManager.whenCleanupIdle();
     expect(await names()).toEqual(['other.json']);
     // A burst of writes with deletions in between leaves a whole day file.
     await Promise.all(Array.from({ length: 20 }, () => manager.writeLog(logEntry(t))));
-    await settle();
+    await HttpLogFileManager.whenCleanupIdle();
     if ((await names()).length > 1) expect(Array.isArray((await readDoc(t)).logs)).toBe(true);
     await manager.writeLog(logEntry(t));
     expect((await readDoc(t)).logs.length).toBeGreaterThanOrEqual(1);

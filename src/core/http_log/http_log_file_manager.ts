@@ -41,6 +41,8 @@ interface CachedCount {
 const fileLocks = new Map<string, Promise<void>>();
 let cleanupRunning = false;
 let cleanupAgain = false;
+/** Settles when the scheduled clean-up runs have finished. */
+let cleanupDone: Promise<void> = Promise.resolve();
 
 interface KnownFiles {
   appendStates: Map<string, AppendState>;
@@ -206,6 +208,11 @@ export class HttpLogFileManager {
     return stateOf(layout);
   }
 
+  /** Resolves once no scheduled clean-up is running (for tests and shutdown). */
+  static whenCleanupIdle(): Promise<void> {
+    return cleanupDone;
+  }
+
   /** Schedules one clean-up by age and then by size; runs that pile up while one is going collapse into one more. */
   _performCleanupAsync(): void {
     if (cleanupRunning) {
@@ -213,6 +220,8 @@ export class HttpLogFileManager {
       return;
     }
     cleanupRunning = true;
+    let finished!: () => void;
+    cleanupDone = new Promise((resolve) => (finished = resolve));
     const run = async () => {
       do {
         cleanupAgain = false;
@@ -224,6 +233,7 @@ export class HttpLogFileManager {
         }
       } while (cleanupAgain);
       cleanupRunning = false;
+      finished();
     };
     const schedule = typeof setImmediate === 'function' ? setImmediate : (f: () => void) => setTimeout(f, 0);
     schedule(() => void run());
