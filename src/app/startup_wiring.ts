@@ -6,6 +6,7 @@ import { setupHttpClient } from '../core/http/http_setup';
 import { RequestLogger } from '../core/http/request_logger';
 import { HttpLogService } from '../core/http_log/http_log_service';
 import { loadPanelConfig } from '../devices/panel_config_model';
+import { setAppCodeLoading } from './app_code_ready';
 import { setDatabaseHelper } from './globals';
 import type * as LateModules from './late_startup_modules';
 import type { StartupSteps } from './startup';
@@ -73,9 +74,11 @@ export const startupWiring: Partial<StartupSteps> = {
  * reached after the splash page).
  */
 export function loadAfterFirstPage(): void {
-  loadLateModules().then(
-    (m) => setDatabaseHelper(m.DatabaseHelper.instance),
-    (error: unknown) => reportError(error),
+  setAppCodeLoading(
+    loadLateModules().then(
+      (m) => setDatabaseHelper(m.DatabaseHelper.instance),
+      (error: unknown) => reportError(error),
+    ),
   );
   import('../device_pages/register_device_pages').catch((error: unknown) => reportError(error));
   import('../scenes/editors/register_condition_page').catch((error: unknown) => reportError(error));

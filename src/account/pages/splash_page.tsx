@@ -7,6 +7,7 @@ import { useRoute } from '../../core/routes/navigator_view';
 import { assetUrl } from '../../devices/widgets/asset_url';
 import { platform } from '../../platform';
 import { policyUrl, PRIVACY_POLICY_PATH } from '../policy_pages';
+import { appCodeReady } from '../../app/app_code_ready';
 import { hasConsent, loadJsonFiles, routeAfterSplash, storeConsent } from '../splash_service';
 import { ERROR_NOT_CONNECTED, WebViewController } from '../web_view_controller';
 import { PolicyWebView } from '../widgets/policy_web_view';
@@ -98,7 +99,7 @@ export function SplashPage() {
       if (started.current) return;
       started.current = true;
       void (async () => {
-        await loadJsonFiles();
+        await Promise.all([loadJsonFiles(), appCodeReady()]);
         // After "同意并授权" the login guide is on top: it must stay where it is.
         if (left.current || !route.isCurrent || !hasConsent()) return;
         left.current = true;
