@@ -11,11 +11,6 @@ const PROPERTY_SET = '/iot/management/api/v2/iot-platform/user/device/thing/serv
 
 test.use({ seed: 'demo' });
 
-type Win = {
-  __qhPlatform: import('../src/platform/platform').Platform;
-  __qhApp: { NavigatorUtils: { pushAndRemoveUntil(path: string): Promise<unknown> } };
-};
-
 const card = (page: Page, iotId: string) => page.locator(`[data-testid="frequent-cell"][data-device-iot-id="${iotId}"]`);
 const roomCard = (page: Page, roomId: string) => page.locator(`[data-testid="room-card"][data-room-id="${roomId}"]`);
 
@@ -58,8 +53,11 @@ test('home: rooms and frequent devices, live status within 2.5 s, a card switch 
   await cloud.control.setProperty('iot_parents_light', 'Switch', 1);
   await expect(roomCard(page, 'room_parents_lr').getByTestId('room-group-light')).toHaveAttribute('data-on', 'true', { timeout: 2500 });
 
-  // Logout leaves the home page for the login guide: no status request after it.
-  await page.evaluate(() => void (window as unknown as Win).__qhApp.NavigatorUtils.pushAndRemoveUntil('/login/guide'));
+  // Logout from the mine tab ends the poll: no status request after it.
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('mine-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('login-guide-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('home-page')).toHaveCount(0);
   await page.waitForTimeout(300);
   await cloud.control.clearCalls();
