@@ -39,10 +39,6 @@ async function signInWithSavedAccount(page: Page, cloud: Cloud) {
   await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 15_000 });
 }
 
-// Under a full parallel run the tap on "立即重启" has been seen to hang once in a few
-// runs while it passes alone; one retry keeps CI meaningful until that is understood.
-test.describe.configure({ retries: 1 });
-
 test('API configuration: a custom Testing pair applied and restarted ends the session, and the next sign-in goes to those servers', async ({ page, host, cloud }) => {
   const other = await startSim({ ...FREE_PORTS, seed: 'demo' });
   try {

@@ -6,6 +6,8 @@ import { Switch, Toast } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApiConfigModel } from '../../app/root_models';
 import { ApiConfigModel, ENVIRONMENTS } from '../http/api_config_model';
+import { eventBus } from '../events/event_bus';
+import { LogoutEvent } from '../events/app_events';
 import { UserSpUtil } from '../prefs/user_sp_util';
 import { NavigatorUtils } from '../routes/navigator_utils';
 import { useRoute, useWillPop } from '../routes/navigator_view';
@@ -319,6 +321,10 @@ export function ApiConfigPage() {
       return;
     }
     removeOverlay();
+    // The session belongs to the environment just left: the status poll and the weather
+    // stop now, so no request carries the old token to the new servers (whose 20001 would
+    // open the expiry dialog over this one). The session itself ends at the restart.
+    eventBus.fire(new LogoutEvent());
     showAppliedDialog();
   };
 
