@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SimControl } from '../../sim/control_client';
 import type { RunningSim } from '../../sim/server';
-import { signIn, startTestSim } from '../../sim/sim_test_kit';
+import { startTestSim } from '../../sim/sim_test_kit';
 import { DatabaseHelper, databaseHelper } from '../core/db/database_helper';
 import { LogoutEvent } from '../core/events/app_events';
 import { eventBus } from '../core/events/event_bus';
@@ -18,6 +18,7 @@ import { Routes } from '../core/routes/routes';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { cancelAccount, logout } from './session_end';
 import { UserInfoModel } from './user_model';
+import { storeSimSession } from '../test_support/sim_session';
 
 let sim: RunningSim;
 let control: SimControl;
@@ -47,8 +48,7 @@ beforeEach(async () => {
   NetOptions.resetForTest();
   NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).addInterceptor(new AuthInterceptor()).enableLogger(false).create().setValidateStatus(() => true);
   ApiConstants._userBaseUrl = sim.userUrl;
-  await UserSpUtil.putUserTokenKey('satoken');
-  await UserSpUtil.putUserToken(await signIn(sim, control, 'alice', 'alice-pass'));
+  await storeSimSession(sim, control, 'alice', 'alice-pass');
   await UserSpUtil.putUserPhone('13900000001');
   await UserSpUtil.putSavePhone('13900000001');
   await UserSpUtil.putSavePass('alice-pass');

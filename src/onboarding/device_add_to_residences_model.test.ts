@@ -1,22 +1,20 @@
 // The room-binding flow against the simulator's "basic" household: residences
 // with their rooms, choices per residence, room creation and the binding.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startTestSim } from '../../sim/sim_test_kit';
+import { startTestSim } from '../../sim/sim_test_kit';
 import type { SimControl } from '../../sim/control_client';
 import type { RunningSim } from '../../sim/server';
 import { HomeResidencesRefreshEvent } from '../core/events/app_events';
 import { eventBus } from '../core/events/event_bus';
 import { ApiConstants } from '../core/http/api_constants';
-import { AuthInterceptor } from '../core/http/auth_interceptor';
 import { UserHttpDecoder } from '../core/http/user_http_decoder';
-import { NetOptions } from '../core/net/net_options';
-import { UserSpUtil } from '../core/prefs/user_sp_util';
 import { get, post } from '../core/net/net_request';
 import { DeviceModel } from '../devices/device_model';
 import { ResultOkModel } from '../devices/result_models';
 import { ResidenceListModel } from '../residences/residence_list_model';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { _truncateWithEllipsis, DeviceAddToResidencesModel, isAddTile, roomChipWidth } from './device_add_to_residences_model';
+import { pointSharedClientAt, storeSimSession } from '../test_support/sim_session';
 
 let sim: RunningSim;
 let control: SimControl;
@@ -34,12 +32,8 @@ beforeEach(async () => {
   await control.reset('basic');
   await control.clearFaults();
   tp = await makeTestPlatform();
-  NetOptions.resetForTest();
-  NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).addInterceptor(new AuthInterceptor()).enableLogger(false).create().setValidateStatus(() => true);
-  ApiConstants._userBaseUrl = sim.userUrl;
-  ApiConstants._iotBaseUrlV2 = sim.iotUrl;
-  await UserSpUtil.putUserTokenKey('satoken');
-  await UserSpUtil.putUserToken(await signIn(sim, control, 'alice', 'alice-pass'));
+  pointSharedClientAt(sim);
+  await storeSimSession(sim, control, 'alice', 'alice-pass');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

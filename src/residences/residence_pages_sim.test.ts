@@ -1,20 +1,17 @@
 // Deleting and creating residences against the cloud simulator's "basic"
 // household, over real HTTP with the session header.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startTestSim } from '../../sim/sim_test_kit';
+import { startTestSim } from '../../sim/sim_test_kit';
 import type { SimControl } from '../../sim/control_client';
 import type { RunningSim } from '../../sim/server';
 import { HomeResidencesRefreshEvent } from '../core/events/app_events';
 import { eventBus } from '../core/events/event_bus';
-import { ApiConstants } from '../core/http/api_constants';
-import { AuthInterceptor } from '../core/http/auth_interceptor';
-import { UserHttpDecoder } from '../core/http/user_http_decoder';
-import { NetOptions } from '../core/net/net_options';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { createResidence, PRESET_ROOMS } from './residence_creation';
 import { ResidenceDeletionCascade } from './residence_deletion';
 import { ResidenceListModel } from './residence_list_model';
+import { pointSharedClientAt, storeSimSession } from '../test_support/sim_session';
 
 let sim: RunningSim;
 let control: SimControl;
@@ -34,12 +31,8 @@ beforeEach(async () => {
   await control.reset('basic');
   await control.clearFaults();
   tp = await makeTestPlatform();
-  NetOptions.resetForTest();
-  NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).addInterceptor(new AuthInterceptor()).enableLogger(false).create().setValidateStatus(() => true);
-  ApiConstants._userBaseUrl = sim.userUrl;
-  ApiConstants._iotBaseUrlV2 = sim.iotUrl;
-  await UserSpUtil.putUserTokenKey('satoken');
-  await UserSpUtil.putUserToken(await signIn(sim, control, 'alice', 'alice-pass'));
+  pointSharedClientAt(sim);
+  await storeSimSession(sim, control, 'alice', 'alice-pass');
   await UserSpUtil.putUserUuid('1');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -4,11 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { SimControl } from '../../sim/control_client';
 import type { RunningSim } from '../../sim/server';
 import { signIn, startTestSim } from '../../sim/sim_test_kit';
-import { ApiConstants } from '../core/http/api_constants';
-import { AuthInterceptor } from '../core/http/auth_interceptor';
-import { UserHttpDecoder } from '../core/http/user_http_decoder';
 import { setDeveloperLogSink } from '../core/http_log/developer_log';
-import { NetOptions } from '../core/net/net_options';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
 import { setLoadingSink, setToastSink } from '../devices/device_toast';
 import { PlugsModel } from '../devices/plugs_model';
@@ -18,6 +14,7 @@ import type { JsonMap } from '../rule_engine/rule_json';
 import { SchemaHelper } from '../rule_engine/schema_helper';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { findRuleEnginePlugin, HomeSceneState, parseTemplateData, updateLogicStatusInTemplate, type SceneTabNavigation } from './home_scene_state';
+import { pointSharedClientAt } from '../test_support/sim_session';
 
 let sim: RunningSim;
 let control: SimControl;
@@ -42,10 +39,7 @@ beforeEach(async () => {
   await control.reset('demo');
   await control.clearFaults();
   tp = await makeTestPlatform();
-  NetOptions.resetForTest();
-  NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).addInterceptor(new AuthInterceptor()).enableLogger(false).create().setValidateStatus(() => true);
-  ApiConstants._userBaseUrl = sim.userUrl;
-  ApiConstants._iotBaseUrlV2 = sim.iotUrl;
+  pointSharedClientAt(sim);
   const token = await signIn(sim, control, '13800000001', 'demo1234');
   await UserSpUtil.putUserTokenKey('satoken');
   await UserSpUtil.putUserToken(token);

@@ -1,19 +1,15 @@
 // The gateway configuration update against the simulator's demo household, over
 // real HTTP with the session header.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signIn, startTestSim } from '../../../sim/sim_test_kit';
+import { startTestSim } from '../../../sim/sim_test_kit';
 import type { SimControl } from '../../../sim/control_client';
 import type { RunningSim } from '../../../sim/server';
 import { HomeResidencesRefreshEvent } from '../../core/events/app_events';
 import { eventBus } from '../../core/events/event_bus';
-import { ApiConstants } from '../../core/http/api_constants';
-import { AuthInterceptor } from '../../core/http/auth_interceptor';
-import { UserHttpDecoder } from '../../core/http/user_http_decoder';
-import { NetOptions } from '../../core/net/net_options';
-import { UserSpUtil } from '../../core/prefs/user_sp_util';
 import { DeviceModel } from '../../devices/device_model';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { GatewayUpdateRunner, type GatewayUpdateUi } from './gateway_update_runner';
+import { pointSharedClientAt, storeSimSession } from '../../test_support/sim_session';
 
 let sim: RunningSim;
 let control: SimControl;
@@ -31,12 +27,8 @@ beforeEach(async () => {
   await control.reset('demo');
   await control.clearFaults();
   tp = await makeTestPlatform();
-  NetOptions.resetForTest();
-  NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).addInterceptor(new AuthInterceptor()).enableLogger(false).create().setValidateStatus(() => true);
-  ApiConstants._userBaseUrl = sim.userUrl;
-  ApiConstants._iotBaseUrlV2 = sim.iotUrl;
-  await UserSpUtil.putUserTokenKey('satoken');
-  await UserSpUtil.putUserToken(await signIn(sim, control, '张三', 'demo1234'));
+  pointSharedClientAt(sim);
+  await storeSimSession(sim, control, '张三', 'demo1234');
 });
 
 afterEach(async () => {

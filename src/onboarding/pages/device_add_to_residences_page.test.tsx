@@ -2,15 +2,10 @@
 // and the share offer takes the binding page's place.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startTestSim } from '../../../sim/sim_test_kit';
+import { startTestSim } from '../../../sim/sim_test_kit';
 import type { SimControl } from '../../../sim/control_client';
 import type { RunningSim } from '../../../sim/server';
 import { RootModels, RootModelsProvider } from '../../app/root_models';
-import { ApiConstants } from '../../core/http/api_constants';
-import { AuthInterceptor } from '../../core/http/auth_interceptor';
-import { UserHttpDecoder } from '../../core/http/user_http_decoder';
-import { NetOptions } from '../../core/net/net_options';
-import { UserSpUtil } from '../../core/prefs/user_sp_util';
 import { AppRoute } from '../../core/routes/app_route';
 import { appNavigator } from '../../core/routes/app_navigator';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
@@ -21,6 +16,7 @@ import { setLoadingSink, setToastSink, type LoadingSink, type ToastSink } from '
 import type { ResidenceModel } from '../../residences/residence_model';
 import { ResidenceListModel } from '../../residences/residence_list_model';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
+import { pointSharedClientAt, storeSimSession } from '../../test_support/sim_session';
 
 let sim: RunningSim;
 let control: SimControl;
@@ -41,12 +37,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await control.reset('basic');
   tp = await makeTestPlatform();
-  NetOptions.resetForTest();
-  NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).addInterceptor(new AuthInterceptor()).enableLogger(false).create().setValidateStatus(() => true);
-  ApiConstants._userBaseUrl = sim.userUrl;
-  ApiConstants._iotBaseUrlV2 = sim.iotUrl;
-  await UserSpUtil.putUserTokenKey('satoken');
-  await UserSpUtil.putUserToken(await signIn(sim, control, 'alice', 'alice-pass'));
+  pointSharedClientAt(sim);
+  await storeSimSession(sim, control, 'alice', 'alice-pass');
   toasts = [];
   previousToast = setToastSink((t) => toasts.push(t));
   previousLoading = setLoadingSink({ show: (t) => toasts.push(`loading:${t}`), dismiss: () => toasts.push('dismiss') });

@@ -2,16 +2,11 @@
 // household, over real HTTP with the session header.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, startTestSim } from '../../../sim/sim_test_kit';
+import { startTestSim } from '../../../sim/sim_test_kit';
 import type { SimControl } from '../../../sim/control_client';
 import type { RunningSim } from '../../../sim/server';
 import { RootModels, RootModelsProvider } from '../../app/root_models';
 import { DatabaseHelper } from '../../core/db/database_helper';
-import { ApiConstants } from '../../core/http/api_constants';
-import { AuthInterceptor } from '../../core/http/auth_interceptor';
-import { UserHttpDecoder } from '../../core/http/user_http_decoder';
-import { NetOptions } from '../../core/net/net_options';
-import { UserSpUtil } from '../../core/prefs/user_sp_util';
 import { AppRoute } from '../../core/routes/app_route';
 import { appNavigator } from '../../core/routes/app_navigator';
 import { NavigatorView } from '../../core/routes/navigator_view';
@@ -19,6 +14,7 @@ import { setLoadingSink, setToastSink } from '../../devices/device_toast';
 import { ResidenceListModel } from '../../residences/residence_list_model';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { GatewayListPage } from './gateway_list_page';
+import { pointSharedClientAt, storeSimSession } from '../../test_support/sim_session';
 
 let sim: RunningSim;
 let control: SimControl;
@@ -36,12 +32,8 @@ beforeEach(async () => {
   await control.reset('demo');
   await control.clearFaults();
   tp = await makeTestPlatform();
-  NetOptions.resetForTest();
-  NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).addInterceptor(new AuthInterceptor()).enableLogger(false).create().setValidateStatus(() => true);
-  ApiConstants._userBaseUrl = sim.userUrl;
-  ApiConstants._iotBaseUrlV2 = sim.iotUrl;
-  await UserSpUtil.putUserTokenKey('satoken');
-  await UserSpUtil.putUserToken(await signIn(sim, control, '张三', 'demo1234'));
+  pointSharedClientAt(sim);
+  await storeSimSession(sim, control, '张三', 'demo1234');
   setToastSink(() => {});
   setLoadingSink({ show: () => {}, dismiss: () => {} });
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -7,11 +7,6 @@ import type { RunningSim } from '../../../sim/server';
 import { RootModels, RootModelsProvider } from '../../app/root_models';
 import { HomeResidencesNoRedRefreshEvent } from '../../core/events/app_events';
 import { eventBus } from '../../core/events/event_bus';
-import { ApiConstants } from '../../core/http/api_constants';
-import { AuthInterceptor } from '../../core/http/auth_interceptor';
-import { UserHttpDecoder } from '../../core/http/user_http_decoder';
-import { NetOptions } from '../../core/net/net_options';
-import { UserSpUtil } from '../../core/prefs/user_sp_util';
 import { AppRoute } from '../../core/routes/app_route';
 import { appNavigator } from '../../core/routes/app_navigator';
 import { NavigatorView } from '../../core/routes/navigator_view';
@@ -24,6 +19,7 @@ import { makeTestPlatform, type TestPlatform } from '../../test_support/test_pla
 import { GatewayData } from '../gateways/gateway_data';
 import { QnScanCodeModel } from '../qr_code_parser';
 import { QRCodeDialogManager } from './qr_code_dialog_manager';
+import { pointSharedClientAt, storeSimSession } from '../../test_support/sim_session';
 
 let sim: RunningSim;
 let control: SimControl;
@@ -46,13 +42,9 @@ beforeEach(async () => {
   await control.reset('basic');
   await control.clearFaults();
   tp = await makeTestPlatform();
-  NetOptions.resetForTest();
-  NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).addInterceptor(new AuthInterceptor()).enableLogger(false).create().setValidateStatus(() => true);
-  ApiConstants._userBaseUrl = sim.userUrl;
-  ApiConstants._iotBaseUrlV2 = sim.iotUrl;
+  pointSharedClientAt(sim);
   aliceToken = await signIn(sim, control, 'alice', 'alice-pass');
-  await UserSpUtil.putUserTokenKey('satoken');
-  await UserSpUtil.putUserToken(await signIn(sim, control, 'carol', 'carol-pass'));
+  await storeSimSession(sim, control, 'carol', 'carol-pass');
   toasts = [];
   previousToast = setToastSink((t) => toasts.push(t));
   previousLoading = setLoadingSink({ show: (t) => toasts.push(`loading:${t}`), dismiss: () => toasts.push('dismiss') });
