@@ -4,7 +4,6 @@ import { DeviceControlUtils, type EnumSpecs } from '../../devices/device_control
 import type { SpecsMap } from '../../devices/device_detail_page_base';
 import type { DeviceModel } from '../../devices/device_model';
 import { CustomModeIcon } from '../../devices/widgets/custom_mode_icon';
-import { CustomTemperatureSlider } from '../../devices/widgets/custom_temperature_slider';
 import {
   airModeStyle,
   airWindIcon,
@@ -12,7 +11,6 @@ import {
   codeToInt,
   enumEntries,
   enumLabel,
-  formatNumber,
   isOn,
   modeGradient,
   setTemperatureOf,
@@ -20,7 +18,8 @@ import {
   specUnit,
   type NumericSpecs,
 } from '../device_page_values';
-import { ACTIVE_BLUE, ControlCard, DevicePageFrame, DevicePicture, IconRow, PowerControlButton, useControlPage, useStart } from '../widgets/device_page_frame';
+import { ControlCard, DevicePageFrame, DevicePicture, IconRow, PowerControlButton, useControlPage, useStart } from '../widgets/device_page_frame';
+import { SetTemperatureCard, WindSpeedCard } from '../widgets/climate_cards';
 
 interface ShownValues {
   on: boolean;
@@ -79,22 +78,14 @@ export function AirConditionerPage({ device }: { device: DeviceModel }) {
     <DevicePageFrame device={device} gradient={_getBackgroundGradient()} testId="air-conditioner-page">
       <DevicePicture src="assets/img/icon_detail_air_model.png" />
       <PowerControlButton label="开机" on={shown.on} onPressed={togglePower} />
-      <ControlCard height={99} testId="temperature-card">
-        <div data-testid="set-temperature" style={{ fontSize: 20, fontWeight: 'bold', textAlign: 'center' }}>
-          {formatNumber(shown.setTemperature)}
-          {unit}
-        </div>
-        <CustomTemperatureSlider
-          value={shown.setTemperature}
-          min={range.min}
-          max={range.max}
-          step={range.step}
-          trackColors={['#FFE8D4', '#F2F2F2', '#CAE5FF']}
-          onChanged={(v) => setShown((s) => ({ ...s, setTemperature: v }))}
-          onChangeEnd={sendTemperature}
-          testId="temperature-slider"
-        />
-      </ControlCard>
+      <SetTemperatureCard
+        value={shown.setTemperature}
+        unit={unit}
+        range={range}
+        trackColors={['#FFE8D4', '#F2F2F2', '#CAE5FF']}
+        onChanged={(v) => setShown((s) => ({ ...s, setTemperature: v }))}
+        onChangeEnd={sendTemperature}
+      />
       <ControlCard height={95}>
         <IconRow testId="mode-row">
           {enumEntries(modes).map(([code, label]) => {
@@ -120,25 +111,7 @@ export function AirConditionerPage({ device }: { device: DeviceModel }) {
           })}
         </IconRow>
       </ControlCard>
-      <ControlCard height={95}>
-        <IconRow testId="wind-row">
-          {enumEntries(windSpeeds).map(([code, label]) => (
-            <CustomModeIcon
-              key={code}
-              label={label}
-              image={airWindIcon(label)}
-              circleSize={50}
-              imageSize={23}
-              selectedCircleColor={ACTIVE_BLUE}
-              unselectedCircleColor="#F7F7FA"
-              currentValue={shown.windSpeedCode}
-              value={code}
-              onSelect={_onWindSpeedChanged}
-              testId={`wind-${code}`}
-            />
-          ))}
-        </IconRow>
-      </ControlCard>
+      <WindSpeedCard windSpeeds={windSpeeds} iconFor={airWindIcon} current={shown.windSpeedCode} onSelect={_onWindSpeedChanged} />
     </DevicePageFrame>
   );
 }

@@ -5,7 +5,6 @@ import type { SpecsMap } from '../../devices/device_detail_page_base';
 import type { DeviceModel } from '../../devices/device_model';
 import { CustomControlButton } from '../../devices/widgets/custom_control_button';
 import { CustomModeIcon } from '../../devices/widgets/custom_mode_icon';
-import { CustomTemperatureSlider } from '../../devices/widgets/custom_temperature_slider';
 import {
   COOL_GRADIENT,
   ECO_LABEL,
@@ -15,7 +14,6 @@ import {
   ecoCodeOf,
   enumEntries,
   floorModeStyle,
-  formatNumber,
   isOn,
   setTemperatureOf,
   sliderRange,
@@ -23,6 +21,7 @@ import {
   type NumericSpecs,
 } from '../device_page_values';
 import { ACTIVE_BLUE, ControlCard, DevicePageFrame, DevicePicture, HalfRow, IconRow, PowerControlButton, useControlPage, useStart } from '../widgets/device_page_frame';
+import { SetTemperatureCard } from '../widgets/climate_cards';
 
 interface ShownValues {
   on: boolean;
@@ -100,22 +99,14 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
           ) : undefined
         }
       />
-      <ControlCard height={99} testId="temperature-card">
-        <div data-testid="set-temperature" style={{ fontSize: 20, fontWeight: 'bold', textAlign: 'center' }}>
-          {formatNumber(shown.setTemperature)}
-          {unit}
-        </div>
-        <CustomTemperatureSlider
-          value={shown.setTemperature}
-          min={range.min}
-          max={range.max}
-          step={range.step}
-          trackColors={['#FFE8D4', '#FF8936', '#FF8936']}
-          onChanged={(v) => setShown((s) => ({ ...s, setTemperature: v }))}
-          onChangeEnd={(v) => void base.setTemperature(v)}
-          testId="temperature-slider"
-        />
-      </ControlCard>
+      <SetTemperatureCard
+        value={shown.setTemperature}
+        unit={unit}
+        range={range}
+        trackColors={['#FFE8D4', '#FF8936', '#FF8936']}
+        onChanged={(v) => setShown((s) => ({ ...s, setTemperature: v }))}
+        onChangeEnd={(v) => void base.setTemperature(v)}
+      />
       <ControlCard height={95}>
         <IconRow testId="mode-row">
           {enumEntries(modes)

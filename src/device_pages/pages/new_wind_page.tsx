@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { DeviceControlUtils, type EnumSpecs } from '../../devices/device_control_utils';
 import type { DeviceModel } from '../../devices/device_model';
-import { CustomModeIcon } from '../../devices/widgets/custom_mode_icon';
-import { codeOf, codeToInt, enumEntries, enumLabel, freshWindIcon, isOn, modeGradient } from '../device_page_values';
-import { ACTIVE_BLUE, ControlCard, DevicePageFrame, DevicePicture, IconRow, PowerControlButton, useControlPage, useStart } from '../widgets/device_page_frame';
+import { codeOf, codeToInt, enumLabel, freshWindIcon, isOn, modeGradient } from '../device_page_values';
+import { DevicePageFrame, DevicePicture, PowerControlButton, useControlPage, useStart } from '../widgets/device_page_frame';
+import { WindSpeedCard } from '../widgets/climate_cards';
 
 interface ShownValues {
   on: boolean;
@@ -48,25 +48,7 @@ export function NewWindPage({ device }: { device: DeviceModel }) {
     <DevicePageFrame device={device} gradient={_getBackgroundGradient()} testId="new-wind-page">
       <DevicePicture src="assets/img/icon_detail_new_wind_model.png" />
       <PowerControlButton label="开机" on={shown.on} onPressed={togglePower} />
-      <ControlCard height={95}>
-        <IconRow testId="wind-row">
-          {enumEntries(windSpeeds).map(([code, label]) => (
-            <CustomModeIcon
-              key={code}
-              label={label}
-              image={freshWindIcon(label)}
-              circleSize={50}
-              imageSize={23}
-              selectedCircleColor={ACTIVE_BLUE}
-              unselectedCircleColor="#F7F7FA"
-              currentValue={shown.windSpeedCode}
-              value={code}
-              onSelect={_onWindSpeedChanged}
-              testId={`wind-${code}`}
-            />
-          ))}
-        </IconRow>
-      </ControlCard>
+      <WindSpeedCard windSpeeds={windSpeeds} iconFor={freshWindIcon} current={shown.windSpeedCode} onSelect={_onWindSpeedChanged} />
     </DevicePageFrame>
   );
 }
