@@ -89,35 +89,8 @@ function CurtainButtons({ props }: { props: DeviceCardProps }) {
   );
 }
 
-function curtainCard(name: string) {
-  function Card(props: DeviceCardProps) {
-    const { device } = props;
-    useListenable(device);
-    const navigator = useCardNavigator();
-    return (
-      <BaseDeviceCard
-        device={device}
-        actions={props.actions}
-        iconPath="assets/provider/icon_card_curtain.png"
-        iconWidth={50}
-        iconHeight={50}
-        showSwitch
-        customSwitch={<CurtainButtons props={props} />}
-        statusText=""
-        useInkWell={false}
-        onTap={() => DeviceCardFactory.handleDeviceCardTap(navigator, device)}
-      />
-    );
-  }
-  Card.displayName = name;
-  return memoCard(Card);
-}
-
-export const CardDeviceKnxCurtainWight = curtainCard('CardDeviceKnxCurtainWight');
-export const CardDeviceDuyaCurtainWight = curtainCard('CardDeviceDuyaCurtainWight');
-export const CardDeviceKnxCurtainPanelWight = curtainCard('CardDeviceKnxCurtainPanelWight');
-
-function plainCard(name: string, icon: string) {
+/** A card whose tap opens the device's page; curtain cards carry open and close buttons as their switch. */
+function pageCard(name: string, icon: string, curtainButtons: boolean) {
   function Card(props: DeviceCardProps) {
     const { device } = props;
     useListenable(device);
@@ -129,7 +102,8 @@ function plainCard(name: string, icon: string) {
         iconPath={icon}
         iconWidth={50}
         iconHeight={50}
-        showSwitch={false}
+        showSwitch={curtainButtons}
+        customSwitch={curtainButtons ? <CurtainButtons props={props} /> : undefined}
         statusText=""
         useInkWell={false}
         onTap={() => DeviceCardFactory.handleDeviceCardTap(navigator, device)}
@@ -140,8 +114,13 @@ function plainCard(name: string, icon: string) {
   return memoCard(Card);
 }
 
-export const CardDeviceMewCurtainPanelWight = plainCard('CardDeviceMewCurtainPanelWight', 'assets/img/icon_card_mew_curtain.png');
-export const CardDeviceBodySensorWight = plainCard('CardDeviceBodySensorWight', 'assets/img/icon_card_gyq.png');
+const CURTAIN_ICON = 'assets/provider/icon_card_curtain.png';
+export const CardDeviceKnxCurtainWight = pageCard('CardDeviceKnxCurtainWight', CURTAIN_ICON, true);
+export const CardDeviceDuyaCurtainWight = pageCard('CardDeviceDuyaCurtainWight', CURTAIN_ICON, true);
+export const CardDeviceKnxCurtainPanelWight = pageCard('CardDeviceKnxCurtainPanelWight', CURTAIN_ICON, true);
+
+export const CardDeviceMewCurtainPanelWight = pageCard('CardDeviceMewCurtainPanelWight', 'assets/img/icon_card_mew_curtain.png', false);
+export const CardDeviceBodySensorWight = pageCard('CardDeviceBodySensorWight', 'assets/img/icon_card_gyq.png', false);
 
 function SceneCard(props: DeviceCardProps) {
   const { device } = props;
