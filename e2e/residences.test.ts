@@ -142,6 +142,9 @@ test('create and delete: the older list creates a residence with its rooms and d
   await create.getByTestId('residence-name-input').fill('测试家');
   await create.locator('[data-room="次卧"]').locator('.adm-checkbox').click();
   await create.getByTestId('qn-app-bar-right').click();
+  // The message is shown just before the mask closes, and stays on screen.
+  await expect(page.locator('.qh-toast')).toHaveText('创建成功');
+  await expect(page.locator('.qh-loading-mask')).toHaveCount(0);
   await expect(page.getByTestId('residences-create-page')).toHaveCount(0);
   const created = list.getByTestId('residences-list-row').filter({ hasText: '测试家' });
   await expect(created).toContainText('4房间/0设备');

@@ -1,14 +1,10 @@
-// Short toasts of the device layer. The page shows them with antd-mobile's
-// Toast; outside a page (tests, the Node side) they go to the sink only.
+// Short toasts and the loading mask of the device layer, on the app's one
+// overlay. Tests without a page can point them elsewhere.
+import { dismissLoading as dismissOverlayLoading, showLoading as showOverlayLoading, showToast } from '../core/widgets/overlay';
 
 export type ToastSink = (text: string) => void;
 
-function antdToast(text: string): void {
-  if (typeof document === 'undefined') return;
-  void import('antd-mobile').then(({ Toast }) => Toast.show({ content: text, duration: 2000 }));
-}
-
-let sink: ToastSink = antdToast;
+let sink: ToastSink = (text) => showToast(text);
 
 export function showShortToast(text: string): void {
   try {
@@ -30,19 +26,10 @@ export interface LoadingSink {
   dismiss(): void;
 }
 
-// The blocking loading overlay: a spinner with its text, no tap dismisses it.
-const antdLoading: LoadingSink = {
-  show(text) {
-    if (typeof document === 'undefined') return;
-    void import('antd-mobile').then(({ Toast }) => Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false }));
-  },
-  dismiss() {
-    if (typeof document === 'undefined') return;
-    void import('antd-mobile').then(({ Toast }) => Toast.clear());
-  },
-};
+// The blocking loading mask: a spinner with its text, no tap dismisses it.
+const overlayLoading: LoadingSink = { show: showOverlayLoading, dismiss: dismissOverlayLoading };
 
-let loadingSink: LoadingSink = antdLoading;
+let loadingSink: LoadingSink = overlayLoading;
 
 export function showLoading(text: string): void {
   loadingSink.show(text);

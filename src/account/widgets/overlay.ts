@@ -1,14 +1,7 @@
-// Toasts and the blocking spinner of the sign-in pages (antd-mobile's Toast).
-import { Toast } from 'antd-mobile';
+// Toasts and the blocking spinner of the sign-in pages: the app's one overlay.
+export { dismissLoading, showLoading } from '../../core/widgets/overlay';
+import { showToast as showOverlayToast } from '../../core/widgets/overlay';
 
 export function showToast(text: string): void {
-  Toast.show({ content: text, duration: 2000 });
-}
-
-export function showLoading(text: string): void {
-  Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
-}
-
-export function dismissLoading(): void {
-  Toast.clear();
+  showOverlayToast(text);
 }

@@ -32,7 +32,7 @@ afterEach(async () => {
   Toast.clear();
   cleanup();
   // A toast's host goes a moment after it is cleared; the next test must not find it.
-  await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull());
+  await waitFor(() => expect(document.querySelector('.qh-loading-mask')).toBeNull());
   appNavigator.reset(new AppRoute({ name: '/', content: null }));
   await new Promise((r) => setTimeout(r, 50));
   await tp.cleanup();

@@ -2,7 +2,7 @@
 // pair of base URLs. Edits live in ApiConfigModel, so they survive leaving the
 // page; "应用配置并重启" puts them in force, ends the session and starts over
 // at the login guide.
-import { Switch, Toast } from 'antd-mobile';
+import { Switch } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApiConfigModel } from '../../app/root_models';
 import { ApiConfigModel, ENVIRONMENTS } from '../http/api_config_model';
@@ -15,6 +15,7 @@ import { showRouteDialog } from '../widgets/route_dialog';
 import { FormattedInput } from '../widgets/formatted_input';
 import { TextEditingController } from '../widgets/text_editing_controller';
 import { ArrowDropDownIcon, BackArrowIcon, DeleteIcon, RefreshIcon, RestartIcon } from './dev_icons';
+import { dismissLoading as removeOverlay, showLoading as showOverlay, showToast } from '../widgets/overlay';
 
 const BLUE = '#2196F3';
 const ORANGE = '#FF9800';
@@ -28,14 +29,6 @@ export function errorText(e: unknown): string {
 
 export function clearDialogText(env: string): string {
   return '确定要清除环境 "' + env + '" 的自定义配置吗？\n\n清除后将使用该环境的默认配置。';
-}
-
-function showOverlay(text: string): void {
-  Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
-}
-
-function removeOverlay(): void {
-  Toast.clear();
 }
 
 function CustomBadge() {
@@ -258,12 +251,12 @@ export function ApiConfigPage() {
                     await model.clearEnvironmentCustomConfig(env);
                   } catch (e) {
                     close();
-                    Toast.show({ content: '清除失败: ' + errorText(e) });
+                    showToast('清除失败: ' + errorText(e));
                     return;
                   }
                   copyFields();
                   close();
-                  Toast.show({ content: '已清除自定义配置' });
+                  showToast('已清除自定义配置');
                 }}
               >
                 确定清除
@@ -286,7 +279,7 @@ export function ApiConfigPage() {
       if (route.isActive) void NavigatorUtils.pushAndRemoveUntil('/login/guide');
     } catch (e) {
       removeOverlay();
-      Toast.show({ content: '重启失败: ' + errorText(e) });
+      showToast('重启失败: ' + errorText(e));
       console.log('重启应用失败: ' + errorText(e));
     }
   };
@@ -317,7 +310,7 @@ export function ApiConfigPage() {
       await model.applyConfig();
     } catch (e) {
       removeOverlay();
-      Toast.show({ content: '配置应用失败: ' + errorText(e) });
+      showToast('配置应用失败: ' + errorText(e));
       return;
     }
     removeOverlay();

@@ -1,11 +1,12 @@
 // The debug switches: one card per switch, saved at once; the refresh button
 // puts every switch back to its default after a confirming sheet.
-import { Switch, Toast } from 'antd-mobile';
+import { Switch } from 'antd-mobile';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { showRouteBottomSheet } from '../widgets/route_dialog';
 import { QnAppBar } from '../widgets/qn_app_bar';
 import { DashboardIcon, CloudSyncIcon, DescriptionIcon, DeviceHubIcon, InfoIcon, RefreshIcon, SettingsIcon, SyncDisabledIcon, WarningIcon, WifiOffIcon, type IconProps } from './dev_icons';
 import { DEBUG_CONFIG_ITEMS, DeveloperConfig, type DebugConfigItem } from './developer_config';
+import { showToast } from '../widgets/overlay';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -83,9 +84,9 @@ export function DebugConfigPage() {
       const answer = await DeveloperConfig.setDebugConfig(key, value);
       if (answer === true) {
         setConfigs((old) => ({ ...old, [key]: value }));
-        Toast.show({ content: '配置已保存', duration: 1000 });
+        showToast('配置已保存', { duration: 1000 });
       } else {
-        Toast.show({ content: '保存失败，请重试', duration: 1500 });
+        showToast('保存失败，请重试', { duration: 1500 });
       }
     } finally {
       setBusy(false);
@@ -97,10 +98,10 @@ export function DebugConfigPage() {
     try {
       const answer = await DeveloperConfig.resetAllDebugConfigs();
       if (answer === false) {
-        Toast.show({ content: '重置失败，请重试', duration: 1500 });
+        showToast('重置失败，请重试', { duration: 1500 });
       } else {
         _loadConfigs();
-        Toast.show({ content: '配置已重置', duration: 1500 });
+        showToast('配置已重置', { duration: 1500 });
       }
     } finally {
       setBusy(false);

@@ -1,9 +1,9 @@
 // The developer log viewer: the in-memory log, newest first. A tap copies an
 // entry's message; the bin clears the log; the add button writes a test entry.
-import { Toast } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { QnAppBar } from '../widgets/qn_app_bar';
 import { LogLevel, LogManager, type LogEntry } from './log_manager';
+import { showToast } from '../widgets/overlay';
 
 const LEVEL_LOOK: Record<LogLevel, { colour: string; label: string }> = {
   [LogLevel.debug]: { colour: '#9E9E9E', label: '🔍 DEBUG' },
@@ -44,7 +44,7 @@ function LogRow({ entry }: { entry: LogEntry }) {
   const look = LEVEL_LOOK[entry.level];
   const onTap = () => {
     copyText(entry.message).then(
-      () => Toast.show({ content: '日志已复制到剪贴板' }),
+      () => showToast('日志已复制到剪贴板'),
       (error) => console.error('copying the log entry failed', error),
     );
   };

@@ -5,7 +5,7 @@ import { showRouteDialog } from '../widgets/route_dialog';
 import { AppRoute } from './app_route';
 import { appNavigator } from './app_navigator';
 import { NavigatorUtils } from './navigator_utils';
-import { NavigatorView, useIsTopRoute, useRouteArguments, useRouteAware, useWillPop } from './navigator_view';
+import { NavigatorView, useIsTopRoute, useRoute, useRouteArguments, useRouteAware, useWillPop } from './navigator_view';
 import { parseRoutePath } from './router';
 import { Routes } from './routes';
 
@@ -133,6 +133,27 @@ describe('NavigatorUtils', () => {
       expect(document.activeElement).toBe(document.body);
     }
     input.remove();
+  });
+
+  it('closeRoute closes the route it is given even under a dialog, and nothing once it is gone', async () => {
+    let own: AppRoute | null = null;
+    function SelfClosingPage() {
+      own = useRoute();
+      return <p>self-closing</p>;
+    }
+    let pageResult: Promise<unknown> = Promise.resolve();
+    act(() => void (pageResult = NavigatorUtils.pushPage(<SelfClosingPage />)));
+    act(() => void showRouteDialog(() => <p data-testid="covering-dialog">dialog</p>));
+    const dialog = appNavigator.top;
+    act(() => NavigatorUtils.closeRoute(own, 'done'));
+    await expect(pageResult).resolves.toBe('done');
+    // The dialog above stays; the page under it is gone.
+    expect(appNavigator.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(appNavigator.top).toBe(dialog);
+    // A late second call must not close the dialog that is now on top.
+    act(() => NavigatorUtils.closeRoute(own));
+    expect(appNavigator.top).toBe(dialog);
+    expect(screen.getByTestId('covering-dialog')).toBeTruthy();
   });
 });
 

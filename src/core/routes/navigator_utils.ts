@@ -40,6 +40,17 @@ export class NavigatorUtils {
     appNavigator.pop(result);
   }
 
+  /**
+   * Closes `route` (a page or dialog closing itself) wherever it stands; routes
+   * above it stay. Does nothing when the route has already left the stack, so a
+   * late callback never closes whatever happens to be on top.
+   */
+  static closeRoute(route: AppRoute<any> | null | undefined, result?: unknown): void {
+    if (!route?.isActive) return;
+    NavigatorUtils.unfocus();
+    route.close(result);
+  }
+
   /** Closes `count` pages from the top; the first page of the stack always stays. */
   static goBackMultiple(count: number): void {
     NavigatorUtils.unfocus();

@@ -1,5 +1,4 @@
 // "更多": removes the device (the route argument) from its room after a confirmation.
-import { Toast } from 'antd-mobile';
 import { useState } from 'react';
 import { useRoute, useRouteArguments } from '../../core/routes/navigator_view';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
@@ -8,6 +7,7 @@ import { QnAppBar } from '../../core/widgets/qn_app_bar';
 import { showRouteDialog } from '../../core/widgets/route_dialog';
 import { DeviceModel } from '../../devices/device_model';
 import { _delDeviceApi } from '../device_removal';
+import { showToast } from '../../core/widgets/overlay';
 
 const SHOWCASE_GRADIENT = 'linear-gradient(to bottom, #E1EAF2, #EBF0F2, #E9EDF2)';
 
@@ -53,7 +53,7 @@ export function DeviceDetailMorePage() {
 
   const remove = async (device: DeviceModel) => {
     const outcome = await _delDeviceApi(device);
-    Toast.show({ content: outcome.message });
+    showToast(outcome.message);
     // After the user has left, the page does not go back another page.
     if (outcome.ok && route.isActive) NavigatorUtils.goBack();
   };

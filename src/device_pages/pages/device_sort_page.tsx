@@ -1,6 +1,5 @@
 // Puts devices into the user's own order by dragging their cards; the order is
 // stored in the local database and the page closes with true after a save.
-import { Toast } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { databaseHelper } from '../../core/db/database_helper';
 import { UserSpUtil } from '../../core/prefs/user_sp_util';
@@ -11,6 +10,7 @@ import { DeviceCardFactory } from '../../devices/cards/device_card_factory';
 import type { DeviceModel } from '../../devices/device_model';
 import type { RoomModel } from '../../residences/room_model';
 import { AutoScroller, DeviceSortList, _saveOrder, sortGridGeometry, type SortOrderStore, type SortScrollView } from '../device_sort_model';
+import { showToast } from '../../core/widgets/overlay';
 
 export type DeviceSortPageProps = { devices: DeviceModel[]; isFavorites: true; room?: undefined } | { room: RoomModel; isFavorites: false; devices?: undefined };
 
@@ -171,7 +171,7 @@ export function DeviceSortPage(props: DeviceSortPageProps & { store?: SortOrderS
       return;
     }
     if (!route.isActive) return;
-    Toast.show({ content: '设备排序已保存', duration: 4000 });
+    showToast('设备排序已保存', { duration: 4000 });
     route.close(true);
   };
 

@@ -1,11 +1,12 @@
 // The RGB light's colour card: the device's saved colours, an add button and the colour field.
 import { forwardRef, useImperativeHandle, useState } from 'react';
-import { Dialog, Toast } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
 import { CustomColorBlockPicker } from './custom_color_block_picker';
 import { blueOf, greenOf, hueOf, opaqueRgb, redOf, toCss, type Argb } from './color_math';
 import { addColor, deleteColor, loadSavedColors, saveColors } from './rgb_saved_colors';
 import { AddIcon, CheckIcon } from './icons';
 import { usePress } from './use_long_press';
+import { showToast } from '../../core/widgets/overlay';
 
 export interface RgbColorPickerProps {
   onChanged: (color: Argb) => void;
@@ -88,7 +89,7 @@ export const RgbColorPicker = forwardRef<RgbColorPickerState, RgbColorPickerProp
     setSaved(next);
     if (selected === c) setSelected(null);
     void saveColors(deviceIotId, next);
-    Toast.show({ content: '颜色已删除' });
+    showToast('颜色已删除');
   };
 
   const askDelete = (c: Argb) => {
@@ -127,7 +128,7 @@ export const RgbColorPicker = forwardRef<RgbColorPickerState, RgbColorPickerProp
     const { outcome, colors } = addColor(saved, current);
     if (outcome === 'none') return;
     if (outcome === 'exists') {
-      Toast.show({ content: '颜色已存在' });
+      showToast('颜色已存在');
       return;
     }
     setSaved(colors);

@@ -1,5 +1,4 @@
 // "/residence/home": the older home tab: residence drop-down, weather card and suggested scenes.
-import { Toast } from 'antd-mobile';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useResidenceListModel } from '../../app/root_models';
 import { databaseHelper } from '../../core/db/database_helper';
@@ -18,6 +17,7 @@ import { WeatherCard } from '../weather/widgets/weather_card';
 import { fetchOlderHomeWeather } from './older_home_weather';
 import { BackPress, dropDownLayout, markRow, OlderHomeFlags, shortName } from './older_home_state';
 import { SceneModeList } from './scene_mode_list';
+import { showToast } from '../../core/widgets/overlay';
 
 let fallbackModel: ResidenceListModel | undefined;
 
@@ -110,7 +110,7 @@ export function V2HomeResidencesPage() {
 
   useWillPop(() => {
     if (back.press(Date.now())) void platform().app.quit();
-    else Toast.show({ content: '再按一次退出应用' });
+    else showToast('再按一次退出应用');
     return false;
   });
 

@@ -1,7 +1,7 @@
 // The home tab: the current residence with its selector, the add menu, the
 // room strip and the frequent devices, pull-to-refresh and back-twice-to-exit.
 // Its state (home_residences_state.ts) loads, polls and merges.
-import { PullToRefresh, Toast } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useResidenceListModel } from '../../app/root_models';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
@@ -22,6 +22,7 @@ import { HomeRoomList } from '../widgets/home_room_list';
 import { HomeSkeletonPage } from '../widgets/home_skeleton_page';
 import { ResidenceSelectorDialog } from '../widgets/residence_selector_dialog';
 import { openDeviceSortPage } from '../widgets/room_page_links';
+import { showToast } from '../../core/widgets/overlay';
 
 type Popup = { kind: 'add'; anchor: AnchorRect } | { kind: 'residences'; anchor: AnchorRect; currentId: string } | null;
 
@@ -131,7 +132,7 @@ export function V3HomeResidencesPage() {
       return false;
     }
     if (stateRef.current?.onBackPressed(Date.now())) void platform().app.quit();
-    else Toast.show({ content: '再按一次退出应用', duration: 4000 });
+    else showToast('再按一次退出应用', { duration: 4000 });
     return false;
   });
 

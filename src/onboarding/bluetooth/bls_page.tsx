@@ -1,6 +1,6 @@
 // A developer tool: a web page drives the native Bluetooth light kit through
 // the JavaScript channel "callHandler" (see bls_bridge.ts).
-import { Dialog, ProgressBar, Toast } from 'antd-mobile';
+import { Dialog, ProgressBar } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { databaseHelper } from '../../core/db/database_helper';
 import { showRouteDialog } from '../../core/widgets/route_dialog';
@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import { BLSChannel } from './bls_channel';
 import { BlsBridge } from './bls_bridge';
 import { openAppSettings, requestBluetoothPermissions } from './bls_permissions';
+import { showToast } from '../../core/widgets/overlay';
 
 /** App setting with the address loaded when the page is opened without one. */
 export const BLS_URL_SETTING = 'blsPageUrl';
@@ -39,7 +40,7 @@ export function isAllowedAddress(url: string): boolean {
 }
 
 function snack(text: string): void {
-  Toast.show({ content: text, position: 'bottom', duration: 4000 });
+  showToast(text, { duration: 4000, position: 'bottom' });
 }
 
 async function _handleSDKFunction(): Promise<void> {

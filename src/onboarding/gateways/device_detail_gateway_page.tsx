@@ -5,6 +5,7 @@ import { SpinLoading } from 'antd-mobile';
 import { DeviceDelRefreshEvent, HomeResidencesRefreshEvent } from '../../core/events/app_events';
 import { eventBus } from '../../core/events/event_bus';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
+import { useRoute } from '../../core/routes/navigator_view';
 import { BottomCommonBar } from '../../core/widgets/bottom_common_bar';
 import { CustomText } from '../../core/widgets/custom_text';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
@@ -41,6 +42,7 @@ export function SelectionItem(props: { name: string; selected: boolean; onTap: (
 
 export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
   const residenceList = useResidenceList(false);
+  const route = useRoute();
   const [_data] = useState(() => props.device);
   const [_tempModel, setTempModel] = useState(() => new ResidenceTempModel());
   const [_selectedTemp, setSelectedTemp] = useState<ResidenceTempDetailModel | null>(null);
@@ -70,7 +72,7 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 
   useEffect(() => {
     open.current = true;
-    const cancel = eventBus.on(DeviceDelRefreshEvent, () => NavigatorUtils.goBack());
+    const cancel = eventBus.on(DeviceDelRefreshEvent, () => NavigatorUtils.closeRoute(route));
     // After the first paint, so the first view shows the loading state.
     const timer = setTimeout(() => void _gatewayTempList(), 0);
     return () => {
@@ -115,7 +117,7 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
             setSuccessShown(false);
             eventBus.fire(new HomeResidencesRefreshEvent());
             void residenceList.updateNewResidences();
-            if (open.current) NavigatorUtils.goBack();
+            NavigatorUtils.closeRoute(route);
           }, 1000);
         },
       );

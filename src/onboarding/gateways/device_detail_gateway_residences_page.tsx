@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { HomeResidencesRefreshEvent } from '../../core/events/app_events';
 import { eventBus } from '../../core/events/event_bus';
 import { assetUrl } from '../../core/res/asset_url';
-import { useRouteArguments } from '../../core/routes/navigator_view';
+import { useRoute, useRouteArguments } from '../../core/routes/navigator_view';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
 import { BottomCommonBar } from '../../core/widgets/bottom_common_bar';
 import { CustomText } from '../../core/widgets/custom_text';
@@ -17,6 +17,7 @@ import { PAGE_GRADIENT } from './gateway_widgets';
 
 export function DeviceDetailGatewayResidencesPage() {
   const args = useRouteArguments();
+  const route = useRoute();
   const [_tempDetail] = useState(() => (args instanceof ResidenceTempDetailModel ? args : new ResidenceTempDetailModel()));
   const [_selectedResidence, setSelected] = useState<ResidenceModel | null>(null);
 
@@ -36,7 +37,7 @@ export function DeviceDetailGatewayResidencesPage() {
       () => {
         showShortToast('操作成功');
         eventBus.fire(new HomeResidencesRefreshEvent());
-        NavigatorUtils.goBack();
+        NavigatorUtils.closeRoute(route);
       },
     );
   };

@@ -3,6 +3,7 @@
 import { Dialog } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
+import { useRoute } from '../../core/routes/navigator_view';
 import { CustomText } from '../../core/widgets/custom_text';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
 import { showRouteDialog } from '../../core/widgets/route_dialog';
@@ -69,7 +70,7 @@ function showResultDialog(updated: number, failed: readonly string[]): Promise<v
       />
     ),
     { name: 'gateway-update-result' },
-  ).then(() => NavigatorUtils.goBack());
+  ).then(() => undefined);
 }
 
 function GatewayRow(props: { gateway: DeviceModel }) {
@@ -86,6 +87,7 @@ function GatewayRow(props: { gateway: DeviceModel }) {
 
 export function GatewayUpdateDetailPage(props: { gateways: DeviceModel[]; isBatch: boolean }) {
   const residenceList = useResidenceList(false);
+  const route = useRoute();
   const [, redraw] = useState(0);
   const open = useRef(true);
   const runner = useRef<GatewayUpdateRunner | null>(null);
@@ -95,7 +97,8 @@ export function GatewayUpdateDetailPage(props: { gateways: DeviceModel[]; isBatc
       dismissLoading,
       toast: showShortToast,
       showErrorDialog,
-      showResultDialog,
+      // Closing the result closes this page, whatever else is open above it.
+      showResultDialog: (updated, failed) => showResultDialog(updated, failed).then(() => NavigatorUtils.closeRoute(route)),
       refreshResidences: () => residenceList.refreshResidencesAfterGatewayUpdate(),
       goBackMultiple: (count) => NavigatorUtils.goBackMultiple(count),
       isOpen: () => open.current,

@@ -1,7 +1,7 @@
 // Every gateway of the user's residences, with the ones whose residence waits
 // for a configuration update marked; opens the detail or the update page, or
 // updates a chosen batch.
-import { SpinLoading, Toast } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { CustomText } from '../../core/widgets/custom_text';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
@@ -11,9 +11,10 @@ import { openGatewayDetailPage } from '../gateways/gateway_detail_page';
 import { chosenGateways, copyDeployedFlags, displayGateways, displayName, fetchResidenceStatus, needsUpdate } from '../gateways/gateway_status';
 import { openGatewayUpdateDetailPage } from '../gateways/gateway_update_detail_page';
 import { ACCENT, GatewayAvatar, GwIcon, PAGE_GRADIENT, ResidenceChip, whiteCard } from '../gateways/gateway_widgets';
+import { showToast } from '../../core/widgets/overlay';
 
 function showSnackBar(text: string): void {
-  Toast.show({ content: text, position: 'bottom', duration: 4000 });
+  showToast(text, { duration: 4000, position: 'bottom' });
 }
 
 export function GatewayListPage() {

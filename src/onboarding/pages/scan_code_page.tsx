@@ -2,6 +2,7 @@
 // and the code's sheet acts on it (join a residence, take over a gateway).
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
+import { useRoute } from '../../core/routes/navigator_view';
 import { useListenable } from '../../core/use_listenable';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
 import { showShortToast } from '../../devices/device_toast';
@@ -49,6 +50,7 @@ function BarcodeOverlay(props: { controller: QrScannerController; capture: Barco
 export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
   const showNavigationGuide = props.showNavigationGuide ?? false;
   const model = useResidenceList(false);
+  const route = useRoute();
   const [controller] = useState(() => new QrScannerController());
   const [capture, setCapture] = useState<BarcodeCapture | null>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
@@ -68,7 +70,7 @@ export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
     },
     showInvite: (result) => {
       const handler = handlerRef.current!;
-      void QRCodeDialogManager.showResidenceInviteDialog(model, result.residenceInviteData!, () => NavigatorUtils.goBack(), showNavigationGuide, {
+      void QRCodeDialogManager.showResidenceInviteDialog(model, result.residenceInviteData!, () => NavigatorUtils.closeRoute(route), showNavigationGuide, {
         onCancel: () => handler.onCancel(),
         onScanRestart: () => handler.onScanRestart(),
         onFailure: () => handler.onScanRestart(),
@@ -76,7 +78,7 @@ export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
     },
     showLegacyInvite: (result) => {
       const handler = handlerRef.current!;
-      void QRCodeDialogManager.showLegacyResidenceInviteDialog(model, () => NavigatorUtils.goBack(), result.legacyData, {
+      void QRCodeDialogManager.showLegacyResidenceInviteDialog(model, () => NavigatorUtils.closeRoute(route), result.legacyData, {
         onCancel: () => handler.onCancel(),
         onScanRestart: () => handler.onScanRestart(),
         onFailure: () => handler.onScanRestart(),

@@ -12,7 +12,7 @@ import { appNavigator } from '../../core/routes/app_navigator';
 import { NavigatorView } from '../../core/routes/navigator_view';
 import { Routes } from '../../core/routes/routes';
 import type { DeviceModel } from '../../devices/device_model';
-import { setLoadingSink, setToastSink, type LoadingSink, type ToastSink } from '../../devices/device_toast';
+import { resetOverlay } from '../../core/widgets/overlay';
 import { ResidenceInviteData } from '../../residences/residence_invite_data';
 import { ResidenceListModel } from '../../residences/residence_list_model';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
@@ -24,9 +24,9 @@ import { pointSharedClientAt, storeSimSession } from '../../test_support/sim_ses
 let sim: RunningSim;
 let control: SimControl;
 let tp: TestPlatform;
-let toasts: string[];
-let previousToast: ToastSink;
-let previousLoading: LoadingSink;
+// What the overlay shows: the message on screen, and whether the mask is up.
+const toastText = () => document.querySelector('.qh-toast')?.textContent ?? null;
+const maskShown = () => document.querySelector('.qh-loading-mask') !== null;
 let aliceToken: string;
 
 beforeAll(async () => {
@@ -45,9 +45,6 @@ beforeEach(async () => {
   pointSharedClientAt(sim);
   aliceToken = await signIn(sim, control, 'alice', 'alice-pass');
   await storeSimSession(sim, control, 'carol', 'carol-pass');
-  toasts = [];
-  previousToast = setToastSink((t) => toasts.push(t));
-  previousLoading = setLoadingSink({ show: (t) => toasts.push(`loading:${t}`), dismiss: () => toasts.push('dismiss') });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   appNavigator.reset(new AppRoute({ name: 'ScanCodePage', content: <div>scanner</div> }));
   const models = new RootModels({ apiConfigModel: null, panelConfigModel: null, createResidenceListModel: () => new ResidenceListModel() });
@@ -60,8 +57,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  setToastSink(previousToast);
-  setLoadingSink(previousLoading);
+  act(() => resetOverlay());
   await new Promise((r) => setTimeout(r, 50));
   vi.restoreAllMocks();
   tp.cleanup();
@@ -124,18 +120,18 @@ describe('invitation sheet', () => {
     });
     await screen.findByTestId('invite-sheet');
     await act(async () => fireEvent.click(screen.getByTestId('invite-accept')));
-    await waitFor(() => expect(toasts).toContain('加入成功'));
+    await waitFor(() => expect(toastText()).toBe('加入成功'));
     expect(c.log).toEqual(['restart']);
     await act(() => done);
     expect(c.log).toEqual(['restart', 'success']);
-    expect(toasts.slice(0, 3)).toEqual(['loading:加载中', 'dismiss', '加入成功']);
+    expect(maskShown()).toBe(false);
     const [accept] = await control.calls({ path: '/user/residence/member/invite/accept' });
     expect(accept.query).toEqual({ inviteToken: token });
     const members = await iot(sim, 'GET', '/user/residence/member/list', { token: aliceToken, query: { residenceId: 'r1' } });
     expect(JSON.stringify(members.data)).toContain('carol');
   });
 
-  it('a refused accept toasts the message and runs onFailure, never onSuccess', async () => {
+  it('a refused accept leaves the server\'s message on screen and runs onFailure, never onSuccess', async () => {
     const c = callbacks();
     let done: Promise<void> = Promise.resolve();
     act(() => {
@@ -145,7 +141,9 @@ describe('invitation sheet', () => {
     await act(async () => fireEvent.click(screen.getByTestId('invite-accept')));
     await act(() => done);
     expect(c.log).toEqual(['restart', 'failure']);
-    expect(toasts).toEqual(['loading:加载中', '邀请已失效', 'dismiss']);
+    // The mask is gone and the message shown before it closed is still there.
+    expect(maskShown()).toBe(false);
+    expect(toastText()).toBe('邀请已失效');
   });
 
   it('with the navigation guide: no toast; staying calls onSuccess', async () => {
@@ -162,7 +160,7 @@ describe('invitation sheet', () => {
     expect(c.log).toEqual(['restart']);
     await act(async () => fireEvent.click(screen.getByTestId('guide-stay')));
     await waitFor(() => expect(c.log).toEqual(['restart', 'success']));
-    expect(toasts).not.toContain('加入成功');
+    expect(toastText()).not.toBe('加入成功');
   });
 });
 
@@ -183,7 +181,7 @@ describe('older invitation sheet', () => {
     off();
     expect(order).toEqual(['event']);
     expect(c.log).toEqual(['restart', 'success']);
-    expect(toasts).toContain('加入成功');
+    await waitFor(() => expect(toastText()).toBe('加入成功'));
   });
 });
 

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { HomeResidencesRefreshEvent } from '../../core/events/app_events';
 import { eventBus } from '../../core/events/event_bus';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
+import { useRoute } from '../../core/routes/navigator_view';
 import { CustomText } from '../../core/widgets/custom_text';
 import { FormattedInput } from '../../core/widgets/formatted_input';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
@@ -14,6 +15,7 @@ import { Arrow, PageFrame, Panel } from '../widgets/residence_page_kit';
 
 export function ResidencesCreatePage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const route = useRoute();
   const state = useRef<{ controller: TextEditingController; created: boolean; chosen: Map<string, boolean> }>(null);
   state.current ??= { controller: new TextEditingController(), created: false, chosen: new Map(PRESET_ROOMS.map((r) => [r, true])) };
   const s = state.current;
@@ -33,7 +35,7 @@ export function ResidencesCreatePage() {
       dismissLoading,
       goBack: () => {
         s.created = true;
-        NavigatorUtils.goBack();
+        NavigatorUtils.closeRoute(route);
       },
     });
     if (ok) s.created = true;

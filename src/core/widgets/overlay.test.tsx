@@ -1,0 +1,44 @@
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dismissLoading, resetOverlay, showLoading, showToast } from './overlay';
+
+const toast = () => document.querySelector<HTMLElement>('.qh-toast');
+const mask = () => document.querySelector<HTMLElement>('.qh-loading-mask');
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  act(() => resetOverlay());
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('overlay', () => {
+  it('keeps a message shown just before the mask is dismissed, for its whole duration', () => {
+    act(() => {
+      showLoading('操作中..');
+      showToast('创建成功');
+      dismissLoading();
+    });
+    expect(mask()).toBeNull();
+    expect(toast()?.textContent).toBe('创建成功');
+    act(() => void vi.advanceTimersByTime(1999));
+    expect(toast()?.textContent).toBe('创建成功');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(toast()).toBeNull();
+  });
+
+  it('shows the mask and a message together, and a message after a dismiss as well', () => {
+    act(() => {
+      showLoading('加载中');
+      showToast('正在同步', { duration: 4000 });
+    });
+    expect(mask()?.textContent).toBe('加载中');
+    expect(toast()?.textContent).toBe('正在同步');
+    act(() => dismissLoading());
+    act(() => showToast('邀请已失效'));
+    expect(toast()?.textContent).toBe('邀请已失效');
+    // The replaced message's timer does not cut the new one short.
+    act(() => void vi.advanceTimersByTime(1500));
+    expect(toast()?.textContent).toBe('邀请已失效');
+  });
+});
