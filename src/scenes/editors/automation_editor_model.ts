@@ -53,11 +53,17 @@ export class AutomationEditorModel extends ChangeNotifier {
     }
     const logic = this.logic;
     let target = logics.find((l) => isMap(l) && l['id'] === logic.id) as JsonMap | undefined;
+    const rebuilt = LogicTemplateFactory.convertFromLogicModel(logic, this.userId);
     if (!target) {
       target = LogicTemplateFactory.createEmptyLogic(true, this.userId, { timestamp: nowSeconds() });
       logics.unshift(target);
+    } else {
+      // The stored conditions and actions are what the parse was read from: kept whole,
+      // keys the parsed model does not hold (inside rules, inputs, outputs) survive.
+      if (Array.isArray(target['rules'])) delete rebuilt['rules'];
+      if (isMap(target['outputs'])) delete rebuilt['outputs'];
     }
-    Object.assign(target, LogicTemplateFactory.convertFromLogicModel(logic, this.userId));
+    Object.assign(target, rebuilt);
     this.configManager = new PresetConfigManager(this.template, logic.id);
     this.name = logic.name ?? '';
     this.conditions = logic.rules.map((r) => rowFromParsedRule(r, this.findDevice)).filter((r): r is ConditionModel => r !== null);
