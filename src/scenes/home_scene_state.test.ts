@@ -146,8 +146,9 @@ describe('load chain', () => {
     state._checkPageVisibility('scene');
     await vi.waitFor(() => expect(state._isLoadingPresetConfig).toBe(true), { timeout: 5000 });
     state._checkPageVisibility('home');
-    await vi.waitFor(() => expect(logs).toContain('ScenePage.Config 页面已不可见，放弃更新插件预设配置'), { timeout: 5000 });
-    expect([state._isLoadingPresetConfig, state._isLoadingSchema, state._presetConfig, state._scenes.length]).toEqual([false, false, null, 0]);
+    expect([state._isLoadingPresetConfig, state._isLoadingSchema]).toEqual([false, false]);
+    await vi.waitFor(() => expect(logs).toContain('ScenePage.Config 加载已被更新的请求取代，丢弃结果'), { timeout: 5000 });
+    expect([state._isLoadingPresetConfig, state._presetConfig, state._scenes.length]).toEqual([false, null, 0]);
     state._checkPageVisibility('scene');
     await loaded(state);
     expect(state._scenes.map((s) => s.name)).toContain('回家模式');

@@ -205,6 +205,8 @@ export class HomeSceneState extends ChangeNotifier {
   _loadEpoch = 0;
   /** The gateway whose plug-in chain last ran to an end (not dropped), so a later load may skip it. */
   _pluginLoadedFor: string | null = null;
+  /** Requests of load chains now on their way. */
+  _loadsInFlight = 0;
 
   constructor(
     readonly _residenceListModel: ResidenceListModel,
@@ -244,6 +246,23 @@ export class HomeSceneState extends ChangeNotifier {
       this._checkAndLoadDataIfNeeded();
     } else {
       sceneLog('ScenePage.Visibility', '页面变为不可见');
+      // A load still on its way is given up: its spinner goes now, and the tab loads afresh on return.
+      if (this._loadsInFlight > 0) {
+        this.newEpoch();
+        this._hasLoadedData = false;
+        this._pluginLoadedFor = null;
+        this.rebuild();
+      }
+    }
+  }
+
+  /** Waits for one request of a load chain, counted so that leaving the tab can give the chain up. */
+  private async inFlight<T>(request: () => Promise<T>): Promise<T> {
+    this._loadsInFlight += 1;
+    try {
+      return await request();
+    } finally {
+      this._loadsInFlight -= 1;
     }
   }
 
@@ -407,7 +426,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._hasLoadedData = true;
     let devices: DeviceModel[];
     try {
-      devices = await this._sceneService.fetchGatewayDevices(this._residencesId);
+      devices = await this.inFlight(() => this._sceneService.fetchGatewayDevices(this._residencesId));
     } catch (e) {
       if (!this.keeps(epoch, 'ScenePage.Gateway', '页面已不可见，放弃异常UI更新')) return 'dropped';
       sceneLog('ScenePage.Gateway', `获取网关设备异常: ${errorText(e)}`, e);
@@ -460,7 +479,7 @@ export class HomeSceneState extends ChangeNotifier {
     }
     let plugins: PlugsModel[];
     try {
-      plugins = await this._sceneService.fetchPlugins(deviceIotId);
+      plugins = await this.inFlight(() => this._sceneService.fetchPlugins(deviceIotId));
     } catch (e) {
       if (!this.keeps(epoch, 'ScenePage.Plugin', '页面已不可见，放弃更新插件列表UI')) return 'dropped';
       this._plugins = [];
@@ -512,7 +531,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._isLoadingSchema = true;
     this.rebuild();
     try {
-      const response = await this._sceneService.fetchPluginSchema(pluginId);
+      const response = await this.inFlight(() => this._sceneService.fetchPluginSchema(pluginId));
       if (!this.keeps(epoch, 'ScenePage.Schema', '页面已不可见，放弃更新插件配置模式')) return 'dropped';
       sceneLog('ScenePage.Schema', '插件配置模式获取成功');
       this._pluginSchema = new AutoSchemaBaseModel().formJson(response);
@@ -540,7 +559,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._isLoadingPresetConfig = true;
     this.rebuild();
     try {
-      const response = await this._sceneService.fetchPluginPresetConfig(pluginNodeId);
+      const response = await this.inFlight(() => this._sceneService.fetchPluginPresetConfig(pluginNodeId));
       if (!this.keeps(epoch, 'ScenePage.Config', '页面已不可见，放弃更新插件预设配置')) return 'dropped';
       const config = response['nodePresetConfig'];
       if (config !== undefined && config !== null && !isMap(config)) throw new Error('nodePresetConfig 不是对象');
