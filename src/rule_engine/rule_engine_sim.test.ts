@@ -172,6 +172,15 @@ describe('RuleEngineService.updateConfig', () => {
     expect([logicIds(pushed.nodePresetConfig), 'nodePresetConfigIndex' in pushed.nodePresetConfig, pushed.nodePresetConfigIndex]).toEqual([['MINE', 'THEIRS'], false, 3]);
   });
 
+  it('a save answer without the index: the node re-reads it from the server', async () => {
+    const { gateway, node, document } = await load();
+    await control.setFault({ path: PRESET, method: 'PUT', wrongType: { field: 'data', value: null }, times: 1 });
+    await control.clearCalls();
+    await RuleEngineService.instance.updateConfig(newLogic(document, 'L2', 'n'), ConfigType.automation, gateway, OperationType.create, node, { currentItemId: 'L2' });
+    expect([node.nodePresetConfigIndex, (await control.pluginNode('n1')).nodeAppliedConfigIndex]).toEqual([2, 2]);
+    expect((await control.calls({ path: PRESET })).map((c) => c.method)).toEqual(['PUT', 'GET']);
+  });
+
   it('a second conflict ends the save; a failed server read falls back to the local document with a null index', async () => {
     const { gateway, node, document } = await load();
     await control.setFault({ path: PRESET, method: 'PUT', code: 70001, msg: '配置已被修改', times: 2 });
