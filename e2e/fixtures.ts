@@ -35,7 +35,18 @@ const POLICY_PAGES: Record<string, string> = {
   '/privacy-policy/user_quenlorevazovave.html': '<html><head><title>服务协议</title></head><body><h1>服务协议</h1></body></html>',
 };
 
-export const test = base.extend<{ seed: string; policy: PolicySite; cloud: Cloud; host: RunningHost }>({
+/** A host with a data directory of its own (one phone), against the given simulator. */
+async function withHost(cloud: Cloud, policy: PolicySite, use: (host: RunningHost) => Promise<void>): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-'));
+  const env = { ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url };
+  const settings = loadSettings(env, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist') });
+  const host = await startHost(settings, { testControls: true, log: () => {} });
+  await use(host);
+  await host.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+export const test = base.extend<{ seed: string; policy: PolicySite; cloud: Cloud; host: RunningHost; secondHost: RunningHost }>({
   seed: ['basic', { option: true }],
   policy: async ({}, use) => {
     const served: string[] = [];
@@ -56,13 +67,11 @@ export const test = base.extend<{ seed: string; policy: PolicySite; cloud: Cloud
     await sim.close();
   },
   host: async ({ cloud, policy }, use) => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-'));
-    const env = { ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url };
-    const settings = loadSettings(env, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist') });
-    const host = await startHost(settings, { testControls: true, log: () => {} });
-    await use(host);
-    await host.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await withHost(cloud, policy, use);
+  },
+  // A second phone against the same simulator: its own host and data directory.
+  secondHost: async ({ cloud, policy }, use) => {
+    await withHost(cloud, policy, use);
   },
 });
 

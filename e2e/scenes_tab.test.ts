@@ -96,3 +96,53 @@ test('scene device grid page: 180 placeholder tiles, a submit that changes nothi
   await expect(form).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
 });
+
+/** Pulls a list down by touch, as a finger does (the refresh list follows touch events). */
+async function pullDown(page: import('@playwright/test').Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 15; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('scenes tab loads: leaving mid-load ends the spinner, a residence switch during a load shows only the later residence, a failed refresh says so', async ({ page, host, cloud }) => {
+  await signInThroughUi(page, host, cloud, '13800000001', 'demo1234');
+  const tab = page.getByTestId('home-scene-page');
+  const spinner = tab.getByTestId('automation-list').getByTestId('scene-tab-loading');
+  const homeDocument = { path: PRESET, method: 'GET', match: { 'query.pluginNodeId': 'node_rule_home' }, times: 1 };
+
+  // Leaving while the document loads: back on the tab, no spinner is left and the lists load.
+  await cloud.control.setFault({ ...homeDocument, hang: true });
+  await page.getByTestId('tab-scene').click();
+  await expect(spinner).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('tab-scene').click();
+  await expect(tab.getByTestId('automation-card').filter({ hasText: '有人开灯' })).toBeVisible({ timeout: 15_000 });
+  await expect(spinner).toHaveCount(0);
+
+  // A residence switch while the home document is still on its way: its late answer is dropped.
+  await cloud.control.setFault({ ...homeDocument, delayMs: 3000 });
+  const dropped = page.waitForEvent('console', { predicate: (m) => m.text().includes('加载已被更新的请求取代，丢弃结果'), timeout: 15_000 });
+  await pullDown(page, 'automation-list');
+  await expect(spinner).toBeVisible({ timeout: 10_000 });
+  await tab.getByTestId('scene-residence-button').click();
+  await page.getByTestId('scene-residence-popup').getByText('父母家', { exact: true }).click();
+  await expect(tab.getByTestId('automation-card')).toHaveCount(0);
+  await dropped;
+  await expect(tab.getByTestId('automation-list').getByText('暂无自动化规则')).toBeVisible({ timeout: 10_000 });
+  await expect(tab.getByTestId('automation-card')).toHaveCount(0);
+  await expect(spinner).toHaveCount(0);
+
+  // A refresh whose request fails says "刷新失败".
+  const status = tab.getByTestId('automation-list').getByTestId('scene-pull-status');
+  // The earlier pull has settled back before the next one.
+  await expect(status).toContainText('下拉刷新');
+  await cloud.control.setFault({ path: '/user/device/plugin/node/list', code: 500, msg: '服务异常', times: 1 });
+  await pullDown(page, 'automation-list');
+  await expect(status).toContainText('刷新失败', { timeout: 10_000 });
+  await expect(page.getByText('刷新成功')).toHaveCount(0);
+});

@@ -87,14 +87,14 @@ describe('PresetConfigManager', () => {
 });
 
 describe('SceneConfigManager', () => {
-  it('adds to the list form, the map form and creates lists where the scene has none', () => {
+  it('adds to the list form, the map form and gives a scene without actions the map form', () => {
     const noOutputs: JsonMap = { id: 'a' };
     const nullTrue: JsonMap = { id: 'b', outputs: { true: null } };
     const nullOutputs: JsonMap = { id: 'c', outputs: null };
     const m = new SceneConfigManager(docWith({ scenes: [noOutputs, nullTrue, nullOutputs] }));
     expect(m.addActionToScene('a', action('d', 'Switch'))).toBe(true);
-    expect(noOutputs.outputs).toEqual([action('d', 'Switch')]);
-    expect(lines).toContain('已向场景 a 添加新动作（List结构）: d-Switch');
+    expect(noOutputs.outputs).toEqual({ true: [action('d', 'Switch')] });
+    expect(lines).toContain('已向场景 a 添加新动作（Map结构）: d-Switch');
     expect(m.addActionToScene('b', action('d', 'Switch'))).toBe(true);
     expect(m.addActionToScene('b', action('d', 'Switch', 'again'))).toBe(true);
     expect((nullTrue.outputs as JsonMap).true).toEqual([action('d', 'Switch', 'again')]);

@@ -1,6 +1,6 @@
-// Merging the local document into the server copy (the fetch is covered against the simulator).
+// Re-applying one save's change to the server copy (the fetch is covered against the simulator).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DataSyncMerger } from './data_sync_merger';
+import { DataSyncMerger, ItemGoneError } from './data_sync_merger';
 import type { JsonMap } from './rule_json';
 
 beforeEach(() => {
@@ -13,50 +13,55 @@ const item = (id: string | null, tag: string) => ({ id, tag });
 const rulesOf = (d: JsonMap) => ((d.properties as any).userGroups.ruleGroups[0].rules as JsonMap);
 const tags = (list: unknown) => (list as Array<{ id: string; tag: string }>).map((x) => `${x.id}:${x.tag}`);
 
-describe('DataSyncMerger._mergeTemplates', () => {
-  it('new local logics go to the front in reverse order; only the edited logic replaces the server one', () => {
-    const server = doc({ logics: [item('C', 'server'), item('X', 'server'), item('Y', 'server')] }, { nodePresetConfigIndex: 9 });
-    const local = doc({ logics: [item('A', 'local'), item('B', 'local'), item('X', 'local'), item('Y', 'stale')] }, { profile: { version: 'mine' } });
-    const merged = DataSyncMerger._mergeTemplates(server, local, 'X', null);
-    expect(tags(rulesOf(merged).logics)).toEqual(['B:local', 'A:local', 'C:server', 'X:local', 'Y:server']);
-    expect([merged.nodePresetConfigIndex, merged.profile]).toEqual([9, { version: 'mine' }]);
-    // The items taken from the local side are the local maps themselves.
-    expect((rulesOf(merged).logics as unknown[])[1]).toBe((rulesOf(local).logics as unknown[])[0]);
+describe('DataSyncMerger._applyChange', () => {
+  // The server copy after another phone's work; the local copy is stale.
+  const server = () =>
+    doc({ logics: [item('X', 'server'), item('Y', 'theirs')], scenes: [item('S', 'theirs')], timers: [item('t1', 'server')] }, { nodePresetConfigIndex: 9 });
+  const local = () =>
+    doc({ logics: [item('N', 'new'), item('X', 'mine'), item('Y', 'stale'), item('Z', 'deleted-there')], scenes: [item('S', 'stale'), item('S2', 'new')], timers: [item('t1', 'local')] }, { profile: { version: 'mine' } });
+
+  it.each([
+    ['insert a new logic at the front', { kind: 'insert', isLogic: true, itemId: 'N' }, ['N:new', 'X:server', 'Y:theirs'], ['S:theirs']],
+    ['replace the edited logic in place', { kind: 'replace', isLogic: true, itemId: 'X' }, ['X:mine', 'Y:theirs'], ['S:theirs']],
+    ['delete the deleted logic', { kind: 'delete', isLogic: true, itemId: 'X' }, ['Y:theirs'], ['S:theirs']],
+    ['insert a new scene', { kind: 'insert', isLogic: false, itemId: 'S2' }, ['X:server', 'Y:theirs'], ['S2:new', 'S:theirs']],
+    ['delete a scene the server no longer holds', { kind: 'delete', isLogic: false, itemId: 'gone' }, ['X:server', 'Y:theirs'], ['S:theirs']],
+  ] as const)('%s; every other item stays as the server has it', (_name, change, logics, scenes) => {
+    const l = local();
+    const merged = DataSyncMerger._applyChange(server(), l, change);
+    expect(tags(rulesOf(merged).logics)).toEqual(logics);
+    expect(tags(rulesOf(merged).scenes)).toEqual(scenes);
+    expect(tags(rulesOf(merged).timers)).toEqual(['t1:server']);
+    // The index stays out of the document; the local profile is kept.
+    expect(['nodePresetConfigIndex' in merged, merged.profile]).toEqual([false, { version: 'mine' }]);
   });
 
-  it('without an edited id every known item is taken from the local side; server-only items survive', () => {
-    const server = doc({ logics: [item('A', 'server'), item('Z', 'server')], scenes: [item('S', 'server')] });
-    const local = doc({ logics: [item('A', 'local'), item(null, 'noid')], scenes: [item('S', 'local')] });
-    const savingScene = DataSyncMerger._mergeTemplates(server, local, null, 'other');
-    expect(tags(rulesOf(savingScene).logics)).toEqual(['null:noid', 'A:local', 'Z:server']);
-    expect(tags(rulesOf(savingScene).scenes)).toEqual(['S:server']);
+  it('a switch sets only the enable stamps on the server item', () => {
+    const s = doc({ logics: [{ id: 'X', name: 'renamed there', enable: 1, rules: ['theirs'] }] });
+    const l = doc({ logics: [{ id: 'X', name: 'old', enable: 0, modified: 5, modifiedByUserId: 'u', rules: ['mine'] }] });
+    const merged = DataSyncMerger._applyChange(s, l, { kind: 'enable', isLogic: true, itemId: 'X' });
+    expect((rulesOf(merged).logics as unknown[])[0]).toEqual({ id: 'X', name: 'renamed there', enable: 0, rules: ['theirs'], modified: 5, modifiedByUserId: 'u' });
   });
 
-  it('timers replace by id or go to the front; opsGroups only fills a missing server value', () => {
-    const server = doc({ timers: [item('t1', 'server')] }, {});
-    (server.properties as JsonMap).opsGroups = null;
-    const local = doc({ timers: [item('t1', 'local'), item('t2', 'local')] });
-    (local.properties as JsonMap).opsGroups = 'L';
-    const merged = DataSyncMerger._mergeTemplates(server, local, null, null);
-    expect(tags(rulesOf(merged).timers)).toEqual(['t2:local', 't1:local']);
+  it.each([
+    ['replace', true, '该自动化已被删除'],
+    ['enable', true, '该自动化已被删除'],
+    ['replace', false, '该场景已被删除'],
+  ] as const)('%s of an item gone on the server fails (logic %s)', (kind, isLogic, message) => {
+    const l = local();
+    expect(() => DataSyncMerger._applyChange(server(), l, { kind, isLogic, itemId: isLogic ? 'Z' : 'S2' })).toThrow(ItemGoneError);
+    expect(() => DataSyncMerger._applyChange(server(), l, { kind, isLogic, itemId: isLogic ? 'Z' : 'S2' })).toThrow(message);
+  });
+
+  it('missing server levels are made; opsGroups only fills a missing server value', () => {
+    const l = doc({ logics: [item('A', 'l')] });
+    (l.properties as JsonMap).opsGroups = 'L';
+    const merged = DataSyncMerger._applyChange({}, l, { kind: 'insert', isLogic: true, itemId: 'A' });
+    expect((merged.properties as any).userGroups.ruleGroups).toEqual([{ id: 'g', name: 'n', rules: { logics: [item('A', 'l')], scenes: [], timers: [] } }]);
     expect((merged.properties as JsonMap).opsGroups).toBe('L');
-  });
-
-  it('missing server levels take the local ones', () => {
-    const local = doc({ logics: [item('A', 'l')] });
-    expect(DataSyncMerger._mergeTemplates({ nodePresetConfigIndex: 3 }, local, null, null).properties).toBe(local.properties);
-    const emptyGroups = DataSyncMerger._mergeTemplates({ properties: { userGroups: { ruleGroups: [] } } }, local, null, null);
-    expect((emptyGroups.properties as any).userGroups.ruleGroups[0]).toBe((local.properties as any).userGroups.ruleGroups[0]);
-    const noRules = DataSyncMerger._mergeTemplates({ properties: { userGroups: { ruleGroups: [{ id: 's' }] } } }, local, null, null);
-    expect((noRules.properties as any).userGroups.ruleGroups[0]).toEqual({ id: 's', rules: { logics: [item('A', 'l')], scenes: [], timers: [] } });
-  });
-
-  it('a malformed server copy falls back to the local document; null local lists carry nothing', () => {
-    const local = doc({ logics: [] });
-    expect(DataSyncMerger._mergeTemplates({ properties: { userGroups: { ruleGroups: 'x' } } }, local, null, null)).toBe(local);
-    const server = doc({ logics: [item('A', 'server')] });
-    const merged = DataSyncMerger._mergeTemplates(server, doc({ logics: null, scenes: null }), null, null);
-    expect(tags(rulesOf(merged).logics)).toEqual(['A:server']);
+    const kept = DataSyncMerger._applyChange(doc({ logics: [] }, {}), l, { kind: 'insert', isLogic: true, itemId: 'A' });
+    expect((kept.properties as JsonMap).opsGroups).toBe('');
+    expect(() => DataSyncMerger._applyChange({ properties: { userGroups: { ruleGroups: 'x' } } }, l, { kind: 'insert', isLogic: true, itemId: 'A' })).toThrow(TypeError);
   });
 
   it.each([

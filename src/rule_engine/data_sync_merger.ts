@@ -1,5 +1,7 @@
-// Merges the local rule-engine document with the server copy after a save was
-// refused as stale. It never fails: on any fault it falls back to the local document.
+// Builds the document to save after a save was refused as stale: the server's
+// copy with only this save's own change re-applied to it, by item id. Every
+// other logic, scene and timer stays exactly as the server has it, so an edit or
+// a deletion made on another phone is never undone here.
 import { ApiConstants } from '../core/http/api_constants';
 import { UserHttpDecoder } from '../core/http/user_http_decoder';
 import { get } from '../core/net/net_request';
@@ -10,6 +12,30 @@ const TAG = '[DataSyncMerger]';
 
 function log(line: string): void {
   console.log(line);
+}
+
+/** What one save does to one item: add it, replace it, remove it or switch it. */
+export type ChangeKind = 'insert' | 'replace' | 'delete' | 'enable';
+
+export interface ItemChange {
+  kind: ChangeKind;
+  /** A logic (automation) when true, a scene otherwise. */
+  isLogic: boolean;
+  itemId: string;
+}
+
+/** The document to save and the server index it was built on (null when unknown). */
+export interface MergeResult {
+  document: JsonMap;
+  index: number | null;
+}
+
+/** The item this save edits or switches is no longer on the server. */
+export class ItemGoneError extends Error {
+  constructor(isLogic: boolean) {
+    super(isLogic ? '该自动化已被删除' : '该场景已被删除');
+    this.name = 'ItemGoneError';
+  }
 }
 
 function firstRuleGroupRules(doc: JsonMap): JsonMap | undefined {
@@ -33,6 +59,33 @@ function sameId(item: unknown, id: unknown): boolean {
   return isMap(item) && item['id'] === id;
 }
 
+/** A map at `key` of `parent`, created when absent or null; another kind throws. */
+function mapAt(parent: JsonMap, key: string): JsonMap {
+  if (parent[key] === undefined || parent[key] === null) parent[key] = {};
+  return mapOrThrow(parent[key], key);
+}
+
+function listAt(parent: JsonMap, key: string): unknown[] {
+  if (parent[key] === undefined || parent[key] === null) parent[key] = [];
+  const list = parent[key];
+  if (!Array.isArray(list)) throw new TypeError(`type '${typeof list}' is not a subtype of type 'List<dynamic>' (${key})`);
+  return list;
+}
+
+/** The item list of the first rule group, every missing level made (the group takes the local group's id and name). */
+function itemListOf(doc: JsonMap, key: 'logics' | 'scenes', localGroup: JsonMap | undefined): unknown[] {
+  const groups = listAt(mapAt(mapAt(doc, 'properties'), 'userGroups'), 'ruleGroups');
+  if (groups.length === 0) groups.push({ id: localGroup?.['id'] ?? null, name: localGroup?.['name'] ?? '规则组', rules: { logics: [], scenes: [], timers: [] } });
+  const group = mapOrThrow(groups[0], 'ruleGroups[0]');
+  if (group['rules'] === undefined || group['rules'] === null) group['rules'] = { logics: [], scenes: [], timers: [] };
+  return listAt(mapOrThrow(group['rules'], 'rules'), key);
+}
+
+function firstLocalGroup(local: JsonMap): JsonMap | undefined {
+  const groups = ((local['properties'] as JsonMap | undefined)?.['userGroups'] as JsonMap | undefined)?.['ruleGroups'];
+  return Array.isArray(groups) && isMap(groups[0]) ? groups[0] : undefined;
+}
+
 export class DataSyncMerger {
   static _getTemplateStats(doc: JsonMap): string {
     try {
@@ -43,27 +96,24 @@ export class DataSyncMerger {
     }
   }
 
-  /** The server's document with its index added at the root, or null. */
-  static async _fetchServerTemplate(pluginNodeId: string): Promise<JsonMap | null> {
+  /** The server's document (null when it holds none) and its index; null when it could not be read. */
+  static async _fetchServerTemplate(pluginNodeId: string): Promise<{ document: JsonMap | null; index: number | null } | null> {
     log(`${TAG} 正在获取服务器最新配置...`);
     try {
       const result = await get<unknown>(ApiConstants.getPluginPresetConfig, UserHttpDecoder.instance, { decodeType: {}, queryParameters: { pluginNodeId } });
-      return result.when<JsonMap | null>(
+      return result.when<{ document: JsonMap | null; index: number | null } | null>(
         (msg, code) => {
           log(`${TAG} 获取服务器配置失败: ${msg} (code: ${code})`);
           return null;
         },
         (data) => {
           const map = mapOrThrow(data, 'data');
+          const rawIndex = map['nodePresetConfigIndex'];
+          const index = typeof rawIndex === 'number' && Number.isInteger(rawIndex) ? rawIndex : null;
           const config = map['nodePresetConfig'];
-          if (config === undefined || config === null) {
-            log(`${TAG} 成功获取服务器配置`);
-            return null;
-          }
-          const doc = mapOrThrow(config, 'nodePresetConfig');
-          doc['nodePresetConfigIndex'] = map['nodePresetConfigIndex'];
+          const document = config === undefined || config === null ? null : mapOrThrow(config, 'nodePresetConfig');
           log(`${TAG} 成功获取服务器配置`);
-          return doc;
+          return { document, index };
         },
       );
     } catch (e) {
@@ -72,145 +122,82 @@ export class DataSyncMerger {
     }
   }
 
-  static async syncAndMerge(logicId: string | null, sceneId: string | null, localTemplate: JsonMap, pluginNodeId: string): Promise<JsonMap> {
+  /**
+   * Re-applies `change` to the server's current copy. Throws `ItemGoneError` when the
+   * item this save edits or switches is gone there; any other fault gives the local
+   * document with no index, which the server then refuses.
+   */
+  static async syncAndMerge(change: ItemChange, localTemplate: JsonMap, pluginNodeId: string): Promise<MergeResult> {
+    const fallback = (): MergeResult => {
+      log(`${TAG} 使用本地模板作为备选方案`);
+      return { document: localTemplate, index: null };
+    };
     try {
       log(`${TAG} 开始数据同步合并`);
+      log(`${TAG} 变更: ${change.kind} ${change.isLogic ? '逻辑' : '场景'} ${change.itemId}`);
       log(`${TAG} 本地模板包含: ${DataSyncMerger._getTemplateStats(localTemplate)}`);
       const server = await DataSyncMerger._fetchServerTemplate(pluginNodeId);
-      if (!server) {
-        log(`${TAG} 服务器无数据，直接使用本地模板`);
-        return localTemplate;
-      }
-      log(`${TAG} 服务器模板包含: ${DataSyncMerger._getTemplateStats(server)}`);
-      const merged = DataSyncMerger._mergeTemplates(server, localTemplate, logicId, sceneId);
+      if (!server) return fallback();
+      if (!server.document) log(`${TAG} 服务器无数据，在空模板上应用本次变更`);
+      else log(`${TAG} 服务器模板包含: ${DataSyncMerger._getTemplateStats(server.document)}`);
+      const merged = DataSyncMerger._applyChange(server.document ?? {}, localTemplate, change);
       log(`${TAG} 合并完成，最终模板包含: ${DataSyncMerger._getTemplateStats(merged)}`);
-      return merged;
+      return { document: merged, index: server.index };
     } catch (e) {
+      if (e instanceof ItemGoneError) {
+        log(`${TAG} ${e.message}: ${change.itemId}`);
+        throw e;
+      }
       log(`${TAG} 同步合并失败: ${errorText(e)}`);
-      log(`${TAG} 使用本地模板作为备选方案`);
-      return localTemplate;
+      return fallback();
     }
   }
 
-  static _mergeTemplates(server: JsonMap, local: JsonMap, logicId: string | null, sceneId: string | null): JsonMap {
-    try {
-      log(`${TAG} 开始执行模板合并`);
-      const result = deepCopy(server);
-      if ('profile' in local) result['profile'] = local['profile'];
-      if ('nodePresetConfigIndex' in server) result['nodePresetConfigIndex'] = server['nodePresetConfigIndex'];
-      const has = (d: JsonMap) => d['properties'] !== undefined && d['properties'] !== null;
-      if (has(result) && has(local)) {
-        DataSyncMerger._mergeProperties(mapOrThrow(result['properties'], 'properties'), mapOrThrow(local['properties'], 'properties'), logicId, sceneId);
-      } else if (has(local)) {
-        result['properties'] = local['properties'];
-      }
-      log(`${TAG} 模板合并完成`);
+  static syncAndMergeForDelete(itemId: string, isLogic: boolean, localTemplate: JsonMap, pluginNodeId: string): Promise<MergeResult> {
+    return DataSyncMerger.syncAndMerge({ kind: 'delete', isLogic, itemId }, localTemplate, pluginNodeId);
+  }
+
+  /** A deep copy of the server document with only `change` applied (the local item placed as it is). */
+  static _applyChange(server: JsonMap, local: JsonMap, change: ItemChange): JsonMap {
+    const result = deepCopy(server);
+    // The server never keeps its index inside the document.
+    delete result['nodePresetConfigIndex'];
+    if ('profile' in local) result['profile'] = local['profile'];
+    const localProperties = local['properties'];
+    if (isMap(localProperties) && 'opsGroups' in localProperties) {
+      const properties = mapAt(result, 'properties');
+      if (!('opsGroups' in properties) || properties['opsGroups'] === null) properties['opsGroups'] = localProperties['opsGroups'];
+    }
+    const key = change.isLogic ? 'logics' : 'scenes';
+    const word = change.isLogic ? '逻辑' : '场景';
+    const localGroup = firstLocalGroup(local);
+    const list = itemListOf(result, key, localGroup);
+    const at = list.findIndex((x) => sameId(x, change.itemId));
+    if (change.kind === 'delete') {
+      for (let i = list.length - 1; i >= 0; i--) if (sameId(list[i], change.itemId)) list.splice(i, 1);
+      log(`${TAG} 已从服务器模板中移除${word}: ${change.itemId}`);
       return result;
-    } catch (e) {
-      log(`${TAG} 模板合并过程中出错: ${errorText(e)}`);
-      return local;
     }
-  }
-
-  private static _mergeProperties(r: JsonMap, l: JsonMap, logicId: string | null, sceneId: string | null): void {
-    if ('opsGroups' in l && (!('opsGroups' in r) || r['opsGroups'] === null)) r['opsGroups'] = l['opsGroups'];
-    if (l['userGroups'] === undefined || l['userGroups'] === null) return;
-    if (!('userGroups' in r) || r['userGroups'] === null) r['userGroups'] = { ruleGroups: [] };
-    const ru = mapOrThrow(r['userGroups'], 'userGroups');
-    if (!('ruleGroups' in ru) || ru['ruleGroups'] === null) ru['ruleGroups'] = [];
-    const lu = mapOrThrow(l['userGroups'], 'userGroups');
-    if (lu['ruleGroups'] === undefined || lu['ruleGroups'] === null) return;
-    const lGroups = lu['ruleGroups'] as unknown[];
-    const rGroups = ru['ruleGroups'] as unknown[];
-    if (!Array.isArray(lGroups) || !Array.isArray(rGroups)) throw new TypeError("type is not a subtype of type 'List<dynamic>'");
-    if (lGroups.length === 0) return;
-    if (rGroups.length === 0) {
-      rGroups.push(lGroups[0]);
-      return;
-    }
-    const lFirst = mapOrThrow(lGroups[0], 'ruleGroups[0]');
-    if (lFirst['rules'] === undefined || lFirst['rules'] === null) return;
-    const rFirst = mapOrThrow(rGroups[0], 'ruleGroups[0]');
-    if (!('rules' in rFirst) || rFirst['rules'] === null) rFirst['rules'] = { logics: [], scenes: [], timers: [] };
-    DataSyncMerger._mergeRules(mapOrThrow(rFirst['rules'], 'rules'), mapOrThrow(lFirst['rules'], 'rules'), logicId, sceneId);
-  }
-
-  private static _mergeRules(r: JsonMap, l: JsonMap, logicId: string | null, sceneId: string | null): void {
-    // A null list has nothing to carry over.
-    if (Array.isArray(l['logics'])) DataSyncMerger._mergeItems(r, l, 'logics', logicId, '逻辑');
-    if (Array.isArray(l['scenes'])) DataSyncMerger._mergeItems(r, l, 'scenes', sceneId, '场景');
-    if (Array.isArray(l['timers'])) {
-      if (!('timers' in r) || r['timers'] === null) r['timers'] = [];
-      const rt = r['timers'];
-      if (!Array.isArray(rt)) throw new TypeError("type is not a subtype of type 'List<dynamic>' (timers)");
-      for (const timer of l['timers'] as unknown[]) {
-        const at = rt.findIndex((t) => isMap(timer) && sameId(t, timer['id']));
-        if (at >= 0) rt[at] = timer;
-        else rt.splice(0, 0, timer);
-      }
-    }
-  }
-
-  private static _mergeItems(r: JsonMap, l: JsonMap, key: 'logics' | 'scenes', currentId: string | null, word: string): void {
-    if (!(key in r) || r[key] === null) r[key] = [];
-    const rList = r[key] as unknown[];
-    const lList = l[key];
-    if (!Array.isArray(rList) || !Array.isArray(lList)) throw new TypeError(`type is not a subtype of type 'List<dynamic>' (${key})`);
-    for (const item of lList) {
-      const id = mapOrThrow(item, `${key}[]`)['id'];
-      if (id === undefined || id === null) {
-        rList.splice(0, 0, item);
-        log(`${TAG} 添加无ID${word} (插入到首位)`);
-        continue;
-      }
-      const at = rList.findIndex((x) => sameId(x, id));
-      if (at < 0) {
-        rList.splice(0, 0, item);
-        log(`${TAG} 添加新${word}: ${String(id)} (插入到首位)`);
-      } else if (currentId === null || currentId === id) {
-        rList[at] = item;
-        log(`${TAG} 更新${word}: ${String(id)}`);
-      } else {
-        log(`${TAG} 保留服务器${word}: ${String(id)} (非当前编辑)`);
-      }
-    }
-  }
-
-  static async syncAndMergeForDelete(itemId: string, isLogic: boolean, localTemplate: JsonMap, pluginNodeId: string): Promise<JsonMap> {
-    try {
-      log(`${TAG} 开始删除操作的数据同步合并`);
-      log(`${TAG} 删除项目ID: ${itemId}, 类型: ${isLogic ? '逻辑' : '场景'}`);
-      const server = await DataSyncMerger._fetchServerTemplate(pluginNodeId);
-      if (!server) {
-        log(`${TAG} 服务器无数据，直接使用本地模板`);
-        return localTemplate;
-      }
-      let result: JsonMap;
-      try {
-        log(`${TAG} 开始执行删除操作的模板合并`);
-        result = deepCopy(server);
-        try {
-          const rules = firstRuleGroupRules(result);
-          const list = rules?.[isLogic ? 'logics' : 'scenes'];
-          if (Array.isArray(list)) {
-            for (let i = list.length - 1; i >= 0; i--) if (sameId(list[i], itemId)) list.splice(i, 1);
-            log(`${TAG} ${isLogic ? '已从服务器模板中移除逻辑' : '已从服务器模板中移除场景'}: ${itemId}`);
-          }
-        } catch (e) {
-          log(`${TAG} 移除项目失败: ${errorText(e)}`);
-        }
-        log(`${TAG} 删除操作模板合并完成`);
-      } catch (e) {
-        log(`${TAG} 删除操作模板合并过程中出错: ${errorText(e)}`);
-        result = localTemplate;
-      }
-      log(`${TAG} 删除操作合并完成，最终模板包含: ${DataSyncMerger._getTemplateStats(result)}`);
+    if (change.kind !== 'insert' && at < 0) throw new ItemGoneError(change.isLogic);
+    const localRules = localGroup?.['rules'];
+    const localList = isMap(localRules) ? localRules[key] : undefined;
+    const mine = Array.isArray(localList) ? localList.find((x) => sameId(x, change.itemId)) : undefined;
+    if (!isMap(mine)) throw new Error(`本地模板中没有${word} ${change.itemId}`);
+    if (change.kind === 'insert') {
+      if (at >= 0) list[at] = mine;
+      else list.splice(0, 0, mine);
+      log(`${TAG} 添加新${word}: ${change.itemId} (插入到首位)`);
       return result;
-    } catch (e) {
-      log(`${TAG} 删除操作同步合并失败: ${errorText(e)}`);
-      log(`${TAG} 使用本地模板作为备选方案`);
-      return localTemplate;
     }
+    if (change.kind === 'replace') {
+      list[at] = mine;
+      log(`${TAG} 更新${word}: ${change.itemId}`);
+      return result;
+    }
+    const target = mapOrThrow(list[at], `${key}[]`);
+    for (const k of ['enable', 'modified', 'modifiedByUserId']) if (k in mine) target[k] = mine[k];
+    log(`${TAG} 更新${word}状态: ${change.itemId} -> ${String(mine['enable'])}`);
+    return result;
   }
 
   static validateMergedTemplate(document: unknown): boolean {

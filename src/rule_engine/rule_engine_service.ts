@@ -7,15 +7,15 @@ import { eventBus } from '../core/events/event_bus';
 import { ApiConstants } from '../core/http/api_constants';
 import { UserHttpDecoder } from '../core/http/user_http_decoder';
 import { developerLog } from '../core/http_log/developer_log';
-import { post, put } from '../core/net/net_request';
+import { get, post, put } from '../core/net/net_request';
 import type { Result } from '../core/net/result';
 import type { DeviceModel } from '../devices/device_model';
 import { dismissLoading, showLoading, showShortToast } from '../devices/device_toast';
 import { errorText } from '../devices/json_read';
 import type { PlugsModel } from '../devices/plugs_model';
 import { ResultOkModel, ResultRpcModel } from '../devices/result_models';
-import { DataSyncMerger } from './data_sync_merger';
-import type { JsonMap } from './rule_json';
+import { DataSyncMerger, ItemGoneError, type ChangeKind, type ItemChange, type MergeResult } from './data_sync_merger';
+import { isMap, type JsonMap } from './rule_json';
 
 export enum ConfigType {
   automation = 'automation',
@@ -37,6 +37,28 @@ const OPERATION_LABEL: Record<OperationType, string> = { create: '创建', updat
 export const CONFLICT_CODE = 70001;
 /** The gateway did not answer the RPC in time. */
 export const RPC_TIMEOUT_CODE = 504;
+
+/** What a save of each operation does to its item when it is re-applied after a conflict. */
+const CHANGE_OF: Record<OperationType, ChangeKind> = {
+  create: 'insert',
+  update: 'replace',
+  delete: 'delete',
+  statusUpdate: 'enable',
+  trigger: 'replace',
+};
+
+/** The index the server holds, from an answer's data; null when it carries none. */
+function indexIn(data: unknown): number | null {
+  const value = isMap(data) ? data['nodePresetConfigIndex'] : undefined;
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** The document without an index at its root (an older merge wrote one there). */
+function withoutIndex(document: JsonMap): JsonMap {
+  if (!('nodePresetConfigIndex' in document)) return document;
+  const { nodePresetConfigIndex: _dropped, ...rest } = document;
+  return rest;
+}
 
 export type ProgressCallback = (step: number, total: number, text: string) => void;
 
@@ -118,14 +140,18 @@ export class RuleEngineService {
     }
   }
 
-  /** Saves a document in which the caller switched one automation, then indexes, pushes and reloads it. */
-  async quickUpdateConfig(template: JsonMap, logicId: string, gateway: DeviceModel, label: string, pluginNode: PlugsModel): Promise<void> {
+  /**
+   * Saves a document in which the caller switched one automation, then indexes, pushes
+   * and reloads it. Returns the document that was saved.
+   */
+  async quickUpdateConfig(template: JsonMap, logicId: string, gateway: DeviceModel, label: string, pluginNode: PlugsModel): Promise<JsonMap> {
     showLoading(`正在${label}...`);
     try {
       const saved = await this._saveConfigToCloud(template, ConfigType.automation, logicId, OperationType.statusUpdate, pluginNode);
       await this.updateConfig(saved, ConfigType.automation, gateway, OperationType.statusUpdate, pluginNode);
       dismissLoading();
       showShortToast(`${label}成功`);
+      return saved;
     } catch (e) {
       dismissLoading();
       showShortToast(`${label}失败: ${messageOf(e)}`);
@@ -173,52 +199,83 @@ export class RuleEngineService {
     };
   }
 
-  private putPreset(pluginNode: PlugsModel, document: JsonMap, index: unknown): Promise<Result<ResultOkModel>> {
+  private putPreset(pluginNode: PlugsModel, document: JsonMap, index: unknown): Promise<Result<unknown>> {
     const body = { pluginNodeId: pluginNode.pluginNodeId ?? null, nodePresetConfig: document, nodePresetConfigIndex: index ?? null };
-    return put<ResultOkModel>(ApiConstants.putNodePresetSchema, body, new ResultOkModel(), UserHttpDecoder.instance);
+    return put<unknown>(ApiConstants.putNodePresetSchema, body, {}, UserHttpDecoder.instance);
   }
 
   /** Returns the document that was saved: the given one, or the merge after a conflict. */
   async _saveConfigToCloud(template: JsonMap, configType: ConfigType, currentItemId: string | null, operationType: OperationType, pluginNode: PlugsModel): Promise<JsonMap> {
     try {
-      const first = failureOf(await this.putPreset(pluginNode, template, pluginNode.nodePresetConfigIndex));
+      const document = withoutIndex(template);
+      const firstResult = await this.putPreset(pluginNode, document, pluginNode.nodePresetConfigIndex);
+      const first = failureOf(firstResult);
       if (!first) {
         log('配置首次上传成功');
-        return template;
+        await this._takeSavedIndex(pluginNode, firstResult, document);
+        return document;
       }
       log(`配置首次上传失败: ${first.msg} code=${first.code}`);
       if (first.code !== CONFLICT_CODE) throw new RuleEngineError(`保存到云端失败: ${first.msg}`);
       log('检测到冲突，需要执行合并');
       const nodeId = pluginNode.pluginNodeId;
       if (!nodeId) throw new RuleEngineError('保存到云端失败: 插件节点缺少 pluginNodeId');
-      let merged: JsonMap;
-      if (operationType === OperationType.delete) {
-        if (!currentItemId) throw new RuleEngineError('保存到云端失败: 删除操作缺少项目ID');
-        merged = await DataSyncMerger.syncAndMergeForDelete(currentItemId, configType === ConfigType.automation, template, nodeId);
-      } else {
-        merged = await DataSyncMerger.syncAndMerge(
-          configType === ConfigType.automation ? currentItemId : null,
-          configType === ConfigType.scene ? currentItemId : null,
-          template,
-          nodeId,
-        );
+      if (!currentItemId) throw new RuleEngineError('保存到云端失败: 缺少项目ID');
+      const change: ItemChange = { kind: CHANGE_OF[operationType], isLogic: configType === ConfigType.automation, itemId: currentItemId };
+      let merged: MergeResult;
+      try {
+        merged = await DataSyncMerger.syncAndMerge(change, document, nodeId);
+      } catch (e) {
+        // The edited item is gone on the server: nothing is written.
+        if (e instanceof ItemGoneError) throw new RuleEngineError(e.message);
+        throw e;
       }
-      let chosen: JsonMap;
-      if (DataSyncMerger.validateMergedTemplate(merged)) {
+      let chosen: MergeResult;
+      if (DataSyncMerger.validateMergedTemplate(merged.document)) {
         log('配置合并完成');
         chosen = merged;
       } else {
         log('合并验证失败，使用本地模板');
-        chosen = template;
+        chosen = { document, index: null };
       }
-      const second = failureOf(await this.putPreset(pluginNode, chosen, chosen['nodePresetConfigIndex']));
+      const secondResult = await this.putPreset(pluginNode, chosen.document, chosen.index);
+      const second = failureOf(secondResult);
       if (second) throw new RuleEngineError(`保存到云端失败(合并后): ${second.msg}`);
       log('配置二次上传成功');
-      return chosen;
+      await this._takeSavedIndex(pluginNode, secondResult, chosen.document);
+      return chosen.document;
     } catch (e) {
       log(`保存配置到云端异常: ${messageOf(e)}`, 1000);
       throw e;
     }
+  }
+
+  /**
+   * After a save the node carries the index the server now holds: from the save's
+   * answer, else re-read. A re-read index is taken only when the server still holds
+   * the saved document; otherwise the old index stays and the next save merges.
+   */
+  async _takeSavedIndex(pluginNode: PlugsModel, saved: Result<unknown>, document: JsonMap): Promise<void> {
+    const answered = saved.when<number | null>(
+      () => null,
+      (data) => indexIn(data),
+    );
+    if (answered !== null) {
+      pluginNode.nodePresetConfigIndex = answered;
+      return;
+    }
+    const nodeId = pluginNode.pluginNodeId;
+    if (!nodeId) return;
+    const reread = await get<unknown>(ApiConstants.getPluginPresetConfig, UserHttpDecoder.instance, { decodeType: {}, queryParameters: { pluginNodeId: nodeId } });
+    reread.when<void>(
+      (msg) => log(`读取保存后的配置索引失败: ${msg}`, 1000),
+      (data) => {
+        const index = indexIn(data);
+        const stored = isMap(data) ? data['nodePresetConfig'] : undefined;
+        if (index !== null && JSON.stringify(stored) === JSON.stringify(document)) pluginNode.nodePresetConfigIndex = index;
+        else log('保存后的配置已被修改，保留原索引');
+      },
+    );
   }
 
   async _updateConfigIndex(pluginNode: PlugsModel): Promise<void> {

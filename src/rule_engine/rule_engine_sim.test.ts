@@ -120,10 +120,11 @@ describe('SceneService', () => {
     expect(await SceneService.instance.fetchGatewayDevices('r1')).toEqual([]);
     expect(await SceneService.instance.fetchPlugins('iot_gw1')).toEqual([]);
     expect(await SceneService.instance.fetchPluginPresetConfig('n1')).toMatchObject({ nodePresetConfig: null, nodePresetConfigIndex: 1 });
-    // Without a server copy both merges keep the local document.
-    const local = { properties: {} };
-    expect(await DataSyncMerger.syncAndMerge('x', null, local, 'n1')).toBe(local);
-    expect(await DataSyncMerger.syncAndMergeForDelete('x', true, local, 'n1')).toBe(local);
+    // Without a server copy the change goes onto an empty document, with the server's index.
+    const local = newLogic({ properties: { userGroups: { ruleGroups: [{ id: 'g', name: 'n', rules: { logics: [] } }] } } }, 'x', 'x');
+    const merged = await DataSyncMerger.syncAndMerge({ kind: 'insert', isLogic: true, itemId: 'x' }, local, 'n1');
+    expect([logicIds(merged.document), merged.index]).toEqual([['x'], 1]);
+    await expect(DataSyncMerger.syncAndMerge({ kind: 'replace', isLogic: true, itemId: 'x' }, local, 'n1')).rejects.toThrow('该自动化已被删除');
   });
 });
 
@@ -133,45 +134,57 @@ describe('RuleEngineService.updateConfig', () => {
     const doc = newLogic(document, 'L1', '新建自动化');
     const steps: string[] = [];
     const ok = await RuleEngineService.instance.updateConfig(doc, ConfigType.automation, gateway, OperationType.create, node, {
+      currentItemId: 'L1',
       onProgress: (s, t, text) => steps.push(`${s}/${t} ${text}`),
     });
     expect(ok).toBe(true);
     expect(steps).toEqual(['1/4 正在保存到云端...', '2/4 正在更新配置索引...', '3/4 正在下发配置...', '4/4 正在重载智能配置...']);
     const state = await control.pluginNode('n1');
-    expect([logicIds(state.nodePresetConfig), state.nodePresetConfigIndex, state.nodeAppliedConfigIndex, logicIds(state.runningConfig), state.reloads]).toEqual([['L1'], 2, 1, ['L1'], 1]);
+    // The node now carries the server's new index, which the applied-index call and the push send.
+    expect([logicIds(state.nodePresetConfig), state.nodePresetConfigIndex, state.nodeAppliedConfigIndex, node.nodePresetConfigIndex, logicIds(state.runningConfig), state.reloads]).toEqual([['L1'], 2, 2, 2, ['L1'], 1]);
     await new Promise((r) => setTimeout(r, 10));
     expect(events).toBe(1);
     const rpcs = await control.calls({ path: RPC });
     expect((rpcs[0].body as any).topic).toBe('wan/QNLHUBV02ETHKNX00009/GW1/thing/config/push');
     expect(Object.keys((rpcs[0].body as any).payload.params.pluginNodes[0])).toEqual(['pluginNodeId', 'nodeName', 'pluginName', 'libName', 'nodeType', 'installType', 'nodePresetConfig', 'nodePresetConfigIndex']);
+    expect((rpcs[0].body as any).payload.params.pluginNodes[0].nodePresetConfigIndex).toBe(2);
     expect((rpcs[1].body as any).payload).toEqual({ version: '1.0', method: 'thing.pluginNode.config.push', params: { configType: 0, deviceIotId: 'iot_gw1', pluginNodeId: 'n1' } });
   });
 
-  it('on a stale index merges once with the server copy, saves it with the server index and pushes the merge', async () => {
+  it('on a stale index re-applies the new logic to the server copy, saves it with the server index and pushes it without the index', async () => {
     const { gateway, node, document } = await load();
     // Another phone saved a logic first.
     const other = await iot(sim, 'PUT', '/user/device/plugin/node/node-preset-config', { token, body: { pluginNodeId: 'n1', nodePresetConfig: newLogic(document, 'THEIRS', 'x'), nodePresetConfigIndex: 1 } });
     expect(other.code).toBe(200);
     await control.clearCalls();
     const steps: string[] = [];
-    await RuleEngineService.instance.updateConfig(newLogic(document, 'MINE', 'y'), ConfigType.automation, gateway, OperationType.update, node, {
+    await RuleEngineService.instance.updateConfig(newLogic(document, 'MINE', 'y'), ConfigType.automation, gateway, OperationType.create, node, {
       currentItemId: 'MINE',
       onProgress: (s, t) => steps.push(`${s}/${t}`),
     });
-    expect(steps).toEqual(['1/3', '2/3', '3/3', '4/3']);
+    expect(steps).toEqual(['1/4', '2/4', '3/4', '4/4']);
     const puts = (await control.calls({ path: PRESET })).filter((c) => c.method === 'PUT');
     expect(puts.map((c) => (c.body as any).nodePresetConfigIndex)).toEqual([1, 2]);
     const state = await control.pluginNode('n1');
-    expect(logicIds(state.nodePresetConfig)).toEqual(['MINE', 'THEIRS']);
+    expect([logicIds(state.nodePresetConfig), 'nodePresetConfigIndex' in (state.nodePresetConfig as JsonMap)]).toEqual([['MINE', 'THEIRS'], false]);
     const push = (await control.calls({ path: RPC }))[0].body as any;
     const pushed = push.payload.params.pluginNodes[0];
-    expect([logicIds(pushed.nodePresetConfig), pushed.nodePresetConfig.nodePresetConfigIndex, pushed.nodePresetConfigIndex]).toEqual([['MINE', 'THEIRS'], 2, 1]);
+    expect([logicIds(pushed.nodePresetConfig), 'nodePresetConfigIndex' in pushed.nodePresetConfig, pushed.nodePresetConfigIndex]).toEqual([['MINE', 'THEIRS'], false, 3]);
+  });
+
+  it('a save answer without the index: the node re-reads it from the server', async () => {
+    const { gateway, node, document } = await load();
+    await control.setFault({ path: PRESET, method: 'PUT', wrongType: { field: 'data', value: null }, times: 1 });
+    await control.clearCalls();
+    await RuleEngineService.instance.updateConfig(newLogic(document, 'L2', 'n'), ConfigType.automation, gateway, OperationType.create, node, { currentItemId: 'L2' });
+    expect([node.nodePresetConfigIndex, (await control.pluginNode('n1')).nodeAppliedConfigIndex]).toEqual([2, 2]);
+    expect((await control.calls({ path: PRESET })).map((c) => c.method)).toEqual(['PUT', 'GET']);
   });
 
   it('a second conflict ends the save; a failed server read falls back to the local document with a null index', async () => {
     const { gateway, node, document } = await load();
     await control.setFault({ path: PRESET, method: 'PUT', code: 70001, msg: '配置已被修改', times: 2 });
-    const save = () => RuleEngineService.instance.updateConfig(newLogic(document, 'A', 'a'), ConfigType.automation, gateway, OperationType.create, node);
+    const save = () => RuleEngineService.instance.updateConfig(newLogic(document, 'A', 'a'), ConfigType.automation, gateway, OperationType.create, node, { currentItemId: 'A' });
     await expect(save()).rejects.toThrow('保存到云端失败(合并后): 配置已被修改');
     expect((await control.calls({ path: PRESET })).filter((c) => c.method === 'PUT')).toHaveLength(2);
 

@@ -60,8 +60,8 @@ export class SceneConfigManager {
         log(`添加动作到场景失败: 未找到场景 ${sceneId}`);
         return false;
       }
-      // A scene without actions takes the older list form.
-      if (!('outputs' in scene)) scene['outputs'] = [];
+      // A scene without actions takes the map form: the scenes tab cannot read the older list.
+      if (!('outputs' in scene)) scene['outputs'] = { true: [] };
       const outputs = scene['outputs'];
       let list: unknown[];
       if (Array.isArray(outputs)) list = outputs;

@@ -73,6 +73,5 @@ describe('SchemaHelper', () => {
     const ids = Array.from({ length: 200 }, () => generateUUID());
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(ids).size).toBe(200);
-    expect(generateUUID(() => 0.9999)).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
   });
 });

@@ -13,7 +13,8 @@ export class SwitchPropertyHandler extends DevicePropertyHandler {
 
   parseFromCondition(condition: ConditionFields): void {
     if (condition.propertyId !== this.propertyId) return;
-    this.selectedOption = condition.value === '1' ? 'on' : 'off';
+    // Older documents store the state as "true".
+    this.selectedOption = condition.value === '1' || condition.value === 'true' ? 'on' : 'off';
   }
 
   protected choice(isInput: boolean): { operator: string; value: string; valueName: string } {

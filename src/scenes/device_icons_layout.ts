@@ -1,5 +1,6 @@
 // How many action icons the automation card's icon row holds for a width:
-// the trigger part takes 64, each action icon 36, the ellipsis 18.
+// the trigger part takes 64, each action icon 36, the ellipsis 18; what is
+// shown always fits the width.
 
 export const TRIGGER_WIDTH = 64;
 export const ICON_SLOT = 36;
@@ -16,7 +17,8 @@ export function deviceIconsLayout(width: number, ruleCount: number, actionCount:
   const rest = showTrigger ? width - TRIGGER_WIDTH : width;
   const n = actionCount;
   if (rest < ICON_SLOT) return { showTrigger, actionIcons: 0, ellipsis: false };
-  if (n <= 4) return { showTrigger, actionIcons: n, ellipsis: false };
+  // Up to four icons all show only where they fit; otherwise as many as fit, then the ellipsis.
+  if (n <= 4 && n * ICON_SLOT <= rest) return { showTrigger, actionIcons: n, ellipsis: false };
   if (rest >= 162) return { showTrigger, actionIcons: 4, ellipsis: true };
   if (Math.floor(rest / ICON_SLOT) >= n) return { showTrigger, actionIcons: n, ellipsis: false };
   if (rest >= ICON_SLOT + ELLIPSIS_WIDTH) {

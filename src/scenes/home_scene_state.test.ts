@@ -119,7 +119,7 @@ describe('load chain', () => {
     expect(await paths()).toEqual([]);
   });
 
-  it('a residence changed while hidden loads when the tab is next shown; a residence without gateway keeps the old lists', async () => {
+  it('a residence changed while hidden loads when the tab is next shown; the previous residence\'s lists, node and document go at once', async () => {
     const { state } = await makeState();
     state._checkPageVisibility('scene');
     await loaded(state);
@@ -135,32 +135,59 @@ describe('load chain', () => {
     // An unknown residence answers with a failure or with no gateway: either way none is selected.
     await vi.waitFor(() => expect(logs.some((l) => l === 'ScenePage.Gateway 无可用网关设备' || l.startsWith('ScenePage.Gateway 获取网关设备异常'))).toBe(true));
     expect(state._selectedGateway).toBeNull();
-    expect(state._scenes.length).toBe(scenes);
+    expect([state._scenes.length, state._logics.length, state._presetConfig, state.ruleEngineReady]).toEqual([0, 0, null, false]);
+    expect(scenes).toBeGreaterThan(0);
     expect((await paths()).some((p) => p.endsWith('/user/residence/device/list'))).toBe(true);
   });
 
-  it('leaving the tab while the document request runs drops the answer and leaves the spinner flag set', async () => {
+  it('leaving the tab while the document request runs drops the answer and clears the spinner; the tab loads it on return', async () => {
     const { state } = await makeState();
     await control.setFault({ path: PRESET, delayMs: 300, times: 1 });
     state._checkPageVisibility('scene');
     await vi.waitFor(() => expect(state._isLoadingPresetConfig).toBe(true), { timeout: 5000 });
     state._checkPageVisibility('home');
-    await vi.waitFor(() => expect(logs).toContain('ScenePage.Config 页面已不可见，放弃更新插件预设配置'), { timeout: 5000 });
-    expect(state._isLoadingPresetConfig).toBe(true);
-    expect(state._presetConfig).toBeNull();
-    expect(state._scenes).toHaveLength(0);
+    expect([state._isLoadingPresetConfig, state._isLoadingSchema]).toEqual([false, false]);
+    await vi.waitFor(() => expect(logs).toContain('ScenePage.Config 加载已被更新的请求取代，丢弃结果'), { timeout: 5000 });
+    expect([state._isLoadingPresetConfig, state._presetConfig, state._scenes.length]).toEqual([false, null, 0]);
+    state._checkPageVisibility('scene');
+    await loaded(state);
+    expect(state._scenes.map((s) => s.name)).toContain('回家模式');
   });
 
-  it('a failing gateway request empties the gateways and keeps the lists', async () => {
+  it('a residence switch during a load shows the later residence only and saves nothing to the old node', async () => {
+    const { state, model } = await makeState();
+    state._checkPageVisibility('scene');
+    await loaded(state);
+    const oldLogic = state._logics.find((l) => l.name === '有人开灯')!;
+    // Owned here, so only the document stands between the old automation and a save.
+    model.residences[1].roleId = '11';
+    // The home gateway's document answers late; the residence changes meanwhile.
+    await control.setFault({ path: PRESET, method: 'GET', match: { 'query.pluginNodeId': 'node_rule_home' }, delayMs: 300, times: 1 });
+    const refreshed = state._refreshAutoData();
+    await vi.waitFor(() => expect(state._isLoadingPresetConfig).toBe(true), { timeout: 5000 });
+    state.selectResidence(model.residences[1]);
+    expect([state._logics.length, state._scenes.length, state._presetConfig, state.ruleEngineReady, state._isLoadingPresetConfig]).toEqual([0, 0, null, false, false]);
+    await vi.waitFor(() => expect(state._ruleEnginePlugin.pluginNodeId).toBe('node_rule_parents'), { timeout: 5000 });
+    await loaded(state);
+    await refreshed;
+    await vi.waitFor(() => expect(logs).toContain('ScenePage.Config 加载已被更新的请求取代，丢弃结果'), { timeout: 5000 });
+    expect([state._residencesId, state._selectedGateway?.deviceIotId, state._logics.length, state._scenes.length]).toEqual(['res_parents', 'iot_gw_parents', 0, 0]);
+    await control.clearCalls();
+    await state._updateAutomationStatus(oldLogic, false);
+    expect(toasts.at(-1)).toBe('关闭自动化失败: 该自动化已被删除');
+    expect((await control.calls({ path: PRESET })).filter((c) => c.method === 'PUT')).toHaveLength(0);
+  });
+
+  it('a failing gateway request empties the gateways, keeps the lists and fails the refresh', async () => {
     const { state } = await makeState();
     state._checkPageVisibility('scene');
     await loaded(state);
     await control.setFault({ path: '/user/residence/device/list', code: 500, msg: '服务异常' });
     state._selectedGateway = null;
-    await state._refreshAutoData();
+    expect(await state._refreshAutoData()).toBe(false);
     expect(state._gatewayDevices).toHaveLength(0);
     expect(state._logics.length).toBeGreaterThan(0);
-    expect(toasts).toEqual(['刷新成功']);
+    expect(toasts).toEqual([]);
     expect(logs.some((l) => l.startsWith('ScenePage.Gateway 获取网关设备异常: 获取网关失败: 服务异常'))).toBe(true);
   });
 
@@ -292,12 +319,12 @@ describe('document helpers', () => {
     expect(findRuleEnginePlugin([node('other', 'o')]).pluginId).toBe('');
   });
 
-  it('switching works on a copy; an unknown id leaves the copy unchanged', () => {
+  it('switching works on a copy; an id the document lacks fails', () => {
     const original = doc([{ id: 'l1', enable: 1 }], []);
     const copy = updateLogicStatusInTemplate(original, 'l1', false, 'u9', 1234);
     expect((copy as any).properties.userGroups.ruleGroups[0].rules.logics[0]).toEqual({ id: 'l1', enable: 0, modified: 1234, modifiedByUserId: 'u9' });
     expect((original as any).properties.userGroups.ruleGroups[0].rules.logics[0].enable).toBe(1);
-    expect(updateLogicStatusInTemplate(original, 'nope', true, 'u9')).toEqual(original);
+    expect(() => updateLogicStatusInTemplate(original, 'nope', true, 'u9')).toThrow('该自动化已被删除');
     expect(() => updateLogicStatusInTemplate(null, 'l1', true, 'u9')).toThrow('更新配置数据失败');
   });
 });

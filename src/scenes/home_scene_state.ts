@@ -1,8 +1,9 @@
 // The scenes tab's state: follows the visible home tab, the current residence
 // and the role, and loads gateway -> plug-in node -> schema -> rule-engine
-// document into the scene and automation lists. Every step re-reads the
-// visibility after its wait and drops its answer once the tab has left the
-// screen; the last step to finish wins.
+// document into the scene and automation lists. Every load chain carries the
+// epoch it started in: a residence change, a gateway choice or a refresh starts
+// a new one, and an answer of an older chain is dropped. An answer that arrives
+// after the tab left the screen is dropped too, and loaded again when it returns.
 import { ChangeNotifier } from '../core/change_notifier';
 import { developerLog } from '../core/http_log/developer_log';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
@@ -24,6 +25,10 @@ export const SCENE_TAB_ID = 'scene';
 export const ADMIN_ROLE_ID = '11';
 /** How long a scene that ran keeps its green dot. */
 export const SUCCESS_MARK_MS = 3000;
+export const AUTOMATION_GONE = '该自动化已被删除';
+
+/** How a step of a load chain ended: done, failed, or its answer dropped (tab hidden or chain superseded). */
+export type LoadOutcome = 'ok' | 'failed' | 'dropped';
 
 export function sceneLog(tag: string, message: string, error?: unknown): void {
   const suffix = error instanceof Error && error.stack ? `\n${error.stack}` : '';
@@ -137,33 +142,37 @@ export function parseTemplateData(response: unknown): { logics: PluginPresetLogi
 }
 
 /**
- * A deep copy of the document with the automation `id` switched; a missing level or
- * id leaves the copy unchanged. Throws "更新配置数据失败" when the copy cannot be made.
+ * A deep copy of the document with the automation `id` switched. Throws "更新配置数据失败"
+ * when the copy cannot be made, and "该自动化已被删除" when the document lacks the automation.
  */
 export function updateLogicStatusInTemplate(document: JsonMap | null, id: string, enable: boolean, userId: string, nowSeconds = Math.floor(Date.now() / 1000)): JsonMap {
+  let copy: JsonMap;
+  let missing = false;
   try {
-    const copy = JSON.parse(JSON.stringify(document)) as JsonMap;
+    copy = JSON.parse(JSON.stringify(document)) as JsonMap;
     const properties = copy['properties'];
     const userGroups = isMap(properties) ? properties['userGroups'] : undefined;
     const ruleGroups = isMap(userGroups) ? userGroups['ruleGroups'] : undefined;
     const first = Array.isArray(ruleGroups) ? ruleGroups[0] : undefined;
     const rules = isMap(first) ? first['rules'] : undefined;
     const logics = isMap(rules) ? rules['logics'] : undefined;
-    if (Array.isArray(logics)) {
-      const logic = logics.find((l) => isMap(l) && l['id'] === id);
-      if (isMap(logic)) {
-        logic['enable'] = enable ? 1 : 0;
-        logic['modified'] = nowSeconds;
-        logic['modifiedByUserId'] = userId;
-        sceneLog('ScenePage.Update', `已更新模板中的逻辑状态: ${id} -> ${enable ? 1 : 0}`);
-      }
+    const logic = Array.isArray(logics) ? logics.find((l) => isMap(l) && l['id'] === id) : undefined;
+    if (isMap(logic)) {
+      logic['enable'] = enable ? 1 : 0;
+      logic['modified'] = nowSeconds;
+      logic['modifiedByUserId'] = userId;
+      sceneLog('ScenePage.Update', `已更新模板中的逻辑状态: ${id} -> ${enable ? 1 : 0}`);
+    } else {
+      missing = true;
     }
     if (!isMap(copy)) throw new Error('文档不是对象');
-    return copy;
   } catch (e) {
     sceneLog('ScenePage.Update', `更新模板数据失败: ${errorText(e)}`, e);
     throw new Error('更新配置数据失败');
   }
+  // Saving an unchanged document would report a switch that never happened.
+  if (missing) throw new Error(AUTOMATION_GONE);
+  return copy;
 }
 
 export class HomeSceneState extends ChangeNotifier {
@@ -192,6 +201,12 @@ export class HomeSceneState extends ChangeNotifier {
   _cachedIsAdmin = false;
   _permissionResidenceId = '';
   mounted = true;
+  /** The epoch of the newest load chain; answers of older chains are dropped. */
+  _loadEpoch = 0;
+  /** The gateway whose plug-in chain last ran to an end (not dropped), so a later load may skip it. */
+  _pluginLoadedFor: string | null = null;
+  /** Requests of load chains now on their way. */
+  _loadsInFlight = 0;
 
   constructor(
     readonly _residenceListModel: ResidenceListModel,
@@ -231,6 +246,23 @@ export class HomeSceneState extends ChangeNotifier {
       this._checkAndLoadDataIfNeeded();
     } else {
       sceneLog('ScenePage.Visibility', '页面变为不可见');
+      // A load still on its way is given up: its spinner goes now, and the tab loads afresh on return.
+      if (this._loadsInFlight > 0) {
+        this.newEpoch();
+        this._hasLoadedData = false;
+        this._pluginLoadedFor = null;
+        this.rebuild();
+      }
+    }
+  }
+
+  /** Waits for one request of a load chain, counted so that leaving the tab can give the chain up. */
+  private async inFlight<T>(request: () => Promise<T>): Promise<T> {
+    this._loadsInFlight += 1;
+    try {
+      return await request();
+    } finally {
+      this._loadsInFlight -= 1;
     }
   }
 
@@ -239,8 +271,35 @@ export class HomeSceneState extends ChangeNotifier {
     if (this._gatewayDevices.length > 0 && this._hasLoadedData) return;
     if (this._residencesId === '') return;
     sceneLog('ScenePage.DataLoad', '页面可见且需要加载数据，开始加载');
-    void this._initPkDevices();
-    void this._checkGatewayUpdateStatus();
+    const epoch = this.newEpoch();
+    void this._initPkDevices(epoch);
+    void this._checkGatewayUpdateStatus(epoch);
+  }
+
+  /** Starts a new load chain: older chains' answers are dropped from now on, and their spinners go. */
+  newEpoch(): number {
+    this._loadEpoch += 1;
+    this._isLoadingSchema = false;
+    this._isLoadingPresetConfig = false;
+    return this._loadEpoch;
+  }
+
+  /**
+   * Whether an answer of the chain `epoch` may still be stored. When not, it is
+   * dropped; an answer dropped because the tab left is loaded again on return.
+   */
+  private keeps(epoch: number, tag: string, hiddenLine: string): boolean {
+    if (epoch !== this._loadEpoch) {
+      sceneLog(tag, '加载已被更新的请求取代，丢弃结果');
+      return false;
+    }
+    if (!this._isPageVisible) {
+      sceneLog(tag, hiddenLine);
+      this._hasLoadedData = false;
+      this._pluginLoadedFor = null;
+      return false;
+    }
+    return true;
   }
 
   onAppLifecycleChanged(state: string): void {
@@ -271,10 +330,11 @@ export class HomeSceneState extends ChangeNotifier {
       sceneLog('ScenePage.Residence', `家庭变更: ${this._residencesId} -> ${next}`);
       this._residencesId = next;
       this._permissionResidenceId = '';
+      this._resetForResidence();
       this.rebuild();
       if (this._isPageVisible) {
         sceneLog('ScenePage.Residence', '页面可见，立即加载新家庭数据');
-        void this._initPkDevices();
+        void this._initPkDevices(this._loadEpoch);
       } else {
         sceneLog('ScenePage.Residence', '页面不可见，标记需要加载数据');
         this._hasLoadedData = false;
@@ -282,6 +342,23 @@ export class HomeSceneState extends ChangeNotifier {
     } catch (e) {
       sceneLog('ScenePage.Residence', `处理家庭变更异常: ${errorText(e)}`, e);
     }
+  }
+
+  /**
+   * Forgets everything of the previous residence before the new load, so no editor
+   * opens on its document and no save or switch reaches its gateway.
+   */
+  _resetForResidence(): void {
+    this.newEpoch();
+    this._gatewayDevices = [];
+    this._selectedGateway = null;
+    this._plugins = [];
+    this._ruleEnginePlugin = new PlugsModel();
+    this._pluginLoadedFor = null;
+    this._presetConfig = null;
+    this._logics = [];
+    this._scenes = [];
+    this._needGatewayUpdate = false;
   }
 
   /** The user picked a residence in this tab's selector. */
@@ -296,16 +373,12 @@ export class HomeSceneState extends ChangeNotifier {
   _changeResidence(residence: ResidenceModel): void {
     if (!this.mounted) return;
     this._residencesId = residence.residenceId;
-    this._gatewayDevices = [];
-    this._plugins = [];
-    this._logics = [];
-    this._scenes = [];
-    this._selectedGateway = null;
+    this._resetForResidence();
     this._permissionResidenceId = '';
     this.rebuild();
     const admin = this._isAdmin;
     sceneLog('ScenePage.Permission', `家庭切换完成，权限状态: ${admin ? '管理员' : '普通成员'}`);
-    if (this._isPageVisible) void this._initPkDevices();
+    if (this._isPageVisible) void this._initPkDevices(this._loadEpoch);
     else this._hasLoadedData = false;
   }
 
@@ -339,36 +412,30 @@ export class HomeSceneState extends ChangeNotifier {
 
   // ---- load chain ----
 
-  async _initPkDevices(): Promise<void> {
+  async _initPkDevices(epoch: number = this.newEpoch()): Promise<LoadOutcome> {
     sceneLog('ScenePage.Gateway', `开始获取网关设备: ${this._residencesId}`);
     if (!this._isPageVisible) {
       sceneLog('ScenePage.Gateway', '页面不可见，跳过网关设备请求');
       this._hasLoadedData = false;
-      return;
+      return 'dropped';
     }
     if (this._residencesId === '') {
       sceneLog('ScenePage.Gateway', '家庭ID为空，跳过网关设备获取');
-      return;
+      return 'ok';
     }
     this._hasLoadedData = true;
     let devices: DeviceModel[];
     try {
-      devices = await this._sceneService.fetchGatewayDevices(this._residencesId);
+      devices = await this.inFlight(() => this._sceneService.fetchGatewayDevices(this._residencesId));
     } catch (e) {
-      if (!this._isPageVisible) {
-        sceneLog('ScenePage.Gateway', '页面已不可见，放弃异常UI更新');
-        return;
-      }
+      if (!this.keeps(epoch, 'ScenePage.Gateway', '页面已不可见，放弃异常UI更新')) return 'dropped';
       sceneLog('ScenePage.Gateway', `获取网关设备异常: ${errorText(e)}`, e);
       this._gatewayDevices = [];
       this._selectedGateway = null;
       this.rebuild();
-      return;
+      return 'failed';
     }
-    if (!this._isPageVisible) {
-      sceneLog('ScenePage.Gateway', '页面已不可见，放弃更新UI');
-      return;
-    }
+    if (!this.keeps(epoch, 'ScenePage.Gateway', '页面已不可见，放弃更新UI')) return 'dropped';
     sceneLog('ScenePage.Gateway', `获取到${devices.length}个网关设备`);
     const previousIotId = this._selectedGateway?.deviceIotId ?? null;
     this._gatewayDevices = devices;
@@ -377,11 +444,13 @@ export class HomeSceneState extends ChangeNotifier {
     else sceneLog('ScenePage.Gateway', '无可用网关设备');
     this.rebuild();
     const selected = this._selectedGateway;
-    if (selected && selected.deviceIotId !== previousIotId) {
+    // Also the same gateway again when its plug-in chain never ran to an end.
+    if (selected && (selected.deviceIotId !== previousIotId || this._pluginLoadedFor !== selected.deviceIotId)) {
       sceneLog('ScenePage.Gateway', `网关变更，获取插件列表: ${selected.deviceName}`);
-      void this._getDevicePlugin(selected.deviceIotId);
+      void this._getDevicePlugin(selected.deviceIotId, epoch);
     }
-    await this._checkGatewayUpdateStatus();
+    await this._checkGatewayUpdateStatus(epoch);
+    return 'ok';
   }
 
   /** The user chose a gateway in the sheet. */
@@ -391,35 +460,40 @@ export class HomeSceneState extends ChangeNotifier {
     this.rebuild();
     if (gateway.deviceIotId !== previous) {
       sceneLog('ScenePage.Gateway', `用户切换网关: ${gateway.deviceName}`);
-      void this._getDevicePlugin(gateway.deviceIotId);
+      // The previous gateway's node and document must not be saved to from here on.
+      const epoch = this.newEpoch();
+      this._ruleEnginePlugin = new PlugsModel();
+      this._presetConfig = null;
+      this._pluginLoadedFor = null;
+      this._logics = [];
+      this._scenes = [];
+      void this._getDevicePlugin(gateway.deviceIotId, epoch);
     }
   }
 
-  async _getDevicePlugin(deviceIotId: string): Promise<void> {
+  async _getDevicePlugin(deviceIotId: string, epoch: number = this.newEpoch()): Promise<LoadOutcome> {
     sceneLog('ScenePage.Plugin', `获取插件列表: ${deviceIotId}`);
     if (!this._isPageVisible) {
       sceneLog('ScenePage.Plugin', '页面不可见，跳过获取插件列表');
-      return;
+      return 'dropped';
     }
     let plugins: PlugsModel[];
     try {
-      plugins = await this._sceneService.fetchPlugins(deviceIotId);
+      plugins = await this.inFlight(() => this._sceneService.fetchPlugins(deviceIotId));
     } catch (e) {
-      if (!this._isPageVisible) return;
+      if (!this.keeps(epoch, 'ScenePage.Plugin', '页面已不可见，放弃更新插件列表UI')) return 'dropped';
       this._plugins = [];
       this.rebuild();
       sceneLog('ScenePage.Plugin', `获取插件列表异常: ${errorText(e)}`, e);
-      return;
+      return 'failed';
     }
-    if (!this._isPageVisible) {
-      sceneLog('ScenePage.Plugin', '页面已不可见，放弃更新插件列表UI');
-      return;
-    }
+    if (!this.keeps(epoch, 'ScenePage.Plugin', '页面已不可见，放弃更新插件列表UI')) return 'dropped';
     if (plugins.length === 0) {
       this._plugins = [];
+      this._pluginLoadedFor = deviceIotId;
       this.rebuild();
       sceneLog('ScenePage.Plugin', '插件列表为空');
-      return;
+      return 'ok';
     }
     this._plugins = plugins;
     this.rebuild();
@@ -428,57 +502,65 @@ export class HomeSceneState extends ChangeNotifier {
     if (node.pluginId === '') {
       sceneLog('ScenePage.Plugin', '未找到规则引擎插件，无法加载场景和自动化功能');
       this._ruleEnginePlugin = new PlugsModel();
+      this._pluginLoadedFor = deviceIotId;
       this.rebuild();
-      return;
+      return 'ok';
     }
     this._ruleEnginePlugin = node;
     sceneLog('ScenePage.Plugin', `找到规则引擎插件: ${node.pluginName}`);
-    await this._getPluginConfigSchema(node.pluginId);
-    if (node.pluginNodeId) await this._getPluginPresetConfig(node.pluginNodeId);
-    else sceneLog('ScenePage.Plugin', '规则引擎插件缺少pluginNodeId');
+    const schema = await this._getPluginConfigSchema(node.pluginId, epoch);
+    if (schema === 'dropped') return 'dropped';
+    let outcome: LoadOutcome = schema;
+    if (node.pluginNodeId) {
+      const config = await this._getPluginPresetConfig(node.pluginNodeId, epoch);
+      if (config === 'dropped') return 'dropped';
+      if (config === 'failed') outcome = 'failed';
+    } else {
+      sceneLog('ScenePage.Plugin', '规则引擎插件缺少pluginNodeId');
+    }
+    this._pluginLoadedFor = deviceIotId;
+    return outcome;
   }
 
-  async _getPluginConfigSchema(pluginId: string): Promise<void> {
+  async _getPluginConfigSchema(pluginId: string, epoch: number = this._loadEpoch): Promise<LoadOutcome> {
     sceneLog('ScenePage.Schema', `获取插件配置模式: ${pluginId}`);
     if (!this._isPageVisible) {
       sceneLog('ScenePage.Schema', '页面不可见，跳过获取插件配置模式');
-      return;
+      return 'dropped';
     }
     this._isLoadingSchema = true;
     this.rebuild();
     try {
-      const response = await this._sceneService.fetchPluginSchema(pluginId);
-      if (!this._isPageVisible) {
-        sceneLog('ScenePage.Schema', '页面已不可见，放弃更新插件配置模式');
-        return;
-      }
+      const response = await this.inFlight(() => this._sceneService.fetchPluginSchema(pluginId));
+      if (!this.keeps(epoch, 'ScenePage.Schema', '页面已不可见，放弃更新插件配置模式')) return 'dropped';
       sceneLog('ScenePage.Schema', '插件配置模式获取成功');
       this._pluginSchema = new AutoSchemaBaseModel().formJson(response);
-      this._isLoadingSchema = false;
-      this.rebuild();
+      return 'ok';
     } catch (e) {
-      if (!this._isPageVisible) return;
+      if (!this.keeps(epoch, 'ScenePage.Schema', '页面已不可见，放弃更新插件配置模式')) return 'dropped';
       this._pluginSchema = null;
-      this._isLoadingSchema = false;
-      this.rebuild();
       sceneLog('ScenePage.Schema', `获取插件配置模式异常: ${errorText(e)}`, e);
+      return 'failed';
+    } finally {
+      // The spinner always ends with its chain; a newer chain has already reset it.
+      if (epoch === this._loadEpoch) {
+        this._isLoadingSchema = false;
+        this.rebuild();
+      }
     }
   }
 
-  async _getPluginPresetConfig(pluginNodeId: string): Promise<void> {
+  async _getPluginPresetConfig(pluginNodeId: string, epoch: number = this._loadEpoch): Promise<LoadOutcome> {
     sceneLog('ScenePage.Config', `获取插件预设配置: ${pluginNodeId}`);
     if (!this._isPageVisible) {
       sceneLog('ScenePage.Config', '页面不可见，跳过获取插件预设配置');
-      return;
+      return 'dropped';
     }
     this._isLoadingPresetConfig = true;
     this.rebuild();
     try {
-      const response = await this._sceneService.fetchPluginPresetConfig(pluginNodeId);
-      if (!this._isPageVisible) {
-        sceneLog('ScenePage.Config', '页面已不可见，放弃更新插件预设配置');
-        return;
-      }
+      const response = await this.inFlight(() => this._sceneService.fetchPluginPresetConfig(pluginNodeId));
+      if (!this.keeps(epoch, 'ScenePage.Config', '页面已不可见，放弃更新插件预设配置')) return 'dropped';
       const config = response['nodePresetConfig'];
       if (config !== undefined && config !== null && !isMap(config)) throw new Error('nodePresetConfig 不是对象');
       this._presetConfig = config ?? null;
@@ -489,11 +571,16 @@ export class HomeSceneState extends ChangeNotifier {
       this.rebuild();
       sceneLog('ScenePage.Config', '插件预设配置获取成功');
       this._processRuleEngineConfig();
+      return 'ok';
     } catch (e) {
-      if (!this._isPageVisible) return;
-      this._isLoadingPresetConfig = false;
-      this.rebuild();
+      if (!this.keeps(epoch, 'ScenePage.Config', '页面已不可见，放弃更新插件预设配置')) return 'dropped';
       sceneLog('ScenePage.Config', `获取插件预设配置异常: ${errorText(e)}`, e);
+      return 'failed';
+    } finally {
+      if (epoch === this._loadEpoch) {
+        this._isLoadingPresetConfig = false;
+        this.rebuild();
+      }
     }
   }
 
@@ -511,13 +598,14 @@ export class HomeSceneState extends ChangeNotifier {
     }
   }
 
-  async _checkGatewayUpdateStatus(): Promise<void> {
+  async _checkGatewayUpdateStatus(epoch: number = this._loadEpoch): Promise<void> {
     if (!this._isPageVisible || !this._selectedGateway) {
       sceneLog('ScenePage.Update', '页面不可见或未选择网关，跳过更新检查');
       return;
     }
     try {
       const need = await this._sceneService.needGatewayUpdate(this._residencesId);
+      if (epoch !== this._loadEpoch) return;
       if (!this._isPageVisible) {
         sceneLog('ScenePage.Update', '页面已不可见，放弃更新状态检查UI');
         return;
@@ -526,34 +614,40 @@ export class HomeSceneState extends ChangeNotifier {
       this.rebuild();
       sceneLog('ScenePage.Update', `网关更新状态: ${need ? '需要更新' : '无需更新'}`);
     } catch (e) {
-      if (!this._isPageVisible) return;
+      if (!this._isPageVisible || epoch !== this._loadEpoch) return;
       sceneLog('ScenePage.Update', `检查网关更新状态异常: ${errorText(e)}`, e);
     }
   }
 
   // ---- refresh ----
 
-  async _refreshSceneData(): Promise<void> {
-    await this.refresh('场景');
+  /** Pull-to-refresh of the scene list; false when a request of the reload failed. */
+  async _refreshSceneData(): Promise<boolean> {
+    return this.refresh('场景');
   }
 
-  async _refreshAutoData(): Promise<void> {
-    await this.refresh('自动化');
+  async _refreshAutoData(): Promise<boolean> {
+    return this.refresh('自动化');
   }
 
-  private async refresh(what: '场景' | '自动化'): Promise<void> {
+  private async refresh(what: '场景' | '自动化'): Promise<boolean> {
     if (!this._isPageVisible) {
       sceneLog('ScenePage.Refresh', `页面不可见，跳过刷新${what}数据`);
-      return;
+      return true;
     }
     sceneLog('ScenePage.Refresh', `开始刷新${what}数据`);
+    const epoch = this.newEpoch();
+    let outcome: LoadOutcome;
     try {
-      if (!this._selectedGateway) await this._initPkDevices();
-      else await this._getDevicePlugin(this._selectedGateway.deviceIotId);
+      outcome = this._selectedGateway ? await this._getDevicePlugin(this._selectedGateway.deviceIotId, epoch) : await this._initPkDevices(epoch);
     } catch {
       // Each step logs its own failure.
+      outcome = 'failed';
     }
-    showShortToast('刷新成功');
+    if (outcome === 'failed') return false;
+    // A reload superseded by a newer one reports nothing of its own.
+    if (outcome === 'ok') showShortToast('刷新成功');
+    return true;
   }
 
   // ---- actions ----
@@ -644,14 +738,26 @@ export class HomeSceneState extends ChangeNotifier {
     if (!this.ruleEngineReady) return showShortToast('规则引擎插件未就绪');
     if (!this._presetConfig) return showShortToast('配置数据未加载完成');
     const label = enable ? '启用自动化' : '关闭自动化';
+    const node = this._ruleEnginePlugin;
+    const epoch = this._loadEpoch;
+    let saving = false;
     try {
       if (logic.id === null) throw new Error('自动化缺少id');
       const changed = this._updateLogicStatusInTemplate(logic.id, enable);
       sceneLog('ScenePage.Update', `开始更新自动化状态: ${logic.name ?? ''} -> ${enable ? '启用' : '关闭'}`);
-      await RuleEngineService.instance.quickUpdateConfig(changed, logic.id ?? '', gateway, label, this._ruleEnginePlugin);
-      this._presetConfig = changed;
+      saving = true;
+      const saved = await RuleEngineService.instance.quickUpdateConfig(changed, logic.id ?? '', gateway, label, node);
       sceneLog('ScenePage.Update', '自动化状态更新成功');
+      // The saved document may hold other phones' changes (a merge): the lists follow it.
+      if (epoch !== this._loadEpoch) return;
+      this._presetConfig = saved;
+      const { logics, scenes } = parseTemplateData({ nodePresetConfig: saved });
+      this._logics = logics;
+      this._scenes = scenes;
+      this.rebuild();
     } catch (e) {
+      // The quick update has shown its own failure; a switch that never reached it says why here.
+      if (!saving) showShortToast(`${label}失败: ${errorText(e)}`);
       logic.enable = enable ? 0 : 1;
       this.rebuild();
       sceneLog('ScenePage.Update', `自动化状态更新失败: ${errorText(e)}`, e);

@@ -33,6 +33,10 @@ export class AutomationEditorModel extends ChangeNotifier {
   readonly logic: PluginPresetLogicModel | null;
   private readonly userId: string;
   private readonly findDevice: FindDevice;
+  /** The id of the logic this page creates (create mode). */
+  private readonly createdId: string | null = null;
+  /** The logic a delete took out of the copy, and where, until the delete succeeds. */
+  private deleted: { at: number; logic: unknown } | null = null;
 
   constructor(args: AutomationEditorArgs) {
     super();
@@ -45,7 +49,8 @@ export class AutomationEditorModel extends ChangeNotifier {
     const logics = ensureItemList(this.template, 'logics');
     this.period = defaultPeriod(now);
     if (!this.logic) {
-      const created = LogicTemplateFactory.createEmptyLogic(false, this.userId, { id: SchemaHelper.generateUUID(), name: DEFAULT_AUTOMATION_NAME, timestamp: Math.trunc(now.getTime() / 1000) });
+      this.createdId = SchemaHelper.generateUUID();
+      const created = LogicTemplateFactory.createEmptyLogic(false, this.userId, { id: this.createdId, name: DEFAULT_AUTOMATION_NAME, timestamp: Math.trunc(now.getTime() / 1000) });
       logics.unshift(created);
       this.configManager = new PresetConfigManager(this.template, null);
       this.writePeriod();
@@ -53,11 +58,17 @@ export class AutomationEditorModel extends ChangeNotifier {
     }
     const logic = this.logic;
     let target = logics.find((l) => isMap(l) && l['id'] === logic.id) as JsonMap | undefined;
+    const rebuilt = LogicTemplateFactory.convertFromLogicModel(logic, this.userId);
     if (!target) {
       target = LogicTemplateFactory.createEmptyLogic(true, this.userId, { timestamp: nowSeconds() });
       logics.unshift(target);
+    } else {
+      // The stored conditions and actions are what the parse was read from: kept whole,
+      // keys the parsed model does not hold (inside rules, inputs, outputs) survive.
+      if (Array.isArray(target['rules'])) delete rebuilt['rules'];
+      if (isMap(target['outputs'])) delete rebuilt['outputs'];
     }
-    Object.assign(target, LogicTemplateFactory.convertFromLogicModel(logic, this.userId));
+    Object.assign(target, rebuilt);
     this.configManager = new PresetConfigManager(this.template, logic.id);
     this.name = logic.name ?? '';
     this.conditions = logic.rules.map((r) => rowFromParsedRule(r, this.findDevice)).filter((r): r is ConditionModel => r !== null);
@@ -112,7 +123,10 @@ export class AutomationEditorModel extends ChangeNotifier {
   private takeAction(output: JsonMap): boolean {
     const row = withRoomAndNickname(ConditionModel.formJson(output), this.findDevice);
     if (!LogicTemplateFactory.getActiveLogicSafely(this.template)) return false;
-    this.configManager.addAction({ output, delay: 0 });
+    // A re-picked action keeps the delay its row had.
+    const delay = this.actions.find((r) => r.sameKey(row.iotId, row.propertyId))?.delayTime ?? null;
+    if (delay !== null) row.delayTime = delay;
+    this.configManager.addAction({ output, delay: delay ?? 0 });
     this.actions = putRow(this.actions, row);
     this.changed();
     return true;
@@ -159,12 +173,29 @@ export class AutomationEditorModel extends ChangeNotifier {
     return this.conditions.length > 0 && this.actions.length > 0;
   }
 
+  /** The id of the logic a save creates, edits or deletes. */
+  get itemId(): string | null {
+    return this.logic ? this.logic.id : this.createdId;
+  }
+
   /** Removes the logic from the copy before a delete is sent. */
   prepareDelete(): DeleteCheck {
     const id = this.logic?.id;
     if (!id) return 'invalidId';
+    const logics = this.configManager.getLogicsList();
+    const at = logics.findIndex((l) => isMap(l) && l['id'] === id);
+    const logic = logics[at];
     if (!this.configManager.removeLogicById(id)) return 'notFound';
+    this.deleted = { at, logic };
     this.changed();
     return 'ok';
+  }
+
+  /** A delete that failed puts the logic back where it was, so it can be retried. */
+  undoDelete(): void {
+    if (!this.deleted) return;
+    this.configManager.getLogicsList().splice(this.deleted.at, 0, this.deleted.logic);
+    this.deleted = null;
+    this.changed();
   }
 }

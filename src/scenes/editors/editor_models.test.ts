@@ -78,7 +78,7 @@ describe('automation editor', () => {
     expect([(logic['rules'] as unknown[]).length, ((logic['outputs'] as JsonMap)['true'] as unknown[]).length]).toEqual([1, 0]);
   });
 
-  it('edits a parsed logic, recreating it when the document lacks it; a failed delete then finds nothing', () => {
+  it('edits a parsed logic, recreating it when the document lacks it; a failed delete puts it back for a retry', () => {
     const logic = PluginPresetLogicModel.formJson({
       id: 'A1',
       rules: [{ input: { iotId: 'L1', deviceName: 'lamp', propertyId: 'Switch', value: '1', valueName: 'v' } }],
@@ -91,8 +91,23 @@ describe('automation editor', () => {
     expect(m.name).toBe('');
     expect(logics[0]['name']).toBe('自动化');
     expect([m.conditions[0].ro, m.conditions[0].deviceNickName, m.actions[0].delayTime, m.period.startTime, m.period.endTime]).toEqual(['eq', '吊灯', 0, '01:00', '02:00']);
+    expect(m.itemId).toBe('A1');
     expect(m.prepareDelete()).toBe('ok');
     expect(m.prepareDelete()).toBe('notFound');
+    m.undoDelete();
+    expect((logicsOf(m.template)['logics'] as JsonMap[]).map((l) => l['id'])).toEqual(['A1', 'other']);
+    expect(m.prepareDelete()).toBe('ok');
+  });
+
+  it('a re-picked action keeps its delay', () => {
+    const m = new AutomationEditorModel({ presetConfig: null, userId: 'u', findDevice: find });
+    expect(m.itemId).toBe((logicsOf(m.template)['logics'] as JsonMap[])[0]['id']);
+    m.takeEvent({ output: output('L1', 'Switch', '1') });
+    m.setDelay(m.actions[0], 30);
+    m.takeEvent({ output: output('L1', 'Switch', '0') });
+    const logic = (logicsOf(m.template)['logics'] as JsonMap[])[0];
+    expect(((logic['outputs'] as JsonMap)['true'] as JsonMap[]).map((a) => [(a['output'] as JsonMap)['value'], a['delay']])).toEqual([['0', 30]]);
+    expect(m.actions.map((r) => [r.value, r.delayTime])).toEqual([['0', 30]]);
   });
 });
 
@@ -106,7 +121,8 @@ describe('scene editor', () => {
     expect(scenes[0]['id']).toBe(m.sceneId);
     expect(scenes[0]['name']).toBe('新建场景');
     expect(scenes[0]['triggerPeriods']).toHaveLength(1);
-    expect(m.currentItemId).toBeNull();
+    // A create names its new scene, so a merge after a conflict can find it.
+    expect(m.currentItemId).toBe(m.sceneId);
     expect(m.prepareDelete()).toBe('invalidId');
   });
 
@@ -119,20 +135,25 @@ describe('scene editor', () => {
     expect(m.takeEvent({ output: output('L1', 'Switch', '0') })).toBe('added');
     expect(m.takeEvent({ output: output('L1', 'Brightness', '20.0') })).toBe('added');
     const list = (logicsOf(m.template)['scenes'] as JsonMap[])[0]['outputs'] as JsonMap[];
+    // The re-picked Switch keeps its delay; the new Brightness starts at 0.
     expect(list.map((e) => [(e['output'] as JsonMap)['propertyId'], (e['output'] as JsonMap)['value'], e['delay']])).toEqual([
-      ['Switch', '0', 0],
+      ['Switch', '0', 15],
       ['Brightness', '20.0', 0],
     ]);
+    expect(m.actions[0].delayTime).toBe(15);
     m.setDelay(m.actions[1], 9);
     expect(list[1]['delay']).toBe(9);
     expect(m.takeEvent({ output: 'bad' })).toBe('failed');
   });
 
-  it('recreates an edited scene that the document lacks', () => {
-    const m = new SceneEditorModel({ presetConfig: docWith({ scenes: [] }), sceneId: 'GONE', userId: 'u', findDevice: find });
-    const scenes = logicsOf(m.template)['scenes'] as JsonMap[];
-    expect([scenes[0]['id'], scenes[0]['modifiedByUserId']]).toEqual(['GONE', 'u']);
+  it('recreates an edited scene that the document lacks; a failed delete puts it back', () => {
+    const m = new SceneEditorModel({ presetConfig: docWith({ scenes: [{ id: 'first' }] }), sceneId: 'GONE', userId: 'u', findDevice: find });
+    const scenes = () => (logicsOf(m.template)['scenes'] as JsonMap[]).map((x) => x['id']);
+    expect([(logicsOf(m.template)['scenes'] as JsonMap[])[0]['id'], (logicsOf(m.template)['scenes'] as JsonMap[])[0]['modifiedByUserId']]).toEqual(['GONE', 'u']);
     expect(m.canSave).toBe(false);
     expect(m.prepareDelete()).toBe('ok');
+    expect(scenes()).toEqual(['first']);
+    m.undoDelete();
+    expect(scenes()).toEqual(['GONE', 'first']);
   });
 });

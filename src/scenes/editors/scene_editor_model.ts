@@ -34,6 +34,8 @@ export class SceneEditorModel extends ChangeNotifier {
   private readonly userId: string;
   private readonly findDevice: FindDevice;
   private readonly givenSceneId: string | null;
+  /** The scene a delete took out of the copy, and where, until the delete succeeds. */
+  private deleted: { at: number; scene: unknown } | null = null;
 
   constructor(args: SceneEditorArgs) {
     super();
@@ -94,6 +96,9 @@ export class SceneEditorModel extends ChangeNotifier {
       if (!info.found) return 'ignored';
       row.deviceNickName = info.deviceNickName;
       row.roomName = info.roomName;
+      // A re-picked action keeps the delay its row had.
+      const previous = this.actions.find((r) => r.sameKey(row.iotId, row.propertyId));
+      if (previous && previous.delayTime !== null) row.delayTime = previous.delayTime;
       const data = SceneTemplateFactory.createOutputData({
         productKey: row.productKey ?? '',
         deviceName: row.deviceName ?? '',
@@ -148,14 +153,27 @@ export class SceneEditorModel extends ChangeNotifier {
     return this.actions.length > 0;
   }
 
-  get currentItemId(): string | null {
-    return this.givenSceneId;
+  /** The id of the scene a save creates, edits or deletes. */
+  get currentItemId(): string {
+    return this.sceneId;
   }
 
   prepareDelete(): DeleteCheck {
     if (!this.givenSceneId || !this.sceneId) return 'invalidId';
+    const scenes = this.sceneConfigManager.getScenesList();
+    const at = scenes.findIndex((x) => isMap(x) && x['id'] === this.sceneId);
+    const scene = scenes[at];
     if (!this.sceneConfigManager.removeSceneById(this.sceneId)) return 'notFound';
+    this.deleted = { at, scene };
     this.changed();
     return 'ok';
+  }
+
+  /** A delete that failed puts the scene back where it was, so it can be retried. */
+  undoDelete(): void {
+    if (!this.deleted) return;
+    this.sceneConfigManager.getScenesList().splice(this.deleted.at, 0, this.deleted.scene);
+    this.deleted = null;
+    this.changed();
   }
 }

@@ -43,7 +43,16 @@ describe('step sheet', () => {
     expect(appNavigator.depth).toBe(1);
   });
 
-  it('a sheet the back key closed leaves the page under it open on dismiss', async () => {
+  it('the back key leaves the sheet, and the page under it, while the steps run', async () => {
+    void appNavigator.push(new AppRoute({ name: 'editor', content: null }));
+    ProgressStepsDialog.show(null, OperationType.update, 2);
+    expect(await appNavigator.maybePop()).toBe('kept');
+    expect(appNavigator.top?.name).toBe(STEP_PROGRESS_ROUTE_NAME);
+    ProgressStepsDialog.dismiss(null);
+    expect(appNavigator.top?.name).toBe('editor');
+  });
+
+  it('a sheet closed from outside leaves the page under it open on dismiss', async () => {
     void appNavigator.push(new AppRoute({ name: 'editor', content: null }));
     ProgressStepsDialog.show(null, OperationType.create, 1);
     appNavigator.pop();

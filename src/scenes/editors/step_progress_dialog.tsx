@@ -118,6 +118,8 @@ export const ProgressStepsDialog = {
       </Popup>
     );
     const route = new AppRoute({ name: STEP_PROGRESS_ROUTE_NAME, kind: 'dialog', content });
+    // The steps run on whatever the back key does; only dismiss closes the sheet.
+    route.addWillPop(() => false);
     openSheets.push(route);
     void nav.push(route).then(() => openSheets.splice(openSheets.indexOf(route), 1));
     return currentStep;

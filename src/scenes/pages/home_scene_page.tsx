@@ -29,6 +29,11 @@ function timeOfDay(d: Date): string {
   return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
 }
 
+/** A refresh that reports failure as a rejection, so the indicator reads "刷新失败". */
+async function failIfNot(refreshed: Promise<boolean>): Promise<void> {
+  if (!(await refreshed)) throw new Error('刷新失败');
+}
+
 /** The pull-to-refresh list of one tab; the indicator ends when `onRefresh` completes. */
 function RefreshList(props: { onRefresh: () => Promise<void>; children: ReactNode; testId: string }) {
   const [last, setLast] = useState<Date | null>(null);
@@ -170,7 +175,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
   };
 
   const _buildScenePage = () => (
-    <RefreshList testId="scene-list" onRefresh={() => state._refreshSceneData()}>
+    <RefreshList testId="scene-list" onRefresh={() => failIfNot(state._refreshSceneData())}>
       {loading && <Spinner />}
       {updateCard}
       {!loading && state._scenes.length === 0 && _buildEmptyIndicator('暂无场景', isAdmin)}
@@ -184,7 +189,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
   );
 
   const _buildAutoPage = () => (
-    <RefreshList testId="automation-list" onRefresh={() => state._refreshAutoData()}>
+    <RefreshList testId="automation-list" onRefresh={() => failIfNot(state._refreshAutoData())}>
       {loading && <Spinner />}
       {updateCard}
       {!loading && state._logics.length === 0 && _buildEmptyIndicator('暂无自动化规则', isAdmin)}

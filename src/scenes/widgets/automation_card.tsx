@@ -49,7 +49,7 @@ export function DeviceIconsRow(props: { rules: readonly DeviceAutoConfigRulesMod
         </>
       )}
       {props.actions.slice(0, layout.actionIcons).map((a, i) => (
-        <div key={i} style={{ marginRight: 10, display: 'flex' }}>
+        <div key={i} style={{ marginRight: 10, display: 'flex', flex: 'none' }}>
           <DeviceIcon productKey={a.output?.productKey} deviceName={a.output?.deviceName} />
         </div>
       ))}
@@ -75,7 +75,7 @@ export function AutomationCard(props: AutomationCardProps) {
   return (
     <div data-testid="automation-card" data-logic-id={logic.id ?? ''} onClick={props.onTap} style={{ background: '#fff', borderRadius: 12, marginBottom: 15, padding: '14px 15px', cursor: 'pointer' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span data-testid="automation-card-name" style={{ flex: 1, fontSize: 15, color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span data-testid="automation-card-name" style={{ flex: 1, minWidth: 0, fontSize: 15, color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {logic.name ?? '未命名自动化'}
         </span>
         {props.isAdmin ? (
@@ -87,7 +87,7 @@ export function AutomationCard(props: AutomationCardProps) {
           </div>
         )}
       </div>
-      <div style={{ marginTop: 8 }}>
+      <div style={{ marginTop: 8, minWidth: 0 }}>
         <DeviceIconsRow rules={logic.rules} actions={actions} />
       </div>
     </div>

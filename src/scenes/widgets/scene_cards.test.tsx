@@ -29,8 +29,14 @@ describe('deviceIconsLayout', () => {
     [300, 1, 4, 4, false],
     [140, 0, 5, 3, true],
     [180, 0, 5, 4, true],
+    // Four icons that do not fit: as many as fit, then the ellipsis; never wider than the row.
+    [150, 1, 4, 1, true],
+    [100, 0, 3, 2, true],
+    [40, 0, 2, 1, false],
   ])('%i wide, %i rules, %i actions: %i icons', (width, rules, actions, icons, ellipsis) => {
-    expect(deviceIconsLayout(width, rules, actions)).toEqual({ showTrigger: rules > 0, actionIcons: icons, ellipsis });
+    const layout = deviceIconsLayout(width, rules, actions);
+    expect(layout).toEqual({ showTrigger: rules > 0, actionIcons: icons, ellipsis });
+    expect((rules > 0 ? 64 : 0) + layout.actionIcons * 36 + (layout.ellipsis ? 18 : 0)).toBeLessThanOrEqual(width);
   });
 });
 

@@ -4,6 +4,7 @@ import { useResidenceListModel } from '../../../app/root_models';
 import { AddDeviceTriggerEvent } from '../../../core/events/app_events';
 import { eventBus } from '../../../core/events/event_bus';
 import { NavigatorUtils } from '../../../core/routes/navigator_utils';
+import { useRoute, useWillPop } from '../../../core/routes/navigator_view';
 import { useListenable } from '../../../core/use_listenable';
 import { QnAppBar } from '../../../core/widgets/qn_app_bar';
 import type { DeviceModel } from '../../../devices/device_model';
@@ -34,6 +35,11 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
   const [model] = useState(() => new AutomationEditorModel({ presetConfig: props.presetConfig, logic: props.logic ?? null, userId: ctx.userId, findDevice: ctx.findDevice }));
   useListenable(model);
   const [alive] = useState(() => ({ open: true }));
+  const route = useRoute();
+  // While a save or delete runs the back key leaves the page where it is, so its outcome is seen.
+  const [busy] = useState(() => ({ saving: false }));
+  useWillPop(() => !busy.saving);
+  const closePage = () => route.close();
 
   useEffect(() => {
     alive.open = true;
@@ -61,16 +67,19 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
     if (!(await showSaveSheet(edit ? '更新自动化' : '保存自动化', edit ? '更新' : '保存'))) return;
     if (!model.canSave) return void showTipDialog('请确保已添加触发条件和执行动作。');
     const operation = edit ? OperationType.update : OperationType.create;
+    busy.saving = true;
     try {
       await runWithProgress(operation, edit ? 2 : 1, (onProgress) => {
         model.stampForSave();
-        return RuleEngineService.instance.updateConfig(model.template, ConfigType.automation, props.gateway, operation, props.pluginNode, { currentItemId: edit ? props.logic?.id : null, onProgress });
+        return RuleEngineService.instance.updateConfig(model.template, ConfigType.automation, props.gateway, operation, props.pluginNode, { currentItemId: model.itemId, onProgress });
       });
       if (!alive.open) return;
-      NavigatorUtils.goBack();
+      closePage();
       showEditorSnackBar('自动化设置成功');
     } catch (e) {
       if (alive.open) showEditorSnackBar(`设置失败，请重试。${errorMessage(e)}`, { error: true });
+    } finally {
+      busy.saving = false;
     }
   };
 
@@ -79,15 +88,20 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
     const check = model.prepareDelete();
     if (check === 'invalidId') return showEditorSnackBar('删除失败：无效的自动化ID');
     if (check === 'notFound') return showEditorSnackBar('删除失败：未找到对应的自动化');
+    busy.saving = true;
     try {
       await runWithProgress(OperationType.delete, 1, (onProgress) =>
         RuleEngineService.instance.updateConfig(model.template, ConfigType.automation, props.gateway, OperationType.delete, props.pluginNode, { currentItemId: props.logic?.id, onProgress }),
       );
       if (!alive.open) return;
-      NavigatorUtils.goBack();
+      closePage();
       showEditorSnackBar('自动化删除成功');
     } catch (e) {
+      // The item goes back into the copy, so the delete can be tried again.
+      model.undoDelete();
       if (alive.open) showEditorSnackBar(`删除失败，请重试。${errorMessage(e)}`, { error: true });
+    } finally {
+      busy.saving = false;
     }
   };
 

@@ -4,6 +4,7 @@ import { useResidenceListModel } from '../../../app/root_models';
 import { AddDeviceTriggerEvent } from '../../../core/events/app_events';
 import { eventBus } from '../../../core/events/event_bus';
 import { NavigatorUtils } from '../../../core/routes/navigator_utils';
+import { useRoute, useWillPop } from '../../../core/routes/navigator_view';
 import { useListenable } from '../../../core/use_listenable';
 import { QnAppBar } from '../../../core/widgets/qn_app_bar';
 import type { DeviceModel } from '../../../devices/device_model';
@@ -35,6 +36,11 @@ export function CreateScenePage(props: CreateScenePageProps) {
   useListenable(model);
   const [loadingController] = useState(() => new RepeatingAnimationController(1000));
   const [alive] = useState(() => ({ open: true }));
+  const route = useRoute();
+  // While a save or delete runs the back key leaves the page where it is, so its outcome is seen.
+  const [busy] = useState(() => ({ saving: false }));
+  useWillPop(() => !busy.saving);
+  const closePage = () => route.close();
 
   useEffect(() => {
     alive.open = true;
@@ -65,6 +71,7 @@ export function CreateScenePage(props: CreateScenePageProps) {
     if (!(await showSaveSheet(edit ? '更新场景' : '创建场景', edit ? '更新' : '创建'))) return;
     if (!model.canSave) return void showTipDialog('请确保已添加执行动作。');
     const operation = edit ? OperationType.update : OperationType.create;
+    busy.saving = true;
     try {
       await runWithProgress(
         operation,
@@ -76,10 +83,12 @@ export function CreateScenePage(props: CreateScenePageProps) {
         { externalController: loadingController },
       );
       if (!alive.open) return;
-      NavigatorUtils.goBack();
+      closePage();
       showEditorSnackBar('场景设置成功');
     } catch (e) {
       if (alive.open) showEditorSnackBar(`设置失败，请重试。${errorMessage(e)}`, { error: true });
+    } finally {
+      busy.saving = false;
     }
   };
 
@@ -88,6 +97,7 @@ export function CreateScenePage(props: CreateScenePageProps) {
     const check = model.prepareDelete();
     if (check === 'invalidId') return showEditorSnackBar('删除失败：无效的场景ID');
     if (check === 'notFound') return showEditorSnackBar('删除失败：未找到对应的场景');
+    busy.saving = true;
     try {
       await runWithProgress(
         OperationType.delete,
@@ -96,10 +106,14 @@ export function CreateScenePage(props: CreateScenePageProps) {
         { externalController: loadingController },
       );
       if (!alive.open) return;
-      NavigatorUtils.goBack();
+      closePage();
       showEditorSnackBar('场景删除成功');
     } catch (e) {
+      // The item goes back into the copy, so the delete can be tried again.
+      model.undoDelete();
       if (alive.open) showEditorSnackBar(`删除失败，请重试。${errorMessage(e)}`, { error: true });
+    } finally {
+      busy.saving = false;
     }
   };
 
