@@ -17,6 +17,8 @@ import {
 export interface BaseOptions {
   contentType: string;
   connectTimeoutMs: number | undefined;
+  /** Every request's receive timeout unless the request gives its own. */
+  receiveTimeoutMs: number;
   headers: Record<string, unknown>;
   /** Which statuses count as an answer; any other one fails as 'badResponse'. */
   validateStatus: (status: number) => boolean;
@@ -28,12 +30,17 @@ export class Options {
   headers?: Record<string, string>;
   extra?: Record<string, unknown>;
   contentType?: string;
+  /** This request's receive timeout, in place of the client's. */
+  receiveTimeoutMs?: number;
 
-  constructor(init: { method?: string; headers?: Record<string, string>; extra?: Record<string, unknown>; contentType?: string } = {}) {
+  constructor(
+    init: { method?: string; headers?: Record<string, string>; extra?: Record<string, unknown>; contentType?: string; receiveTimeoutMs?: number } = {},
+  ) {
     this.method = init.method;
     this.headers = init.headers;
     this.extra = init.extra;
     this.contentType = init.contentType;
+    this.receiveTimeoutMs = init.receiveTimeoutMs;
   }
 }
 
@@ -44,6 +51,22 @@ const KIND_TO_TYPE: Record<HttpErrorKind, HttpClientErrorType> = {
   cancelled: 'cancel',
   other: 'unknown',
 };
+
+/**
+ * The receive timeout of every request of the shared client unless start-up sets
+ * another (the app setting RECEIVE_TIMEOUT_MS) or a request gives its own.
+ */
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+
+/** The message of a request that got no answer within its receive timeout. */
+export const RECEIVE_TIMEOUT_MESSAGE = '请求超时';
+
+let requestSerial = 0;
+
+function newRequestId(): string {
+  requestSerial++;
+  return `net-${Date.now().toString(36)}-${requestSerial}`;
+}
 
 function defaultValidateStatus(status: number): boolean {
   return status >= 200 && status < 300;
@@ -119,7 +142,13 @@ async function runHook<S>(hook: (outcome: Outcome<S>) => void | Promise<void>, p
 
 export class NetClient {
   readonly interceptors: Interceptor[] = [];
-  options: BaseOptions = { contentType: 'application/json', connectTimeoutMs: undefined, headers: {}, validateStatus: defaultValidateStatus };
+  options: BaseOptions = {
+    contentType: 'application/json',
+    connectTimeoutMs: undefined,
+    receiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
+    headers: {},
+    validateStatus: defaultValidateStatus,
+  };
 
   async request(path: string, init: { data?: unknown; queryParameters?: QueryParameters; options?: Options } = {}): Promise<NetResponse> {
     const o = init.options ?? new Options();
@@ -134,6 +163,7 @@ export class NetClient {
       data: init.data,
       extra: { ...(o.extra ?? {}) },
       connectTimeoutMs: this.options.connectTimeoutMs,
+      receiveTimeoutMs: o.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
       contentType: o.contentType ?? this.options.contentType,
     });
 
@@ -176,10 +206,12 @@ export class NetClient {
     const headers: Record<string, string> = { ...request.headers };
     const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : encodeBody(request.data);
     if (body !== undefined && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = request.contentType;
-    const wire: HttpRequest = { method: request.method, url, headers, body, connectTimeoutMs: request.connectTimeoutMs };
+    const receiveTimeoutMs = request.receiveTimeoutMs;
+    const requestId = newRequestId();
+    const wire: HttpRequest = { method: request.method, url, headers, body, connectTimeoutMs: request.connectTimeoutMs, receiveTimeoutMs, requestId };
     let answer: HttpResponse;
     try {
-      answer = await platform().http.request(wire);
+      answer = await this.withReceiveTimeout(platform().http.request(wire), requestId, receiveTimeoutMs);
     } catch (e) {
       throw this.transportError(request, e);
     }
@@ -192,11 +224,29 @@ export class NetClient {
     return response;
   }
 
+  /**
+   * The host ends the request itself at the timeout; this side does not rely on
+   * it: when the time is up it asks the host to cancel and fails at once.
+   */
+  private withReceiveTimeout(answer: Promise<HttpResponse>, requestId: string, timeoutMs: number | undefined): Promise<HttpResponse> {
+    if (timeoutMs === undefined || !(timeoutMs > 0)) return answer;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        platform()
+          .http.cancel(requestId)
+          .catch(() => {});
+        reject(new HttpTransportError('receiveTimeout', RECEIVE_TIMEOUT_MESSAGE));
+      }, timeoutMs);
+    });
+    return Promise.race([answer, timedOut]).finally(() => clearTimeout(timer));
+  }
+
   private transportError(request: NetRequest, e: unknown): HttpClientError {
     let type: HttpClientErrorType = 'unknown';
     if (e instanceof HttpTransportError) type = KIND_TO_TYPE[e.kind] ?? 'unknown';
     else if (e instanceof PlatformError && e.kind && e.kind in KIND_TO_TYPE) type = KIND_TO_TYPE[e.kind as HttpErrorKind];
-    const message = e instanceof Error ? e.message : String(e);
+    const message = type === 'receiveTimeout' ? RECEIVE_TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e);
     return new HttpClientError({ requestOptions: request, type, error: e, message });
   }
 

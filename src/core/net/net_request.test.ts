@@ -104,14 +104,28 @@ describe('request functions', () => {
     expect(r.equals(Result.failure(msg, code))).toBe(true);
   });
 
-  it('throw any other error of a decoder on to the caller', async () => {
+  it('fail on any other error of a decoder too: nothing escapes as an exception', async () => {
     configure();
     const broken: NetDecoder = {
       decode: () => {
         throw new RangeError('boom');
       },
     };
-    await expect(get(`${server.baseUrl}/x`, broken)).rejects.toThrow('boom');
+    const r = await get(`${server.baseUrl}/x`, broken);
+    expect(r.equals(Result.failure('boom', -1))).toBe(true);
+  });
+
+  it('send the request when the connectivity check itself fails: that is not "offline"', async () => {
+    configure();
+    const check = tp.platform.connectivity.check;
+    tp.platform.connectivity.check = () => Promise.reject(new Error('no answer'));
+    try {
+      const r = await get(`${server.baseUrl}/x`, passThrough);
+      expect(r.isSuccess).toBe(true);
+      expect(server.seen).toHaveLength(1);
+    } finally {
+      tp.platform.connectivity.check = check;
+    }
   });
 
   it('fail a model read from a wrongly typed field with the type error text and -1', async () => {
@@ -151,6 +165,26 @@ describe('request functions', () => {
       for (const s of fillers) s.destroy();
       listener.kill();
     }
+  });
+
+  it('end a request that gets no answer with the receive-timeout failure, cancelled in the host', async () => {
+    NetOptions.instance.setConnectTimeout(3000).setReceiveTimeout(300).enableLogger(false).create().setValidateStatus(() => true);
+    const kinds: string[] = [];
+    NetOptions.instance.client.interceptors.push({ onError: (e, h) => (kinds.push(e.type), h.next(e)) });
+    server.answer = () => ({ hang: true });
+    const r = (await get(`${server.baseUrl}/hang`, passThrough)) as Failure<unknown>;
+    expect([r.msg, r.code, r.kind, kinds]).toEqual(['请求超时', -1, 'receiveTimeout', ['receiveTimeout']]);
+    await expect.poll(() => server.open).toBe(0);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('give every request the 30-second receive timeout unless start-up or the request sets another', async () => {
+    configure();
+    expect(NetOptions.instance.client.options.receiveTimeoutMs).toBe(30_000);
+    server.answer = (s) => (s.url === '/hang' ? { hang: true } : { body: { ok: 1 } });
+    const r = (await get(`${server.baseUrl}/hang`, passThrough, { options: new Options({ receiveTimeoutMs: 200 }) })) as Failure<unknown>;
+    expect(r.kind).toBe('receiveTimeout');
+    await expect.poll(() => server.open).toBe(0);
   });
 
   it('decode a copy of the answer after the response hooks have finished', async () => {
