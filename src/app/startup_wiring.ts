@@ -5,6 +5,8 @@ import { ApiConfigModel } from '../core/http/api_config_model';
 import { setupHttpClient } from '../core/http/http_setup';
 import { RequestLogger } from '../core/http/request_logger';
 import { HttpLogService } from '../core/http_log/http_log_service';
+import { applyReceiveTimeoutSetting } from '../core/net/receive_timeout';
+import { platform } from '../platform';
 import { loadPanelConfig } from '../devices/panel_config_model';
 import { setAppCodeLoading } from './app_code_ready';
 import { setDatabaseHelper } from './globals';
@@ -53,6 +55,7 @@ export const startupWiring: Partial<StartupSteps> = {
   configureHttpClient: () => {
     const httpLogInterceptor = HttpLogService.interceptor;
     if (!httpLogInterceptor) throw new Error('the HTTP log interceptor is missing');
+    applyReceiveTimeoutSetting(platform().app.settings);
     // The dialog's code loads when a session first expires, not at start-up.
     const showExpiryDialog = () => import('../core/http/token_expiry_dialog').then((m) => m.showTokenExpiryDialog());
     setupHttpClient({ httpLogInterceptor, requestLogger: new RequestLogger(), showExpiryDialog });

@@ -1,6 +1,5 @@
 // The shared HTTP client: runs the interceptor chain around the platform's
 // transport. Routing rules are described in interceptor.ts.
-import { platform } from '../../platform';
 import { HttpTransportError, PlatformError, type HttpErrorKind, type HttpRequest, type HttpResponse } from '../../platform/platform';
 import {
   HttpClientError,
@@ -13,12 +12,13 @@ import {
   type RequestInterceptorHandler,
   type ResponseInterceptorHandler,
 } from './interceptor';
+import { RECEIVE_TIMEOUT_MESSAGE, sendWithReceiveTimeout } from './receive_timeout';
 
 export interface BaseOptions {
   contentType: string;
   connectTimeoutMs: number | undefined;
-  /** Every request's receive timeout unless the request gives its own. */
-  receiveTimeoutMs: number;
+  /** Every request's receive timeout unless the request gives its own; absent: the shared one (receive_timeout.ts). */
+  receiveTimeoutMs: number | undefined;
   headers: Record<string, unknown>;
   /** Which statuses count as an answer; any other one fails as 'badResponse'. */
   validateStatus: (status: number) => boolean;
@@ -51,22 +51,6 @@ const KIND_TO_TYPE: Record<HttpErrorKind, HttpClientErrorType> = {
   cancelled: 'cancel',
   other: 'unknown',
 };
-
-/**
- * The receive timeout of every request of the shared client unless start-up sets
- * another (the app setting RECEIVE_TIMEOUT_MS) or a request gives its own.
- */
-export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
-
-/** The message of a request that got no answer within its receive timeout. */
-export const RECEIVE_TIMEOUT_MESSAGE = '请求超时';
-
-let requestSerial = 0;
-
-function newRequestId(): string {
-  requestSerial++;
-  return `net-${Date.now().toString(36)}-${requestSerial}`;
-}
 
 function defaultValidateStatus(status: number): boolean {
   return status >= 200 && status < 300;
@@ -145,7 +129,7 @@ export class NetClient {
   options: BaseOptions = {
     contentType: 'application/json',
     connectTimeoutMs: undefined,
-    receiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
+    receiveTimeoutMs: undefined,
     headers: {},
     validateStatus: defaultValidateStatus,
   };
@@ -206,12 +190,10 @@ export class NetClient {
     const headers: Record<string, string> = { ...request.headers };
     const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : encodeBody(request.data);
     if (body !== undefined && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = request.contentType;
-    const receiveTimeoutMs = request.receiveTimeoutMs;
-    const requestId = newRequestId();
-    const wire: HttpRequest = { method: request.method, url, headers, body, connectTimeoutMs: request.connectTimeoutMs, receiveTimeoutMs, requestId };
+    const wire: HttpRequest = { method: request.method, url, headers, body, connectTimeoutMs: request.connectTimeoutMs, receiveTimeoutMs: request.receiveTimeoutMs };
     let answer: HttpResponse;
     try {
-      answer = await this.withReceiveTimeout(platform().http.request(wire), requestId, receiveTimeoutMs);
+      answer = await sendWithReceiveTimeout(wire);
     } catch (e) {
       throw this.transportError(request, e);
     }
@@ -222,24 +204,6 @@ export class NetClient {
       throw new HttpClientError({ requestOptions: request, type: 'badResponse', response, message: `the server answered with status ${answer.status}` });
     }
     return response;
-  }
-
-  /**
-   * The host ends the request itself at the timeout; this side does not rely on
-   * it: when the time is up it asks the host to cancel and fails at once.
-   */
-  private withReceiveTimeout(answer: Promise<HttpResponse>, requestId: string, timeoutMs: number | undefined): Promise<HttpResponse> {
-    if (timeoutMs === undefined || !(timeoutMs > 0)) return answer;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        platform()
-          .http.cancel(requestId)
-          .catch(() => {});
-        reject(new HttpTransportError('receiveTimeout', RECEIVE_TIMEOUT_MESSAGE));
-      }, timeoutMs);
-    });
-    return Promise.race([answer, timedOut]).finally(() => clearTimeout(timer));
   }
 
   private transportError(request: NetRequest, e: unknown): HttpClientError {

@@ -1,6 +1,6 @@
 // The process-wide options of the shared client. Start-up configures them once:
 // decoder, connect timeout, interceptors, then `create`.
-import { DEFAULT_RECEIVE_TIMEOUT_MS, NetClient } from './net_client';
+import { NetClient } from './net_client';
 import { DefaultNetDecoder, type NetDecoder } from './net_decoder';
 import type { Interceptor } from './interceptor';
 import { NetLogInterceptor } from './net_log_interceptor';
@@ -59,7 +59,7 @@ export class NetOptions {
     return this;
   }
 
-  /** Every request's receive timeout (default DEFAULT_RECEIVE_TIMEOUT_MS); a request may give its own. */
+  /** The shared client's receive timeout in place of the app-wide one (receive_timeout.ts); a request may give its own. */
   setReceiveTimeout(ms: number): NetOptions {
     this.configBuilder.receiveTimeoutMs = ms;
     return this;
@@ -85,12 +85,12 @@ export class NetOptions {
     const config = this.configBuilder.create();
     if (config.interceptors && config.interceptors.length > 0) this.client.interceptors.push(...config.interceptors);
     if (this.enableLog) this.client.interceptors.push(new NetLogInterceptor());
-    // Every request ends: without a receive timeout of its own it gets the default one.
+    // Every request ends: without a receive timeout here or of its own it gets the app-wide one.
     this.client.options = {
       ...this.client.options,
       contentType: 'application/json',
       connectTimeoutMs: config.connectTimeoutMs,
-      receiveTimeoutMs: config.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+      receiveTimeoutMs: config.receiveTimeoutMs,
       headers: config.headers ?? {},
     };
     return this;

@@ -10,6 +10,7 @@ import { NetException } from './net_exception';
 import { NetOptions } from './net_options';
 import { del, get, post, put } from './net_request';
 import { Failure, Result } from './result';
+import { applyReceiveTimeoutSetting, setSharedReceiveTimeoutMs, sharedReceiveTimeoutMs } from './receive_timeout';
 import { startTestHttpServer, type TestHttpServer } from './test_http_server';
 import type { NetResponse } from './interceptor';
 
@@ -178,13 +179,23 @@ describe('request functions', () => {
     expect(server.seen).toHaveLength(1);
   });
 
-  it('give every request the 30-second receive timeout unless start-up or the request sets another', async () => {
+  it('give every request the app-wide receive timeout: 30 s, or the setting RECEIVE_TIMEOUT_MS; a request may name its own', async () => {
     configure();
-    expect(NetOptions.instance.client.options.receiveTimeoutMs).toBe(30_000);
+    expect(sharedReceiveTimeoutMs()).toBe(30_000);
     server.answer = (s) => (s.url === '/hang' ? { hang: true } : { body: { ok: 1 } });
-    const r = (await get(`${server.baseUrl}/hang`, passThrough, { options: new Options({ receiveTimeoutMs: 200 }) })) as Failure<unknown>;
-    expect(r.kind).toBe('receiveTimeout');
-    await expect.poll(() => server.open).toBe(0);
+    try {
+      for (const unusable of ['', 'abc', '-5', '0']) applyReceiveTimeoutSetting({ RECEIVE_TIMEOUT_MS: unusable });
+      expect(sharedReceiveTimeoutMs()).toBe(30_000);
+      applyReceiveTimeoutSetting({ RECEIVE_TIMEOUT_MS: '200' });
+      const bySetting = (await get(`${server.baseUrl}/hang`, passThrough)) as Failure<unknown>;
+      expect(bySetting.kind).toBe('receiveTimeout');
+      setSharedReceiveTimeoutMs(30_000);
+      const own = (await get(`${server.baseUrl}/hang`, passThrough, { options: new Options({ receiveTimeoutMs: 200 }) })) as Failure<unknown>;
+      expect(own.kind).toBe('receiveTimeout');
+      await expect.poll(() => server.open).toBe(0);
+    } finally {
+      setSharedReceiveTimeoutMs(30_000);
+    }
   });
 
   it('decode a copy of the answer after the response hooks have finished', async () => {
