@@ -1,7 +1,9 @@
 // Recognises the answer that the session has expired (code 20001): ends the
 // session once and asks the user to sign in again. Sign-in and sign-out answers
-// are left to their decoder.
-import { HttpClientError, type Interceptor, type NetResponse, type ResponseInterceptorHandler } from '../net/interceptor';
+// are left to their decoder. Only an answer to a request that carried the token
+// still stored speaks for the current session: a late answer to a request of an
+// older session (sent before a new sign-in) fails that request and nothing else.
+import { HttpClientError, type Interceptor, type NetRequest, type NetResponse, type ResponseInterceptorHandler } from '../net/interceptor';
 import { UserSpUtil } from '../prefs/user_sp_util';
 
 export const TOKEN_EXPIRED_CODE = 20001;
@@ -26,6 +28,14 @@ export function isExpiryAnswer(data: unknown): boolean {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && (data as Record<string, unknown>)['code'] === TOKEN_EXPIRED_CODE;
 }
 
+/** The session token the request went out with, under the stored header name; "" when none. */
+export function tokenSentWith(request: NetRequest): string {
+  const name = UserSpUtil.getUserTokenKey().toLowerCase();
+  if (name === '') return '';
+  for (const [key, value] of Object.entries(request.headers)) if (key.toLowerCase() === name) return value;
+  return '';
+}
+
 /** Shows the expiry dialog; resolves when it has closed. */
 export type ExpiryDialogPresenter = () => Promise<void>;
 
@@ -44,7 +54,8 @@ export class TokenInterceptor implements Interceptor {
       handler.next(response);
       return;
     }
-    if (UserSpUtil.getUserToken() !== '' && !TokenInterceptor.dialogPending) {
+    const stored = UserSpUtil.getUserToken();
+    if (stored !== '' && tokenSentWith(response.requestOptions) === stored && !TokenInterceptor.dialogPending) {
       // Set before awaiting, so answers arriving meanwhile show no second dialog.
       TokenInterceptor.dialogPending = true;
       await UserSpUtil.clearUserData();

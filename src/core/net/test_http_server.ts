@@ -29,7 +29,7 @@ export interface TestHttpServer {
   /** The most requests that were open at one time. */
   mostOpen: number;
   /** Decides the answer per request; the default is 200 with {"code":200,"data":{}}. */
-  answer: (request: SeenRequest) => Answer;
+  answer: (request: SeenRequest) => Answer | Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -48,10 +48,10 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
     res.on('close', () => server.open--);
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
+    req.on('end', async () => {
       const seen: SeenRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       server.seen.push(seen);
-      const a = server.answer(seen);
+      const a = await server.answer(seen);
       const send = () => {
         const text = a.raw ?? JSON.stringify(a.body ?? null);
         res.writeHead(a.status ?? 200, { 'content-type': a.raw === undefined ? 'application/json' : 'text/plain', ...a.headers });
