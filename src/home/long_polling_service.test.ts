@@ -213,6 +213,16 @@ describe('LongPollingService', () => {
   });
 });
 
+describe('the process-wide LongPollingService', () => {
+  it('stops whenever the session ends, however it ends', async () => {
+    const { stopSessionWork } = await import('../core/session/session_exit');
+    const poller = LongPollingService.getInstance();
+    poller.startPolling('r1');
+    stopSessionWork();
+    expect([poller.isPolling, poller.timer]).toEqual([false, undefined]);
+  });
+});
+
 describe('LongPollingService against a status service that hangs', () => {
   it('keeps at most one status request open: each one is cancelled in the host at its timeout', async () => {
     const { makeTestPlatform } = await import('../test_support/test_platform');

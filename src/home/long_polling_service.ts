@@ -7,6 +7,7 @@ import { Options } from '../core/net/net_client';
 import { get } from '../core/net/net_request';
 import type { Result } from '../core/net/result';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { onSessionEnd } from '../core/session/session_exit';
 import { DeviceListDetailModel } from '../devices/device_list_detail_model';
 import { realPollScheduler, type PollScheduler } from './poll_scheduler';
 import { POLL_RESET_TIME, PollDateTime } from './poll_time';
@@ -77,7 +78,12 @@ export class LongPollingService {
   }
 
   static getInstance(): LongPollingService {
-    return (LongPollingService._instance ??= new LongPollingService({}));
+    if (!LongPollingService._instance) {
+      const poller = (LongPollingService._instance = new LongPollingService({}));
+      // No status request may carry the token of a session that has ended.
+      onSessionEnd(() => poller.stopPolling());
+    }
+    return LongPollingService._instance;
   }
 
   private log(message: string, level?: number): void {

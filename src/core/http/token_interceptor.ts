@@ -5,6 +5,7 @@
 // older session (sent before a new sign-in) fails that request and nothing else.
 import { HttpClientError, type Interceptor, type NetRequest, type NetResponse, type ResponseInterceptorHandler } from '../net/interceptor';
 import { UserSpUtil } from '../prefs/user_sp_util';
+import { endSession } from '../session/session_exit';
 
 export const TOKEN_EXPIRED_CODE = 20001;
 
@@ -58,23 +59,24 @@ export class TokenInterceptor implements Interceptor {
     if (stored !== '' && tokenSentWith(response.requestOptions) === stored && !TokenInterceptor.dialogPending) {
       // Set before awaiting, so answers arriving meanwhile show no second dialog.
       TokenInterceptor.dialogPending = true;
-      await UserSpUtil.clearUserData();
-      setTimeout(() => this.presentDialog(), 0);
+      // The dialog comes first; the login guide opens only through its "重新登录".
+      const { cleared, landed } = endSession({ beforeLanding: () => this.presentDialog() });
+      landed.catch((e) => console.error('登录过期后返回登录引导页失败:', e));
+      await cleared;
     }
     handler.reject(new HttpClientError({ requestOptions: response.requestOptions, response, error: 'Token expired' }));
   }
 
-  private presentDialog(): void {
-    let shown: Promise<void>;
+  /** In a task of its own, right after the current one; resolves once the dialog has closed. */
+  private async presentDialog(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     try {
-      shown = this.showDialog();
+      await this.showDialog();
     } catch (e) {
-      shown = Promise.reject(e);
+      // Without its dialog the session still ends where it would have led.
+      console.error('登录过期对话框失败:', e);
+    } finally {
+      TokenInterceptor.dialogPending = false;
     }
-    shown
-      .catch((e) => console.error('登录过期对话框失败:', e))
-      .finally(() => {
-        TokenInterceptor.dialogPending = false;
-      });
   }
 }
