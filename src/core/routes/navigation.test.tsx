@@ -8,18 +8,28 @@ import { NavigatorUtils } from './navigator_utils';
 import { NavigatorView, useIsTopRoute, useRouteArguments, useRouteAware, useWillPop } from './navigator_view';
 import { parseRoutePath } from './router';
 import { Routes } from './routes';
+import type { LazyRouteHandler } from './route_table';
 
-// The paths of the route table in their order of definition.
-const TABLE = [
-  '/mine/setting', '/residence/admin', '/residence/home', '/residence/list', '/residence/share', '/residence/room/list', '/residence/add',
-  '/residence/room/change', '/residence/room/create', '/residence/member', '/device/add', '/device/add/room', '/device/share', '/scan/code',
-  '/device/details/web', '/device/details/gateway/projects', '/device/details/security', '/device/details/rollerCurtain',
-  '/device/details/doubleCurtain', '/device/details/came', '/device/details/hotWind', '/device/details/music', '/device/details/remote',
-  '/home', '/login/guide', '/login/', '/messageList', '/messageList/sale', '/messageList/server', '/messageList/showroom',
-  '/messageList/address', '/web', '/account/register', '/account/forget', '/residence/create', '/device/details/more',
-  '/device/all/list/v2', '/mine/us', '/device/edit', '/scene/add/device', '/room/add/bg', '/room/add', '/room/all/list', '/web/test',
-  '/bls/sdk', '/dev/api', '/residence/add/device', '/time/range/control', '/feedback',
+// The route table in its order of definition: each path with the page it opens.
+const PAGES: [string, string][] = [
+  ['/mine/setting', 'MineSettingPage'], ['/residence/admin', 'ResidencesAdminPage'], ['/residence/home', 'V2HomeResidencesPage'],
+  ['/residence/list', 'ResidencesListPage'], ['/residence/share', 'ResidencesSharePage'], ['/residence/room/list', 'RoomListPage'],
+  ['/residence/add', 'ResidencesAddPage'], ['/residence/room/change', 'RoomChangePage'], ['/residence/room/create', 'RoomCreatePage'],
+  ['/residence/member', 'ResidencesMember'], ['/device/add', 'ScanAddDevicePage'], ['/device/add/room', 'DeviceAddToResidencesPage'],
+  ['/device/share', 'DeviceAddToSharePage'], ['/scan/code', 'ScanCodePage'], ['/device/details/web', 'DeviceDetailWebPage'],
+  ['/device/details/gateway/projects', 'DeviceDetailGatewayResidencesPage'], ['/device/details/security', 'DeviceDetailSecurityPage'],
+  ['/device/details/rollerCurtain', 'DeviceRollerCurtainPage'], ['/device/details/doubleCurtain', 'DeviceDetailDoubleCurtainPage'],
+  ['/device/details/came', 'DeviceDetailCamePage'], ['/device/details/hotWind', 'DeviceDetailHotWindPage'], ['/device/details/music', 'DeviceDetailMusicPage'],
+  ['/device/details/remote', 'DeviceDetailRemotePage'], ['/home', 'HomePage'], ['/login/guide', 'LoginGuidePage'], ['/login/', 'LoginPage'],
+  ['/messageList', 'MessageListPage'], ['/messageList/sale', 'MessageSaleListPage'], ['/messageList/server', 'MessageServerListPage'],
+  ['/messageList/showroom', 'MessageShowroomListPage'], ['/messageList/address', 'MessageAddressPage'], ['/web', 'WebView2Page'],
+  ['/account/register', 'RegisterPage'], ['/account/forget', 'FogetPassPage'], ['/residence/create', 'ResidencesCreatePage'],
+  ['/device/details/more', 'DeviceDetailMorePage'], ['/device/all/list/v2', 'DeviceDetailsListPage'], ['/mine/us', 'MineUsPage'],
+  ['/device/edit', 'DeviceEditStepPage'], ['/scene/add/device', 'SceneAddDevicePage'], ['/room/add/bg', 'RoomAddBgPage'], ['/room/add', 'RoomAddPage'],
+  ['/room/all/list', 'RoomAllListPage'], ['/web/test', 'UrlInputPage'], ['/bls/sdk', 'BlsPage'], ['/dev/api', 'ApiConfigPage'],
+  ['/residence/add/device', 'AddDevceToCommonPage'], ['/time/range/control', 'TimeRangeControlPage'], ['/feedback', 'FeedbackPage'],
 ];
+const TABLE = PAGES.map(([path]) => path);
 
 beforeAll(() => Routes.initRoutes());
 
@@ -40,6 +50,16 @@ const topLayer = () => document.querySelector('[data-current="true"]') as HTMLEl
 describe('route table', () => {
   it('defines "/webView" and then every path of the table, in order', () => {
     expect(Routes.router.paths).toEqual(['/webView', ...TABLE]);
+  });
+
+  it('opens the page of the table at each path', { timeout: 60_000 }, async () => {
+    const opened: [string, string][] = [];
+    for (const [path] of PAGES) {
+      const handler = Routes.router.match(path).handler as Partial<LazyRouteHandler>;
+      const page = handler.loadPage ? await handler.loadPage() : undefined;
+      opened.push([path, page?.name ?? '(none)']);
+    }
+    expect(opened).toEqual(PAGES);
   });
 
   it('opens each path with its arguments handed by reference', () => {
