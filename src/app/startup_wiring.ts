@@ -8,6 +8,7 @@ import { HttpLogService } from '../core/http_log/http_log_service';
 import { applyReceiveTimeoutSetting } from '../core/net/receive_timeout';
 import { platform } from '../platform';
 import { loadPanelConfig } from '../devices/panel_config_model';
+import { setConditionPageLoader, setDevicePagesLoader } from '../devices/cards/device_page_registry';
 import { setAppCodeLoading } from './app_code_ready';
 import { setDatabaseHelper } from './globals';
 import type * as LateModules from './late_startup_modules';
@@ -83,6 +84,22 @@ export function loadAfterFirstPage(): void {
       (error: unknown) => reportError(error),
     ),
   );
-  import('../device_pages/register_device_pages').catch((error: unknown) => reportError(error));
-  import('../scenes/editors/register_condition_page').catch((error: unknown) => reportError(error));
+  // Start-up does not wait for them; a card tapped before they are in waits for them (device_page_registry.tsx).
+  setDevicePagesLoader(loadDevicePages);
+  setConditionPageLoader(loadConditionPage);
+  loadDevicePages().catch((error: unknown) => reportError(error));
+  loadConditionPage().catch((error: unknown) => reportError(error));
 }
+
+/** Loaded once; a failed load is tried again at the next call. */
+function loadOnce(load: () => Promise<unknown>): () => Promise<unknown> {
+  let loading: Promise<unknown> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+const loadDevicePages = loadOnce(() => import('../device_pages/register_device_pages'));
+const loadConditionPage = loadOnce(() => import('../scenes/editors/register_condition_page'));
