@@ -35,8 +35,10 @@ const POLICY_PAGES: Record<string, string> = {
   '/privacy-policy/user_quenlorevazovave.html': '<html><head><title>服务协议</title></head><body><h1>服务协议</h1></body></html>',
 };
 
-export const test = base.extend<{ seed: string; policy: PolicySite; cloud: Cloud; host: RunningHost }>({
+export const test = base.extend<{ seed: string; appSettings: Record<string, string>; policy: PolicySite; cloud: Cloud; host: RunningHost }>({
   seed: ['basic', { option: true }],
+  /** Further deployment values handed to the app (`test.use({ appSettings: { RECEIVE_TIMEOUT_MS: '3000' } })`). */
+  appSettings: [{}, { option: true }],
   policy: async ({}, use) => {
     const served: string[] = [];
     const server = http.createServer((req, res) => {
@@ -55,9 +57,10 @@ export const test = base.extend<{ seed: string; policy: PolicySite; cloud: Cloud
     await use({ sim, control: new SimControl(sim.controlUrl) });
     await sim.close();
   },
-  host: async ({ cloud, policy }, use) => {
+  host: async ({ cloud, policy, appSettings }, use) => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-'));
-    const env = { ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url };
+    const env: Record<string, string> = { ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url };
+    for (const [name, value] of Object.entries(appSettings)) env[`QH_APP_${name}`] = value;
     const settings = loadSettings(env, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist') });
     const host = await startHost(settings, { testControls: true, log: () => {} });
     await use(host);
