@@ -34,9 +34,10 @@ export function applyReceiveTimeoutSetting(settings: Readonly<Record<string, str
 
 let requestSerial = 0;
 
+/** Unique among the host's open requests, also across pages served by the same host. */
 function newRequestId(): string {
   requestSerial++;
-  return `req-${Date.now().toString(36)}-${requestSerial}`;
+  return `req-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${requestSerial}`;
 }
 
 /**

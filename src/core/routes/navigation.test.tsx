@@ -8,27 +8,9 @@ import { NavigatorUtils } from './navigator_utils';
 import { NavigatorView, useIsTopRoute, useRouteArguments, useRouteAware, useWillPop } from './navigator_view';
 import { parseRoutePath } from './router';
 import { Routes } from './routes';
-import type { LazyRouteHandler } from './route_table';
+import { PAGES } from './route_pages_table';
 
-// The route table in its order of definition: each path with the page it opens.
-const PAGES: [string, string][] = [
-  ['/mine/setting', 'MineSettingPage'], ['/residence/admin', 'ResidencesAdminPage'], ['/residence/home', 'V2HomeResidencesPage'],
-  ['/residence/list', 'ResidencesListPage'], ['/residence/share', 'ResidencesSharePage'], ['/residence/room/list', 'RoomListPage'],
-  ['/residence/add', 'ResidencesAddPage'], ['/residence/room/change', 'RoomChangePage'], ['/residence/room/create', 'RoomCreatePage'],
-  ['/residence/member', 'ResidencesMember'], ['/device/add', 'ScanAddDevicePage'], ['/device/add/room', 'DeviceAddToResidencesPage'],
-  ['/device/share', 'DeviceAddToSharePage'], ['/scan/code', 'ScanCodePage'], ['/device/details/web', 'DeviceDetailWebPage'],
-  ['/device/details/gateway/projects', 'DeviceDetailGatewayResidencesPage'], ['/device/details/security', 'DeviceDetailSecurityPage'],
-  ['/device/details/rollerCurtain', 'DeviceRollerCurtainPage'], ['/device/details/doubleCurtain', 'DeviceDetailDoubleCurtainPage'],
-  ['/device/details/came', 'DeviceDetailCamePage'], ['/device/details/hotWind', 'DeviceDetailHotWindPage'], ['/device/details/music', 'DeviceDetailMusicPage'],
-  ['/device/details/remote', 'DeviceDetailRemotePage'], ['/home', 'HomePage'], ['/login/guide', 'LoginGuidePage'], ['/login/', 'LoginPage'],
-  ['/messageList', 'MessageListPage'], ['/messageList/sale', 'MessageSaleListPage'], ['/messageList/server', 'MessageServerListPage'],
-  ['/messageList/showroom', 'MessageShowroomListPage'], ['/messageList/address', 'MessageAddressPage'], ['/web', 'WebView2Page'],
-  ['/account/register', 'RegisterPage'], ['/account/forget', 'FogetPassPage'], ['/residence/create', 'ResidencesCreatePage'],
-  ['/device/details/more', 'DeviceDetailMorePage'], ['/device/all/list/v2', 'DeviceDetailsListPage'], ['/mine/us', 'MineUsPage'],
-  ['/device/edit', 'DeviceEditStepPage'], ['/scene/add/device', 'SceneAddDevicePage'], ['/room/add/bg', 'RoomAddBgPage'], ['/room/add', 'RoomAddPage'],
-  ['/room/all/list', 'RoomAllListPage'], ['/web/test', 'UrlInputPage'], ['/bls/sdk', 'BlsPage'], ['/dev/api', 'ApiConfigPage'],
-  ['/residence/add/device', 'AddDevceToCommonPage'], ['/time/range/control', 'TimeRangeControlPage'], ['/feedback', 'FeedbackPage'],
-];
+// The paths of the route table in their order of definition (route_pages.test.tsx checks the page of each).
 const TABLE = PAGES.map(([path]) => path);
 
 beforeAll(() => Routes.initRoutes());
@@ -50,16 +32,6 @@ const topLayer = () => document.querySelector('[data-current="true"]') as HTMLEl
 describe('route table', () => {
   it('defines "/webView" and then every path of the table, in order', () => {
     expect(Routes.router.paths).toEqual(['/webView', ...TABLE]);
-  });
-
-  it('opens the page of the table at each path', { timeout: 60_000 }, async () => {
-    const opened: [string, string][] = [];
-    for (const [path] of PAGES) {
-      const handler = Routes.router.match(path).handler as Partial<LazyRouteHandler>;
-      const page = handler.loadPage ? await handler.loadPage() : undefined;
-      opened.push([path, page?.name ?? '(none)']);
-    }
-    expect(opened).toEqual(PAGES);
   });
 
   it('opens each path with its arguments handed by reference', () => {
