@@ -122,7 +122,10 @@ function startupCompileHints(): Plugin {
   };
 }
 
-export default defineConfig({
+// `vite build` is the release build; `vite build --mode test` the test build the
+// browser tests run, which differs only by the test hooks (src/platform/test_hooks.ts).
+export default defineConfig(({ mode }) => ({
+  define: { __QH_TEST_HOOKS__: JSON.stringify(mode !== 'production') },
   plugins: [buildInfo(), productsManifestPlugin(), kitStartupImports(), earlyHostLink(), startupCompileHints()],
   build: {
     outDir: 'dist',
@@ -144,4 +147,4 @@ export default defineConfig({
     },
   },
   server: { host: '127.0.0.1' },
-});
+}));

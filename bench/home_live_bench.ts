@@ -19,7 +19,8 @@ const CHANGES = 20;
 async function main() {
   const work = mkdtempSync(path.join(os.tmpdir(), 'qh-bench-home-'));
   const dist = path.join(work, 'dist');
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  // The test build: the bench drives the app through its test hooks.
+  await build({ root, mode: 'test', logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   const sim = await startSim({ ...FREE_PORTS, seed: 'demo', propertyDelayMs: 0 });
   const control = new SimControl(sim.controlUrl);
   const host = await startHost(loadSettings(hostEnvironment(sim), { port: 0, dataDir: path.join(work, 'data'), staticDir: dist }), { log: () => {} });

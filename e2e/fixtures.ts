@@ -36,9 +36,10 @@ const POLICY_PAGES: Record<string, string> = {
 };
 
 /** A host with a data directory of its own (one phone), against the given simulator. */
-async function withHost(cloud: Cloud, policy: PolicySite, use: (host: RunningHost) => Promise<void>): Promise<void> {
+async function withHost(cloud: Cloud, policy: PolicySite, appSettings: Record<string, string>, use: (host: RunningHost) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-'));
-  const env = { ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url };
+  const env: Record<string, string> = { ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url };
+  for (const [name, value] of Object.entries(appSettings)) env[`QH_APP_${name}`] = value;
   const settings = loadSettings(env, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist') });
   const host = await startHost(settings, { testControls: true, log: () => {} });
   await use(host);
@@ -46,8 +47,10 @@ async function withHost(cloud: Cloud, policy: PolicySite, use: (host: RunningHos
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-export const test = base.extend<{ seed: string; policy: PolicySite; cloud: Cloud; host: RunningHost; secondHost: RunningHost }>({
+export const test = base.extend<{ seed: string; appSettings: Record<string, string>; policy: PolicySite; cloud: Cloud; host: RunningHost; secondHost: RunningHost }>({
   seed: ['basic', { option: true }],
+  /** Further deployment values handed to the app (`test.use({ appSettings: { RECEIVE_TIMEOUT_MS: '3000' } })`). */
+  appSettings: [{}, { option: true }],
   policy: async ({}, use) => {
     const served: string[] = [];
     const server = http.createServer((req, res) => {
@@ -66,12 +69,12 @@ export const test = base.extend<{ seed: string; policy: PolicySite; cloud: Cloud
     await use({ sim, control: new SimControl(sim.controlUrl) });
     await sim.close();
   },
-  host: async ({ cloud, policy }, use) => {
-    await withHost(cloud, policy, use);
+  host: async ({ cloud, policy, appSettings }, use) => {
+    await withHost(cloud, policy, appSettings, use);
   },
   // A second phone against the same simulator: its own host and data directory.
-  secondHost: async ({ cloud, policy }, use) => {
-    await withHost(cloud, policy, use);
+  secondHost: async ({ cloud, policy, appSettings }, use) => {
+    await withHost(cloud, policy, appSettings, use);
   },
 });
 

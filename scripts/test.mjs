@@ -8,7 +8,9 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 const steps = [
   ['type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['unit tests', bin('vitest'), ['run']],
-  ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  // The browser tests run the test build: the release build plus the test hooks.
+  ['test build', bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn']],
+  ['release bundle check', process.execPath, ['scripts/check_release_bundle.mjs']],
   ['browser tests', bin('playwright'), ['test']],
 ];
 for (const [name, cmd, args] of steps) {

@@ -1,6 +1,8 @@
 // Start-up: connect to the host first, then run the app's start-up body.
 import { main } from './bootstrap';
+import { mountCardsShowcaseFromUrl } from './app/showcases';
 import { connectToHost } from './platform/connect';
+import { TEST_HOOKS } from './platform/test_hooks';
 
 function reportFatal(error: unknown) {
   console.error('start-up failed', error);
@@ -12,11 +14,8 @@ async function start() {
   // index.html has opened the host link and asked for the preferences while the
   // code downloaded; the panel configuration start-up waits for is preloaded there too.
   await connectToHost();
-  // Route-less test page of every device card, for the browser tests.
-  if (new URLSearchParams(location.search).get('showcase') === 'cards') {
-    const { mountDeviceCardsShowcase } = await import('./devices/cards/device_cards_showcase');
-    return mountDeviceCardsShowcase(document.getElementById('root')!);
-  }
+  // The test page of every device card runs without the app's start-up (test builds only).
+  if (TEST_HOOKS && (await mountCardsShowcaseFromUrl(document.getElementById('root')!))) return;
   await main();
 }
 

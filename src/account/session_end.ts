@@ -1,15 +1,15 @@
 // Ending the session from the user centre: logout (asks the server to end the
 // session, keeps the remembered login) and account cancellation (local only,
-// forgets the remembered login). Both land on the login guide as the only page.
+// forgets the remembered login). Both leave through the core's one road out of
+// a session (session_exit.ts) and land on the login guide as the only page.
 import { databaseHelper } from '../core/db/database_helper';
-import { LogoutEvent } from '../core/events/app_events';
-import { eventBus } from '../core/events/event_bus';
 import { ApiConstants } from '../core/http/api_constants';
 import { UserHttpDecoder } from '../core/http/user_http_decoder';
 import { post } from '../core/net/net_request';
 import type { Result } from '../core/net/result';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
 import { NavigatorUtils } from '../core/routes/navigator_utils';
+import { stopSessionWork } from '../core/session/session_exit';
 import { ResultOkModel } from '../devices/result_models';
 import { UserInfoModel } from './user_model';
 
@@ -23,15 +23,13 @@ export function requestLogout(): Promise<Result<ResultOkModel>> {
   return post<ResultOkModel>(ApiConstants.userLoginOut, { decodeType: new ResultOkModel(), httpDecode: UserHttpDecoder.instance });
 }
 
-function leaveForLoginGuide(argument?: UserInfoModel): void {
-  void UserSpUtil.clearUserData();
-  NavigatorUtils.goBack();
-  void NavigatorUtils.pushAndRemoveUntil('/login/guide', argument === undefined ? {} : { arguments: argument });
-}
+/** Closes the dialog the user confirmed in, on the way to the login guide. */
+const closeConfirmation = async () => NavigatorUtils.goBack();
 
 /** Logout of the mine page; `isMounted` tells whether the page is still there when the answer comes. */
 export async function logout(ui: SessionEndUi, isMounted: () => boolean): Promise<void> {
-  eventBus.fire(new LogoutEvent());
+  // The poll and the weather stop before the sign-out request goes.
+  const ending = stopSessionWork();
   ui.showLoading('退出中');
   const result = await requestLogout();
   result.when(
@@ -43,14 +41,17 @@ export async function logout(ui: SessionEndUi, isMounted: () => boolean): Promis
   );
   if (!isMounted()) return;
   const remembered = new UserInfoModel({ phone: UserSpUtil.getSavePhone() });
-  leaveForLoginGuide(remembered);
+  await ending.finish({ loginGuideArgument: remembered, beforeLanding: closeConfirmation }).landed;
 }
 
 /** Account cancellation of the settings page; no request is sent. */
 export async function cancelAccount(ui: SessionEndUi): Promise<void> {
-  eventBus.fire(new LogoutEvent());
+  const ending = stopSessionWork();
   await databaseHelper.delAccount();
   ui.showLoading('注销中');
-  leaveForLoginGuide();
-  ui.dismissLoading();
+  try {
+    await ending.finish({ beforeLanding: closeConfirmation }).landed;
+  } finally {
+    ui.dismissLoading();
+  }
 }

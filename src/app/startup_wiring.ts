@@ -5,7 +5,10 @@ import { ApiConfigModel } from '../core/http/api_config_model';
 import { setupHttpClient } from '../core/http/http_setup';
 import { RequestLogger } from '../core/http/request_logger';
 import { HttpLogService } from '../core/http_log/http_log_service';
+import { applyReceiveTimeoutSetting } from '../core/net/receive_timeout';
+import { platform } from '../platform';
 import { loadPanelConfig } from '../devices/panel_config_model';
+import { setConditionPageLoader, setDevicePagesLoader } from '../devices/cards/device_page_registry';
 import { setAppCodeLoading } from './app_code_ready';
 import { setDatabaseHelper } from './globals';
 import type * as LateModules from './late_startup_modules';
@@ -53,6 +56,7 @@ export const startupWiring: Partial<StartupSteps> = {
   configureHttpClient: () => {
     const httpLogInterceptor = HttpLogService.interceptor;
     if (!httpLogInterceptor) throw new Error('the HTTP log interceptor is missing');
+    applyReceiveTimeoutSetting(platform().app.settings);
     // The dialog's code loads when a session first expires, not at start-up.
     const showExpiryDialog = () => import('../core/http/token_expiry_dialog').then((m) => m.showTokenExpiryDialog());
     setupHttpClient({ httpLogInterceptor, requestLogger: new RequestLogger(), showExpiryDialog });
@@ -80,6 +84,22 @@ export function loadAfterFirstPage(): void {
       (error: unknown) => reportError(error),
     ),
   );
-  import('../device_pages/register_device_pages').catch((error: unknown) => reportError(error));
-  import('../scenes/editors/register_condition_page').catch((error: unknown) => reportError(error));
+  // Start-up does not wait for them; a card tapped before they are in waits for them (device_page_registry.tsx).
+  setDevicePagesLoader(loadDevicePages);
+  setConditionPageLoader(loadConditionPage);
+  loadDevicePages().catch((error: unknown) => reportError(error));
+  loadConditionPage().catch((error: unknown) => reportError(error));
 }
+
+/** Loaded once; a failed load is tried again at the next call. */
+function loadOnce(load: () => Promise<unknown>): () => Promise<unknown> {
+  let loading: Promise<unknown> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+const loadDevicePages = loadOnce(() => import('../device_pages/register_device_pages'));
+const loadConditionPage = loadOnce(() => import('../scenes/editors/register_condition_page'));

@@ -8,6 +8,7 @@ import { FakePollScheduler } from './poll_scheduler';
 interface Call {
   residenceId: string;
   updateDateTime: string;
+  receiveTimeoutMs: number;
   answer(result: Result<DeviceListDetailModel>): void;
 }
 
@@ -25,7 +26,7 @@ function rig() {
   const poller = LongPollingService._internal({
     scheduler,
     storeLoopTime: (t) => void stored.push(t),
-    request: (residenceId, updateDateTime) => new Promise((resolve) => calls.push({ residenceId, updateDateTime, answer: resolve })),
+    request: (residenceId, updateDateTime, receiveTimeoutMs) => new Promise((resolve) => calls.push({ residenceId, updateDateTime, receiveTimeoutMs, answer: resolve })),
   });
   poller.onResult = (a) => results.push(a);
   /** One tick, answered at once with `result`. */
@@ -154,22 +155,22 @@ describe('LongPollingService', () => {
     expect(logs.length).toBe(before);
   });
 
-  it('skips ticks while a slow request runs, and a hung one gives way after 10 s', async () => {
+  it('skips ticks while a slow request runs; the request itself ends at its 10 s receive timeout', async () => {
     const { poller, poll, calls, scheduler, results } = rig();
     poller.startPolling('r1');
-    await poll(); // #1 never answers
+    await poll(); // #1 hangs
+    expect(calls[0].receiveTimeoutMs).toBe(10_000);
     await scheduler.advance(6000);
     expect(calls).toHaveLength(1);
     expect(logs.filter((l) => l === '上一次请求仍在执行中，跳过本次轮询 (请求#1)')).toHaveLength(3);
-    await scheduler.advance(4000); // 10 s after #1 went out
-    expect(logs.some((l) => l.startsWith('轮询请求 #1 失败 - 错误: 接收超时'))).toBe(true);
+    // The lock is held until the request has ended (cancelled in the host), never beside it.
+    calls[0].answer(Result.failure('请求超时', -1, 'DeviceListDetailModel', 'receiveTimeout'));
+    await scheduler.advance(0);
+    expect(logs).toContain('轮询请求 #1 失败 - 错误: 请求超时, 代码: -1');
     expect(poller.isRequesting).toBe(false);
     await poll(answer('2024-05-01T08:00:00.000Z'));
     expect(calls.map((c) => c.updateDateTime)).toEqual(['2024-04-29T12:37:35.192Z', '2024-04-29T12:37:35.192Z']);
-    calls[0].answer(answer('2024-05-01T07:00:00.000Z')); // the late answer changes nothing
-    await scheduler.advance(0);
     expect(results.map((r) => r.latestUpdateDateTime)).toEqual(['2024-05-01T08:00:00.000Z']);
-    expect(poller.lastUpdateTime.toIso8601String()).toBe('2024-05-01T08:00:00.000Z');
   });
 
   it('an answer arriving after stopPolling is dropped', async () => {
@@ -209,5 +210,50 @@ describe('LongPollingService', () => {
     await poll();
     expect(logs).toContain('轮询请求 #1 异常: boom');
     expect(sent()).toEqual(['2024-04-29T12:37:35.192Z', '2024-04-29T12:37:35.192Z']);
+  });
+});
+
+describe('the process-wide LongPollingService', () => {
+  it('stops whenever the session ends, however it ends', async () => {
+    const { stopSessionWork } = await import('../core/session/session_exit');
+    const poller = LongPollingService.getInstance();
+    poller.startPolling('r1');
+    stopSessionWork();
+    expect([poller.isPolling, poller.timer]).toEqual([false, undefined]);
+  });
+});
+
+describe('LongPollingService against a status service that hangs', () => {
+  it('keeps at most one status request open: each one is cancelled in the host at its timeout', async () => {
+    const { makeTestPlatform } = await import('../test_support/test_platform');
+    const { startTestHttpServer } = await import('../core/net/test_http_server');
+    const { NetOptions } = await import('../core/net/net_options');
+    const { ApiConstants } = await import('../core/http/api_constants');
+    const tp = await makeTestPlatform();
+    const server = await startTestHttpServer();
+    try {
+      NetOptions.resetForTest();
+      NetOptions.instance.enableLogger(false).create().setValidateStatus(() => true);
+      ApiConstants._iotBaseUrlV2 = server.baseUrl;
+      server.answer = () => ({ hang: true });
+      const scheduler = new FakePollScheduler();
+      const poller = LongPollingService._internal({ scheduler, receiveTimeoutMs: 250, storeLoopTime: () => {} });
+      poller.startPolling('r1');
+      for (let n = 1; n <= 3; n++) {
+        await scheduler.advance(2000);
+        await vi.waitFor(() => expect(server.seen).toHaveLength(n));
+        // Ticks while the request hangs send nothing more.
+        await scheduler.advance(2000);
+        await vi.waitFor(() => expect(poller.isRequesting).toBe(false), { timeout: 5000 });
+        await vi.waitFor(() => expect(server.open).toBe(0));
+      }
+      poller.stopPolling();
+      expect(server.mostOpen).toBe(1);
+      expect(logs.filter((l) => /^轮询请求 #\d 失败 - 错误: 请求超时, 代码: -1$/.test(l))).toHaveLength(3);
+    } finally {
+      await server.close();
+      await tp.cleanup();
+      NetOptions.resetForTest();
+    }
   });
 });

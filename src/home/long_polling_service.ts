@@ -7,17 +7,18 @@ import { Options } from '../core/net/net_client';
 import { get } from '../core/net/net_request';
 import type { Result } from '../core/net/result';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { onSessionEnd } from '../core/session/session_exit';
 import { DeviceListDetailModel } from '../devices/device_list_detail_model';
 import { realPollScheduler, type PollScheduler } from './poll_scheduler';
 import { POLL_RESET_TIME, PollDateTime } from './poll_time';
 
-/** One status request: the residence and the `updateDateTime` text to send. */
-export type StatusRequest = (residenceId: string, updateDateTime: string) => Promise<Result<DeviceListDetailModel>>;
+/** One status request: the residence, the `updateDateTime` text to send and how long the answer may take. */
+export type StatusRequest = (residenceId: string, updateDateTime: string, receiveTimeoutMs: number) => Promise<Result<DeviceListDetailModel>>;
 
 export interface LongPollingDependencies {
   scheduler?: PollScheduler;
   request?: StatusRequest;
-  /** How long one poll may wait for its answer before the next one may go. */
+  /** How long one poll may wait for its answer; the request is then cancelled and the next one may go. */
   receiveTimeoutMs?: number;
   /** Where the server's time is kept ("_userDeviceLoopTime"). */
   storeLoopTime?: (text: string) => Promise<void> | void;
@@ -25,15 +26,16 @@ export interface LongPollingDependencies {
 
 export const POLL_RECEIVE_TIMEOUT_MS = 10_000;
 
-/** The residence-wide status request of the shared HTTP client. */
-export const requestResidenceStatus: StatusRequest = (residenceId, updateDateTime) =>
+/**
+ * The residence-wide status request of the shared HTTP client. Its receive timeout
+ * ends the request in the host too, so a hanging service holds one request at most.
+ */
+export const requestResidenceStatus: StatusRequest = (residenceId, updateDateTime, receiveTimeoutMs) =>
   get<DeviceListDetailModel>(ApiConstants.getResidencesAllDevicesInfo, DeviceHttpDecoder.instance, {
     decodeType: new DeviceListDetailModel(),
     queryParameters: { residenceId, updateDateTime },
-    options: new Options({ extra: { simple: false } }),
+    options: new Options({ extra: { simple: false }, receiveTimeoutMs }),
   });
-
-const TIMED_OUT = Symbol('timedOut');
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -76,7 +78,12 @@ export class LongPollingService {
   }
 
   static getInstance(): LongPollingService {
-    return (LongPollingService._instance ??= new LongPollingService({}));
+    if (!LongPollingService._instance) {
+      const poller = (LongPollingService._instance = new LongPollingService({}));
+      // No status request may carry the token of a session that has ended.
+      onSessionEnd(() => poller.stopPolling());
+    }
+    return LongPollingService._instance;
   }
 
   private log(message: string, level?: number): void {
@@ -127,13 +134,9 @@ export class LongPollingService {
     const token = this.runToken;
     try {
       const sent = this.lastUpdateTime.plusMilliseconds(32);
-      const outcome = await this.withReceiveTimeout(this.request(residenceId, sent.toIso8601String()));
+      const outcome = await this.request(residenceId, sent.toIso8601String(), this.receiveTimeoutMs);
       if (token !== this.runToken) {
         this.log(`轮询请求 #${n} 的应答已过期（家庭切换、停止或重置之后），丢弃`);
-        return;
-      }
-      if (outcome === TIMED_OUT) {
-        this.log(`轮询请求 #${n} 失败 - 错误: 接收超时 (${this.receiveTimeoutMs}ms), 代码: -1`, 1000);
         return;
       }
       outcome.when(
@@ -171,14 +174,6 @@ export class LongPollingService {
     } catch (e) {
       this.log(`保存轮询时间失败: ${errorText(e)}`, 1000);
     }
-  }
-
-  private withReceiveTimeout<T>(request: Promise<T>): Promise<T | typeof TIMED_OUT> {
-    let cancel: () => void = () => {};
-    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-      cancel = this.scheduler.after(this.receiveTimeoutMs, () => resolve(TIMED_OUT));
-    });
-    return Promise.race([request, timeout]).finally(() => cancel());
   }
 
   stopPolling(): void {

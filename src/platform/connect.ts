@@ -3,6 +3,7 @@ import { installPlatform } from './index';
 import { createPlatform } from './link';
 import type { Platform } from './platform';
 import { takeEarlyLink } from './early_link';
+import { TEST_HOOKS } from './test_hooks';
 import { adoptEarlyLink, connectWebSocketLink } from './ws_link';
 
 export async function connectToHost(): Promise<Platform> {
@@ -23,6 +24,6 @@ export async function connectToHost(): Promise<Platform> {
   });
   const platform = await createPlatform(link);
   installPlatform(platform);
-  (window as unknown as { __qhPlatform?: Platform }).__qhPlatform = platform;
+  if (TEST_HOOKS) (window as unknown as { __qhPlatform?: Platform }).__qhPlatform = platform;
   return platform;
 }

@@ -1,5 +1,5 @@
-// The showroom detail. The router opens "/messageList/address" as the web-view
-// page (its first definition), so no path leads here.
+// "/messageList/address": the detail of one item of a message list (a sales
+// provider, showroom or service provider), handed over as the route argument.
 import { useMemo } from 'react';
 import { useRouteArguments } from '../../core/routes/navigator_view';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';

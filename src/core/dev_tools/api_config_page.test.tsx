@@ -203,6 +203,21 @@ describe('ApiConfigPage', () => {
     expect(tp.platform.prefs.getString('sp_current_environment')).toBe('Testing');
   });
 
+  it('a back press during the restart wait still lands on the login guide as the only page', async () => {
+    await open({ userToken: 'tok', userUuid: 'u1' });
+    act(() => void appNavigator.push(new AppRoute({ name: '/mine', content: <div /> })));
+    act(() => void appNavigator.push(new AppRoute({ name: '/dev/api', content: <ApiConfigPage /> })));
+    await waitFor(() => expect(screen.getAllByTestId('api-config-page')).toHaveLength(2));
+    fireEvent.click(within(screen.getAllByTestId('api-config-page')[1]).getByTestId('apply-config'));
+    await screen.findByTestId('applied-dialog');
+    fireEvent.click(screen.getByTestId('restart-now'));
+    expect(await screen.findByText('正在重启应用...')).toBeTruthy();
+    await act(() => appNavigator.maybePop());
+    expect(routeNames().at(-1)).toBe('/mine');
+    await waitFor(() => expect(routeNames()).toEqual(['/login/guide']), { timeout: 3000 });
+    expect(tp.platform.prefs.getString('userToken')).toBeNull();
+  });
+
   it('a refused apply shows the reason and leaves everything as it was', async () => {
     const model = await open();
     fireEvent.click(screen.getByTestId('custom-switch'));

@@ -6,10 +6,7 @@ import { Switch } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useApiConfigModel } from '../../app/root_models';
 import { ApiConfigModel, ENVIRONMENTS } from '../http/api_config_model';
-import { eventBus } from '../events/event_bus';
-import { LogoutEvent } from '../events/app_events';
-import { UserSpUtil } from '../prefs/user_sp_util';
-import { NavigatorUtils } from '../routes/navigator_utils';
+import { stopSessionWork, type SessionEnding } from '../session/session_exit';
 import { useRoute, useWillPop } from '../routes/navigator_view';
 import { showRouteDialog } from '../widgets/route_dialog';
 import { FormattedInput } from '../widgets/formatted_input';
@@ -144,6 +141,8 @@ export function ApiConfigPage() {
   const [_userUrlController] = useState(() => new TextEditingController());
   const [_iotUrlController] = useState(() => new TextEditingController());
   const copying = useRef(false);
+  /** Set once a configuration was applied: the session's work has stopped, the restart finishes it. */
+  const sessionEnding = useRef<SessionEnding | null>(null);
 
   /** Copies the model's edited URLs into the fields without writing them back. */
   const copyFields = () => {
@@ -269,14 +268,18 @@ export function ApiConfigPage() {
     );
   };
 
+  // The page may be gone when the wait ends (a back press meanwhile): the restart lands on the login guide all the same.
   const _restartApp = async (closeDialog: () => void) => {
     closeDialog();
     showOverlay('正在重启应用...');
     try {
-      await UserSpUtil.clearUserData();
-      await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
-      removeOverlay();
-      if (route.isActive) void NavigatorUtils.pushAndRemoveUntil('/login/guide');
+      const ending = sessionEnding.current ?? stopSessionWork();
+      await ending.finish({
+        beforeLanding: async () => {
+          await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
+          removeOverlay();
+        },
+      }).landed;
     } catch (e) {
       removeOverlay();
       showToast('重启失败: ' + errorText(e));
@@ -317,7 +320,7 @@ export function ApiConfigPage() {
     // The session belongs to the environment just left: the status poll and the weather
     // stop now, so no request carries the old token to the new servers (whose 20001 would
     // open the expiry dialog over this one). The session itself ends at the restart.
-    eventBus.fire(new LogoutEvent());
+    sessionEnding.current = stopSessionWork();
     showAppliedDialog();
   };
 

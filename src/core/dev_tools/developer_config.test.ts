@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
-import { DeveloperConfig, developerListFrom, isDebugBuild, maskPhone, PrefsDebugConfigStore, ReleaseDebugConfigStore } from './developer_config';
+import { DeveloperConfig, developerListFrom, isDebugBuild, PrefsDebugConfigStore, ReleaseDebugConfigStore } from './developer_config';
 
 let tp: TestPlatform | undefined;
 afterEach(async () => {
@@ -9,16 +9,15 @@ afterEach(async () => {
 });
 
 describe('the developer check', () => {
-  it('builds the list from the setting, each eleven-digit number in full and masked', () => {
-    expect(maskPhone('13812345678')).toBe('138****5678');
-    expect(maskPhone('1381234567')).toBeNull();
-    expect(developerListFrom(' 13812345678, ,admin ')).toEqual(['13812345678', '138****5678', 'admin']);
+  it('builds the list from the setting, the numbers in full only', () => {
+    expect(developerListFrom(' 13812345678, ,admin ')).toEqual(['13812345678', 'admin']);
     expect(developerListFrom(undefined)).toEqual([]);
   });
 
   it.each([
     ['13812345678', true],
-    ['138****5678', true],
+    ['138****5678', false],
+    ['138****0000', false],
     ['', false],
     ['1381234567', false],
     ['+8613812345678', false],

@@ -81,25 +81,16 @@ export function isDebugBuild(): boolean {
   return import.meta.env?.DEV === true;
 }
 
-/** "13812345678" → "138****5678"; other texts have no masked form. */
-export function maskPhone(phone: string): string | null {
-  return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : null;
-}
-
 /**
  * The developer list from the deployment setting DEVELOPER_PHONES (numbers
- * separated by commas): each eleven-digit number in full and masked.
+ * separated by commas), the numbers in full only: a masked form ("138****5678")
+ * would let every number with the same first three and last four digits in.
  */
 export function developerListFrom(setting: string | undefined): string[] {
-  const list: string[] = [];
-  for (const raw of (setting ?? '').split(',')) {
-    const phone = raw.trim();
-    if (phone === '') continue;
-    list.push(phone);
-    const masked = maskPhone(phone);
-    if (masked !== null) list.push(masked);
-  }
-  return list;
+  return (setting ?? '')
+    .split(',')
+    .map((raw) => raw.trim())
+    .filter((phone) => phone !== '');
 }
 
 export class DeveloperConfig {

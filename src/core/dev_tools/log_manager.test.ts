@@ -26,3 +26,19 @@ describe('LogManager', () => {
     expect([LogLevel.debug, LogLevel.info, LogLevel.warning, LogLevel.error]).toEqual([0, 1, 2, 3]);
   });
 });
+
+describe('the in-memory log and the developer log', () => {
+  it('keeps the developer log out: only the log page writes to the in-memory log', async () => {
+    const { developerLog } = await import('../http_log/developer_log');
+    const manager = LogManager.instance;
+    manager.clear();
+    const quiet = console.log;
+    console.log = () => {};
+    try {
+      developerLog('轮询已停止', { name: 'LongPollingService' });
+    } finally {
+      console.log = quiet;
+    }
+    expect(manager.logsNotifier.value).toEqual([]);
+  });
+});

@@ -153,6 +153,27 @@ describe('expired session', () => {
     else expect(recorded.length).toBe(2);
   });
 
+  it('leave a new session alone when a 20001 answer comes late to a request sent with the old token', async () => {
+    await signIn();
+    let answerLate: (a: { body: unknown }) => void = () => {};
+    service.answer = () => new Promise((resolve) => (answerLate = resolve));
+    const late = get(ApiConstants.getResidencesList);
+    await expect.poll(() => service.seen.length).toBe(1);
+    // The user signs in again meanwhile; then the old request's answer says "expired".
+    await UserSpUtil.putUserToken('tok-new');
+    answerLate({ body: { code: 20001, msg: 'expired' } });
+    const r = await late;
+    await afterTasks();
+    expect(r.equals(Result.failure('', 200))).toBe(true);
+    expect(dialogs).toBe(0);
+    expect([UserSpUtil.getUserToken(), UserSpUtil.getUserTokenKey()]).toEqual(['tok-new', 'satoken']);
+    // The same answer to a request with the new token does end the session.
+    service.answer = () => ({ body: { code: 20001 } });
+    await get(ApiConstants.getResidencesList);
+    await afterTasks();
+    expect([dialogs, UserSpUtil.getUserToken()]).toEqual([1, '']);
+  });
+
   it('match the white list against the path only', async () => {
     await signIn();
     service.answer = () => ({ body: { code: 20001 } });

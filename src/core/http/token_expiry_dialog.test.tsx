@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => cleanup());
 
 describe('session expiry dialog', () => {
-  it('stay open on the back key and lead to the login guide as the only page', async () => {
+  it('stay open on the back key and close only through "重新登录"', async () => {
     let closed = false;
     act(() => {
       void showTokenExpiryDialog().then(() => (closed = true));
@@ -37,7 +37,7 @@ describe('session expiry dialog', () => {
     });
     expect(appNavigator.top?.kind).toBe('dialog');
     await act(async () => fireEvent.click(screen.getByText('重新登录')));
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(['/login/guide']);
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['/home']);
     expect(closed).toBe(true);
   });
 });

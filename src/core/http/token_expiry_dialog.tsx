@@ -1,9 +1,8 @@
 // The dialog shown once when the session has expired: a route of its own that
-// neither the back key nor a tap outside closes; its one button leads to the
-// login guide with the page stack cleared.
+// neither the back key nor a tap outside closes. Its one button closes it, and
+// the session's end (session_exit.ts) then leaves the login guide as the only page.
 import { Dialog } from 'antd-mobile';
 import { appNavigator } from '../routes/app_navigator';
-import { NavigatorUtils } from '../routes/navigator_utils';
 import { showRouteDialog } from '../widgets/route_dialog';
 
 function ExitIcon() {
@@ -46,10 +45,7 @@ export async function showTokenExpiryDialog(): Promise<void> {
         closeOnMaskClick={false}
         content={
           <TokenExpiryDialogContent
-            onRelogin={() => {
-              close();
-              void NavigatorUtils.pushAndRemoveUntil('/login/guide');
-            }}
+            onRelogin={() => close()}
           />
         }
       />

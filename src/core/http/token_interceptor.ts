@@ -1,8 +1,11 @@
 // Recognises the answer that the session has expired (code 20001): ends the
 // session once and asks the user to sign in again. Sign-in and sign-out answers
-// are left to their decoder.
-import { HttpClientError, type Interceptor, type NetResponse, type ResponseInterceptorHandler } from '../net/interceptor';
+// are left to their decoder. Only an answer to a request that carried the token
+// still stored speaks for the current session: a late answer to a request of an
+// older session (sent before a new sign-in) fails that request and nothing else.
+import { HttpClientError, type Interceptor, type NetRequest, type NetResponse, type ResponseInterceptorHandler } from '../net/interceptor';
 import { UserSpUtil } from '../prefs/user_sp_util';
+import { endSession } from '../session/session_exit';
 
 export const TOKEN_EXPIRED_CODE = 20001;
 
@@ -26,6 +29,14 @@ export function isExpiryAnswer(data: unknown): boolean {
   return typeof data === 'object' && data !== null && !Array.isArray(data) && (data as Record<string, unknown>)['code'] === TOKEN_EXPIRED_CODE;
 }
 
+/** The session token the request went out with, under the stored header name; "" when none. */
+export function tokenSentWith(request: NetRequest): string {
+  const name = UserSpUtil.getUserTokenKey().toLowerCase();
+  if (name === '') return '';
+  for (const [key, value] of Object.entries(request.headers)) if (key.toLowerCase() === name) return value;
+  return '';
+}
+
 /** Shows the expiry dialog; resolves when it has closed. */
 export type ExpiryDialogPresenter = () => Promise<void>;
 
@@ -44,26 +55,28 @@ export class TokenInterceptor implements Interceptor {
       handler.next(response);
       return;
     }
-    if (UserSpUtil.getUserToken() !== '' && !TokenInterceptor.dialogPending) {
+    const stored = UserSpUtil.getUserToken();
+    if (stored !== '' && tokenSentWith(response.requestOptions) === stored && !TokenInterceptor.dialogPending) {
       // Set before awaiting, so answers arriving meanwhile show no second dialog.
       TokenInterceptor.dialogPending = true;
-      await UserSpUtil.clearUserData();
-      setTimeout(() => this.presentDialog(), 0);
+      // The dialog comes first; the login guide opens only through its "重新登录".
+      const { cleared, landed } = endSession({ beforeLanding: () => this.presentDialog() });
+      landed.catch((e) => console.error('登录过期后返回登录引导页失败:', e));
+      await cleared;
     }
     handler.reject(new HttpClientError({ requestOptions: response.requestOptions, response, error: 'Token expired' }));
   }
 
-  private presentDialog(): void {
-    let shown: Promise<void>;
+  /** In a task of its own, right after the current one; resolves once the dialog has closed. */
+  private async presentDialog(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     try {
-      shown = this.showDialog();
+      await this.showDialog();
     } catch (e) {
-      shown = Promise.reject(e);
+      // Without its dialog the session still ends where it would have led.
+      console.error('登录过期对话框失败:', e);
+    } finally {
+      TokenInterceptor.dialogPending = false;
     }
-    shown
-      .catch((e) => console.error('登录过期对话框失败:', e))
-      .finally(() => {
-        TokenInterceptor.dialogPending = false;
-      });
   }
 }

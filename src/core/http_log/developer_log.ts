@@ -1,7 +1,7 @@
 // The developer log: the diagnostic channel that the database, the request logger and
-// the services write to. Lines go to the console and to the in-memory log of the
-// developer tools (`setDeveloperLogSink` points them elsewhere, or nowhere with null).
-import { LogManager } from '../dev_tools/log_manager';
+// the services write to. Lines go to the console only; the in-memory log of the
+// developer tools is not a copy of it (only its page's test button writes there).
+// `setDeveloperLogSink` hands the lines to a listener as well (tests read them so).
 
 export interface DeveloperLogOptions {
   /** The component that writes, e.g. "DatabaseHelper". */
@@ -12,7 +12,7 @@ export interface DeveloperLogOptions {
 
 export type DeveloperLogSink = (message: string, options: DeveloperLogOptions) => void;
 
-let sink: DeveloperLogSink | null = (message) => LogManager.instance.log(message);
+let sink: DeveloperLogSink | null = null;
 
 export function setDeveloperLogSink(next: DeveloperLogSink | null): void {
   sink = next;

@@ -41,6 +41,8 @@ export class NetRequest {
   /** Travels with the request and is never sent. */
   extra: Record<string, unknown>;
   connectTimeoutMs: number | undefined;
+  /** How long the answer may take once sent; the request is cancelled and fails as 'receiveTimeout' after it. */
+  receiveTimeoutMs: number | undefined;
   /** Content type of the body; "application/json" unless a caller says otherwise. */
   contentType: string;
   /** The kind of body expected back ("json" here: JSON bodies are parsed, others stay text). */
@@ -55,6 +57,7 @@ export class NetRequest {
     data?: unknown;
     extra?: Record<string, unknown>;
     connectTimeoutMs?: number;
+    receiveTimeoutMs?: number;
     contentType?: string;
     responseType?: string;
     followRedirects?: boolean;
@@ -66,6 +69,7 @@ export class NetRequest {
     this.data = init.data;
     this.extra = init.extra ?? {};
     this.connectTimeoutMs = init.connectTimeoutMs;
+    this.receiveTimeoutMs = init.receiveTimeoutMs;
     this.contentType = init.contentType ?? 'application/json';
     this.responseType = init.responseType ?? 'json';
     this.followRedirects = init.followRedirects ?? true;

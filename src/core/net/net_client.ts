@@ -1,6 +1,5 @@
 // The shared HTTP client: runs the interceptor chain around the platform's
 // transport. Routing rules are described in interceptor.ts.
-import { platform } from '../../platform';
 import { HttpTransportError, PlatformError, type HttpErrorKind, type HttpRequest, type HttpResponse } from '../../platform/platform';
 import {
   HttpClientError,
@@ -13,10 +12,13 @@ import {
   type RequestInterceptorHandler,
   type ResponseInterceptorHandler,
 } from './interceptor';
+import { RECEIVE_TIMEOUT_MESSAGE, sendWithReceiveTimeout } from './receive_timeout';
 
 export interface BaseOptions {
   contentType: string;
   connectTimeoutMs: number | undefined;
+  /** Every request's receive timeout unless the request gives its own; absent: the shared one (receive_timeout.ts). */
+  receiveTimeoutMs: number | undefined;
   headers: Record<string, unknown>;
   /** Which statuses count as an answer; any other one fails as 'badResponse'. */
   validateStatus: (status: number) => boolean;
@@ -28,12 +30,17 @@ export class Options {
   headers?: Record<string, string>;
   extra?: Record<string, unknown>;
   contentType?: string;
+  /** This request's receive timeout, in place of the client's. */
+  receiveTimeoutMs?: number;
 
-  constructor(init: { method?: string; headers?: Record<string, string>; extra?: Record<string, unknown>; contentType?: string } = {}) {
+  constructor(
+    init: { method?: string; headers?: Record<string, string>; extra?: Record<string, unknown>; contentType?: string; receiveTimeoutMs?: number } = {},
+  ) {
     this.method = init.method;
     this.headers = init.headers;
     this.extra = init.extra;
     this.contentType = init.contentType;
+    this.receiveTimeoutMs = init.receiveTimeoutMs;
   }
 }
 
@@ -119,7 +126,13 @@ async function runHook<S>(hook: (outcome: Outcome<S>) => void | Promise<void>, p
 
 export class NetClient {
   readonly interceptors: Interceptor[] = [];
-  options: BaseOptions = { contentType: 'application/json', connectTimeoutMs: undefined, headers: {}, validateStatus: defaultValidateStatus };
+  options: BaseOptions = {
+    contentType: 'application/json',
+    connectTimeoutMs: undefined,
+    receiveTimeoutMs: undefined,
+    headers: {},
+    validateStatus: defaultValidateStatus,
+  };
 
   async request(path: string, init: { data?: unknown; queryParameters?: QueryParameters; options?: Options } = {}): Promise<NetResponse> {
     const o = init.options ?? new Options();
@@ -134,6 +147,7 @@ export class NetClient {
       data: init.data,
       extra: { ...(o.extra ?? {}) },
       connectTimeoutMs: this.options.connectTimeoutMs,
+      receiveTimeoutMs: o.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
       contentType: o.contentType ?? this.options.contentType,
     });
 
@@ -176,10 +190,10 @@ export class NetClient {
     const headers: Record<string, string> = { ...request.headers };
     const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : encodeBody(request.data);
     if (body !== undefined && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['content-type'] = request.contentType;
-    const wire: HttpRequest = { method: request.method, url, headers, body, connectTimeoutMs: request.connectTimeoutMs };
+    const wire: HttpRequest = { method: request.method, url, headers, body, connectTimeoutMs: request.connectTimeoutMs, receiveTimeoutMs: request.receiveTimeoutMs };
     let answer: HttpResponse;
     try {
-      answer = await platform().http.request(wire);
+      answer = await sendWithReceiveTimeout(wire);
     } catch (e) {
       throw this.transportError(request, e);
     }
@@ -196,7 +210,7 @@ export class NetClient {
     let type: HttpClientErrorType = 'unknown';
     if (e instanceof HttpTransportError) type = KIND_TO_TYPE[e.kind] ?? 'unknown';
     else if (e instanceof PlatformError && e.kind && e.kind in KIND_TO_TYPE) type = KIND_TO_TYPE[e.kind as HttpErrorKind];
-    const message = e instanceof Error ? e.message : String(e);
+    const message = type === 'receiveTimeout' ? RECEIVE_TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e);
     return new HttpClientError({ requestOptions: request, type, error: e, message });
   }
 

@@ -8,12 +8,14 @@ import { NetLogInterceptor } from './net_log_interceptor';
 export interface NetConfig {
   interceptors: Interceptor[] | undefined;
   connectTimeoutMs: number | undefined;
+  receiveTimeoutMs: number | undefined;
   headers: Record<string, unknown> | undefined;
 }
 
 export class HttpConfigBuilder {
   interceptors: Interceptor[] | undefined;
   connectTimeoutMs: number | undefined;
+  receiveTimeoutMs: number | undefined;
   headers: Record<string, unknown> | undefined;
 
   addInterceptor(interceptor: Interceptor): void {
@@ -24,6 +26,7 @@ export class HttpConfigBuilder {
     return {
       interceptors: this.interceptors ? [...this.interceptors] : undefined,
       connectTimeoutMs: this.connectTimeoutMs,
+      receiveTimeoutMs: this.receiveTimeoutMs,
       headers: this.headers ? { ...this.headers } : undefined,
     };
   }
@@ -56,6 +59,12 @@ export class NetOptions {
     return this;
   }
 
+  /** The shared client's receive timeout in place of the app-wide one (receive_timeout.ts); a request may give its own. */
+  setReceiveTimeout(ms: number): NetOptions {
+    this.configBuilder.receiveTimeoutMs = ms;
+    return this;
+  }
+
   addInterceptor(interceptor: Interceptor): NetOptions {
     this.configBuilder.addInterceptor(interceptor);
     return this;
@@ -76,11 +85,12 @@ export class NetOptions {
     const config = this.configBuilder.create();
     if (config.interceptors && config.interceptors.length > 0) this.client.interceptors.push(...config.interceptors);
     if (this.enableLog) this.client.interceptors.push(new NetLogInterceptor());
-    // No send or receive timeout: a connected request waits for its answer.
+    // Every request ends: without a receive timeout here or of its own it gets the app-wide one.
     this.client.options = {
       ...this.client.options,
       contentType: 'application/json',
       connectTimeoutMs: config.connectTimeoutMs,
+      receiveTimeoutMs: config.receiveTimeoutMs,
       headers: config.headers ?? {},
     };
     return this;

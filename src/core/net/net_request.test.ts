@@ -10,6 +10,7 @@ import { NetException } from './net_exception';
 import { NetOptions } from './net_options';
 import { del, get, post, put } from './net_request';
 import { Failure, Result } from './result';
+import { applyReceiveTimeoutSetting, setSharedReceiveTimeoutMs, sharedReceiveTimeoutMs } from './receive_timeout';
 import { startTestHttpServer, type TestHttpServer } from './test_http_server';
 import type { NetResponse } from './interceptor';
 
@@ -104,14 +105,28 @@ describe('request functions', () => {
     expect(r.equals(Result.failure(msg, code))).toBe(true);
   });
 
-  it('throw any other error of a decoder on to the caller', async () => {
+  it('fail on any other error of a decoder too: nothing escapes as an exception', async () => {
     configure();
     const broken: NetDecoder = {
       decode: () => {
         throw new RangeError('boom');
       },
     };
-    await expect(get(`${server.baseUrl}/x`, broken)).rejects.toThrow('boom');
+    const r = await get(`${server.baseUrl}/x`, broken);
+    expect(r.equals(Result.failure('boom', -1))).toBe(true);
+  });
+
+  it('send the request when the connectivity check itself fails: that is not "offline"', async () => {
+    configure();
+    const check = tp.platform.connectivity.check;
+    tp.platform.connectivity.check = () => Promise.reject(new Error('no answer'));
+    try {
+      const r = await get(`${server.baseUrl}/x`, passThrough);
+      expect(r.isSuccess).toBe(true);
+      expect(server.seen).toHaveLength(1);
+    } finally {
+      tp.platform.connectivity.check = check;
+    }
   });
 
   it('fail a model read from a wrongly typed field with the type error text and -1', async () => {
@@ -150,6 +165,36 @@ describe('request functions', () => {
     } finally {
       for (const s of fillers) s.destroy();
       listener.kill();
+    }
+  });
+
+  it('end a request that gets no answer with the receive-timeout failure, cancelled in the host', async () => {
+    NetOptions.instance.setConnectTimeout(3000).setReceiveTimeout(300).enableLogger(false).create().setValidateStatus(() => true);
+    const kinds: string[] = [];
+    NetOptions.instance.client.interceptors.push({ onError: (e, h) => (kinds.push(e.type), h.next(e)) });
+    server.answer = () => ({ hang: true });
+    const r = (await get(`${server.baseUrl}/hang`, passThrough)) as Failure<unknown>;
+    expect([r.msg, r.code, r.kind, kinds]).toEqual(['请求超时', -1, 'receiveTimeout', ['receiveTimeout']]);
+    await expect.poll(() => server.open).toBe(0);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('give every request the app-wide receive timeout: 30 s, or the setting RECEIVE_TIMEOUT_MS; a request may name its own', async () => {
+    configure();
+    expect(sharedReceiveTimeoutMs()).toBe(30_000);
+    server.answer = (s) => (s.url === '/hang' ? { hang: true } : { body: { ok: 1 } });
+    try {
+      for (const unusable of ['', 'abc', '-5', '0']) applyReceiveTimeoutSetting({ RECEIVE_TIMEOUT_MS: unusable });
+      expect(sharedReceiveTimeoutMs()).toBe(30_000);
+      applyReceiveTimeoutSetting({ RECEIVE_TIMEOUT_MS: '200' });
+      const bySetting = (await get(`${server.baseUrl}/hang`, passThrough)) as Failure<unknown>;
+      expect(bySetting.kind).toBe('receiveTimeout');
+      setSharedReceiveTimeoutMs(30_000);
+      const own = (await get(`${server.baseUrl}/hang`, passThrough, { options: new Options({ receiveTimeoutMs: 200 }) })) as Failure<unknown>;
+      expect(own.kind).toBe('receiveTimeout');
+      await expect.poll(() => server.open).toBe(0);
+    } finally {
+      setSharedReceiveTimeoutMs(30_000);
     }
   });
 

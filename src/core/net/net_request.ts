@@ -50,10 +50,12 @@ async function _execute<K>(
     const value = await _mapCompute<K>({ response: copyOf(response), decodeType: init.decodeType, decoder });
     return Result.success<K>(value, typeName);
   } catch (e) {
-    if (e instanceof HttpClientError) return Result.failure<K>(e.errorMessage ?? '', e.response?.statusCode ?? -1, typeName);
+    if (e instanceof HttpClientError) return Result.failure<K>(e.errorMessage ?? '', e.response?.statusCode ?? -1, typeName, e.type);
     if (e instanceof NetException) return Result.failure<K>(e.msg, e.code, typeName);
     if (e instanceof TypeError) return Result.failure<K>(e.message, -1, typeName);
-    throw e;
+    // Whatever else goes wrong (a decoder's own bug, a broken model) is still this request's failure:
+    // a caller waiting behind a spinner must get its answer.
+    return Result.failure<K>(e instanceof Error ? e.message : String(e), -1, typeName);
   }
 }
 

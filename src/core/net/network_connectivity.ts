@@ -8,12 +8,15 @@ export class NetworkConnectivity {
     return (NetworkConnectivity._instance ??= new NetworkConnectivity());
   }
 
-  /** False only when the platform reports no network; a failing check counts as none. */
+  /**
+   * False only when the platform reports no network. A check that fails says
+   * nothing about the network: the request goes and finds out for itself.
+   */
   async connected(): Promise<boolean> {
     try {
       return (await platform().connectivity.check()) !== 'none';
     } catch {
-      return false;
+      return true;
     }
   }
 }

@@ -86,8 +86,9 @@ export abstract class Result<T> {
     return new Success(data, typeName);
   }
 
-  static failure<T = never>(msg: string, code: number, typeName = 'dynamic'): Failure<T> {
-    return new Failure<T>(msg, code, typeName);
+  /** `kind` names a transport failure ("receiveTimeout", ...); it takes no part in equality. */
+  static failure<T = never>(msg: string, code: number, typeName = 'dynamic', kind?: string): Failure<T> {
+    return new Failure<T>(msg, code, typeName, kind);
   }
 
   get isSuccess(): boolean {
@@ -131,6 +132,8 @@ export class Failure<T> extends Result<T> {
     readonly msg: string,
     readonly code: number,
     typeName = 'dynamic',
+    /** The transport error's kind when the request failed in the transport; absent otherwise. */
+    readonly kind?: string,
   ) {
     super(typeName);
   }

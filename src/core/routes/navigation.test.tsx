@@ -8,18 +8,10 @@ import { NavigatorUtils } from './navigator_utils';
 import { NavigatorView, useIsTopRoute, useRoute, useRouteArguments, useRouteAware, useWillPop } from './navigator_view';
 import { parseRoutePath } from './router';
 import { Routes } from './routes';
+import { PAGES } from './route_pages_table';
 
-// The paths of the route table in their order of definition.
-const TABLE = [
-  '/mine/setting', '/residence/admin', '/residence/home', '/residence/list', '/residence/share', '/residence/room/list', '/residence/add',
-  '/residence/room/change', '/residence/room/create', '/residence/member', '/device/add', '/device/add/room', '/device/share', '/scan/code',
-  '/device/details/web', '/device/details/gateway/projects', '/device/details/security', '/device/details/rollerCurtain',
-  '/device/details/doubleCurtain', '/device/details/came', '/device/details/hotWind', '/device/details/music', '/device/details/remote',
-  '/home', '/login/guide', '/login/', '/messageList', '/messageList/sale', '/messageList/server', '/messageList/showroom',
-  '/messageList/address', '/web', '/account/register', '/account/forget', '/residence/create', '/device/details/more',
-  '/device/all/list/v2', '/mine/us', '/device/edit', '/scene/add/device', '/room/add/bg', '/room/add', '/room/all/list', '/web/test',
-  '/bls/sdk', '/dev/api', '/residence/add/device', '/time/range/control', '/feedback',
-];
+// The paths of the route table in their order of definition (route_pages.test.tsx checks the page of each).
+const TABLE = PAGES.map(([path]) => path);
 
 beforeAll(() => Routes.initRoutes());
 

@@ -6,10 +6,14 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 import type { IRouterProvider, QueryParameters, Router, RouteHandler } from './router';
 import { PlaceholderPage } from './placeholder_page';
 
+/** A route handler that also tells which page it opens (`loadPage` resolves to the page's component). */
+export type LazyRouteHandler = RouteHandler & { loadPage: () => Promise<ComponentType<never>> };
+
 /** A page loaded on first use; `props` turns the query parameters into the page's props. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, props?: (params: QueryParameters) => P): RouteHandler {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, props?: (params: QueryParameters) => P): LazyRouteHandler {
   const Page = lazy(async () => ({ default: await load() }));
-  return (params) => createElement(Suspense, { fallback: null }, createElement(Page as unknown as ComponentType<object>, props ? props(params) : {}));
+  const handler: RouteHandler = (params) => createElement(Suspense, { fallback: null }, createElement(Page as unknown as ComponentType<object>, props ? props(params) : {}));
+  return Object.assign(handler, { loadPage: load as () => Promise<ComponentType<never>> });
 }
 
 export function placeholder(path: string, pageName: string): RouteHandler {
@@ -57,8 +61,7 @@ export const routeTable: Record<string, RouteHandler> = {
   '/messageList/sale': lazyPage(() => import('../../account/pages/message_sale_list_page').then((m) => m.MessageSaleListPage)),
   '/messageList/server': lazyPage(() => import('../../account/pages/message_server_list_page').then((m) => m.MessageServerListPage)),
   '/messageList/showroom': lazyPage(() => import('../../account/pages/message_showroom_list_page').then((m) => m.MessageShowroomListPage)),
-  // The web-view page (title and url from the query) holds this path; MessageAddressPage is reached by none.
-  '/messageList/address': lazyPage(() => import('../../account/pages/common_web_view_page').then((m) => m.CommonWebViewPage), (q) => ({ url: q.url?.[0] ?? '', title: q.title?.[0] ?? '' })),
+  '/messageList/address': lazyPage(() => import('../../account/pages/message_address_page').then((m) => m.MessageAddressPage)),
   '/web': lazyPage(() => import('../web_view/pages/web_view2_page').then((m) => m.WebView2Page)),
   '/account/register': lazyPage(() => import('../../account/pages/register_page').then((m) => m.RegisterPage)),
   '/account/forget': lazyPage(() => import('../../account/pages/foget_pass_page').then((m) => m.FogetPassPage)),

@@ -121,3 +121,39 @@ describe('DeviceCardFactory', () => {
     expect(new DeviceModel().getPanelId()).toBeUndefined();
   });
 });
+
+describe('a card tapped before the control pages have loaded', () => {
+  it('waits for their code behind the spinner, then opens the real page with the very record', async () => {
+    const { registerDevicePage, setDevicePagesLoader } = await import('./device_page_registry');
+    const { setLoadingSink } = await import('../device_toast');
+    const shown: string[] = [];
+    const previous = setLoadingSink({ show: (t) => shown.push(`show ${t}`), dismiss: () => shown.push('dismiss') });
+    let finishLoading: () => void = () => {};
+    setDevicePagesLoader(
+      () =>
+        new Promise<void>((resolve) => {
+          finishLoading = () => {
+            registerDevicePage('HotFloorPage', () => 'the real page');
+            resolve();
+          };
+        }),
+    );
+    try {
+      const nav = new NavigationStack();
+      nav.reset(new AppRoute({ name: '/home', content: null }));
+      const d = device('QNLHVCKNXFLOOR0001');
+      DeviceCardFactory.handleDeviceCardTap(nav, d);
+      expect([nav.depth, shown]).toEqual([1, ['show 加载中']]);
+      finishLoading();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(shown).toEqual(['show 加载中', 'dismiss']);
+      expect([nav.top?.name, nav.top?.content, nav.top?.arguments]).toEqual(['HotFloorPage', 'the real page', d]);
+      // Once the code is in, a tap opens the page at once.
+      DeviceCardFactory.handleDeviceCardTap(nav, d);
+      expect(nav.depth).toBe(3);
+    } finally {
+      setDevicePagesLoader(null);
+      setLoadingSink(previous);
+    }
+  });
+});

@@ -1,6 +1,10 @@
 // The pages a card opens directly (not through the route table). Each page's
-// own module registers its builder; until it does, a plain page stands in.
+// own module registers its builder. The app loads those modules after its first
+// page and names the loader here: a tap that comes before they are in waits for
+// them behind the loading spinner and then opens the real page. Only without a
+// loader (the device layer on its own) does a plain page stand in.
 import type { ReactNode } from 'react';
+import { dismissLoading, showLoading, showShortToast } from '../device_toast';
 import type { DeviceModel } from '../device_model';
 import { AppRoute } from '../../core/routes/app_route';
 import type { NavigationStack } from '../../core/routes/navigation_stack';
@@ -23,6 +27,40 @@ export type ConditionPageBuilder = (device: DeviceModel, isConditionInput: boole
 const builders = new Map<DevicePageName, DevicePageBuilder>();
 let conditionPage: ConditionPageBuilder | null = null;
 
+type Loader = () => Promise<unknown>;
+let devicePagesLoader: Loader | null = null;
+let conditionPageLoader: Loader | null = null;
+
+/** The code that registers the control pages; a tap before it has run waits for it. */
+export function setDevicePagesLoader(load: Loader | null): void {
+  devicePagesLoader = load;
+}
+
+/** The code that registers the condition page. */
+export function setConditionPageLoader(load: Loader | null): void {
+  conditionPageLoader = load;
+}
+
+/** Opens at once when the page is there; otherwise after its code has loaded, with the spinner meanwhile. */
+function openWhenLoaded(isThere: () => boolean, load: Loader | null, open: () => void): void {
+  if (isThere() || !load) {
+    open();
+    return;
+  }
+  showLoading('加载中');
+  load().then(
+    () => {
+      dismissLoading();
+      open();
+    },
+    (e: unknown) => {
+      dismissLoading();
+      console.error('页面代码加载失败:', e);
+      showShortToast('页面加载失败，请重试');
+    },
+  );
+}
+
 export function registerDevicePage(name: DevicePageName, builder: DevicePageBuilder): void {
   builders.set(name, builder);
 }
@@ -43,13 +81,25 @@ function StandInPage({ name, device, note }: { name: string; device: DeviceModel
 
 /** Pushes the page built with the very record (not a copy) on top of the stack. */
 export function pushDevicePage(navigator: NavigationStack, name: DevicePageName, device: DeviceModel): void {
-  const build = builders.get(name) ?? ((d: DeviceModel) => <StandInPage name={name} device={d} />);
-  void navigator.push(new AppRoute({ name, content: build(device), arguments: device }));
+  openWhenLoaded(
+    () => builders.has(name),
+    devicePagesLoader,
+    () => {
+      const build = builders.get(name) ?? ((d: DeviceModel) => <StandInPage name={name} device={d} />);
+      void navigator.push(new AppRoute({ name, content: build(device), arguments: device }));
+    },
+  );
 }
 
 export function pushDeviceConditionPage(navigator: NavigationStack, device: DeviceModel, isConditionInput: boolean): void {
-  const content = conditionPage
-    ? conditionPage(device, isConditionInput, null)
-    : <StandInPage name="DeviceConditionPage" device={device} note={isConditionInput ? 'condition' : 'action'} />;
-  void navigator.push(new AppRoute({ name: 'DeviceConditionPage', content, arguments: device }));
+  openWhenLoaded(
+    () => conditionPage !== null,
+    conditionPageLoader,
+    () => {
+      const content = conditionPage
+        ? conditionPage(device, isConditionInput, null)
+        : <StandInPage name="DeviceConditionPage" device={device} note={isConditionInput ? 'condition' : 'action'} />;
+      void navigator.push(new AppRoute({ name: 'DeviceConditionPage', content, arguments: device }));
+    },
+  );
 }

@@ -6,6 +6,7 @@ import type { Result } from '../../core/net/result';
 import { hasPlatform, platform } from '../../platform';
 import { WaterModel } from '../weather/water_model';
 import { weatherSettings } from '../weather/seniverse_service';
+import { sendWithReceiveTimeout } from '../../core/net/receive_timeout';
 
 export const DEFAULT_CITY = 'Hangzhou';
 
@@ -15,7 +16,7 @@ export class CommonUtils {
     try {
       const base = weatherSettings().ipLocationUrl;
       if (!base) throw new Error('the IP-geolocation service is not configured (IP_LOCATION_URL)');
-      const answer = await platform().http.request({ method: 'GET', url: `${base}/json` });
+      const answer = await sendWithReceiveTimeout({ method: 'GET', url: `${base}/json` });
       if (answer.status !== 200) throw new Error('Failed to get location');
       const data = JSON.parse(answer.body) as Record<string, unknown> | null;
       let city = data && typeof data === 'object' ? data['city'] : undefined;

@@ -94,6 +94,15 @@ describe('LocationWeatherMonitor', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it('the process-wide monitor stops whenever the session ends', async () => {
+    const { stopSessionWork } = await import('../../core/session/session_exit');
+    const shared = LocationWeatherMonitor.getInstance();
+    await shared.startMonitoring(context());
+    expect(shared.isMonitoring).toBe(true);
+    stopSessionWork();
+    expect([shared.isMonitoring, vi.getTimerCount()]).toEqual([false, 0]);
+  });
+
   it('a second start while running changes nothing', async () => {
     const first = monitor.startMonitoring(context());
     await monitor.startMonitoring(context());

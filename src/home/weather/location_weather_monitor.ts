@@ -9,6 +9,7 @@ import { LocationUtils } from './location_utils';
 import { errorText } from './seniverse_service';
 import type { WaterModel } from './water_model';
 import { WeatherService } from './weather_service';
+import { onSessionEnd } from '../../core/session/session_exit';
 
 const TAG = 'LocationWeatherMonitor';
 const log = (message: string, level?: number) => developerLog(message, { name: TAG, level });
@@ -74,7 +75,12 @@ export class LocationWeatherMonitor {
   }
 
   static getInstance(): LocationWeatherMonitor {
-    return (LocationWeatherMonitor._instance ??= LocationWeatherMonitor._internal());
+    if (!LocationWeatherMonitor._instance) {
+      const monitor = (LocationWeatherMonitor._instance = LocationWeatherMonitor._internal());
+      // The weather belongs to the signed-in session: it stops when the session ends, however it ends.
+      onSessionEnd(() => monitor.stopMonitoring());
+    }
+    return LocationWeatherMonitor._instance;
   }
 
   get weatherUpdateStream(): BroadcastStream<WeatherUpdateEvent> {

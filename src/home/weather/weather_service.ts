@@ -9,6 +9,7 @@ import { LocationSource, locationSourceText } from './location_result';
 import { SeniverseService, errorText, weatherSettings } from './seniverse_service';
 import { WaterModel } from './water_model';
 import { WeatherException } from './weather_exception';
+import { sendWithReceiveTimeout } from '../../core/net/receive_timeout';
 
 const TAG = 'WeatherService';
 
@@ -146,7 +147,7 @@ export class WeatherService {
     log('开始请求IP位置信息...');
     const base = weatherSettings().ipLocationUrl;
     if (!base) throw new WeatherException('the IP-geolocation service is not configured (IP_LOCATION_URL)');
-    const answer = await platform().http.request({ method: 'GET', url: `${base}/json/?lang=zh-CN` });
+    const answer = await sendWithReceiveTimeout({ method: 'GET', url: `${base}/json/?lang=zh-CN` });
     log(`IP API 状态码: ${answer.status}`);
     if (answer.status !== 200) throw new WeatherException('Failed to get location from IP');
     const data = JSON.parse(answer.body) as unknown;

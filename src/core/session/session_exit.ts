@@ -1,0 +1,78 @@
+// The one road out of a session. Logout, account cancellation, session expiry
+// and applying another API environment all leave through `endSession`: the
+// session's own work stops (the status poll, the weather monitor and whatever
+// else registered), the models let go of the user's data, the session keys go
+// (`clearUserData`: the remembered login stays), and the login guide becomes the
+// only page. What differs between the four is the caller's: what it shows first
+// (`beforeLanding`) and what it hands the login guide.
+import { LogoutEvent } from '../events/app_events';
+import { eventBus } from '../events/event_bus';
+import { UserSpUtil } from '../prefs/user_sp_util';
+import { NavigatorUtils } from '../routes/navigator_utils';
+
+export const LOGIN_GUIDE_PATH = '/login/guide';
+
+const stoppers = new Set<() => void>();
+
+/**
+ * Work that lives with the signed-in session registers how it stops (services
+ * do so when they are made); returns the function that unregisters.
+ */
+export function onSessionEnd(stop: () => void): () => void {
+  stoppers.add(stop);
+  return () => stoppers.delete(stop);
+}
+
+/** A session whose work has stopped; `finish` clears it and lands on the login guide. */
+export interface SessionEnding {
+  finish(options?: SessionEndOptions): SessionEnd;
+}
+
+/**
+ * Stops the session's work at once, before anything else can send a request
+ * with the session's token: every registered stopper runs, then `LogoutEvent`
+ * tells the pages that listen (the home tab, the residence list model). Logout
+ * does this before its sign-out request and finishes once it has been answered.
+ */
+export function stopSessionWork(): SessionEnding {
+  for (const stop of [...stoppers]) {
+    try {
+      stop();
+    } catch (e) {
+      console.error('会话结束时停止任务失败:', e);
+    }
+  }
+  eventBus.fire(new LogoutEvent());
+  return { finish: finishSession };
+}
+
+export interface SessionEndOptions {
+  /** Handed to the login guide as its route argument (logout: the remembered user). */
+  loginGuideArgument?: unknown;
+  /**
+   * Runs once the session keys are gone and before the login guide opens: the
+   * expiry dialog until "重新登录", the restart's wait. Its failure stops the landing.
+   */
+  beforeLanding?: () => Promise<void>;
+}
+
+export interface SessionEnd {
+  /** The session keys are gone. */
+  cleared: Promise<void>;
+  /** The login guide is the only page. */
+  landed: Promise<void>;
+}
+
+export function endSession(options: SessionEndOptions = {}): SessionEnd {
+  return stopSessionWork().finish(options);
+}
+
+function finishSession(options: SessionEndOptions = {}): SessionEnd {
+  const cleared = UserSpUtil.clearUserData();
+  const landed = cleared
+    .then(() => options.beforeLanding?.())
+    .then(() => {
+      void NavigatorUtils.pushAndRemoveUntil(LOGIN_GUIDE_PATH, options.loginGuideArgument === undefined ? {} : { arguments: options.loginGuideArgument });
+    });
+  return { cleared, landed };
+}
