@@ -112,6 +112,26 @@ describe('senders', () => {
   });
 });
 
+describe('slider fractions', () => {
+  it('every whole percentage 0..100 goes out as itself for Trip and Brightness; a real fraction keeps its integer part', async () => {
+    const page = openPage();
+    const sent = (identifier: string) =>
+      server.requests
+        .filter((r) => r.path === PROPERTY_SET)
+        .map((r) => JSON.parse(r.body).properties[identifier]?.value)
+        .filter((v) => v !== undefined);
+    const whole = Array.from({ length: 101 }, (_, v) => v);
+    for (const v of whole) {
+      await page.tripApi(v / 100);
+      await page.brightnessApi(v / 100);
+    }
+    await page.tripApi(0.376);
+    await page.brightnessApi(0.755);
+    expect(sent('Trip')).toEqual([...whole, 37]);
+    expect(sent('Brightness')).toEqual([...whole, 75]);
+  });
+});
+
 describe('buildSpecsMap', () => {
   it.each([
     ['16', 16],
