@@ -200,6 +200,22 @@ describe('fetchDeviceSchema', () => {
     expect([page.schemaLoads, page.propertySpecs, toasts]).toEqual([0, {}, []]);
   });
 
+  it('the mask leaves the title bar free, and a page closed while the schema loads takes its mask with it', async () => {
+    const shown: unknown[] = [];
+    setLoadingSink({ show: (t, options) => void shown.push([t, options]) , dismiss: () => loading.push('dismiss') });
+    const page = openPage();
+    let answer: () => void = () => {};
+    server.answers.push({ body: { code: 200, data: {} }, until: new Promise<void>((r) => (answer = r)) });
+    const fetching = page.fetchDeviceSchema();
+    expect(shown).toEqual([['加载设备模型…', { uncoveredTop: 91 }]]);
+    page.dispose();
+    expect(loading).toEqual(['dismiss']);
+    answer();
+    await fetching;
+    // The late answer does not take away a mask that another page may have put up since.
+    expect(loading).toEqual(['dismiss']);
+  });
+
   it('a malformed schema is an exception of the fetch', async () => {
     const page = openPage();
     server.answers.push({ body: { code: 200, data: { thingModelSchema: { properties: 'x' } } } });
