@@ -17,15 +17,15 @@ const current = (page: Page) => page.locator('[data-current="true"]');
 test('the room pager commands the selected curtain; the showcase panels and the step sample work on their own', async ({ page, host, cloud }) => {
   await signInThroughUi(page, host, cloud, '13800000001', 'demo1234');
 
-  // A room as the device lists give it: the gateway, a dimmer and a curtain.
-  const ids = ['iot_gw_home', 'iot_lmp_dim_01', 'iot_drp_knx_01'];
+  // A room as the device lists give it: the gateway, a dimmer and two curtains of one kind.
+  const ids = ['iot_gw_home', 'iot_lmp_dim_01', 'iot_drp_knx_01', 'iot_new_curtain'];
   const devices = await Promise.all(ids.map((id) => cloud.control.device(id)));
   const room = { roomId: 'room_home_lr', roomName: '客厅', selectedDeviceIotId: '', devices: devices.map((d) => ({ ...d, roomName: '客厅', properties: undefined })) };
   await push(page, '/device/all/list/v2', room);
   const pager = current(page).getByTestId('device-details-list-page');
   await expect(pager).toBeVisible();
   // The gateway is left out of the strip.
-  await expect(pager.getByTestId('device-strip').locator('button')).toHaveCount(2);
+  await expect(pager.getByTestId('device-strip').locator('button')).toHaveCount(3);
   await expect(pager.getByTestId('detail-dimmer')).toBeVisible();
   await pager.getByTestId('strip-button-1').click();
   const curtain = pager.getByTestId('detail-curtain');
@@ -33,6 +33,12 @@ test('the room pager commands the selected curtain; the showcase panels and the 
   await cloud.control.clearCalls();
   await curtain.getByTestId('detail-curtain-open').click();
   await expect.poll(async () => (await cloud.control.calls({ path: PROPERTY_SET })).map((c) => c.body)).toEqual([{ deviceIotId: 'iot_drp_knx_01', properties: { OpenClose: { value: 1 } } }]);
+  // The second curtain of the same kind gets its own view, and its own "open".
+  await pager.getByTestId('strip-button-2').click();
+  await expect(curtain).toHaveAttribute('data-device', 'iot_new_curtain');
+  await cloud.control.clearCalls();
+  await curtain.getByTestId('detail-curtain-open').click();
+  await expect.poll(async () => (await cloud.control.calls({ path: PROPERTY_SET })).map((c) => c.body)).toEqual([{ deviceIotId: 'iot_new_curtain', properties: { OpenClose: { value: 1 } } }]);
   await current(page).getByTestId('qn-app-bar-back').click();
 
   // Security: any non-empty entry switches when no password is configured.

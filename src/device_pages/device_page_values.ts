@@ -85,6 +85,22 @@ export function enumLabel(specs: SpecsMap | EnumSpecs | undefined, code: string)
   return String(specs[code]);
 }
 
+const INTEGER_CODE = /^\s*-?\d+\s*$/;
+
+/**
+ * The entries of an enumeration whose codes are whole numbers, the only codes
+ * its commands can send; any other code is left out with a console line.
+ */
+export function numericEnum(specs: SpecsMap | EnumSpecs | undefined, identifier: string): EnumSpecs | undefined {
+  if (!specs) return undefined;
+  const kept: EnumSpecs = {};
+  for (const [code, label] of Object.entries(specs)) {
+    if (INTEGER_CODE.test(code)) kept[code] = String(label);
+    else console.log(`${identifier} 枚举值不是整数，已跳过: ${code}`);
+  }
+  return kept;
+}
+
 /** A code text as the integer the mode and wind-speed commands take. */
 export function codeToInt(code: string): number {
   return Number.parseInt(code, 10);

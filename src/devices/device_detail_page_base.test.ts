@@ -112,6 +112,26 @@ describe('senders', () => {
   });
 });
 
+describe('slider fractions', () => {
+  it('every whole percentage 0..100 goes out as itself for Trip and Brightness; a real fraction keeps its integer part', async () => {
+    const page = openPage();
+    const sent = (identifier: string) =>
+      server.requests
+        .filter((r) => r.path === PROPERTY_SET)
+        .map((r) => JSON.parse(r.body).properties[identifier]?.value)
+        .filter((v) => v !== undefined);
+    const whole = Array.from({ length: 101 }, (_, v) => v);
+    for (const v of whole) {
+      await page.tripApi(v / 100);
+      await page.brightnessApi(v / 100);
+    }
+    await page.tripApi(0.376);
+    await page.brightnessApi(0.755);
+    expect(sent('Trip')).toEqual([...whole, 37]);
+    expect(sent('Brightness')).toEqual([...whole, 75]);
+  });
+});
+
 describe('buildSpecsMap', () => {
   it.each([
     ['16', 16],
@@ -178,6 +198,22 @@ describe('fetchDeviceSchema', () => {
     await page.fetchDeviceSchema();
     expect(server.requests).toHaveLength(1);
     expect([page.schemaLoads, page.propertySpecs, toasts]).toEqual([0, {}, []]);
+  });
+
+  it('the mask leaves the title bar free, and a page closed while the schema loads takes its mask with it', async () => {
+    const shown: unknown[] = [];
+    setLoadingSink({ show: (t, options) => void shown.push([t, options]) , dismiss: () => loading.push('dismiss') });
+    const page = openPage();
+    let answer: () => void = () => {};
+    server.answers.push({ body: { code: 200, data: {} }, until: new Promise<void>((r) => (answer = r)) });
+    const fetching = page.fetchDeviceSchema();
+    expect(shown).toEqual([['加载设备模型…', { uncoveredTop: 91 }]]);
+    page.dispose();
+    expect(loading).toEqual(['dismiss']);
+    answer();
+    await fetching;
+    // The late answer does not take away a mask that another page may have put up since.
+    expect(loading).toEqual(['dismiss']);
   });
 
   it('a malformed schema is an exception of the fetch', async () => {

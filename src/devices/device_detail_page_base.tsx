@@ -11,6 +11,7 @@ import { eventBus } from '../core/events/event_bus';
 import type { DeviceModel } from './device_model';
 import { DeviceProperties } from './device_properties';
 import { getProductSchema, postPropertySet, propertySetUrl } from './device_requests';
+import { QN_APP_BAR_HEIGHT } from '../core/widgets/qn_app_bar';
 import { dismissLoading, showLoading } from './device_toast';
 import { isJsonMap, tryParseDouble, tryParseInt, type JsonMap } from './json_read';
 
@@ -51,6 +52,14 @@ export function buildSpecsMap(schema: JsonMap): Record<string, SpecsMap> {
     else if (Array.isArray(specs)) result[identifier] = {};
   }
   return result;
+}
+
+/**
+ * The integer part of a slider's percentage, without the float noise of the
+ * scaling: 0.29 × 100 is 28.999999999999996 and must go out as 29.
+ */
+export function percentOf(value: number): number {
+  return Math.trunc(Number.parseFloat(value.toPrecision(12)));
 }
 
 function currentPropertySetUrl(): string {
@@ -98,6 +107,8 @@ export abstract class DeviceDetailPageBase {
   dispose(): void {
     this._subscription?.();
     this._subscription = undefined;
+    // A page left while its schema still loads takes its mask with it.
+    this.dismissSchemaMask();
   }
 
   get isSubscribed(): boolean {
@@ -112,10 +123,21 @@ export abstract class DeviceDetailPageBase {
     return this.propertySpecs[identifier];
   }
 
+  /** The schema's mask is up and is this page's to take away. */
+  private schemaMaskShown = false;
+
+  private dismissSchemaMask(): void {
+    if (!this.schemaMaskShown) return;
+    this.schemaMaskShown = false;
+    dismissLoading();
+  }
+
   async fetchDeviceSchema(): Promise<void> {
     if (this.isLoadingSchema) return;
     this.isLoadingSchema = true;
-    showLoading('加载设备模型…');
+    // The title bar stays uncovered: the user can always leave a page that waits.
+    this.schemaMaskShown = true;
+    showLoading('加载设备模型…', { uncoveredTop: QN_APP_BAR_HEIGHT });
     try {
       const result = await getProductSchema(this.data.productKey);
       const failure = result.when(
@@ -127,7 +149,7 @@ export abstract class DeviceDetailPageBase {
           return undefined;
         },
       );
-      dismissLoading();
+      this.dismissSchemaMask();
       if (failure) {
         // The flag stays set: this page does not ask again and keeps the panel configuration's specs.
         console.log(`远程获取设备模型失败: ${failure.msg}(${failure.code})，尝试本地模型`);
@@ -136,7 +158,7 @@ export abstract class DeviceDetailPageBase {
       this.isLoadingSchema = false;
       this.onDeviceSchemaLoaded();
     } catch (e) {
-      dismissLoading();
+      this.dismissSchemaMask();
       console.log(`请求设备模型异常: ${e instanceof Error ? e.message : String(e)}，尝试本地模型`);
     }
   }
@@ -155,11 +177,11 @@ export abstract class DeviceDetailPageBase {
   }
 
   brightnessApi(fraction: number): Promise<void> {
-    return this.send('Brightness', Math.trunc(fraction * 100));
+    return this.send('Brightness', percentOf(fraction * 100));
   }
 
   tripApi(fraction: number): Promise<void> {
-    return this.send('Trip', Math.trunc(this.mapValue(fraction)));
+    return this.send('Trip', percentOf(this.mapValue(fraction)));
   }
 
   curtainOpenApi(): Promise<void> {

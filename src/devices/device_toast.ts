@@ -1,6 +1,6 @@
 // Short toasts and the loading mask of the device layer, on the app's one
 // overlay. Tests without a page can point them elsewhere.
-import { dismissLoading as dismissOverlayLoading, showLoading as showOverlayLoading, showToast } from '../core/widgets/overlay';
+import { dismissLoading as dismissOverlayLoading, showLoading as showOverlayLoading, showToast, type LoadingOptions } from '../core/widgets/overlay';
 
 export type ToastSink = (text: string) => void;
 
@@ -22,7 +22,7 @@ export function setToastSink(next: ToastSink): ToastSink {
 }
 
 export interface LoadingSink {
-  show(text: string): void;
+  show(text: string, options?: LoadingOptions): void;
   dismiss(): void;
 }
 
@@ -31,8 +31,8 @@ const overlayLoading: LoadingSink = { show: showOverlayLoading, dismiss: dismiss
 
 let loadingSink: LoadingSink = overlayLoading;
 
-export function showLoading(text: string): void {
-  loadingSink.show(text);
+export function showLoading(text: string, options?: LoadingOptions): void {
+  loadingSink.show(text, options);
 }
 
 export function dismissLoading(): void {

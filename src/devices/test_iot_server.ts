@@ -14,13 +14,20 @@ export interface TestIotServer {
   baseUrl: string;
   requests: RecordedRequest[];
   /** The next answers, in order; afterwards {"code": 200, "msg": "ok", "data": null}. */
-  answers: Array<{ status?: number; body: unknown }>;
+  answers: TestAnswer[];
   close(): Promise<void>;
+}
+
+export interface TestAnswer {
+  status?: number;
+  body: unknown;
+  /** The answer waits until this settles. */
+  until?: Promise<unknown>;
 }
 
 export async function startTestIotServer(): Promise<TestIotServer> {
   const requests: RecordedRequest[] = [];
-  const answers: Array<{ status?: number; body: unknown }> = [];
+  const answers: TestAnswer[] = [];
   const server = http.createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
@@ -29,8 +36,12 @@ export async function startTestIotServer(): Promise<TestIotServer> {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       requests.push({ method: req.method ?? '', path: url.pathname, query: url.searchParams, body });
       const answer = answers.shift() ?? { body: { code: 200, msg: 'ok', data: null } };
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
+      const reply = () => {
+        res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      };
+      if (answer.until) void answer.until.then(reply, reply);
+      else reply();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

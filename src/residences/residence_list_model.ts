@@ -450,6 +450,26 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
     return notFound;
   }
 
+  /**
+   * Takes a device the service has removed out of every room and every frequent
+   * list held, so each list that shows it drops it at once; true when it was held.
+   */
+  removeDevice(deviceIotId: string): boolean {
+    if (deviceIotId === '') return false;
+    let removed = false;
+    // New lists, so views that compare them by identity redraw too.
+    const without = (list: DeviceModel[]) => {
+      const kept = list.filter((d) => d.deviceIotId !== deviceIotId);
+      if (kept.length === list.length) return list;
+      removed = true;
+      return kept;
+    };
+    for (const residence of this.residences) for (const room of residence.rooms) room.devices = without(room.devices);
+    for (const [id, list] of this.commonDevices) this.commonDevices.set(id, without(list));
+    if (removed) this.notifyListeners();
+    return removed;
+  }
+
   // ---- frequent devices ----------------------------------------------------
 
   /**

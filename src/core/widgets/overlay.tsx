@@ -23,14 +23,23 @@ interface ToastEntry {
   position: ToastPosition;
 }
 
+export interface LoadingOptions {
+  /**
+   * Height at the top of the screen the mask leaves uncovered, so that a page
+   * that waits keeps its title bar and back arrow (0 when absent).
+   */
+  uncoveredTop?: number;
+}
+
 interface OverlayState {
   loading: string | null;
+  loadingTop: number;
   toast: ToastEntry | null;
 }
 
 const DEFAULT_DURATION_MS = 2000;
 
-let state: OverlayState = { loading: null, toast: null };
+let state: OverlayState = { loading: null, loadingTop: 0, toast: null };
 const listeners = new Set<() => void>();
 let nextToastId = 1;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -71,9 +80,9 @@ export function showToast(text: string, options: ToastOptions = {}): void {
 }
 
 /** Shows the blocking mask with a spinner and `text`; a second call changes the text. */
-export function showLoading(text: string): void {
+export function showLoading(text: string, options: LoadingOptions = {}): void {
   ensureLayer();
-  setState({ ...state, loading: text });
+  setState({ ...state, loading: text, loadingTop: options.uncoveredTop ?? 0 });
 }
 
 /** Takes the mask away; messages stay for their own time. */
@@ -90,7 +99,7 @@ export function isLoadingShown(): boolean {
 export function resetOverlay(): void {
   if (toastTimer) clearTimeout(toastTimer);
   toastTimer = null;
-  setState({ loading: null, toast: null });
+  setState({ loading: null, loadingTop: 0, toast: null });
   if (root) {
     const r = root;
     root = null;
@@ -159,11 +168,11 @@ function toastStyle(position: ToastPosition): CSSProperties {
 }
 
 function OverlayLayer() {
-  const { loading, toast } = useSyncExternalStore(subscribe, () => state, () => state);
+  const { loading, loadingTop, toast } = useSyncExternalStore(subscribe, () => state, () => state);
   return (
     <>
       {loading !== null && (
-        <div className="qh-loading-mask" style={maskStyle} onClick={(e) => e.stopPropagation()}>
+        <div className="qh-loading-mask" style={loadingTop > 0 ? { ...maskStyle, top: loadingTop, paddingBottom: loadingTop } : maskStyle} onClick={(e) => e.stopPropagation()}>
           <div className="qh-loading" role="status" style={loadingBoxStyle}>
             <span style={spinnerStyle} />
             {loading && <span>{loading}</span>}

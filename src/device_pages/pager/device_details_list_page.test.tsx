@@ -72,33 +72,47 @@ describe('room device pager', () => {
     expect(room.selectedDeviceIotId).toBe('');
   });
 
-  it('a curtain shows the stored trip over the record, and without a row drops to 0', async () => {
+  it('each curtain is shown and commanded as itself: the stored trip over the record, the live record without a row', async () => {
     const a = device('QNLDRPKNXMOTOR0001', { deviceIotId: 'c1', properties: { Trip: { value: 40 } } });
     const b = device('QNLDRPKNXMOTOR0001', { deviceIotId: 'c2', properties: { Trip: { value: 60 } } });
     await store('c2', 'Trip', 80);
     const room = roomOf(a, b);
     await open(room);
-    expect(page('detail-curtain').getAttribute('data-trip')).toBe('0');
-    // Same kind: the view stays and re-reads the newly selected device's row.
+    expect(page('detail-curtain').getAttribute('data-trip')).toBe('40');
+    // Same kind: the view is built anew for the newly selected device.
     fireEvent.click(page('strip-button-1'));
     await settle();
-    expect(page('detail-curtain').getAttribute('data-trip')).toBe('80');
+    expect([page('detail-curtain').getAttribute('data-device'), page('detail-curtain').getAttribute('data-trip')]).toEqual(['c2', '80']);
     expect(room.selectedDeviceIotId).toBe('c2');
-    // The view commands the device it was first shown with: no trip for another one, the keys still go to c1.
     releaseSlider('detail-curtain-trip', 0.5);
-    fireEvent.click(page('detail-curtain-open'));
     await fx.waitForSent(1);
-    await settle(60);
-    expect(sentProps()).toEqual([['c1', { OpenClose: { value: 1 } }]]);
+    fireEvent.click(page('detail-curtain-open'));
+    await fx.waitForSent(2);
+    expect(sentProps()).toEqual([
+      ['c2', { Trip: { value: 50 } }],
+      ['c2', { OpenClose: { value: 1 } }],
+    ]);
+    // Back on the first curtain, whose record moved meanwhile: the live value shows.
+    a.trip!.value = 70;
+    fireEvent.click(page('strip-button-0'));
+    await settle();
+    expect([page('detail-curtain').getAttribute('data-device'), page('detail-curtain').getAttribute('data-trip')]).toEqual(['c1', '70']);
+    fireEvent.click(page('detail-curtain-stop'));
+    await fx.waitForSent(3);
+    expect(sentProps()[2]).toEqual(['c1', { Stop: { value: 1 } }]);
   });
 
-  it('a released trip is sent as the integer part of v / 100 × 100; a refresh event re-reads the row', async () => {
-    const a = device('DYADRPBUSMOTOR0002', { deviceIotId: 'd1' });
+  it('a released trip goes out as its integer part; a refresh event re-reads the row, else the live record', async () => {
+    const a = device('DYADRPBUSMOTOR0002', { deviceIotId: 'd1', properties: { Trip: { value: 10 } } });
     await open(roomOf(a));
     releaseSlider('detail-doyoo-curtain-trip', 0.376);
-    const shown = Number(page('detail-doyoo-curtain').getAttribute('data-trip'));
+    expect(page('detail-doyoo-curtain').getAttribute('data-trip')).toBe('37.6');
     await fx.waitForSent(1);
-    expect(sentProps()).toEqual([['d1', { Trip: { value: Math.trunc((shown / 100) * 100) } }]]);
+    expect(sentProps()).toEqual([['d1', { Trip: { value: 37 } }]]);
+    a.trip!.value = 20;
+    act(() => eventBus.fire(new DeviceRefreshEvent(device('X'))));
+    await settle();
+    expect(page('detail-doyoo-curtain').getAttribute('data-trip')).toBe('20');
     await store('d1', 'Trip', 33);
     act(() => eventBus.fire(new DeviceRefreshEvent(device('X'))));
     await settle();

@@ -11,16 +11,18 @@ import { kindOf, resolveSelection, scrollOffsetFor, selectDevice, stripDevices, 
 
 const SELECTED_BLUE = '#388FD6';
 
+/** The view of the selected device, built anew for each device so that it shows and commands that one. */
 function _buildContentView(data: DeviceModel) {
+  const key = data.deviceIotId;
   switch (kindOf(data.productKey).kind) {
     case 'curtain':
-      return <DeviceDetailCurtainWidget device={data} />;
+      return <DeviceDetailCurtainWidget key={key} device={data} />;
     case 'busCurtain':
-      return <DeviceDetailDoyooCurtainWidget device={data} />;
+      return <DeviceDetailDoyooCurtainWidget key={key} device={data} />;
     case 'dimmer':
-      return <LightDimmingDetailWidget device={data} />;
+      return <LightDimmingDetailWidget key={key} device={data} />;
     default:
-      return <DefaultDeviceDetailWidget device={data} />;
+      return <DefaultDeviceDetailWidget key={key} device={data} />;
   }
 }
 

@@ -1,7 +1,7 @@
-// The detail views of the room device pager. The device views command the
-// device they were first shown with (the page base's record) and show the
-// values stored in device_properties for the device currently selected.
-import { useEffect, useRef, useState } from 'react';
+// The detail views of the room device pager. The pager builds a view anew for
+// each selected device, so a view commands the device it shows; the values
+// shown are those stored in device_properties, else the live record's.
+import { useState } from 'react';
 import type { DeviceModel } from '../../devices/device_model';
 import { assetUrl } from '../../devices/widgets/asset_url';
 import { CustomSeekBar } from '../../devices/widgets/custom_seek_bar';
@@ -16,37 +16,25 @@ interface DetailProps {
   device: DeviceModel;
 }
 
-/** The base keeps the record of the first showing; later selections only change what is shown. */
-function useDetailBase(device: DeviceModel, onUpload: (current: DeviceModel) => void) {
-  const [first] = useState(device);
-  const current = useRef(device);
-  current.current = device;
-  const { base, mounted } = useControlPage(first, { onUpload: () => onUpload(current.current) });
-  return { base, mounted, current };
-}
+/** The record's trip, 0 when it has none. */
+const liveTrip = (device: DeviceModel) => device.trip?.value ?? 0;
 
 function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
-  const [tripValue, setTripValue] = useState(() => device.trip?.value ?? 0);
-  const { base, mounted } = useDetailBase(device, (d) => _updateDeviceFromDb(d.deviceIotId));
-  const shownId = useRef(device.deviceIotId);
+  const [tripValue, setTripValue] = useState(() => liveTrip(device));
+  const { base, mounted } = useControlPage(device, { onUpload: () => _updateDeviceFromDb() });
 
-  function _updateDeviceFromDb(deviceIotId: string): void {
+  function _updateDeviceFromDb(): void {
     if (!mounted.current) return;
-    void readStoredTrip(deviceIotId).then(
+    void readStoredTrip(device.deviceIotId).then(
       (trip) => {
-        if (mounted.current) setTripValue(trip);
+        // Without a stored row the live record decides.
+        if (mounted.current) setTripValue(trip ?? liveTrip(device));
       },
       (e) => console.log(`读取行程失败: ${e instanceof Error ? e.message : String(e)}`),
     );
   }
 
-  useStart(() => _updateDeviceFromDb(device.deviceIotId));
-  useEffect(() => {
-    // Another curtain of the same kind was selected while this view stayed.
-    if (shownId.current === device.deviceIotId) return;
-    shownId.current = device.deviceIotId;
-    _updateDeviceFromDb(device.deviceIotId);
-  });
+  useStart(() => _updateDeviceFromDb());
 
   const key = (src: string, label: string, onTap: () => void) => (
     <button type="button" aria-label={label} data-testid={`${testId}-${label}`} onClick={onTap} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
@@ -55,7 +43,7 @@ function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
   );
 
   return (
-    <div data-testid={testId} data-trip={tripValue} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div data-testid={testId} data-device={device.deviceIotId} data-trip={tripValue} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <img src={assetUrl('assets/img/single_tack_curtain.png')} alt="" width={300} height={300} style={{ marginTop: 60, maxWidth: '100%', objectFit: 'contain' }} />
       <div style={{ marginTop: 24, display: 'flex', gap: 80 }}>
         {key('assets/img/curtain_open.png', 'open', () => void base.curtainOpenApi())}
@@ -76,10 +64,7 @@ function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
             min: 0,
             max: 100,
             onChanged: setTripValue,
-            onChangeEnd: (v) => {
-              // The trip goes only to the device this view commands.
-              if (device.deviceIotId === base.data.deviceIotId) void base.tripApi(v / 100);
-            },
+            onChangeEnd: (v) => void base.tripApi(v / 100),
           }}
         />
       </div>
@@ -98,12 +83,15 @@ export function DeviceDetailDoyooCurtainWidget({ device }: DetailProps) {
 export function LightDimmingDetailWidget({ device }: DetailProps) {
   const [isOn, setIsOn] = useState(() => (device.switchState ? device.switchState.value === 1 : false));
   const [brightness, setBrightness] = useState(() => (device.brightness ? device.brightness.value / 100 : 0));
-  const { base, mounted } = useDetailBase(device, (d) => _updateDeviceFromDb(d.deviceIotId));
+  const { base, mounted } = useControlPage(device, { onUpload: () => _updateDeviceFromDb() });
 
-  function _updateDeviceFromDb(deviceIotId: string): void {
-    void readStoredBrightness(deviceIotId).then(
-      (b) => {
+  function _updateDeviceFromDb(): void {
+    void readStoredBrightness(device.deviceIotId).then(
+      (stored) => {
         if (!mounted.current) return;
+        // Without a stored row the live record decides; a record without Brightness keeps what is shown.
+        const b = stored ?? (device.brightness ? device.brightness.value / 100 : undefined);
+        if (b === undefined) return;
         console.log(`Updated brightness: ${b}`);
         setBrightness(b);
       },
@@ -111,10 +99,10 @@ export function LightDimmingDetailWidget({ device }: DetailProps) {
     );
   }
 
-  useStart(() => _updateDeviceFromDb(device.deviceIotId));
+  useStart(() => _updateDeviceFromDb());
 
   return (
-    <div data-testid="detail-dimmer" data-brightness={brightness} data-on={isOn} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' }}>
+    <div data-testid="detail-dimmer" data-device={device.deviceIotId} data-brightness={brightness} data-on={isOn} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' }}>
       <div style={{ height: 90 }} />
       <CustomSeekBar
         testId="detail-dimmer-bar"

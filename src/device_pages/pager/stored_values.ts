@@ -5,17 +5,17 @@ function numberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The stored trip (0..100); 0 without a row or without a numeric "value". */
-export async function readStoredTrip(deviceIotId: string): Promise<number> {
+/** The stored trip (0..100); 0 for a row without a numeric "value"; nothing without a row. */
+export async function readStoredTrip(deviceIotId: string): Promise<number | undefined> {
   const row = await databaseHelper.getDeviceProperty(deviceIotId, 'Trip');
-  if (!row) return 0;
+  if (!row) return undefined;
   const trip = numberOf(row['value']);
   console.log(`Stored trip: ${trip}`);
   return trip;
 }
 
-/** The stored brightness as a fraction (0..1); 0 without a row. */
-export async function readStoredBrightness(deviceIotId: string): Promise<number> {
+/** The stored brightness as a fraction (0..1); nothing without a row. */
+export async function readStoredBrightness(deviceIotId: string): Promise<number | undefined> {
   const row = await databaseHelper.getDeviceProperty(deviceIotId, 'Brightness');
-  return row ? numberOf(row['value']) / 100 : 0;
+  return row ? numberOf(row['value']) / 100 : undefined;
 }

@@ -17,6 +17,7 @@ import {
   sliderRange,
   specUnit,
   type NumericSpecs,
+  numericEnum,
 } from '../device_page_values';
 import { ControlCard, DevicePageFrame, DevicePicture, IconRow, PowerControlButton, useControlPage, useStart } from '../widgets/device_page_frame';
 import { SetTemperatureCard, WindSpeedCard } from '../widgets/climate_cards';
@@ -48,8 +49,8 @@ export function AirConditionerPage({ device }: { device: DeviceModel }) {
     const wind = base.getPropertySpecs('WindSpeed') ?? (await DeviceControlUtils.getWindSpeedEnum(device));
     if (!mounted.current) return;
     setTemperatureSpecs(temperature);
-    setModes(mode);
-    setWindSpeeds(wind);
+    setModes(numericEnum(mode, 'Mode'));
+    setWindSpeeds(numericEnum(wind, 'WindSpeed'));
     _updateDevice();
   }
 

@@ -1,11 +1,12 @@
 // The control pages against a loopback IoT service, with the real panel configuration.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceRefreshEvent } from '../../core/events/app_events';
 import { eventBus } from '../../core/events/event_bus';
 import { device, startCardFixture, type CardFixture } from '../../devices/cards/test_fixture';
 import { DeviceModel } from '../../devices/device_model';
 import { setLoadingSink } from '../../devices/device_toast';
+import { panelConfigModel } from '../../devices/panel_config_model';
 import { AirConditionerPage } from './air_conditioner_page';
 import { CurtainMewKnxPage } from './curtain_mew_knx_page';
 import { CurtainPage } from './curtain_page';
@@ -134,6 +135,47 @@ describe('AirConditionerPage', () => {
   });
 });
 
+describe('values outside the specs', () => {
+  it('a set point beyond the range shows at its end, and its buttons step from there', async () => {
+    const d = device('QNLHVCKNXAIRCON001', { panels: ['default'], properties: { SetTemperature: { value: '40' } } });
+    render(<AirConditionerPage device={d} />);
+    await settle();
+    expect(page('set-temperature').textContent).toBe('30°C');
+    expect(page('temperature-slider').querySelector('[role="slider"]')!.getAttribute('aria-valuenow')).toBe('30');
+    fireEvent.click(plusOf(page('temperature-slider')));
+    fireEvent.click(page('temperature-slider').querySelector('[data-role="minus"]') as HTMLElement);
+    await fx.waitForSent(1);
+    expect(sentProps()).toEqual([{ SetTemperature: { value: '29.5' } }]);
+    expect(d.setTemperature!.value).toBe(40);
+  });
+
+  it('an enumeration code that is no integer is left out with a console line and never sent', async () => {
+    const product = panelConfigModel().config['QNLHVCKNXAIRCON001'] as { panels: Record<string, unknown> };
+    product.panels['odd'] = {
+      controls: [
+        { identifier: 'Mode', dataType: { type: 'enum', specs: { '1': '制冷', heat: '制热' } } },
+        { identifier: 'WindSpeed', dataType: { type: 'enum', specs: { '2.5': '中', '3': '高' } } },
+      ],
+    };
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    try {
+      render(<AirConditionerPage device={device('QNLHVCKNXAIRCON001', { panels: ['odd'] })} />);
+      await settle();
+      expect([...page('mode-row').children].map((c) => c.getAttribute('data-testid'))).toEqual(['mode-1']);
+      expect([...page('wind-row').children].map((c) => c.getAttribute('data-testid'))).toEqual(['wind-3']);
+      expect(lines.filter((l) => l.includes('已跳过'))).toEqual(['Mode 枚举值不是整数，已跳过: heat', 'WindSpeed 枚举值不是整数，已跳过: 2.5']);
+      fireEvent.click(page('mode-1'));
+      fireEvent.click(page('wind-3'));
+      await fx.waitForSent(2);
+      expect(sentProps()).toEqual([{ Mode: { value: 1 } }, { WindSpeed: { value: 3 } }]);
+    } finally {
+      log.mockRestore();
+      delete product.panels['odd'];
+    }
+  });
+});
+
 describe('HotFloorPage and NewWindPage', () => {
   it('the eco entry becomes the eco button and leaves the row; eco on sends its code, off sends nothing; a mode clears eco', async () => {
     const d = device('QNLHVCKNXFLOOR0001', { panels: ['default'], properties: { Switch: { value: 1 } } });
@@ -237,13 +279,17 @@ describe('light pages', () => {
     expect(sentProps()).toEqual([{ Brightness: { value: 42 } }]);
   });
 
-  it('a brightness of -1 (never reported) is shown as it is without breaking the page', async () => {
+  it.each([
+    [-1, '0', '0%'],
+    [150, '100', '100%'],
+  ])('a reported brightness of %d shows at the end of the range (%s, "%s"); the record keeps its value', async (reported, thumb, text) => {
     const d = device('QNLLMPKNXDIMMER01', { panels: ['default'], properties: { Brightness: { value: 0 } } });
-    d.brightness!.value = -1;
+    d.brightness!.value = reported;
     render(<LightsPage device={d} />);
     await settle();
-    expect(page('brightness-card').querySelector('[role="slider"]')!.getAttribute('aria-valuenow')).toBe('-1');
-    expect(screen.getByText('-1%')).toBeTruthy();
+    expect(page('brightness-card').querySelector('[role="slider"]')!.getAttribute('aria-valuenow')).toBe(thumb);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(d.brightness!.value).toBe(reported);
   });
 
   it('the tunable-white light loads the schema, limits the colour temperature, and a preset sends its kelvin', async () => {

@@ -1,5 +1,5 @@
 // "更多": removes the device (the route argument) from its room after a confirmation.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useRoute, useRouteArguments } from '../../core/routes/navigator_view';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
 import { CustomText } from '../../core/widgets/custom_text';
@@ -8,6 +8,7 @@ import { showRouteDialog } from '../../core/widgets/route_dialog';
 import { DeviceModel } from '../../devices/device_model';
 import { _delDeviceApi } from '../device_removal';
 import { showToast } from '../../core/widgets/overlay';
+import { useResidenceList } from '../../residences/widgets/residence_page_kit';
 
 const SHOWCASE_GRADIENT = 'linear-gradient(to bottom, #E1EAF2, #EBF0F2, #E9EDF2)';
 
@@ -48,18 +49,29 @@ function ConfirmSheet(props: { onCancel: () => void; onConfirm: () => void }) {
 export function DeviceDetailMorePage() {
   const args = useRouteArguments<unknown>();
   const route = useRoute();
+  const residences = useResidenceList();
   // Read once, before the first drawing.
   const [_data] = useState(() => (args instanceof DeviceModel ? args : null));
+  // One removal at a time: taps while the request runs do nothing.
+  const removing = useRef(false);
 
   const remove = async (device: DeviceModel) => {
-    const outcome = await _delDeviceApi(device);
-    showToast(outcome.message);
-    // After the user has left, the page does not go back another page.
-    if (outcome.ok && route.isActive) NavigatorUtils.goBack();
+    if (removing.current) return;
+    removing.current = true;
+    try {
+      const outcome = await _delDeviceApi(device);
+      // The device leaves the residence model, and with it every list that shows it.
+      if (outcome.ok) residences.removeDevice(device.deviceIotId);
+      showToast(outcome.message);
+      // After the user has left, the page does not go back another page.
+      if (outcome.ok) NavigatorUtils.closeRoute(route);
+    } finally {
+      removing.current = false;
+    }
   };
 
   const openConfirm = () => {
-    if (!_data) return;
+    if (!_data || removing.current) return;
     void showRouteDialog<void>(
       (close) => (
         <ConfirmSheet

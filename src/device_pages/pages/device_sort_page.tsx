@@ -159,16 +159,23 @@ export function DeviceSortPage(props: DeviceSortPageProps & { store?: SortOrderS
     if (drag) endDrag();
   };
 
+  // One save at a time: a second tap while the write runs does nothing.
+  const saving = useRef(false);
   const save = async () => {
+    if (saving.current) return;
+    saving.current = true;
     const store = props.store ?? databaseHelper;
     const ids = list.order;
     const userId = UserSpUtil.getUserUuid();
-    // A failed write leaves the page open with its order and returns nothing.
+    // A failed write says so; the page stays open with its order and returns nothing.
     try {
       await _saveOrder(store, props.isFavorites ? { isFavorites: true } : { isFavorites: false, room: props.room }, userId, ids);
     } catch (e) {
       console.log(`[DeviceSort] 保存失败: ${e instanceof Error ? e.message : String(e)}`);
+      if (route.isActive) showToast('保存失败');
       return;
+    } finally {
+      saving.current = false;
     }
     if (!route.isActive) return;
     showToast('设备排序已保存', { duration: 4000 });

@@ -19,6 +19,7 @@ import {
   sliderRange,
   specUnit,
   type NumericSpecs,
+  numericEnum,
 } from '../device_page_values';
 import { ACTIVE_BLUE, ControlCard, DevicePageFrame, DevicePicture, HalfRow, IconRow, PowerControlButton, useControlPage, useStart } from '../widgets/device_page_frame';
 import { SetTemperatureCard } from '../widgets/climate_cards';
@@ -48,7 +49,7 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
     const mode = base.getPropertySpecs('Mode') ?? (await DeviceControlUtils.getModeEnum(device));
     if (!mounted.current) return;
     setTemperatureSpecs(temperature);
-    setModes(mode);
+    setModes(numericEnum(mode, 'Mode'));
     _updateDevice();
   }
 

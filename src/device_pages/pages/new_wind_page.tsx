@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { DeviceControlUtils, type EnumSpecs } from '../../devices/device_control_utils';
 import type { DeviceModel } from '../../devices/device_model';
-import { codeOf, codeToInt, enumLabel, freshWindIcon, isOn, modeGradient } from '../device_page_values';
+import { codeOf, codeToInt, enumLabel, freshWindIcon, isOn, modeGradient, numericEnum } from '../device_page_values';
 import { DevicePageFrame, DevicePicture, PowerControlButton, useControlPage, useStart } from '../widgets/device_page_frame';
 import { WindSpeedCard } from '../widgets/climate_cards';
 
@@ -26,8 +26,8 @@ export function NewWindPage({ device }: { device: DeviceModel }) {
     const mode = await DeviceControlUtils.getModeEnum(device);
     const wind = await DeviceControlUtils.getWindSpeedEnum(device);
     if (!mounted.current) return;
-    setModes(mode);
-    setWindSpeeds(wind);
+    setModes(numericEnum(mode, 'Mode'));
+    setWindSpeeds(numericEnum(wind, 'WindSpeed'));
     _updateDevice();
   }
 

@@ -13,6 +13,9 @@ import { NavigatorUtils } from '../../core/routes/navigator_utils';
 import { NavigatorView } from '../../core/routes/navigator_view';
 import { Routes } from '../../core/routes/routes';
 import { device, startCardFixture, type CardFixture } from '../../devices/cards/test_fixture';
+import { RootModels, RootModelsProvider } from '../../app/root_models';
+import { ResidenceListModel } from '../../residences/residence_list_model';
+import { ResidenceModel } from '../../residences/residence_model';
 import { RoomModel } from '../../residences/room_model';
 import type { SortOrderStore } from '../device_sort_model';
 import { DeviceSettingsPage } from './device_settings_page';
@@ -36,10 +39,17 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
+let model: ResidenceListModel;
 beforeEach(() => {
   fx.server.requests.length = 0;
   appNavigator.reset(new AppRoute({ name: '/', content: <div data-testid="root-page" /> }));
-  render(<NavigatorView />);
+  model = new ResidenceListModel();
+  const models = new RootModels({ apiConfigModel: null, panelConfigModel: null, createResidenceListModel: () => model });
+  render(
+    <RootModelsProvider models={models}>
+      <NavigatorView />
+    </RootModelsProvider>,
+  );
 });
 afterEach(() => {
   Toast.clear();
@@ -65,23 +75,39 @@ describe('DeviceSortPage', () => {
     expect(await DatabaseHelper.instance.getRoomDeviceOrder('user-1', 'res-1', 'room-1')).toEqual([]);
   });
 
-  it('the frequent devices are shown as sorting copies; a failed write keeps the page open and returns nothing', async () => {
+  it('a failed write says "保存失败", keeps the page open with its order and returns nothing; a tap while a save runs does nothing', async () => {
     const devices = [device('QNLLMPKNXDIMMER01'), device('QNLHVCKNXAIRCON001')];
+    let writes = 0;
+    let fail: (e: Error) => void = () => {};
     const failing: SortOrderStore = {
-      updateFavoriteOrder: () => Promise.reject(new Error('disk full')),
-      saveRoomDeviceOrder: () => Promise.reject(new Error('disk full')),
+      updateFavoriteOrder: () => {
+        writes++;
+        return new Promise((_, reject) => (fail = reject));
+      },
+      saveRoomDeviceOrder: () => Promise.reject(new Error('unused')),
     };
     let settled = false;
     await act(async () => {
       void NavigatorUtils.pushPage(<DeviceSortPage devices={devices} isFavorites store={failing} />).then(() => (settled = true));
     });
     expect(screen.getByText('常用设备排序')).toBeTruthy();
-    expect(screen.getAllByTestId('sort-cell').map((c) => c.getAttribute('data-device'))).toEqual(['iot-QNLLMPKNXDIMMER01', 'iot-QNLHVCKNXAIRCON001']);
+    const order = () => screen.getAllByTestId('sort-cell').map((c) => c.getAttribute('data-device'));
+    expect(order()).toEqual(['iot-QNLLMPKNXDIMMER01', 'iot-QNLHVCKNXAIRCON001']);
     fireEvent.click(screen.getByTestId('sort-save'));
-    await settle(100);
+    fireEvent.click(screen.getByTestId('sort-save'));
+    await settle();
+    expect(writes).toBe(1);
+    await act(async () => fail(new Error('disk full')));
+    await settle();
+    expect(document.querySelector('.qh-toast')?.textContent).toBe('保存失败');
     expect(settled).toBe(false);
     expect(screen.getByTestId('device-sort-page')).toBeTruthy();
+    expect(order()).toEqual(['iot-QNLLMPKNXDIMMER01', 'iot-QNLHVCKNXAIRCON001']);
     expect(devices.every((d) => d.cardMode.name === 'normal')).toBe(true);
+    // The next tap tries again.
+    fireEvent.click(screen.getByTestId('sort-save'));
+    await settle();
+    expect(writes).toBe(2);
   });
 });
 
@@ -113,6 +139,37 @@ describe('DeviceDetailMorePage', () => {
     expect(deletes().map((r) => [r.path, JSON.parse(r.body)])).toEqual([['/iot/management/api/v2/user/residence/room/device', { deviceIotId: 'iot-QNLDRPSERMOTOR000001', roomId: 'room-9' }]]);
     expect(await screen.findByText('操作成功')).toBeTruthy();
     expect(heard.length).toBe(1);
+    expect(appNavigator.depth).toBe(1);
+  });
+
+  it('a removed device leaves the residence model at once; taps while the request runs do nothing', async () => {
+    model.residences = [
+      ResidenceModel.formJson({
+        residenceId: 'res-1',
+        residenceName: '家',
+        rooms: [{ roomId: 'room-9', roomName: '卧室', devices: [{ deviceIotId: 'keep', productKey: 'P' }, { deviceIotId: 'gone', productKey: 'P' }] }],
+      }),
+    ];
+    const record = model.residences[0].rooms[0].devices[1];
+    model.commonDevices.set('res-1', [record]);
+    let notified = 0;
+    model.addListener(() => notified++);
+    let answer: () => void = () => {};
+    fx.server.answers.push({ body: { code: 200, msg: 'ok', data: null }, until: new Promise<void>((r) => (answer = r)) });
+    await openWithConfirm(record);
+    fireEvent.click(screen.getByText('确认'));
+    await settle();
+    // The sheet does not open again and no second DELETE goes out while the first runs.
+    fireEvent.click(screen.getByText('删除设备'));
+    expect(screen.queryByText('是否确从房间删除设备')).toBeNull();
+    expect(deletes()).toHaveLength(1);
+    expect(model.residences[0].rooms[0].devices.map((d) => d.deviceIotId)).toEqual(['keep', 'gone']);
+    await act(async () => answer());
+    await settle(100);
+    expect(model.residences[0].rooms[0].devices.map((d) => d.deviceIotId)).toEqual(['keep']);
+    expect(model.getCommonFavoriteDevices()).toEqual([]);
+    expect(notified).toBe(1);
+    expect(deletes()).toHaveLength(1);
     expect(appNavigator.depth).toBe(1);
   });
 

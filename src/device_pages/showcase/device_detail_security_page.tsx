@@ -62,13 +62,14 @@ function PasswordDialog({ armed, entry, onAccepted, onClose }: { armed: boolean;
 
 export function DeviceDetailSecurityPage() {
   const [armed, setArmed] = useState(false);
-  // Lives as long as the page: a reopened dialog shows the previous entry.
+  // The entry of the open dialog; a password is not kept once the dialog closes.
   const [entry] = useState<Entry>(() => ({ text: '' }));
 
   const _showChangeSecurity = async () => {
     const accepted = await showRouteDialog<boolean>((close) => <PasswordDialog armed={armed} entry={entry} onAccepted={() => close(true)} onClose={() => close()} />, {
       name: 'security-password',
     });
+    entry.text = '';
     if (accepted) setArmed((a) => !a);
   };
 

@@ -7,11 +7,22 @@ import { assetUrl } from '../../devices/widgets/asset_url';
 import { CurtainSlider } from './curtain_slider';
 import { PictureKey, ShowcaseFrame } from './showcase_frame';
 
+export const MISSING_DEVICE_TEXT = '未找到设备信息';
+
 export function DeviceRollerCurtainPage() {
   const arg = useRouteArguments<unknown>();
-  if (!(arg instanceof DeviceModel)) throw new TypeError('the roller-curtain page needs a device record');
-  const _data = arg;
   const [position, setPosition] = useState(5);
+  // Opened without its device record: a page the user can leave, never a blank one.
+  if (!(arg instanceof DeviceModel)) {
+    return (
+      <ShowcaseFrame testId="roller-curtain-page" bar={{ title: '卷帘' }}>
+        <div data-testid="roller-missing-device" style={{ marginTop: 120, fontSize: 15, color: '#666' }}>
+          {MISSING_DEVICE_TEXT}
+        </div>
+      </ShowcaseFrame>
+    );
+  }
+  const _data = arg;
   return (
     <ShowcaseFrame
       testId="roller-curtain-page"

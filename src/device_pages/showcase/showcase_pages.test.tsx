@@ -3,11 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RootModels, RootModelsProvider } from '../../app/root_models';
 import { AppRoute } from '../../core/routes/app_route';
 import { appNavigator } from '../../core/routes/app_navigator';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
 import { NavigatorView } from '../../core/routes/navigator_view';
 import { Routes } from '../../core/routes/routes';
+import { ResidenceListModel } from '../../residences/residence_list_model';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 
 let tp: TestPlatform;
@@ -28,7 +30,13 @@ beforeAll(async () => {
 afterAll(() => tp.cleanup());
 beforeEach(() => {
   appNavigator.reset(new AppRoute({ name: '/', content: <div data-testid="root-page" /> }));
-  render(<NavigatorView />);
+  // The removal page looks up the residence model.
+  const models = new RootModels({ apiConfigModel: null, panelConfigModel: null, createResidenceListModel: () => new ResidenceListModel() });
+  render(
+    <RootModelsProvider models={models}>
+      <NavigatorView />
+    </RootModelsProvider>,
+  );
 });
 afterEach(cleanup);
 
@@ -87,8 +95,14 @@ describe('security', () => {
     fireEvent.click(page('security-switch'));
     await settle();
     expect(screen.getByText('请验证撤防密码')).toBeTruthy();
-    // The entry lives with the page.
-    expect((page('security-password') as HTMLInputElement).value).toBe('2468');
+    // The entry went with the dialog that closed.
+    expect((page('security-password') as HTMLInputElement).value).toBe('');
+    fireEvent.change(page('security-password'), { target: { value: '99' } });
+    fireEvent.click(page('security-dialog-mask'));
+    await settle(300);
+    fireEvent.click(page('security-switch'));
+    await settle();
+    expect((page('security-password') as HTMLInputElement).value).toBe('');
   });
 });
 
@@ -102,6 +116,15 @@ describe('curtains and remote', () => {
     fireEvent.click(page('inner-key-1'));
     expect(log.mock.calls.filter((c) => c[0] === 'Image clicked!')).toHaveLength(1);
     log.mockRestore();
+  });
+
+  it('the roller blind without its device record shows a page with a title bar, a back arrow and a message', async () => {
+    await open('/device/details/rollerCurtain', 'roller-curtain-page');
+    expect(page('roller-missing-device').textContent).toBe('未找到设备信息');
+    expect(screen.getByText('卷帘')).toBeTruthy();
+    fireEvent.click(page('qn-app-bar-back'));
+    await settle(300);
+    expect(appNavigator.depth).toBe(1);
   });
 
   it('the roller blind needs a device record, opens at 5 and leads to the removal page with it', async () => {

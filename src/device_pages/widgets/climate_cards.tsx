@@ -3,6 +3,7 @@ import type { SpecsMap } from '../../devices/device_detail_page_base';
 import type { EnumSpecs } from '../../devices/device_control_utils';
 import { CustomModeIcon } from '../../devices/widgets/custom_mode_icon';
 import { CustomTemperatureSlider } from '../../devices/widgets/custom_temperature_slider';
+import { shownValue } from '../../devices/widgets/slider_math';
 import { enumEntries, formatNumber, type SliderRange } from '../device_page_values';
 import { ACTIVE_BLUE, ControlCard, IconRow } from './device_page_frame';
 
@@ -19,7 +20,7 @@ export function SetTemperatureCard(props: {
   return (
     <ControlCard height={99} testId="temperature-card">
       <div data-testid="set-temperature" style={{ fontSize: 20, fontWeight: 'bold', textAlign: 'center' }}>
-        {formatNumber(value)}
+        {formatNumber(shownValue(value, range.min, range.max))}
         {unit}
       </div>
       <CustomTemperatureSlider

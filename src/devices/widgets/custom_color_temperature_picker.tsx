@@ -1,6 +1,6 @@
 // The colour-temperature card: title, three presets and a warm-to-cold strip with a marker.
 import { useState } from 'react';
-import { divisionsFor } from './slider_math';
+import { divisionsFor, shownValue } from './slider_math';
 import { StandardSlider } from './standard_slider';
 import { kelvinPercent, presetChoice, presetColor, PRESETS, titleForPercent, toCss } from './color_math';
 
@@ -15,7 +15,8 @@ export interface CustomColorTemperaturePickerProps {
 }
 
 export function CustomColorTemperaturePicker(props: CustomColorTemperaturePickerProps) {
-  const { value, min, max, step } = props;
+  const { min, max, step } = props;
+  const value = shownValue(props.value, min, max);
   // Title and preset follow the user's own drags and taps only, not later values.
   const [choice, setChoice] = useState(() => titleForPercent(kelvinPercent(value, min, max)));
   const f = Math.min(1, Math.max(0, (value - min) / (max - min)));

@@ -77,6 +77,7 @@ export function CustomControlButton(props: CustomControlButtonProps) {
   return (
     <div
       data-testid={props.testId}
+      data-active={active}
       data-pressed={pressed}
       {...gestures}
       style={{

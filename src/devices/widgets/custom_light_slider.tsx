@@ -1,5 +1,5 @@
 // A labelled slider row: tapping the label steps down, tapping the value text steps up.
-import { adjustValueByStep, divisionsFor, lightSliderValueText, stepDown, stepUp } from './slider_math';
+import { adjustValueByStep, divisionsFor, lightSliderValueText, shownValue, stepDown, stepUp } from './slider_math';
 import { CustomThumbShape } from './slider_shapes';
 import { StandardSlider } from './standard_slider';
 
@@ -16,7 +16,8 @@ export interface CustomLightSliderProps {
 }
 
 export function CustomLightSlider(props: CustomLightSliderProps) {
-  const { value, min, max, step, unit } = props;
+  const { min, max, step, unit } = props;
+  const value = shownValue(props.value, min, max);
   const snap = (x: number) => adjustValueByStep(x, step, min, max);
   // A step tap is a finished change: the value shown is the value the page sends.
   const report = (v: number | null) => {

@@ -1,6 +1,6 @@
 // The set-temperature slider: minus and plus buttons around a gradient track.
 import type { ReactNode } from 'react';
-import { adjustValueByStep, stepDown, stepUp } from './slider_math';
+import { adjustValueByStep, shownValue, stepDown, stepUp } from './slider_math';
 import { CustomThumbShape, CustomTrackShape } from './slider_shapes';
 import { StandardSlider } from './standard_slider';
 import { AddIcon, RemoveIcon } from './icons';
@@ -29,7 +29,8 @@ function RoundButton(props: { enabled: boolean; onTap: () => void; children: (co
 }
 
 export function CustomTemperatureSlider(props: CustomTemperatureSliderProps) {
-  const { value, min, max, step } = props;
+  const { min, max, step } = props;
+  const value = shownValue(props.value, min, max);
   const snap = (x: number) => adjustValueByStep(x, step, min, max);
   const report = (v: number | null) => {
     if (v === null) return;
@@ -44,7 +45,7 @@ export function CustomTemperatureSlider(props: CustomTemperatureSliderProps) {
       <div style={{ width: 15 }} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <StandardSlider
-          value={value < min ? min : value}
+          value={value}
           min={min}
           max={max}
           divisions={null}

@@ -10,6 +10,16 @@ export function clamp(x: number, lo: number, hi: number): number {
   return x < lo ? lo : x > hi ? hi : x;
 }
 
+/**
+ * What a slider shows for a value: a reported value outside min..max (a -1
+ * that was never reported, a device beyond its specs) shows at the nearer end.
+ * The value itself is left as it is.
+ */
+export function shownValue(value: number, min: number, max: number): number {
+  if (!Number.isFinite(value)) return min <= max ? min : value;
+  return min <= max ? clamp(value, min, max) : value;
+}
+
 /** Keeps float noise out of snapped values (0.1 * 3 is 0.30000000000000004). */
 function tidy(x: number): number {
   return Number.parseFloat(x.toPrecision(12));

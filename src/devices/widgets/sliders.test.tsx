@@ -60,7 +60,7 @@ describe('CustomLightSlider', () => {
 });
 
 describe('CustomTemperatureSlider', () => {
-  it('below the minimum: thumb at the minimum, minus grey and inert; plus steps to a multiple', () => {
+  it('below the minimum: shown at the minimum, minus grey and inert; plus steps on from what is shown', () => {
     const r = recorder();
     const { container } = render(<CustomTemperatureSlider value={12} min={16} max={30} step={1} onChanged={r.change} onChangeEnd={r.end} trackColors={['#f80', '#eee', '#08f']} />);
     expect(container.querySelector('[role="slider"]')!.getAttribute('aria-valuenow')).toBe('16');
@@ -68,7 +68,7 @@ describe('CustomTemperatureSlider', () => {
     expect(minus.getAttribute('stroke')).toBe('#9e9e9e');
     fireEvent.click(container.querySelector('[data-role="minus"]')!);
     fireEvent.click(container.querySelector('[data-role="plus"]')!);
-    expect(r.calls).toEqual(['change 16', 'end 16']);
+    expect(r.calls).toEqual(['change 17', 'end 17']);
   });
 
   it('a drag reports the snapped value, clamped into the range', () => {
