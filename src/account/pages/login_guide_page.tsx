@@ -40,6 +40,7 @@ export function LoginGuidePage() {
     await result.when(
       async (msg, code) => {
         showToast(msg);
+        dismissLoading();
         console.log('失败了：msg=' + msg + '/code=' + code);
       },
       async (model) => {

@@ -63,6 +63,7 @@ export function LoginPage() {
     await result.when(
       async (msg, code) => {
         showToast(msg);
+        dismissLoading();
         console.log('失败了：msg=' + msg + '/code=' + code);
       },
       async (model) => {

@@ -27,13 +27,26 @@ describe('overlay', () => {
     expect(toast()).toBeNull();
   });
 
-  it('shows the mask and a message together, and a message after a dismiss as well', () => {
+  it('a message ends the wait unless told to keep the mask; a mask after a message keeps it on screen', () => {
+    act(() => {
+      showLoading('登录中..');
+      showToast('请求超时');
+    });
+    expect(mask()).toBeNull();
+    expect(toast()?.textContent).toBe('请求超时');
     act(() => {
       showLoading('加载中');
-      showToast('正在同步', { duration: 4000 });
+      showToast('正在同步', { duration: 4000, keepMask: true });
     });
     expect(mask()?.textContent).toBe('加载中');
     expect(toast()?.textContent).toBe('正在同步');
+    // The next step of a long job: its mask comes back with the message still up.
+    act(() => {
+      showToast('设备 灯 删除失败，继续处理其他设备');
+      showLoading('正在删除设备(2/3)');
+    });
+    expect(mask()?.textContent).toBe('正在删除设备(2/3)');
+    expect(toast()?.textContent).toBe('设备 灯 删除失败，继续处理其他设备');
     act(() => dismissLoading());
     act(() => showToast('邀请已失效'));
     expect(toast()?.textContent).toBe('邀请已失效');

@@ -1,9 +1,11 @@
 // The app's one overlay for short messages and the blocking loading mask.
 //
-// Both live in one layer of their own, drawn above the pages, but they are
-// independent: dismissing the mask never takes a message away, a message shown
-// while the mask is up is drawn above it, and a new message replaces the one
-// on screen (only the newest is readable anyway). Every page shows its
+// Both live in one layer of their own, drawn above the pages. Dismissing or
+// showing the mask never takes a message away, so a message shown just before
+// a dismiss stays for its whole time, and a mask shown after a message (the
+// next step of a long job) is drawn with the message above it. A message ends
+// the wait unless told otherwise (see `showToast`); a new message replaces the
+// one on screen (only the newest is readable anyway). Every page shows its
 // messages and its mask through these functions. It draws its own spinner, so
 // that logic importing it stays free of the toolkit's style sheets.
 import { useSyncExternalStore, type CSSProperties } from 'react';
@@ -15,6 +17,8 @@ export interface ToastOptions {
   /** How long the message stays, in ms (2000 when absent). */
   duration?: number;
   position?: ToastPosition;
+  /** Leaves a mask that is up in place (the wait goes on under the message). */
+  keepMask?: boolean;
 }
 
 interface ToastEntry {
@@ -68,11 +72,17 @@ function ensureLayer(): void {
   root.render(<OverlayLayer />);
 }
 
+/**
+ * Shows a message. It takes the mask down with it, as the phone's overlay does,
+ * since a message ends the wait it reports (a failure path that shows its
+ * message never leaves the app locked behind a mask); `keepMask` leaves the
+ * mask up where the wait goes on.
+ */
 export function showToast(text: string, options: ToastOptions = {}): void {
   ensureLayer();
   if (toastTimer) clearTimeout(toastTimer);
   const entry: ToastEntry = { id: nextToastId++, text, position: options.position ?? 'center' };
-  setState({ ...state, toast: entry });
+  setState({ ...state, toast: entry, ...(options.keepMask ? {} : { loading: null }) });
   toastTimer = setTimeout(() => {
     toastTimer = null;
     if (state.toast?.id === entry.id) setState({ ...state, toast: null });
