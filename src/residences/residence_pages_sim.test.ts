@@ -8,7 +8,7 @@ import { HomeResidencesRefreshEvent } from '../core/events/app_events';
 import { eventBus } from '../core/events/event_bus';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
-import { createResidence, PRESET_ROOMS } from './residence_creation';
+import { createResidence, PRESET_ROOMS, ResidenceCreationSave } from './residence_creation';
 import { ResidenceDeletionCascade } from './residence_deletion';
 import { ResidenceListModel } from './residence_list_model';
 import { pointSharedClientAt, storeSimSession } from '../test_support/sim_session';
@@ -162,15 +162,56 @@ describe('residence creation', () => {
     stop();
     const posts = await roomPosts();
     expect(posts.map((p) => p.roomName)).toEqual(['客厅', '主卧', '餐厅', '厨房']);
-    expect(new Set(posts.map((p) => p.residenceId)).size).toBe(1);
+    const created = (await control.calls({ service: 'iot', path: '/user/residence' })).find((c) => c.method === 'POST');
+    expect(created).toBeDefined();
+    const listed = (await residencesOf('alice', 'alice-pass')).find((r) => r.residenceName === ' 新家 ')!;
+    expect(new Set(posts.map((p) => p.residenceId))).toEqual(new Set([listed.residenceId]));
     expect(events).toEqual(['loading:操作中..', 'toast:创建成功', 'dismiss', 'back']);
     expect(fired).toHaveLength(1);
   });
 
-  it('puts the rooms into the first listed residence of that name', async () => {
-    const { ui: u } = ui();
+  async function residencesOf(name: string, password: string) {
+    await storeSimSession(sim, control, name, password);
+    const model = new ResidenceListModel();
+    await model.fetchResidencesList();
+    return model.residences;
+  }
+
+  it.each([
+    ['the create answer carries the id', false],
+    ['the create answer leaves the id out', true],
+  ])('a same-name residence owned by another user gets no rooms when %s', async (_, omitId) => {
+    // Bob is a member of Alice's "Alice 家" and makes a residence of the same name.
+    await storeSimSession(sim, control, 'bob', 'bob-pass');
+    await control.setCreateAnswerOmitsId(omitId);
+    const { events, ui: u } = ui();
     expect(await createResidence('Alice 家', new Map([['客厅', false], ['书房', true]]), u)).toBe(true);
-    expect((await roomPosts()).map((p) => [p.residenceId, p.roomName])).toEqual([['r1', '书房']]);
+    const mine = (await residencesOf('bob', 'bob-pass')).filter((r) => r.residenceName === 'Alice 家' && r.roleId === '11');
+    expect(mine).toHaveLength(1);
+    expect((await roomPosts()).map((p) => [p.residenceId, p.roomName])).toEqual([[mine[0].residenceId, '书房']]);
+    expect(events).toContain('toast:创建成功');
+  });
+
+  it('two overlapping saves of the page make one residence: the second tap does nothing', async () => {
+    const { events, ui: u } = ui();
+    const save = new ResidenceCreationSave();
+    const chosen = new Map([['客厅', true]]);
+    expect(await Promise.all([save.run('双击家', chosen, u), save.run('双击家', chosen, u)])).toEqual([true, false]);
+    // Once created, the closing page saves nothing more.
+    expect(await save.run('双击家', chosen, u)).toBe(false);
+    const creates = (await control.calls({ service: 'iot', path: '/user/residence' })).filter((c) => c.method === 'POST');
+    expect(creates).toHaveLength(1);
+    expect(events.filter((e) => e === 'back')).toHaveLength(1);
+    const created = (await residencesOf('alice', 'alice-pass')).filter((r) => r.residenceName === '双击家');
+    expect((await roomPosts()).map((p) => p.residenceId)).toEqual([created[0].residenceId]);
+  });
+
+  it('a refused room is named in the failure toast, with no "创建成功"; the residence stays', async () => {
+    await control.setFault({ path: '/user/residence/room', method: 'POST', match: { 'body.roomName': '主卧' }, code: 500, msg: '忙' });
+    const { events, ui: u } = ui();
+    expect(await createResidence('故障家', new Map([['客厅', true], ['主卧', true]]), u)).toBe(true);
+    expect(events).toEqual(['loading:操作中..', 'toast:家庭已创建，以下房间创建失败：主卧', 'dismiss', 'back']);
+    expect((await residencesOf('alice', 'alice-pass')).some((r) => r.residenceName === '故障家')).toBe(true);
   });
 
   it('a refused creation toasts the message and sends nothing more; a failed list keeps the page', async () => {
@@ -181,8 +222,9 @@ describe('residence creation', () => {
 
     await control.setFault({ path: '/user/residence/list', method: 'GET', code: 500, msg: '忙', times: 1 });
     const second = ui();
+    // The first list (before the create) is refused: nothing is created.
     expect(await createResidence('y', new Map([['客厅', true]]), second.ui)).toBe(false);
-    expect(second.events).toEqual(['loading:操作中..', 'toast:家庭获取失败:忙', 'dismiss']);
+    expect(second.events).toEqual(['toast:家庭获取失败:忙']);
     expect(await roomPosts()).toEqual([]);
   });
 });
