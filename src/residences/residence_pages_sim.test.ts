@@ -7,6 +7,8 @@ import type { RunningSim } from '../../sim/server';
 import { HomeResidencesRefreshEvent } from '../core/events/app_events';
 import { eventBus } from '../core/events/event_bus';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { ApiConstants } from '../core/http/api_constants';
+import { del } from '../core/net/net_request';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { createResidence, PRESET_ROOMS, ResidenceCreationSave } from './residence_creation';
 import { ResidenceDeletionCascade } from './residence_deletion';
@@ -138,6 +140,27 @@ describe('residence deletion cascade', () => {
     expect([wentBack, fired, d.model.residences.length]).toEqual([0, 0, 1]);
   });
 });
+
+describe('residence deletion by an owner only', () => {
+  it.each([
+    ['the owner was demoted after the page opened', async () => control.setMemberRole('r1', 1, '12'), 'toast:仅家庭所有者可删除家庭'],
+    ['the residence is gone', () => iotDelete('r1'), 'toast:家庭不存在'],
+  ])('%s: the toast, and nothing is unbound or deleted', async (_, change, toast) => {
+    const d = await deletionOf('r1');
+    await change();
+    await control.clearCalls();
+    const { wentBack, fired } = await d.run();
+    expect(d.events.slice(-2)).toEqual(['dismiss', toast]);
+    expect(await deleteCalls()).toEqual([]);
+    expect([wentBack, fired, d.model.residences.length]).toEqual([0, 0, 1]);
+  });
+});
+
+/** Deletes a residence behind the page's back. */
+async function iotDelete(residenceId: string) {
+  const result = await del(ApiConstants.postResidencesAdd, { residenceId });
+  expect(result.isSuccess).toBe(true);
+}
 
 describe('residence creation', () => {
   function ui() {

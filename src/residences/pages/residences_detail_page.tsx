@@ -71,7 +71,7 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
       new MemberRefreshController({
         fetchMembers: () => fetchMembers(data.residenceId),
         isTopRoute: () => route.isCurrent,
-        shownCount: () => membersRef.current.length,
+        shown: () => membersRef.current,
         show: (list) => {
           membersRef.current = list;
           setMembers(list);
