@@ -1,7 +1,9 @@
 // The member-list refresh of the residence detail page: every 3 s while the page
 // is the top page and the app is in the foreground, at most 330 polls after each
 // start; a route check each tick turns the visible flag on and off.
-import type { MemberModel } from './member_model';
+import { ApiConstants } from '../core/http/api_constants';
+import { get } from '../core/net/net_request';
+import { ResidencesMemberModel, type MemberModel } from './member_model';
 
 export const MEMBER_REFRESH_INTERVAL_MS = 3000;
 export const MEMBER_REFRESH_MAX_POLLS = 330;
@@ -10,7 +12,7 @@ const TAG = 'ResidencesDetailPage: ';
 
 export interface MemberRefreshHost {
   /** GETs the member list; failure as { msg, code }. */
-  fetchMembers(): Promise<{ ok: true; members: MemberModel[] } | { ok: false; msg: string; code: number }>;
+  fetchMembers(): Promise<MemberAnswer>;
   /** Whether the page is the top page of the navigation stack; may throw. */
   isTopRoute(): boolean;
   /** The members now shown. */
@@ -24,6 +26,20 @@ export interface MemberRefreshHost {
 export function sameMembers(a: readonly MemberModel[], b: readonly MemberModel[]): boolean {
   const key = (m: MemberModel) => JSON.stringify([m.userId, m.username, m.phone, m.acceptInviteTime, m.roleId]);
   return a.length === b.length && a.every((m, i) => key(m) === key(b[i]));
+}
+
+export type MemberAnswer = { ok: true; members: MemberModel[] } | { ok: false; msg: string; code: number };
+
+/** GETs the member list of a residence. */
+export async function fetchResidenceMembers(residenceId: string): Promise<MemberAnswer> {
+  const result = await get<ResidencesMemberModel>(ApiConstants.getResidencesMemberList, undefined, {
+    decodeType: new ResidencesMemberModel(),
+    queryParameters: { residenceId },
+  });
+  return result.when<MemberAnswer>(
+    (msg, code) => ({ ok: false, msg, code }),
+    (model) => ({ ok: true, members: model.members }),
+  );
 }
 
 export class MemberRefreshController {

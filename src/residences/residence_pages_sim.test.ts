@@ -8,7 +8,9 @@ import { HomeResidencesRefreshEvent } from '../core/events/app_events';
 import { eventBus } from '../core/events/event_bus';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
 import { ApiConstants } from '../core/http/api_constants';
-import { del } from '../core/net/net_request';
+import { del, get } from '../core/net/net_request';
+import type { MemberModel } from './member_model';
+import { fetchResidenceMembers, MemberRefreshController } from './member_refresh';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { createResidence, PRESET_ROOMS, ResidenceCreationSave } from './residence_creation';
 import { ResidenceDeletionCascade } from './residence_deletion';
@@ -138,6 +140,25 @@ describe('residence deletion cascade', () => {
     const { wentBack, fired } = await d.run();
     expect(d.events.slice(-2)).toEqual(['dismiss', toast]);
     expect([wentBack, fired, d.model.residences.length]).toEqual([0, 0, 1]);
+  });
+});
+
+describe('detail page members', () => {
+  it('a leave plus a join keeps the count and still replaces the list', async () => {
+    let shown: MemberModel[] = [];
+    const c = new MemberRefreshController({ fetchMembers: () => fetchResidenceMembers('r1'), isTopRoute: () => true, shown: () => shown, show: (l) => (shown = l), log: () => {} });
+    await c.fetch();
+    expect(shown.map((m) => m.username)).toEqual(['alice', 'bob']);
+    // Bob is removed and Carol accepts an invitation.
+    expect((await del(ApiConstants.delResidencesMember, { residenceId: 'r1', userId: '2' })).isSuccess).toBe(true);
+    const invite = await get<Record<string, unknown>>(ApiConstants.getResidencesShareToken, undefined, { queryParameters: { residenceId: 'r1', roleId: '12' } });
+    const token = invite.when(() => '', (d) => String(d['inviteToken']));
+    await storeSimSession(sim, control, 'carol', 'carol-pass');
+    expect((await get(ApiConstants.getAcceptResidencesAdd, undefined, { queryParameters: { inviteToken: token } })).isSuccess).toBe(true);
+    await storeSimSession(sim, control, 'alice', 'alice-pass');
+    await c.fetch();
+    expect(shown.map((m) => m.username)).toEqual(['alice', 'carol']);
+    c.close();
   });
 });
 
