@@ -8,6 +8,8 @@ import QRCode from 'qrcode';
 import { iot, signIn } from '../sim/sim_test_kit';
 import { generateNewFormatQRCode } from '../src/residences/invite_code';
 import { QRCodeParser, QRCodeType } from '../src/residences/qr_code_parser';
+import { SHARE_CARD_PIXEL_RATIO, SHARE_CARD_QR_RECT } from '../src/residences/widgets/share_card_painter';
+import { decodeQrPng } from './qr_reference_decoder';
 import { expect, test } from './fixtures';
 import { signInThroughUi } from './sign_in_steps';
 
@@ -63,19 +65,43 @@ test('administer: rename, rooms, members and the invitation code of an owned res
   expect(text).toMatch(/^bs=2&rdn=%E6%B5%B7%E8%BE%B9%E7%9A%84%E5%AE%B6&in=%E5%BC%A0%E4%B8%89&it=[^&]+&rdi=res_home&ri=12$/);
   expect(QRCodeParser.parse(text).type).toBe(QRCodeType.residenceInvite);
   await expect(share.getByTestId('share-inviter')).toContainText('邀请人：张三');
-  // A fresh code on request.
+  const tokens = async () => (await cloud.control.calls({ path: `${API}/user/residence/member/invite-token` })).length;
+  expect(await tokens()).toBe(1);
+  // The code on screen reads back with a second decoder.
+  // (once the rename's message no longer lies over it)
+  await expect(page.locator('.qh-toast')).toHaveCount(0, { timeout: 10_000 });
+  expect(decodeQrPng(await code.screenshot())).toBe(text);
+  // A fresh code on request; resizing the page asks for none.
   await share.getByTestId('share-refresh').click();
   await expect.poll(async () => code.getAttribute('data-qr-text')).not.toBe(text);
+  const shown = (await code.getAttribute('data-qr-text'))!;
+  await page.setViewportSize({ width: 400, height: 800 });
   const download = page.waitForEvent('download');
   await share.getByTestId('share-save').click();
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^quen_home_residence_share_\d+\.png$/);
-  // The card is drawn at the pixel ratio 3: 1125 pixels wide.
+  // The card is drawn at the pixel ratio 3: 1125 pixels wide; it carries the code shown.
   const png = readFileSync((await saved.path())!);
   expect(png.readUInt32BE(16)).toBe(1125);
+  const r = SHARE_CARD_PIXEL_RATIO;
+  expect(decodeQrPng(png, { x: SHARE_CARD_QR_RECT.x * r, y: SHARE_CARD_QR_RECT.y * r, size: SHARE_CARD_QR_RECT.size * r })).toBe(shown);
   await expect(page.getByText('分享卡片已保存到相册')).toBeVisible();
+  expect(await tokens()).toBe(2);
   await top(page).getByTestId('qn-app-bar-back').click();
   await top(page).getByTestId('qn-app-bar-back').click();
+
+  // The saved card read back through the app's own picture scanner opens the invitation.
+  await page.getByTestId('residence-admin-join').click();
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByTestId('join-gallery').click();
+  await (await chooser).setFiles({ name: 'card.png', mimeType: 'image/png', buffer: png });
+  const invitation = page.getByTestId('invite-sheet');
+  await expect(invitation).toContainText('海边的家');
+  await expect(invitation).toContainText('张三');
+  await invitation.getByTestId('invite-cancel').click();
+  await expect(page.getByTestId('invite-sheet')).toHaveCount(0);
+  await top(page).getByTestId('qn-app-bar-back').click();
+  await expect(top(page).getByTestId('residences-admin-page')).toBeVisible();
 
   // A shared residence: looked at, not administered; its owner cannot be removed.
   await page.getByTestId('residence-admin-card').filter({ hasText: '父母家' }).click();
@@ -141,15 +167,20 @@ test('create and delete: the older list creates a residence with its rooms and d
   const create = top(page).getByTestId('residences-create-page');
   await create.getByTestId('residence-name-input').fill('测试家');
   await create.locator('[data-room="次卧"]').locator('.adm-checkbox').click();
-  await create.getByTestId('qn-app-bar-right').click();
+  // A double tap saves once and closes one page.
+  await create.getByTestId('qn-app-bar-right').dblclick();
   // The message is shown just before the mask closes, and stays on screen.
   await expect(page.locator('.qh-toast')).toHaveText('创建成功');
   await expect(page.locator('.qh-loading-mask')).toHaveCount(0);
   await expect(page.getByTestId('residences-create-page')).toHaveCount(0);
   const created = list.getByTestId('residences-list-row').filter({ hasText: '测试家' });
   await expect(created).toContainText('4房间/0设备');
+  await expect(top(page).getByTestId('residences-list-page')).toBeVisible();
+  const creates = (await cloud.control.calls({ path: `${API}/user/residence` })).filter((c) => c.method === 'POST');
+  expect(creates).toHaveLength(1);
   const rooms = (await cloud.control.calls({ path: `${API}/user/residence/room` })).filter((c) => c.method === 'POST');
   expect(rooms.map((c) => (c.body as { roomName: string }).roomName)).toEqual(['客厅', '主卧', '餐厅', '厨房']);
+  expect(new Set(rooms.map((c) => (c.body as { residenceId: string }).residenceId)).size).toBe(1);
 
   await created.click();
   const detail = top(page).getByTestId('residences-detail-page');
@@ -186,16 +217,28 @@ test('room pages from the home strip: a tap opens the room with its devices, a l
   await expect(roomCard.getByTestId('room-bg')).toHaveAttribute('src', /icon_card_room_bg2\.png$/);
 });
 
-test('frequent devices: the picker makes the picked copies the frequent devices of the current residence', async ({ page, host, cloud }) => {
+test('frequent devices: a tap on a picker cell selects it, and the picked copy shows the device as it is now', async ({ page, host, cloud }) => {
   await signInThroughUi(page, host, cloud, '13800000001', 'demo1234');
+  // Switched off at the gateway after the rooms were loaded; the room page shows it once the poll has it.
+  await cloud.control.setProperty('iot_lmp_sw_01', 'Switch', 0);
+  await page.locator('[data-testid="room-card"][data-room-id="room_home_lr"]').click();
+  const room = top(page).getByTestId('room-detail-v3-page');
+  await expect(room.locator('[data-testid="room-device-cell"][data-device-iot-id="iot_lmp_sw_01"]').getByTestId('card-switch')).toHaveAttribute('aria-checked', 'false');
+  await room.getByTestId('qn-app-bar-back').click();
+
   await page.evaluate(() => void (window as unknown as Win).__qhApp.NavigatorUtils.push('/residence/add/device'));
   const picker = top(page).getByTestId('add-common-device-page');
   await picker.getByTestId('pick-confirm').click();
   await expect(page.getByText('请选择设备')).toBeVisible();
-  const circle = picker.locator('[data-testid="pick-cell"][data-device-iot-id="iot_lmp_dim_01"]').first().locator('[data-role="picking-circle"]');
-  await circle.click();
-  await expect(circle).toHaveAttribute('data-selected', 'true');
+  // The card's body, not its circle.
+  const cell = picker.locator('[data-testid="pick-cell"][data-device-iot-id="iot_lmp_sw_01"]').first();
+  await cell.click();
+  await expect(cell.locator('[data-role="picking-circle"]')).toHaveAttribute('data-selected', 'true');
+  // Room control cards only on the room-list tab, not above a room's devices.
+  await expect(picker.getByTestId('room-control-card')).toHaveCount(0);
   await picker.getByTestId('pick-confirm').click();
   await expect(page.getByTestId('add-common-device-page')).toHaveCount(0);
-  await expect(page.locator('[data-testid="frequent-cell"][data-device-iot-id="iot_lmp_dim_01"]')).toBeVisible();
+  const frequent = page.locator('[data-testid="frequent-cell"][data-device-iot-id="iot_lmp_sw_01"]');
+  await expect(frequent).toBeVisible();
+  await expect(frequent.getByTestId('card-switch')).toHaveAttribute('aria-checked', 'false');
 });

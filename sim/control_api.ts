@@ -16,7 +16,7 @@ export interface ControlDeps {
   mails: () => StoredMail[];
   thingModels: ThingModels;
   reset: (seed?: string) => void;
-  settings: { propertyDelayMs: number; sceneDelayUnitMs: number };
+  settings: { propertyDelayMs: number; sceneDelayUnitMs: number; createAnswerOmitsId: boolean };
 }
 
 type Answer = { status: number; body: unknown };
@@ -90,6 +90,15 @@ export function controlHandler(deps: ControlDeps) {
       world.setProperty(device.deviceIotId, b.identifier, value ?? b.value);
       return { status: 200, body: deviceJson(device) };
     },
+    // Changes a member's role in a residence, as if it had been changed elsewhere.
+    'POST /member-role': (_q, body) => {
+      const b = (body ?? {}) as { residenceId?: unknown; userId?: unknown; roleId?: unknown };
+      if (typeof b.residenceId !== 'string' || typeof b.userId !== 'number' || (b.roleId !== '11' && b.roleId !== '12')) return bad('need residenceId, a numeric userId and roleId "11" or "12"');
+      const member = deps.world().residences.get(b.residenceId)?.members.find((m) => m.userId === b.userId);
+      if (!member) return bad('no such member', 404);
+      member.roleId = b.roleId;
+      return { status: 200, body: { ok: true } };
+    },
     'GET /device': (q) => {
       const device = deps.world().devices.get(q.get('deviceIotId') ?? '');
       return device ? { status: 200, body: deviceJson(device) } : bad('no such device', 404);
@@ -132,6 +141,10 @@ export function controlHandler(deps: ControlDeps) {
         const v = b[key];
         if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) return bad(`${key} must be a whole number`);
         deps.settings[key] = v;
+      }
+      if (b.createAnswerOmitsId !== undefined) {
+        if (typeof b.createAnswerOmitsId !== 'boolean') return bad('createAnswerOmitsId must be true or false');
+        deps.settings.createAnswerOmitsId = b.createAnswerOmitsId;
       }
       return { status: 200, body: { ...deps.settings } };
     },

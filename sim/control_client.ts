@@ -110,4 +110,14 @@ export class SimControl {
   setTiming(timing: { propertyDelayMs?: number; sceneDelayUnitMs?: number }): Promise<void> {
     return this.call('POST', '/settings', timing).then(() => undefined);
   }
+
+  /** Makes the create-residence answer leave the new id out (until a reset). */
+  setCreateAnswerOmitsId(omit: boolean): Promise<void> {
+    return this.call('POST', '/settings', { createAnswerOmitsId: omit }).then(() => undefined);
+  }
+
+  /** Gives a member another role in a residence ("12" demotes an owner). */
+  setMemberRole(residenceId: string, userId: number, roleId: '11' | '12'): Promise<void> {
+    return this.call('POST', '/member-role', { residenceId, userId, roleId }).then(() => undefined);
+  }
 }

@@ -15,6 +15,8 @@ export interface IotDeps {
   sceneDelayUnitMs: () => number;
   /** Runs a change later on the simulated gateway; cancelled by a reset. */
   later: (ms: number, fn: () => void) => void;
+  /** When true, the create-residence answer leaves the new residence's id out. */
+  createAnswerOmitsId?: () => boolean;
 }
 
 const EXPIRED = (): Reply => fail(20001, '登录已过期，请重新登录');
@@ -131,7 +133,7 @@ export function iotRoutes(deps: IotDeps): Routes {
       members: [{ userId: user.id, roleId: '11', acceptInviteTime: Math.floor(Date.now() / 1000), invitedByUserId: null }],
       rooms: [],
     });
-    return ok({ residenceId });
+    return ok(deps.createAnswerOmitsId?.() ? null : { residenceId });
   });
 
   bodyRoute('DELETE', '/user/residence', (body, ctx) => {

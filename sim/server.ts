@@ -43,7 +43,7 @@ const MAX_CALLS = 5000;
 
 export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const settings = loadSimSettings({}, options);
-  const live = { propertyDelayMs: settings.propertyDelayMs, sceneDelayUnitMs: settings.sceneDelayUnitMs };
+  const live = { propertyDelayMs: settings.propertyDelayMs, sceneDelayUnitMs: settings.sceneDelayUnitMs, createAnswerOmitsId: false };
   const thingModels = new ThingModels(settings.productsDir);
   const faults = new Faults();
   const calls: CallRecord[] = [];
@@ -96,6 +96,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
           propertyDelayMs: () => live.propertyDelayMs,
           sceneDelayUnitMs: () => live.sceneDelayUnitMs,
           later,
+          createAnswerOmitsId: () => live.createAnswerOmitsId,
         }),
         faults,
         log,
@@ -136,6 +137,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
           faults.clear();
           live.propertyDelayMs = settings.propertyDelayMs;
           live.sceneDelayUnitMs = settings.sceneDelayUnitMs;
+          live.createAnswerOmitsId = false;
         },
       }),
     );

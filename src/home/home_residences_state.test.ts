@@ -14,6 +14,7 @@ import { UserSpUtil } from '../core/prefs/user_sp_util';
 import { DeviceCardMode, type DeviceModel } from '../devices/device_model';
 import { setToastSink } from '../devices/device_toast';
 import { ResidenceListModel } from '../residences/residence_list_model';
+import { buildPickList } from '../residences/common_device_picks';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
 import { AppLifecycle } from './app_lifecycle';
 import { V3HomeResidencesState } from './home_residences_state';
@@ -48,7 +49,7 @@ interface Rig {
 let rigs: Rig[] = [];
 let notifications = 0;
 
-async function open(): Promise<Rig> {
+async function open(waitForPoll = true): Promise<Rig> {
   const scheduler = new FakePollScheduler();
   const poller = LongPollingService._internal({ scheduler });
   const model = new ResidenceListModel({ store: new DatabaseHelper() });
@@ -64,7 +65,7 @@ async function open(): Promise<Rig> {
   state.initState();
   const rig = { state, model, poller, scheduler, lifecycle, events, host };
   rigs.push(rig);
-  await vi.waitFor(() => expect(poller.isPolling).toBe(true), { timeout: 5000 });
+  if (waitForPoll) await vi.waitFor(() => expect(poller.isPolling).toBe(true), { timeout: 5000 });
   return rig;
 }
 
@@ -230,6 +231,24 @@ describe('V3HomeResidencesState', () => {
     expect(r.poller.resetFlag).toBe(false);
     // A successful re-listing ends by resetting the poll's time stamp.
     expect(await refresh(() => vi.waitFor(() => expect(r.poller.resetFlag).toBe(true), { timeout: 5000 }))).toBe('success');
+  });
+
+  it('after a failed first list, the refresh that lists the residences loads the frequent devices, so a pick keeps the stored ones', async () => {
+    const db = new DatabaseHelper();
+    await db.addToFavorites('10001', 'iot_lmp_sw_01', 'res_home');
+    await db.addToFavorites('10001', 'iot_lmp_dim_01', 'res_home');
+    await control.setFault({ path: '/user/residence/list', code: 500, msg: '忙', times: 1 });
+    const r = await open(false);
+    await vi.waitFor(() => expect(r.model.isLoading).toBe(false), { timeout: 5000 });
+    const outcome = r.state.refresh();
+    await vi.waitFor(() => expect(r.model.getCommonFavoriteDevices().map((d) => d.deviceIotId)).toEqual(['iot_lmp_sw_01', 'iot_lmp_dim_01']), { timeout: 5000 });
+    await r.scheduler.advance(1000);
+    expect(await outcome).toBe('success');
+    // The picker opens with the two ticked; the user ticks one more and confirms.
+    const picks = buildPickList(r.model);
+    picks.find((d) => d.deviceIotId === 'iot_hvc_ac_01')!.isSelected = true;
+    r.model.addCommonFavoriteDevices('res_home', picks.filter((d) => d.isSelected));
+    await vi.waitFor(async () => expect((await db.getFavoriteDeviceIds('10001', 'res_home')).slice(1)).toEqual(['iot_hvc_ac_01', 'iot_lmp_sw_01', 'iot_lmp_dim_01']), { timeout: 5000 });
   });
 
   it('the weather monitor feeds the card until the tab is disposed', async () => {

@@ -16,10 +16,11 @@ describe('invitation text', () => {
     expect(encodeInviteComponent(text)).toBe(encoded);
   });
 
-  it('writes the keys in order, token and id as received, role 12', () => {
+  it('writes the keys in order, every value encoded, role 12', () => {
     const data = buildInviteData('A B', '张三', { inviteToken: 'tok-1', residenceId: 'r1' });
     const text = generateNewFormatQRCode(data);
     expect(text).toBe('bs=2&rdn=A%20B&in=%E5%BC%A0%E4%B8%89&it=tok-1&rdi=r1&ri=12');
+    expect(generateNewFormatQRCode(buildInviteData('家', 'a', { inviteToken: 't&k=1%', residenceId: 'r 1' }))).toContain('&it=t%26k%3D1%25&rdi=r%201&ri=12');
   });
 
   it('with no user name "in=" is followed by "&it="; with no data the text is empty', () => {
@@ -28,10 +29,11 @@ describe('invitation text', () => {
   });
 
   it('reads back through the parser into the invitation sheet data', () => {
-    const text = generateNewFormatQRCode(buildInviteData('A&B 家', '李四', { inviteToken: 'tok', residenceId: 'r9' }));
+    const text = generateNewFormatQRCode(buildInviteData('A&B 家', '李四', { inviteToken: 'to&k=n', residenceId: 'r9' }));
     const result = QRCodeParser.parse(text);
     expect(result.type).toBe(QRCodeType.residenceInvite);
-    expect(ResidenceInviteData.fromMap(result.data)).toEqual(new ResidenceInviteData('A&B 家', '李四', 'tok', '12'));
+    expect(ResidenceInviteData.fromMap(result.data)).toEqual(new ResidenceInviteData('A&B 家', '李四', 'to&k=n', '12'));
+    expect(result.data['residenceId']).toBe('r9');
   });
 });
 
@@ -55,13 +57,17 @@ describe('code parser', () => {
 describe('gallery answer', () => {
   it.each<[unknown, boolean]>([
     [null, false],
-    [{ isSuccess: false, success: true }, true],
+    [{ isSuccess: false, success: true }, false],
+    [{ success: true }, true],
+    [{ isSuccess: 'true' }, false],
     [{ isSuccess: true }, true],
     [{ isSuccess: false }, false],
     [new Map([['success', true]]), true],
     [true, true],
     [false, false],
-    ['ok', true],
+    ['ok', false],
+    [1, false],
+    [{}, false],
     ['', false],
   ])('%o counts as %s', (answer, ok) => {
     expect(readGallerySaveAnswer(answer)).toBe(ok);

@@ -26,8 +26,10 @@ export function generateNewFormatQRCode(data: InviteData): string {
     'bs=2' +
     '&rdn=' + encodeInviteComponent(textOf(data['residenceName'])) +
     '&in=' + encodeInviteComponent(textOf(data['inviteName'])) +
-    '&it=' + textOf(data['inviteToken']) +
-    '&rdi=' + textOf(data['residenceId']) +
+    // Token and id are encoded too: the reader decodes every value, and a token
+    // holding "&" or "=" would otherwise break the code.
+    '&it=' + encodeInviteComponent(textOf(data['inviteToken'])) +
+    '&rdi=' + encodeInviteComponent(textOf(data['residenceId'])) +
     '&ri=' + role
   );
 }
@@ -50,20 +52,19 @@ export function hasInviteToken(data: InviteData): boolean {
   return Object.keys(data).length > 0 && token !== undefined && token !== null && token !== '';
 }
 
-/** Reads the gallery's answer: a map by "isSuccess" then "success", a boolean as itself, anything else by its text. */
+/**
+ * Reads the gallery's answer: a save is done only when the answer says so
+ * explicitly (true, or a map whose "isSuccess" or "success" is true and that
+ * does not report "isSuccess" false). Anything else is a failure.
+ */
 export function readGallerySaveAnswer(answer: unknown): boolean {
-  if (answer === undefined || answer === null) return false;
-  if (typeof answer === 'boolean') return answer;
-  if (answer instanceof Map) {
-    if (answer.get('isSuccess') === true) return true;
-    return answer.get('success') === true;
-  }
-  if (typeof answer === 'object' && !Array.isArray(answer)) {
-    const map = answer as Record<string, unknown>;
-    if (map['isSuccess'] === true) return true;
-    return map['success'] === true;
-  }
-  return String(answer) !== '';
+  if (answer === true) return true;
+  let get: ((key: string) => unknown) | undefined;
+  if (answer instanceof Map) get = (k) => answer.get(k);
+  else if (answer !== null && typeof answer === 'object' && !Array.isArray(answer)) get = (k) => (answer as Record<string, unknown>)[k];
+  if (!get) return false;
+  if (get('isSuccess') === true) return true;
+  return get('isSuccess') !== false && get('success') === true;
 }
 
 /** The kind of an answer as the save's log line names it. */

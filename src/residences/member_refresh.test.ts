@@ -15,7 +15,7 @@ function setup() {
       return { ok: true, members: state.answer };
     },
     isTopRoute: () => state.top,
-    shownCount: () => state.shown.length,
+    shown: () => state.shown,
     show: (list) => (state.shown = list),
     log: (l) => state.lines.push(l),
   });
@@ -41,7 +41,7 @@ describe('member refresh', () => {
     c.close();
   });
 
-  it('skips while covered, fetches at once when uncovered, and keeps a list of the same length', async () => {
+  it('skips while covered, fetches at once when uncovered, and replaces a list whose content changed', async () => {
     const { c, state } = setup();
     c.startSteps();
     await vi.advanceTimersByTimeAsync(0);
@@ -50,12 +50,20 @@ describe('member refresh', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(state.fetches).toBe(1);
     expect(state.lines).toContain('ResidencesDetailPage: 页面不是当前路由，跳过本次轮询');
-    // Another member in place of the first: same length, nothing changes.
+    // A leave plus a join: same length, another member.
     state.answer = [member('2')];
     state.top = true;
     await vi.advanceTimersByTimeAsync(3000);
     expect(state.lines).toContain('ResidencesDetailPage: 页面变为可见，立即刷新数据');
-    expect(state.shown.map((m) => m.userId)).toEqual(['1']);
+    expect(state.shown.map((m) => m.userId)).toEqual(['2']);
+    // A renamed member is shown renamed; an equal answer keeps the shown list.
+    const shownBefore = state.shown;
+    state.answer = [member('2')];
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.shown).toBe(shownBefore);
+    state.answer = [Object.assign(member('2'), { username: '新名字' })];
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.shown.map((m) => m.username)).toEqual(['新名字']);
     state.answer = [];
     await vi.advanceTimersByTimeAsync(3000);
     expect(state.shown).toEqual([]);
@@ -82,7 +90,7 @@ describe('member refresh', () => {
     const c = new MemberRefreshController({
       fetchMembers: () => new Promise((r) => (release = r)),
       isTopRoute: () => true,
-      shownCount: () => 0,
+      shown: () => [],
       show: () => shown++,
       log: (l) => lines.push(l),
     });
@@ -95,5 +103,40 @@ describe('member refresh', () => {
     release({ ok: false, msg: 'x', code: 1 });
     await late;
     expect([lines.length, shown]).toEqual([1, 0]);
+  });
+
+  it('fetches one at a time; an answer from before a removal never replaces the later list', async () => {
+    vi.useRealTimers();
+    const pending: ((members: MemberModel[]) => void)[] = [];
+    let shown: MemberModel[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const c = new MemberRefreshController({
+      fetchMembers: () =>
+        new Promise((r) => {
+          inFlight++;
+          most = Math.max(most, inFlight);
+          pending.push((members) => {
+            inFlight--;
+            r({ ok: true, members });
+          });
+        }),
+      isTopRoute: () => true,
+      shown: () => shown,
+      show: (list) => (shown = list),
+      log: () => {},
+    });
+    const before = c.fetch(); // asked while two members were there
+    const after = c.fetch(); // asked once one was removed
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pending).toHaveLength(1);
+    pending[0]([member('1'), member('2')]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual([]);
+    expect(pending).toHaveLength(2);
+    pending[1]([member('1')]);
+    await Promise.all([before, after]);
+    expect([shown.map((m) => m.userId), most]).toEqual([['1'], 1]);
+    c.close();
   });
 });

@@ -1,7 +1,9 @@
 // The member-list refresh of the residence detail page: every 3 s while the page
 // is the top page and the app is in the foreground, at most 330 polls after each
 // start; a route check each tick turns the visible flag on and off.
-import type { MemberModel } from './member_model';
+import { ApiConstants } from '../core/http/api_constants';
+import { get } from '../core/net/net_request';
+import { ResidencesMemberModel, type MemberModel } from './member_model';
 
 export const MEMBER_REFRESH_INTERVAL_MS = 3000;
 export const MEMBER_REFRESH_MAX_POLLS = 330;
@@ -10,14 +12,34 @@ const TAG = 'ResidencesDetailPage: ';
 
 export interface MemberRefreshHost {
   /** GETs the member list; failure as { msg, code }. */
-  fetchMembers(): Promise<{ ok: true; members: MemberModel[] } | { ok: false; msg: string; code: number }>;
+  fetchMembers(): Promise<MemberAnswer>;
   /** Whether the page is the top page of the navigation stack; may throw. */
   isTopRoute(): boolean;
   /** The members now shown. */
-  shownCount(): number;
+  shown(): readonly MemberModel[];
   /** Replaces the shown list. */
   show(members: MemberModel[]): void;
   log(line: string): void;
+}
+
+/** Whether two member lists show the same members, in the same order, with the same details. */
+export function sameMembers(a: readonly MemberModel[], b: readonly MemberModel[]): boolean {
+  const key = (m: MemberModel) => JSON.stringify([m.userId, m.username, m.phone, m.acceptInviteTime, m.roleId]);
+  return a.length === b.length && a.every((m, i) => key(m) === key(b[i]));
+}
+
+export type MemberAnswer = { ok: true; members: MemberModel[] } | { ok: false; msg: string; code: number };
+
+/** GETs the member list of a residence. */
+export async function fetchResidenceMembers(residenceId: string): Promise<MemberAnswer> {
+  const result = await get<ResidencesMemberModel>(ApiConstants.getResidencesMemberList, undefined, {
+    decodeType: new ResidencesMemberModel(),
+    queryParameters: { residenceId },
+  });
+  return result.when<MemberAnswer>(
+    (msg, code) => ({ ok: false, msg, code }),
+    (model) => ({ ok: true, members: model.members }),
+  );
 }
 
 export class MemberRefreshController {
@@ -25,6 +47,9 @@ export class MemberRefreshController {
   pollCount = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  /** Counts fetches asked for; only the latest one's answer is shown. */
+  private wanted = 0;
+  private inFlight: Promise<void> | undefined;
 
   constructor(private readonly host: MemberRefreshHost) {}
 
@@ -32,17 +57,35 @@ export class MemberRefreshController {
     return this.timer !== undefined;
   }
 
-  /** `_getMemberData`. */
+  /**
+   * `_getMemberData`. Fetches run one at a time; a fetch asked for while one is
+   * out waits for it, and an answer overtaken by a newer request (say one made
+   * after a member was removed) is dropped.
+   */
   async fetch(): Promise<void> {
     const { host } = this;
     if (!this.visible) {
       host.log(`${TAG}页面不可见，跳过获取成员数据`);
       return;
     }
+    const mine = ++this.wanted;
+    while (this.inFlight) await this.inFlight;
+    if (mine !== this.wanted || this.closed) return;
+    const run = this.fetchOnce(mine);
+    this.inFlight = run;
+    try {
+      await run;
+    } finally {
+      if (this.inFlight === run) this.inFlight = undefined;
+    }
+  }
+
+  private async fetchOnce(mine: number): Promise<void> {
+    const { host } = this;
     const answer = await host.fetchMembers();
-    if (this.closed) return;
+    if (this.closed || mine !== this.wanted) return;
     if (answer.ok) {
-      if (this.visible && answer.members.length !== host.shownCount()) {
+      if (this.visible && !sameMembers(answer.members, host.shown())) {
         host.show(answer.members);
         host.log(`${TAG}成员数据已更新，当前成员数量: ${answer.members.length}`);
       }

@@ -6,7 +6,7 @@ import { ApiConstants } from '../core/http/api_constants';
 import { get, post } from '../core/net/net_request';
 import { ResultOkModel } from '../devices/result_models';
 import { ResidenceListModel } from './residence_list_model';
-import { ResidenceModel } from './residence_model';
+import { ROLE_OWNER, type ResidenceModel } from './residence_model';
 
 export const PRESET_ROOMS: readonly string[] = ['客厅', '主卧', '次卧', '餐厅', '厨房'];
 
@@ -17,36 +17,95 @@ export interface CreationUi {
   goBack(): void;
 }
 
-/** `_create`: resolves true when the residence was created and the rooms were sent. */
+type Listed = { ok: true; residences: ResidenceModel[] } | { ok: false; msg: string };
+
+async function listResidences(): Promise<Listed> {
+  const listed = await get<ResidenceListModel>(ApiConstants.getResidencesList, undefined, { decodeType: new ResidenceListModel() });
+  return listed.when<Listed>(
+    (msg) => ({ ok: false, msg }),
+    (model) => ({ ok: true, residences: model.residences }),
+  );
+}
+
+/** The id the create answer carries, or undefined. */
+function createdId(answer: unknown): string | undefined {
+  if (answer === null || typeof answer !== 'object') return undefined;
+  const id = (answer as Record<string, unknown>)['residenceId'];
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/**
+ * Without an id in the answer: the residence the user owns that the list before
+ * the create did not hold; with several, the one of the typed name; none when
+ * that still leaves more than one.
+ */
+export function findCreatedResidence(before: ReadonlySet<string>, after: readonly ResidenceModel[], name: string): ResidenceModel | undefined {
+  const fresh = after.filter((r) => r.roleId === ROLE_OWNER && !before.has(r.residenceId));
+  if (fresh.length === 1) return fresh[0];
+  const named = fresh.filter((r) => r.residenceName === name);
+  return named.length === 1 ? named[0] : undefined;
+}
+
+/** `_create`: resolves true when the residence was created (its rooms may have failed). */
 export async function createResidence(name: string, chosen: ReadonlyMap<string, boolean>, ui: CreationUi): Promise<boolean> {
-  const created = await post<ResultOkModel>(ApiConstants.postResidencesAdd, { data: { residenceName: name }, decodeType: new ResultOkModel() });
+  // What the user held before, to tell the new residence apart when the answer carries no id.
+  const before = await listResidences();
+  if (!before.ok) {
+    ui.toast(`家庭获取失败:${before.msg}`);
+    return false;
+  }
+  const created = await post<unknown>(ApiConstants.postResidencesAdd, { data: { residenceName: name } });
   if (!created.isSuccess) {
     created.when((msg) => ui.toast(msg), () => undefined);
     return false;
   }
   ui.showLoading('操作中..');
-  const listed = await get<ResidenceListModel>(ApiConstants.getResidencesList, undefined, { decodeType: new ResidenceListModel() });
-  const residences = listed.when(
-    (msg) => {
-      ui.toast(`家庭获取失败:${msg}`);
-      return undefined;
-    },
-    (model) => model.residences,
-  );
-  if (residences === undefined) {
-    ui.dismissLoading();
-    return false;
+  let residenceId = createdId(created.when(() => null, (d) => d));
+  if (residenceId === undefined) {
+    const after = await listResidences();
+    if (!after.ok) {
+      ui.toast(`家庭获取失败:${after.msg}`);
+      ui.dismissLoading();
+      return false;
+    }
+    residenceId = findCreatedResidence(new Set(before.residences.map((r) => r.residenceId)), after.residences, name)?.residenceId;
   }
-  // The first residence of that exact name; a residence not (yet) listed leaves the id empty.
-  const residence = residences.find((r) => r.residenceName === name) ?? new ResidenceModel();
+  const failed: string[] = [];
   for (const [room, on] of chosen) {
     if (!on) continue;
-    // Refused rooms are neither reported nor retried.
-    await post<ResultOkModel>(ApiConstants.postRoomAdd, { data: { residenceId: residence.residenceId, roomName: room }, decodeType: new ResultOkModel() });
+    if (residenceId === undefined) {
+      // Rooms are never sent to a residence that may be someone else's.
+      failed.push(room);
+      continue;
+    }
+    const answer = await post<ResultOkModel>(ApiConstants.postRoomAdd, { data: { residenceId, roomName: room }, decodeType: new ResultOkModel() });
+    if (!answer.isSuccess) failed.push(room);
   }
   eventBus.fire(new HomeResidencesRefreshEvent());
-  ui.toast('创建成功');
+  // The residence stays either way; the rooms that failed are named.
+  ui.toast(failed.length === 0 ? '创建成功' : `家庭已创建，以下房间创建失败：${failed.join('、')}`);
   ui.dismissLoading();
   ui.goBack();
   return true;
+}
+
+/**
+ * The page's save: one at a time, and none once a residence was created (the
+ * page is closing), so a double tap on "保存" makes one residence.
+ */
+export class ResidenceCreationSave {
+  private running = false;
+  created = false;
+
+  async run(name: string, chosen: ReadonlyMap<string, boolean>, ui: CreationUi): Promise<boolean> {
+    if (this.running || this.created) return false;
+    this.running = true;
+    try {
+      if (await createResidence(name, chosen, ui)) this.created = true;
+      return this.created;
+    } finally {
+      this.running = false;
+    }
+  }
 }

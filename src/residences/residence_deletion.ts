@@ -8,8 +8,8 @@ import { ApiConstants } from '../core/http/api_constants';
 import { del, get } from '../core/net/net_request';
 import type { DeviceModel } from '../devices/device_model';
 import { ResultOkModel } from '../devices/result_models';
-import { GATEWAY_PRODUCT_KEY } from './residence_list_model';
-import { ResidenceModel } from './residence_model';
+import { GATEWAY_PRODUCT_KEY, ResidenceListModel } from './residence_list_model';
+import { ResidenceModel, ROLE_OWNER } from './residence_model';
 
 /** What the cascade shows and waits with; the detail page gives the overlay service. */
 export interface DeletionUi {
@@ -90,6 +90,24 @@ export class ResidenceDeletionCascade {
     );
   }
 
+  /**
+   * Whether a fresh residence list still shows the user as the owner: the role
+   * the page was opened with may be stale, and nothing may be unbound on it.
+   * Undefined when the user owns it; else the toast that says why not.
+   */
+  private async ownerRefusal(): Promise<string | undefined> {
+    const result = await get<ResidenceListModel>(ApiConstants.getResidencesList, undefined, { decodeType: new ResidenceListModel() });
+    const residences = result.when(
+      (msg) => {
+        throw new CascadeException(`获取家庭数据失败: ${msg}`);
+      },
+      (model) => model.residences,
+    );
+    const listed = residences.find((r) => r.residenceId === this.residence.residenceId);
+    if (listed === undefined) return '家庭不存在';
+    return listed.roleId === ROLE_OWNER ? undefined : '仅家庭所有者可删除家庭';
+  }
+
   /** Runs the whole cascade; reports through the ui and never throws. */
   async _autoDelResidencesApi(): Promise<void> {
     const { ui } = this;
@@ -97,6 +115,12 @@ export class ResidenceDeletionCascade {
     try {
       ui.showLoading('准备删除家庭...');
       ui.showLoading('正在获取家庭数据...');
+      const refusal = await this.ownerRefusal();
+      if (refusal !== undefined) {
+        ui.dismissLoading();
+        ui.toast(refusal);
+        return;
+      }
       const contents = await this.readContents();
       const rooms = contents.rooms;
       const roomCount = rooms.length;

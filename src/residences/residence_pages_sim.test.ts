@@ -7,8 +7,12 @@ import type { RunningSim } from '../../sim/server';
 import { HomeResidencesRefreshEvent } from '../core/events/app_events';
 import { eventBus } from '../core/events/event_bus';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { ApiConstants } from '../core/http/api_constants';
+import { del, get } from '../core/net/net_request';
+import type { MemberModel } from './member_model';
+import { fetchResidenceMembers, MemberRefreshController } from './member_refresh';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
-import { createResidence, PRESET_ROOMS } from './residence_creation';
+import { createResidence, PRESET_ROOMS, ResidenceCreationSave } from './residence_creation';
 import { ResidenceDeletionCascade } from './residence_deletion';
 import { ResidenceListModel } from './residence_list_model';
 import { pointSharedClientAt, storeSimSession } from '../test_support/sim_session';
@@ -139,6 +143,46 @@ describe('residence deletion cascade', () => {
   });
 });
 
+describe('detail page members', () => {
+  it('a leave plus a join keeps the count and still replaces the list', async () => {
+    let shown: MemberModel[] = [];
+    const c = new MemberRefreshController({ fetchMembers: () => fetchResidenceMembers('r1'), isTopRoute: () => true, shown: () => shown, show: (l) => (shown = l), log: () => {} });
+    await c.fetch();
+    expect(shown.map((m) => m.username)).toEqual(['alice', 'bob']);
+    // Bob is removed and Carol accepts an invitation.
+    expect((await del(ApiConstants.delResidencesMember, { residenceId: 'r1', userId: '2' })).isSuccess).toBe(true);
+    const invite = await get<Record<string, unknown>>(ApiConstants.getResidencesShareToken, undefined, { queryParameters: { residenceId: 'r1', roleId: '12' } });
+    const token = invite.when(() => '', (d) => String(d['inviteToken']));
+    await storeSimSession(sim, control, 'carol', 'carol-pass');
+    expect((await get(ApiConstants.getAcceptResidencesAdd, undefined, { queryParameters: { inviteToken: token } })).isSuccess).toBe(true);
+    await storeSimSession(sim, control, 'alice', 'alice-pass');
+    await c.fetch();
+    expect(shown.map((m) => m.username)).toEqual(['alice', 'carol']);
+    c.close();
+  });
+});
+
+describe('residence deletion by an owner only', () => {
+  it.each([
+    ['the owner was demoted after the page opened', async () => control.setMemberRole('r1', 1, '12'), 'toast:仅家庭所有者可删除家庭'],
+    ['the residence is gone', () => iotDelete('r1'), 'toast:家庭不存在'],
+  ])('%s: the toast, and nothing is unbound or deleted', async (_, change, toast) => {
+    const d = await deletionOf('r1');
+    await change();
+    await control.clearCalls();
+    const { wentBack, fired } = await d.run();
+    expect(d.events.slice(-2)).toEqual(['dismiss', toast]);
+    expect(await deleteCalls()).toEqual([]);
+    expect([wentBack, fired, d.model.residences.length]).toEqual([0, 0, 1]);
+  });
+});
+
+/** Deletes a residence behind the page's back. */
+async function iotDelete(residenceId: string) {
+  const result = await del(ApiConstants.postResidencesAdd, { residenceId });
+  expect(result.isSuccess).toBe(true);
+}
+
 describe('residence creation', () => {
   function ui() {
     const events: string[] = [];
@@ -162,15 +206,56 @@ describe('residence creation', () => {
     stop();
     const posts = await roomPosts();
     expect(posts.map((p) => p.roomName)).toEqual(['客厅', '主卧', '餐厅', '厨房']);
-    expect(new Set(posts.map((p) => p.residenceId)).size).toBe(1);
+    const created = (await control.calls({ service: 'iot', path: '/user/residence' })).find((c) => c.method === 'POST');
+    expect(created).toBeDefined();
+    const listed = (await residencesOf('alice', 'alice-pass')).find((r) => r.residenceName === ' 新家 ')!;
+    expect(new Set(posts.map((p) => p.residenceId))).toEqual(new Set([listed.residenceId]));
     expect(events).toEqual(['loading:操作中..', 'toast:创建成功', 'dismiss', 'back']);
     expect(fired).toHaveLength(1);
   });
 
-  it('puts the rooms into the first listed residence of that name', async () => {
-    const { ui: u } = ui();
+  async function residencesOf(name: string, password: string) {
+    await storeSimSession(sim, control, name, password);
+    const model = new ResidenceListModel();
+    await model.fetchResidencesList();
+    return model.residences;
+  }
+
+  it.each([
+    ['the create answer carries the id', false],
+    ['the create answer leaves the id out', true],
+  ])('a same-name residence owned by another user gets no rooms when %s', async (_, omitId) => {
+    // Bob is a member of Alice's "Alice 家" and makes a residence of the same name.
+    await storeSimSession(sim, control, 'bob', 'bob-pass');
+    await control.setCreateAnswerOmitsId(omitId);
+    const { events, ui: u } = ui();
     expect(await createResidence('Alice 家', new Map([['客厅', false], ['书房', true]]), u)).toBe(true);
-    expect((await roomPosts()).map((p) => [p.residenceId, p.roomName])).toEqual([['r1', '书房']]);
+    const mine = (await residencesOf('bob', 'bob-pass')).filter((r) => r.residenceName === 'Alice 家' && r.roleId === '11');
+    expect(mine).toHaveLength(1);
+    expect((await roomPosts()).map((p) => [p.residenceId, p.roomName])).toEqual([[mine[0].residenceId, '书房']]);
+    expect(events).toContain('toast:创建成功');
+  });
+
+  it('two overlapping saves of the page make one residence: the second tap does nothing', async () => {
+    const { events, ui: u } = ui();
+    const save = new ResidenceCreationSave();
+    const chosen = new Map([['客厅', true]]);
+    expect(await Promise.all([save.run('双击家', chosen, u), save.run('双击家', chosen, u)])).toEqual([true, false]);
+    // Once created, the closing page saves nothing more.
+    expect(await save.run('双击家', chosen, u)).toBe(false);
+    const creates = (await control.calls({ service: 'iot', path: '/user/residence' })).filter((c) => c.method === 'POST');
+    expect(creates).toHaveLength(1);
+    expect(events.filter((e) => e === 'back')).toHaveLength(1);
+    const created = (await residencesOf('alice', 'alice-pass')).filter((r) => r.residenceName === '双击家');
+    expect((await roomPosts()).map((p) => p.residenceId)).toEqual([created[0].residenceId]);
+  });
+
+  it('a refused room is named in the failure toast, with no "创建成功"; the residence stays', async () => {
+    await control.setFault({ path: '/user/residence/room', method: 'POST', match: { 'body.roomName': '主卧' }, code: 500, msg: '忙' });
+    const { events, ui: u } = ui();
+    expect(await createResidence('故障家', new Map([['客厅', true], ['主卧', true]]), u)).toBe(true);
+    expect(events).toEqual(['loading:操作中..', 'toast:家庭已创建，以下房间创建失败：主卧', 'dismiss', 'back']);
+    expect((await residencesOf('alice', 'alice-pass')).some((r) => r.residenceName === '故障家')).toBe(true);
   });
 
   it('a refused creation toasts the message and sends nothing more; a failed list keeps the page', async () => {
@@ -181,8 +266,9 @@ describe('residence creation', () => {
 
     await control.setFault({ path: '/user/residence/list', method: 'GET', code: 500, msg: '忙', times: 1 });
     const second = ui();
+    // The first list (before the create) is refused: nothing is created.
     expect(await createResidence('y', new Map([['客厅', true]]), second.ui)).toBe(false);
-    expect(second.events).toEqual(['loading:操作中..', 'toast:家庭获取失败:忙', 'dismiss']);
+    expect(second.events).toEqual(['toast:家庭获取失败:忙']);
     expect(await roomPosts()).toEqual([]);
   });
 });

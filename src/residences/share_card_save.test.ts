@@ -79,7 +79,7 @@ describe('saving the share card', () => {
     ['the card is empty', { card: new Uint8Array() }, '保存失败，请重试'],
     ['the gallery answers nothing', { answer: null }, '保存失败，请重试'],
     ['the gallery answers an empty text', { answer: '' }, '保存失败，请重试'],
-    ['the gallery answers "ok"', { answer: 'ok' }, '分享卡片已保存到相册'],
+    ['the gallery answers "ok" without saying it saved', { answer: 'ok' }, '保存失败，请重试'],
   ])('when %s the toast is the outcome and the flag goes off', async (_, options, toast) => {
     const s = setup(options);
     await s.saver._saveQrCodeToGallery();

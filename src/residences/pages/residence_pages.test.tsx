@@ -1,8 +1,14 @@
 // Residence pages drawn on the app's navigator: the member page and leaving the
 // creation page without saving.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiConstants } from '../../core/http/api_constants';
+import { UserHttpDecoder } from '../../core/http/user_http_decoder';
+import { NetOptions } from '../../core/net/net_options';
+import { makeTestPlatform } from '../../test_support/test_platform';
+import { startResidenceTestServer } from '../residence_test_server';
+import { ResidencesListPage } from './residences_list_page';
 import { HomeResidencesRefreshEvent } from '../../core/events/app_events';
 import { eventBus } from '../../core/events/event_bus';
 import { AppRoute } from '../../core/routes/app_route';
@@ -55,5 +61,44 @@ describe('creation page', () => {
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['/']);
     expect(fired).toEqual([]);
     stop();
+  });
+});
+
+describe('older residence list', () => {
+  it('a reload redraws only when its own room answers are in; a late answer of the earlier load does not count', async () => {
+    const tp = await makeTestPlatform();
+    const server = await startResidenceTestServer([
+      { residenceId: 'A', residenceName: '家A', rooms: [{ roomId: 'a1', roomName: '客厅', devices: [{ deviceIotId: 'd1' }] }] },
+      { residenceId: 'B', residenceName: '家B', rooms: [] },
+    ]);
+    NetOptions.resetForTest();
+    NetOptions.instance.setHttpDecoder(UserHttpDecoder.instance).setValidateStatus(() => true);
+    ApiConstants._iotBaseUrlV2 = server.url;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const held: (() => void)[] = [];
+    server.beforeRooms = (id) => (id === 'A' ? new Promise<void>((r) => held.push(r)) : undefined);
+    try {
+      show(<ResidencesListPage />);
+      await waitFor(() => expect(held).toHaveLength(1));
+      await waitFor(() => expect(server.requests.filter((r) => r === 'rooms:B')).toHaveLength(1));
+      // A reload while the first load's answer for A is still out.
+      eventBus.fire(new HomeResidencesRefreshEvent());
+      await act(async () => {
+        void appNavigator.push(new AppRoute({ name: 'over', content: <div /> }));
+      });
+      await act(async () => appNavigator.pop());
+      await waitFor(() => expect(held).toHaveLength(2));
+      await waitFor(() => expect(server.requests.filter((r) => r === 'rooms:B')).toHaveLength(2));
+      held[0]();
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.queryByTestId('residences-list-skeleton')).not.toBeNull();
+      held[1]();
+      await waitFor(() => expect(screen.getAllByTestId('residences-list-row').map((r) => r.textContent)).toEqual(['家A1房间/1设备', '家B0房间/0设备']));
+    } finally {
+      for (const r of held) r();
+      await server.close();
+      vi.restoreAllMocks();
+      tp.cleanup();
+    }
   });
 });

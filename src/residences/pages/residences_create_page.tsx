@@ -10,36 +10,34 @@ import { FormattedInput } from '../../core/widgets/formatted_input';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { dismissLoading, showLoading, showShortToast } from '../../devices/device_toast';
-import { createResidence, PRESET_ROOMS } from '../residence_creation';
+import { PRESET_ROOMS, ResidenceCreationSave } from '../residence_creation';
 import { Arrow, PageFrame, Panel } from '../widgets/residence_page_kit';
 
 export function ResidencesCreatePage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const route = useRoute();
-  const state = useRef<{ controller: TextEditingController; created: boolean; chosen: Map<string, boolean> }>(null);
-  state.current ??= { controller: new TextEditingController(), created: false, chosen: new Map(PRESET_ROOMS.map((r) => [r, true])) };
+  const state = useRef<{ controller: TextEditingController; save: ResidenceCreationSave; chosen: Map<string, boolean> }>(null);
+  state.current ??= { controller: new TextEditingController(), save: new ResidenceCreationSave(), chosen: new Map(PRESET_ROOMS.map((r) => [r, true])) };
   const s = state.current;
 
   useEffect(
     () => () => {
-      if (s.created) eventBus.fire(new HomeResidencesRefreshEvent());
+      if (s.save.created) eventBus.fire(new HomeResidencesRefreshEvent());
       s.controller.dispose();
     },
     [s],
   );
 
-  const _create = async () => {
-    const ok = await createResidence(s.controller.text, s.chosen, {
+  const _create = () =>
+    s.save.run(s.controller.text, s.chosen, {
       toast: showShortToast,
       showLoading,
       dismissLoading,
       goBack: () => {
-        s.created = true;
+        s.save.created = true;
         NavigatorUtils.closeRoute(route);
       },
     });
-    if (ok) s.created = true;
-  };
 
   return (
     <PageFrame testId="residences-create-page">

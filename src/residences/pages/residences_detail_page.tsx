@@ -3,7 +3,7 @@
 // the page is on top and the app in the foreground the members refresh every 3 s.
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ApiConstants } from '../../core/http/api_constants';
-import { get, put } from '../../core/net/net_request';
+import { put } from '../../core/net/net_request';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
 import { useRoute, useRouteAware } from '../../core/routes/navigator_view';
 import { CustomText } from '../../core/widgets/custom_text';
@@ -12,8 +12,8 @@ import { TextEditingController } from '../../core/widgets/text_editing_controlle
 import { assetUrl } from '../../core/res/asset_url';
 import { dismissLoading, showLoading, showShortToast } from '../../devices/device_toast';
 import { AppLifecycle } from '../../home/app_lifecycle';
-import { ResidencesMemberModel, type MemberModel } from '../member_model';
-import { MemberRefreshController } from '../member_refresh';
+import type { MemberModel } from '../member_model';
+import { fetchResidenceMembers, MemberRefreshController } from '../member_refresh';
 import { ResidenceDeletionCascade } from '../residence_deletion';
 import { ROLE_OWNER, type ResidenceModel } from '../residence_model';
 import { NameFieldWithClear } from '../widgets/name_field';
@@ -22,19 +22,6 @@ import { openSheet, SheetDialog } from '../widgets/sheet_dialog';
 
 function log(line: string): void {
   console.log(line);
-}
-
-type MemberAnswer = { ok: true; members: MemberModel[] } | { ok: false; msg: string; code: number };
-
-async function fetchMembers(residenceId: string): Promise<MemberAnswer> {
-  const result = await get<ResidencesMemberModel>(ApiConstants.getResidencesMemberList, undefined, {
-    decodeType: new ResidencesMemberModel(),
-    queryParameters: { residenceId },
-  });
-  return result.when<MemberAnswer>(
-    (msg, code) => ({ ok: false, msg, code }),
-    (model) => ({ ok: true, members: model.members }),
-  );
 }
 
 function MemberRow(props: { member: MemberModel; onTap: () => void }) {
@@ -69,9 +56,9 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
   const refresh = useMemo(
     () =>
       new MemberRefreshController({
-        fetchMembers: () => fetchMembers(data.residenceId),
+        fetchMembers: () => fetchResidenceMembers(data.residenceId),
         isTopRoute: () => route.isCurrent,
-        shownCount: () => membersRef.current.length,
+        shown: () => membersRef.current,
         show: (list) => {
           membersRef.current = list;
           setMembers(list);

@@ -61,7 +61,9 @@ export function ResidencesListPage() {
   const state = useRef({ residences: [] as ResidenceModel[], loading: true, answered: 0 });
   const s = state.current;
 
-  const _roomData = async (residence: ResidenceModel, list: ResidenceModel[]) => {
+  // Each reload counts its own answers: a late answer of an earlier reload neither
+  // counts towards this one nor redraws.
+  const _roomData = async (residence: ResidenceModel, list: ResidenceModel[], reload: { answered: number }) => {
     const result = await get<ResidenceModel>(ApiConstants.getResidencesPkDevices, undefined, {
       decodeType: new ResidenceModel(),
       queryParameters: { residenceId: residence.residenceId },
@@ -72,8 +74,10 @@ export function ResidencesListPage() {
         residence.rooms.push(...answer.rooms);
       },
     );
-    s.answered++;
-    if (s.residences === list && s.answered === list.length && mounted.current) {
+    if (s.residences !== list) return;
+    reload.answered++;
+    s.answered = reload.answered;
+    if (reload.answered === list.length && mounted.current) {
       s.loading = false;
       redraw();
     }
@@ -88,15 +92,17 @@ export function ResidencesListPage() {
         const list = model.residences;
         s.residences = list;
         const requested = list.filter((r) => r.residenceId !== '');
+        const reload = { answered: 0 };
         // With nothing to wait for (no residence, or residences without id) the list shows at once.
         if (requested.length < list.length || list.length === 0) {
-          s.answered = list.length - requested.length;
+          reload.answered = list.length - requested.length;
+          s.answered = reload.answered;
           if (requested.length === 0 && mounted.current) {
             s.loading = false;
             redraw();
           }
         }
-        for (const r of requested) void _roomData(r, list);
+        for (const r of requested) void _roomData(r, list, reload);
       },
     );
   };

@@ -6,7 +6,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ApiConstants } from '../../core/http/api_constants';
 import { get } from '../../core/net/net_request';
 import { UserSpUtil } from '../../core/prefs/user_sp_util';
-import { useRouteArguments, useRouteAware } from '../../core/routes/navigator_view';
+import { useRouteArguments } from '../../core/routes/navigator_view';
 import { CustomText } from '../../core/widgets/custom_text';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
 import { showRouteDialog } from '../../core/widgets/route_dialog';
@@ -73,19 +73,27 @@ export function ResidencesSharePage() {
   const _data = useRouteArguments<ResidenceModel>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
-  const state = useRef({ inviteData: {} as InviteData, saving: false, loading: true, refreshing: false, cardDrawn: false });
+  // `requested` counts token requests, so only the answer of the latest one is taken.
+  const state = useRef({ inviteData: {} as InviteData, saving: false, loading: true, refreshing: false, requested: 0, shownText: '' });
   const [inviteText, setInviteText] = useState('');
   const s = state.current;
 
   const _getShareToken = async (): Promise<void> => {
+    const mine = ++s.requested;
     const result = await get<Record<string, unknown>>(ApiConstants.getResidencesShareToken, undefined, {
       queryParameters: { residenceId: _data.residenceId, roleId: '12' },
     });
+    if (mine !== s.requested) {
+      // A newer request is out: this answer would replace a newer code.
+      if (!result.isSuccess) throw new Error(result.when((m) => m, () => ''));
+      return;
+    }
     if (result.isSuccess) {
       const answer = result.when(() => null, (d) => d);
       s.inviteData = buildInviteData(_data.residenceName, UserSpUtil.getUserName(), answer);
       if (!mounted.current) return;
-      setInviteText(generateNewFormatQRCode(s.inviteData));
+      s.shownText = generateNewFormatQRCode(s.inviteData);
+      setInviteText(s.shownText);
       s.loading = false;
       redraw();
       return;
@@ -99,22 +107,13 @@ export function ResidencesSharePage() {
     throw new Error(msg);
   };
 
-  // A request that no refresh waits for leaves its error to the app's handler, which prints it.
-  const requestSilently = () => {
-    _getShareToken().catch((e) => console.error('ResidencesSharePage: token request failed', e));
-  };
-
-  useRouteAware({ didPush: requestSilently, didPushNext: requestSilently, didPopNext: requestSilently });
-
+  // One token per opening: covering, uncovering or resizing the page keeps the
+  // code (a new token would silently invalidate a code already shown or saved).
   useEffect(() => {
     mounted.current = true;
-    const onResize = () => {
-      if (s.cardDrawn) requestSilently();
-    };
-    window.addEventListener('resize', onResize);
+    _getShareToken().catch((e) => console.error('ResidencesSharePage: token request failed', e));
     return () => {
       mounted.current = false;
-      window.removeEventListener('resize', onResize);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -151,9 +150,9 @@ export function ResidencesSharePage() {
           renderCard: async () => {
             try {
               console.log('【SaveLog】创建分享卡片');
-              const bytes = await renderShareCardPng({ residenceName: _data.residenceName, inviterName: UserSpUtil.getUserName(), inviteText: generateNewFormatQRCode(s.inviteData) });
+              // The card carries the code on screen, not one written afresh.
+              const bytes = await renderShareCardPng({ residenceName: _data.residenceName, inviterName: UserSpUtil.getUserName(), inviteText: s.shownText });
               console.log('【SaveLog】截图完成');
-              s.cardDrawn = true;
               return bytes;
             } catch (e) {
               console.log(`【SaveLog】截图失败: ${e}`);

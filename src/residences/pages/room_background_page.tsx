@@ -15,6 +15,13 @@ import { AddPictureButton, SectionTitle } from '../widgets/room_sections';
 
 export const ROOM_BG_PRESETS: readonly string[] = [1, 2, 3].map((i) => `assets/img/icon_card_room_bg${i}.png`);
 
+/** Sets the room's picture and releases the picked picture it replaces. */
+export function replaceRoomBg(room: RoomModel, path: string): void {
+  const old = room.bgImage;
+  room.setBg(path);
+  if (old !== path && old.startsWith('blob:')) URL.revokeObjectURL(old);
+}
+
 export function RoomBackgroundPage(props: { room: RoomModel }) {
   const { room } = props;
   const picker = useRef<ImagePicker>(null);
@@ -29,7 +36,7 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
   }, []);
 
   const applyPreset = (path: string) => {
-    room.setBg(path);
+    replaceRoomBg(room, path);
     NavigatorUtils.goBack();
   };
 
@@ -37,9 +44,13 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
     try {
       const image = await picker.current!.pickImage({ imageQuality: 85, maxWidth: 1080, maxHeight: 1080 });
       if (!image) return;
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        // Never shown: nothing will draw it.
+        URL.revokeObjectURL(image.path);
+        return;
+      }
       picked.current = image;
-      room.setBg(image.path);
+      replaceRoomBg(room, image.path);
       showShortToast('添加成功');
       // Back two steps: the photo sheet, then the page.
       NavigatorUtils.goBackMultiple(2);

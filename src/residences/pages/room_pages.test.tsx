@@ -119,4 +119,17 @@ describe('room list and background', () => {
     await act(async () => {});
     expect(appNavigator.routes.map((r) => r.name)).toEqual(['/']);
   });
+
+  it('a picked picture that a preset replaces is released; a preset is not', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const room = new RoomModel('客厅', 'room1');
+    room.setBg('blob:http://127.0.0.1/picked-1');
+    show(<RoomBackgroundPage room={room} />, new ResidenceListModel());
+    fireEvent.click(screen.getAllByTestId('room-bg-preset')[0]);
+    expect(revoke.mock.calls).toEqual([['blob:http://127.0.0.1/picked-1']]);
+    await act(async () => {});
+    show(<RoomBackgroundPage room={room} />, new ResidenceListModel());
+    fireEvent.click(screen.getAllByTestId('room-bg-preset')[2]);
+    expect(revoke).toHaveBeenCalledTimes(1);
+  });
 });

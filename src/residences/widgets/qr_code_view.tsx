@@ -1,19 +1,17 @@
-// A QR code drawn with rounded black modules on a transparent background.
+// A QR code drawn with rounded black modules on a transparent background,
+// with its quiet zone inside the given size.
 import { useMemo } from 'react';
-import { qrModules } from './qr_modules';
+import { qrModules, qrPathData, qrSpan } from './qr_modules';
 
 export function QrCodeView(props: { data: string; size: number }) {
-  const modules = useMemo(() => qrModules(props.data), [props.data]);
-  if (!modules) return <div data-testid="qr-code-empty" style={{ width: props.size, height: props.size }} />;
-  const cells: React.ReactNode[] = [];
-  for (let r = 0; r < modules.size; r++) {
-    for (let c = 0; c < modules.size; c++) {
-      if (modules.isDark(r, c)) cells.push(<rect key={`${r}-${c}`} x={c + 0.05} y={r + 0.05} width={0.9} height={0.9} rx={0.3} ry={0.3} />);
-    }
-  }
+  const drawn = useMemo(() => {
+    const modules = qrModules(props.data);
+    return modules ? { span: qrSpan(modules), d: qrPathData(modules) } : null;
+  }, [props.data]);
+  if (!drawn) return <div data-testid="qr-code-empty" style={{ width: props.size, height: props.size }} />;
   return (
-    <svg data-testid="qr-code" data-qr-text={props.data} width={props.size} height={props.size} viewBox={`0 0 ${modules.size} ${modules.size}`} shapeRendering="geometricPrecision" style={{ display: 'block' }}>
-      <g fill="#000">{cells}</g>
+    <svg data-testid="qr-code" data-qr-text={props.data} width={props.size} height={props.size} viewBox={`0 0 ${drawn.span} ${drawn.span}`} style={{ display: 'block' }}>
+      <path fill="#000" d={drawn.d} />
     </svg>
   );
 }

@@ -2,7 +2,7 @@
 // as its content, at a pixel ratio of 3, and encodes it as PNG.
 import { assetUrl } from '../../core/res/asset_url';
 import { FONT_FALLBACK } from '../../core/widgets/custom_text';
-import { qrModules } from './qr_modules';
+import { qrModules, qrPathData, qrSpan } from './qr_modules';
 
 export const SHARE_CARD_WIDTH = 375;
 export const SHARE_CARD_PIXEL_RATIO = 3;
@@ -22,6 +22,8 @@ const QR_PANEL = QR_CODE + 24 * 2;
 const INFO_LINE = 22;
 const INFO_PANEL = 20 + INFO_LINE + 12 + INFO_LINE + 20;
 export const SHARE_CARD_HEIGHT = HEADER + TITLE + 32 + QR_PANEL + 32 + INFO_PANEL + 20;
+/** Where the code's box (quiet zone included) lies on the card, in logical pixels. */
+export const SHARE_CARD_QR_RECT = { x: (SHARE_CARD_WIDTH - QR_CODE) / 2, y: HEADER + TITLE + 32 + 24, size: QR_CODE } as const;
 
 let logo: Promise<HTMLImageElement | null> | undefined;
 
@@ -145,17 +147,14 @@ export function paintShareCard(canvas: HTMLCanvasElement, texts: ShareCardTexts,
   ctx.restore();
   const modules = qrModules(texts.inviteText);
   if (modules) {
-    const cell = QR_CODE / modules.size;
-    const qx = (SHARE_CARD_WIDTH - QR_CODE) / 2;
-    const qy = y + 24;
+    // The quiet zone lies inside the code's 220 × 220 box.
+    const cell = QR_CODE / qrSpan(modules);
+    ctx.save();
+    ctx.translate(SHARE_CARD_QR_RECT.x, y + 24);
+    ctx.scale(cell, cell);
     ctx.fillStyle = '#000000';
-    for (let r = 0; r < modules.size; r++) {
-      for (let c = 0; c < modules.size; c++) {
-        if (!modules.isDark(r, c)) continue;
-        roundRect(ctx, qx + c * cell + cell * 0.05, qy + r * cell + cell * 0.05, cell * 0.9, cell * 0.9, cell * 0.3);
-        ctx.fill();
-      }
-    }
+    ctx.fill(new Path2D(qrPathData(modules)));
+    ctx.restore();
   }
   y += QR_PANEL + 32;
 
