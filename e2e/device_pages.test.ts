@@ -158,6 +158,23 @@ test('a page waiting on its product schema can be left by the back arrow and the
   await expect(warm).toBeVisible();
 });
 
+test.describe('with a short receive timeout', () => {
+  test.use({ appSettings: { RECEIVE_TIMEOUT_MS: '2500' } });
+
+  test('a product schema that never answers ends in the failure path: the mask goes and the page stays usable', async ({ page, host, cloud }) => {
+    await homeWithFavorites(page, host, cloud, ['iot_lmp_tune_01']);
+    await cloud.control.setFault({ path: '/user/product/thing-model-schema', hang: true });
+    const warm = page.getByTestId('lights-warm-page');
+    const mask = page.locator('.qh-loading-mask');
+    await openCard(page, 'iot_lmp_tune_01');
+    await expect(mask).toBeVisible();
+    await expect(mask).toHaveCount(0, { timeout: 15_000 });
+    await expect(warm).toBeVisible();
+    await warm.getByTestId('qn-app-bar-back').click();
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+  });
+});
+
 test('a sort save that fails says so and keeps the page; a removed device is gone from the home tab at once', async ({ page, host, cloud }) => {
   await homeWithFavorites(page, host, cloud, ['iot_hvc_ac_01', 'iot_lmp_dim_01']);
 
