@@ -164,11 +164,20 @@ async function scenesTabLongestTask(s: Session, rules: number): Promise<number> 
       for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
     }).observe({ type: 'longtask' });
   });
+  if (profileDir) {
+    await s.cdp.send('Profiler.enable');
+    await s.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await s.cdp.send('Profiler.start');
+  }
   await page.getByText('场景', { exact: true }).last().click();
   await page.waitForFunction((n) => document.body.innerText.includes(`自动化 ${n}`) || document.body.innerText.includes(`场景 ${n}`), rules, { timeout: 60_000 });
   await page.getByText('我的场景', { exact: true }).click();
   await page.waitForFunction((n) => document.body.innerText.includes(`场景 ${n}`), rules, { timeout: 60_000 });
   await page.waitForTimeout(500);
+  if (profileDir) {
+    const { profile } = await s.cdp.send('Profiler.stop');
+    writeFileSync(path.join(profileDir, 'scenes_tab.cpuprofile'), JSON.stringify(profile));
+  }
   return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
 }
 

@@ -1,6 +1,7 @@
 // The developer log: the diagnostic channel that the database, the request logger and
-// the services write to. Lines go to the console and to the in-memory log of the
-// developer tools (`setDeveloperLogSink` points them elsewhere, or nowhere with null).
+// the services write to, for a debugging tool to read. Lines go to the console in
+// development and test builds only, and to the sink (`setDeveloperLogSink` points
+// them elsewhere, or nowhere with null). Nobody reading costs next to nothing.
 import { LogManager } from '../dev_tools/log_manager';
 
 export interface DeveloperLogOptions {
@@ -18,10 +19,19 @@ export function setDeveloperLogSink(next: DeveloperLogSink | null): void {
   sink = next;
 }
 
+/**
+ * Development and test builds print the developer log to the console; the release
+ * build does not, and there the request logger does not even build its lines.
+ */
+export const developerLogToConsole: boolean = import.meta.env?.DEV === true || import.meta.env?.MODE === 'test';
+
 export function developerLog(message: string, options: DeveloperLogOptions = {}): void {
-  const line = options.name ? `[${options.name}] ${message}` : message;
-  if ((options.level ?? 0) >= 1000) console.error(line);
-  else console.log(line);
+  if (developerLogToConsole) {
+    const line = options.name ? `[${options.name}] ${message}` : message;
+    if ((options.level ?? 0) >= 1000) console.error(line);
+    else console.log(line);
+  }
+  if (sink === null) return;
   try {
     sink?.(message, options);
   } catch {
