@@ -18,7 +18,7 @@ import { startSim, type RunningSim } from '../sim/server';
 import { FREE_PORTS } from '../sim/sim_test_kit';
 
 const root = path.resolve(import.meta.dirname, '..');
-const RUNS = 3;
+const RUNS = 5;
 const LIVE_SECONDS = 10;
 const CHANGES_PER_SECOND = 20;
 const profileDir = process.env.QH_PROFILE;
