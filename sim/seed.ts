@@ -1,6 +1,7 @@
 // Seed households: the JSON files under sim/seeds/, read and checked before use.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { largeSeed } from './large_seed';
 import { seedsDir } from './settings';
 
 export interface SeedUser {
@@ -99,11 +100,16 @@ export interface Seed {
   lanGateways: string[];
 }
 
+/** Seeds made by code: too large to keep as files. */
+const GENERATED: Record<string, () => Seed> = { large: largeSeed };
+
 export function seedNames(): string[] {
-  return readdirSync(seedsDir)
-    .filter((f) => f.endsWith('.json'))
-    .map((f) => f.slice(0, -5))
-    .sort();
+  return [
+    ...readdirSync(seedsDir)
+      .filter((f) => f.endsWith('.json'))
+      .map((f) => f.slice(0, -5)),
+    ...Object.keys(GENERATED),
+  ].sort();
 }
 
 export function loadSeed(name: string): Seed {
@@ -111,7 +117,7 @@ export function loadSeed(name: string): Seed {
   const file = path.join(seedsDir, `${name}.json`);
   let seed: Seed;
   try {
-    seed = JSON.parse(readFileSync(file, 'utf8')) as Seed;
+    seed = Object.hasOwn(GENERATED, name) ? GENERATED[name]() : (JSON.parse(readFileSync(file, 'utf8')) as Seed);
   } catch (e) {
     throw new Error(`seed ${name} cannot be read: ${(e as Error).message}`);
   }

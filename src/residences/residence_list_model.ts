@@ -62,11 +62,13 @@ function idsOf(devices: readonly DeviceModel[]): string[] {
   return devices.map((d) => d.deviceIotId);
 }
 
-function firstDeviceWithId(residence: ResidenceModel, deviceIotId: string): DeviceModel | undefined {
+/** The residence's records by IoT id, the first in room order winning: one pass for a whole list of ids. */
+function firstDevicesById(residence: ResidenceModel): Map<string, DeviceModel> {
+  const byId = new Map<string, DeviceModel>();
   for (const room of residence.rooms) {
-    for (const device of room.devices) if (device.deviceIotId === deviceIotId) return device;
+    for (const device of room.devices) if (!byId.has(device.deviceIotId)) byId.set(device.deviceIotId, device);
   }
-  return undefined;
+  return byId;
 }
 
 function sameIdSet(a: readonly DeviceModel[], b: readonly DeviceModel[]): boolean {
@@ -486,9 +488,10 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
   private followNewRooms(residence: ResidenceModel): void {
     const list = this.commonDevices.get(residence.residenceId);
     if (list === undefined || list.length === 0) return;
+    const byId = firstDevicesById(residence);
     const next: DeviceModel[] = [];
     for (const old of list) {
-      const live = firstDeviceWithId(residence, old.deviceIotId);
+      const live = byId.get(old.deviceIotId);
       if (live !== undefined) next.push(live);
     }
     this.commonDevices.set(residence.residenceId, next);
@@ -516,9 +519,10 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
       print(`加载家庭 ${id} 的常用设备，数据库中有 ${ids.length} 个ID`);
       // The rooms may have been reloaded meanwhile: resolve against the records held now.
       const live = this.getCurrentResidence(id) ?? residence;
+      const byId = ids.length > 0 ? firstDevicesById(live) : new Map<string, DeviceModel>();
       const next: DeviceModel[] = [];
       for (const deviceIotId of ids) {
-        const device = firstDeviceWithId(live, deviceIotId);
+        const device = byId.get(deviceIotId);
         if (device !== undefined) next.push(device);
       }
       const previous = this.commonDevices.get(id) ?? [];

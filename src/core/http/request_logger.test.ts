@@ -132,4 +132,19 @@ describe('RequestLogger', () => {
     logger.onError(new HttpClientError({ requestOptions: request, type: 'connectionError', message: 'refused' }), pass);
     expect(lines).toEqual(['', '╔╣ HttpError ║ HttpClientErrorType.connectionError', '║  refused', LINE]);
   });
+
+  it('with printing off builds no line and leaves the request as it came, yet passes everything on', () => {
+    const quiet = new RequestLogger((line) => lines.push(line), false);
+    const passed: unknown[] = [];
+    const handler = { next: (x: unknown) => void passed.push(x), resolve() {}, reject() {} };
+    const request = new NetRequest({ method: 'POST', path: 'http://127.0.0.1/p', data: { pwd: 'x' }, extra: { trace: 1 } });
+    const response = new NetResponse(request, 200, 'OK', {}, { code: 200 });
+    const error = new HttpClientError({ requestOptions: request, type: 'connectionError', message: 'refused' });
+    quiet.onRequest(request, handler);
+    quiet.onResponse(response, handler);
+    quiet.onError(error, handler);
+    expect(lines).toEqual([]);
+    expect(request.extra).toEqual({ trace: 1 });
+    expect(passed).toEqual([request, response, error]);
+  });
 });

@@ -11,7 +11,7 @@ import type {
   RequestInterceptorHandler,
   ResponseInterceptorHandler,
 } from '../net/interceptor';
-import { developerLog } from '../http_log/developer_log';
+import { developerLog, developerLogToConsole } from '../http_log/developer_log';
 import { LocalDateTime } from '../http_log/local_date_time';
 import {
   isPlainMap,
@@ -91,31 +91,44 @@ function developerLine(line: string): void {
 }
 
 export class RequestLogger implements Interceptor {
-  constructor(private readonly logPrint: (line: string) => void = developerLine) {}
+  /**
+   * `printing` off (the release build's default) builds no text at all: a large
+   * answer printed line by line costs more than everything else on its road.
+   */
+  constructor(
+    private readonly logPrint: (line: string) => void = developerLine,
+    private readonly printing: boolean = developerLogToConsole,
+  ) {}
 
   onRequest(request: NetRequest, handler: RequestInterceptorHandler): void {
-    try {
-      this.printRequest(request);
-    } catch {
-      // Printing never stands in the request's way.
+    if (this.printing) {
+      try {
+        this.printRequest(request);
+      } catch {
+        // Printing never stands in the request's way.
+      }
     }
     handler.next(request);
   }
 
   onResponse(response: NetResponse, handler: ResponseInterceptorHandler): void {
-    try {
-      this.printResponse(response);
-    } catch {
-      // as above
+    if (this.printing) {
+      try {
+        this.printResponse(response);
+      } catch {
+        // as above
+      }
     }
     handler.next(response);
   }
 
   onError(error: HttpClientError, handler: ErrorInterceptorHandler): void {
-    try {
-      this.printError(error);
-    } catch {
-      // as above
+    if (this.printing) {
+      try {
+        this.printError(error);
+      } catch {
+        // as above
+      }
     }
     handler.next(error);
   }

@@ -1,7 +1,8 @@
 // The developer log: the diagnostic channel that the database, the request logger and
-// the services write to. Lines go to the console only; the in-memory log of the
-// developer tools is not a copy of it (only its page's test button writes there).
-// `setDeveloperLogSink` hands the lines to a listener as well (tests read them so).
+// the services write to, for a debugging tool to read. Lines go to the console in
+// development and test builds only, and to the sink (`setDeveloperLogSink` hands
+// them to a listener; tests read them so). The in-memory log of the developer
+// tools is not a copy of it. Nobody reading costs next to nothing.
 
 export interface DeveloperLogOptions {
   /** The component that writes, e.g. "DatabaseHelper". */
@@ -18,12 +19,21 @@ export function setDeveloperLogSink(next: DeveloperLogSink | null): void {
   sink = next;
 }
 
+/**
+ * Development and test builds print the developer log to the console; the release
+ * build does not, and there the request logger does not even build its lines.
+ */
+export const developerLogToConsole: boolean = import.meta.env?.DEV === true || import.meta.env?.MODE === 'test';
+
 export function developerLog(message: string, options: DeveloperLogOptions = {}): void {
-  const line = options.name ? `[${options.name}] ${message}` : message;
-  if ((options.level ?? 0) >= 1000) console.error(line);
-  else console.log(line);
+  if (developerLogToConsole) {
+    const line = options.name ? `[${options.name}] ${message}` : message;
+    if ((options.level ?? 0) >= 1000) console.error(line);
+    else console.log(line);
+  }
+  if (sink === null) return;
   try {
-    sink?.(message, options);
+    sink(message, options);
   } catch {
     // A broken sink must not break the caller.
   }

@@ -26,10 +26,20 @@ export const SENSITIVE_WORDS = [
 // keys, and SMS verification codes. Matched whole, so "productKey" stays readable.
 const MASKED_NAMES = new Set(['pwd', 'key', 'uid', 'vc']);
 
+// Answers repeat the same few keys for every device: each key is tested once.
+const sensitiveByKey = new Map<string, boolean>();
+const SENSITIVE_CACHE_LIMIT = 4096;
+
 /** The key-word test: true when the key, in lower case, contains a sensitive word. */
 export function isSensitiveField(key: string): boolean {
-  const lower = key.toLowerCase();
-  return SENSITIVE_WORDS.some((word) => lower.includes(word));
+  let sensitive = sensitiveByKey.get(key);
+  if (sensitive === undefined) {
+    const lower = key.toLowerCase();
+    sensitive = SENSITIVE_WORDS.some((word) => lower.includes(word));
+    if (sensitiveByKey.size >= SENSITIVE_CACHE_LIMIT) sensitiveByKey.clear();
+    sensitiveByKey.set(key, sensitive);
+  }
+  return sensitive;
 }
 
 /** The name of the session header, which the server chooses at sign-in; "" when unknown. */

@@ -9,6 +9,7 @@ import { useResidenceListModel } from '../../app/root_models';
 import { AutomationRefreshEvent } from '../../core/events/app_events';
 import { eventBus } from '../../core/events/event_bus';
 import { useRouteAware } from '../../core/routes/navigator_view';
+import { useProgressiveCount } from '../../core/use_progressive_count';
 import { useListenable } from '../../core/use_listenable';
 import { assetUrl } from '../../devices/widgets/asset_url';
 import { AppLifecycle } from '../../home/app_lifecycle';
@@ -151,6 +152,8 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
   if ((visibleName === 'scene') !== state._isPageVisible) sceneLog('ScenePage.Build', `build中检测到可见性变化: ${visibleName}`);
 
   const isAdmin = state._isAdmin;
+  const scenesShown = useProgressiveCount(state._scenes.length);
+  const logicsShown = useProgressiveCount(state._logics.length);
   const loading = state._isLoadingSchema || state._isLoadingPresetConfig;
   const updateCard = state._needGatewayUpdate && state._selectedGateway !== null && (
     <div data-testid="scene-gateway-update">
@@ -181,7 +184,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
       {!loading && state._scenes.length === 0 && _buildEmptyIndicator('暂无场景', isAdmin)}
       {state._scenes.length > 0 && (
         <div data-testid="scene-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 10, columnGap: 9 }}>
-          {state._scenes.map(_buildSceneCard)}
+          {state._scenes.slice(0, scenesShown).map(_buildSceneCard)}
         </div>
       )}
       <div style={{ height: 20 }} />
@@ -196,7 +199,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
       {state._logics.length > 0 && (
         <>
           <div style={{ height: 13 }} />
-          {state._logics.map((logic, i) => (
+          {state._logics.slice(0, logicsShown).map((logic, i) => (
             <AutomationCard key={`${logic.id ?? ''}-${i}`} logic={logic} isAdmin={isAdmin} onTap={() => state.editAutomation(logic)} onChanged={(v) => void state.switchAutomation(logic, v)} />
           ))}
         </>

@@ -1,6 +1,6 @@
 // One automation of the scenes tab's list: its name, its switch (movable only
 // for an administrator) and the row of the devices it reads and drives.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DeviceCardFactory } from '../../devices/cards/device_card_factory';
 import { DeviceMatchingService } from '../../devices/device_matching_service';
 import { assetUrl } from '../../devices/widgets/asset_url';
@@ -21,8 +21,26 @@ export function deviceReferenceIcon(productKey: string | null | undefined, devic
   return icon === '' ? FALLBACK_ICON : icon;
 }
 
-function DeviceIcon(props: { productKey?: string | null; deviceName?: string | null }) {
-  return <img data-testid="automation-device-icon" src={assetUrl(deviceReferenceIcon(props.productKey, props.deviceName))} alt="" style={{ width: 26, height: 26, flex: 'none' }} />;
+function DeviceIcon(props: { icon: string }) {
+  return <img data-testid="automation-device-icon" src={assetUrl(props.icon)} alt="" style={{ width: 26, height: 26, flex: 'none' }} />;
+}
+
+/**
+ * The icons of one row's references, each matched once for the row's rules and
+ * actions: matching walks the residence's devices, and a row is drawn again on
+ * every change of the list around it.
+ */
+function useReferenceIcons(rules: readonly DeviceAutoConfigRulesModel[], actions: readonly DeviceAutoConfigRulesOutputsModel[]) {
+  const icons = useMemo(() => new Map<string, string>(), [rules, actions]);
+  return (productKey: string | null | undefined, deviceName: string | null | undefined): string => {
+    const key = `${productKey ?? ''}\u0000${deviceName ?? ''}`;
+    let icon = icons.get(key);
+    if (icon === undefined) {
+      icon = deviceReferenceIcon(productKey, deviceName);
+      icons.set(key, icon);
+    }
+    return icon;
+  };
 }
 
 export function DeviceIconsRow(props: { rules: readonly DeviceAutoConfigRulesModel[]; actions: readonly DeviceAutoConfigRulesOutputsModel[]; width?: number }) {
@@ -37,6 +55,7 @@ export function DeviceIconsRow(props: { rules: readonly DeviceAutoConfigRulesMod
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  const iconOf = useReferenceIcons(props.rules, props.actions);
   const width = props.width ?? measured;
   const layout = deviceIconsLayout(width, props.rules.length, props.actions.length);
   const trigger = props.rules[0]?.input;
@@ -44,13 +63,13 @@ export function DeviceIconsRow(props: { rules: readonly DeviceAutoConfigRulesMod
     <div ref={ref} data-testid="automation-icons-row" style={{ display: 'flex', alignItems: 'center', height: 26, overflow: 'hidden', width: props.width }}>
       {layout.showTrigger && (
         <>
-          <DeviceIcon productKey={trigger?.productKey} deviceName={trigger?.deviceName} />
+          <DeviceIcon icon={iconOf(trigger?.productKey, trigger?.deviceName)} />
           <img data-testid="automation-arrow" src={assetUrl('assets/img/icon_arrow_right.png')} alt="" style={{ width: 8, height: 8, margin: '0 10px', flex: 'none' }} />
         </>
       )}
       {props.actions.slice(0, layout.actionIcons).map((a, i) => (
         <div key={i} style={{ marginRight: 10, display: 'flex', flex: 'none' }}>
-          <DeviceIcon productKey={a.output?.productKey} deviceName={a.output?.deviceName} />
+          <DeviceIcon icon={iconOf(a.output?.productKey, a.output?.deviceName)} />
         </div>
       ))}
       {layout.ellipsis && (

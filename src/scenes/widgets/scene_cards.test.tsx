@@ -1,6 +1,8 @@
 // The scene and automation cards and the icon row's fitting.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DeviceMatchingService } from '../../devices/device_matching_service';
+import { DeviceModel } from '../../devices/device_model';
 import { PluginPresetLogicModel } from '../../rule_engine/plugin_preset_logic_model';
 import { PluginPresetSceneModel } from '../../rule_engine/plugin_preset_scene_model';
 import { deviceIconsLayout } from '../device_icons_layout';
@@ -41,6 +43,32 @@ describe('deviceIconsLayout', () => {
 });
 
 describe('AutomationCard', () => {
+  it('matches each device of a row once, however often the row is drawn again', () => {
+    const light = DeviceModel.fromJson({ productKey: 'QNLLMPKNXSWITCH01', deviceName: 'LMP_SW_01' });
+    const rooms = [{ devices: [light] }];
+    DeviceMatchingService.setResidenceListModelProvider(() => ({
+      getCurrentOrDefaultResidence: () => ({ rooms }),
+      findDeviceByInfo: (pk: string, name: string) => (pk === light.productKey && name === light.deviceName ? { found: true, device: light } : { found: false, device: null }),
+    }));
+    const matched: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void (String(line).includes('智能匹配成功') && matched.push(String(line))));
+    try {
+      const json = () => ({ id: 'a', rules: [{ input: { productKey: 'QNLLMPKNXSWITCH01', deviceName: 'LMP_SW_01' }, ro: 'eq' }], outputs: { true: [action('QNLLMPKNXSWITCH01', 'LMP_SW_01')] } });
+      const l = logic(json());
+      const { rerender } = render(<DeviceIconsRow rules={l.rules} actions={l.outputs.get('true')!} width={300} />);
+      rerender(<DeviceIconsRow rules={l.rules} actions={l.outputs.get('true')!} width={280} />);
+      expect(screen.getAllByTestId('automation-device-icon')).toHaveLength(2);
+      expect(matched).toHaveLength(1);
+      // A new document is matched afresh.
+      const next = logic(json());
+      rerender(<DeviceIconsRow rules={next.rules} actions={next.outputs.get('true')!} width={280} />);
+      expect(matched).toHaveLength(2);
+    } finally {
+      vi.restoreAllMocks();
+      DeviceMatchingService.setResidenceListModelProvider(undefined);
+    }
+  });
+
   it('shows the fallback name, a trigger arrow and fitted icons', () => {
     const l = logic({ id: 'a', enable: 1, rules: [{ input: { productKey: 'QNLLMPKNXSWITCH01', deviceName: 'LMP_SW_01' }, ro: 'eq' }], outputs: { true: [1, 2, 3, 4, 5, 6].map(() => action('QNLLMPKNXSWITCH01')) } });
     render(<DeviceIconsRow rules={l.rules} actions={l.outputs.get('true')!} width={300} />);
