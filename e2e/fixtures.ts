@@ -1,6 +1,7 @@
 // Per test: a fresh simulator (seed chosen with `test.use({ seed })`), a small site with
 // the policy pages, and a fresh host whose settings point the app at both, serving the
-// built app on loopback.
+// built app on loopback. The test's browser context has opened the host's printed
+// one-time address, so its pages get in as the user's own browser does.
 import { test as base } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -55,11 +56,13 @@ export const test = base.extend<{ seed: string; policy: PolicySite; cloud: Cloud
     await use({ sim, control: new SimControl(sim.controlUrl) });
     await sim.close();
   },
-  host: async ({ cloud, policy }, use) => {
+  host: async ({ cloud, policy, context }, use) => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-e2e-'));
     const env = { ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url };
     const settings = loadSettings(env, { port: 0, dataDir, staticDir: process.env.QH_E2E_DIST ?? path.join(root, 'dist') });
     const host = await startHost(settings, { testControls: true, log: () => {} });
+    // The pass lands in the context's cookies; the page is opened by each test.
+    await (await context.request.get(host.openUrl, { maxRedirects: 0 })).dispose();
     await use(host);
     await host.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -16,8 +16,8 @@ export async function takeOpenUrl(openUrl: string): Promise<string> {
 /** A WebSocket class whose sockets open as the page the host served (its origin, its cookie). */
 export function pageWebSocket(origin: string, cookie: string): typeof WebSocket {
   return class PageWebSocket extends WebSocket {
-    constructor(url: string | URL) {
-      super(url, { origin, headers: { cookie } });
+    constructor(url: string | URL | null) {
+      super(url!, { origin, headers: { cookie } });
     }
   };
 }
