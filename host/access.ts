@@ -137,7 +137,9 @@ export function createHostAccess(secret: string, bindAddress: string, port: numb
         headers['set-cookie'] = `${cookieName}=${secret}; Path=/; Max-Age=${COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict`;
       }
       url.searchParams.delete(KEY_PARAM);
-      res.writeHead(303, { ...headers, location: url.pathname + url.search + url.hash }).end();
+      // One leading slash: "//name" would send the browser to another host.
+      const location = '/' + url.pathname.replace(/^\/+/, '') + url.search;
+      res.writeHead(303, { ...headers, location }).end();
       return true;
     },
     sendNoPassPage(req, res) {

@@ -135,9 +135,10 @@ describe('who gets in', () => {
       expect(cookie).toMatch(/Path=\//);
       expect(cookie).not.toMatch(/Domain=/i);
       expect(first.headers['cache-control']).toBe('no-store');
-      const again = await get(`/?key=${key}`, { host: `localhost:${fresh.port}` }, fresh.port);
+      const again = await get(`/.//evil.example/?key=${key}`, { host: `localhost:${fresh.port}` }, fresh.port);
       expect(again.status).toBe(303);
       expect(again.headers['set-cookie']).toBeUndefined();
+      expect(again.headers.location).toBe('/evil.example/');
     } finally {
       await fresh.close();
     }

@@ -119,6 +119,14 @@ describe('documents directory', () => {
     }
     await expect(p.documents.makeDirectory('dangling_dir/sub')).rejects.toThrow('points nowhere');
     expect(await fs.readdir(outside)).toEqual([]);
+    // A file that another write makes meanwhile is no link.
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 30; i++) {
+      writes.push(p.documents.appendText('new.txt', 'x'));
+      await new Promise((r) => setImmediate(r));
+    }
+    await Promise.all(writes);
+    expect(await p.documents.readText('new.txt')).toBe('x'.repeat(30));
   });
 
   it('refuses negative or absurd offsets and sizes, and growth beyond the size cap', async () => {

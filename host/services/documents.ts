@@ -39,7 +39,13 @@ async function realpathOfNearest(target: string): Promise<string | null> {
     try {
       return path.join(await fs.realpath(probe), ...rest);
     } catch {
-      if (await fs.lstat(probe).then(() => true, () => false)) return null;
+      const entry = await fs.lstat(probe).catch(() => null);
+      if (entry) {
+        // There after all: just made by another write, or a link. A link still unresolved points nowhere.
+        const real = await fs.realpath(probe).catch(() => null);
+        if (real !== null) return path.join(real, ...rest);
+        if (entry.isSymbolicLink()) return null;
+      }
       const parent = path.dirname(probe);
       if (parent === probe) return target;
       rest.unshift(path.basename(probe));
