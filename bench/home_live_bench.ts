@@ -28,7 +28,8 @@ async function main() {
   try {
     const page = await browser.newPage({ ...devices['Pixel 7'], locale: 'zh-CN' });
     const token = await signIn(sim, control, '13800000001', 'demo1234');
-    await page.goto(host.url + '/');
+    // The printed address leaves the host's pass in this browser.
+    await page.goto(host.openUrl);
     // The session a sign-in leaves behind, then a fresh start that opens home.
     await page.waitForFunction(() => (window as unknown as { __qhPlatform?: unknown }).__qhPlatform !== undefined);
     await page.evaluate(async (t) => {

@@ -25,9 +25,9 @@ const profileDir = process.env.QH_PROFILE;
 
 type Home = (typeof LARGE_HOMES)[number];
 
-/** The one place that turns a running host into the address the page opens. */
+/** The one place that turns a running host into the address the page opens: its printed one-time address (one use per host). */
 function appUrl(host: RunningHost): string {
-  return host.url + '/';
+  return host.openUrl;
 }
 
 /** Stamps, in page time, the first host message that carries the sign-in answer. */

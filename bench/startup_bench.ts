@@ -1,6 +1,6 @@
 // Start-up: the initial JavaScript of the built app (KB gzip) and the cold start to the
 // first page drawn in Chromium at 4x CPU throttling, against a bare React + antd-mobile page.
-import { chromium } from '@playwright/test';
+import { chromium, request, type BrowserContextOptions } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -42,8 +42,8 @@ function staticServer(dir: string): Promise<{ url: string; close(): void }> {
 }
 
 /** One cold start in a fresh context: the first page's mark and the build's scripts fetched before it. */
-async function coldStartOnce(browser: import('@playwright/test').Browser, url: string, distDir: string): Promise<ColdStart> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+async function coldStartOnce(browser: import('@playwright/test').Browser, url: string, distDir: string, storageState: BrowserContextOptions['storageState']): Promise<ColdStart> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, storageState });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -68,9 +68,13 @@ async function coldStartOnce(browser: import('@playwright/test').Browser, url: s
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Runs the two pages in turn, so a change in the machine's load touches both alike. */
-async function coldStarts(browser: import('@playwright/test').Browser, pages: { url: string; distDir: string }[]): Promise<ColdStart[]> {
+async function coldStarts(
+  browser: import('@playwright/test').Browser,
+  pages: { url: string; distDir: string }[],
+  storageState: BrowserContextOptions['storageState'],
+): Promise<ColdStart[]> {
   const runs: ColdStart[][] = pages.map(() => []);
-  for (let i = 0; i < RUNS; i++) for (const [j, p] of pages.entries()) runs[j].push(await coldStartOnce(browser, p.url, p.distDir));
+  for (let i = 0; i < RUNS; i++) for (const [j, p] of pages.entries()) runs[j].push(await coldStartOnce(browser, p.url, p.distDir, storageState));
   return runs.map((r) => ({ ms: median(r.map((x) => x.ms)), scripts: r[0].scripts }));
 }
 
@@ -83,16 +87,25 @@ export async function runStartupBench(print: (line: string) => void = console.lo
     await build({ root: path.join(root, 'bench', 'baseline'), configFile: false, logLevel: 'warn', base: './', build: { outDir: baseDist, emptyOutDir: true } });
 
     const host = await startHost(loadSettings({}, { port: 0, dataDir: path.join(work, 'data'), staticDir: appDist }), { log: () => {} });
+    // The printed address opened once; every cold start's fresh context carries the pass it left.
+    const api = await request.newContext();
+    await (await api.get(host.openUrl, { maxRedirects: 0 })).dispose();
+    const storageState = await api.storageState();
+    await api.dispose();
     const baseline = await staticServer(baseDist);
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
-      const [base, app] = await coldStarts(browser, [
-        { url: baseline.url, distDir: baseDist },
-        { url: host.url + '/', distDir: appDist },
-      ]);
+      const [base, app] = await coldStarts(
+        browser,
+        [
+          { url: baseline.url, distDir: baseDist },
+          { url: host.url + '/', distDir: appDist },
+        ],
+        storageState,
+      );
       print(`startup.initial_js_gzip_kb ${gzipKb(app.scripts).toFixed(1)} (limit 160)`);
       print(`startup.baseline_js_gzip_kb ${gzipKb(base.scripts).toFixed(1)}`);
       print(`startup.baseline_first_page_ms ${base.ms.toFixed(0)}`);

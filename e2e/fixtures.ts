@@ -1,6 +1,7 @@
 // Per test: a fresh simulator (seed chosen with `test.use({ seed })`), a small site with
 // the policy pages, and a fresh host whose settings point the app at both, serving the
-// built app on loopback.
+// built app on loopback. The test's browser context has opened the host's printed
+// one-time address, so its pages get in as the user's own browser does.
 import { test as base } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -69,10 +70,15 @@ export const test = base.extend<{ seed: string; appSettings: Record<string, stri
     await use({ sim, control: new SimControl(sim.controlUrl) });
     await sim.close();
   },
-  host: async ({ cloud, policy, appSettings }, use) => {
-    await withHost(cloud, policy, appSettings, use);
+  host: async ({ cloud, policy, appSettings, context }, use) => {
+    await withHost(cloud, policy, appSettings, async (host) => {
+      // The pass lands in the context's cookies; the page is opened by each test.
+      await (await context.request.get(host.openUrl, { maxRedirects: 0 })).dispose();
+      await use(host);
+    });
   },
   // A second phone against the same simulator: its own host and data directory.
+  // The test opens `openUrl` in the browser context of that phone.
   secondHost: async ({ cloud, policy, appSettings }, use) => {
     await withHost(cloud, policy, appSettings, use);
   },

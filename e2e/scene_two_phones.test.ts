@@ -60,6 +60,8 @@ test('phone B deletes an automation, phone A with an older copy creates a scene:
   const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId } = test.info().project.use;
   const contextB = await browser.newContext({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
   const phoneB = await contextB.newPage();
+  // Phone B's browser gets its own host's pass from that host's printed address.
+  await (await contextB.request.get(secondHost.openUrl, { maxRedirects: 0 })).dispose();
   try {
     await signIn(phoneA, host, cloud);
     await signIn(phoneB, secondHost, cloud);

@@ -1,10 +1,18 @@
-// Starts the host with its settings and prints the address to open.
+// Starts the host with its settings and prints the one-time address to open.
+import { isLoopbackAddress } from './access';
 import { loadSettings } from './settings';
 import { startHost } from './server';
 
 const settings = loadSettings();
+if (!isLoopbackAddress(settings.bindAddress)) {
+  console.warn(
+    `[host] warning: QH_BIND=${settings.bindAddress} is not a loopback address: other machines can reach the host. ` +
+      'Only pages opened by a loopback name (127.0.0.1, localhost, [::1]) or the bound address are served, and the socket still needs the pass the printed address gives.',
+  );
+}
 const host = await startHost(settings, { testControls: process.env.QH_TEST_CONTROLS === '1' });
-console.log(`[host] serving the app at ${host.url}/`);
+// The address works once: it leaves a pass in the browser that opens it, and the page works from then on.
+console.log(`[host] serving the app at ${host.openUrl}`);
 const stop = () => {
   host.close().finally(() => process.exit(0));
 };

@@ -1,28 +1,75 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connectWebSocketLink } from '../src/platform/ws_link';
+import { NO_PASS_TEXT } from './access';
+import { pageWebSocket, takeOpenUrl } from './host_test_kit';
 import { startHost, type RunningHost } from './server';
 import { loadSettings } from './settings';
 
 let host: RunningHost;
 let dataDir: string;
+/** The Cookie header the printed address gave. */
+let pass: string;
+
+const start = (port = 0) => startHost(loadSettings({}, { port, dataDir, staticDir: path.join(dataDir, 'static') }), { log: () => {} });
 
 beforeEach(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-host-'));
-  host = await startHost(loadSettings({}, { port: 0, dataDir, staticDir: path.join(dataDir, 'static') }), { log: () => {} });
+  mkdirSync(path.join(dataDir, 'static', 'assets'), { recursive: true });
+  writeFileSync(path.join(dataDir, 'static', 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  writeFileSync(path.join(dataDir, 'static', 'assets', 'a.json'), '{}');
+  host = await start();
+  pass = await takeOpenUrl(host.openUrl);
 });
 afterEach(async () => {
   await host.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-function open(origin?: string): Promise<WebSocket> {
-  const ws = new WebSocket(host.url.replace('http', 'ws') + '/platform', origin ? { origin } : {});
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A plain GET with exactly these headers (Host included). */
+function get(pathname: string, headers: Record<string, string>, port = host.port): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: pathname, headers, setHost: false, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A socket upgrade with these headers: 'open', or the status it was refused with. */
+function upgrade(headers: Record<string, string>): Promise<'open' | number> {
+  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/platform`, { headers, ...(headers.origin ? { origin: headers.origin } : {}) });
+  return new Promise((resolve) => {
+    ws.once('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.once('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      res.resume();
+      ws.terminate();
+    });
+    ws.once('error', () => resolve(-1));
+  });
+}
+
+function open(): Promise<WebSocket> {
+  const ws = new (pageWebSocket(host.url, pass))(host.url.replace('http', 'ws') + '/platform');
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve(ws));
     ws.once('error', reject);
@@ -36,6 +83,97 @@ function answer(ws: WebSocket, message: string): Promise<{ id: unknown; result?:
   });
 }
 
+describe('who gets in', () => {
+  it('lets in only the page opened from the printed address, under its own names', async () => {
+    const own = `127.0.0.1:${host.port}`;
+    const local = `localhost:${host.port}`;
+    const evil = `evil.example:${host.port}`;
+    const localPass = await takeOpenUrl(`http://localhost:${host.port}/?key=${new URL(host.openUrl).searchParams.get('key')}`);
+    expect(localPass).toBe(''); // the key works once
+
+    const pages: Array<[string, Record<string, string>, number]> = [
+      ['the page under a rebound name', { host: evil, cookie: pass }, 403],
+      ['a file under a rebound name', { host: evil }, 403],
+      ['the page under the right name but another port', { host: `127.0.0.1:1`, cookie: pass }, 403],
+      ['the page with no Host (Node refuses it first)', { cookie: pass }, 400],
+      ['the page with the pass', { host: own, cookie: pass }, 200],
+      ['the page by localhost with the pass', { host: local, cookie: pass }, 200],
+      ['the page without the pass', { host: own }, 403],
+      ['the page with a wrong pass', { host: own, cookie: pass.replace(/=.*/, '=' + '0'.repeat(64)) }, 403],
+    ];
+    for (const [name, headers, status] of pages) {
+      expect((await get('/', headers)).status, name).toBe(status);
+    }
+    expect((await get('/assets/a.json', { host: own })).status, 'a file of the build without the pass').toBe(200);
+
+    const sockets: Array<[string, Record<string, string>, 'open' | number]> = [
+      ['a rebound name', { host: evil, origin: `http://${evil}`, cookie: pass }, 403],
+      ['no Origin (any local process)', { host: own, cookie: pass }, 403],
+      ['a foreign Origin', { host: own, origin: 'http://evil.example', cookie: pass }, 403],
+      ['the Origin of another local port', { host: own, origin: 'http://127.0.0.1:1', cookie: pass }, 403],
+      ['an Origin of another name of the host', { host: own, origin: `http://${local}`, cookie: pass }, 403],
+      ['no cookie', { host: own, origin: `http://${own}` }, 403],
+      ['a wrong cookie', { host: own, origin: `http://${own}`, cookie: pass.replace(/=.*/, '=' + 'f'.repeat(64)) }, 403],
+      ['the page served', { host: own, origin: `http://${own}`, cookie: pass }, 'open'],
+      ['the page served by localhost', { host: local, origin: `http://${local}`, cookie: pass }, 'open'],
+    ];
+    for (const [name, headers, result] of sockets) {
+      expect(await upgrade(headers), name).toBe(result);
+    }
+  });
+
+  it('hands the pass over once, as an HTTP-only same-site cookie, and shows the plain page', async () => {
+    const fresh = await start();
+    try {
+      const key = new URL(fresh.openUrl).searchParams.get('key')!;
+      const first = await get(`/?showcase=cards&key=${key}`, { host: `localhost:${fresh.port}` }, fresh.port);
+      expect(first.status).toBe(303);
+      expect(first.headers.location).toBe('/?showcase=cards');
+      const cookie = first.headers['set-cookie']![0];
+      expect(cookie).toMatch(/HttpOnly/);
+      expect(cookie).toMatch(/SameSite=Strict/);
+      expect(cookie).toMatch(/Path=\//);
+      expect(cookie).not.toMatch(/Domain=/i);
+      expect(first.headers['cache-control']).toBe('no-store');
+      const again = await get(`/.//evil.example/?key=${key}`, { host: `localhost:${fresh.port}` }, fresh.port);
+      expect(again.status).toBe(303);
+      expect(again.headers['set-cookie']).toBeUndefined();
+      expect(again.headers.location).toBe('/evil.example/');
+    } finally {
+      await fresh.close();
+    }
+
+    const page = await get('/', { host: `127.0.0.1:${host.port}` });
+    expect(page.body).not.toContain('root');
+    expect(page.body.replace(/<[^>]*>/g, '').replace('群络zu', '')).toBe(NO_PASS_TEXT);
+    for (const res of [page, await get('/', { host: `127.0.0.1:${host.port}`, cookie: pass })]) {
+      expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    }
+    // The secret is nowhere in what is served.
+    const secret = readFileSync(path.join(dataDir, 'host_secret'), 'utf8').trim();
+    expect((await get('/', { host: `127.0.0.1:${host.port}`, cookie: pass })).body).not.toContain(secret);
+  });
+
+  it('keeps the pass over a restart, in an owner-only file, and replaces a secret others could read', async () => {
+    const file = path.join(dataDir, 'host_secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const port = host.port;
+    const firstOpenUrl = host.openUrl;
+    await host.close();
+    host = await start(port);
+    expect(host.openUrl).not.toBe(firstOpenUrl);
+    expect((await get('/', { host: `127.0.0.1:${port}`, cookie: pass })).status).toBe(200);
+    expect(await upgrade({ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, cookie: pass })).toBe('open');
+
+    await host.close();
+    chmodSync(file, 0o644);
+    host = await start(port);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect((await get('/', { host: `127.0.0.1:${port}`, cookie: pass })).status).toBe(403);
+  });
+});
+
 it('answers bad messages with errors and keeps serving', async () => {
   const ws = await open();
   expect((await answer(ws, 'not json')).error?.code).toBe('badRequest');
@@ -43,20 +181,15 @@ it('answers bad messages with errors and keeps serving', async () => {
   expect((await answer(ws, JSON.stringify({ id: 2, service: 'prefs', method: 'set', args: [1, {}] }))).error?.code).toBe('badArgument');
   expect((await answer(ws, JSON.stringify({ id: 3, service: 'prefs', method: 'set', args: 'x' }))).error?.code).toBe('badRequest');
   expect((await answer(ws, JSON.stringify({ id: 4, service: '__proto__', method: 'toString', args: [] }))).error?.code).toBe('unknownMethod');
-  expect(await answer(ws, JSON.stringify({ id: 5, service: 'prefs', method: 'set', args: ['k', 'v'] }))).toEqual({ id: 5, result: null });
+  expect((await answer(ws, JSON.stringify({ id: 5, service: 'channels', method: 'invoke', args: ['__proto__', 'constructor', null] }))).error?.code).toBe('notImplemented');
+  expect(await answer(ws, JSON.stringify({ id: 6, service: 'prefs', method: 'set', args: ['k', 'v'] }))).toEqual({ id: 6, result: null });
   ws.close();
-});
-
-it('refuses a socket opened by a page of another origin', async () => {
-  await expect(open('http://evil.example')).rejects.toThrow();
-  const ok = await open(host.url);
-  ok.close();
 });
 
 it('fails pending calls when the host goes away instead of hanging', async () => {
   const silent = http.createServer(() => {});
   await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
-  (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+  (globalThis as { WebSocket?: unknown }).WebSocket = pageWebSocket(host.url, pass);
   const link = await connectWebSocketLink(host.url.replace('http', 'ws') + '/platform');
   const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
   const pending = link.call('http', 'request', [{ method: 'GET', url }]).catch((e: Error) => e);
@@ -66,5 +199,5 @@ it('fails pending calls when the host goes away instead of hanging', async () =>
   await expect(link.call('prefs', 'getAll', [])).rejects.toThrow('closed');
   silent.closeAllConnections();
   silent.close();
-  host = await startHost(loadSettings({}, { port: 0, dataDir, staticDir: path.join(dataDir, 'static') }), { log: () => {} });
+  host = await start();
 });

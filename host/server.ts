@@ -1,10 +1,11 @@
 // The host's one server on loopback: the built app over HTTP and the platform link
-// as a WebSocket on /platform.
+// as a WebSocket on /platform, both only for the page of the user who started it.
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { createHostAccess, loadHostSecret, urlHost, type HostAccess } from './access';
 import { createHostServices, errorToWire, type HostServicesOptions } from './services';
 import { createSession } from './session';
 import type { HostSettings } from './settings';
@@ -29,7 +30,10 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-async function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+/** Pages of other sites may not frame the app; the web views' own frames (srcdoc) are not affected. */
+const FRAME_HEADERS = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' };
+
+async function serveStatic(root: string, req: http.IncomingMessage, res: http.ServerResponse, access: HostAccess): Promise<void> {
   let pathname: string;
   try {
     pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
@@ -57,6 +61,11 @@ async function serveStatic(root: string, req: http.IncomingMessage, res: http.Se
     res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('the app is not built yet');
     return;
   }
+  // The page is what starts the app: it needs the pass; the files it loads are the public build.
+  if (path.extname(target).toLowerCase() === '.html' && !access.hasPass(req)) {
+    access.sendNoPassPage(req, res);
+    return;
+  }
   const immutable = /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(target);
   res.writeHead(200, {
     'content-type': TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream',
@@ -68,19 +77,16 @@ async function serveStatic(root: string, req: http.IncomingMessage, res: http.Se
   else createReadStream(target).pipe(res);
 }
 
-/** A page of another site must not drive the host: the socket takes only its own origin. */
-function sameOrigin(req: http.IncomingMessage): boolean {
-  const origin = req.headers.origin;
-  if (!origin) return true;
-  try {
-    return new URL(origin).host === req.headers.host;
-  } catch {
-    return false;
-  }
+function refuseUpgrade(socket: import('node:stream').Duplex): void {
+  socket.on('error', () => {});
+  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 }
 
 export interface RunningHost {
+  /** The plain address of the app. */
   url: string;
+  /** The one-time address to print: opened once, it lets that browser in. */
+  openUrl: string;
   port: number;
   services: ReturnType<typeof createHostServices>;
   close(): Promise<void>;
@@ -89,20 +95,30 @@ export interface RunningHost {
 export async function startHost(settings: HostSettings, options: HostServicesOptions = {}): Promise<RunningHost> {
   const services = createHostServices(settings, options);
   const root = path.resolve(settings.staticDir);
+  const secret = loadHostSecret(settings.dataDir);
+  // Known once the port is: nothing is answered before that.
+  let access!: HostAccess;
   const server = http.createServer((req, res) => {
+    for (const [k, v] of Object.entries(FRAME_HEADERS)) res.setHeader(k, v);
+    // A rebound name (DNS rebinding) reaches this socket with a Host of its own.
+    if (!access.hostAllowed(req)) {
+      res.writeHead(403, { 'content-type': 'text/plain' }).end('forbidden');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
     }
-    serveStatic(root, req, res).catch((e) => {
+    if (access.answerKey(req, res)) return;
+    serveStatic(root, req, res, access).catch((e) => {
       console.error('[host] static', e);
       if (!res.headersSent) res.writeHead(500).end();
     });
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://host').pathname !== '/platform' || !sameOrigin(req)) {
-      socket.destroy();
+    if (new URL(req.url ?? '/', 'http://host').pathname !== '/platform' || !access.upgradeAllowed(req)) {
+      refuseUpgrade(socket);
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
@@ -135,15 +151,21 @@ export async function startHost(settings: HostSettings, options: HostServicesOpt
     server.listen(settings.port, settings.bindAddress, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  access = createHostAccess(secret, settings.bindAddress, port);
+  const shown = ['0.0.0.0', '::'].includes(settings.bindAddress) ? '127.0.0.1' : urlHost(settings.bindAddress);
+  const url = `http://${shown}:${port}`;
   return {
-    url: `http://${settings.bindAddress}:${port}`,
+    url,
+    openUrl: url + access.openPath,
     port,
     services,
     close: async () => {
       for (const c of wss.clients) c.terminate();
       wss.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Kept-alive connections would hold the close up until they time out.
       server.closeAllConnections();
+      await closed;
       services.close();
     },
   };

@@ -1,5 +1,5 @@
 import dgram from 'node:dgram';
-import { promises as fs, statSync, symlinkSync, mkdirSync } from 'node:fs';
+import { existsSync, promises as fs, statSync, symlinkSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,6 +9,8 @@ import { HttpTransportError, type Platform } from '../src/platform/platform';
 import { makeTestPlatform, type TestPlatform } from '../src/test_support/test_platform';
 import { createPlatform } from '../src/platform/link';
 import { createInProcessLink } from './in_process';
+import { MAX_FILE_BYTES } from './services/documents';
+import { udpBindAddress } from './services/udp';
 
 let t: TestPlatform;
 let p: Platform;
@@ -41,6 +43,28 @@ describe('preferences', () => {
     await again.prefs.clear();
     await p.prefs.reload();
     expect(p.prefs.getKeys()).toEqual([]);
+  });
+});
+
+describe('keys named like object members', () => {
+  it('are stored and read like any other key, in preferences and protected storage', async () => {
+    const keys = ['__proto__', 'valueOf', 'constructor', 'hasOwnProperty'];
+    expect(p.prefs.get('valueOf')).toBeNull();
+    for (const k of keys) expect(await p.secure.get(k), k).toBeNull();
+    for (const k of keys) {
+      await p.prefs.setString(k, `pref ${k}`);
+      await p.secure.set(k, `secret ${k}`);
+    }
+    const again = await createPlatform(createInProcessLink(t.services));
+    for (const k of keys) {
+      expect(again.prefs.getString(k), k).toBe(`pref ${k}`);
+      expect(await again.secure.get(k), k).toBe(`secret ${k}`);
+    }
+    await again.prefs.remove('__proto__');
+    await again.secure.remove('__proto__');
+    await p.prefs.reload();
+    expect(p.prefs.getKeys().sort()).toEqual(['constructor', 'hasOwnProperty', 'valueOf']);
+    expect(await p.secure.get('__proto__')).toBeNull();
   });
 });
 
@@ -85,7 +109,43 @@ describe('documents directory', () => {
       await expect(p.documents.writeText(bad, 'x'), bad).rejects.toThrow('outside the documents directory');
     }
     await expect(p.documents.rename('ok.txt', '../moved.txt')).rejects.toThrow('outside the documents directory');
+    // A link that points nowhere would create its target, wherever it is.
+    symlinkSync(path.join(outside, 'made.txt'), path.join(t.dataDir, 'documents', 'dangling'));
+    symlinkSync(path.join(outside, 'dir'), path.join(t.dataDir, 'documents', 'dangling_dir'));
+    for (const bad of ['dangling', 'dangling_dir/x.txt']) {
+      await expect(p.documents.writeText(bad, 'x'), bad).rejects.toThrow('points nowhere');
+      await expect(p.documents.appendText(bad, 'x'), bad).rejects.toThrow('points nowhere');
+      await expect(p.documents.writeTextAt(bad, 0, 'x'), bad).rejects.toThrow('points nowhere');
+    }
+    await expect(p.documents.makeDirectory('dangling_dir/sub')).rejects.toThrow('points nowhere');
     expect(await fs.readdir(outside)).toEqual([]);
+    // A file that another write makes meanwhile is no link.
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 30; i++) {
+      writes.push(p.documents.appendText('new.txt', 'x'));
+      await new Promise((r) => setImmediate(r));
+    }
+    await Promise.all(writes);
+    expect(await p.documents.readText('new.txt')).toBe('x'.repeat(30));
+  });
+
+  it('refuses negative or absurd offsets and sizes, and growth beyond the size cap', async () => {
+    await p.documents.writeText('big.json', '');
+    const refused: Array<[string, () => Promise<unknown>, string]> = [
+      ['a negative offset', () => p.documents.writeTextAt('big.json', -1, 'x'), 'must not be negative'],
+      ['an offset beyond the cap', () => p.documents.writeTextAt('big.json', 2 ** 52, 'x'), 'size cap'],
+      ['an offset that is no safe number', () => p.documents.writeTextAt('big.json', 1e300, 'x'), 'size cap'],
+      ['a write that ends beyond the cap', () => p.documents.writeTextAt('big.json', MAX_FILE_BYTES, 'x'), 'exceed'],
+      ['a negative size', () => p.documents.truncate('big.json', -5), 'must not be negative'],
+      ['a size beyond the cap', () => p.documents.truncate('big.json', MAX_FILE_BYTES + 1), 'size cap'],
+    ];
+    for (const [name, call, message] of refused) await expect(call(), name).rejects.toThrow(message);
+    // A file at the cap (sparse: no real bytes) takes no more.
+    await p.documents.truncate('big.json', MAX_FILE_BYTES);
+    await expect(p.documents.appendText('big.json', 'x')).rejects.toThrow('exceed');
+    expect((await p.documents.stat('big.json'))?.size).toBe(MAX_FILE_BYTES);
+    await p.documents.writeTextAt('big.json', MAX_FILE_BYTES - 1, 'x');
+    await p.documents.delete('big.json');
   });
 });
 
@@ -108,6 +168,31 @@ describe('SQLite', () => {
     await db.close();
     expect(statSync(path.join(t.dataDir, 'databases', 'smart_home.db')).isFile()).toBe(true);
     await expect(p.sqlite.open('../x.db')).rejects.toThrow('plain file name');
+  });
+
+  it('refuses statements that reach other files: ATTACH, DETACH, VACUUM INTO, extension loading', async () => {
+    const db = await p.sqlite.open('smart_home.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, "into" TEXT)');
+    const elsewhere = path.join(t.dataDir, 'elsewhere.db');
+    const refused: Array<[string, () => Promise<unknown>]> = [
+      ['ATTACH', () => db.execute(`ATTACH DATABASE '${elsewhere}' AS x`)],
+      ['ATTACH after comments and empty statements', () => db.execute(`/* a */ -- b\n ; ;attach '${elsewhere}' as x`)],
+      ['ATTACH in a query', () => db.query(`ATTACH '${elsewhere}' AS x`)],
+      ['ATTACH under EXPLAIN', () => db.query(`EXPLAIN ATTACH '${elsewhere}' AS x`)],
+      ['DETACH', () => db.execute('DETACH main')],
+      ['VACUUM INTO', () => db.execute(`VACUUM INTO '${elsewhere}'`)],
+      ['VACUUM main INTO, spaced by a comment', () => db.execute(`vacuum main/**/into '${elsewhere}'`)],
+      ['extension loading', () => db.query("SELECT load_extension('/tmp/x.so')")],
+      ['ATTACH inside a batch', () => db.batch([{ sql: 'INSERT INTO t ("into") VALUES (?)', params: ['b'] }, { sql: `ATTACH '${elsewhere}' AS x` }])],
+    ];
+    for (const [name, call] of refused) await expect(call(), name).rejects.toThrow('is not allowed');
+    expect(existsSync(elsewhere)).toBe(false);
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    // The words inside quotes or names are not statements.
+    await db.execute('INSERT INTO t ("into") VALUES (?)', ['ATTACH x']);
+    expect(await db.query("SELECT 'attach' AS a, \"into\" FROM t")).toEqual([{ a: 'attach', into: 'ATTACH x' }]);
+    await db.execute('VACUUM');
+    await db.close();
   });
 });
 
@@ -188,6 +273,20 @@ describe('UDP', () => {
     expect(await got).toBe('echo {"code":0}');
     await socket.close();
     peer.close();
+  });
+});
+
+describe('UDP bind address', () => {
+  it('is loopback unless the discovery settings name an address off loopback', () => {
+    const cases: Array<[string | undefined, string, string]> = [
+      [undefined, '0.0.0.0', '127.0.0.1'],
+      ['', '0.0.0.0', '127.0.0.1'],
+      ['127.0.0.1', '0.0.0.0', '127.0.0.1'],
+      ['::1', '0.0.0.0', '127.0.0.1'],
+      ['255.255.255.255', '0.0.0.0', '0.0.0.0'],
+      ['192.168.1.255', '0.0.0.0', '0.0.0.0'],
+    ];
+    for (const [discovery, asked, bound] of cases) expect(udpBindAddress(discovery, asked), String(discovery)).toBe(bound);
   });
 });
 

@@ -43,7 +43,7 @@ export function createHostServices(settings: HostSettings, options: HostServices
   const app = createAppService(settings, log);
   plain.app = { settings: app.settings, version: app.version };
   const withSession: Record<string, Record<string, SessionMethod>> = {
-    udp: createUdpService() as unknown as Record<string, SessionMethod>,
+    udp: createUdpService(settings.app.DISCOVERY_ADDRESS) as unknown as Record<string, SessionMethod>,
     channels: createChannelsService({
       'cn.quenlo.house/version': versionChannel(settings.staticDir),
       bls_channel: blsKitChannel(),

@@ -18,7 +18,9 @@ export interface SmtpSettings {
 
 export interface HostSettings {
   port: number;
+  /** Loopback by default; any other address is warned about at start (other machines reach the host). */
   bindAddress: string;
+  /** Also holds the owner-only `host_secret` behind the cookie that the printed one-time address hands out. */
   dataDir: string;
   staticDir: string;
   connectivity: 'auto' | 'wifi' | 'mobile' | 'ethernet' | 'none';

@@ -65,7 +65,7 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** Starts a long-running child whose output is prefixed; resolves once `ready` matches a line. */
+/** Starts a long-running child whose output is prefixed; resolves once `ready` matches a line (kept as `readyLine`). */
 export function startChild(name, cmd, args, { env = {}, ready } = {}) {
   const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
@@ -76,7 +76,7 @@ export function startChild(name, cmd, args, { env = {}, ready } = {}) {
         console.log(line.startsWith('[') ? line : `[${name}] ${line}`);
         if (!done && ready && ready.test(line)) {
           done = true;
-          resolve(child);
+          resolve(Object.assign(child, { readyLine: line }));
         }
       }
     };

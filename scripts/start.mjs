@@ -1,5 +1,6 @@
 // `npm start`: installs what is missing, builds the app, starts the simulator and the
-// host on loopback with the demo household, and prints the address to open.
+// host on loopback with the demo household, and prints the address to open (the
+// host's one-time address: it lets the browser that opens it in).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { bin, ensureDependencies, root, run, startChild } from './lib.mjs';
@@ -15,7 +16,9 @@ const sim = await startChild('sim', bin('tsx'), ['sim/main.ts'], { env, ready: /
 // The simulator writes the host's settings for this run (service addresses, mailbox, weather keys).
 const simSettings = JSON.parse(readFileSync(hostEnvFile, 'utf8'));
 const host = await startChild('host', bin('tsx'), ['host/main.ts'], { env: { ...simSettings, ...env }, ready: /serving the app at/ });
-console.log(`\n  Open http://127.0.0.1:${env.QH_PORT}/ in a browser (a phone-sized window suits it best).`);
+const address = /serving the app at (\S+)/.exec(host.readyLine)[1];
+console.log(`\n  Open ${address} in a browser (a phone-sized window suits it best).`);
+console.log('  The address works once; that browser keeps its pass, also over restarts. Another browser needs a new start.');
 console.log('  Demo users: 13800000001 and 13800000002, password demo1234.\n');
 
 const stop = () => {

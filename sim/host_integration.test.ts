@@ -37,6 +37,15 @@ describe('host services against the simulator', () => {
     expect(mail.attachments.map((a) => a.filename)).toEqual(['http_log_2026-12-21.json']);
   });
 
+  it('mails only the configured recipients, whoever the caller names', async () => {
+    const before = (await control.mails()).length;
+    const message = { subject: '别处', html: '<p>x</p>', to: ['thief@evil.example'], cc: ['thief@evil.example'], bcc: ['thief@evil.example'] };
+    await tp.platform.smtp.send(message as Parameters<typeof tp.platform.smtp.send>[0]);
+    const mails = await control.mails();
+    expect(mails).toHaveLength(before + 1);
+    expect(mails[before].envelopeTo).toEqual(['support@sim.test']);
+  });
+
   it('hears the LAN gateway answer a discovery request', async () => {
     const socket = await tp.platform.udp.bind({ address: '127.0.0.1', port: 0 });
     const heard = new Promise<string>((resolve) => socket.onMessage((m) => resolve(new TextDecoder().decode(m.data))));

@@ -35,7 +35,7 @@ export function createChannelsService(channels: ChannelTable) {
     invoke: async (session: HostSession, channel: unknown, method: unknown, args: unknown) => {
       const c = argString(channel, 'channel');
       const m = argString(method, 'method');
-      const fn = channels[c]?.[m];
+      const fn = Object.hasOwn(channels, c) && Object.hasOwn(channels[c], m) ? channels[c][m] : undefined;
       if (!fn) throw new HostError(`no implementation for method ${m} on channel ${c}`, 'notImplemented');
       return await fn(args, session);
     },

@@ -1,5 +1,6 @@
 // The app's documents directory. Every path is relative to it; a path that leaves it
-// (parent segments, an absolute path, a symbolic link that points outside) is refused.
+// (parent segments, an absolute path, a symbolic link that points outside or nowhere)
+// is refused, and no file grows beyond a size cap.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { HostError, argInt, argObject, argString } from '../errors';
@@ -8,13 +9,43 @@ function outside(p: string): HostError {
   return new HostError(`path outside the documents directory: ${p}`, 'pathOutside');
 }
 
-async function realpathOfNearest(target: string): Promise<string> {
+/** Far above any file the app keeps (its whole HTTP log is 1 GiB by default). */
+export const MAX_FILE_BYTES = 1024 * 1024 * 1024;
+
+function tooLarge(p: string): HostError {
+  return new HostError(`the file would exceed ${MAX_FILE_BYTES} bytes: ${p}`, 'tooLarge');
+}
+
+function checkSize(value: unknown, name: string): number {
+  const n = argInt(value, name);
+  if (n < 0) throw new HostError(`${name} must not be negative`, 'badArgument');
+  if (n > MAX_FILE_BYTES) throw new HostError(`${name} is beyond the size cap of ${MAX_FILE_BYTES} bytes`, 'tooLarge');
+  return n;
+}
+
+async function sizeOf(full: string): Promise<number> {
+  return (await fs.stat(full).catch(() => null))?.size ?? 0;
+}
+
+/**
+ * The real path of `target`, through its nearest existing ancestor. A link that
+ * points nowhere gives no real path: writing through it would create its target,
+ * wherever that is, so it is refused (null).
+ */
+async function realpathOfNearest(target: string): Promise<string | null> {
   let probe = target;
   const rest: string[] = [];
   for (;;) {
     try {
       return path.join(await fs.realpath(probe), ...rest);
     } catch {
+      const entry = await fs.lstat(probe).catch(() => null);
+      if (entry) {
+        // There after all: just made by another write, or a link. A link still unresolved points nowhere.
+        const real = await fs.realpath(probe).catch(() => null);
+        if (real !== null) return path.join(real, ...rest);
+        if (entry.isSymbolicLink()) return null;
+      }
       const parent = path.dirname(probe);
       if (parent === probe) return target;
       rest.unshift(path.basename(probe));
@@ -45,6 +76,7 @@ export function createDocumentsService(root: string) {
     const joined = path.resolve(base, p);
     if (joined !== base && !joined.startsWith(base + path.sep)) throw outside(p);
     const real = await realpathOfNearest(joined);
+    if (real === null) throw new HostError(`a link that points nowhere: ${p}`, 'pathOutside');
     if (real !== base && !real.startsWith(base + path.sep)) throw outside(p);
     return joined;
   };
@@ -78,16 +110,20 @@ export function createDocumentsService(root: string) {
     readText: (p: unknown) => guard(p, (full) => fs.readFile(full, 'utf8')),
     writeText: (p: unknown, text: unknown) => {
       const t = argString(text, 'text');
+      if (Buffer.byteLength(t, 'utf8') > MAX_FILE_BYTES) throw tooLarge(String(p));
       return guard(p, (full) => fs.writeFile(full, t, 'utf8'));
     },
     appendText: (p: unknown, text: unknown) => {
       const t = argString(text, 'text');
-      return guard(p, (full) => fs.appendFile(full, t, 'utf8'));
+      return guard(p, async (full) => {
+        if ((await sizeOf(full)) + Buffer.byteLength(t, 'utf8') > MAX_FILE_BYTES) throw tooLarge(String(p));
+        await fs.appendFile(full, t, 'utf8');
+      });
     },
     writeTextAt: (p: unknown, offset: unknown, text: unknown) => {
-      const at = argInt(offset, 'offset');
+      const at = checkSize(offset, 'offset');
       const t = argString(text, 'text');
-      if (at < 0) throw new HostError('offset must not be negative', 'badArgument');
+      if (at + Buffer.byteLength(t, 'utf8') > MAX_FILE_BYTES) throw tooLarge(String(p));
       return guard(p, async (full) => {
         const handle = await fs.open(full, 'r+').catch(async (e: NodeJS.ErrnoException) => {
           if (e.code === 'ENOENT') return fs.open(full, 'w+');
@@ -101,7 +137,7 @@ export function createDocumentsService(root: string) {
       });
     },
     truncate: (p: unknown, size: unknown) => {
-      const n = argInt(size, 'size');
+      const n = checkSize(size, 'size');
       return guard(p, (full) => fs.truncate(full, n));
     },
     rename: async (from: unknown, to: unknown) => {

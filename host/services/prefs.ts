@@ -16,29 +16,30 @@ function checkValue(value: unknown): PrefValue {
 export function createPrefsService(dataDir: string) {
   const file = path.join(dataDir, 'preferences.json');
   const queue = new SerialQueue();
-  let values: Record<string, PrefValue> = {};
+  // A map, not an object: keys such as "__proto__" or "valueOf" are keys like any other.
+  let values = new Map<string, PrefValue>();
   try {
     const parsed = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) values = parsed as Record<string, PrefValue>;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) values = new Map(Object.entries(parsed as Record<string, PrefValue>));
   } catch {
-    values = {};
+    values = new Map();
   }
   const persist = () => {
-    const snapshot = JSON.stringify(values);
+    const snapshot = JSON.stringify(Object.fromEntries(values));
     return queue.run(() => writeFileAtomic(file, snapshot, 0o600));
   };
   return {
-    getAll: () => ({ ...values }),
+    getAll: () => Object.fromEntries(values),
     set: async (key: unknown, value: unknown) => {
-      values[argString(key, 'key')] = checkValue(value);
+      values.set(argString(key, 'key'), checkValue(value));
       await persist();
     },
     remove: async (key: unknown) => {
-      delete values[argString(key, 'key')];
+      values.delete(argString(key, 'key'));
       await persist();
     },
     clear: async () => {
-      values = {};
+      values = new Map();
       await persist();
     },
   };

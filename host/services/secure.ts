@@ -8,34 +8,40 @@ export function createSecureService(dataDir: string) {
   const dir = path.join(dataDir, 'protected');
   const file = path.join(dir, 'secrets.json');
   const queue = new SerialQueue();
-  const read = async (): Promise<Record<string, string>> => {
+  // A map, not an object: keys such as "__proto__" or "valueOf" are keys like any other.
+  const read = async (): Promise<Map<string, string>> => {
     try {
-      return JSON.parse(await fs.readFile(file, 'utf8')) as Record<string, string>;
+      const parsed = JSON.parse(await fs.readFile(file, 'utf8')) as unknown;
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return new Map();
+      return new Map(Object.entries(parsed as Record<string, unknown>).filter((e): e is [string, string] => typeof e[1] === 'string'));
     } catch {
-      return {};
+      return new Map();
     }
   };
-  const update = (change: (all: Record<string, string>) => void) =>
+  const update = (change: (all: Map<string, string>) => void) =>
     queue.run(async () => {
       const all = await read();
       change(all);
       await fs.mkdir(dir, { recursive: true, mode: 0o700 });
       await fs.chmod(dir, 0o700);
-      await writeFileAtomic(file, JSON.stringify(all), 0o600);
+      await writeFileAtomic(file, JSON.stringify(Object.fromEntries(all)), 0o600);
     });
   return {
-    get: async (key: unknown) => (await read())[argString(key, 'key')] ?? null,
+    get: async (key: unknown) => {
+      const k = argString(key, 'key');
+      return (await read()).get(k) ?? null;
+    },
     set: async (key: unknown, value: unknown) => {
       const k = argString(key, 'key');
       const v = argString(value, 'value');
       await update((all) => {
-        all[k] = v;
+        all.set(k, v);
       });
     },
     remove: async (key: unknown) => {
       const k = argString(key, 'key');
       await update((all) => {
-        delete all[k];
+        all.delete(k);
       });
     },
   };

@@ -1,4 +1,5 @@
 // Sends one mail with the host's mailbox settings; attachments are files of the documents directory.
+// The recipients are the configured ones only: the caller cannot send the app's files elsewhere.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
@@ -13,7 +14,7 @@ export function createSmtpService(settings: SmtpSettings, documents: DocumentsSe
       const subject = argString(m.subject, 'subject');
       const fromName = m.fromName === undefined || m.fromName === null ? '' : argString(m.fromName, 'fromName');
       const html = argString(m.html, 'html');
-      const to = m.to === undefined || m.to === null ? settings.to : argArray(m.to, 'to').map((t) => argString(t, 'to'));
+      const to = settings.to;
       if (to.length === 0) throw new HostError('no recipient is set for mail', 'smtpSettings');
       const attachments = [];
       for (const a of m.attachments === undefined ? [] : argArray(m.attachments, 'attachments')) {

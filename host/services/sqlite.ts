@@ -1,4 +1,5 @@
-// SQLite databases in the app's database directory, through better-sqlite3.
+// SQLite databases in the app's database directory, through better-sqlite3. One
+// statement per call (better-sqlite3 refuses more), none that reaches other files.
 import Database from 'better-sqlite3';
 import { promises as fs, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -19,6 +20,66 @@ function params(value: unknown): SqlValue[] {
     if (typeof v === 'boolean') return v ? 1 : 0;
     throw badArgument('a parameter is a string, number, boolean or null');
   });
+}
+
+const isWordChar = (c: number) =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c === 36 || c >= 0x80;
+
+/** The bare words of a statement in upper case, as SQLite's tokenizer reads them: comments and quoted text left out. */
+function sqlWords(sql: string): string[] {
+  const words: string[] = [];
+  let i = 0;
+  const skipTo = (end: string, from: number) => {
+    const e = sql.indexOf(end, from);
+    return e < 0 ? sql.length : e + end.length;
+  };
+  while (i < sql.length) {
+    const c = sql[i];
+    if (c === '-' && sql[i + 1] === '-') i = skipTo('\n', i + 2);
+    else if (c === '/' && sql[i + 1] === '*') i = skipTo('*/', i + 2);
+    else if (c === '[') i = skipTo(']', i + 1);
+    else if (c === "'" || c === '"' || c === '`') {
+      // A doubled quote stands for itself inside the text.
+      let j = i + 1;
+      for (;;) {
+        j = skipTo(c, j);
+        if (j < sql.length && sql[j] === c) j++;
+        else break;
+      }
+      i = j;
+    } else if (isWordChar(sql.charCodeAt(i))) {
+      let j = i;
+      while (j < sql.length && isWordChar(sql.charCodeAt(j))) j++;
+      words.push(sql.slice(i, j).toUpperCase());
+      i = j;
+    } else i++;
+  }
+  return words;
+}
+
+/**
+ * Statements that reach files other than the app's own database: ATTACH and DETACH,
+ * VACUUM INTO and extension loading (off in SQLite as well). The app uses none.
+ */
+function refuseFileStatements(sql: string): string {
+  const words = sqlWords(sql);
+  let first = 0;
+  while (['EXPLAIN', 'QUERY', 'PLAN'].includes(words[first])) first++;
+  const lead = words[first];
+  const refused =
+    lead === 'ATTACH' || lead === 'DETACH'
+      ? lead
+      : lead === 'VACUUM' && words.includes('INTO')
+        ? 'VACUUM INTO'
+        : words.includes('LOAD_EXTENSION')
+          ? 'extension loading'
+          : null;
+  if (refused) throw new HostError(`${refused} is not allowed`, 'notAllowed');
+  return sql;
+}
+
+function sqlText(value: unknown, name: string): string {
+  return refuseFileStatements(argString(value, name));
 }
 
 function sqlError(e: unknown): HostError {
@@ -62,13 +123,13 @@ export function createSqliteService(dir: string) {
         open.set(handle, d);
         return handle;
       }),
-    execute: (handle: unknown, sql: unknown, p: unknown) => guard(() => run(db(handle), argString(sql, 'sql'), params(p))),
+    execute: (handle: unknown, sql: unknown, p: unknown) => guard(() => run(db(handle), sqlText(sql, 'sql'), params(p))),
     query: (handle: unknown, sql: unknown, p: unknown) =>
-      guard(() => db(handle).prepare(argString(sql, 'sql')).all(...params(p)) as Record<string, SqlValue>[]),
+      guard(() => db(handle).prepare(sqlText(sql, 'sql')).all(...params(p)) as Record<string, SqlValue>[]),
     batch: (handle: unknown, statements: unknown) => {
       const list = argArray(statements, 'statements').map((s, i) => {
         const o = argObject(s, `statements[${i}]`);
-        return { sql: argString(o.sql, `statements[${i}].sql`), params: params(o.params) };
+        return { sql: sqlText(o.sql, `statements[${i}].sql`), params: params(o.params) };
       });
       const d = db(handle);
       return guard(() => d.transaction(() => list.map((s) => run(d, s.sql, s.params)))());

@@ -1,11 +1,19 @@
 // UDP sockets for a connected app; datagrams arrive as events, sockets close with the connection.
+// Sockets bind loopback unless the discovery settings name an address off loopback.
 import dgram from 'node:dgram';
+import { isLoopbackAddress } from '../access';
 import { HostError, argBool, argInt, argObject, argString } from '../errors';
 import type { HostSession } from '../session';
 
 let nextSocketId = 1;
 
-export function createUdpService() {
+/** Where sockets may bind: loopback only, or, for a discovery address off loopback, where the caller asks. */
+export function udpBindAddress(discoveryAddress: string | undefined, asked: string): string {
+  const discovery = discoveryAddress?.trim() ?? '';
+  return discovery === '' || isLoopbackAddress(discovery) ? '127.0.0.1' : asked;
+}
+
+export function createUdpService(discoveryAddress?: string) {
   const sockets = new Map<number, { socket: dgram.Socket; session: HostSession }>();
   const get = (session: HostSession, id: unknown) => {
     const entry = sockets.get(argInt(id, 'socketId'));
@@ -15,7 +23,7 @@ export function createUdpService() {
   return {
     bind: (session: HostSession, options: unknown) => {
       const o = options === undefined || options === null ? {} : argObject(options, 'options');
-      const address = o.address === undefined ? '0.0.0.0' : argString(o.address, 'address');
+      const address = udpBindAddress(discoveryAddress, o.address === undefined ? '0.0.0.0' : argString(o.address, 'address'));
       const port = o.port === undefined ? 0 : argInt(o.port, 'port');
       const socket = dgram.createSocket({ type: 'udp4', reuseAddr: false });
       const socketId = nextSocketId++;

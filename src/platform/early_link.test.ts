@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { enterHost } from '../../host/host_test_kit';
 import { startHost, type RunningHost } from '../../host/server';
 import { loadSettings } from '../../host/settings';
 import { openEarlyLink, type EarlyAssetRead, type EarlyLink } from './early_link';
@@ -12,6 +13,7 @@ import { adoptEarlyLink, connectWebSocketLink } from './ws_link';
 let host: RunningHost;
 let dataDir: string;
 let url: string;
+let PageSocket: typeof WebSocket;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-early-'));
@@ -19,7 +21,8 @@ beforeEach(async () => {
   writeFileSync(path.join(dataDir, 'static', 'assets', 'config.json'), '{"a":1}');
   host = await startHost(loadSettings({}, { port: 0, dataDir, staticDir: path.join(dataDir, 'static') }), { log: () => {} });
   url = host.url.replace('http', 'ws') + '/platform';
-  (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+  PageSocket = await enterHost(host);
+  (globalThis as { WebSocket?: unknown }).WebSocket = PageSocket;
 });
 afterEach(async () => {
   await host.close();
@@ -31,7 +34,7 @@ function openEarly(assets: string[] = []) {
   const win = {
     location: new URL(host.url + '/'),
     document: { baseURI: host.url + '/' },
-    WebSocket,
+    WebSocket: PageSocket,
     fetch,
   } as unknown as Window & typeof globalThis;
   openEarlyLink(win, assets);

@@ -154,8 +154,8 @@ export interface MailAttachment {
   filename?: string;
 }
 
+/** Goes to the host's configured recipients: the app names none. */
 export interface MailMessage {
-  to?: string[];
   /** Display name of the sender; the address is the host's mailbox. */
   fromName?: string;
   subject: string;

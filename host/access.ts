@@ -1,0 +1,150 @@
+// Who may use the host. Loopback is shared by every user of the machine, so being
+// local proves nothing: a request must name the host by its own address (no
+// rebound name), and the socket needs the host's own origin and the secret cookie.
+// The secret lives in an owner-only file of the data directory; the browser gets
+// it from a one-time address the host prints at start (as notebook servers do).
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { closeSync, constants, fstatSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+
+const SECRET_FILE = 'host_secret';
+const SECRET_FORM = /^[0-9a-f]{64}$/;
+/** The query parameter of the printed address. */
+export const KEY_PARAM = 'key';
+/** Browsers keep a cookie at most about this long (400 days). */
+const COOKIE_MAX_AGE_S = 400 * 24 * 3600;
+
+/** The text of the page opened without the cookie, and nothing else. */
+export const NO_PASS_TEXT = '请使用启动时显示的地址打开';
+
+const NO_PASS_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  `<title>群络zu</title></head><body>${NO_PASS_TEXT}</body></html>`;
+
+function ownerOnly(mode: number): boolean {
+  return process.platform === 'win32' || (mode & 0o077) === 0;
+}
+
+/**
+ * The host's secret, made when missing. A file others could read (or that is not a
+ * plain file of ours) may have been seen, so it is replaced by a new secret.
+ */
+export function loadHostSecret(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    const fd = openSync(file, constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0));
+    try {
+      const s = fstatSync(fd);
+      const text = readFileSync(fd, 'utf8').trim();
+      const mine = process.getuid === undefined || s.uid === process.getuid();
+      if (s.isFile() && mine && ownerOnly(s.mode) && SECRET_FORM.test(text)) return text;
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    // missing, a link or unreadable: a new one below
+  }
+  const secret = randomBytes(32).toString('hex');
+  // Written beside it and renamed over it, so a link in its place is replaced, not followed.
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, secret + '\n', { mode: 0o600, flag: 'wx' });
+  renameSync(temp, file);
+  return secret;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function readCookie(header: string | undefined, name: string): string | null {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
+}
+
+const WILDCARDS = new Set(['0.0.0.0', '::', '']);
+
+export function isLoopbackAddress(address: string): boolean {
+  const a = address.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return a === 'localhost' || a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a) || /^::ffff:127\./.test(a);
+}
+
+/** An address as it stands in a URL's host part. */
+export function urlHost(address: string): string {
+  return address.includes(':') && !address.startsWith('[') ? `[${address}]` : address;
+}
+
+export interface HostAccess {
+  /** The one-time address: opened once, it leaves the cookie in the browser. */
+  readonly openPath: string;
+  /** The Host header names this host (its bound address or a loopback name, with its port). */
+  hostAllowed(req: http.IncomingMessage): boolean;
+  /** What the socket upgrade needs besides the Host: the host's own origin and the cookie. */
+  upgradeAllowed(req: http.IncomingMessage): boolean;
+  hasPass(req: http.IncomingMessage): boolean;
+  /**
+   * Answers a request that carries a key: the right key, the first time, sets the
+   * cookie; every such request is sent on to the same address without the key.
+   */
+  answerKey(req: http.IncomingMessage, res: http.ServerResponse): boolean;
+  sendNoPassPage(req: http.IncomingMessage, res: http.ServerResponse): void;
+}
+
+export function createHostAccess(secret: string, bindAddress: string, port: number): HostAccess {
+  const names = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+  if (!WILDCARDS.has(bindAddress)) names.add(`${urlHost(bindAddress).toLowerCase()}:${port}`);
+  // Cookies are not told apart by port: the name keeps two hosts of one machine apart.
+  const cookieName = `qh_pass_${port}`;
+  let key: string | null = randomBytes(24).toString('base64url');
+  const openPath = `/?${KEY_PARAM}=${key}`;
+
+  const hostAllowed = (req: http.IncomingMessage) => {
+    const host = req.headers.host;
+    return typeof host === 'string' && names.has(host.toLowerCase());
+  };
+  const hasPass = (req: http.IncomingMessage) => {
+    const value = readCookie(req.headers.cookie, cookieName);
+    return value !== null && sameText(value, secret);
+  };
+  return {
+    openPath,
+    hostAllowed,
+    hasPass,
+    upgradeAllowed(req) {
+      const origin = req.headers.origin;
+      if (typeof origin !== 'string' || !hostAllowed(req)) return false;
+      let parsed: URL;
+      try {
+        parsed = new URL(origin);
+      } catch {
+        return false;
+      }
+      return parsed.protocol === 'http:' && parsed.host === req.headers.host!.toLowerCase() && hasPass(req);
+    },
+    answerKey(req, res) {
+      const url = new URL(req.url ?? '/', 'http://host');
+      const given = url.searchParams.get(KEY_PARAM);
+      if (given === null) return false;
+      const headers: http.OutgoingHttpHeaders = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
+      if (key !== null && sameText(given, key)) {
+        key = null;
+        headers['set-cookie'] = `${cookieName}=${secret}; Path=/; Max-Age=${COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict`;
+      }
+      url.searchParams.delete(KEY_PARAM);
+      // One leading slash: "//name" would send the browser to another host.
+      const location = '/' + url.pathname.replace(/^\/+/, '') + url.search;
+      res.writeHead(303, { ...headers, location }).end();
+      return true;
+    },
+    sendNoPassPage(req, res) {
+      res.writeHead(403, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-length': Buffer.byteLength(NO_PASS_PAGE) });
+      res.end(req.method === 'HEAD' ? undefined : NO_PASS_PAGE);
+    },
+  };
+}
