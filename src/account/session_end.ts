@@ -1,6 +1,7 @@
 // Ending the session from the user centre: logout (asks the server to end the
 // session, keeps the remembered login) and account cancellation (local only,
-// forgets the remembered login). Both land on the login guide as the only page.
+// forgets the remembered login: the database row, the phone and the protected
+// password). Both land on the login guide as the only page.
 import { databaseHelper } from '../core/db/database_helper';
 import { LogoutEvent } from '../core/events/app_events';
 import { eventBus } from '../core/events/event_bus';
@@ -41,15 +42,20 @@ export async function logout(ui: SessionEndUi, isMounted: () => boolean): Promis
     },
     () => ui.dismissLoading(),
   );
-  if (!isMounted()) return;
+  // The session ends whatever became of the page; only the way to the login guide needs it.
+  if (!isMounted()) {
+    void UserSpUtil.clearUserData();
+    return;
+  }
   const remembered = new UserInfoModel({ phone: UserSpUtil.getSavePhone() });
   leaveForLoginGuide(remembered);
 }
 
-/** Account cancellation of the settings page; no request is sent. */
+/** Account cancellation of the settings page; no request is sent. The remembered login goes too. */
 export async function cancelAccount(ui: SessionEndUi): Promise<void> {
   eventBus.fire(new LogoutEvent());
   await databaseHelper.delAccount();
+  await UserSpUtil.clearSavedLogin();
   ui.showLoading('注销中');
   leaveForLoginGuide();
   ui.dismissLoading();
