@@ -55,12 +55,26 @@ test('registration: SMS code behind the captcha, countdown, a wrong code refused
   await expect(page.getByText('请输入手机号')).toBeVisible();
   await expect(page.getByTestId('forget-page')).toBeVisible();
   await page.getByTestId('forget-phone').fill('13912345678');
-  const seen = tokens.length;
+  // A slow send that is refused: the button is off while it runs, the message shows, the button comes back.
+  await cloud.control.setFault({ path: '/SysUserAccReg/forgetByPhone_sendVc', delayMs: 1500, code: 500, msg: '短信通道繁忙', times: 1 });
+  let seen = tokens.length;
+  await page.getByTestId('forget-code-button').click();
+  await expect.poll(() => tokens.length).toBeGreaterThan(seen);
+  await expect(page.getByTestId('captcha-background')).toBeVisible();
+  await dragHandle(page, await cloud.control.captchaAnswer(tokens.at(-1)!));
+  await expect(page.getByTestId('captcha-background')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.getByTestId('forget-code-button')).toBeDisabled();
+  await expect(page.getByTestId('forget-code-button')).toHaveText('获取验证码');
+  await expect(page.locator('.qh-toast')).toHaveText('短信通道繁忙');
+  await expect(page.getByTestId('forget-code-button')).toBeEnabled();
+  seen = tokens.length;
   await page.getByTestId('forget-code-button').click();
   await expect.poll(() => tokens.length).toBeGreaterThan(seen);
   await expect(page.getByTestId('captcha-background')).toBeVisible();
   await dragHandle(page, await cloud.control.captchaAnswer(tokens.at(-1)!));
   await expect(page.getByText('发送成功!')).toBeVisible({ timeout: 10_000 });
+  // One request per confirmed tap.
+  expect(await cloud.control.calls({ path: '/SysUserAccReg/forgetByPhone_sendVc' })).toHaveLength(2);
   await expect(page.getByTestId('forget-code-button')).toBeDisabled();
   await page.getByTestId('forget-code').fill(await cloud.control.smsCode('13912345678'));
   await page.getByTestId('forget-password').fill('reset-pass');

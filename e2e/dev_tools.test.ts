@@ -131,3 +131,36 @@ test('bridge web view: yourH5Method after the load and on "getload", links follo
     await new Promise<void>((r) => site.close(() => r()));
   }
 });
+
+test('Bluetooth bridge: a page of an origin not allowed gets a refusal and nothing of the kit or its tables', async ({ page, host }) => {
+  const site = http.createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html; charset=utf-8');
+    res.end(
+      '<html><body><p id="answers"></p>' +
+        '<button id="list" onclick="callHandler.postMessage(JSON.stringify({method:\'getAllBlsDevices\'}))">list</button>' +
+        '<button id="addr" onclick="callHandler.postMessage(JSON.stringify({method:\'generateOneDeviceAddr\'}))">addr</button>' +
+        '<script>window.onRequestChange=function(o){var p=document.getElementById("answers");p.textContent+=JSON.stringify(o);};</script></body></html>',
+    );
+  });
+  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+  try {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.goto(host.url + '/');
+    await expect(page.getByTestId('splash-agree')).toBeVisible();
+    await push(page, '/web/test');
+    await top(page).getByTestId('url-field').fill(`${base.slice('http://'.length)}/kit`);
+    await top(page).getByTestId('url-open').click();
+    await expect(top(page).getByTestId('bls-page')).toHaveAttribute('data-url', base + '/kit');
+    const frame = top(page).frameLocator('[data-testid="web-view"]');
+    await frame.locator('#list').click();
+    await expect(frame.locator('#answers')).toHaveText('{"refused":"getAllBlsDevices"}');
+    await frame.locator('#addr').click();
+    await expect(frame.locator('#answers')).toHaveText('{"refused":"getAllBlsDevices"}{"refused":"generateOneDeviceAddr"}');
+    expect(lines.filter((l) => l.startsWith('BlsBridge: refused'))).toHaveLength(2);
+    expect(lines.some((l) => l.startsWith('generateOneDeviceAddr:'))).toBe(false);
+  } finally {
+    await new Promise<void>((r) => site.close(() => r()));
+  }
+});

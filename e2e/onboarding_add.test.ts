@@ -74,3 +74,50 @@ test('add device: the LAN gateways answer the broadcast, a tapped one opens the 
   const members = await iot(cloud.sim, 'GET', '/user/residence/member/list', { token, query: { residenceId } });
   expect(JSON.stringify(members.data)).toContain('张三');
 });
+
+test('scanner: a refused invitation shows the server\'s message; the same code shown again while a slow accept runs opens no second sheet', async ({ page, host, cloud }) => {
+  const token = await signIn(cloud.sim, cloud.control, '13800000002', 'demo1234');
+  await iot(cloud.sim, 'POST', '/user/residence', { token, body: { residenceName: '湖边小屋' } });
+  const listed = await iot(cloud.sim, 'GET', '/user/residence/list', { token });
+  const residenceId = listed.data.residences.find((r: { residenceName: string }) => r.residenceName === '湖边小屋').residenceId;
+  const invite = await iot(cloud.sim, 'GET', '/user/residence/member/invite-token', { token, query: { residenceId, roleId: '12' } });
+  const code = (inviteToken: string) => QRCode.toBuffer(generateNewFormatQRCode({ residenceName: '湖边小屋', inviteName: '李四', inviteToken, residenceId, roleId: 12 }), { errorCorrectionLevel: 'L', margin: 4, scale: 8 });
+  const stale = await code('no-such-invitation');
+  const good = await code(invite.data.inviteToken);
+  const picturesRead: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('ScanCodePage: picture read')) picturesRead.push(m.text());
+  });
+
+  await signInThroughUi(page, host, cloud, '13800000001', 'demo1234');
+  await openAddMenuEntry(page, '/scan/code');
+  const scanner = top(page).getByTestId('scan-code-page');
+  const give = (buffer: Buffer) => scanner.getByTestId('scan-image-input').setInputFiles({ name: 'invite.png', mimeType: 'image/png', buffer });
+  const sheet = page.getByTestId('invite-sheet');
+
+  // A refused accept: the server's message stays on screen, the scanner stays open.
+  await give(stale);
+  await sheet.getByTestId('invite-accept').click();
+  await expect(page.locator('.qh-toast')).toHaveText('邀请已失效');
+  await expect(page.locator('.qh-loading-mask')).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+  await expect(scanner).toBeVisible();
+
+  // A slow accept: the same code seen again while it runs is not handled.
+  await cloud.control.setFault({ path: '/user/residence/member/invite/accept', delayMs: 4000, times: 1 });
+  await give(good);
+  await sheet.getByTestId('invite-accept').click();
+  await expect(page.locator('.qh-loading-mask')).toBeVisible();
+  const before = picturesRead.length;
+  await give(good);
+  await expect.poll(() => picturesRead.length).toBe(before + 1);
+  expect(picturesRead.at(-1)).toContain('a code found');
+  await expect(page.locator('.qh-loading-mask')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  await expect(page.locator('.qh-toast')).toHaveText('加入成功');
+  await expect(page.getByTestId('scan-code-page')).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+  const accepts = await cloud.control.calls({ path: '/user/residence/member/invite/accept' });
+  expect(accepts.map((c) => c.query)).toEqual([{ inviteToken: 'no-such-invitation' }, { inviteToken: invite.data.inviteToken }]);
+});

@@ -1,6 +1,7 @@
 // The gateway pages in Chromium against the simulator: the list with its
 // update flags, the read-only detail page, and one gateway's configuration
 // update that clears its flag.
+import { iot, signIn } from '../sim/sim_test_kit';
 import { expect, test } from './fixtures';
 import { signInThroughUi } from './sign_in_steps';
 
@@ -64,4 +65,53 @@ test('gateway list: detail of an up-to-date gateway, update of one that needs it
   await expect(list).toBeVisible();
   await expect(list.getByTestId('gateway-syncing')).toHaveCount(0);
   await expect(list.getByTestId('gateway-update-badge')).toHaveCount(0);
+});
+
+test('gateway list: a batch of two with one refused takeover counts (1/2) and (2/2), shows the reason and the totals, and returns to the list', async ({ page, host, cloud }) => {
+  // Both residences of 张三 need an update; the parents' gateway gets a template, and its takeover is refused.
+  const token = await signIn(cloud.sim, cloud.control, '13800000001', 'demo1234');
+  const listed = await iot(cloud.sim, 'GET', '/user/residence/list', { token });
+  const parentsAt = listed.data.residences.findIndex((r: { residenceId: string }) => r.residenceId === 'res_parents');
+  await cloud.control.setFault({ path: '/user/residence/list', wrongType: { field: `data.residences.${parentsAt}.residenceDeployed`, value: 2 } });
+  await cloud.control.setFault({
+    path: '/user/device/template-residence/list',
+    match: { 'query.deviceName': 'GW_PARENTS_01' },
+    wrongType: { field: 'data.projects', value: [{ projectId: 'prj_parents', projectName: '父母家模板', residences: [{ residenceId: 'res_parents', residenceName: '父母家' }] }] },
+  });
+  await cloud.control.setFault({ path: '/user/device/template-residence/takeover', match: { 'body.deviceIotId': 'iot_gw_parents' }, delayMs: 1500, code: 500, msg: '网关离线' });
+  await cloud.control.setFault({ path: '/user/device/template-residence/takeover', delayMs: 1500 });
+
+  await signInThroughUi(page, host, cloud, '13800000001', 'demo1234');
+  await page.getByTestId('tab-mine').click();
+  await page.getByTestId('mine-gateways').click();
+  const list = page.getByTestId('gateway-list-page');
+  await expect(list.getByTestId('gateway-syncing')).toHaveCount(0);
+  await list.getByTestId('gateway-batch-toggle').click();
+  await expect(list.getByTestId('gateway-batch-info')).toHaveText('当前显示 2 个可更新的网关');
+  const cards = list.getByTestId('gateway-card');
+  await cards.nth(0).click();
+  await cards.nth(1).click();
+  await list.getByTestId('gateway-batch-update').click();
+
+  const update = page.getByTestId('gateway-update-detail-page');
+  await expect(update.getByTestId('qn-app-bar')).toContainText('批量更新');
+  await expect(update.getByTestId('gateway-update-confirm')).toBeEnabled();
+  await update.getByTestId('gateway-update-confirm').click();
+  const mask = page.locator('.qh-loading-mask');
+  await expect(mask).toContainText('正在更新 (1/2)');
+  await expect(mask).toContainText('正在更新 (2/2)');
+  await expect(page.getByTestId('update-error-text')).toHaveText(/错误码：500\s*错误信息：网关离线/);
+  await expect(page.getByTestId('update-error-params')).toHaveText('{templateResidenceId: res_parents, deviceIotId: iot_gw_parents}');
+  await page.getByRole('button', { name: '确定' }).click();
+
+  const result = page.getByTestId('update-result-dialog');
+  await expect(result).toContainText('成功更新: 1个');
+  await expect(result).toContainText('更新失败: 1个');
+  await expect(result.getByTestId('update-result-failed')).toHaveText(['父母家网关']);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(update).toHaveCount(0);
+  await expect(list).toBeVisible();
+  await expect(list.getByTestId('gateway-batch-info')).toBeVisible();
+  const takeovers = await cloud.control.calls({ path: `${API}/user/device/template-residence/takeover` });
+  expect(takeovers.map((c) => (c.body as { deviceIotId: string }).deviceIotId)).toEqual(['iot_gw_home', 'iot_gw_parents']);
 });

@@ -95,12 +95,13 @@ describe('logout', () => {
     expect(UserSpUtil.getUserToken()).toBe('');
   });
 
-  it('does nothing more than dismissing the spinner when the page is gone by the answer', async () => {
+  it('still ends the session when the page is gone by the answer, but leaves the navigation alone', async () => {
     await logout(ui, () => false);
     await settle();
     expect(ui.dismissed).toBe(1);
     expect(stack()).toEqual(['/home', 'logout-confirm']);
-    expect(UserSpUtil.getUserPhone()).toBe('13900000001');
+    expect([UserSpUtil.getUserToken(), UserSpUtil.getUserPhone(), UserSpUtil.getSavePhone()]).toEqual(['', '', '13900000001']);
+    expect(await UserSpUtil.getSavePass()).toBe('alice-pass');
   });
 });
 
@@ -117,6 +118,9 @@ describe('account cancellation', () => {
     expect(await databaseHelper.getAccount()).toBeNull();
     expect(stack()).toEqual(['/login/guide']);
     expect(appNavigator.routes[0].arguments).toBeUndefined();
-    expect([UserSpUtil.getUserToken(), UserSpUtil.getSavePhone()]).toEqual(['', '13900000001']);
+    // The remembered phone and password are gone, the protected copy included.
+    expect([UserSpUtil.getUserToken(), UserSpUtil.getSavePhone()]).toEqual(['', '']);
+    expect(await UserSpUtil.getSavePass()).toBe('');
+    expect(await tp.platform.secure.get('_userLoginSavePass')).toBeNull();
   });
 });

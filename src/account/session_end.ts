@@ -1,7 +1,8 @@
 // Ending the session from the user centre: logout (asks the server to end the
 // session, keeps the remembered login) and account cancellation (local only,
-// forgets the remembered login). Both leave through the core's one road out of
-// a session (session_exit.ts) and land on the login guide as the only page.
+// forgets the remembered login: the database row, the phone and the protected
+// password). Both leave through the core's one road out of a session
+// (session_exit.ts) and land on the login guide as the only page.
 import { databaseHelper } from '../core/db/database_helper';
 import { ApiConstants } from '../core/http/api_constants';
 import { UserHttpDecoder } from '../core/http/user_http_decoder';
@@ -39,15 +40,20 @@ export async function logout(ui: SessionEndUi, isMounted: () => boolean): Promis
     },
     () => ui.dismissLoading(),
   );
-  if (!isMounted()) return;
+  // The session ends whatever became of the page; only the way to the login guide needs it.
+  if (!isMounted()) {
+    void UserSpUtil.clearUserData();
+    return;
+  }
   const remembered = new UserInfoModel({ phone: UserSpUtil.getSavePhone() });
   await ending.finish({ loginGuideArgument: remembered, beforeLanding: closeConfirmation }).landed;
 }
 
-/** Account cancellation of the settings page; no request is sent. */
+/** Account cancellation of the settings page; no request is sent. The remembered login goes too. */
 export async function cancelAccount(ui: SessionEndUi): Promise<void> {
   const ending = stopSessionWork();
   await databaseHelper.delAccount();
+  await UserSpUtil.clearSavedLogin();
   ui.showLoading('注销中');
   try {
     await ending.finish({ beforeLanding: closeConfirmation }).landed;

@@ -97,6 +97,44 @@ describe('DeviceDiscovery', () => {
     expect(nothing).toHaveBeenCalledTimes(1);
   });
 
+  it('"重试" while the first socket is still being bound leaves one socket open, and it is the one in use', async () => {
+    const r = await responder([json({ productKey: 'PK', deviceName: 'GW1' })]);
+    lan = r;
+    tp = await makeTestPlatform({ app: { DISCOVERY_ADDRESS: '127.0.0.1', DISCOVERY_PORT: String(r.port) } });
+    // The real sockets, counted; the first bind is held back until the retry has its own.
+    const udp = tp.platform.udp;
+    const bind = udp.bind.bind(udp);
+    let open = 0;
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((done) => (releaseFirst = done));
+    let binds = 0;
+    udp.bind = async (options) => {
+      const first = binds++ === 0;
+      const socket = await bind(options);
+      open++;
+      const close = socket.close.bind(socket);
+      socket.close = () => {
+        open--;
+        return close();
+      };
+      if (first) await firstHeld;
+      return socket;
+    };
+    const d = new DeviceDiscovery(() => {}, FAST);
+    discovery = d;
+    d.start();
+    await vi.waitFor(() => expect(binds).toBe(1), { timeout: 2000 });
+    d._retrySearch();
+    await vi.waitFor(() => expect(binds).toBe(2), { timeout: 2000 });
+    await vi.waitFor(() => expect(d.devices.length).toBe(1), { timeout: 2000 });
+    releaseFirst();
+    await vi.waitFor(() => expect(open).toBe(1), { timeout: 2000 });
+    await sleep(FAST.intervalMs * 3);
+    expect(open).toBe(1);
+    d.dispose();
+    await vi.waitFor(() => expect(open).toBe(0), { timeout: 2000 });
+  });
+
   it('sends nothing after it was closed', async () => {
     const d = await open([]);
     await vi.waitFor(() => expect(lan!.requests.length).toBeGreaterThan(0), { timeout: 2000 });

@@ -63,6 +63,7 @@ export class DeviceDiscovery extends ChangeNotifier {
   /** A fresh socket after a failed send could not be bound: every tick tries again. */
   private reinitFailed = false;
   private reinitializing = false;
+  private socketAttempt = 0;
 
   constructor(
     /** Runs when the time-out fires with nothing found. */
@@ -91,6 +92,10 @@ export class DeviceDiscovery extends ChangeNotifier {
     this.reinitFailed = false;
     this.notifyListeners();
     this.startTimeout();
+    // A set-up still planned from before (the first one, or one after a failed send) is dropped.
+    for (const t of this.pending) clearTimeout(t);
+    this.pending.clear();
+    this.reinitializing = false;
     this.closeSocket();
     this.stopSender();
     void this._initSocket();
@@ -113,14 +118,23 @@ export class DeviceDiscovery extends ChangeNotifier {
 
   async _initSocket(): Promise<void> {
     if (this.closed) return;
+    // Only the latest set-up keeps its socket: one that was overtaken (by "重试"
+    // while it was binding) closes its own, so never two are open.
+    const attempt = ++this.socketAttempt;
+    const current = () => !this.closed && attempt === this.socketAttempt;
     try {
       log('Interface: the platform lists no network interfaces');
       const socket = await platform().udp.bind({ address: '0.0.0.0', port: 0 });
-      if (this.closed) {
+      if (!current()) {
         void socket.close().catch(() => undefined);
         return;
       }
       await socket.setBroadcast(true);
+      if (!current()) {
+        void socket.close().catch(() => undefined);
+        return;
+      }
+      this.closeSocket();
       this.socket = socket;
       this.offMessage = socket.onMessage((m) => this.onMessage(m));
     } catch (e) {

@@ -63,4 +63,21 @@ describe('ScanCodeHandler', () => {
     h.onDetect([{ displayValue: '{"residenceName":"家","inviteName":"a","inviteToken":"t","residenceId":"r","type":3,"roleId":12}' }]);
     expect(log).toEqual(['stop', 'toast:这是设备添加二维码，请在设备管理页面使用']);
   });
+
+  it('while a sheet is up or its accept is sent, handles no code, and a restart planned before it is dropped', async () => {
+    const { log, actions, release } = recorder();
+    const h = new ScanCodeHandler(actions);
+    h.onDetect([{ displayValue: 'hello' }]);
+    h.onDetect([{ displayValue: INVITE }]);
+    // The error's 1 s restart comes while the sheet is up: the camera stays off.
+    release();
+    await Promise.resolve();
+    await Promise.resolve();
+    h.onDetect([{ displayValue: '{"residenceName":"家","inviteName":"a","inviteToken":"t","residenceId":"r","type":2,"roleId":12}' }]);
+    expect(log).toEqual(['stop', 'toast:无法识别的二维码格式', 'stop', 'invite:T']);
+    // A refused accept gives the camera back; the same code opens its sheet again.
+    h.onScanRestart();
+    h.onDetect([{ displayValue: INVITE }]);
+    expect(log.slice(4)).toEqual(['start', 'stop', 'invite:T']);
+  });
 });

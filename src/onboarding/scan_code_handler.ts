@@ -20,6 +20,13 @@ export interface ScanActions {
 export class ScanCodeHandler {
   /** The last handled code text; a code that stays in view is handled once. */
   lastCode = '';
+  /**
+   * A sheet is up, or the invitation it confirmed is being sent: no code is
+   * handled and the camera stays off until the sheet reports back.
+   */
+  sheetOpen = false;
+  /** Counts handled codes, so a restart planned for an older code is dropped. */
+  private handled = 0;
 
   constructor(private readonly actions: ScanActions) {}
 
@@ -29,8 +36,9 @@ export class ScanCodeHandler {
     if (!first) return;
     const text = first.displayValue;
     if (text === null || text === '') return;
-    if (text === this.lastCode) return;
+    if (this.sheetOpen || text === this.lastCode) return;
     this.lastCode = text;
+    this.handled++;
     this.actions.stopCamera();
     this._handleQRCodeResult(QRCodeParser.parse(text));
   }
@@ -38,25 +46,36 @@ export class ScanCodeHandler {
   _handleQRCodeResult(result: QRCodeResult): void {
     if (result.errorMessage !== undefined || result.type === QRCodeType.unknown) {
       this.actions.toast(result.errorMessage ?? '无法识别的二维码格式');
-      void this.actions.wait(1000).then(() => this.actions.startCamera());
+      this.restartLater();
       return;
     }
     switch (result.type) {
       case QRCodeType.gateway:
+        this.sheetOpen = true;
         this.actions.showGateway(result);
         return;
       case QRCodeType.residenceInvite:
+        this.sheetOpen = true;
         this.actions.showInvite(result);
         return;
       case QRCodeType.legacyResidenceInvite:
+        this.sheetOpen = true;
         this.actions.showLegacyInvite(result);
         return;
       case QRCodeType.legacyDeviceAdd:
         // Devices are not added by code on this page: say so and scan on.
         this.actions.toast('这是设备添加二维码，请在设备管理页面使用');
-        void this.actions.wait(1000).then(() => this.actions.startCamera());
+        this.restartLater();
         return;
     }
+  }
+
+  /** The camera again 1 s after an error toast, unless another code was handled meanwhile. */
+  private restartLater(): void {
+    const handled = this.handled;
+    void this.actions.wait(1000).then(() => {
+      if (handled === this.handled && !this.sheetOpen) this.actions.startCamera();
+    });
   }
 
   /** The sheet was cancelled: the same code may open it again. */
@@ -64,8 +83,9 @@ export class ScanCodeHandler {
     this.lastCode = '';
   }
 
-  /** The sheet has closed (or the request failed): scan again. */
+  /** The sheet has closed without sending anything, or its request failed: scan again. */
   onScanRestart(): void {
+    this.sheetOpen = false;
     this.lastCode = '';
     this.actions.startCamera();
   }

@@ -1,5 +1,5 @@
 // "/account/forget": a new password for the account of a phone, with an SMS code.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
 import { FormattedInput } from '../../core/widgets/formatted_input';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
@@ -38,18 +38,35 @@ export function FogetPassPage() {
   useListenable(countdown);
   useEffect(() => () => countdown.dispose(), [countdown]);
 
+  // One request at a time: the button is off while it runs, so one tap sends one SMS.
+  const sendingRef = useRef(false);
+  const [sending, setSending] = useState(false);
+  const setSendingBoth = (on: boolean) => {
+    sendingRef.current = on;
+    setSending(on);
+  };
+
   const _sendCode = async (cttToken: string) => {
-    const result = await requestForgetCode(phoneField.text, cttToken);
-    result.when(
-      (msg) => showToast(msg),
-      () => {
-        showToast('发送成功!');
-        countdown.start();
-      },
-    );
+    if (sendingRef.current) return;
+    setSendingBoth(true);
+    try {
+      const result = await requestForgetCode(phoneField.text, cttToken);
+      result.when(
+        (msg) => showToast(msg),
+        () => {
+          showToast('发送成功!');
+          countdown.start();
+        },
+      );
+    } catch (e) {
+      showToast(e instanceof Error ? e.message : String(e));
+    } finally {
+      setSendingBoth(false);
+    }
   };
 
   const onCodeButton = () => {
+    if (sendingRef.current || countdown.counting) return;
     const fault = resetPhoneFault(phoneField.text);
     if (fault) {
       showToast(fault);
@@ -57,6 +74,7 @@ export function FogetPassPage() {
     }
     void showBlockPuzzleCaptcha({ onSuccess: (_v, cttToken) => void _sendCode(cttToken), onFail: () => {} });
   };
+  const codeButtonOff = sending || countdown.counting;
 
   const _goRegister = async () => {
     const result = await requestForgetPass(phoneField.text, passwordField.text, codeField.text);
@@ -75,9 +93,9 @@ export function FogetPassPage() {
       <button
         type="button"
         data-testid="forget-code-button"
-        disabled={countdown.counting}
+        disabled={codeButtonOff}
         onClick={onCodeButton}
-        style={{ minWidth: 100, height: 48, border: 'none', background: 'transparent', fontSize: 15, color: countdown.counting ? '#A6A6A6' : '#388FD6', cursor: countdown.counting ? 'default' : 'pointer', padding: 0 }}
+        style={{ minWidth: 100, height: 48, border: 'none', background: 'transparent', fontSize: 15, color: codeButtonOff ? '#A6A6A6' : '#388FD6', cursor: codeButtonOff ? 'default' : 'pointer', padding: 0 }}
       >
         {countdown.counting ? `${countdown.secondsLeft}s` : '获取验证码'}
       </button>

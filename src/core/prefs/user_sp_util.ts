@@ -161,6 +161,18 @@ export class UserSpUtil {
     return out;
   }
 
+  /** Forgets the remembered login: the phone and the protected password (and a plain one left by an earlier version). */
+  static async clearSavedLogin(): Promise<void> {
+    const p = platform();
+    for (const step of [() => p.prefs.remove(KEY_SAVE_PHONE), () => p.secure.remove(KEY_SAVE_PASS), () => p.prefs.remove(KEY_SAVE_PASS)]) {
+      try {
+        await step();
+      } catch (e) {
+        console.error('删除保存的登录信息失败:', e);
+      }
+    }
+  }
+
   /** Ends the session in the store; a key that cannot be removed does not stop the others. */
   static async clearUserData(): Promise<void> {
     const prefs = platform().prefs;

@@ -12,7 +12,7 @@ import { DatabaseHelper } from '../../core/db/database_helper';
 import { installPlatform, platform } from '../../platform';
 import { createPlatform } from '../../platform/link';
 import { BLSChannel } from './bls_channel';
-import { BlsBridge } from './bls_bridge';
+import { BlsBridge, bridgeAllows, bridgeOriginPolicy } from './bls_bridge';
 import { BLS_CHANNEL, resetMethodChannel } from './bls_method_channel';
 
 let dataDir: string;
@@ -22,6 +22,8 @@ let logs: string[];
 let bridge: BlsBridge;
 /** When set, every kit method answers null. */
 let nullKit = false;
+/** Whether the page on screen may use the kit. */
+let pageAllowed = true;
 
 function kitForTest() {
   const kit = blsKitChannel();
@@ -46,11 +48,13 @@ beforeEach(async () => {
   };
   resetMethodChannel();
   nullKit = false;
+  pageAllowed = true;
   sent = [];
   logs = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   bridge = new BlsBridge({
     runJavaScript: async (code) => void sent.push(code),
+    isPageAllowed: () => pageAllowed,
     db: new DatabaseHelper(),
     requestBluetoothPermission: async () => void logs.push('permission dialog'),
     requestBluetoothPermissionState: async () => false,
@@ -117,11 +121,33 @@ describe('requests of the web page', () => {
     ]);
   });
 
-  it('answers a failed kit call with the default, but a failed query not at all', async () => {
+  it('answers a failed kit call with the default, but a failed query or light command not at all', async () => {
     await request('queryDeviceInfoWithDid', 'missing');
     await request('removeDevice', 'missing');
+    nullKit = true;
+    await request('generateLightCommandWithState', { pwr: true, lightness: 5 });
     expect(answers()).toEqual([{ removeDevice: false }]);
     expect(logs.some((l) => l.startsWith('Error parsing message: ') && l.includes('no device missing'))).toBe(true);
+    expect(logs.at(-1)).toMatch(/^Error parsing message: .*unexpected answer null/);
+  });
+
+  it('refuses a page that may not use the kit: no kit call, no table touched, no report', async () => {
+    await request('insertBlsDevice', { did: 'd1' });
+    sent.length = 0;
+    pageAllowed = false;
+    bridge.registerPageHandler();
+    await request('getAllBlsDevices');
+    await request('deleteAllBlsDevices');
+    await request('generateOneDeviceAddr');
+    await kitReport('onDeviceScan', { did: 'a' });
+    await settle();
+    expect(answers()).toEqual([{ refused: 'getAllBlsDevices' }, { refused: 'deleteAllBlsDevices' }, { refused: 'generateOneDeviceAddr' }]);
+    pageAllowed = true;
+    await request('getAllBlsDevices');
+    await request('generateOneDeviceAddr');
+    expect(answers().slice(3).map((a) => Object.keys(a)[0])).toEqual(['getAllBlsDevices', 'generateOneDeviceAddr']);
+    expect(answers()[3].getAllBlsDevices).toHaveLength(1);
+    expect(answers()[4]).toEqual({ generateOneDeviceAddr: 1 });
   });
 
   it.each([
@@ -186,7 +212,7 @@ describe('the kit channel', () => {
     expect(await BLSChannel.supperPanelBindWithAddr2(1, 2, 3, 4, '')).toBe(-1);
     expect(await BLSChannel.startBleReceiveService()).toBe(false);
     expect(await BLSChannel.doSomething()).toBeNull();
-    expect(await BLSChannel.generateLightCommandWithState(true, 5)).toMatch(/unexpected answer null/);
+    await expect(BLSChannel.generateLightCommandWithState(true, 5)).rejects.toThrow(/unexpected answer null/);
     await expect(BLSChannel.queryDeviceInfoWithDid('x')).rejects.toThrow();
     await expect(BLSChannel.queryDeviceInfoList(1)).rejects.toThrow();
   });
@@ -195,5 +221,29 @@ describe('the kit channel', () => {
     expect(await BLSChannel.setBLEControlKey('k')).toBe(0);
     expect(await BLSChannel.controlWithDevice(1, 'cmd')).toBe(false);
     expect([await BLSChannel.generateOneDeviceAddr(), await BLSChannel.generateOneDeviceAddr()]).toEqual([1, 2]);
+  });
+});
+
+describe('which pages the bridge serves', () => {
+  const kit = 'https://kit.example.test:30035/Modile/DeviceList?dn=GW';
+  it.each([
+    ['the default page\'s own origin', {}, kit, true],
+    ['another path of that origin', {}, 'https://kit.example.test:30035/other', true],
+    ['an origin on the list', { blsAllowedOrigins: 'https://a.example.test, https://b.example.test' }, 'https://b.example.test/x', true],
+    ['another origin', {}, 'https://evil.example.test/Modile/DeviceList', false],
+    ['the same host over http', { blsAllowedOrigins: 'http://kit.example.test:30035' }, 'http://kit.example.test:30035/Modile/DeviceList', false],
+    ['another port', {}, 'https://kit.example.test/Modile/DeviceList', false],
+    ['loopback on the list without the test setting', { blsAllowedOrigins: 'https://127.0.0.1:30035' }, 'https://127.0.0.1:30035/x', false],
+    ['loopback with the test setting', { blsAllowedOrigins: 'http://127.0.0.1:4000', blsAllowLoopback: 'true' }, 'http://127.0.0.1:4000/bridge', true],
+    ['loopback not on the list, with the test setting', { blsAllowLoopback: 'true' }, 'http://127.0.0.1:4000/bridge', false],
+    ['no page', {}, '', false],
+    ['a srcdoc page', {}, 'about:blank', false],
+  ])('%s', (_label, settings: Record<string, string>, url, allowed) => {
+    expect(bridgeAllows(url, bridgeOriginPolicy(settings, kit))).toBe(allowed);
+  });
+
+  it('serves no page at all when nothing is configured', () => {
+    expect(bridgeOriginPolicy({}, null).origins).toEqual([]);
+    expect(bridgeAllows('https://127.0.0.1:30035/Modile/DeviceList?dn=', bridgeOriginPolicy({}, null))).toBe(false);
   });
 });

@@ -9,6 +9,8 @@ import { setMethodCallHandler, type KitCall } from './bls_method_channel';
 export interface BlsBridgeDeps {
   /** Runs a statement in the web page. */
   runJavaScript(code: string): Promise<void>;
+  /** Whether the page on screen may use the kit and its tables (see `bridgeAllows`). */
+  isPageAllowed(): boolean;
   db: DatabaseHelper;
   /** The dialog, the permission request and what follows (not waited for). */
   requestBluetoothPermission(): Promise<void>;
@@ -54,6 +56,49 @@ function or<T>(v: unknown, fallback: T): unknown {
   return present(v) ? v : fallback;
 }
 
+/** Which pages the bridge serves: https origins on the list; loopback ones only with the test setting. */
+export interface BridgeOriginPolicy {
+  origins: readonly string[];
+  allowLoopback: boolean;
+}
+
+/** App settings: the origins (comma-separated) besides the default page's own, and the loopback switch for tests. */
+export const BLS_ALLOWED_ORIGINS_SETTING = 'blsAllowedOrigins';
+export const BLS_ALLOW_LOOPBACK_SETTING = 'blsAllowLoopback';
+
+function originOf(url: string): URL | null {
+  try {
+    return new URL(url.trim());
+  } catch {
+    return null;
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+export function bridgeOriginPolicy(settings: Readonly<Record<string, string | undefined>>, defaultPageUrl: string | null): BridgeOriginPolicy {
+  const listed = (settings[BLS_ALLOWED_ORIGINS_SETTING] ?? '').split(',');
+  const origins = [...listed, defaultPageUrl ?? '']
+    .map((entry) => originOf(entry)?.origin ?? null)
+    .filter((o): o is string => o !== null && o !== 'null');
+  return { origins: [...new Set(origins)], allowLoopback: settings[BLS_ALLOW_LOOPBACK_SETTING] === 'true' };
+}
+
+/**
+ * Whether a page at `url` may drive the kit: its origin is on the list and is
+ * https. A loopback origin counts only with the test setting (and may then be
+ * plain http), so a local page never gets the kit by default.
+ */
+export function bridgeAllows(url: string, policy: BridgeOriginPolicy): boolean {
+  const u = originOf(url);
+  if (u === null || !policy.origins.includes(u.origin)) return false;
+  if (isLoopbackHost(u.hostname)) return policy.allowLoopback && (u.protocol === 'https:' || u.protocol === 'http:');
+  return u.protocol === 'https:';
+}
+
 export function answerScript(key: string, value: unknown): string {
   return `window.onRequestChange(${JSON.stringify({ [key]: value === undefined ? null : value })})`;
 }
@@ -80,8 +125,9 @@ export class BlsBridge {
     BLSChannel.setCallbackNull();
   }
 
+  /** Answers and reports reach only a page that may use the kit. */
   private async send(key: string, value: unknown): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.deps.isPageAllowed()) return;
     await this.deps.runJavaScript(answerScript(key, value));
   }
 
@@ -108,6 +154,12 @@ export class BlsBridge {
     try {
       const request = object(JSON.parse(message), 'message');
       const method = text(request.method, 'method');
+      if (!this.deps.isPageAllowed()) {
+        // Nothing of the kit or its tables is touched for a page of another origin.
+        this.log(`BlsBridge: refused "${method}": this page may not use the Bluetooth kit`);
+        if (!this.closed) await this.deps.runJavaScript(answerScript('refused', method));
+        return;
+      }
       const answer = await this.carryOut(method, request.data);
       if (answer !== null) await this.send(answer[0], answer[1]);
     } catch (e) {

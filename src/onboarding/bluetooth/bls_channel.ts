@@ -103,7 +103,7 @@ export class BLSChannel {
     return call('sendDiscResWithDevice', map, boolOrNullFalse, false);
   }
 
-  /** The light command; on failure the error's text stands in its place. */
+  /** The light command; a failure is passed on (its text is never handed back as if it were a command). */
   static async generateLightCommandWithState(pwr: boolean, lightness: number): Promise<string> {
     try {
       const value = await invokeKit('generateLightCommandWithState', { pwr, lightness });
@@ -111,7 +111,7 @@ export class BLSChannel {
       return value;
     } catch (e) {
       console.log(`generateLightCommandWithState error: ${errorText(e)}`);
-      return errorText(e);
+      throw e;
     }
   }
 

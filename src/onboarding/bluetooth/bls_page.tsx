@@ -8,7 +8,7 @@ import { WebViewController } from '../../core/web_view/web_view_controller';
 import { WebViewWidget } from '../../core/web_view/web_view';
 import { platform } from '../../platform';
 import { BLSChannel } from './bls_channel';
-import { BlsBridge } from './bls_bridge';
+import { BlsBridge, bridgeAllows, bridgeOriginPolicy } from './bls_bridge';
 import { openAppSettings, requestBluetoothPermissions } from './bls_permissions';
 import { showToast } from '../../core/widgets/overlay';
 
@@ -16,14 +16,17 @@ import { showToast } from '../../core/widgets/overlay';
 export const BLS_URL_SETTING = 'blsPageUrl';
 const FALLBACK_URL = 'https://127.0.0.1:30035/Modile/DeviceList?dn=';
 
-export function defaultBlsUrl(): string {
+function appSettings(): Readonly<Record<string, string | undefined>> {
   try {
-    const v = platform().app.settings[BLS_URL_SETTING];
-    if (typeof v === 'string' && v !== '') return v;
+    return platform().app.settings;
   } catch {
-    // no platform (a page tested alone)
+    return {}; // no platform (a page tested alone)
   }
-  return FALLBACK_URL;
+}
+
+export function defaultBlsUrl(): string {
+  const v = appSettings()[BLS_URL_SETTING];
+  return typeof v === 'string' && v !== '' ? v : FALLBACK_URL;
 }
 
 /** Only http and https addresses are followed inside the page. */
@@ -96,8 +99,12 @@ export function BlsPage(props: { url?: string | null }) {
   const [_isLoading, setLoading] = useState(true);
   const [state] = useState(() => {
     const controller = new WebViewController();
+    const settings = appSettings();
+    const policy = bridgeOriginPolicy(settings, settings[BLS_URL_SETTING] ?? null);
     const bridge = new BlsBridge({
       runJavaScript: (code) => controller.runJavaScript(code),
+      // Judged by the page on screen now: a link may have led elsewhere.
+      isPageAllowed: () => bridgeAllows(controller.currentUrl, policy),
       db: databaseHelper,
       requestBluetoothPermission: _requestBluetoothPermission,
       requestBluetoothPermissionState: _requestBluetoothPermissionState,

@@ -98,10 +98,17 @@ describe('takeover wizard', () => {
     expect(screen.getByTestId('takeover-dialog').textContent).toContain('网关设备：GW_NEW_01');
     fireEvent.click(screen.getByTestId('takeover-dialog-close'));
     await waitFor(() => expect(screen.queryByTestId('takeover-dialog')).toBeNull());
+    await control.setFault({ path: '/user/device/template-residence/takeover', delayMs: 300 });
     fireEvent.click(screen.getByTestId('bottom-common-bar'));
     fireEvent.click(screen.getByTestId('takeover-dialog-ok'));
+    await waitFor(() => expect(screen.queryByTestId('takeover-dialog')).toBeNull());
 
+    // While the takeover runs, and after it succeeded, "确认收房" does nothing.
+    fireEvent.click(screen.getByTestId('bottom-common-bar'));
+    expect(screen.queryByTestId('takeover-dialog')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('takeover-success')).toBeTruthy());
+    fireEvent.click(screen.getByTestId('bottom-common-bar'));
+    expect(screen.queryByTestId('takeover-dialog')).toBeNull();
     const calls = await control.calls({ path: '/user/device/template-residence/takeover' });
     expect(calls.map((c) => c.body)).toEqual([{ templateResidenceId: 'res_tpl_new_a', deviceIotId: 'iot_gw_new' }]);
     await waitFor(() => expect(appNavigator.routes.map((r) => r.name)).toEqual(['/']), { timeout: 3000 });
@@ -127,6 +134,9 @@ describe('takeover wizard', () => {
     await waitFor(() => expect(toasts).toContain('收房失败'));
     expect(screen.getByTestId('gateway-step-residences')).toBeTruthy();
     expect(names('gateway-residence')).toEqual([['我的家', 'true']]);
+    // After a refusal the takeover can be asked for again.
+    fireEvent.click(screen.getByTestId('bottom-common-bar'));
+    expect(screen.getByTestId('takeover-dialog')).toBeTruthy();
   });
 
   it('closes when a device is removed from its room', async () => {

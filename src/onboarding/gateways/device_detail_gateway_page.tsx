@@ -53,6 +53,7 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
   const [successShown, setSuccessShown] = useState(false);
   const [, redraw] = useState(0);
   const open = useRef(true);
+  const applying = useRef(false);
 
   const _gatewayTempList = async () => {
     setLoading(true);
@@ -101,16 +102,22 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
   };
 
   const _applyTemplate = async () => {
+    if (applying.current) return;
     if (_selectedResidence === null) {
       showShortToast('请选择房屋');
       return;
     }
+    // One takeover at a time; after a success the wizard is leaving, so it stays set.
+    applying.current = true;
     showLoading('正在操作中...');
     try {
       const result = await takeoverTemplate({ templateResidenceId: _selectedResidence.residenceId, deviceIotId: _tempModel.deviceIotId });
       dismissLoading();
       result.when(
-        (msg) => showShortToast(msg),
+        (msg) => {
+          applying.current = false;
+          showShortToast(msg);
+        },
         () => {
           setSuccessShown(true);
           setTimeout(() => {
@@ -122,12 +129,14 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
         },
       );
     } catch {
+      applying.current = false;
       dismissLoading();
       showShortToast('操作失败，请重试');
     }
   };
 
   const onBottom = () => {
+    if (applying.current) return;
     if (!_isResidenceStep) {
       if (_selectedTemp === null) showShortToast('请选择模板');
       else setResidenceStep(true);

@@ -44,7 +44,7 @@ function gw(iotId: string, deviceName: string, nick = ''): DeviceModel {
   return d;
 }
 
-/** Records what the page would show; dialogs close at once. */
+/** Records what the page would show; dialogs close at once, each noted in `seen` when closed. */
 function recordingUi(open = true) {
   const seen: string[] = [];
   const errors: Array<[string, string]> = [];
@@ -53,7 +53,11 @@ function recordingUi(open = true) {
     showLoading: (t) => seen.push(`loading:${t}`),
     dismissLoading: () => seen.push('dismiss'),
     toast: (t) => seen.push(`toast:${t}`),
-    showErrorDialog: async (e, p) => void errors.push([e, p]),
+    showErrorDialog: async (e, p) => {
+      errors.push([e, p]);
+      await new Promise((r) => setTimeout(r, 20));
+      seen.push('error-dialog-closed');
+    },
     showResultDialog: async (n, failed) => void results.push([n, [...failed]]),
     refreshResidences: async () => void seen.push('refresh'),
     goBackMultiple: (n) => seen.push(`back:${n}`),
@@ -119,14 +123,15 @@ describe('updating', () => {
     expect(calls.map((c) => c.body)).toEqual([{ templateResidenceId: 'res_home', deviceIotId: 'iot_gw_home' }]);
   });
 
-  it('a batch whose first takeover is refused: counts only successes, lists the failed name, and neither refreshes nor leaves', async () => {
+  it('a batch whose first takeover is refused: counts its position, waits for the error dialog, lists the failed name, and neither refreshes nor leaves', async () => {
     await control.setFault({ path: '/user/device/template-residence/takeover', match: { 'body.deviceIotId': 'iot_gw_new' }, code: 500, msg: '网关离线' });
     const r = recordingUi();
     const runner = new GatewayUpdateRunner([gw('iot_gw_new', 'GW_NEW_01'), gw('iot_gw_home', 'GW_HOME_01', '家庭网关'), gw('iot_gw_home', 'GW_HOME_01', '家庭网关')], true, r.ui);
     await runner.loadTemplateIds();
     r.seen.length = 0;
     await runner.onUpdateConfirmed();
-    expect(r.seen.filter((s) => s.startsWith('loading:'))).toEqual(['loading:正在更新 (1/3)', 'loading:正在更新 (1/3)', 'loading:正在更新 (2/3)']);
+    // The next gateway starts only once the error dialog was closed.
+    expect(r.seen.filter((s) => s.startsWith('loading:') || s === 'error-dialog-closed')).toEqual(['loading:正在更新 (1/3)', 'error-dialog-closed', 'loading:正在更新 (2/3)', 'loading:正在更新 (3/3)']);
     expect(r.errors).toHaveLength(1);
     expect(r.errors[0][0]).toMatch(/^错误码：-?\d+\n错误信息：网关离线$/);
     expect(r.errors[0][1]).toBe('{templateResidenceId: res_tpl_new_a, deviceIotId: iot_gw_new}');

@@ -95,18 +95,21 @@ export class GatewayUpdateRunner {
     const paramText = `{templateResidenceId: ${body.templateResidenceId}, deviceIotId: ${body.deviceIotId}}`;
     this.ui.log(`更新网关 ${displayName(gw)}: ${paramText}`);
     const result = await takeoverTemplate(body);
-    return result.when(
+    const failure = result.when<string | null>(
       (msg, code) => {
         this.ui.log(`更新失败: code=${code} msg=${msg}`);
-        this.ui.dismissLoading();
-        void this.ui.showErrorDialog(`错误码：${code}\n错误信息：${msg}`, paramText);
-        return false;
+        return `错误码：${code}\n错误信息：${msg}`;
       },
       () => {
         this.ui.log('更新成功');
-        return true;
+        return null;
       },
     );
+    if (failure === null) return true;
+    // The user reads why before the batch goes on (or the single page is ready again).
+    this.ui.dismissLoading();
+    await this.ui.showErrorDialog(failure, paramText);
+    return false;
   }
 
   async onUpdateConfirmed(): Promise<void> {
@@ -118,8 +121,9 @@ export class GatewayUpdateRunner {
     if (this.isBatch) {
       this.updatedCount = 0;
       this.failedGateways = [];
-      for (const gw of this.gateways) {
-        this.ui.showLoading(`正在更新 (${this.updatedCount + 1}/${this.gateways.length})`);
+      for (const [i, gw] of this.gateways.entries()) {
+        // The position in the batch, whatever became of the gateways before.
+        this.ui.showLoading(`正在更新 (${i + 1}/${this.gateways.length})`);
         if (await this.updateSingleGateway(gw)) this.updatedCount++;
         else this.failedGateways.push(displayName(gw));
       }

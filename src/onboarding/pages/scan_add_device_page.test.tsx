@@ -1,5 +1,5 @@
 // The add-device page over real UDP on loopback: a device that announces no
-// name is named in the alias sheet, and the wizard gets that name.
+// name is given an alias in the alias sheet, and the wizard gets it as the nickname.
 import dgram from 'node:dgram';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,7 @@ import { appNavigator } from '../../core/routes/app_navigator';
 import { NavigatorView } from '../../core/routes/navigator_view';
 import { Routes } from '../../core/routes/routes';
 import type { DeviceModel } from '../../devices/device_model';
-import { setToastSink, type ToastSink } from '../../devices/device_toast';
+import { resetOverlay } from '../../core/widgets/overlay';
 import { ResidenceListModel } from '../../residences/residence_list_model';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { latin1 } from '../device_discovery';
@@ -17,8 +17,7 @@ import { ScanAddDevicePage } from './scan_add_device_page';
 
 let tp: TestPlatform;
 let socket: dgram.Socket;
-let toasts: string[];
-let previousToast: ToastSink;
+const toastText = () => document.querySelector('.qh-toast')?.textContent ?? null;
 
 beforeAll(() => Routes.initRoutes());
 
@@ -30,8 +29,6 @@ beforeEach(async () => {
   });
   await new Promise<void>((r) => socket.bind(0, '127.0.0.1', () => r()));
   tp = await makeTestPlatform({ app: { DISCOVERY_ADDRESS: '127.0.0.1', DISCOVERY_PORT: String(socket.address().port) } });
-  toasts = [];
-  previousToast = setToastSink((t) => toasts.push(t));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   appNavigator.reset(new AppRoute({ name: '/home', content: <div>home</div> }));
   const models = new RootModels({ apiConfigModel: null, panelConfigModel: null, createResidenceListModel: () => new ResidenceListModel() });
@@ -45,7 +42,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  setToastSink(previousToast);
+  act(() => resetOverlay());
   await new Promise<void>((r) => socket.close(() => r()));
   await new Promise((r) => setTimeout(r, 20));
   vi.restoreAllMocks();
@@ -53,20 +50,21 @@ afterEach(async () => {
 });
 
 describe('ScanAddDevicePage', () => {
-  it('names an unnamed device in the alias sheet (at most 20 characters) and opens the wizard above the page', async () => {
+  it('gives an unnamed device an alias (at most 20 characters) as its nickname and opens the wizard above the page', async () => {
     await waitFor(() => expect(screen.getAllByTestId('found-device')).toHaveLength(2), { timeout: 6000 });
     expect(screen.getAllByTestId('found-device').map((t) => t.textContent)).toEqual(['127.0.0.1', 'GW_A']);
     await act(async () => fireEvent.click(screen.getAllByTestId('found-device')[0]));
     await screen.findByTestId('alias-sheet');
     await act(async () => fireEvent.click(screen.getByTestId('alias-confirm')));
-    expect(toasts).toEqual(['请输入别名']);
+    expect(toastText()).toBe('请输入别名');
     const field = screen.getByTestId('alias-field') as HTMLInputElement;
     await act(async () => fireEvent.change(field, { target: { value: '一二三四五六七八九十一二三四五六七八九十多' } }));
     expect(field.value).toBe('一二三四五六七八九十一二三四五六七八九十');
     await act(async () => fireEvent.click(screen.getByTestId('alias-confirm')));
     await waitFor(() => expect(appNavigator.routes.map((r) => r.name)).toEqual(['/home', '/device/add', 'DeviceDetailGatewayPage']));
     const device = appNavigator.top!.arguments as DeviceModel;
-    expect([device.productKey, device.deviceName, device.deviceIotId]).toEqual(['QNLHUBV02ETHKNX00009', '一二三四五六七八九十一二三四五六七八九十', '']);
+    // The device name stays as announced (empty): the wizard looks the templates up by it.
+    expect([device.productKey, device.deviceName, device.deviceNickName, device.deviceIotId]).toEqual(['QNLHUBV02ETHKNX00009', '', '一二三四五六七八九十一二三四五六七八九十', '']);
   }, 15000);
 
   it('passes a named device straight to the wizard with its nickname as received', async () => {

@@ -72,7 +72,9 @@ function _goBindPage(device: DeviceFindModel, alias: TextEditingController): voi
         controller={alias}
         onCancel={() => close()}
         onConfirm={(text) => {
-          device.deviceName = text;
+          // Only a name for the user: the device name stays as announced, since
+          // the wizard looks the gateway's templates up by it.
+          device.deviceNickName = text;
           _gatewayDetail(device);
         }}
       />

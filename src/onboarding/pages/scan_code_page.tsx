@@ -117,7 +117,8 @@ export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
   const pickImage = async (file: File | undefined) => {
     if (!file) return;
     try {
-      await controller.analyzeImage(file);
+      const capture = await controller.analyzeImage(file);
+      console.log(`ScanCodePage: picture read, ${capture === null ? 'no code' : 'a code'} found`);
     } catch (e) {
       console.error('ScanCodePage: reading the picture failed', e);
     }

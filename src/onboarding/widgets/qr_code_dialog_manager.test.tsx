@@ -121,9 +121,10 @@ describe('invitation sheet', () => {
     await screen.findByTestId('invite-sheet');
     await act(async () => fireEvent.click(screen.getByTestId('invite-accept')));
     await waitFor(() => expect(toastText()).toBe('加入成功'));
-    expect(c.log).toEqual(['restart']);
+    // The scanner stays off while the invitation is sent and after it was accepted.
+    expect(c.log).toEqual([]);
     await act(() => done);
-    expect(c.log).toEqual(['restart', 'success']);
+    expect(c.log).toEqual(['success']);
     expect(maskShown()).toBe(false);
     const [accept] = await control.calls({ path: '/user/residence/member/invite/accept' });
     expect(accept.query).toEqual({ inviteToken: token });
@@ -133,14 +134,18 @@ describe('invitation sheet', () => {
 
   it('a refused accept leaves the server\'s message on screen and runs onFailure, never onSuccess', async () => {
     const c = callbacks();
+    await control.setFault({ path: '/user/residence/member/invite/accept', delayMs: 300 });
     let done: Promise<void> = Promise.resolve();
     act(() => {
       done = QRCodeDialogManager.showResidenceInviteDialog(new ResidenceListModel(), new ResidenceInviteData('A', 'B', 'no-such-token', '12'), c.onSuccess, false, c.named);
     });
     await screen.findByTestId('invite-sheet');
     await act(async () => fireEvent.click(screen.getByTestId('invite-accept')));
+    // While the answer is awaited the mask is up and the scanner is not told to resume.
+    await waitFor(() => expect(maskShown()).toBe(true));
+    expect(c.log).toEqual([]);
     await act(() => done);
-    expect(c.log).toEqual(['restart', 'failure']);
+    expect(c.log).toEqual(['failure']);
     // The mask is gone and the message shown before it closed is still there.
     expect(maskShown()).toBe(false);
     expect(toastText()).toBe('邀请已失效');
@@ -157,9 +162,9 @@ describe('invitation sheet', () => {
     await act(async () => fireEvent.click(screen.getByTestId('invite-accept')));
     await act(() => done);
     await screen.findByTestId('home-navigation-dialog');
-    expect(c.log).toEqual(['restart']);
+    expect(c.log).toEqual([]);
     await act(async () => fireEvent.click(screen.getByTestId('guide-stay')));
-    await waitFor(() => expect(c.log).toEqual(['restart', 'success']));
+    await waitFor(() => expect(c.log).toEqual(['success']));
     expect(toastText()).not.toBe('加入成功');
   });
 });
@@ -180,7 +185,7 @@ describe('older invitation sheet', () => {
     await act(() => done);
     off();
     expect(order).toEqual(['event']);
-    expect(c.log).toEqual(['restart', 'success']);
+    expect(c.log).toEqual(['success']);
     await waitFor(() => expect(toastText()).toBe('加入成功'));
   });
 });

@@ -1,6 +1,9 @@
 // The sheets that act on a scanned code: join a residence by an invitation (new
-// or older form) or start the takeover of a gateway. Whatever closes a sheet,
-// `onScanRestart` runs afterwards, so the scanner resumes.
+// or older form) or start the takeover of a gateway. When a sheet closes,
+// `onScanRestart` runs so the scanner resumes; an accepted invitation is the
+// exception: the scanner stays off while it is sent, and only a refusal
+// (`onFailure`) gives the camera back. Otherwise the same code, still in view,
+// would open a second sheet and send a second accept.
 import type { ReactNode } from 'react';
 import { HomeResidencesNoRedRefreshEvent } from '../../core/events/app_events';
 import { eventBus } from '../../core/events/event_bus';
@@ -69,16 +72,19 @@ function SheetFrame(props: { testId: string; title: string; confirmText: string;
   );
 }
 
-/** Shows one sheet; runs `onScanRestart` when it has closed and answers the button pressed (none for the mask or back key). */
-async function showSheet(name: string, render: (close: (choice: SheetChoice) => void) => ReactNode, onScanRestart?: () => void): Promise<SheetChoice | undefined> {
+/**
+ * Shows one sheet and answers the button pressed (none for the mask or back key).
+ * `onScanRestart` runs when it has closed, unless it was confirmed and `keepScannerOff` is set.
+ */
+async function showSheet(name: string, render: (close: (choice: SheetChoice) => void) => ReactNode, onScanRestart?: () => void, keepScannerOff = false): Promise<SheetChoice | undefined> {
   const choice = await showRouteBottomSheet<SheetChoice>((close) => render(close), { name });
-  onScanRestart?.();
+  if (!(keepScannerOff && choice === 'confirm')) onScanRestart?.();
   return choice;
 }
 
 export class QRCodeDialogManager {
   static async showResidenceInviteDialog(model: ResidenceListModel, data: ResidenceInviteData, onSuccess: () => void, showNavigationGuide: boolean, callbacks: QRCodeSheetCallbacks = {}): Promise<void> {
-    const choice = await showSheet('residence-invite', (close) => QRCodeDialogManager._buildDetailedInviteBottomSheet(data, close), callbacks.onScanRestart);
+    const choice = await showSheet('residence-invite', (close) => QRCodeDialogManager._buildDetailedInviteBottomSheet(data, close), callbacks.onScanRestart, true);
     if (choice === 'cancel') callbacks.onCancel?.();
     if (choice === 'confirm') await QRCodeDialogManager._acceptInvite(data.inviteToken, model, onSuccess, callbacks.onFailure, showNavigationGuide);
   }
@@ -93,6 +99,7 @@ export class QRCodeDialogManager {
           close(c);
         }),
       callbacks.onScanRestart,
+      true,
     );
     if (choice === 'cancel') callbacks.onCancel?.();
     if (choice === 'confirm') await QRCodeDialogManager._acceptInvite(legacy?.inviteToken ?? '', model, onSuccess, callbacks.onFailure, callbacks.showNavigationGuide ?? false);

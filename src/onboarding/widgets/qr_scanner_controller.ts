@@ -1,7 +1,7 @@
 // The camera QR scanner: a getUserMedia stream in a video element, frames read
 // by @zxing/library inside the scan window a few times a second. A picked
 // picture goes through the same detection stream.
-import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, NotFoundException, RGBLuminanceSource, type ResultPoint } from '@zxing/library';
+import { BarcodeFormat, BinaryBitmap, ChecksumException, DecodeHintType, FormatException, HybridBinarizer, MultiFormatReader, NotFoundException, QRCodeReader, RGBLuminanceSource, type Result, type ResultPoint } from '@zxing/library';
 import { ChangeNotifier } from '../../core/change_notifier';
 
 export interface Point {
@@ -35,18 +35,47 @@ export interface Rect {
 
 const FRAME_INTERVAL_MS = 200;
 
-function decodePixels(reader: MultiFormatReader, data: Uint8ClampedArray, width: number, height: number, offset: Point): BarcodeCapture {
+function grayOf(data: Uint8ClampedArray, width: number, height: number): Uint8ClampedArray {
   const gray = new Uint8ClampedArray(width * height);
   for (let i = 0; i < gray.length; i++) gray[i] = (data[i * 4] * 299 + data[i * 4 + 1] * 587 + data[i * 4 + 2] * 114) / 1000;
+  return gray;
+}
+
+const notReadable = (e: unknown) => e instanceof NotFoundException || e instanceof ChecksumException || e instanceof FormatException;
+
+function captureOf(result: Result, size: Size, offset: Point): BarcodeCapture {
+  const corners = (result.getResultPoints() ?? []).map((p: ResultPoint) => ({ x: p.getX() + offset.x, y: p.getY() + offset.y }));
+  return { barcodes: [{ displayValue: result.getText(), corners }], size };
+}
+
+function decodePixels(reader: MultiFormatReader, data: Uint8ClampedArray, width: number, height: number, offset: Point): BarcodeCapture {
+  const source = new RGBLuminanceSource(grayOf(data, width, height), width, height);
   try {
-    const result = reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(gray, width, height))));
-    const corners = (result.getResultPoints() ?? []).map((p: ResultPoint) => ({ x: p.getX() + offset.x, y: p.getY() + offset.y }));
-    return { barcodes: [{ displayValue: result.getText(), corners }], size: { width, height } };
+    return captureOf(reader.decodeWithState(new BinaryBitmap(new HybridBinarizer(source))), { width, height }, offset);
   } catch (e) {
-    if (e instanceof NotFoundException) return { barcodes: [], size: { width, height } };
+    if (notReadable(e)) return { barcodes: [], size: { width, height } };
     throw e;
   } finally {
     reader.reset();
+  }
+}
+
+const PURE_HINTS = new Map<DecodeHintType, unknown>([[DecodeHintType.PURE_BARCODE, true]]);
+
+/**
+ * A picture is read as a camera frame first. The finder-pattern search picks a
+ * look-alike in the data area of some perfectly drawn codes (about one share
+ * card in twenty), so a picture that is nothing but a code is then read as such.
+ */
+export function decodePicture(reader: MultiFormatReader, data: Uint8ClampedArray, width: number, height: number): BarcodeCapture {
+  const capture = decodePixels(reader, data, width, height, { x: 0, y: 0 });
+  if (capture.barcodes.length > 0) return capture;
+  try {
+    const source = new RGBLuminanceSource(grayOf(data, width, height), width, height);
+    return captureOf(new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), PURE_HINTS), { width, height }, { x: 0, y: 0 });
+  } catch (e) {
+    if (notReadable(e)) return capture;
+    throw e;
   }
 }
 
@@ -73,6 +102,9 @@ export class QrScannerController extends ChangeNotifier {
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private released = false;
+  /** Whether the camera should run once it is open. */
+  private wanted = false;
+  private opening: Promise<void> | null = null;
   /** Where detection is limited to, in view coordinates, and the view's size. */
   private scanWindow: { window: Rect; view: Size } | null = null;
 
@@ -106,6 +138,16 @@ export class QrScannerController extends ChangeNotifier {
 
   async start(): Promise<void> {
     if (this.released || this.isRunning) return;
+    // A stop while the camera is being opened wins: the camera stays off.
+    this.wanted = true;
+    if (this.opening) return this.opening;
+    this.opening = this.open().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
     try {
       if (!this.stream) {
         if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw new Error('此设备不支持相机');
@@ -115,6 +157,7 @@ export class QrScannerController extends ChangeNotifier {
           return;
         }
       }
+      if (!this.wanted || this.isRunning) return;
       for (const t of this.stream.getVideoTracks()) t.enabled = true;
       this.attach(this.video);
       this.error = null;
@@ -122,6 +165,7 @@ export class QrScannerController extends ChangeNotifier {
       this.isRunning = true;
       this.timer = setInterval(() => this.readFrame(), FRAME_INTERVAL_MS);
     } catch (e) {
+      if (this.released) return;
       this.error = e instanceof Error ? e.message : String(e);
       this.isRunning = false;
     }
@@ -129,6 +173,7 @@ export class QrScannerController extends ChangeNotifier {
   }
 
   stop(): void {
+    this.wanted = false;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     if (!this.isRunning) return;
@@ -150,7 +195,7 @@ export class QrScannerController extends ChangeNotifier {
     ctx.drawImage(bitmap, 0, 0);
     bitmap.close();
     const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    const capture = decodePixels(this.reader, image.data, image.width, image.height, { x: 0, y: 0 });
+    const capture = decodePicture(this.reader, image.data, image.width, image.height);
     if (capture.barcodes.length === 0) return null;
     this.emit(capture);
     return capture;
