@@ -195,6 +195,12 @@ export class HomeSceneState extends ChangeNotifier {
   _scenes: PluginPresetSceneModel[] = [];
   _ruleEnginePlugin: PlugsModel = new PlugsModel();
   _presetConfig: JsonMap | null = null;
+  /**
+   * The server's index of `_presetConfig`, as read or saved with it. Saves from the tab
+   * and from the editors it opens send this one, never an index a later save left on
+   * the node, so a save built on this document can never overwrite a newer one unseen.
+   */
+  _presetConfigIndex: number | null = null;
   _executingScenes = new Map<string, boolean>();
   _successScenes = new Set<string>();
   _sceneService: SceneService = SceneService.instance;
@@ -356,6 +362,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._ruleEnginePlugin = new PlugsModel();
     this._pluginLoadedFor = null;
     this._presetConfig = null;
+    this._presetConfigIndex = null;
     this._logics = [];
     this._scenes = [];
     this._needGatewayUpdate = false;
@@ -464,6 +471,7 @@ export class HomeSceneState extends ChangeNotifier {
       const epoch = this.newEpoch();
       this._ruleEnginePlugin = new PlugsModel();
       this._presetConfig = null;
+      this._presetConfigIndex = null;
       this._pluginLoadedFor = null;
       this._logics = [];
       this._scenes = [];
@@ -564,6 +572,8 @@ export class HomeSceneState extends ChangeNotifier {
       const config = response['nodePresetConfig'];
       if (config !== undefined && config !== null && !isMap(config)) throw new Error('nodePresetConfig 不是对象');
       this._presetConfig = config ?? null;
+      const index = response['nodePresetConfigIndex'];
+      this._presetConfigIndex = typeof index === 'number' && Number.isInteger(index) ? index : (this._ruleEnginePlugin.nodePresetConfigIndex ?? null);
       const { logics, scenes } = parseTemplateData(response);
       this._logics = logics;
       this._scenes = scenes;
@@ -657,7 +667,27 @@ export class HomeSceneState extends ChangeNotifier {
   }
 
   private editorArguments(): EditorArguments {
-    return { gateway: this._selectedGateway ?? new DeviceModel(), pluginNode: this._ruleEnginePlugin, presetConfig: this._presetConfig };
+    return { gateway: this._selectedGateway ?? new DeviceModel(), pluginNode: this.nodeForDocument(), presetConfig: this._presetConfig };
+  }
+
+  /**
+   * A copy of the rule-engine node carrying the index of the tab's document. A save
+   * moves the index of the node it is given; on a copy that index stays with the
+   * document it was saved with, and the tab's own pair moves only when it adopts a save.
+   * Without a document read, no index is sent: the server's copy is merged.
+   */
+  nodeForDocument(): PlugsModel {
+    const node = this._ruleEnginePlugin;
+    const copy = new PlugsModel();
+    copy.pluginId = node.pluginId;
+    copy.pluginNodeId = node.pluginNodeId;
+    copy.pluginName = node.pluginName;
+    copy.libName = node.libName;
+    copy.nodeName = node.nodeName;
+    copy.nodeType = node.nodeType;
+    copy.installType = node.installType;
+    copy.nodePresetConfigIndex = this._presetConfigIndex ?? undefined;
+    return copy;
   }
 
   createScene(): void {
@@ -738,7 +768,7 @@ export class HomeSceneState extends ChangeNotifier {
     if (!this.ruleEngineReady) return showShortToast('规则引擎插件未就绪');
     if (!this._presetConfig) return showShortToast('配置数据未加载完成');
     const label = enable ? '启用自动化' : '关闭自动化';
-    const node = this._ruleEnginePlugin;
+    const node = this.nodeForDocument();
     const epoch = this._loadEpoch;
     let saving = false;
     try {
@@ -751,6 +781,7 @@ export class HomeSceneState extends ChangeNotifier {
       // The saved document may hold other phones' changes (a merge): the lists follow it.
       if (epoch !== this._loadEpoch) return;
       this._presetConfig = saved;
+      this._presetConfigIndex = node.nodePresetConfigIndex ?? null;
       const { logics, scenes } = parseTemplateData({ nodePresetConfig: saved });
       this._logics = logics;
       this._scenes = scenes;
