@@ -149,11 +149,13 @@ describe('load chain', () => {
 
   it('leaving the tab while the document request runs drops the answer and clears the spinner; the tab loads it on return', async () => {
     const { state } = await makeState();
-    await control.setFault({ path: PRESET, delayMs: 300, times: 1 });
+    await control.setFault({ path: PRESET, method: 'GET', hold: true, times: 1 });
     state._checkPageVisibility('scene');
-    await vi.waitFor(() => expect(state._isLoadingPresetConfig).toBe(true), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await control.heldCount()).toBe(1), { timeout: 5000 });
+    expect(state._isLoadingPresetConfig).toBe(true);
     state._checkPageVisibility('home');
     expect([state._isLoadingPresetConfig, state._isLoadingSchema]).toEqual([false, false]);
+    await control.releaseHeld();
     await vi.waitFor(() => expect(logs).toContain('ScenePage.Config 加载已被更新的请求取代，丢弃结果'), { timeout: 5000 });
     expect([state._isLoadingPresetConfig, state._presetConfig, state._scenes.length]).toEqual([false, null, 0]);
     state._checkPageVisibility('scene');
@@ -169,14 +171,17 @@ describe('load chain', () => {
     // Owned here, so only the document stands between the old automation and a save.
     model.residences[1].roleId = '11';
     // The home gateway's document answers late; the residence changes meanwhile.
-    await control.setFault({ path: PRESET, method: 'GET', match: { 'query.pluginNodeId': 'node_rule_home' }, delayMs: 300, times: 1 });
+    await control.setFault({ path: PRESET, method: 'GET', match: { 'query.pluginNodeId': 'node_rule_home' }, hold: true, times: 1 });
     const refreshed = state._refreshAutoData();
-    await vi.waitFor(() => expect(state._isLoadingPresetConfig).toBe(true), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await control.heldCount()).toBe(1), { timeout: 5000 });
+    expect(state._isLoadingPresetConfig).toBe(true);
     state.selectResidence(model.residences[1]);
     expect([state._logics.length, state._scenes.length, state._presetConfig, state.ruleEngineReady, state._isLoadingPresetConfig]).toEqual([0, 0, null, false, false]);
     await vi.waitFor(() => expect(state._ruleEnginePlugin.pluginNodeId).toBe('node_rule_parents'), { timeout: 5000 });
     await loaded(state);
-    await refreshed;
+    // The home document answers only now, after the later residence has loaded.
+    await control.releaseHeld();
+    expect(await refreshed).toBe(true);
     await vi.waitFor(() => expect(logs).toContain('ScenePage.Config 加载已被更新的请求取代，丢弃结果'), { timeout: 5000 });
     expect([state._residencesId, state._selectedGateway?.deviceIotId, state._logics.length, state._scenes.length]).toEqual(['res_parents', 'iot_gw_parents', 0, 0]);
     await control.clearCalls();
@@ -196,6 +201,29 @@ describe('load chain', () => {
     expect(state._logics.length).toBeGreaterThan(0);
     expect(toasts).toEqual([]);
     expect(logs.some((l) => l.startsWith('ScenePage.Gateway 获取网关设备异常: 获取网关失败: 服务异常'))).toBe(true);
+  });
+
+  it.each([
+    ['the plug-in list', { path: '/user/device/plugin/node/list' }],
+    ['the document', { path: PRESET, method: 'GET' }],
+  ])('with no gateway chosen, a refresh waits for the lists and fails when %s fails', async (_what, request) => {
+    const { state } = await makeState();
+    state._checkPageVisibility('scene');
+    await loaded(state);
+    state._selectedGateway = null;
+    await control.setFault({ ...request, hold: true, times: 1 });
+    let settled = false;
+    const held = state._refreshAutoData().then((ok) => ((settled = true), ok));
+    await vi.waitFor(async () => expect(await control.heldCount()).toBe(1), { timeout: 5000 });
+    expect(settled).toBe(false);
+    await control.releaseHeld();
+    expect(await held).toBe(true);
+    expect(toasts).toEqual(['刷新成功']);
+
+    state._selectedGateway = null;
+    await control.setFault({ ...request, code: 500, msg: '服务异常', times: 1 });
+    expect(await state._refreshAutoData()).toBe(false);
+    expect(toasts).toEqual(['刷新成功']);
   });
 
   it('after an AutomationRefreshEvent the next return to the top refreshes once', async () => {

@@ -451,13 +451,15 @@ export class HomeSceneState extends ChangeNotifier {
     else sceneLog('ScenePage.Gateway', '无可用网关设备');
     this.rebuild();
     const selected = this._selectedGateway;
+    let plugin: Promise<LoadOutcome> = Promise.resolve('ok');
     // Also the same gateway again when its plug-in chain never ran to an end.
     if (selected && (selected.deviceIotId !== previousIotId || this._pluginLoadedFor !== selected.deviceIotId)) {
       sceneLog('ScenePage.Gateway', `网关变更，获取插件列表: ${selected.deviceName}`);
-      void this._getDevicePlugin(selected.deviceIotId, epoch);
+      plugin = this._getDevicePlugin(selected.deviceIotId, epoch);
     }
-    await this._checkGatewayUpdateStatus(epoch);
-    return 'ok';
+    // The chain ends, and a refresh reports, only when the lists have arrived.
+    const [outcome] = await Promise.all([plugin, this._checkGatewayUpdateStatus(epoch)]);
+    return outcome;
   }
 
   /** The user chose a gateway in the sheet. */
