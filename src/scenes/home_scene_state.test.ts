@@ -179,6 +179,8 @@ describe('load chain', () => {
     expect([state._logics.length, state._scenes.length, state._presetConfig, state.ruleEngineReady, state._isLoadingPresetConfig]).toEqual([0, 0, null, false, false]);
     await vi.waitFor(() => expect(state._ruleEnginePlugin.pluginNodeId).toBe('node_rule_parents'), { timeout: 5000 });
     await loaded(state);
+    // The old chain's request still on its way is not counted as the current load's.
+    expect(state._loadsInFlight).toBe(0);
     // The home document answers only now, after the later residence has loaded.
     await control.releaseHeld();
     expect(await refreshed).toBe(true);

@@ -211,7 +211,7 @@ export class HomeSceneState extends ChangeNotifier {
   _loadEpoch = 0;
   /** The gateway whose plug-in chain last ran to an end (not dropped), so a later load may skip it. */
   _pluginLoadedFor: string | null = null;
-  /** Requests of load chains now on their way. */
+  /** Requests of the current load chain now on their way (a superseded chain's no longer count). */
   _loadsInFlight = 0;
 
   constructor(
@@ -262,13 +262,18 @@ export class HomeSceneState extends ChangeNotifier {
     }
   }
 
-  /** Waits for one request of a load chain, counted so that leaving the tab can give the chain up. */
-  private async inFlight<T>(request: () => Promise<T>): Promise<T> {
-    this._loadsInFlight += 1;
+  /**
+   * Waits for one request of the chain `epoch`, counted while that chain is current so
+   * that leaving the tab can give it up. A new epoch starts the count afresh: a request
+   * of an older chain that never answers does not hold it up.
+   */
+  private async inFlight<T>(epoch: number, request: () => Promise<T>): Promise<T> {
+    const counted = epoch === this._loadEpoch;
+    if (counted) this._loadsInFlight += 1;
     try {
       return await request();
     } finally {
-      this._loadsInFlight -= 1;
+      if (counted && epoch === this._loadEpoch) this._loadsInFlight -= 1;
     }
   }
 
@@ -285,6 +290,7 @@ export class HomeSceneState extends ChangeNotifier {
   /** Starts a new load chain: older chains' answers are dropped from now on, and their spinners go. */
   newEpoch(): number {
     this._loadEpoch += 1;
+    this._loadsInFlight = 0;
     this._isLoadingSchema = false;
     this._isLoadingPresetConfig = false;
     return this._loadEpoch;
@@ -433,7 +439,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._hasLoadedData = true;
     let devices: DeviceModel[];
     try {
-      devices = await this.inFlight(() => this._sceneService.fetchGatewayDevices(this._residencesId));
+      devices = await this.inFlight(epoch, () => this._sceneService.fetchGatewayDevices(this._residencesId));
     } catch (e) {
       if (!this.keeps(epoch, 'ScenePage.Gateway', '页面已不可见，放弃异常UI更新')) return 'dropped';
       sceneLog('ScenePage.Gateway', `获取网关设备异常: ${errorText(e)}`, e);
@@ -489,7 +495,7 @@ export class HomeSceneState extends ChangeNotifier {
     }
     let plugins: PlugsModel[];
     try {
-      plugins = await this.inFlight(() => this._sceneService.fetchPlugins(deviceIotId));
+      plugins = await this.inFlight(epoch, () => this._sceneService.fetchPlugins(deviceIotId));
     } catch (e) {
       if (!this.keeps(epoch, 'ScenePage.Plugin', '页面已不可见，放弃更新插件列表UI')) return 'dropped';
       this._plugins = [];
@@ -541,7 +547,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._isLoadingSchema = true;
     this.rebuild();
     try {
-      const response = await this.inFlight(() => this._sceneService.fetchPluginSchema(pluginId));
+      const response = await this.inFlight(epoch, () => this._sceneService.fetchPluginSchema(pluginId));
       if (!this.keeps(epoch, 'ScenePage.Schema', '页面已不可见，放弃更新插件配置模式')) return 'dropped';
       sceneLog('ScenePage.Schema', '插件配置模式获取成功');
       this._pluginSchema = new AutoSchemaBaseModel().formJson(response);
@@ -569,7 +575,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._isLoadingPresetConfig = true;
     this.rebuild();
     try {
-      const response = await this.inFlight(() => this._sceneService.fetchPluginPresetConfig(pluginNodeId));
+      const response = await this.inFlight(epoch, () => this._sceneService.fetchPluginPresetConfig(pluginNodeId));
       if (!this.keeps(epoch, 'ScenePage.Config', '页面已不可见，放弃更新插件预设配置')) return 'dropped';
       const config = response['nodePresetConfig'];
       if (config !== undefined && config !== null && !isMap(config)) throw new Error('nodePresetConfig 不是对象');
