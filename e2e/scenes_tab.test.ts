@@ -125,15 +125,19 @@ test('scenes tab loads: leaving mid-load ends the spinner, a residence switch du
   await expect(spinner).toHaveCount(0);
 
   // A residence switch while the home document is still on its way: its late answer is dropped.
-  await cloud.control.setFault({ ...homeDocument, delayMs: 3000 });
-  const dropped = page.waitForEvent('console', { predicate: (m) => m.text().includes('加载已被更新的请求取代，丢弃结果'), timeout: 15_000 });
+  await cloud.control.setFault({ ...homeDocument, hold: true });
   await pullDown(page, 'automation-list');
   await expect(spinner).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => cloud.control.heldCount(), { timeout: 10_000 }).toBe(1);
   await tab.getByTestId('scene-residence-button').click();
   await page.getByTestId('scene-residence-popup').getByText('父母家', { exact: true }).click();
   await expect(tab.getByTestId('automation-card')).toHaveCount(0);
-  await dropped;
   await expect(tab.getByTestId('automation-list').getByText('暂无自动化规则')).toBeVisible({ timeout: 10_000 });
+  // The home document answers only now, after the later residence has loaded.
+  const dropped = page.waitForEvent('console', { predicate: (m) => m.text().includes('加载已被更新的请求取代，丢弃结果'), timeout: 15_000 });
+  expect(await cloud.control.releaseHeld()).toBe(1);
+  await dropped;
+  await expect(tab.getByTestId('automation-list').getByText('暂无自动化规则')).toBeVisible();
   await expect(tab.getByTestId('automation-card')).toHaveCount(0);
   await expect(spinner).toHaveCount(0);
 

@@ -130,6 +130,8 @@ export function controlHandler(deps: ControlDeps) {
       deps.faults.clear();
       return { status: 200, body: { ok: true } };
     },
+    'GET /faults/held': () => ({ status: 200, body: { count: deps.faults.heldCount() } }),
+    'POST /faults/release': () => ({ status: 200, body: { released: deps.faults.release() } }),
     'GET /captcha': (q) => {
       const x = deps.captchas().answer(q.get('token') ?? '');
       return x === null ? bad('no such puzzle', 404) : { status: 200, body: { x } };

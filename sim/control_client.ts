@@ -101,6 +101,16 @@ export class SimControl {
     return this.call('DELETE', '/faults').then(() => undefined);
   }
 
+  /** How many requests a `hold` fault keeps waiting now. */
+  async heldCount(): Promise<number> {
+    return (await this.call<{ count: number }>('GET', '/faults/held')).count;
+  }
+
+  /** Lets the held requests go on; answers how many there were. */
+  async releaseHeld(): Promise<number> {
+    return (await this.call<{ released: number }>('POST', '/faults/release')).released;
+  }
+
   /** Where the piece of a puzzle fits: the x that passes its check. */
   async captchaAnswer(token: string): Promise<number> {
     return (await this.call<{ x: number }>('GET', `/captcha?token=${encodeURIComponent(token)}`)).x;

@@ -34,6 +34,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Wait until the control releases held requests, then go on (with the fault's other fields). */
+  hold?: boolean;
   /** Answer a body that is not JSON. */
   malformed?: boolean;
   /** Handle normally, then put `value` at the dotted `field` of the answer ("data.residences"). */
@@ -67,14 +69,34 @@ export const SECRET_PARAMS = new Set(['pwd', 'password']);
 
 export class Faults {
   private list: Fault[] = [];
+  private held = new Set<() => void>();
 
   set(fault: Fault) {
     if (typeof fault.path !== 'string' || !fault.path.startsWith('/')) throw new Error('a fault needs a path that begins with "/"');
     this.list.push({ ...fault });
   }
 
+  /** Also forgets the held requests: they are never answered. */
   clear() {
     this.list = [];
+    this.held.clear();
+  }
+
+  /** Resolves when held requests are released. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.held.add(resolve));
+  }
+
+  heldCount(): number {
+    return this.held.size;
+  }
+
+  /** Lets every held request go on; answers how many there were. */
+  release(): number {
+    const waiting = [...this.held];
+    this.held.clear();
+    waiting.forEach((go) => go());
+    return waiting.length;
   }
 
   all(): Fault[] {
@@ -223,6 +245,13 @@ export async function startService(opts: ServiceOptions, port: number, address: 
       hanging.add(res);
       res.on('close', () => hanging.delete(res));
       return;
+    }
+    if (fault?.hold) {
+      hanging.add(res);
+      await opts.faults.hold();
+      hanging.delete(res);
+      // A caller that gave up meanwhile gets nothing, and changes nothing.
+      if (res.destroyed) return;
     }
     if (fault?.malformed) {
       send(res, { status: fault.status ?? 200, raw: '{"code":200,"msg":"succ', contentType: 'application/json; charset=utf-8' });

@@ -1,7 +1,7 @@
 import dgram from 'node:dgram';
 import { readFileSync } from 'node:fs';
 import nodemailer from 'nodemailer';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimControl } from './control_client';
 import type { RunningSim } from './server';
 import { iot, signIn, startTestSim } from './sim_test_kit';
@@ -127,6 +127,17 @@ describe('fault switches', () => {
     await expect(hung).rejects.toThrow();
     await control.clearFaults();
     expect((await iot(sim, 'GET', '/user/residence/list', { token })).code).toBe(200);
+  });
+
+  it('holds a request until released, then answers it', async () => {
+    const token = await signIn(sim, control, 'alice', 'alice-pass');
+    await control.setFault({ path: '/user/residence/list', hold: true, times: 1 });
+    let answered = false;
+    const held = iot(sim, 'GET', '/user/residence/list', { token }).then((r) => ((answered = true), r));
+    await vi.waitFor(async () => expect(await control.heldCount()).toBe(1));
+    expect(answered).toBe(false);
+    expect(await control.releaseHeld()).toBe(1);
+    expect((await held).code).toBe(200);
   });
 
   it('sends a malformed body, an HTTP status or a wrong-typed field, until reset', async () => {

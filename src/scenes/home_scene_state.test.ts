@@ -13,7 +13,9 @@ import { ResidenceModel } from '../residences/residence_model';
 import type { JsonMap } from '../rule_engine/rule_json';
 import { SchemaHelper } from '../rule_engine/schema_helper';
 import { makeTestPlatform, type TestPlatform } from '../test_support/test_platform';
-import { findRuleEnginePlugin, HomeSceneState, parseTemplateData, updateLogicStatusInTemplate, type SceneTabNavigation } from './home_scene_state';
+import { ConfigType, OperationType, RuleEngineService } from '../rule_engine/rule_engine_service';
+import { AutomationEditorModel } from './editors/automation_editor_model';
+import { findRuleEnginePlugin, HomeSceneState, parseTemplateData, updateLogicStatusInTemplate, type EditorArguments, type SceneTabNavigation } from './home_scene_state';
 import { pointSharedClientAt } from '../test_support/sim_session';
 
 let sim: RunningSim;
@@ -22,6 +24,7 @@ let tp: TestPlatform;
 let toasts: string[];
 let logs: string[];
 let opened: string[];
+let editorArgs: EditorArguments[];
 let restore: Array<() => void>;
 
 const PRESET = '/iot/management/api/v2/user/device/plugin/node/node-preset-config';
@@ -48,6 +51,7 @@ beforeEach(async () => {
   toasts = [];
   logs = [];
   opened = [];
+  editorArgs = [];
   SchemaHelper.resetForTest();
   const previousToast = setToastSink((t) => toasts.push(t));
   const previousLoading = setLoadingSink({ show: () => {}, dismiss: () => {} });
@@ -74,7 +78,10 @@ function residence(id: string, name: string, roleId: string): ResidenceModel {
 
 const navigation: SceneTabNavigation = {
   openSceneEditor: (a) => opened.push(`scene ${a.sceneId ?? ''}`),
-  openAutomationEditor: (a) => opened.push(`automation ${a.logic?.id ?? ''}`),
+  openAutomationEditor: (a) => {
+    editorArgs.push(a);
+    opened.push(`automation ${a.logic?.id ?? ''}`);
+  },
   openGatewayUpdate: async (g) => opened.push(`update ${g.map((d) => d.residenceName).join()}`),
   openResidenceAdmin: () => opened.push('admin'),
 };
@@ -142,11 +149,13 @@ describe('load chain', () => {
 
   it('leaving the tab while the document request runs drops the answer and clears the spinner; the tab loads it on return', async () => {
     const { state } = await makeState();
-    await control.setFault({ path: PRESET, delayMs: 300, times: 1 });
+    await control.setFault({ path: PRESET, method: 'GET', hold: true, times: 1 });
     state._checkPageVisibility('scene');
-    await vi.waitFor(() => expect(state._isLoadingPresetConfig).toBe(true), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await control.heldCount()).toBe(1), { timeout: 5000 });
+    expect(state._isLoadingPresetConfig).toBe(true);
     state._checkPageVisibility('home');
     expect([state._isLoadingPresetConfig, state._isLoadingSchema]).toEqual([false, false]);
+    await control.releaseHeld();
     await vi.waitFor(() => expect(logs).toContain('ScenePage.Config 加载已被更新的请求取代，丢弃结果'), { timeout: 5000 });
     expect([state._isLoadingPresetConfig, state._presetConfig, state._scenes.length]).toEqual([false, null, 0]);
     state._checkPageVisibility('scene');
@@ -162,14 +171,19 @@ describe('load chain', () => {
     // Owned here, so only the document stands between the old automation and a save.
     model.residences[1].roleId = '11';
     // The home gateway's document answers late; the residence changes meanwhile.
-    await control.setFault({ path: PRESET, method: 'GET', match: { 'query.pluginNodeId': 'node_rule_home' }, delayMs: 300, times: 1 });
+    await control.setFault({ path: PRESET, method: 'GET', match: { 'query.pluginNodeId': 'node_rule_home' }, hold: true, times: 1 });
     const refreshed = state._refreshAutoData();
-    await vi.waitFor(() => expect(state._isLoadingPresetConfig).toBe(true), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await control.heldCount()).toBe(1), { timeout: 5000 });
+    expect(state._isLoadingPresetConfig).toBe(true);
     state.selectResidence(model.residences[1]);
     expect([state._logics.length, state._scenes.length, state._presetConfig, state.ruleEngineReady, state._isLoadingPresetConfig]).toEqual([0, 0, null, false, false]);
     await vi.waitFor(() => expect(state._ruleEnginePlugin.pluginNodeId).toBe('node_rule_parents'), { timeout: 5000 });
     await loaded(state);
-    await refreshed;
+    // The old chain's request still on its way is not counted as the current load's.
+    expect(state._loadsInFlight).toBe(0);
+    // The home document answers only now, after the later residence has loaded.
+    await control.releaseHeld();
+    expect(await refreshed).toBe(true);
     await vi.waitFor(() => expect(logs).toContain('ScenePage.Config 加载已被更新的请求取代，丢弃结果'), { timeout: 5000 });
     expect([state._residencesId, state._selectedGateway?.deviceIotId, state._logics.length, state._scenes.length]).toEqual(['res_parents', 'iot_gw_parents', 0, 0]);
     await control.clearCalls();
@@ -189,6 +203,29 @@ describe('load chain', () => {
     expect(state._logics.length).toBeGreaterThan(0);
     expect(toasts).toEqual([]);
     expect(logs.some((l) => l.startsWith('ScenePage.Gateway 获取网关设备异常: 获取网关失败: 服务异常'))).toBe(true);
+  });
+
+  it.each([
+    ['the plug-in list', { path: '/user/device/plugin/node/list' }],
+    ['the document', { path: PRESET, method: 'GET' }],
+  ])('with no gateway chosen, a refresh waits for the lists and fails when %s fails', async (_what, request) => {
+    const { state } = await makeState();
+    state._checkPageVisibility('scene');
+    await loaded(state);
+    state._selectedGateway = null;
+    await control.setFault({ ...request, hold: true, times: 1 });
+    let settled = false;
+    const held = state._refreshAutoData().then((ok) => ((settled = true), ok));
+    await vi.waitFor(async () => expect(await control.heldCount()).toBe(1), { timeout: 5000 });
+    expect(settled).toBe(false);
+    await control.releaseHeld();
+    expect(await held).toBe(true);
+    expect(toasts).toEqual(['刷新成功']);
+
+    state._selectedGateway = null;
+    await control.setFault({ ...request, code: 500, msg: '服务异常', times: 1 });
+    expect(await state._refreshAutoData()).toBe(false);
+    expect(toasts).toEqual(['刷新成功']);
   });
 
   it('after an AutomationRefreshEvent the next return to the top refreshes once', async () => {
@@ -239,6 +276,11 @@ describe('actions', () => {
     expect(toasts).toEqual(['关闭自动化成功']);
     const saved = (state._presetConfig as any).properties.userGroups.ruleGroups[0].rules.logics.find((l: JsonMap) => l.id === logic.id);
     expect([saved.enable, saved.modifiedByUserId]).toEqual([0, '10001']);
+    // The tab holds the index of the document it saved: the next switch meets no conflict.
+    await control.clearCalls();
+    await state.switchAutomation(logic, true);
+    await state.switchAutomation(logic, false);
+    expect((await control.calls({ path: PRESET })).filter((c) => c.method === 'PUT')).toHaveLength(2);
 
     toasts = [];
     await control.setFault({ path: PRESET, method: 'PUT', code: 500, msg: '保存失败' });
@@ -284,6 +326,47 @@ describe('actions', () => {
     await state._onGatewayUpdateTap();
     expect(opened).toEqual(['update 我的家']);
     expect((await paths()).filter((p) => p.endsWith('/user/residence/list'))).toHaveLength(1);
+  });
+});
+
+describe('an editor save and a switch on the tab', () => {
+  const logicsStored = async () => ((await control.pluginNode('node_rule_home')).nodePresetConfig as any).properties.userGroups.ruleGroups[0].rules.logics as JsonMap[];
+  const pushFails = () => control.setFault({ path: RPC, match: { 'body.payload.method': 'thing.config.push' }, code: 500, msg: '网关离线', times: 1 });
+
+  it.each([
+    { name: 'an automation created in the editor whose push failed', edit: 'create', pushFails: true },
+    { name: 'an automation deleted in the editor whose push failed', edit: 'delete', pushFails: true },
+    { name: 'an automation created in the editor, switched on the tab before it reloads', edit: 'create', pushFails: false },
+  ] as const)('$name survives the switch', async ({ edit, pushFails: failPush }) => {
+    const { state } = await makeState();
+    state._checkPageVisibility('scene');
+    await loaded(state);
+    const card = state._logics.find((l) => l.name === '有人开灯')!;
+    if (edit === 'create') state.createAutomation();
+    else state.editAutomation(card);
+    const args = editorArgs[0];
+    const model = new AutomationEditorModel({ presetConfig: args.presetConfig, logic: edit === 'create' ? null : card, userId: '10001', findDevice: () => ({ roomName: '', deviceNickName: '', found: true }) });
+    const operation = edit === 'create' ? OperationType.create : OperationType.delete;
+    if (edit === 'create') model.stampForSave();
+    else expect(model.prepareDelete()).toBe('ok');
+    if (failPush) await pushFails();
+    const save = RuleEngineService.instance.updateConfig(model.template, ConfigType.automation, args.gateway, operation, args.pluginNode, { currentItemId: model.itemId });
+    if (failPush) await expect(save).rejects.toThrow(/^RPC配置下发失败/);
+    else await save;
+    const afterEditor = (await logicsStored()).map((l) => l.id);
+    expect(afterEditor.includes(model.itemId)).toBe(edit === 'create');
+
+    // The tab still shows the list it loaded before the editor saved.
+    await state.switchAutomation(card, false);
+    const ids = (await logicsStored()).map((l) => l.id);
+    if (edit === 'create') {
+      expect(ids).toEqual(afterEditor);
+      expect((await logicsStored()).find((l) => l.id === card.id)?.enable).toBe(0);
+      expect(toasts.at(-1)).toBe('关闭自动化成功');
+    } else {
+      expect(ids).toEqual([]);
+      expect(toasts.at(-1)).toBe('关闭自动化失败: 该自动化已被删除');
+    }
   });
 });
 

@@ -195,6 +195,12 @@ export class HomeSceneState extends ChangeNotifier {
   _scenes: PluginPresetSceneModel[] = [];
   _ruleEnginePlugin: PlugsModel = new PlugsModel();
   _presetConfig: JsonMap | null = null;
+  /**
+   * The server's index of `_presetConfig`, as read or saved with it. Saves from the tab
+   * and from the editors it opens send this one, never an index a later save left on
+   * the node, so a save built on this document can never overwrite a newer one unseen.
+   */
+  _presetConfigIndex: number | null = null;
   _executingScenes = new Map<string, boolean>();
   _successScenes = new Set<string>();
   _sceneService: SceneService = SceneService.instance;
@@ -205,7 +211,7 @@ export class HomeSceneState extends ChangeNotifier {
   _loadEpoch = 0;
   /** The gateway whose plug-in chain last ran to an end (not dropped), so a later load may skip it. */
   _pluginLoadedFor: string | null = null;
-  /** Requests of load chains now on their way. */
+  /** Requests of the current load chain now on their way (a superseded chain's no longer count). */
   _loadsInFlight = 0;
 
   constructor(
@@ -256,13 +262,18 @@ export class HomeSceneState extends ChangeNotifier {
     }
   }
 
-  /** Waits for one request of a load chain, counted so that leaving the tab can give the chain up. */
-  private async inFlight<T>(request: () => Promise<T>): Promise<T> {
-    this._loadsInFlight += 1;
+  /**
+   * Waits for one request of the chain `epoch`, counted while that chain is current so
+   * that leaving the tab can give it up. A new epoch starts the count afresh: a request
+   * of an older chain that never answers does not hold it up.
+   */
+  private async inFlight<T>(epoch: number, request: () => Promise<T>): Promise<T> {
+    const counted = epoch === this._loadEpoch;
+    if (counted) this._loadsInFlight += 1;
     try {
       return await request();
     } finally {
-      this._loadsInFlight -= 1;
+      if (counted && epoch === this._loadEpoch) this._loadsInFlight -= 1;
     }
   }
 
@@ -279,6 +290,7 @@ export class HomeSceneState extends ChangeNotifier {
   /** Starts a new load chain: older chains' answers are dropped from now on, and their spinners go. */
   newEpoch(): number {
     this._loadEpoch += 1;
+    this._loadsInFlight = 0;
     this._isLoadingSchema = false;
     this._isLoadingPresetConfig = false;
     return this._loadEpoch;
@@ -356,6 +368,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._ruleEnginePlugin = new PlugsModel();
     this._pluginLoadedFor = null;
     this._presetConfig = null;
+    this._presetConfigIndex = null;
     this._logics = [];
     this._scenes = [];
     this._needGatewayUpdate = false;
@@ -426,7 +439,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._hasLoadedData = true;
     let devices: DeviceModel[];
     try {
-      devices = await this.inFlight(() => this._sceneService.fetchGatewayDevices(this._residencesId));
+      devices = await this.inFlight(epoch, () => this._sceneService.fetchGatewayDevices(this._residencesId));
     } catch (e) {
       if (!this.keeps(epoch, 'ScenePage.Gateway', '页面已不可见，放弃异常UI更新')) return 'dropped';
       sceneLog('ScenePage.Gateway', `获取网关设备异常: ${errorText(e)}`, e);
@@ -444,13 +457,15 @@ export class HomeSceneState extends ChangeNotifier {
     else sceneLog('ScenePage.Gateway', '无可用网关设备');
     this.rebuild();
     const selected = this._selectedGateway;
+    let plugin: Promise<LoadOutcome> = Promise.resolve('ok');
     // Also the same gateway again when its plug-in chain never ran to an end.
     if (selected && (selected.deviceIotId !== previousIotId || this._pluginLoadedFor !== selected.deviceIotId)) {
       sceneLog('ScenePage.Gateway', `网关变更，获取插件列表: ${selected.deviceName}`);
-      void this._getDevicePlugin(selected.deviceIotId, epoch);
+      plugin = this._getDevicePlugin(selected.deviceIotId, epoch);
     }
-    await this._checkGatewayUpdateStatus(epoch);
-    return 'ok';
+    // The chain ends, and a refresh reports, only when the lists have arrived.
+    const [outcome] = await Promise.all([plugin, this._checkGatewayUpdateStatus(epoch)]);
+    return outcome;
   }
 
   /** The user chose a gateway in the sheet. */
@@ -464,6 +479,7 @@ export class HomeSceneState extends ChangeNotifier {
       const epoch = this.newEpoch();
       this._ruleEnginePlugin = new PlugsModel();
       this._presetConfig = null;
+      this._presetConfigIndex = null;
       this._pluginLoadedFor = null;
       this._logics = [];
       this._scenes = [];
@@ -479,7 +495,7 @@ export class HomeSceneState extends ChangeNotifier {
     }
     let plugins: PlugsModel[];
     try {
-      plugins = await this.inFlight(() => this._sceneService.fetchPlugins(deviceIotId));
+      plugins = await this.inFlight(epoch, () => this._sceneService.fetchPlugins(deviceIotId));
     } catch (e) {
       if (!this.keeps(epoch, 'ScenePage.Plugin', '页面已不可见，放弃更新插件列表UI')) return 'dropped';
       this._plugins = [];
@@ -531,7 +547,7 @@ export class HomeSceneState extends ChangeNotifier {
     this._isLoadingSchema = true;
     this.rebuild();
     try {
-      const response = await this.inFlight(() => this._sceneService.fetchPluginSchema(pluginId));
+      const response = await this.inFlight(epoch, () => this._sceneService.fetchPluginSchema(pluginId));
       if (!this.keeps(epoch, 'ScenePage.Schema', '页面已不可见，放弃更新插件配置模式')) return 'dropped';
       sceneLog('ScenePage.Schema', '插件配置模式获取成功');
       this._pluginSchema = new AutoSchemaBaseModel().formJson(response);
@@ -559,11 +575,13 @@ export class HomeSceneState extends ChangeNotifier {
     this._isLoadingPresetConfig = true;
     this.rebuild();
     try {
-      const response = await this.inFlight(() => this._sceneService.fetchPluginPresetConfig(pluginNodeId));
+      const response = await this.inFlight(epoch, () => this._sceneService.fetchPluginPresetConfig(pluginNodeId));
       if (!this.keeps(epoch, 'ScenePage.Config', '页面已不可见，放弃更新插件预设配置')) return 'dropped';
       const config = response['nodePresetConfig'];
       if (config !== undefined && config !== null && !isMap(config)) throw new Error('nodePresetConfig 不是对象');
       this._presetConfig = config ?? null;
+      const index = response['nodePresetConfigIndex'];
+      this._presetConfigIndex = typeof index === 'number' && Number.isInteger(index) ? index : (this._ruleEnginePlugin.nodePresetConfigIndex ?? null);
       const { logics, scenes } = parseTemplateData(response);
       this._logics = logics;
       this._scenes = scenes;
@@ -657,7 +675,27 @@ export class HomeSceneState extends ChangeNotifier {
   }
 
   private editorArguments(): EditorArguments {
-    return { gateway: this._selectedGateway ?? new DeviceModel(), pluginNode: this._ruleEnginePlugin, presetConfig: this._presetConfig };
+    return { gateway: this._selectedGateway ?? new DeviceModel(), pluginNode: this.nodeForDocument(), presetConfig: this._presetConfig };
+  }
+
+  /**
+   * A copy of the rule-engine node carrying the index of the tab's document. A save
+   * moves the index of the node it is given; on a copy that index stays with the
+   * document it was saved with, and the tab's own pair moves only when it adopts a save.
+   * Without a document read, no index is sent: the server's copy is merged.
+   */
+  nodeForDocument(): PlugsModel {
+    const node = this._ruleEnginePlugin;
+    const copy = new PlugsModel();
+    copy.pluginId = node.pluginId;
+    copy.pluginNodeId = node.pluginNodeId;
+    copy.pluginName = node.pluginName;
+    copy.libName = node.libName;
+    copy.nodeName = node.nodeName;
+    copy.nodeType = node.nodeType;
+    copy.installType = node.installType;
+    copy.nodePresetConfigIndex = this._presetConfigIndex ?? undefined;
+    return copy;
   }
 
   createScene(): void {
@@ -738,7 +776,7 @@ export class HomeSceneState extends ChangeNotifier {
     if (!this.ruleEngineReady) return showShortToast('规则引擎插件未就绪');
     if (!this._presetConfig) return showShortToast('配置数据未加载完成');
     const label = enable ? '启用自动化' : '关闭自动化';
-    const node = this._ruleEnginePlugin;
+    const node = this.nodeForDocument();
     const epoch = this._loadEpoch;
     let saving = false;
     try {
@@ -751,6 +789,7 @@ export class HomeSceneState extends ChangeNotifier {
       // The saved document may hold other phones' changes (a merge): the lists follow it.
       if (epoch !== this._loadEpoch) return;
       this._presetConfig = saved;
+      this._presetConfigIndex = node.nodePresetConfigIndex ?? null;
       const { logics, scenes } = parseTemplateData({ nodePresetConfig: saved });
       this._logics = logics;
       this._scenes = scenes;
