@@ -7,6 +7,7 @@ import { buildSpecsMap, DeviceDetailPageBase, _normalizeValue } from './device_d
 import { DeviceModel } from './device_model';
 import { setLoadingSink, setToastSink } from './device_toast';
 import { startTestIotServer, type TestIotServer } from './test_iot_server';
+import { dismissLoading as dismissOverlayLoading, isLoadingShown, showLoading as showOverlayLoading } from '../core/widgets/overlay';
 
 const PROPERTY_SET = '/iot/management/api/v2/iot-platform/user/device/thing/service/property/set';
 const SCHEMA = '/iot/management/api/v2/user/product/thing-model-schema';
@@ -214,6 +215,21 @@ describe('fetchDeviceSchema', () => {
     await fetching;
     // The late answer does not take away a mask that another page may have put up since.
     expect(loading).toEqual(['dismiss']);
+  });
+
+  it('a late schema answer leaves up a mask that another page put up meanwhile', async () => {
+    setLoadingSink({ show: showOverlayLoading, dismiss: dismissOverlayLoading });
+    const page = openPage();
+    let answer: () => void = () => {};
+    server.answers.push({ body: { code: 200, data: {} }, until: new Promise<void>((r) => (answer = r)) });
+    const fetching = page.fetchDeviceSchema();
+    expect(isLoadingShown()).toBe(true);
+    // The user left by the title bar and another page shows its own mask.
+    showOverlayLoading('保存中');
+    answer();
+    await fetching;
+    expect(isLoadingShown()).toBe(true);
+    dismissOverlayLoading();
   });
 
   it('a malformed schema is an exception of the fetch', async () => {

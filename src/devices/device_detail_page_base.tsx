@@ -12,6 +12,7 @@ import type { DeviceModel } from './device_model';
 import { DeviceProperties } from './device_properties';
 import { getProductSchema, postPropertySet, propertySetUrl } from './device_requests';
 import { QN_APP_BAR_HEIGHT } from '../core/widgets/qn_app_bar';
+import { currentLoadingGeneration } from '../core/widgets/overlay';
 import { dismissLoading, showLoading } from './device_toast';
 import { isJsonMap, tryParseDouble, tryParseInt, type JsonMap } from './json_read';
 
@@ -125,11 +126,13 @@ export abstract class DeviceDetailPageBase {
 
   /** The schema's mask is up and is this page's to take away. */
   private schemaMaskShown = false;
+  private schemaMaskGeneration = 0;
 
   private dismissSchemaMask(): void {
     if (!this.schemaMaskShown) return;
     this.schemaMaskShown = false;
-    dismissLoading();
+    // A mask another page has put up since is not ours to take away.
+    if (currentLoadingGeneration() === this.schemaMaskGeneration) dismissLoading();
   }
 
   async fetchDeviceSchema(): Promise<void> {
@@ -138,6 +141,7 @@ export abstract class DeviceDetailPageBase {
     // The title bar stays uncovered: the user can always leave a page that waits.
     this.schemaMaskShown = true;
     showLoading('加载设备模型…', { uncoveredTop: QN_APP_BAR_HEIGHT });
+    this.schemaMaskGeneration = currentLoadingGeneration();
     try {
       const result = await getProductSchema(this.data.productKey);
       const failure = result.when(

@@ -46,6 +46,7 @@ const DEFAULT_DURATION_MS = 2000;
 let state: OverlayState = { loading: null, loadingTop: 0, toast: null };
 const listeners = new Set<() => void>();
 let nextToastId = 1;
+let loadingGeneration = 0;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 let root: Root | null = null;
 
@@ -92,6 +93,7 @@ export function showToast(text: string, options: ToastOptions = {}): void {
 /** Shows the blocking mask with a spinner and `text`; a second call changes the text. */
 export function showLoading(text: string, options: LoadingOptions = {}): void {
   ensureLayer();
+  loadingGeneration++;
   setState({ ...state, loading: text, loadingTop: options.uncoveredTop ?? 0 });
 }
 
@@ -99,6 +101,14 @@ export function showLoading(text: string, options: LoadingOptions = {}): void {
 export function dismissLoading(): void {
   if (state.loading === null) return;
   setState({ ...state, loading: null });
+}
+
+/**
+ * Counts the masks shown so far: a caller that notes it after its own
+ * `showLoading` can tell later whether the mask up is still the one it put up.
+ */
+export function currentLoadingGeneration(): number {
+  return loadingGeneration;
 }
 
 export function isLoadingShown(): boolean {
