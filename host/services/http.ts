@@ -54,10 +54,10 @@ async function fetchFollowingRedirects(
       redirect: 'manual',
     });
     const location = res.headers.get('location');
-    if (res.status < 300 || res.status > 399 || res.status === 304 || !location || hop >= MAX_REDIRECTS) return res;
+    if (res.status < 300 || res.status > 399 || res.status === 304 || !location || hop >= MAX_REDIRECTS) return { res, url: current.href };
     await res.body?.cancel();
     const next = new URL(location, current);
-    if (next.protocol !== 'http:' && next.protocol !== 'https:') return res;
+    if (next.protocol !== 'http:' && next.protocol !== 'https:') return { res, url: current.href };
     if (next.origin !== current.origin) {
       headers = Object.fromEntries(Object.entries(headers).filter(([k]) => CROSS_ORIGIN_HEADERS.has(k.toLowerCase())));
     }
@@ -108,13 +108,13 @@ export function createHttpService() {
         controller.abort();
       };
       try {
-        const res = await fetchFollowingRedirects(url, { method, headers, body, signal: controller.signal, dispatcher: agentFor(connectTimeout) });
+        const { res, url: finalUrl } = await fetchFollowingRedirects(url, { method, headers, body, signal: controller.signal, dispatcher: agentFor(connectTimeout) });
         const text = await res.text();
         const out: Record<string, string> = {};
         res.headers.forEach((v, k) => {
           out[k] = v;
         });
-        return { status: res.status, statusText: res.statusText, headers: out, body: text };
+        return { status: res.status, statusText: res.statusText, headers: out, body: text, url: finalUrl };
       } catch (e) {
         throw transportError(e, reason);
       } finally {

@@ -105,6 +105,8 @@ export interface HttpResponse {
   statusText: string;
   headers: Record<string, string>;
   body: string;
+  /** Where the answer came from, after the redirects the host followed. */
+  url?: string;
 }
 
 export type HttpErrorKind = 'connectTimeout' | 'receiveTimeout' | 'connectionError' | 'cancelled' | 'other';

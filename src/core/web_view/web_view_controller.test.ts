@@ -17,6 +17,7 @@ let tp: TestPlatform;
 beforeAll(async () => {
   server = http.createServer((req, res) => {
     if (req.url === '/missing-host') return res.destroy();
+    if (req.url === '/moved') return res.writeHead(302, { location: '/landed' }).end();
     res.setHeader('content-type', 'text/html; charset=utf-8');
     res.end(`<html><head><title>${req.url}</title></head><body>page ${req.url}</body></html>`);
   });
@@ -101,6 +102,16 @@ describe('loading, history and navigation', () => {
     expect(controller.currentUrl).toBe(base + '/one');
     expect(controller.documentVersion).toBe(version);
     expect(controller.canGoBack()).toBe(false);
+    controller.dispose();
+  });
+
+  it('a page that redirects is where it landed: its address and its base are the final ones', async () => {
+    const controller = new WebViewController();
+    const done = controller.loadRequest(base + '/moved');
+    await vi.waitFor(() => expect(controller.currentUrl).toBe(base + '/landed'));
+    expect(controller.document).toContain(`<base href="${base}/landed">`);
+    controller.frameLoaded(controller.documentVersion, frame(controller));
+    await done;
     controller.dispose();
   });
 

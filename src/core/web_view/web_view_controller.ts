@@ -171,7 +171,10 @@ export class WebViewController extends ChangeNotifier {
     this.delegate.onPageStarted?.(url);
     let html: string;
     try {
-      html = url === '' || url === BLANK ? '' : await this.fetchPage(url);
+      const page = url === '' || url === BLANK ? { body: '', url } : await this.fetchPage(url);
+      html = page.body;
+      // A redirect moves the page: it is judged and resolved where it came from.
+      url = page.url;
     } catch (e) {
       if (this.disposedFlag || run !== this.generation) return;
       this.delegate.onWebResourceError?.(resourceError(e));
@@ -190,9 +193,9 @@ export class WebViewController extends ChangeNotifier {
     this.delegate.onPageFinished?.(url);
   }
 
-  private async fetchPage(url: string): Promise<string> {
+  private async fetchPage(url: string): Promise<{ body: string; url: string }> {
     const answer = await platform().http.request({ method: 'GET', url, connectTimeoutMs: 10_000, receiveTimeoutMs: 20_000 });
-    return answer.body;
+    return { body: answer.body, url: answer.url ?? url };
   }
 
   private untilFrameLoaded(version: number): Promise<void> {
