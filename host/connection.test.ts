@@ -55,12 +55,12 @@ async function floodWithoutReading(link: RawLink): Promise<void> {
 }
 
 it.each([
-  ['an unmasked frame', (l: RawLink) => l.write(frame(Buffer.from('hi'), { masked: false })), 1002],
-  ['a message over the size limit', (l: RawLink) => l.write(frame(Buffer.alloc(70 * 1024, 0x20))), 1009],
-  ['a header announcing a huge message', (l: RawLink) => l.write(frame(Buffer.alloc(0), { length: 2 ** 40 })), 1009],
-  ['invalid UTF-8 in a text message', (l: RawLink) => l.write(frame(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))), 1007],
-  ['an unknown opcode', (l: RawLink) => l.write(frame(Buffer.from('x'), { opcode: 0x3 })), 1002],
-  ['a reader that stops while it floods', (l: RawLink) => void floodWithoutReading(l), null],
+  ['an unmasked frame', (l: RawLink): void => l.write(frame(Buffer.from('hi'), { masked: false })), 1002],
+  ['a message over the size limit', (l: RawLink): void => l.write(frame(Buffer.alloc(70 * 1024, 0x20))), 1009],
+  ['a header announcing a huge message', (l: RawLink): void => l.write(frame(Buffer.alloc(0), { length: 2 ** 40 })), 1009],
+  ['invalid UTF-8 in a text message', (l: RawLink): void => l.write(frame(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]))), 1007],
+  ['an unknown opcode', (l: RawLink): void => l.write(frame(Buffer.from('x'), { opcode: 0x3 })), 1002],
+  ['a reader that stops while it floods', (l: RawLink): void => void floodWithoutReading(l), null],
 ] as const)('%s closes that socket alone, and the host answers the next one', async (_case, hostile, code) => {
   const link = await openRawLink(host.port, { read: code !== null });
   hostile(link);

@@ -7,6 +7,7 @@ import {
   type AppSettings,
   type FileEntry,
   type FileStat,
+  type LogAppendResult,
   type HttpErrorKind,
   type HttpResponse,
   type Platform,
@@ -131,6 +132,12 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
       rename: (from, to) => call<void>('documents', 'rename', from, to),
       delete: (path, options) => call<void>('documents', 'delete', path, options ?? {}),
       makeDirectory: (path) => call<void>('documents', 'makeDirectory', path),
+    },
+    logFiles: {
+      append: (path, entry, newDocument, damagedPath) => call<LogAppendResult>('logFiles', 'append', path, entry, newDocument, damagedPath),
+      mend: (path, damagedPath) => call('logFiles', 'mend', path, damagedPath),
+      count: (path) => call<number>('logFiles', 'count', path),
+      delete: (path) => call<number>('logFiles', 'delete', path),
     },
     sqlite: {
       open: openDatabase,
