@@ -1,5 +1,6 @@
 // Asks the platform once per call whether any network is there.
 import { platform } from '../../platform';
+import { isHostDisconnected } from '../../platform/reconnecting_link';
 
 export class NetworkConnectivity {
   private static _instance: NetworkConnectivity | undefined;
@@ -8,11 +9,15 @@ export class NetworkConnectivity {
     return (NetworkConnectivity._instance ??= new NetworkConnectivity());
   }
 
-  /** False only when the platform reports no network; a failing check counts as none. */
+  /**
+   * False only when the platform reports no network; a failing check counts as none.
+   * A page cut off from its host cannot tell: that error goes to the caller as it is.
+   */
   async connected(): Promise<boolean> {
     try {
       return (await platform().connectivity.check()) !== 'none';
-    } catch {
+    } catch (e) {
+      if (isHostDisconnected(e)) throw e;
       return false;
     }
   }
