@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createHostAccess, loadHostSecret, urlHost, type HostAccess } from './access';
-import { createHostServices, errorToWire, type HostServicesOptions } from './services';
-import { createSession } from './session';
+import { DEFAULT_LINK_LIMITS, serveConnection, type LinkLimits } from './connection';
+import { createHostServices, type HostServicesOptions } from './services';
 import type { HostSettings } from './settings';
 
 const TYPES: Record<string, string> = {
@@ -92,7 +92,7 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-export async function startHost(settings: HostSettings, options: HostServicesOptions = {}): Promise<RunningHost> {
+export async function startHost(settings: HostSettings, options: HostServicesOptions & { linkLimits?: Partial<LinkLimits> } = {}): Promise<RunningHost> {
   const services = createHostServices(settings, options);
   const root = path.resolve(settings.staticDir);
   const secret = loadHostSecret(settings.dataDir);
@@ -115,7 +115,9 @@ export async function startHost(settings: HostSettings, options: HostServicesOpt
       if (!res.headersSent) res.writeHead(500).end();
     });
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const limits: LinkLimits = { ...DEFAULT_LINK_LIMITS, ...options.linkLimits };
+  const log = options.log ?? ((line: string) => console.log(`[host] ${line}`));
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxPayload });
   server.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://host').pathname !== '/platform' || !access.upgradeAllowed(req)) {
       refuseUpgrade(socket);
@@ -123,28 +125,12 @@ export async function startHost(settings: HostSettings, options: HostServicesOpt
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   });
-  wss.on('connection', (ws: WebSocket) => {
-    const { session, close } = createSession((event, data) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ event, data }));
-    });
-    ws.on('close', close);
-    ws.on('message', async (raw) => {
-      let msg: { id?: unknown; service?: unknown; method?: unknown; args?: unknown };
-      try {
-        msg = JSON.parse(raw.toString());
-        if (typeof msg !== 'object' || msg === null) throw new Error('not an object');
-      } catch {
-        ws.send(JSON.stringify({ id: null, error: { message: 'the message is not JSON', code: 'badRequest' } }));
-        return;
-      }
-      const id = msg.id ?? null;
-      try {
-        const result = await services.dispatch(session, msg.service, msg.method, msg.args);
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, result }));
-      } catch (e) {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, error: errorToWire(e) }));
-      }
-    });
+  wss.on('connection', (ws: WebSocket) => serveConnection(ws, services, limits, log));
+  // Errors of sockets that never became platform links end those sockets, not the host.
+  wss.on('error', (e) => log(`link server error: ${e.message}`));
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
+    else socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -8,6 +8,7 @@ import { blsKitChannel } from './services/bls_kit';
 import { createChannelsService, versionChannel, type ChannelTable } from './services/channels';
 import { createDocumentsService } from './services/documents';
 import { createHttpService } from './services/http';
+import { createLogFilesService } from './services/log_files';
 import { createPrefsService } from './services/prefs';
 import { createSecureService } from './services/secure';
 import { createSmtpService } from './services/smtp';
@@ -35,6 +36,7 @@ export function createHostServices(settings: HostSettings, options: HostServices
     prefs: createPrefsService(settings.dataDir) as unknown as Record<string, Method>,
     secure: createSecureService(settings.dataDir) as unknown as Record<string, Method>,
     documents: documents as unknown as Record<string, Method>,
+    logFiles: createLogFilesService(documents) as unknown as Record<string, Method>,
     sqlite: sqlite as unknown as Record<string, Method>,
     http: createHttpService() as unknown as Record<string, Method>,
     connectivity: createConnectivityService(settings, connectivityOverride) as unknown as Record<string, Method>,

@@ -3,6 +3,8 @@ import { installPlatform } from './index';
 import { createPlatform } from './link';
 import type { Platform } from './platform';
 import { takeEarlyLink } from './early_link';
+import { showLinkBanner } from './link_banner';
+import { keepLinked } from './reconnecting_link';
 import { TEST_HOOKS } from './test_hooks';
 import { adoptEarlyLink, connectWebSocketLink } from './ws_link';
 
@@ -11,7 +13,10 @@ export async function connectToHost(): Promise<Platform> {
   const url = `${scheme}//${location.host}/platform`;
   // index.html opens the socket while the modules download; take it over when it is there.
   const early = takeEarlyLink(window);
-  const link = await (early ? adoptEarlyLink(early, url) : connectWebSocketLink(url));
+  const first = await (early ? adoptEarlyLink(early, url) : connectWebSocketLink(url));
+  // A restarted host is found again; the page says so while it is cut off.
+  const link = keepLinked(first, () => connectWebSocketLink(url));
+  link.onStateChange((state) => showLinkBanner(state === 'reconnecting'));
   // Quitting a web view: nothing of the app stays on the screen.
   link.onEvent('app.quit', () => {
     document.documentElement.dataset.quit = 'true';

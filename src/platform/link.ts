@@ -7,6 +7,7 @@ import {
   type AppSettings,
   type FileEntry,
   type FileStat,
+  type LogAppendResult,
   type HttpErrorKind,
   type HttpResponse,
   type Platform,
@@ -28,6 +29,8 @@ export interface WireError {
 export interface PlatformLink {
   call(service: string, method: string, args: unknown[]): Promise<unknown>;
   onEvent(name: string, listener: (data: unknown) => void): () => void;
+  /** For links that find their host again after losing it: called once linked anew. */
+  onReconnect?(listener: () => void): () => void;
 }
 
 const HTTP_KINDS: HttpErrorKind[] = ['connectTimeout', 'receiveTimeout', 'connectionError', 'cancelled', 'other'];
@@ -71,16 +74,33 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
     for (const l of udpListeners.get(d.socketId) ?? []) l({ data: bytesFromBase64(d.data), address: d.address, port: d.port });
   });
 
+  // A host found again after a restart knows none of the databases this page opened:
+  // each is opened again at its next use.
+  let linkGeneration = 0;
+  link.onReconnect?.(() => void linkGeneration++);
+
   const openDatabase = async (name: string): Promise<SqlDatabase> => {
-    const handle = await call<number>('sqlite', 'open', name);
+    let handle = await call<number>('sqlite', 'open', name);
+    let openedIn = linkGeneration;
+    let closed = false;
+    const use = async <T>(method: string, ...args: unknown[]): Promise<T> => {
+      if (openedIn !== linkGeneration && !closed) {
+        handle = await call<number>('sqlite', 'open', name);
+        openedIn = linkGeneration;
+      }
+      return call<T>('sqlite', method, handle, ...args);
+    };
     return {
       name,
-      execute: (sql, params = []) => call<SqlRunResult>('sqlite', 'execute', handle, sql, params),
-      query: (sql, params = []) => call<SqlRow[]>('sqlite', 'query', handle, sql, params),
-      batch: (statements) => call<SqlRunResult[]>('sqlite', 'batch', handle, statements),
-      getVersion: () => call<number>('sqlite', 'getVersion', handle),
-      setVersion: (version) => call<void>('sqlite', 'setVersion', handle, version),
-      close: () => call<void>('sqlite', 'close', handle),
+      execute: (sql, params = []) => use<SqlRunResult>('execute', sql, params),
+      query: (sql, params = []) => use<SqlRow[]>('query', sql, params),
+      batch: (statements) => use<SqlRunResult[]>('batch', statements),
+      getVersion: () => use<number>('getVersion'),
+      setVersion: (version) => use<void>('setVersion', version),
+      close: () => {
+        closed = true;
+        return openedIn === linkGeneration ? call<void>('sqlite', 'close', handle) : Promise.resolve();
+      },
     };
   };
 
@@ -131,6 +151,12 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
       rename: (from, to) => call<void>('documents', 'rename', from, to),
       delete: (path, options) => call<void>('documents', 'delete', path, options ?? {}),
       makeDirectory: (path) => call<void>('documents', 'makeDirectory', path),
+    },
+    logFiles: {
+      append: (path, entry, newDocument, damagedPath) => call<LogAppendResult>('logFiles', 'append', path, entry, newDocument, damagedPath),
+      mend: (path, damagedPath) => call('logFiles', 'mend', path, damagedPath),
+      count: (path) => call<number>('logFiles', 'count', path),
+      delete: (path) => call<number>('logFiles', 'delete', path),
     },
     sqlite: {
       open: openDatabase,

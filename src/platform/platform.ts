@@ -57,6 +57,36 @@ export interface DocumentsDirectory {
   makeDirectory(path: string): Promise<void>;
 }
 
+/** What an append to a log file had to do first. */
+export interface LogAppendResult {
+  /** Entries in the file's "logs" after the append. */
+  count: number;
+  /** The file's size in bytes after the append. */
+  size: number;
+  /** The file was cut short and rebuilt from its complete entries. */
+  recovered?: boolean;
+  /** The file could not be read or parsed: it was moved to this name (beside it) and a new one started. */
+  movedTo?: string;
+  /** Why it could not be read or parsed. */
+  error?: string;
+}
+
+/**
+ * JSON log files ({..., "logs": [...]}) in the documents directory, written by the host
+ * alone: appends to one file are serialised across every page, and a file that cannot be
+ * read is moved aside under `damagedPath`, never overwritten.
+ */
+export interface LogFiles {
+  /** Appends one entry (JSON text); a missing file starts as `newDocument` (JSON text with an empty "logs"). */
+  append(path: string, entry: string, newDocument: string, damagedPath: string): Promise<LogAppendResult>;
+  /** Makes the file whole before it is handed out; `exists` is false when no whole file is left at the path. */
+  mend(path: string, damagedPath: string): Promise<{ exists: boolean; recovered?: boolean; movedTo?: string; error?: string }>;
+  /** The number of entries in the file's "logs". */
+  count(path: string): Promise<number>;
+  /** Deletes the file between appends; answers the size it had (0 when there was none). */
+  delete(path: string): Promise<number>;
+}
+
 export type SqlValue = string | number | null | boolean;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -205,6 +235,7 @@ export interface Platform {
   readonly prefs: PreferenceStore;
   readonly secure: ProtectedStorage;
   readonly documents: DocumentsDirectory;
+  readonly logFiles: LogFiles;
   readonly sqlite: SqliteService;
   readonly http: HttpTransport;
   readonly connectivity: Connectivity;

@@ -10,7 +10,11 @@ interface Pending {
 
 type Message = { id?: number; result?: unknown; error?: WireError; event?: string; data?: unknown };
 
-export type WebSocketLink = PlatformLink & { close(): void };
+export type WebSocketLink = PlatformLink & {
+  close(): void;
+  /** Settles once the socket has closed, for whatever reason. */
+  readonly closed: Promise<void>;
+};
 
 export function connectWebSocketLink(url: string): Promise<WebSocketLink> {
   return wireSocket(new WebSocket(url), url, null);
@@ -38,6 +42,8 @@ function wireSocket(socket: WebSocket, url: string, early: EarlyLink | null): Pr
     for (const r of early?.requests ?? []) unclaimed.set(requestKey(r.service, r.method, r.args), r.id);
     let nextId = Math.max(0, ...(early?.requests ?? []).map((r) => r.id)) + 1;
     let closed = false;
+    let settleClosed!: () => void;
+    const closedSignal = new Promise<void>((r) => (settleClosed = r));
 
     const failAll = (reason: string) => {
       closed = true;
@@ -98,6 +104,7 @@ function wireSocket(socket: WebSocket, url: string, early: EarlyLink | null): Pr
         return () => set!.delete(listener);
       },
       close: () => socket.close(),
+      closed: closedSignal,
     };
 
     socket.onmessage = (ev) => receive(ev.data);
@@ -105,6 +112,7 @@ function wireSocket(socket: WebSocket, url: string, early: EarlyLink | null): Pr
     for (const raw of early?.messages.splice(0) ?? []) receive(raw);
     socket.onclose = () => {
       failAll('the connection to the host was closed');
+      settleClosed();
       rejectLink(new PlatformError(`cannot reach the host at ${url}`, 'disconnected'));
     };
     socket.onerror = () => {

@@ -16,6 +16,7 @@ import { HttpLogEntry } from '../http_log/http_log_entry';
 import { HttpLogFileManager } from '../http_log/http_log_file_manager';
 import { LocalDateTime, currentMicros } from '../http_log/local_date_time';
 import {
+  capBody,
   isPlainMap,
   sanitizeData,
   sanitizeHeaderLists,
@@ -100,10 +101,11 @@ export class HttpLogInterceptor implements Interceptor {
       if (!(await HttpLogConfig.isIncludeRequestBody())) return null;
       const data = request.data;
       if (data === null || data === undefined) return null;
-      if (isPlainMap(data)) return JSON.stringify(sanitizeMap(data, session));
+      // Masked first, then cut: a huge body is kept in part, with the cut marked.
+      if (isPlainMap(data)) return capBody(JSON.stringify(sanitizeMap(data, session)));
       // A list body is masked like a map; its plain text form would hide nothing.
-      if (Array.isArray(data)) return JSON.stringify(sanitizeData(data, session));
-      return sanitizeJsonString(String(data), session);
+      if (Array.isArray(data)) return capBody(JSON.stringify(sanitizeData(data, session)));
+      return capBody(sanitizeJsonString(String(data), session));
     } catch (e) {
       return `解析请求体失败: ${e}`;
     }
@@ -114,9 +116,9 @@ export class HttpLogInterceptor implements Interceptor {
       if (!(await HttpLogConfig.isIncludeResponseBody())) return null;
       const data = response.data;
       if (data === null || data === undefined) return null;
-      if (typeof data === 'string') return sanitizeJsonString(data, session);
-      if (isPlainMap(data) || Array.isArray(data)) return JSON.stringify(sanitizeData(data, session));
-      return String(data);
+      if (typeof data === 'string') return capBody(sanitizeJsonString(data, session));
+      if (isPlainMap(data) || Array.isArray(data)) return capBody(JSON.stringify(sanitizeData(data, session)));
+      return capBody(String(data));
     } catch (e) {
       return `解析响应体失败: ${e}`;
     }

@@ -14,6 +14,9 @@ import type {
 import { developerLog, developerLogToConsole } from '../http_log/developer_log';
 import { LocalDateTime } from '../http_log/local_date_time';
 import {
+  BODY_LIMIT_BYTES,
+  capBody,
+  isOverBodyLimit,
   isPlainMap,
   sanitizeData,
   sanitizeHeaders,
@@ -156,8 +159,14 @@ export class RequestLogger implements Interceptor {
     const data = request.data;
     if (request.method !== 'GET' && data !== null && data !== undefined) {
       const masked = typeof data === 'string' ? sanitizeJsonString(data, session) : sanitizeData(data, session);
+      const text = plainText(masked);
+      // A huge body is printed in part, as one cut and marked block.
+      if (isOverBodyLimit(text)) {
+        this.printBlock(capBody(text));
+        return;
+      }
       if (isPlainMap(masked)) this.printMapAsTable(masked, 'Body');
-      this.printBlock(plainText(masked));
+      this.printBlock(text);
     }
   }
 
@@ -216,11 +225,19 @@ export class RequestLogger implements Interceptor {
     if (data === null || data === undefined) return;
     if (data instanceof Uint8Array) {
       this.logPrint(`║${indent(1)}[`);
-      for (let i = 0; i < data.length; i += 20) this.logPrint(`║${indent(1)} ${Array.from(data.subarray(i, i + 20)).join(', ')}`);
+      const shown = Math.min(data.length, BODY_LIMIT_BYTES);
+      for (let i = 0; i < shown; i += 20) this.logPrint(`║${indent(1)} ${Array.from(data.subarray(i, Math.min(i + 20, shown))).join(', ')}`);
+      if (shown < data.length) this.logPrint(`║${indent(1)} …[已截断: 共 ${data.length} 字节，保留前 ${shown} 字节]`);
       this.logPrint(`║${indent(1)}]`);
       return;
     }
     const masked = typeof data === 'string' ? sanitizeJsonString(data, session) : sanitizeData(data, session);
+    // A huge body is printed in part, masked and then cut, as one marked block.
+    const whole = typeof masked === 'string' ? masked : JSON.stringify(masked);
+    if (typeof whole === 'string' && isOverBodyLimit(whole)) {
+      this.printBlock(capBody(whole));
+      return;
+    }
     if (isPlainMap(masked) && typeof data !== 'string') {
       this.printPrettyMap(masked);
     } else if (Array.isArray(masked) && typeof data !== 'string') {

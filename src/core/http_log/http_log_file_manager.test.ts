@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
@@ -74,12 +74,26 @@ describe('day files', () => {
   });
 
   it.each([
-    ['not JSON at all', 'not json', 1],
-    ['a JSON list', '[1,2]', 1],
+    ['not JSON at all', Buffer.from('not json')],
+    ['a JSON list', Buffer.from('[1,2]')],
+    ['not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x3a, 0x5b])],
+  ])('a day file that is %s is moved aside whole, and a new day file started', async (_case, bytes) => {
+    const t = dayAt(0);
+    const dir = path.join(tp.dataDir, 'documents', 'http_logs');
+    await docs().makeDirectory('http_logs');
+    writeFileSync(path.join(dir, `http_log_${formatLogDate(t)}.json`), bytes);
+    expect(await manager.writeLog(logEntry(t))).toBe(true);
+    const aside = readdirSync(dir).filter((n) => n.startsWith(`http_log_${formatLogDate(t)}_damaged_`));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(path.join(dir, aside[0]))).toEqual(bytes);
+    expect((await readDoc(t)).logs.map((e) => e.id)).toEqual([`${t.epochMs}_0`]);
+  });
+
+  it.each([
     ['cut short in the middle of an entry', '{"date":"d","version":"1.0","created":"c","logs":[{"id":"a"},{"id":"b"},{"id":"c","url":"ht', 3],
     ['cut short after a separator', '{"date":"d","version":"1.0","created":"c","logs":[{"id":"a"},', 2],
     ['cut short with old bytes behind the tear', '{"date":"d","version":"1.0","created":"c","logs":[{"id":"a"},}', 2],
-  ])('a day file that is %s ends with %i entries, the new one last', async (_case, content, expected) => {
+  ])('a day file %s ends with %i entries, the new one last', async (_case, content, expected) => {
     const t = dayAt(0);
     await docs().makeDirectory('http_logs');
     await docs().writeText(pathOf(t), content);
@@ -216,6 +230,44 @@ describe('clean-up', () => {
     if ((await names()).length > 1) expect(Array.isArray((await readDoc(t)).logs)).toBe(true);
     await manager.writeLog(logEntry(t));
     expect((await readDoc(t)).logs.length).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('damaged day files', () => {
+  const damaged = (offset: number) => `http_log_${formatLogDate(dayAt(offset))}_damaged_20250101120000000.json`;
+  const names = async () => (await docs().list('http_logs')).map((e) => e.name).sort();
+
+  it('go by the date in their name at the age clean-up, and first at the size clean-up', async () => {
+    await docs().makeDirectory('http_logs');
+    for (const [name, size] of [[damaged(-31), 10], [damaged(-1), 1000], [`http_log_${formatLogDate(dayAt(-3))}.json`, 1000]] as const) {
+      await docs().writeText(`http_logs/${name}`, '{"logs":['.padEnd(size, 'x'));
+    }
+    await manager.cleanExpiredFiles();
+    expect(await names()).toEqual([damaged(-1), `http_log_${formatLogDate(dayAt(-3))}.json`].sort());
+
+    // Counted in files and size, but not read for requests.
+    const stats = await manager.getStorageStats();
+    expect(stats.totalFiles).toBe(2);
+    expect(stats.totalSize).toBe(2000);
+    expect(stats.totalRequests).toBe(0);
+    expect(stats.oldestFileDate?.toIsoString()).toBe(dayAt(-3).startOfDay().toIsoString());
+
+    // Over the limit by less than one file: the damaged one goes, though its date is later.
+    const t = dayAt(0);
+    await tp.platform.prefs.setInt('http_log_max_storage', 1800);
+    await manager.writeLog(logEntry(t));
+    await HttpLogFileManager.whenCleanupIdle();
+    expect(await names()).toEqual([`http_log_${formatLogDate(dayAt(-3))}.json`, `http_log_${formatLogDate(t)}.json`].sort());
+  });
+
+  it('are never handed out for the feedback mail; a damaged day file is moved aside first', async () => {
+    const t = dayAt(0);
+    await docs().makeDirectory('http_logs');
+    await docs().writeText(`http_logs/${damaged(0)}`, '{"logs":[]}');
+    await docs().writeText(pathOf(t), 'garbage');
+    expect(await HttpLogService.instance.getLogFilesAroundTime(t)).toEqual([]);
+    expect((await names()).filter((n) => n.includes('_damaged_'))).toHaveLength(2);
+    expect(await docs().readText(`http_logs/${(await names()).find((n) => n.includes('_damaged_') && n !== damaged(0))!}`)).toBe('garbage');
   });
 });
 

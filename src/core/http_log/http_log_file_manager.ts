@@ -1,33 +1,25 @@
 // The HTTP log's day files: "http_logs/http_log_YYYY-MM-DD.json" in the documents
 // directory, each one compact JSON document {"date","version","created","logs":[...]}.
 //
-// Appending keeps its cost flat as the day grows: the byte offset of the "]" that closes
-// "logs" is remembered per file, and an append writes the new entry and the closing
-// text at that offset in one write. A file is read whole only the first time this
-// process touches it (or after something else changed its size). A whole-file write
-// goes through a temporary file and a rename, and a day file cut short by a kill in the
-// middle of an append is rebuilt from its complete entries the next time it is read.
+// The host does the appending (platform().logFiles): it is the one writer of each file,
+// whichever page records, and it keeps the cost of an append flat as the day grows. A day
+// file that cannot be read or parsed is moved aside as
+// "http_log_<date>_damaged_<time>.json" and a new day file started; the clean-ups treat
+// such a file as belonging to its date, and the size clean-up deletes it first.
 import { platform } from '../../platform';
 import { debugPrint } from '../dev_tools/debug_print';
 import { HttpLogConfig } from './http_log_config';
 import type { HttpLogEntry } from './http_log_entry';
 import { LocalDateTime, formatLogDate } from './local_date_time';
-import { type LogFileLayout, layoutDocument, recoverTruncatedDocument, utf8Length } from './log_file_layout';
 import { StorageStats } from './storage_stats';
 
 const LOG_DIRECTORY = 'http_logs';
 const DAY_FILE_NAME = /^http_log_\d+-\d{2}-\d{2}\.json$/;
+const DAMAGED_FILE_NAME = /^http_log_(\d+)-(\d{2})-(\d{2})_damaged_[^/]*\.json$/;
 
 /** Console lines of the HTTP log. */
 function print(line: string): void {
   debugPrint(line);
-}
-
-interface AppendState {
-  bracket: number;
-  tail: string;
-  count: number;
-  size: number;
 }
 
 interface CachedCount {
@@ -45,7 +37,6 @@ let cleanupAgain = false;
 let cleanupDone: Promise<void> = Promise.resolve();
 
 interface KnownFiles {
-  appendStates: Map<string, AppendState>;
   requestCounts: Map<string, CachedCount>;
 }
 const knownByPlatform = new WeakMap<object, KnownFiles>();
@@ -53,25 +44,28 @@ const knownByPlatform = new WeakMap<object, KnownFiles>();
 function known(): KnownFiles {
   const key = platform();
   let files = knownByPlatform.get(key);
-  if (!files) knownByPlatform.set(key, (files = { appendStates: new Map(), requestCounts: new Map() }));
+  if (!files) knownByPlatform.set(key, (files = { requestCounts: new Map() }));
   return files;
-}
-
-type Inspection =
-  | { kind: 'missing' }
-  | { kind: 'ready'; state: AppendState }
-  | { kind: 'unreadable'; error: unknown };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function stateOf(layout: LogFileLayout): AppendState {
-  return { bracket: layout.bracket, tail: layout.tail, count: layout.count, size: utf8Length(layout.text) };
 }
 
 function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function digits(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Where a damaged day file goes: its own date, and the local time it was moved aside. */
+export function damagedFileName(dayFileName: string, at: Date = new Date()): string {
+  const time =
+    `${digits(at.getFullYear(), 4)}${digits(at.getMonth() + 1, 2)}${digits(at.getDate(), 2)}` +
+    `${digits(at.getHours(), 2)}${digits(at.getMinutes(), 2)}${digits(at.getSeconds(), 2)}${digits(at.getMilliseconds(), 3)}`;
+  return `${dayFileName.replace(/\.json$/, '')}_damaged_${time}.json`;
+}
+
+export function isDamagedFileName(name: string): boolean {
+  return DAMAGED_FILE_NAME.test(name);
 }
 
 export class HttpLogFileManager {
@@ -89,6 +83,8 @@ export class HttpLogFileManager {
 
   /** The local midnight that a day file's name stands for, or null when the name has no date. */
   _parseDateFromFileName(name: string): LocalDateTime | null {
+    const damaged = DAMAGED_FILE_NAME.exec(name);
+    if (damaged) return LocalDateTime.localMidnight(Number(damaged[1]), Number(damaged[2]), Number(damaged[3]));
     const parts = name.split('.json').join('').split('http_log_').join('').split('-');
     if (parts.length !== 3) return null;
     try {
@@ -134,78 +130,13 @@ export class HttpLogFileManager {
   }
 
   private async _append(path: string, entry: HttpLogEntry): Promise<void> {
-    const docs = platform().documents;
-    const entryText = JSON.stringify(entry.toJson());
-    const remembered = known().appendStates.get(path);
-    const onDisk = await docs.stat(path);
-    let state: AppendState;
-    if (remembered && onDisk && !onDisk.isDirectory && onDisk.size === remembered.size) {
-      state = remembered;
-    } else {
-      known().appendStates.delete(path);
-      const found = await this._inspect(path);
-      if (found.kind === 'ready') {
-        state = found.state;
-      } else {
-        if (found.kind === 'unreadable') print(`读取现有日志文件失败，创建新文件: ${found.error}`);
-        state = await this._writeWhole(path, this._createNewLogFileStructure(entry.timestamp));
-      }
-    }
-    const separator = state.count > 0 ? ',' : '';
-    const text = `${separator}${entryText}]${state.tail}`;
-    // Drop the remembered offset first: if this write fails half-way, the next writer re-reads.
-    known().appendStates.delete(path);
-    await docs.writeTextAt(path, state.bracket, text);
-    const next: AppendState = {
-      bracket: state.bracket + utf8Length(separator + entryText),
-      tail: state.tail,
-      count: state.count + 1,
-      size: state.bracket + utf8Length(text),
-    };
-    known().appendStates.set(path, next);
-    known().requestCounts.set(fileNameOf(path), { size: next.size, modifiedMs: null, requests: next.count });
-  }
-
-  /**
-   * Reads a day file to learn where its next entry goes. A file cut short by an
-   * interrupted append is rebuilt from its complete entries; a file in any other
-   * non-canonical form is rewritten compactly with its keys in their order. A file
-   * whose "logs" is missing or not a list is left alone and the error raised.
-   */
-  private async _inspect(path: string): Promise<Inspection> {
-    const docs = platform().documents;
-    const onDisk = await docs.stat(path);
-    if (!onDisk) return { kind: 'missing' };
-    let text: string;
-    let doc: unknown;
-    try {
-      text = await docs.readText(path);
-    } catch (e) {
-      return { kind: 'unreadable', error: e };
-    }
-    try {
-      doc = JSON.parse(text);
-    } catch (e) {
-      const recovered = recoverTruncatedDocument(text);
-      if (!recovered) return { kind: 'unreadable', error: e };
-      print(`日志文件不完整，已保留完整的记录: ${fileNameOf(path)}`);
-      return { kind: 'ready', state: await this._writeWhole(path, recovered) };
-    }
-    if (!isObject(doc)) return { kind: 'unreadable', error: new Error('FormatException: the log file is not a JSON object') };
-    const layout = layoutDocument(doc);
-    if (layout.text !== text) return { kind: 'ready', state: await this._writeWhole(path, doc) };
-    return { kind: 'ready', state: stateOf(layout) };
-  }
-
-  /** Writes a whole document through a temporary file, so the old one stays until the new one is complete. */
-  private async _writeWhole(path: string, doc: Record<string, unknown>): Promise<AppendState> {
-    const docs = platform().documents;
-    const layout = layoutDocument(doc);
-    await docs.makeDirectory(this._getLogDirectory());
-    const temp = `${path}.tmp`;
-    await docs.writeText(temp, layout.text);
-    await docs.rename(temp, path);
-    return stateOf(layout);
+    const logFiles = platform().logFiles;
+    const fresh = JSON.stringify(this._createNewLogFileStructure(entry.timestamp));
+    const damaged = `${this._getLogDirectory()}/${damagedFileName(fileNameOf(path))}`;
+    const done = await logFiles.append(path, JSON.stringify(entry.toJson()), fresh, damaged);
+    if (done.movedTo) print(`读取现有日志文件失败，创建新文件: ${done.error} (原文件已另存为 ${done.movedTo})`);
+    if (done.recovered) print(`日志文件不完整，已保留完整的记录: ${fileNameOf(path)}`);
+    known().requestCounts.set(fileNameOf(path), { size: done.size, modifiedMs: null, requests: done.count });
   }
 
   /** Resolves once no scheduled clean-up is running (for tests and shutdown). */
@@ -254,9 +185,7 @@ export class HttpLogFileManager {
    */
   private _deleteDayFile(path: string): Promise<number> {
     return this._withFileLock(path, async () => {
-      const size = (await platform().documents.stat(path))?.size ?? 0;
-      await platform().documents.delete(path);
-      known().appendStates.delete(path);
+      const size = await platform().logFiles.delete(path);
       known().requestCounts.delete(fileNameOf(path));
       return size;
     });
@@ -286,11 +215,11 @@ export class HttpLogFileManager {
       const limit = await HttpLogConfig.getMaxStorageSize();
       let total = (await this.getStorageStats()).totalSize;
       if (total <= limit) return;
-      // Only files named like day files; anything else in the directory is not ours to delete.
-      const files = (await this._listDirectory())
-        .filter((item) => !item.isDirectory && DAY_FILE_NAME.test(item.name))
-        .map((item) => item.name)
-        .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+      // Only day files and damaged day files (those first); anything else in the directory
+      // is not ours to delete.
+      const byName = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+      const names = (await this._listDirectory()).filter((item) => !item.isDirectory).map((item) => item.name);
+      const files = [...names.filter((n) => DAMAGED_FILE_NAME.test(n)).sort(byName), ...names.filter((n) => DAY_FILE_NAME.test(n)).sort(byName)];
       for (const name of files) {
         if (total <= limit) break;
         total -= await this._deleteDayFile(`${this._getLogDirectory()}/${name}`);
@@ -334,19 +263,16 @@ export class HttpLogFileManager {
           totalRequests += counted;
           continue;
         }
+        // A damaged file is what could not be parsed: it counts in files and size only.
+        if (DAMAGED_FILE_NAME.test(item.name)) continue;
         try {
-          // Counted under the file's lock: a writer may be appending right now, and its
-          // append would either change the count or be read half-written.
+          // Counted under the file's lock: a writer of this page may be appending right now.
           totalRequests += await this._withFileLock(path, async () => {
-            const now = await docs.stat(path);
-            if (!now) return 0;
-            const again = this._cachedCount(item.name, now);
-            if (again !== null) return again;
-            const doc = JSON.parse(await docs.readText(path)) as unknown;
-            const logs = isObject(doc) ? doc.logs : undefined;
-            if (!Array.isArray(logs)) throw new Error('"logs" is not a list');
-            known().requestCounts.set(item.name, { size: now.size, modifiedMs: now.modifiedMs, requests: logs.length });
-            return logs.length;
+            const requests = await docs.stat(path).then((now) => (now ? this._cachedCount(item.name, now) : 0));
+            if (requests !== null) return requests;
+            const counted = await platform().logFiles.count(path);
+            known().requestCounts.set(item.name, { size: stat.size, modifiedMs: stat.modifiedMs, requests: counted });
+            return counted;
           });
         } catch (e) {
           print(`统计文件请求数失败: ${item.name}, ${e}`);
@@ -370,17 +296,11 @@ export class HttpLogFileManager {
       return await this._withFileLock(path, async () => {
         const onDisk = await platform().documents.stat(path);
         if (!onDisk || onDisk.isDirectory) return null;
-        const remembered = known().appendStates.get(path);
-        if (!remembered || remembered.size !== onDisk.size) {
-          known().appendStates.delete(path);
-          try {
-            const found = await this._inspect(path);
-            if (found.kind === 'ready') known().appendStates.set(path, found.state);
-          } catch {
-            // A file that cannot be mended is handed out as it stands.
-          }
-        }
-        return path;
+        // A torn file is mended and a damaged one moved aside: only a whole day file goes out.
+        const mended = await platform().logFiles.mend(path, `${this._getLogDirectory()}/${damagedFileName(fileNameOf(path))}`);
+        if (mended.movedTo) print(`读取现有日志文件失败: ${mended.error} (原文件已另存为 ${mended.movedTo})`);
+        known().requestCounts.delete(fileNameOf(path));
+        return mended.exists ? path : null;
       });
     } catch (e) {
       print(`导出日志文件失败: ${e}`);

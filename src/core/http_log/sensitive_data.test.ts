@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMaskedKey, sanitizeJsonString, sanitizeUrl } from './sensitive_data';
+import { capBody, isMaskedKey, sanitizeJsonString, sanitizeUrl } from './sensitive_data';
 
 describe('masking', () => {
   it.each([
@@ -31,5 +31,18 @@ describe('masking', () => {
   it('masks JSON texts at every depth and leaves other texts alone', () => {
     expect(sanitizeJsonString('{"a":[{"tokenValue":"t","n":[1,{"secret":"s"}]}]}', '')).toBe('{"a":[{"tokenValue":"***","n":[1,{"secret":"***"}]}]}');
     expect(sanitizeJsonString('token=abc', '')).toBe('token=abc');
+  });
+});
+
+describe('capBody', () => {
+  it.each([
+    ['within the limit', 'a'.repeat(10), 10, 'a'.repeat(10)],
+    ['exactly the limit', 'a'.repeat(10), 10, 'a'.repeat(10)],
+    ['over the limit', 'a'.repeat(12), 10, `${'a'.repeat(10)}…[已截断: 共 12 字节，保留前 10 字节]`],
+    // Never inside a character: "中" is 3 bytes, so 10 bytes keep three of them.
+    ['multi-byte text', '中'.repeat(5), 10, `${'中'.repeat(3)}…[已截断: 共 15 字节，保留前 9 字节]`],
+    ['a surrogate pair at the cut', `${'a'.repeat(8)}😀b`, 10, `${'a'.repeat(8)}…[已截断: 共 13 字节，保留前 8 字节]`],
+  ])('%s', (_case, text, limit, expected) => {
+    expect(capBody(text, limit)).toBe(expected);
   });
 });

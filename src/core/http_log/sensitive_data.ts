@@ -145,3 +145,46 @@ export function sanitizeQueryParameters(params: Record<string, unknown>, session
 }
 
 export { sessionHeaderName };
+
+/** The most of any one body that the HTTP log keeps and the request logger prints. */
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** UTF-8 length of a text, without encoding it. */
+function utf8Length(text: string, stopAbove = Infinity): number {
+  let n = 0;
+  for (let i = 0; i < text.length && n <= stopAbove; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/**
+ * A body text cut to at most `limit` bytes of UTF-8 (never inside a character) and marked
+ * as cut with its full size; a text within the limit comes back unchanged. Mask first:
+ * a cut can leave a secret's key and drop the rest of its value's surroundings.
+ */
+export function capBody(text: string, limit = BODY_LIMIT_BYTES): string {
+  if (text.length * 3 <= limit || utf8Length(text, limit) <= limit) return text;
+  let bytes = 0;
+  let end = 0;
+  while (end < text.length) {
+    const c = text.charCodeAt(end);
+    const pair = c >= 0xd800 && c <= 0xdbff && end + 1 < text.length && (text.charCodeAt(end + 1) & 0xfc00) === 0xdc00;
+    const size = c < 0x80 ? 1 : c < 0x800 ? 2 : pair ? 4 : 3;
+    if (bytes + size > limit) break;
+    bytes += size;
+    end += pair ? 2 : 1;
+  }
+  return `${text.slice(0, end)}…[已截断: 共 ${utf8Length(text)} 字节，保留前 ${bytes} 字节]`;
+}
+
+/** Whether a text is over the body limit. */
+export function isOverBodyLimit(text: string, limit = BODY_LIMIT_BYTES): boolean {
+  return text.length * 3 > limit && utf8Length(text, limit) > limit;
+}

@@ -1,5 +1,6 @@
 // The shared HTTP client: runs the interceptor chain around the platform's
 // transport. Routing rules are described in interceptor.ts.
+import { HOST_DISCONNECTED, isHostDisconnected } from '../../platform/reconnecting_link';
 import { HttpTransportError, PlatformError, type HttpErrorKind, type HttpRequest, type HttpResponse } from '../../platform/platform';
 import {
   HttpClientError,
@@ -210,7 +211,8 @@ export class NetClient {
     let type: HttpClientErrorType = 'unknown';
     if (e instanceof HttpTransportError) type = KIND_TO_TYPE[e.kind] ?? 'unknown';
     else if (e instanceof PlatformError && e.kind && e.kind in KIND_TO_TYPE) type = KIND_TO_TYPE[e.kind as HttpErrorKind];
-    const message = type === 'receiveTimeout' ? RECEIVE_TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e);
+    // The page lost its host half-way: said the way every call made while cut off says it.
+    const message = isHostDisconnected(e) ? HOST_DISCONNECTED : type === 'receiveTimeout' ? RECEIVE_TIMEOUT_MESSAGE : e instanceof Error ? e.message : String(e);
     return new HttpClientError({ requestOptions: request, type, error: e, message });
   }
 

@@ -1,5 +1,6 @@
 // The four request functions of the shared client. They never throw for
 // transport, decoding or type errors: every such outcome is a `Result`.
+import { HOST_DISCONNECTED, isHostDisconnected } from '../../platform/reconnecting_link';
 import { decodeTypeName } from './base_net_model';
 import { HttpClientError, NetResponse, type QueryParameters } from './interceptor';
 import { Options } from './net_client';
@@ -42,7 +43,15 @@ async function _execute<K>(
   init: { data?: unknown; decodeType?: unknown; decoder?: NetDecoder; options?: Options; queryParameters?: QueryParameters },
 ): Promise<Result<K>> {
   const typeName = decodeTypeName(init.decodeType);
-  if (!(await NetworkConnectivity.instance.connected())) return Result.failure<K>('网络未连接', -1, typeName);
+  let connected: boolean;
+  try {
+    connected = await NetworkConnectivity.instance.connected();
+  } catch (e) {
+    // Cut off from the host: a failure of its own kind, not "no network"; nothing is sent.
+    if (isHostDisconnected(e)) return Result.failure<K>(HOST_DISCONNECTED, -1, typeName);
+    throw e;
+  }
+  if (!connected) return Result.failure<K>('网络未连接', -1, typeName);
   const options = _checkOptions(method, init.options);
   try {
     const response = await NetOptions.instance.client.request(path, { data: init.data, queryParameters: init.queryParameters, options });
