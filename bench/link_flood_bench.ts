@@ -4,8 +4,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import WebSocket from 'ws';
 import { callFrame, openRawLink } from '../host/hostile_link';
+import { pageWebSocket, takeOpenUrl } from '../host/host_test_kit';
 
 const LIMIT_MB = 64;
 const MAX_FRAMES = 2_000_000;
@@ -27,8 +27,11 @@ const rss = async () => {
   return Number(await next('rss '));
 };
 
+// The pass of the host's own page, taken from its printed address.
+let cookie = '';
+
 async function call(port: number, service: string, method: string, args: unknown[]): Promise<unknown> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/platform`);
+  const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, cookie))(`ws://127.0.0.1:${port}/platform`);
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
@@ -42,11 +45,12 @@ async function call(port: number, service: string, method: string, args: unknown
 
 try {
   const port = Number(await next('port '));
+  cookie = await takeOpenUrl(await next('open '));
   // Answers of some kilobytes each, as a page's preference read can be.
   await call(port, 'prefs', 'set', ['filler', 'x'.repeat(8 * 1024)]);
   const before = await rss();
   let peak = before;
-  const link = await openRawLink(port, { read: false });
+  const link = await openRawLink(port, { read: false, cookie });
   let open = true;
   void link.closed.then(() => (open = false));
   const sampler = setInterval(() => void rss().then((r) => (peak = Math.max(peak, r))), 100);

@@ -1,5 +1,5 @@
 // The host of the link benchmark, in a process of its own so that its memory is its
-// own: prints its port, then answers each "rss" line on stdin with its resident size.
+// own: prints its port and its one-time address, then answers each "rss" line on stdin with its resident size.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,7 @@ const host = await startHost(loadSettings({}, { port: 0, dataDir, staticDir: pat
   log: (line) => process.stderr.write(`[host] ${line}\n`),
 });
 process.stdout.write(`port ${host.port}\n`);
+process.stdout.write(`open ${host.openUrl}\n`);
 for await (const line of createInterface({ input: process.stdin })) {
   if (line === 'rss') process.stdout.write(`rss ${process.memoryUsage().rss}\n`);
   if (line === 'stop') break;

@@ -4,13 +4,17 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
+import { pageWebSocket, takeOpenUrl } from './host_test_kit';
 import { callFrame, frame, openRawLink, type RawLink } from './hostile_link';
 import { startHost, type RunningHost } from './server';
 import { loadSettings } from './settings';
 
 let host: RunningHost;
 let dataDir: string;
+// Sockets open as the host's own page: its origin and its pass.
+let PageSocket: typeof WebSocket;
+let cookie: string;
 const lines: string[] = [];
 
 beforeEach(async () => {
@@ -20,6 +24,8 @@ beforeEach(async () => {
     log: (line) => lines.push(line),
     linkLimits: { maxPayload: 64 * 1024, highWater: 256 * 1024, stalledMs: 300 },
   });
+  cookie = await takeOpenUrl(host.openUrl);
+  PageSocket = pageWebSocket(host.url, cookie);
 });
 afterEach(async () => {
   await host.close();
@@ -28,7 +34,7 @@ afterEach(async () => {
 
 /** A well-behaved page: one call and its answer. */
 async function call(service: string, method: string, args: unknown[] = []): Promise<unknown> {
-  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/platform`);
+  const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
@@ -62,7 +68,7 @@ it.each([
   ['an unknown opcode', (l: RawLink): void => l.write(frame(Buffer.from('x'), { opcode: 0x3 })), 1002],
   ['a reader that stops while it floods', (l: RawLink): void => void floodWithoutReading(l), null],
 ] as const)('%s closes that socket alone, and the host answers the next one', async (_case, hostile, code) => {
-  const link = await openRawLink(host.port, { read: code !== null });
+  const link = await openRawLink(host.port, { read: code !== null, cookie });
   hostile(link);
   expect(await link.closed).toBe(code);
   expect(await hostAnswers()).toMatchObject({ id: 7, result: { version: expect.any(String) } });
@@ -81,7 +87,7 @@ it('cancels the open requests of a socket that closes', async () => {
       if (++open === 2) r();
     }),
   );
-  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/platform`);
+  const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
   await new Promise((r) => ws.once('open', r));
   // One with the page's own id, one without any.
   ws.send(JSON.stringify({ id: 1, service: 'http', method: 'request', args: [{ method: 'GET', url, requestId: 'r1' }] }));
@@ -101,7 +107,7 @@ it('keeps the request ids of two pages apart', async () => {
   const bothArrived = new Promise<void>((r) => silent.on('request', () => ++arrivedCount === 2 && r()));
   const pages = await Promise.all(
     [1, 2].map(async () => {
-      const ws = new WebSocket(`ws://127.0.0.1:${host.port}/platform`);
+      const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
       await new Promise((r) => ws.once('open', r));
       const answers: Array<{ id: number; error?: { kind?: string } }> = [];
       ws.on('message', (d) => answers.push(JSON.parse(String(d))));

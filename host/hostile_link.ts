@@ -11,7 +11,7 @@ export interface RawLink {
 }
 
 /** Opens a socket to /platform and completes the upgrade; frames are then up to the caller. */
-export function openRawLink(port: number, options: { read?: boolean } = {}): Promise<RawLink> {
+export function openRawLink(port: number, options: { read?: boolean; cookie?: string } = {}): Promise<RawLink> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     const key = randomBytes(16).toString('base64');
@@ -27,7 +27,8 @@ export function openRawLink(port: number, options: { read?: boolean } = {}): Pro
     });
     socket.on('connect', () => {
       socket.write(
-        `GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\nCookie: ${options.cookie ?? ''}\r\n` +
+          `Upgrade: websocket\r\nConnection: Upgrade\r\n` +
           `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
       );
     });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import { enterHost } from '../../host/host_test_kit';
 import { startHost, type RunningHost } from '../../host/server';
 import { loadSettings } from '../../host/settings';
 import { Result } from '../core/net/result';
@@ -22,8 +22,9 @@ afterAll(async () => {
 });
 
 it('fails calls with a kind of their own while cut off, and links again to the restarted host', async () => {
-  (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
   host = await startHost(settings(0), { log: () => {} });
+  // The pass stays good across the restart: the secret lives in the data directory.
+  (globalThis as { WebSocket?: unknown }).WebSocket = await enterHost(host);
   const port = host.port;
   const url = `ws://127.0.0.1:${port}/platform`;
   const link = keepLinked(await connectWebSocketLink(url), () => connectWebSocketLink(url), [20]);

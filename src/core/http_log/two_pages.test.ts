@@ -6,16 +6,19 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { takeOpenUrl } from '../../../host/host_test_kit';
 import { startHost, type RunningHost } from '../../../host/server';
 import { loadSettings } from '../../../host/settings';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 let host: RunningHost;
+let cookie = '';
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-two-'));
   host = await startHost(loadSettings({}, { port: 0, dataDir, staticDir: path.join(dataDir, 'static') }), { log: () => {} });
+  cookie = await takeOpenUrl(host.openUrl);
 });
 afterAll(async () => {
   await host.close();
@@ -24,7 +27,7 @@ afterAll(async () => {
 
 function page(tag: string, count: number): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'two_pages_child.ts'), `ws://127.0.0.1:${host.port}/platform`, tag, String(count)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'two_pages_child.ts'), `ws://127.0.0.1:${host.port}/platform`, tag, String(count), host.url, cookie], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     });

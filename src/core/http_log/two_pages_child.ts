@@ -1,7 +1,7 @@
 // Child process of the two-pages test: one app instance that connects to a running host
 // over its WebSocket, as a page does, and records `count` entries into today's day file,
 // printing the id of each entry the file manager reported as written.
-import WebSocket from 'ws';
+import { pageWebSocket } from '../../../host/host_test_kit';
 import { installPlatform } from '../../platform';
 import { createPlatform } from '../../platform/link';
 import { connectWebSocketLink } from '../../platform/ws_link';
@@ -9,8 +9,9 @@ import { HttpLogEntry } from './http_log_entry';
 import { HttpLogFileManager } from './http_log_file_manager';
 import { LocalDateTime } from './local_date_time';
 
-(globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
-const [url, tag, count] = process.argv.slice(2);
+const [url, tag, count, origin, cookie] = process.argv.slice(2);
+// Both pages are the host's own page: its origin and the pass its printed address gave.
+(globalThis as { WebSocket?: unknown }).WebSocket = pageWebSocket(origin, cookie);
 const link = await connectWebSocketLink(url);
 installPlatform(await createPlatform(link));
 const manager = new HttpLogFileManager();
