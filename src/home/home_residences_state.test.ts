@@ -261,6 +261,8 @@ describe('V3HomeResidencesState', () => {
     await vi.waitFor(() => expect(r.model.isLoading).toBe(false), { timeout: 5000 });
     const outcome = r.state.refresh();
     await vi.waitFor(() => expect(r.model.getCommonFavoriteDevices().map((d) => d.deviceIotId)).toEqual(['iot_lmp_sw_01', 'iot_lmp_dim_01']), { timeout: 5000 });
+    // The re-listing ends by resetting the poll's time stamp, after the devices loaded.
+    await vi.waitFor(() => expect(r.poller.resetFlag).toBe(true), { timeout: 5000 });
     await r.scheduler.advance(1000);
     expect(await outcome).toBe('success');
     // The picker opens with the two ticked; the user ticks one more and confirms.
