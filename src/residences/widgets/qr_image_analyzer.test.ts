@@ -7,9 +7,10 @@ import { describe, expect, it } from 'vitest';
 import { QrImageAnalyzer } from './qr_image_analyzer';
 
 async function luminanceOf(text: string | null): Promise<RGBLuminanceSource> {
-  const png = text === null ? new PNG({ width: 200, height: 200, fill: true }) : PNG.sync.read(await QRCode.toBuffer(text, { errorCorrectionLevel: 'L', margin: 4, scale: 8 }));
+  if (text === null) return new RGBLuminanceSource(new Uint8ClampedArray(200 * 200).fill(255), 200, 200);
+  const png = PNG.sync.read(await QRCode.toBuffer(text, { errorCorrectionLevel: 'L', margin: 4, scale: 8 }));
   const gray = new Uint8ClampedArray(png.width * png.height);
-  for (let i = 0; i < gray.length; i++) gray[i] = text === null ? 255 : png.data[i * 4];
+  for (let i = 0; i < gray.length; i++) gray[i] = png.data[i * 4];
   return new RGBLuminanceSource(gray, png.width, png.height);
 }
 
