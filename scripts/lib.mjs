@@ -1,6 +1,6 @@
 // Shared steps of the start, test and bench scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, lstatSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,11 +15,44 @@ export function bin(name) {
   return path.join(root, 'node_modules', '.bin', name);
 }
 
-/** Installs the dependencies when they are missing or older than the lock file. */
+/**
+ * Whether the installed packages are those the lock file names, by name and
+ * version. A file time says nothing here: a fresh checkout makes the lock file
+ * newer than an install that matches it.
+ */
+function installMatchesLock(marker, lock) {
+  if (!existsSync(marker)) return false;
+  try {
+    const wanted = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
+    const installed = JSON.parse(readFileSync(marker, 'utf8')).packages ?? {};
+    for (const [key, entry] of Object.entries(wanted)) {
+      if (key === '' || !key.startsWith('node_modules/')) continue;
+      const have = installed[key];
+      // Optional packages for other platforms are not installed.
+      if (!have) {
+        if (entry.optional) continue;
+        return false;
+      }
+      if (have.version !== entry.version) return false;
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Installs the dependencies when they are missing or differ from the lock file. */
 export function ensureDependencies() {
-  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const modules = path.join(root, 'node_modules');
+  const marker = path.join(modules, '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  if (installMatchesLock(marker, lock)) return;
+  // npm ci empties node_modules first: through a link that would remove an
+  // install other checkouts share.
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) {
+    console.error('[setup] node_modules is a link to a shared install that does not match package-lock.json; install there, not through the link');
+    process.exit(1);
+  }
   console.log('[setup] installing dependencies (npm ci)');
   if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
     console.error('[setup] npm ci failed');

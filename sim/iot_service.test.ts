@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimControl } from './control_client';
 import type { RunningSim } from './server';
 import { iot, signIn, startTestSim } from './sim_test_kit';
@@ -161,12 +161,18 @@ describe('live status', () => {
     const quiet = (await iot(sim, 'GET', STATUS, { token: alice, query: { residenceId: 'r1', updateDateTime: latest } })).data;
     expect(quiet.devices).toEqual([]);
 
+    // A delay long enough that the status request right after the set comes
+    // before it on a loaded machine too.
+    await control.setTiming({ propertyDelayMs: 1500 });
     const set = await iot(sim, 'POST', SET, { token: alice, body: { deviceIotId: 'iot_l1', properties: { Brightness: { value: 55 } } } });
     expect(set.code).toBe(200);
     // The gateway applies it after its delay, not at once.
     expect((await iot(sim, 'GET', STATUS, { token: alice, query: { residenceId: 'r1', updateDateTime: latest } })).data.devices).toEqual([]);
-    await sleep(80);
-    const after = (await iot(sim, 'GET', STATUS, { token: alice, query: { residenceId: 'r1', updateDateTime: latest } })).data;
+    let after: any;
+    await vi.waitFor(async () => {
+      after = (await iot(sim, 'GET', STATUS, { token: alice, query: { residenceId: 'r1', updateDateTime: latest } })).data;
+      expect(after.devices).not.toEqual([]);
+    }, { timeout: 5000, interval: 100 });
     expect(after.devices).toEqual([
       expect.objectContaining({ deviceIotId: 'iot_l1', properties: { Brightness: { value: 55, updateDateTime: after.latestUpdateDateTime } } }),
     ]);
@@ -189,8 +195,7 @@ describe('live status', () => {
   ])('stores %s in the reported form', async (_why, identifier, value, stored) => {
     const device = identifier === 'Switch' ? 'iot_l1' : 'iot_ac1';
     expect((await iot(sim, 'POST', SET, { token: alice, body: { deviceIotId: device, properties: { [identifier]: { value } } } })).code).toBe(200);
-    await sleep(80);
-    expect((await control.device(device)).properties[identifier].value).toBe(stored);
+    await vi.waitFor(async () => expect((await control.device(device)).properties[identifier].value).toBe(stored), { timeout: 5000 });
   });
 
   it.each([
@@ -204,7 +209,7 @@ describe('live status', () => {
   ])('refuses %s and changes nothing', async (_why, body) => {
     const answer = await iot(sim, 'POST', SET, { token: alice, body });
     expect(answer.code).not.toBe(200);
-    await sleep(50);
+    await sleep(50); // past the 30 ms gateway delay: a change wrongly scheduled would have landed (timers fire in order)
     expect((await control.device('iot_l1')).properties).toMatchObject({ Switch: { value: 0 }, Brightness: { value: 10 } });
   });
 
@@ -280,13 +285,19 @@ describe('RPC to the gateway', () => {
   });
 
   it('runs a scene with its delays on its own gateway devices only', async () => {
+    // A delay unit far above the property delay, so the order and the spacing
+    // show in the change times however late the timers fire.
+    await control.setTiming({ sceneDelayUnitMs: 300 });
+    const start = Date.now();
     const run = await rpc(alice, 'GW1', '/thing/pluginNode/action/push', 'thing.pluginNode.action.push', { pluginNodeId: 'n1', actionType: 1, sceneId: 'scene-1' });
     expect(run.data.data.actionResult.result).toBe(0);
-    await sleep(60);
-    expect((await control.device('iot_l1')).properties.Switch.value).toBe(1);
-    expect((await control.device('iot_ac1')).properties.Switch.value).toBe(0);
-    await sleep(60);
-    expect((await control.device('iot_ac1')).properties.Switch.value).toBe(1);
+    await vi.waitFor(async () => expect((await control.device('iot_ac1')).properties.Switch.value).toBe(1), { timeout: 5000 });
+    const light = (await control.device('iot_l1')).properties.Switch;
+    const aircon = (await control.device('iot_ac1')).properties.Switch;
+    expect(light.value).toBe(1);
+    expect(Date.parse(light.updateDateTime)).toBeLessThanOrEqual(Date.parse(aircon.updateDateTime));
+    expect(Date.parse(aircon.updateDateTime) - start).toBeGreaterThanOrEqual(300);
+    // The other gateway's switch was never scheduled: nothing is pending for it.
     expect((await control.device('iot_lc')).properties.Switch.value).toBe(0);
     const unknown = await rpc(alice, 'GW1', '/thing/pluginNode/action/push', 'thing.pluginNode.action.push', { pluginNodeId: 'n1', actionType: 1, sceneId: 'nope' });
     expect(unknown.data.data.actionResult.result).toBe(1);

@@ -48,6 +48,7 @@ interface Rig {
 }
 let rigs: Rig[] = [];
 let notifications = 0;
+let toasts: string[] = [];
 
 async function open(waitForPoll = true): Promise<Rig> {
   const scheduler = new FakePollScheduler();
@@ -62,10 +63,19 @@ async function open(waitForPoll = true): Promise<Rig> {
     { isMounted: () => host.mounted, isTopRoute: () => host.top, rebuild: () => host.rebuilds++ },
     { poller, scheduler, lifecycle, fire: (e) => events.push(e), locationMonitor: null },
   );
+  // The listing's notification starts the poll before the first full status
+  // request is even sent: a test that reads the calls or the merged records
+  // waits for the whole first load instead.
+  const firstLoad = state.initHttpData.bind(state);
+  let loaded: Promise<void> = Promise.resolve();
+  state.initHttpData = () => (loaded = firstLoad());
   state.initState();
   const rig = { state, model, poller, scheduler, lifecycle, events, host };
   rigs.push(rig);
-  if (waitForPoll) await vi.waitFor(() => expect(poller.isPolling).toBe(true), { timeout: 5000 });
+  if (waitForPoll) {
+    await loaded;
+    expect(poller.isPolling).toBe(true);
+  }
   return rig;
 }
 
@@ -94,7 +104,11 @@ beforeEach(async () => {
   await UserSpUtil.putUserTokenKey('satoken');
   await UserSpUtil.putUserToken(token);
   await UserSpUtil.putUserUuid('10001');
-  setToastSink((t) => { if (process.env.DEBUG_HOME) console.log('TOAST', t); });
+  toasts = [];
+  setToastSink((t) => {
+    toasts.push(t);
+    if (process.env.DEBUG_HOME) console.log('TOAST', t);
+  });
   setDeveloperLogSink(null);
   notifications = 0;
   if (!process.env.DEBUG_HOME) vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -215,7 +229,8 @@ describe('V3HomeResidencesState', () => {
     expect(notifications - before).toBe(1);
     r.state.didPopNext();
     expect(r.host.rebuilds).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 200)); // the model's save of the list ends
+    // The model's save of the list ends before the files are removed.
+    await vi.waitFor(async () => expect(await new DatabaseHelper().getFavoriteDeviceIds('10001', 'res_home')).toContain('iot_lmp_sw_01'), { timeout: 5000 });
   });
 
   it('pull-to-refresh ends after 1 s and says whether the re-listing failed', async () => {
@@ -227,7 +242,11 @@ describe('V3HomeResidencesState', () => {
       return outcome;
     };
     await control.setFault({ path: '/user/residence/list', code: 504, times: 1 });
-    expect(await refresh(() => new Promise((resolve) => setTimeout(resolve, 300)))).toBe('failure');
+    const failed = async () => {
+      await vi.waitFor(() => expect(toasts.some((t) => t.startsWith('更新家庭列表失败'))).toBe(true), { timeout: 5000 });
+      await new Promise((resolve) => setTimeout(resolve)); // the outcome is set a few microtasks after the toast
+    };
+    expect(await refresh(failed)).toBe('failure');
     expect(r.poller.resetFlag).toBe(false);
     // A successful re-listing ends by resetting the poll's time stamp.
     expect(await refresh(() => vi.waitFor(() => expect(r.poller.resetFlag).toBe(true), { timeout: 5000 }))).toBe('success');
@@ -242,6 +261,8 @@ describe('V3HomeResidencesState', () => {
     await vi.waitFor(() => expect(r.model.isLoading).toBe(false), { timeout: 5000 });
     const outcome = r.state.refresh();
     await vi.waitFor(() => expect(r.model.getCommonFavoriteDevices().map((d) => d.deviceIotId)).toEqual(['iot_lmp_sw_01', 'iot_lmp_dim_01']), { timeout: 5000 });
+    // The re-listing ends by resetting the poll's time stamp, after the devices loaded.
+    await vi.waitFor(() => expect(r.poller.resetFlag).toBe(true), { timeout: 5000 });
     await r.scheduler.advance(1000);
     expect(await outcome).toBe('success');
     // The picker opens with the two ticked; the user ticks one more and confirms.

@@ -43,7 +43,7 @@ function openEarly(assets: string[] = []) {
 }
 
 const until = async (done: () => boolean) => {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
 describe('the early host link', () => {

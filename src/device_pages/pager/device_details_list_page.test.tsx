@@ -1,5 +1,5 @@
 // The room pager on the app's navigator, with real storage and a loopback IoT service.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databaseHelper } from '../../core/db/database_helper';
 import { DeviceRefreshEvent } from '../../core/events/app_events';
@@ -48,7 +48,7 @@ async function open(room: RoomModel) {
     void NavigatorUtils.push('/device/all/list/v2', { arguments: room });
   });
   // The page is loaded on first use.
-  for (let i = 0; i < 100 && !screen.queryByTestId('device-details-list-page'); i++) await settle(20);
+  await waitFor(() => expect(screen.queryByTestId('device-details-list-page')).not.toBeNull(), { timeout: 5000 });
   await settle();
 }
 

@@ -1,5 +1,5 @@
 // The sort, removal and settings pages on the app's navigator, with real storage and a loopback IoT service.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Toast, unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -56,7 +56,9 @@ afterEach(() => {
   cleanup();
 });
 
+// A short grace for something that must NOT happen; what must happen is waited for.
 const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
+const LONG = { timeout: 5000 };
 
 describe('DeviceSortPage', () => {
   it('an empty room shows "暂无设备"; its save stores an empty order and closes with true', async () => {
@@ -68,8 +70,7 @@ describe('DeviceSortPage', () => {
     expect(screen.getByText('设备排序')).toBeTruthy();
     expect(screen.getByText('暂无设备')).toBeTruthy();
     fireEvent.click(screen.getByTestId('sort-save'));
-    await settle(100);
-    expect(result).toBe(true);
+    await waitFor(() => expect(result).toBe(true), LONG);
     expect(screen.queryByTestId('device-sort-page')).toBeNull();
     expect(await screen.findByText('设备排序已保存')).toBeTruthy();
     expect(await DatabaseHelper.instance.getRoomDeviceOrder('user-1', 'res-1', 'room-1')).toEqual([]);
@@ -95,19 +96,18 @@ describe('DeviceSortPage', () => {
     expect(order()).toEqual(['iot-QNLLMPKNXDIMMER01', 'iot-QNLHVCKNXAIRCON001']);
     fireEvent.click(screen.getByTestId('sort-save'));
     fireEvent.click(screen.getByTestId('sort-save'));
+    await waitFor(() => expect(writes).toBeGreaterThan(0), LONG);
     await settle();
     expect(writes).toBe(1);
     await act(async () => fail(new Error('disk full')));
-    await settle();
-    expect(document.querySelector('.qh-toast')?.textContent).toBe('保存失败');
+    await waitFor(() => expect(document.querySelector('.qh-toast')?.textContent).toBe('保存失败'), LONG);
     expect(settled).toBe(false);
     expect(screen.getByTestId('device-sort-page')).toBeTruthy();
     expect(order()).toEqual(['iot-QNLLMPKNXDIMMER01', 'iot-QNLHVCKNXAIRCON001']);
     expect(devices.every((d) => d.cardMode.name === 'normal')).toBe(true);
     // The next tap tries again.
     fireEvent.click(screen.getByTestId('sort-save'));
-    await settle();
-    expect(writes).toBe(2);
+    await waitFor(() => expect(writes).toBe(2), LONG);
   });
 });
 
@@ -134,12 +134,12 @@ describe('DeviceDetailMorePage', () => {
     fireEvent.click(screen.getByText('删除设备'));
     fireEvent.click(screen.getByText('确认'));
     expect(screen.queryByText('是否确从房间删除设备')).toBeNull();
-    await settle(150);
-    off();
+    await waitFor(() => expect(deletes()).toHaveLength(1), LONG);
     expect(deletes().map((r) => [r.path, JSON.parse(r.body)])).toEqual([['/iot/management/api/v2/user/residence/room/device', { deviceIotId: 'iot-QNLDRPSERMOTOR000001', roomId: 'room-9' }]]);
-    expect(await screen.findByText('操作成功')).toBeTruthy();
+    expect(await screen.findByText('操作成功', {}, LONG)).toBeTruthy();
+    await waitFor(() => expect(appNavigator.depth).toBe(1), LONG);
+    off();
     expect(heard.length).toBe(1);
-    expect(appNavigator.depth).toBe(1);
   });
 
   it('a removed device leaves the residence model at once; taps while the request runs do nothing', async () => {
@@ -158,27 +158,25 @@ describe('DeviceDetailMorePage', () => {
     fx.server.answers.push({ body: { code: 200, msg: 'ok', data: null }, until: new Promise<void>((r) => (answer = r)) });
     await openWithConfirm(record);
     fireEvent.click(screen.getByText('确认'));
-    await settle();
+    await waitFor(() => expect(deletes()).toHaveLength(1), LONG);
     // The sheet does not open again and no second DELETE goes out while the first runs.
     fireEvent.click(screen.getByText('删除设备'));
     expect(screen.queryByText('是否确从房间删除设备')).toBeNull();
     expect(deletes()).toHaveLength(1);
     expect(model.residences[0].rooms[0].devices.map((d) => d.deviceIotId)).toEqual(['keep', 'gone']);
     await act(async () => answer());
-    await settle(100);
-    expect(model.residences[0].rooms[0].devices.map((d) => d.deviceIotId)).toEqual(['keep']);
+    await waitFor(() => expect(model.residences[0].rooms[0].devices.map((d) => d.deviceIotId)).toEqual(['keep']), LONG);
     expect(model.getCommonFavoriteDevices()).toEqual([]);
     expect(notified).toBe(1);
     expect(deletes()).toHaveLength(1);
-    expect(appNavigator.depth).toBe(1);
+    await waitFor(() => expect(appNavigator.depth).toBe(1), LONG);
   });
 
   it("a refusal shows the envelope's message and the page stays", async () => {
     fx.server.answers.push({ body: { code: 500, msg: '设备不存在', data: null } });
     await openWithConfirm();
     fireEvent.click(screen.getByText('确认'));
-    await settle(150);
-    expect(await screen.findByText('设备不存在')).toBeTruthy();
+    expect(await screen.findByText('设备不存在', {}, LONG)).toBeTruthy();
     expect(screen.getByText('删除设备')).toBeTruthy();
   });
 
@@ -187,8 +185,7 @@ describe('DeviceDetailMorePage', () => {
     await openWithConfirm();
     fireEvent.click(screen.getByText('确认'));
     act(() => NavigatorUtils.goBack());
-    await settle(150);
-    expect(await screen.findByText('操作成功')).toBeTruthy();
+    expect(await screen.findByText('操作成功', {}, LONG)).toBeTruthy();
     expect(screen.getByTestId('under')).toBeTruthy();
   });
 });

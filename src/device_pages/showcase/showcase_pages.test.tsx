@@ -1,5 +1,5 @@
 // The showcase and step pages on the app's navigator.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -42,12 +42,15 @@ afterEach(cleanup);
 
 const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
 const page = (id: string) => screen.getByTestId(id);
+const LONG = { timeout: 5000 };
+const gone = (testId: string) => waitFor(() => expect(screen.queryByTestId(testId)).toBeNull(), LONG);
 
 async function open(path: string, testId: string, args?: unknown) {
   await act(async () => {
     void NavigatorUtils.push(path, { arguments: args });
   });
-  for (let i = 0; i < 100 && !screen.queryByTestId(testId); i++) await settle(20);
+  // The route's page module loads on first use.
+  await waitFor(() => expect(screen.queryByTestId(testId)).not.toBeNull(), LONG);
   await settle();
 }
 
@@ -58,14 +61,13 @@ describe('bath heater', () => {
     fireEvent.click(page('off-timer'));
     await settle();
     fireEvent.click(page('hour-4'));
-    await settle(300);
-    expect(page('off-timer-hours').textContent).toBe('4');
+    await waitFor(() => expect(page('off-timer-hours').textContent).toBe('4'), LONG);
     fireEvent.click(page('hot-wind-mode-1'));
     fireEvent.click(page('hot-wind-mode-3'));
     fireEvent.click(page('hot-wind-mode-3'));
     expect([0, 1, 2, 3].map((i) => page(`hot-wind-mode-${i}`).getAttribute('data-selected'))).toEqual(['false', 'false', 'false', 'true']);
     act(() => NavigatorUtils.goBack());
-    await settle(300);
+    await gone('hot-wind-page');
     await open('/device/details/hotWind', 'hot-wind-page');
     expect(page('off-timer-hours').textContent).toBe('0');
   });
@@ -89,8 +91,7 @@ describe('security', () => {
     expect(page('security-password').getAttribute('maxlength')).toBe('20');
     fireEvent.change(page('security-password'), { target: { value: '2468' } });
     fireEvent.keyDown(page('security-password'), { key: 'Enter' });
-    await settle(300);
-    expect(screen.queryByTestId('security-dialog')).toBeNull();
+    await gone('security-dialog');
     expect([page('security-state').textContent, page('security-switch').textContent]).toEqual(['已布防', '切换到撤防状态']);
     fireEvent.click(page('security-switch'));
     await settle();
@@ -99,7 +100,7 @@ describe('security', () => {
     expect((page('security-password') as HTMLInputElement).value).toBe('');
     fireEvent.change(page('security-password'), { target: { value: '99' } });
     fireEvent.click(page('security-dialog-mask'));
-    await settle(300);
+    await gone('security-dialog');
     fireEvent.click(page('security-switch'));
     await settle();
     expect((page('security-password') as HTMLInputElement).value).toBe('');
@@ -123,8 +124,7 @@ describe('curtains and remote', () => {
     expect(page('roller-missing-device').textContent).toBe('未找到设备信息');
     expect(screen.getByText('卷帘')).toBeTruthy();
     fireEvent.click(page('qn-app-bar-back'));
-    await settle(300);
-    expect(appNavigator.depth).toBe(1);
+    await waitFor(() => expect(appNavigator.depth).toBe(1), LONG);
   });
 
   it('the roller blind needs a device record, opens at 5 and leads to the removal page with it', async () => {
@@ -133,8 +133,7 @@ describe('curtains and remote', () => {
     await open('/device/details/rollerCurtain', 'roller-curtain-page', d);
     expect(page('roller-slider').getAttribute('aria-valuenow')).toBe('5');
     fireEvent.click(page('roller-more'));
-    await settle(200);
-    expect(appNavigator.routes.at(-1)?.name).toBe('/device/details/more');
+    await waitFor(() => expect(appNavigator.routes.at(-1)?.name).toBe('/device/details/more'), LONG);
     expect(appNavigator.routes.at(-1)?.arguments).toBe(d);
   });
 
@@ -152,8 +151,7 @@ describe('curtains and remote', () => {
     await settle();
     expect(screen.queryByTestId('number-pad')).not.toBeNull();
     fireEvent.click(page('number-pad-mask'));
-    await settle(300);
-    expect(screen.queryByTestId('number-pad')).toBeNull();
+    await gone('number-pad');
   });
 });
 
@@ -192,7 +190,6 @@ describe('edit step page', () => {
     fireEvent.click(page('step-mine-add'));
     await settle();
     fireEvent.click(page('add-menu-添加设备'));
-    await settle(200);
-    expect(appNavigator.routes.map((r) => r.name).slice(-2)).toEqual(['/device/edit', '/scan/code']);
+    await waitFor(() => expect(appNavigator.routes.map((r) => r.name).slice(-2)).toEqual(['/device/edit', '/scan/code']), LONG);
   });
 });
