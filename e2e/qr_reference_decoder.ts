@@ -1,8 +1,11 @@
 // A second QR reader for tests, apart from the app's picture scanner (zxing's
 // hybrid binarizer and finder-pattern detector): a fixed threshold, the code's
 // grid found from its dark extent and checked against the finder and timing
-// patterns, modules sampled at their centres. Only the bit matrix is handed to
-// zxing's bit-stream decoder (Reed-Solomon and the data segments).
+// patterns. It is stricter than a phone's reader: it wants a quiet zone of four
+// light modules, each module read over its area (nine points that must agree),
+// and dark neighbours that touch, so spaced dots are refused. Only the bit
+// matrix is handed to zxing's bit-stream decoder (Reed-Solomon and the data
+// segments).
 import { QRCodeReader } from '@zxing/library';
 import { PNG } from 'pngjs';
 
@@ -32,8 +35,9 @@ export function decodeQrPng(png: Buffer, crop?: Crop): string {
   const image = PNG.sync.read(png);
   const area = crop ?? { x: 0, y: 0, size: Math.min(image.width, image.height) };
   const dark = (x: number, y: number): boolean => {
-    const px = Math.round(area.x + x);
-    const py = Math.round(area.y + y);
+    // The pixel that holds the point.
+    const px = Math.floor(area.x + x);
+    const py = Math.floor(area.y + y);
     const i = (py * image.width + px) * 4;
     const a = image.data[i + 3] / 255;
     // Transparent counts as the white ground.
@@ -56,13 +60,56 @@ export function decodeQrPng(png: Buffer, crop?: Crop): string {
   if (right < 0) throw new Error('no dark pixel');
   const width = right - left + 1;
   const height = bottom - top + 1;
+  const quiet = Math.min(left, top, area.size - 1 - right, area.size - 1 - bottom);
+  // Why the grid sizes tried were refused; the last one is reported.
+  let refused = 'no QR grid found';
   for (let n = 21; n <= 177; n += 4) {
     const m = width / n;
     if (Math.abs(height / m - n) > 0.5) continue;
-    const grid = Array.from({ length: n }, (_, r) => Array.from({ length: n }, (_, c) => dark(left + (c + 0.5) * m, top + (r + 0.5) * m)));
+    const darkAt = (c: number, r: number) => dark(left + c * m, top + r * m);
+    const grid = readModules(n, darkAt);
+    if (grid === undefined) {
+      refused = 'modules that are neither dark nor light';
+      continue;
+    }
     if (!finderAt(grid, 0, 0) || !finderAt(grid, 0, n - 7) || !finderAt(grid, n - 7, 0) || !timingOk(grid, n)) continue;
+    if (quiet < (QUIET_ZONE - 0.5) * m) throw new Error('no quiet zone of four modules around the code');
+    if (!neighboursTouch(grid, n, darkAt)) throw new Error('dark modules that do not touch');
     const decoder = (new QRCodeReader() as unknown as { getDecoder(): { decodeBooleanArray(g: boolean[][]): { getText(): string } } }).getDecoder();
     return decoder.decodeBooleanArray(grid).getText();
   }
-  throw new Error('no QR grid found');
+  throw new Error(refused);
+}
+
+const QUIET_ZONE = 4;
+const SPOTS = [0.2, 0.5, 0.8];
+
+/** Each module from nine points over its area (in module units); undefined when one's points disagree. */
+function readModules(n: number, darkAt: (col: number, row: number) => boolean): boolean[][] | undefined {
+  const grid: boolean[][] = [];
+  for (let r = 0; r < n; r++) {
+    const row: boolean[] = [];
+    for (let c = 0; c < n; c++) {
+      let count = 0;
+      for (const dy of SPOTS) for (const dx of SPOTS) if (darkAt(c + dx, r + dy)) count++;
+      // One stray point is an edge's smoothing; more is a module that is not one colour.
+      if (count >= 8) row.push(true);
+      else if (count <= 1) row.push(false);
+      else return undefined;
+    }
+    grid.push(row);
+  }
+  return grid;
+}
+
+/** Whether the seam between every two dark neighbours is dark too. */
+function neighboursTouch(grid: boolean[][], n: number, darkAt: (col: number, row: number) => boolean): boolean {
+  for (let r = 0; r < n; r++) {
+    for (let c = 0; c < n; c++) {
+      if (!grid[r][c]) continue;
+      if (c + 1 < n && grid[r][c + 1] && !darkAt(c + 1, r + 0.5)) return false;
+      if (r + 1 < n && grid[r + 1][c] && !darkAt(c + 0.5, r + 1)) return false;
+    }
+  }
+  return true;
 }

@@ -252,13 +252,17 @@ describe('V3HomeResidencesState', () => {
     expect(await refresh(() => vi.waitFor(() => expect(r.poller.resetFlag).toBe(true), { timeout: 5000 }))).toBe('success');
   });
 
-  it('after a failed first list, the refresh that lists the residences loads the frequent devices, so a pick keeps the stored ones', async () => {
+  it.each([
+    ['the residence list', '/user/residence/list'],
+    ['the current residence\'s rooms', '/user/residence/device/list'],
+  ])('after a failed first answer of %s, the refresh that shows the devices loads the frequent devices, so a pick keeps the stored ones', async (_, path) => {
     const db = new DatabaseHelper();
     await db.addToFavorites('10001', 'iot_lmp_sw_01', 'res_home');
     await db.addToFavorites('10001', 'iot_lmp_dim_01', 'res_home');
-    await control.setFault({ path: '/user/residence/list', code: 500, msg: '忙', times: 1 });
+    await control.setFault({ path, code: 500, msg: '忙', times: 1 });
     const r = await open(false);
     await vi.waitFor(() => expect(r.model.isLoading).toBe(false), { timeout: 5000 });
+    expect(r.model.getCommonFavoriteDevices()).toEqual([]);
     const outcome = r.state.refresh();
     await vi.waitFor(() => expect(r.model.getCommonFavoriteDevices().map((d) => d.deviceIotId)).toEqual(['iot_lmp_sw_01', 'iot_lmp_dim_01']), { timeout: 5000 });
     // The re-listing ends by resetting the poll's time stamp, after the devices loaded.

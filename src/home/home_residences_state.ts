@@ -94,8 +94,6 @@ export class V3HomeResidencesState {
   /** Paused or logged out: nothing may restart the poll until resumed. */
   private suspended = false;
   private disposed = false;
-  /** Set when the first residence list failed: the frequent devices load once the current residence is listed. */
-  private frequentDevicesPending = false;
   private readonly listener = () => this._onResidenceListChanged();
   readonly _weatherNotifier = new WeatherNotifier(new WaterModel({ text: '', code: -1, temperature: 10, humidity: 0, locationName: '' }));
   private readonly _locationMonitor: WeatherMonitorLike | null;
@@ -178,15 +176,12 @@ export class V3HomeResidencesState {
     log('initHttpData - start');
     const listed = await this._residenceList.fetchResidencesList();
     log(`initHttpData - fetch result: ${listed}`);
-    // Until a later listing (a pull-to-refresh) loads them, the frequent devices
-    // are unknown, and a pick would overwrite the stored ones.
-    if (!listed) this.frequentDevicesPending = true;
     if (!listed || !this.mounted) return;
     const current = this._residenceList.getCurrentOrDefaultResidence();
     log(`initHttpData - rooms after fetch: ${current.rooms.length}`);
     if (residenceHasDevices(current)) {
       log('检测到设备，开始加载常用设备');
-      void this._loadCommonDevices();
+      this._loadCommonDevicesIfUnread();
     } else {
       log('当前家庭无设备，跳过常用设备加载');
     }
@@ -209,6 +204,16 @@ export class V3HomeResidencesState {
     );
     const now = this._residenceList.getCurrentOrDefaultResidence();
     if (now.residenceId === id) this.longPollingService.startPolling(id);
+  }
+
+  /**
+   * Reads the current residence's frequent devices once it shows devices, unless
+   * they have been read: a pick before they are read would overwrite the stored ones.
+   */
+  _loadCommonDevicesIfUnread(): void {
+    const current = this._residenceList.getCurrentOrDefaultResidence();
+    if (!residenceHasDevices(current) || this._residenceList.frequentDevicesRead(current.residenceId)) return;
+    void this._loadCommonDevices();
   }
 
   async _loadCommonDevices(): Promise<void> {
@@ -242,11 +247,8 @@ export class V3HomeResidencesState {
     const residence = id === undefined ? undefined : model.getCurrentResidence(id);
     if (residence !== undefined) {
       const hasDevices = residenceHasDevices(residence);
-      if (this.frequentDevicesPending && hasDevices) {
-        this.frequentDevicesPending = false;
-        log('家庭列表已恢复，加载常用设备');
-        void this._loadCommonDevices();
-      }
+      // A failed first list or room answer left the frequent devices unread.
+      if (hasDevices) this._loadCommonDevicesIfUnread();
       if (residence.residenceId !== poller.residenceId) {
         log('家庭ID发生变化，更新轮询状态');
         poller.updateResidenceStatus(residence.residenceId, hasDevices);

@@ -105,6 +105,47 @@ describe('member refresh', () => {
     expect([lines.length, shown]).toEqual([1, 0]);
   });
 
+  it('shows the answers of a service slower than the 3 s tick; a removal still drops the answer asked before it', async () => {
+    let fetches = 0;
+    let shown: MemberModel[] = [];
+    let answer = [member('1'), member('2')];
+    const c = new MemberRefreshController({
+      fetchMembers: async () => {
+        fetches++;
+        const members = answer;
+        await new Promise((r) => setTimeout(r, 3500));
+        return { ok: true, members };
+      },
+      isTopRoute: () => true,
+      shown: () => shown,
+      show: (list) => (shown = list),
+      log: () => {},
+    });
+    c.startSteps();
+    await vi.advanceTimersByTimeAsync(3600);
+    expect(shown.map((m) => m.userId)).toEqual(['1', '2']);
+    // The service changes while ticks queue behind slow requests: the change shows.
+    answer = [member('1'), member('3')];
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(shown.map((m) => m.userId)).toEqual(['1', '3']);
+    // Ticks do not pile up behind a slow request: at most one waits.
+    expect(fetches).toBeLessThanOrEqual(Math.ceil(63_600 / 3500) + 1);
+    // A request is out with the old list when a member is removed and the page asks again.
+    c.pause();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const before = fetches;
+    const out = c.fetch();
+    await vi.advanceTimersByTimeAsync(1000);
+    answer = [member('1')];
+    const removal = c.fetch();
+    await vi.advanceTimersByTimeAsync(2600);
+    expect(shown.map((m) => m.userId)).toEqual(['1', '3']);
+    await vi.advanceTimersByTimeAsync(3500);
+    await Promise.all([out, removal]);
+    expect([shown.map((m) => m.userId), fetches - before]).toEqual([['1'], 2]);
+    c.close();
+  });
+
   it('fetches one at a time; an answer from before a removal never replaces the later list', async () => {
     vi.useRealTimers();
     const pending: ((members: MemberModel[]) => void)[] = [];

@@ -47,9 +47,15 @@ export class MemberRefreshController {
   pollCount = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
-  /** Counts fetches asked for; only the latest one's answer is shown. */
-  private wanted = 0;
+  /**
+   * Moves on with each fetch asked for after something may have changed the
+   * members (a removal, a return to the page); an answer to a request sent
+   * before the latest move is dropped. Ticks do not move it, so a tick queued
+   * behind a slow request never outdates that request's answer.
+   */
+  private epoch = 0;
   private inFlight: Promise<void> | undefined;
+  private waiting = 0;
 
   constructor(private readonly host: MemberRefreshHost) {}
 
@@ -59,19 +65,31 @@ export class MemberRefreshController {
 
   /**
    * `_getMemberData`. Fetches run one at a time; a fetch asked for while one is
-   * out waits for it, and an answer overtaken by a newer request (say one made
-   * after a member was removed) is dropped.
+   * out waits for it, and the answer of the one out is dropped (it may predate
+   * a removal).
    */
-  async fetch(): Promise<void> {
+  fetch(): Promise<void> {
+    return this.request(true);
+  }
+
+  private async request(outdates: boolean): Promise<void> {
     const { host } = this;
     if (!this.visible) {
       host.log(`${TAG}页面不可见，跳过获取成员数据`);
       return;
     }
-    const mine = ++this.wanted;
-    while (this.inFlight) await this.inFlight;
-    if (mine !== this.wanted || this.closed) return;
-    const run = this.fetchOnce(mine);
+    // A tick behind a fetch already waiting adds nothing: that one asks afresh.
+    if (!outdates && this.waiting > 0) return;
+    const asked = outdates ? ++this.epoch : this.epoch;
+    this.waiting++;
+    try {
+      while (this.inFlight) await this.inFlight;
+    } finally {
+      this.waiting--;
+    }
+    // A later fetch that outdates this one runs instead.
+    if (asked !== this.epoch || this.closed) return;
+    const run = this.fetchOnce();
     this.inFlight = run;
     try {
       await run;
@@ -80,10 +98,11 @@ export class MemberRefreshController {
     }
   }
 
-  private async fetchOnce(mine: number): Promise<void> {
+  private async fetchOnce(): Promise<void> {
     const { host } = this;
+    const sent = this.epoch;
     const answer = await host.fetchMembers();
-    if (this.closed || mine !== this.wanted) return;
+    if (this.closed || sent !== this.epoch) return;
     if (answer.ok) {
       if (this.visible && !sameMembers(answer.members, host.shown())) {
         host.show(answer.members);
@@ -164,7 +183,7 @@ export class MemberRefreshController {
   tick(): void {
     const top = this.checkIfCurrentRoute();
     if (this.visible && top) {
-      void this.fetch();
+      void this.request(false);
       this.pollCount++;
       if (this.pollCount >= MEMBER_REFRESH_MAX_POLLS) {
         this.cancel();

@@ -47,29 +47,50 @@ export function findCreatedResidence(before: ReadonlySet<string>, after: readonl
   return named.length === 1 ? named[0] : undefined;
 }
 
+/** A create that went through while its residence is still unknown: what a later save needs to find it. */
+interface MadeResidence {
+  name: string;
+  before: ReadonlySet<string>;
+}
+
+type SaveOutcome = { done: true } | { done: false; made?: MadeResidence };
+
 /** `_create`: resolves true when the residence was created (its rooms may have failed). */
 export async function createResidence(name: string, chosen: ReadonlyMap<string, boolean>, ui: CreationUi): Promise<boolean> {
-  // What the user held before, to tell the new residence apart when the answer carries no id.
-  const before = await listResidences();
-  if (!before.ok) {
-    ui.toast(`家庭获取失败:${before.msg}`);
-    return false;
-  }
-  const created = await post<unknown>(ApiConstants.postResidencesAdd, { data: { residenceName: name } });
-  if (!created.isSuccess) {
-    created.when((msg) => ui.toast(msg), () => undefined);
-    return false;
+  return (await saveResidence(name, chosen, ui)).done;
+}
+
+/**
+ * Creates the residence, or, when an earlier save created it without learning
+ * its id (`made`), only looks it up, then sends the rooms.
+ */
+async function saveResidence(name: string, chosen: ReadonlyMap<string, boolean>, ui: CreationUi, made?: MadeResidence): Promise<SaveOutcome> {
+  let residenceId: string | undefined;
+  if (made === undefined) {
+    // What the user held before, to tell the new residence apart when the answer carries no id.
+    const before = await listResidences();
+    if (!before.ok) {
+      ui.toast(`家庭获取失败:${before.msg}`);
+      return { done: false };
+    }
+    const created = await post<unknown>(ApiConstants.postResidencesAdd, { data: { residenceName: name } });
+    if (!created.isSuccess) {
+      created.when((msg) => ui.toast(msg), () => undefined);
+      return { done: false };
+    }
+    residenceId = createdId(created.when(() => null, (d) => d));
+    made = { name, before: new Set(before.residences.map((r) => r.residenceId)) };
   }
   ui.showLoading('操作中..');
-  let residenceId = createdId(created.when(() => null, (d) => d));
   if (residenceId === undefined) {
     const after = await listResidences();
     if (!after.ok) {
       ui.toast(`家庭获取失败:${after.msg}`);
       ui.dismissLoading();
-      return false;
+      // The residence exists: the next save looks it up instead of creating another.
+      return { done: false, made };
     }
-    residenceId = findCreatedResidence(new Set(before.residences.map((r) => r.residenceId)), after.residences, name)?.residenceId;
+    residenceId = findCreatedResidence(made.before, after.residences, made.name)?.residenceId;
   }
   const failed: string[] = [];
   for (const [room, on] of chosen) {
@@ -87,22 +108,27 @@ export async function createResidence(name: string, chosen: ReadonlyMap<string, 
   ui.toast(failed.length === 0 ? '创建成功' : `家庭已创建，以下房间创建失败：${failed.join('、')}`);
   ui.dismissLoading();
   ui.goBack();
-  return true;
+  return { done: true };
 }
 
 /**
  * The page's save: one at a time, and none once a residence was created (the
- * page is closing), so a double tap on "保存" makes one residence.
+ * page is closing), so a double tap on "保存" makes one residence. A save after
+ * a create whose residence could not be looked up finds that residence and
+ * sends its rooms; it never creates a second one.
  */
 export class ResidenceCreationSave {
   private running = false;
+  private made: MadeResidence | undefined;
   created = false;
 
   async run(name: string, chosen: ReadonlyMap<string, boolean>, ui: CreationUi): Promise<boolean> {
     if (this.running || this.created) return false;
     this.running = true;
     try {
-      if (await createResidence(name, chosen, ui)) this.created = true;
+      const outcome = await saveResidence(name, chosen, ui, this.made);
+      if (outcome.done) this.created = true;
+      else if (outcome.made !== undefined) this.made = outcome.made;
       return this.created;
     } finally {
       this.running = false;

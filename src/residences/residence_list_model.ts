@@ -83,6 +83,8 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
   isLoading = true;
   refreshedAfterGatewayUpdate = false;
   commonDevices = new Map<string, DeviceModel[]>();
+  /** The residences whose frequent devices have been read from the store (or are being read) this session. */
+  private readonly favoritesRead = new Set<string>();
 
   private readonly reTimeHook?: () => void;
   private readonly storeOverride?: FavoriteStore;
@@ -141,6 +143,7 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
     this.residenceId = undefined;
     this.refreshedAfterGatewayUpdate = false;
     this.commonDevices = new Map();
+    this.favoritesRead.clear();
     this.heldForUser = undefined;
     if (notify) this.notifyListeners();
   }
@@ -500,6 +503,7 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
   /** Rebuilds the current residence's list from the stored ids and the room records. */
   async loadCommonFavoriteDevices(): Promise<void> {
     const session = this.session;
+    let readId: string | undefined;
     try {
       const uuid = UserSpUtil.getUserUuid();
       const residence = this.getCurrentOrDefaultResidence();
@@ -512,6 +516,8 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
         }
         return;
       }
+      readId = id;
+      this.favoritesRead.add(id);
       // A save still running would otherwise be read half done.
       await this.saves.get(this.saveKey(uuid, id));
       const ids = await this.store.getFavoriteDeviceIds(uuid, id);
@@ -537,7 +543,14 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
       }
     } catch (e) {
       print(`加载常用设备失败: ${errorText(e)}`);
+      // Read again when the residence next shows its devices.
+      if (readId !== undefined && session === this.session) this.favoritesRead.delete(readId);
     }
+  }
+
+  /** Whether the residence's frequent devices have been read from the store this session (or are being read). */
+  frequentDevicesRead(residenceId: string): boolean {
+    return this.favoritesRead.has(residenceId);
   }
 
   /** The current residence's frequent devices; a new empty list when it has none. */

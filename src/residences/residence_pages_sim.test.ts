@@ -250,6 +250,28 @@ describe('residence creation', () => {
     expect((await roomPosts()).map((p) => p.residenceId)).toEqual([created[0].residenceId]);
   });
 
+  it('without an id in the create answer and a failed list after it, the next save makes no second residence and puts the rooms in the first', async () => {
+    await control.setCreateAnswerOmitsId(true);
+    // The list before the create answers; the one after it fails once.
+    await control.setFault({ path: '/user/residence', method: 'POST', hold: true, times: 1 });
+    const { events, ui: u } = ui();
+    const save = new ResidenceCreationSave();
+    const chosen = new Map([['客厅', true], ['主卧', true]]);
+    const first = save.run('无号家', chosen, u);
+    await vi.waitFor(async () => expect(await control.heldCount()).toBe(1), { timeout: 5000 });
+    await control.setFault({ path: '/user/residence/list', method: 'GET', code: 500, msg: '忙', times: 1 });
+    await control.releaseHeld();
+    expect(await first).toBe(false);
+    expect(events).toEqual(['loading:操作中..', 'toast:家庭获取失败:忙', 'dismiss']);
+    expect(await save.run('无号家', chosen, u)).toBe(true);
+    const creates = (await control.calls({ service: 'iot', path: '/user/residence' })).filter((c) => c.method === 'POST');
+    expect(creates).toHaveLength(1);
+    const made = (await residencesOf('alice', 'alice-pass')).filter((r) => r.residenceName === '无号家');
+    expect(made).toHaveLength(1);
+    expect((await roomPosts()).map((p) => [p.residenceId, p.roomName])).toEqual([[made[0].residenceId, '客厅'], [made[0].residenceId, '主卧']]);
+    expect(events.slice(3)).toEqual(['loading:操作中..', 'toast:创建成功', 'dismiss', 'back']);
+  });
+
   it('a refused room is named in the failure toast, with no "创建成功"; the residence stays', async () => {
     await control.setFault({ path: '/user/residence/room', method: 'POST', match: { 'body.roomName': '主卧' }, code: 500, msg: '忙' });
     const { events, ui: u } = ui();
