@@ -6,6 +6,7 @@ import { NetOptions } from '../core/net/net_options';
 import { post } from '../core/net/net_request';
 import type { Result } from '../core/net/result';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { beginSession } from '../core/session/session_exit';
 import { UserModel, type TokenInfo, type UserInfoModel } from './user_model';
 
 /** POST with the parameters in the query string and no body. */
@@ -37,6 +38,7 @@ export async function storeToken(tokenInfo: TokenInfo): Promise<void> {
   const value = tokenInfo.tokenValue ?? '';
   NetOptions.instance.addHeaders(name === '' ? {} : { [name]: value });
   await Promise.all([UserSpUtil.putUserTokenKey(name), UserSpUtil.putUserToken(value), UserSpUtil.putUserType(tokenInfo.loginType ?? '')]);
+  beginSession();
 }
 
 /**

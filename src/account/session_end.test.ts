@@ -95,13 +95,37 @@ describe('logout', () => {
     expect(UserSpUtil.getUserToken()).toBe('');
   });
 
-  it('still ends the session when the page is gone by the answer, but leaves the navigation alone', async () => {
-    await logout(ui, () => false);
+  it.each([
+    ['on another page', () => {}, false],
+    ['already on the login guide', () => appNavigator.reset(new AppRoute({ name: '/login/guide', content: null })), true],
+  ])('still ends the session when the page is gone by the answer, and lands on the login guide (%s)', async (_name, meanwhile, stays) => {
+    const pending = logout(ui, () => false);
+    meanwhile();
+    const shown = appNavigator.routes.at(-1);
+    await pending;
     await settle();
     expect(ui.dismissed).toBe(1);
-    expect(stack()).toEqual(['/home', 'logout-confirm']);
+    expect(stack()).toEqual(['/login/guide']);
+    // Already there, that page stays as it is.
+    expect(appNavigator.routes[0] === shown).toBe(stays);
     expect([UserSpUtil.getUserToken(), UserSpUtil.getUserPhone(), UserSpUtil.getSavePhone()]).toEqual(['', '', '13900000001']);
     expect(await UserSpUtil.getSavePass()).toBe('alice-pass');
+  });
+
+  it('closes its own confirmation, not a dialog that came on top of it meanwhile', async () => {
+    const confirmation = appNavigator.routes.at(-1)!;
+    const seen: string[][] = [];
+    const listener = () => seen.push(stack());
+    appNavigator.addListener(listener);
+    try {
+      const pending = logout(ui, () => true, confirmation);
+      void appNavigator.push(new AppRoute({ name: 'came-on-top', kind: 'dialog', content: null }));
+      await pending;
+      await settle();
+    } finally {
+      appNavigator.removeListener(listener);
+    }
+    expect(seen).toEqual([['/home', 'logout-confirm', 'came-on-top'], ['/home', 'came-on-top'], ['/login/guide']]);
   });
 });
 

@@ -11,6 +11,7 @@ import { setDeveloperLogSink } from '../core/http_log/developer_log';
 import { ApiConstants } from '../core/http/api_constants';
 import { setupHttpClient } from '../core/http/http_setup';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { beginSession, stopSessionWork } from '../core/session/session_exit';
 import { DeviceCardMode, type DeviceModel } from '../devices/device_model';
 import { setToastSink } from '../devices/device_toast';
 import { ResidenceListModel } from '../residences/residence_list_model';
@@ -103,6 +104,7 @@ beforeEach(async () => {
   setupHttpClient({ httpLogInterceptor: {}, requestLogger: {}, showExpiryDialog: async () => {} });
   await UserSpUtil.putUserTokenKey('satoken');
   await UserSpUtil.putUserToken(token);
+  beginSession();
   await UserSpUtil.putUserUuid('10001');
   toasts = [];
   setToastSink((t) => {
@@ -201,6 +203,33 @@ describe('V3HomeResidencesState', () => {
     r.model.notifyListeners();
     await r.scheduler.advance(6000);
     expect(await statusCalls()).toEqual([]);
+  });
+
+  it('once the session work has stopped, a resume starts no poll and no second road out, until a sign-in', async () => {
+    const r = await open();
+    await tick(r);
+    // As between "应用配置并重启" and the restart: the old token is still stored and the services in force do not know it.
+    await UserSpUtil.putUserToken('token-of-the-environment-left');
+    let logouts = 0;
+    const stopListening = eventBus.on(LogoutEvent, () => logouts++);
+    try {
+      stopSessionWork();
+      await control.clearCalls();
+      r.lifecycle.emit('paused');
+      r.lifecycle.emit('resumed');
+      expect([r.poller.isPolling, r.scheduler.periodicTimers]).toEqual([false, 0]);
+      await r.scheduler.advance(6000);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await statusCalls()).toEqual([]);
+      expect(logouts).toBe(1);
+      // The next session's home tab resumes as before.
+      beginSession();
+      r.lifecycle.emit('paused');
+      r.lifecycle.emit('resumed');
+      expect(r.scheduler.periodicTimers).toBe(1);
+    } finally {
+      stopListening();
+    }
   });
 
   it('HomeResidencesRefreshEvent resets the time stamp 1 s later; dispose stops the poll', async () => {

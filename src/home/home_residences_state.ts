@@ -10,6 +10,7 @@ import { DeviceHttpDecoder } from '../core/http/device_http_decoder';
 import { get } from '../core/net/net_request';
 import type { Result } from '../core/net/result';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { isSessionStopped } from '../core/session/session_exit';
 import { DeviceCardMode } from '../devices/device_model';
 import { DeviceListDetailModel } from '../devices/device_list_detail_model';
 import { setLongPollingReTime, type ResidenceListModel } from '../residences/residence_list_model';
@@ -318,6 +319,8 @@ export class V3HomeResidencesState {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     log(`生命周期状态变化: ${state}`);
     if (state === 'resumed') {
+      // After a road out of the session the tab may still be shown (under the expiry or the restart dialog): it stays stopped.
+      if (isSessionStopped()) return;
       this.suspended = false;
       this.longPollingService.resumed();
       void this._locationMonitor?.startMonitoring(this.locationContext);

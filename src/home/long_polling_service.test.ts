@@ -214,12 +214,21 @@ describe('LongPollingService', () => {
 });
 
 describe('the process-wide LongPollingService', () => {
-  it('stops whenever the session ends, however it ends', async () => {
-    const { stopSessionWork } = await import('../core/session/session_exit');
+  it('stops whenever the session ends, however it ends, and starts again only after a sign-in', async () => {
+    const { beginSession, stopSessionWork } = await import('../core/session/session_exit');
     const poller = LongPollingService.getInstance();
     poller.startPolling('r1');
     stopSessionWork();
     expect([poller.isPolling, poller.timer]).toEqual([false, undefined]);
+    // Whatever asks meanwhile (a resume of the app, a residence listed late) starts nothing.
+    poller.resumed();
+    poller.updateResidenceStatus('r1', true);
+    poller.startPolling('r1');
+    expect([poller.isPolling, poller.timer]).toEqual([false, undefined]);
+    beginSession();
+    poller.startPolling('r1');
+    expect(poller.isPolling).toBe(true);
+    poller.stopPolling();
   });
 });
 
@@ -250,6 +259,42 @@ describe('LongPollingService against a status service that hangs', () => {
       poller.stopPolling();
       expect(server.mostOpen).toBe(1);
       expect(logs.filter((l) => /^轮询请求 #\d 失败 - 错误: 请求超时, 代码: -1$/.test(l))).toHaveLength(3);
+    } finally {
+      await server.close();
+      await tp.cleanup();
+      NetOptions.resetForTest();
+    }
+  });
+
+  it('a stop cancels the request in flight, and a restart opens none beside it', async () => {
+    const { makeTestPlatform } = await import('../test_support/test_platform');
+    const { startTestHttpServer } = await import('../core/net/test_http_server');
+    const { NetOptions } = await import('../core/net/net_options');
+    const { ApiConstants } = await import('../core/http/api_constants');
+    const tp = await makeTestPlatform();
+    const server = await startTestHttpServer();
+    try {
+      NetOptions.resetForTest();
+      NetOptions.instance.enableLogger(false).create().setValidateStatus(() => true);
+      ApiConstants._iotBaseUrlV2 = server.baseUrl;
+      server.answer = () => ({ hang: true });
+      const scheduler = new FakePollScheduler();
+      // Far beyond the waits below: only the cancel can end a request in time.
+      const poller = LongPollingService._internal({ scheduler, receiveTimeoutMs: 120_000, storeLoopTime: () => {} });
+      for (let n = 1; n <= 3; n++) {
+        // Paused and resumed while the status service hangs.
+        poller.startPolling('r1');
+        await vi.waitFor(
+          async () => {
+            await scheduler.advance(2000);
+            expect(server.seen).toHaveLength(n);
+          },
+          { timeout: 20_000 },
+        );
+        poller.stopPolling();
+      }
+      await vi.waitFor(() => expect([server.open, poller.isRequesting]).toEqual([0, false]), { timeout: 20_000 });
+      expect(server.mostOpen).toBe(1);
     } finally {
       await server.close();
       await tp.cleanup();

@@ -7,13 +7,16 @@ import { Options } from '../core/net/net_client';
 import { get } from '../core/net/net_request';
 import type { Result } from '../core/net/result';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
-import { onSessionEnd } from '../core/session/session_exit';
+import { isSessionStopped, onSessionEnd } from '../core/session/session_exit';
 import { DeviceListDetailModel } from '../devices/device_list_detail_model';
 import { realPollScheduler, type PollScheduler } from './poll_scheduler';
 import { POLL_RESET_TIME, PollDateTime } from './poll_time';
 
-/** One status request: the residence, the `updateDateTime` text to send and how long the answer may take. */
-export type StatusRequest = (residenceId: string, updateDateTime: string, receiveTimeoutMs: number) => Promise<Result<DeviceListDetailModel>>;
+/**
+ * One status request: the residence, the `updateDateTime` text to send, how long
+ * the answer may take, and the signal that cancels it (the poll has stopped).
+ */
+export type StatusRequest = (residenceId: string, updateDateTime: string, receiveTimeoutMs: number, cancel: AbortSignal) => Promise<Result<DeviceListDetailModel>>;
 
 export interface LongPollingDependencies {
   scheduler?: PollScheduler;
@@ -22,6 +25,8 @@ export interface LongPollingDependencies {
   receiveTimeoutMs?: number;
   /** Where the server's time is kept ("_userDeviceLoopTime"). */
   storeLoopTime?: (text: string) => Promise<void> | void;
+  /** False while nothing may start the poll (the session's work has stopped); always true by default. */
+  mayStart?: () => boolean;
 }
 
 export const POLL_RECEIVE_TIMEOUT_MS = 10_000;
@@ -30,11 +35,11 @@ export const POLL_RECEIVE_TIMEOUT_MS = 10_000;
  * The residence-wide status request of the shared HTTP client. Its receive timeout
  * ends the request in the host too, so a hanging service holds one request at most.
  */
-export const requestResidenceStatus: StatusRequest = (residenceId, updateDateTime, receiveTimeoutMs) =>
+export const requestResidenceStatus: StatusRequest = (residenceId, updateDateTime, receiveTimeoutMs, cancel) =>
   get<DeviceListDetailModel>(ApiConstants.getResidencesAllDevicesInfo, DeviceHttpDecoder.instance, {
     decodeType: new DeviceListDetailModel(),
     queryParameters: { residenceId, updateDateTime },
-    options: new Options({ extra: { simple: false }, receiveTimeoutMs }),
+    options: new Options({ extra: { simple: false }, receiveTimeoutMs, cancel }),
   });
 
 function errorText(e: unknown): string {
@@ -60,16 +65,20 @@ export class LongPollingService {
   /** The request that holds `isRequesting`, so a dropped one cannot release a newer one's lock. */
   private lockHolder = 0;
   private requestSerial = 0;
+  /** Cancels the request in flight; it keeps the lock until it has ended, so none opens beside it. */
+  private inFlight?: AbortController;
   private readonly scheduler: PollScheduler;
   private readonly request: StatusRequest;
   private readonly receiveTimeoutMs: number;
   private readonly storeLoopTime: (text: string) => Promise<void> | void;
+  private readonly mayStart: () => boolean;
 
   private constructor(deps: LongPollingDependencies) {
     this.scheduler = deps.scheduler ?? realPollScheduler;
     this.request = deps.request ?? requestResidenceStatus;
     this.receiveTimeoutMs = deps.receiveTimeoutMs ?? POLL_RECEIVE_TIMEOUT_MS;
     this.storeLoopTime = deps.storeLoopTime ?? ((text) => UserSpUtil.putDeviceLoopTime(text));
+    this.mayStart = deps.mayStart ?? (() => true);
   }
 
   /** A separate instance (tests, benchmarks); the app uses `getInstance`. */
@@ -79,8 +88,8 @@ export class LongPollingService {
 
   static getInstance(): LongPollingService {
     if (!LongPollingService._instance) {
-      const poller = (LongPollingService._instance = new LongPollingService({}));
-      // No status request may carry the token of a session that has ended.
+      // No status request may carry the token of a session that has ended, nor start again before the next sign-in.
+      const poller = (LongPollingService._instance = new LongPollingService({ mayStart: () => !isSessionStopped() }));
       onSessionEnd(() => poller.stopPolling());
     }
     return LongPollingService._instance;
@@ -96,11 +105,14 @@ export class LongPollingService {
       this.log('轮询已在运行，跳过启动');
       return;
     }
+    if (!this.mayStart()) {
+      this.log('会话已结束，不启动轮询');
+      return;
+    }
     this.residenceId = residenceId;
     this.isPolling = true;
     this.hasDevices = true;
     this.lastUpdateTime = POLL_RESET_TIME;
-    this.isRequesting = false;
     this.requestCount = 0;
     this.runToken++;
     this.log(`轮询启动成功 - 家庭ID: ${residenceId}, 间隔: ${Math.trunc(this.interval / 1000)}秒`);
@@ -132,9 +144,10 @@ export class LongPollingService {
     const ticket = ++this.requestSerial;
     this.lockHolder = ticket;
     const token = this.runToken;
+    const cancel = (this.inFlight = new AbortController());
     try {
       const sent = this.lastUpdateTime.plusMilliseconds(32);
-      const outcome = await this.request(residenceId, sent.toIso8601String(), this.receiveTimeoutMs);
+      const outcome = await this.request(residenceId, sent.toIso8601String(), this.receiveTimeoutMs, cancel.signal);
       if (token !== this.runToken) {
         this.log(`轮询请求 #${n} 的应答已过期（家庭切换、停止或重置之后），丢弃`);
         return;
@@ -147,6 +160,7 @@ export class LongPollingService {
       this.log(`轮询请求 #${n} 异常: ${errorText(e)}`, 1000);
     } finally {
       if (this.lockHolder === ticket) this.isRequesting = false;
+      if (this.inFlight === cancel) this.inFlight = undefined;
       this.log(`轮询请求 #${n} 执行完毕，释放锁`);
     }
   }
@@ -180,12 +194,16 @@ export class LongPollingService {
     this.timer?.();
     this.timer = undefined;
     this.isPolling = false;
-    this.isRequesting = false;
+    this.inFlight?.abort();
     this.runToken++;
     this.log('轮询已停止');
   }
 
   resumed(): void {
+    if (!this.mayStart()) {
+      this.log('会话已结束，不恢复轮询');
+      return;
+    }
     this.log('App恢复前台，重新启动轮询');
     if (this.residenceId !== undefined && this.hasDevices) this._startTimer();
   }

@@ -8,6 +8,7 @@ import { AuthInterceptor } from '../core/http/auth_interceptor';
 import { UserHttpDecoder } from '../core/http/user_http_decoder';
 import { NetOptions } from '../core/net/net_options';
 import { UserSpUtil } from '../core/prefs/user_sp_util';
+import { beginSession } from '../core/session/session_exit';
 
 /** A fresh shared client with the session header and the envelope decoder, on the simulator's services. */
 export function pointSharedClientAt(sim: Pick<RunningSim, 'userUrl' | 'iotUrl'>): void {
@@ -22,5 +23,6 @@ export async function storeSimSession(sim: RunningSim, control: SimControl, name
   await UserSpUtil.putUserTokenKey('satoken');
   const token = await signIn(sim, control, name, password);
   await UserSpUtil.putUserToken(token);
+  beginSession();
   return token;
 }

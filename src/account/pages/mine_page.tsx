@@ -6,7 +6,9 @@ import { DebugConfigPage } from '../../core/dev_tools/debug_config_page';
 import { DeveloperConfig } from '../../core/dev_tools/developer_config';
 import { LogViewerPage } from '../../core/dev_tools/log_viewer_page';
 import { UserSpUtil } from '../../core/prefs/user_sp_util';
+import type { AppRoute } from '../../core/routes/app_route';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
+import { useRoute } from '../../core/routes/navigator_view';
 import { VersionUtil } from '../../core/res/version_util';
 import { showRouteBottomSheet } from '../../core/widgets/route_dialog';
 import { assetUrl } from '../../devices/widgets/asset_url';
@@ -93,7 +95,8 @@ function DeveloperSheet(props: { close: () => void }) {
   );
 }
 
-function LogoutSheet(props: { close: () => void; onConfirm: () => void }) {
+function LogoutSheet(props: { close: () => void; onConfirm: (sheet: AppRoute) => void }) {
+  const route = useRoute();
   return (
     <div data-testid="logout-dialog" style={{ height: 220, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 24px 0', boxSizing: 'border-box' }}>
       <div style={{ fontSize: 17, color: '#222' }}>提示</div>
@@ -107,7 +110,7 @@ function LogoutSheet(props: { close: () => void; onConfirm: () => void }) {
           data-testid="logout-confirm"
           onClick={(e) => {
             e.stopPropagation();
-            props.onConfirm();
+            props.onConfirm(route);
           }}
           style={{ width: 120, height: 40, borderRadius: 20, border: 'none', background: GRADIENT, color: '#fff', fontSize: 15, cursor: 'pointer' }}
         >
@@ -144,7 +147,7 @@ export function MinePage() {
   }, []);
 
   const _showDeveloperToolsDialog = () => void showRouteBottomSheet((close) => <DeveloperSheet close={() => close()} />, { name: 'developer-tools' });
-  const _loginHttpUser = () => void logout({ showLoading, dismissLoading, showToast }, () => mounted.current);
+  const _loginHttpUser = (sheet: AppRoute) => void logout({ showLoading, dismissLoading, showToast }, () => mounted.current, sheet);
   const _showLoginOut = () => void showRouteBottomSheet((close) => <LogoutSheet close={() => close()} onConfirm={_loginHttpUser} />, { name: 'logout-confirm' });
 
   return (

@@ -6,6 +6,7 @@ import { get, post } from '../net/net_request';
 import { Result } from '../net/result';
 import { startTestHttpServer, type TestHttpServer } from '../net/test_http_server';
 import { SESSION_KEYS, UserSpUtil } from '../prefs/user_sp_util';
+import { beginSession, stopSessionWork } from '../session/session_exit';
 import { ApiConfigModel } from './api_config_model';
 import { ApiConstants } from './api_constants';
 import { AuthInterceptor } from './auth_interceptor';
@@ -55,9 +56,11 @@ afterEach(async () => {
   await tp.cleanup();
 });
 
-async function signIn(): Promise<void> {
+/** Stores a session as the sign-in does. */
+async function signIn(token = 'tok-123'): Promise<void> {
   await UserSpUtil.putUserTokenKey('satoken');
-  await UserSpUtil.putUserToken('tok-123');
+  await UserSpUtil.putUserToken(token);
+  beginSession();
 }
 
 const afterTasks = () => new Promise((r) => setTimeout(r, 20));
@@ -160,7 +163,7 @@ describe('expired session', () => {
     const late = get(ApiConstants.getResidencesList);
     await expect.poll(() => service.seen.length).toBe(1);
     // The user signs in again meanwhile; then the old request's answer says "expired".
-    await UserSpUtil.putUserToken('tok-new');
+    await signIn('tok-new');
     answerLate({ body: { code: 20001, msg: 'expired' } });
     const r = await late;
     await afterTasks();
@@ -169,6 +172,21 @@ describe('expired session', () => {
     expect([UserSpUtil.getUserToken(), UserSpUtil.getUserTokenKey()]).toEqual(['tok-new', 'satoken']);
     // The same answer to a request with the new token does end the session.
     service.answer = () => ({ body: { code: 20001 } });
+    await get(ApiConstants.getResidencesList);
+    await afterTasks();
+    expect([dialogs, UserSpUtil.getUserToken()]).toEqual([1, '']);
+  });
+
+  it('do nothing while a road out is under way (logout\'s request, the restart\'s wait), until a sign-in', async () => {
+    await signIn();
+    stopSessionWork();
+    service.answer = () => ({ body: { code: 20001 } });
+    const r = await get(ApiConstants.getResidencesList);
+    await afterTasks();
+    // The request fails; the session is left to the road already taken.
+    expect(r.equals(Result.failure('', 200))).toBe(true);
+    expect([dialogs, UserSpUtil.getUserToken()]).toEqual([0, 'tok-123']);
+    await signIn('tok-next');
     await get(ApiConstants.getResidencesList);
     await afterTasks();
     expect([dialogs, UserSpUtil.getUserToken()]).toEqual([1, '']);

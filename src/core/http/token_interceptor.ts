@@ -5,7 +5,7 @@
 // older session (sent before a new sign-in) fails that request and nothing else.
 import { HttpClientError, type Interceptor, type NetRequest, type NetResponse, type ResponseInterceptorHandler } from '../net/interceptor';
 import { UserSpUtil } from '../prefs/user_sp_util';
-import { endSession } from '../session/session_exit';
+import { endSession, isSessionStopped } from '../session/session_exit';
 
 export const TOKEN_EXPIRED_CODE = 20001;
 
@@ -56,7 +56,8 @@ export class TokenInterceptor implements Interceptor {
       return;
     }
     const stored = UserSpUtil.getUserToken();
-    if (stored !== '' && tokenSentWith(response.requestOptions) === stored && !TokenInterceptor.dialogPending) {
+    // A session already on its way out (logout's request, the restart's wait, this dialog) is not ended twice.
+    if (stored !== '' && tokenSentWith(response.requestOptions) === stored && !TokenInterceptor.dialogPending && !isSessionStopped()) {
       // Set before awaiting, so answers arriving meanwhile show no second dialog.
       TokenInterceptor.dialogPending = true;
       // The dialog comes first; the login guide opens only through its "重新登录".

@@ -48,6 +48,8 @@ export class NetRequest {
   /** The kind of body expected back ("json" here: JSON bodies are parsed, others stay text). */
   responseType: string;
   followRedirects: boolean;
+  /** Cancels the request (in the host too); never sent. */
+  cancel: AbortSignal | undefined;
 
   constructor(init: {
     method: string;
@@ -61,6 +63,7 @@ export class NetRequest {
     contentType?: string;
     responseType?: string;
     followRedirects?: boolean;
+    cancel?: AbortSignal;
   }) {
     this.method = init.method;
     this.path = init.path;
@@ -73,6 +76,7 @@ export class NetRequest {
     this.contentType = init.contentType ?? 'application/json';
     this.responseType = init.responseType ?? 'json';
     this.followRedirects = init.followRedirects ?? true;
+    this.cancel = init.cancel;
   }
 
   /** The full URL with the query parameters appended, as it goes on the wire. */

@@ -33,15 +33,25 @@ export class Options {
   contentType?: string;
   /** This request's receive timeout, in place of the client's. */
   receiveTimeoutMs?: number;
+  /** Cancels the request, in the host too; it then fails with the kind 'cancel'. */
+  cancel?: AbortSignal;
 
   constructor(
-    init: { method?: string; headers?: Record<string, string>; extra?: Record<string, unknown>; contentType?: string; receiveTimeoutMs?: number } = {},
+    init: {
+      method?: string;
+      headers?: Record<string, string>;
+      extra?: Record<string, unknown>;
+      contentType?: string;
+      receiveTimeoutMs?: number;
+      cancel?: AbortSignal;
+    } = {},
   ) {
     this.method = init.method;
     this.headers = init.headers;
     this.extra = init.extra;
     this.contentType = init.contentType;
     this.receiveTimeoutMs = init.receiveTimeoutMs;
+    this.cancel = init.cancel;
   }
 }
 
@@ -150,6 +160,7 @@ export class NetClient {
       connectTimeoutMs: this.options.connectTimeoutMs,
       receiveTimeoutMs: o.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
       contentType: o.contentType ?? this.options.contentType,
+      cancel: o.cancel,
     });
 
     for (const interceptor of this.interceptors) {
@@ -194,7 +205,7 @@ export class NetClient {
     const wire: HttpRequest = { method: request.method, url, headers, body, connectTimeoutMs: request.connectTimeoutMs, receiveTimeoutMs: request.receiveTimeoutMs };
     let answer: HttpResponse;
     try {
-      answer = await sendWithReceiveTimeout(wire);
+      answer = await sendWithReceiveTimeout(wire, request.cancel);
     } catch (e) {
       throw this.transportError(request, e);
     }

@@ -179,6 +179,21 @@ describe('request functions', () => {
     expect(server.seen).toHaveLength(1);
   });
 
+  it('end a request whose caller cancels it with the cancel failure, once the host has let it go; a cancelled one is not sent', async () => {
+    configure();
+    server.answer = () => ({ hang: true });
+    const cancel = new AbortController();
+    const pending = get(`${server.baseUrl}/hang`, passThrough, { options: new Options({ cancel: cancel.signal, receiveTimeoutMs: 120_000 }) });
+    await expect.poll(() => server.open).toBe(1);
+    cancel.abort();
+    const r = (await pending) as Failure<unknown>;
+    expect([r.code, r.kind]).toEqual([-1, 'cancel']);
+    await expect.poll(() => server.open).toBe(0);
+    const again = (await get(`${server.baseUrl}/hang`, passThrough, { options: new Options({ cancel: cancel.signal }) })) as Failure<unknown>;
+    expect(again.kind).toBe('cancel');
+    expect(server.seen).toHaveLength(1);
+  });
+
   it('give every request the app-wide receive timeout: 30 s, or the setting RECEIVE_TIMEOUT_MS; a request may name its own', async () => {
     configure();
     expect(sharedReceiveTimeoutMs()).toBe(30_000);

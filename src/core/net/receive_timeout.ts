@@ -40,28 +40,50 @@ function newRequestId(): string {
   return `req-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${requestSerial}`;
 }
 
+/** The message of a request its caller cancelled. */
+export const CANCELLED_MESSAGE = 'the request was cancelled';
+
+/** Asks the host to end the request; resolves once it has (or cannot be asked). */
+function cancelInHost(requestId: string): Promise<void> {
+  try {
+    return platform()
+      .http.cancel(requestId)
+      .catch(() => {});
+  } catch {
+    // The host is gone; the request has nothing left to hold.
+    return Promise.resolve();
+  }
+}
+
 /**
  * Sends one request through the platform with a receive timeout (the shared one
  * unless the request names its own). The host ends the request itself at that
  * time; this side does not rely on it: when the time is up it asks the host to
  * cancel and fails at once with a 'receiveTimeout' transport error.
+ *
+ * `cancel` ends the request early: it is cancelled in the host and fails with
+ * the kind 'cancelled' once the host has let it go (at the receive timeout at
+ * the latest), so a caller that waits for the end never has it open beside a
+ * new one. An answer that wins the race with the cancel is still handed back.
  */
-export function sendWithReceiveTimeout(request: HttpRequest): Promise<HttpResponse> {
+export function sendWithReceiveTimeout(request: HttpRequest, cancel?: AbortSignal): Promise<HttpResponse> {
+  if (cancel?.aborted) return Promise.reject(new HttpTransportError('cancelled', CANCELLED_MESSAGE));
   const timeoutMs = request.receiveTimeoutMs ?? sharedReceiveTimeoutMs();
   const requestId = request.requestId ?? newRequestId();
   const answer = platform().http.request({ ...request, receiveTimeoutMs: timeoutMs, requestId });
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
+  let onCancel: (() => void) | undefined;
+  const ended = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      try {
-        platform()
-          .http.cancel(requestId)
-          .catch(() => {});
-      } catch {
-        // The host is gone; the request has nothing left to hold.
-      }
+      void cancelInHost(requestId);
       reject(new HttpTransportError('receiveTimeout', RECEIVE_TIMEOUT_MESSAGE));
     }, timeoutMs);
+    // The host then fails the request as cancelled; the receive timeout still bounds the wait.
+    onCancel = () => void cancelInHost(requestId);
+    cancel?.addEventListener('abort', onCancel, { once: true });
   });
-  return Promise.race([answer, timedOut]).finally(() => clearTimeout(timer));
+  return Promise.race([answer, ended]).finally(() => {
+    clearTimeout(timer);
+    if (onCancel) cancel?.removeEventListener('abort', onCancel);
+  });
 }

@@ -13,6 +13,8 @@ import { NavigatorUtils } from '../routes/navigator_utils';
 export const LOGIN_GUIDE_PATH = '/login/guide';
 
 const stoppers = new Set<() => void>();
+/** From the moment a session's work stops until a sign-in starts the next session. */
+let stopped = false;
 
 /**
  * Work that lives with the signed-in session registers how it stops (services
@@ -35,6 +37,7 @@ export interface SessionEnding {
  * does this before its sign-out request and finishes once it has been answered.
  */
 export function stopSessionWork(): SessionEnding {
+  stopped = true;
   for (const stop of [...stoppers]) {
     try {
       stop();
@@ -44,6 +47,21 @@ export function stopSessionWork(): SessionEnding {
   }
   eventBus.fire(new LogoutEvent());
   return { finish: finishSession };
+}
+
+/**
+ * True once the session's work has stopped, through the whole road out and
+ * after it, until `beginSession`: nothing of the session may start again (a
+ * resume of the app, a residence listed late), and the session is not ended a
+ * second time.
+ */
+export function isSessionStopped(): boolean {
+  return stopped;
+}
+
+/** A sign-in has stored a new session: its work may start. */
+export function beginSession(): void {
+  stopped = false;
 }
 
 export interface SessionEndOptions {

@@ -94,13 +94,20 @@ describe('LocationWeatherMonitor', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it('the process-wide monitor stops whenever the session ends', async () => {
-    const { stopSessionWork } = await import('../../core/session/session_exit');
+  it('the process-wide monitor stops whenever the session ends, and starts again only after a sign-in', async () => {
+    const { beginSession, stopSessionWork } = await import('../../core/session/session_exit');
     const shared = LocationWeatherMonitor.getInstance();
     await shared.startMonitoring(context());
     expect(shared.isMonitoring).toBe(true);
     stopSessionWork();
     expect([shared.isMonitoring, vi.getTimerCount()]).toEqual([false, 0]);
+    // A resume of the app while the road out is under way.
+    await shared.startMonitoring(context());
+    expect([shared.isMonitoring, vi.getTimerCount()]).toEqual([false, 0]);
+    beginSession();
+    await shared.startMonitoring(context());
+    expect(shared.isMonitoring).toBe(true);
+    shared.stopMonitoring();
   });
 
   it('a second start while running changes nothing', async () => {

@@ -9,7 +9,7 @@ import { LocationUtils } from './location_utils';
 import { errorText } from './seniverse_service';
 import type { WaterModel } from './water_model';
 import { WeatherService } from './weather_service';
-import { onSessionEnd } from '../../core/session/session_exit';
+import { isSessionStopped, onSessionEnd } from '../../core/session/session_exit';
 
 const TAG = 'LocationWeatherMonitor';
 const log = (message: string, level?: number) => developerLog(message, { name: TAG, level });
@@ -64,6 +64,8 @@ export class LocationWeatherMonitor {
   private _lastUpdateTime: Date | null = null;
   private _context: LocationViewContext | null = null;
   private _hasStartedBefore = false;
+  /** False while nothing may start the weather (the session's work has stopped). */
+  private _mayStart: () => boolean = () => true;
   /** Counts the starts, so a start whose first check outlived a stop makes no timer. */
   private _run = 0;
 
@@ -77,7 +79,9 @@ export class LocationWeatherMonitor {
   static getInstance(): LocationWeatherMonitor {
     if (!LocationWeatherMonitor._instance) {
       const monitor = (LocationWeatherMonitor._instance = LocationWeatherMonitor._internal());
-      // The weather belongs to the signed-in session: it stops when the session ends, however it ends.
+      // The weather belongs to the signed-in session: it stops when the session ends, however it ends,
+      // and does not start again before the next sign-in.
+      monitor._mayStart = () => !isSessionStopped();
       onSessionEnd(() => monitor.stopMonitoring());
     }
     return LocationWeatherMonitor._instance;
@@ -95,6 +99,10 @@ export class LocationWeatherMonitor {
   async startMonitoring(context: LocationViewContext): Promise<void> {
     if (this._isMonitoring) {
       log('位置监控已在运行中');
+      return;
+    }
+    if (!this._mayStart()) {
+      log('会话已结束，不启动位置监控');
       return;
     }
     this._context = context;
