@@ -54,6 +54,9 @@ function indexIn(data: unknown): number | null {
 }
 
 /** The document without an index at its root (an older merge wrote one there). */
+/** Documents saved as a merge with the server's copy (not the caller's own). */
+const mergedDocuments = new WeakSet<JsonMap>();
+
 function withoutIndex(document: JsonMap): JsonMap {
   if (!('nodePresetConfigIndex' in document)) return document;
   const { nodePresetConfigIndex: _dropped, ...rest } = document;
@@ -118,8 +121,8 @@ export class RuleEngineService {
   ): Promise<boolean> {
     const total = RuleEngineService.totalOf(operationType);
     const progress = (step: number, text: string) => named.onProgress?.(step, total, text);
+    let document = template;
     try {
-      let document = template;
       let step = 1;
       if (operationType !== OperationType.statusUpdate) {
         progress(step++, STEP_SAVE);
@@ -135,6 +138,10 @@ export class RuleEngineService {
       log(`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}成功`);
       return true;
     } catch (e) {
+      // The server holds a merge the caller's copy lacks: the caller stays on its own copy
+      // (an editor that is saved again), so the node must not carry the merge's index, or
+      // that copy would overwrite the merge. Without it the next save merges again.
+      if (mergedDocuments.has(document)) pluginNode.nodePresetConfigIndex = undefined;
       log(`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}失败: ${messageOf(e)}`, 1000);
       throw e;
     }
@@ -243,6 +250,7 @@ export class RuleEngineService {
       if (second) throw new RuleEngineError(`保存到云端失败(合并后): ${second.msg}`);
       log('配置二次上传成功');
       await this._takeSavedIndex(pluginNode, secondResult, chosen.document);
+      if (chosen === merged) mergedDocuments.add(chosen.document);
       return chosen.document;
     } catch (e) {
       log(`保存配置到云端异常: ${messageOf(e)}`, 1000);

@@ -28,6 +28,7 @@ let restore: Array<() => void>;
 
 const PRESET_PATH = '/user/device/plugin/node/node-preset-config';
 const PRESET = `/iot/management/api/v2${PRESET_PATH}`;
+const RPC = '/iot/management/api/v2/iot-platform/user/device/rpc/request';
 const find: FindDevice = () => ({ roomName: '客厅', deviceNickName: '灯', found: true });
 const lightOutput = (value: string) => ({ type: 0, productKey: 'QNLLMPKNXDIMMER01', deviceName: 'L1', iotId: 'iot_l1', propertyId: 'Switch', propertyName: '开关', propertyType: 'bool', value, valueName: `开关设为${value}`, defaultValue: value, propDevType: '0' });
 
@@ -143,6 +144,23 @@ describe('saves never lose an edit', () => {
     await stale();
     await here(loaded);
     check(await stored());
+  });
+
+  it('an editor that retries after a merged save whose push failed keeps the other phone\'s edit', async () => {
+    await otherPhoneWrites((r) => r.logics.push(logic('X')));
+    const { gateway, node, document } = await thisPhoneLoads();
+    await otherPhoneWrites((r) => (r.scenes[0].name = '他们改的'));
+    const m = new SceneEditorModel({ presetConfig: document, userId: '1', findDevice: find });
+    m.takeEvent({ output: lightOutput('1') });
+    m.stampForSave();
+    const save = () => RuleEngineService.instance.updateConfig(m.template, ConfigType.scene, gateway, OperationType.create, node, { currentItemId: m.sceneId });
+    await control.setFault({ path: RPC, match: { 'body.payload.method': 'thing.config.push' }, code: 500, msg: '网关离线', times: 1 });
+    await expect(save()).rejects.toThrow(/网关离线/);
+    // The user taps save again on the same editor, still holding its copy from before the merge.
+    await save();
+    const rules = rulesOf(await stored());
+    expect(rules.scenes.map((sc) => sc.name)).toEqual(['新建场景', '他们改的']);
+    expect(rules.logics.map((l) => l.id)).toEqual(['X']);
   });
 
   it('two switches in a row meet no conflict; the saved document carries no index', async () => {
