@@ -101,7 +101,8 @@ async function signInToRoomStrip(s: Session, control: SimControl, home: Home, pr
   await page.getByTestId('login-submit').click();
   await page.getByTestId('captcha-background').waitFor();
   while (tokens.length === 0) await page.waitForTimeout(20);
-  if (profileName) {
+  // Profiling only when asked for: its sampling would weigh on the timed run.
+  if (profileName && profileDir) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');

@@ -31,4 +31,13 @@ describe('useProgressiveCount', () => {
     act(() => rerender(<List items={3} />));
     expect(screen.getAllByTestId('row')).toHaveLength(3);
   });
+
+  it('starts over when the list empties, so a list that fills again is drawn a slice at a time', async () => {
+    const { rerender } = render(<List items={200} />);
+    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(200));
+    act(() => rerender(<List items={0} />));
+    act(() => rerender(<List items={200} />));
+    expect(screen.getAllByTestId('row')).toHaveLength(PROGRESSIVE_FIRST);
+    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(200));
+  });
 });

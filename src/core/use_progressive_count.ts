@@ -6,9 +6,14 @@ import { useEffect, useState } from 'react';
 export const PROGRESSIVE_FIRST = 24;
 export const PROGRESSIVE_STEP = 24;
 
-/** How many of `total` items to draw now; grows by one step a task until all are drawn. */
+/**
+ * How many of `total` items to draw now; grows by one step a task until all are
+ * drawn. A list that empties starts over, so a list that fills again (another
+ * residence, a refresh) is drawn a slice at a time as well.
+ */
 export function useProgressiveCount(total: number, first = PROGRESSIVE_FIRST, step = PROGRESSIVE_STEP): number {
   const [shown, setShown] = useState(first);
+  if (total === 0 && shown !== first) setShown(first);
   const more = shown < total;
   useEffect(() => {
     if (!more) return;

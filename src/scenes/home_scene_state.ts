@@ -32,7 +32,7 @@ export type LoadOutcome = 'ok' | 'failed' | 'dropped';
 
 export function sceneLog(tag: string, message: string, error?: unknown): void {
   const suffix = error instanceof Error && error.stack ? `\n${error.stack}` : '';
-  developerLog(message + suffix, { name: tag, level: error === undefined ? 0 : 1000 });
+  developerLog(message + suffix, { name: tag, level: error === undefined ? 0 : 1000, console: true });
 }
 
 function errorText(error: unknown): string {

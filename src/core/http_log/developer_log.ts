@@ -9,6 +9,8 @@ export interface DeveloperLogOptions {
   name?: string;
   /** 1000 marks an error. */
   level?: number;
+  /** A console line of its own (a component whose diagnostics are console lines): printed in every build. */
+  console?: boolean;
 }
 
 export type DeveloperLogSink = (message: string, options: DeveloperLogOptions) => void;
@@ -26,7 +28,7 @@ export function setDeveloperLogSink(next: DeveloperLogSink | null): void {
 export const developerLogToConsole: boolean = import.meta.env?.DEV === true || import.meta.env?.MODE === 'test';
 
 export function developerLog(message: string, options: DeveloperLogOptions = {}): void {
-  if (developerLogToConsole) {
+  if (developerLogToConsole || options.console) {
     const line = options.name ? `[${options.name}] ${message}` : message;
     if ((options.level ?? 0) >= 1000) console.error(line);
     else console.log(line);

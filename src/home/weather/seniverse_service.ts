@@ -73,7 +73,7 @@ export class SeniverseService {
     try {
       return await this._dio.request(this.nowUrl(location));
     } catch (e) {
-      developerLog(`获取当前天气数据失败: ${errorText(e)}`, { name: TAG, level: 1000 });
+      developerLog(`获取当前天气数据失败: ${errorText(e)}`, { name: TAG, level: 1000, console: true });
       throw e;
     }
   }
@@ -82,7 +82,7 @@ export class SeniverseService {
     try {
       return await this._dio.request(this.dailyUrl(location));
     } catch (e) {
-      developerLog(`获取天气预报数据失败: ${errorText(e)}`, { name: TAG, level: 1000 });
+      developerLog(`获取天气预报数据失败: ${errorText(e)}`, { name: TAG, level: 1000, console: true });
       throw e;
     }
   }

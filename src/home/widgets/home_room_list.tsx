@@ -20,7 +20,7 @@ export const DEVICE_GROUPS: readonly { name: string; icon: string; pks: readonly
 const KNX_AIR_CONDITIONER = 'QNLHVCKNXAIRCON001';
 
 function log(line: string): void {
-  developerLog(line, { name: 'HomeRoomList' });
+  developerLog(line, { name: 'HomeRoomList', console: true });
 }
 
 /** The temperature text the chip shows, or undefined for none. */

@@ -3,7 +3,7 @@
 // The state lives in HomeSceneState; this view wires it to the visible home
 // tab, the residence model, the route observer, the app lifecycle and the bus.
 import { Popup, PullToRefresh } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { usePageVisibility } from '../../app/page_visibility_context';
 import { useResidenceListModel } from '../../app/root_models';
 import { AutomationRefreshEvent } from '../../core/events/app_events';
@@ -107,6 +107,9 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
   const [model] = useState(() => fromRoot ?? new ResidenceListModel());
   const [state] = useState(() => new HomeSceneState(model, props.navigation ?? sceneTabNavigation));
   useListenable(state);
+  // The cards' device icons follow the residence's devices (rooms loaded after the rules, a device added).
+  const [devicesVersion, devicesChanged] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => model.addListener(devicesChanged), [model]);
   const visibility = usePageVisibility();
   const [popup, setPopup] = useState<{ kind: 'residences' | 'add'; anchor: AnchorRect } | null>(null);
   const [gatewaySheet, setGatewaySheet] = useState(false);
@@ -200,7 +203,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
         <>
           <div style={{ height: 13 }} />
           {state._logics.slice(0, logicsShown).map((logic, i) => (
-            <AutomationCard key={`${logic.id ?? ''}-${i}`} logic={logic} isAdmin={isAdmin} onTap={() => state.editAutomation(logic)} onChanged={(v) => void state.switchAutomation(logic, v)} />
+            <AutomationCard key={`${logic.id ?? ''}-${i}`} logic={logic} isAdmin={isAdmin} devicesVersion={devicesVersion} onTap={() => state.editAutomation(logic)} onChanged={(v) => void state.switchAutomation(logic, v)} />
           ))}
         </>
       )}

@@ -27,11 +27,12 @@ function DeviceIcon(props: { icon: string }) {
 
 /**
  * The icons of one row's references, each matched once for the row's rules and
- * actions: matching walks the residence's devices, and a row is drawn again on
- * every change of the list around it.
+ * actions and the residence's devices as they are (`devicesVersion` moves when
+ * they change): matching walks the residence's devices, and a row is drawn again
+ * on every change of the list around it.
  */
-function useReferenceIcons(rules: readonly DeviceAutoConfigRulesModel[], actions: readonly DeviceAutoConfigRulesOutputsModel[]) {
-  const icons = useMemo(() => new Map<string, string>(), [rules, actions]);
+function useReferenceIcons(rules: readonly DeviceAutoConfigRulesModel[], actions: readonly DeviceAutoConfigRulesOutputsModel[], devicesVersion: number) {
+  const icons = useMemo(() => new Map<string, string>(), [rules, actions, devicesVersion]);
   return (productKey: string | null | undefined, deviceName: string | null | undefined): string => {
     const key = `${productKey ?? ''}\u0000${deviceName ?? ''}`;
     let icon = icons.get(key);
@@ -43,7 +44,7 @@ function useReferenceIcons(rules: readonly DeviceAutoConfigRulesModel[], actions
   };
 }
 
-export function DeviceIconsRow(props: { rules: readonly DeviceAutoConfigRulesModel[]; actions: readonly DeviceAutoConfigRulesOutputsModel[]; width?: number }) {
+export function DeviceIconsRow(props: { rules: readonly DeviceAutoConfigRulesModel[]; actions: readonly DeviceAutoConfigRulesOutputsModel[]; width?: number; devicesVersion?: number }) {
   const ref = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(0);
   useLayoutEffect(() => {
@@ -55,7 +56,7 @@ export function DeviceIconsRow(props: { rules: readonly DeviceAutoConfigRulesMod
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
-  const iconOf = useReferenceIcons(props.rules, props.actions);
+  const iconOf = useReferenceIcons(props.rules, props.actions, props.devicesVersion ?? 0);
   const width = props.width ?? measured;
   const layout = deviceIconsLayout(width, props.rules.length, props.actions.length);
   const trigger = props.rules[0]?.input;
@@ -86,6 +87,8 @@ export interface AutomationCardProps {
   onTap: () => void;
   onChanged: (value: boolean) => void;
   isAdmin: boolean;
+  /** Moves whenever the residence's devices change, so the row's icons are matched again. */
+  devicesVersion?: number;
 }
 
 export function AutomationCard(props: AutomationCardProps) {
@@ -107,7 +110,7 @@ export function AutomationCard(props: AutomationCardProps) {
         )}
       </div>
       <div style={{ marginTop: 8, minWidth: 0 }}>
-        <DeviceIconsRow rules={logic.rules} actions={actions} />
+        <DeviceIconsRow rules={logic.rules} actions={actions} devicesVersion={props.devicesVersion} />
       </div>
     </div>
   );

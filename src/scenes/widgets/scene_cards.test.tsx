@@ -63,6 +63,9 @@ describe('AutomationCard', () => {
       const next = logic(json());
       rerender(<DeviceIconsRow rules={next.rules} actions={next.outputs.get('true')!} width={280} />);
       expect(matched).toHaveLength(2);
+      // So is a row whose residence's devices changed (rooms loaded after the rules).
+      rerender(<DeviceIconsRow rules={next.rules} actions={next.outputs.get('true')!} width={280} devicesVersion={1} />);
+      expect(matched).toHaveLength(3);
     } finally {
       vi.restoreAllMocks();
       DeviceMatchingService.setResidenceListModelProvider(undefined);
