@@ -69,7 +69,11 @@ const FILE_MODE = 0o600;
 export function createDocumentsService(root: string) {
   // Made on first use, so a host that never touches its files creates nothing.
   let made: Promise<string> | null = null;
-  const ready = (): Promise<string> => (made ??= fs.mkdir(root, { recursive: true, mode: 0o700 }).then(() => fs.realpath(root)));
+  const ready = (): Promise<string> => (made ??= fs
+      .mkdir(root, { recursive: true, mode: 0o700 })
+      // One made before (or by hand) is the user's alone as well.
+      .then(() => (process.platform === 'win32' ? undefined : fs.chmod(root, 0o700)))
+      .then(() => fs.realpath(root)));
 
   /** Resolves a relative path inside the root, following links, or throws. */
   const resolve = async (value: unknown, name = 'path'): Promise<string> => {
