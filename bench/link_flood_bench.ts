@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { callFrame, openRawLink } from '../host/hostile_link';
-import { pageWebSocket, takeOpenUrl } from '../host/host_test_kit';
+import { pageWebSocket, takeOpenUrl, type PagePass } from '../host/host_test_kit';
 
 const LIMIT_MB = 64;
 const MAX_FRAMES = 2_000_000;
@@ -28,10 +28,10 @@ const rss = async () => {
 };
 
 // The pass of the host's own page, taken from its printed address.
-let cookie = '';
+let pass: PagePass = { cookie: '', token: '' };
 
 async function call(port: number, service: string, method: string, args: unknown[]): Promise<unknown> {
-  const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, cookie))(`ws://127.0.0.1:${port}/platform`);
+  const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, pass))(`ws://127.0.0.1:${port}/platform`);
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
@@ -45,12 +45,12 @@ async function call(port: number, service: string, method: string, args: unknown
 
 try {
   const port = Number(await next('port '));
-  cookie = await takeOpenUrl(await next('open '));
+  pass = await takeOpenUrl(await next('open '));
   // Answers of some kilobytes each, as a page's preference read can be.
   await call(port, 'prefs', 'set', ['filler', 'x'.repeat(8 * 1024)]);
   const before = await rss();
   let peak = before;
-  const link = await openRawLink(port, { read: false, cookie });
+  const link = await openRawLink(port, { read: false, pass });
   let open = true;
   void link.closed.then(() => (open = false));
   const sampler = setInterval(() => void rss().then((r) => (peak = Math.max(peak, r))), 100);

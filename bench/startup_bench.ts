@@ -1,6 +1,6 @@
 // Start-up: the initial JavaScript of the built app (KB gzip) and the cold start to the
 // first page drawn in Chromium at 4x CPU throttling, against a bare React + antd-mobile page.
-import { chromium, request, type BrowserContextOptions } from '@playwright/test';
+import { chromium, type BrowserContextOptions } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startHost } from '../host/server';
 import { loadSettings } from '../host/settings';
+import { openPrintedAddress } from '../e2e/printed_address';
 
 const root = path.resolve(import.meta.dirname, '..');
 // Odd, for a plain median; enough that a busy moment of a shared machine moves it little.
@@ -87,17 +88,18 @@ export async function runStartupBench(print: (line: string) => void = console.lo
     await build({ root: path.join(root, 'bench', 'baseline'), configFile: false, logLevel: 'warn', base: './', build: { outDir: baseDist, emptyOutDir: true } });
 
     const host = await startHost(loadSettings({}, { port: 0, dataDir: path.join(work, 'data'), staticDir: appDist }), { log: () => {} });
-    // The printed address opened once; every cold start's fresh context carries the pass it left.
-    const api = await request.newContext();
-    await (await api.get(host.openUrl, { maxRedirects: 0 })).dispose();
-    const storageState = await api.storageState();
-    await api.dispose();
     const baseline = await staticServer(baseDist);
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
+      // The printed address opened once; every cold start's fresh context carries the pass
+      // it left (the cookie and the page's token in the origin's storage).
+      const first = await browser.newContext();
+      await openPrintedAddress(first, host.openUrl);
+      const storageState = await first.storageState();
+      await first.close();
       const [base, app] = await coldStarts(
         browser,
         [

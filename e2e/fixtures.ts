@@ -13,6 +13,7 @@ import { loadSettings } from '../host/settings';
 import { SimControl } from '../sim/control_client';
 import { hostEnvironment } from '../sim/host_env';
 import { startSim, type RunningSim } from '../sim/server';
+import { openPrintedAddress } from './printed_address';
 
 const root = path.resolve(import.meta.dirname, '..');
 const FREE_PORTS = { userPort: 0, iotPort: 0, weatherPort: 0, ipPort: 0, controlPort: 0, smtpPort: 0, udpPort: 0 };
@@ -72,13 +73,13 @@ export const test = base.extend<{ seed: string; appSettings: Record<string, stri
   },
   host: async ({ cloud, policy, appSettings, context }, use) => {
     await withHost(cloud, policy, appSettings, async (host) => {
-      // The pass lands in the context's cookies; the page is opened by each test.
-      await (await context.request.get(host.openUrl, { maxRedirects: 0 })).dispose();
+      // The pass lands in the context (its cookie and the page's token); the page is opened by each test.
+      await openPrintedAddress(context, host.openUrl);
       await use(host);
     });
   },
   // A second phone against the same simulator: its own host and data directory.
-  // The test opens `openUrl` in the browser context of that phone.
+  // The test opens `openUrl` in the browser context of that phone (openPrintedAddress).
   secondHost: async ({ cloud, policy, appSettings }, use) => {
     await withHost(cloud, policy, appSettings, use);
   },

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningHost } from '../host/server';
 import { expect, test, type Cloud } from './fixtures';
+import { openPrintedAddress } from './printed_address';
 import { signInThroughUi } from './sign_in_steps';
 
 test.use({ seed: 'demo' });
@@ -61,7 +62,7 @@ test('phone B deletes an automation, phone A with an older copy creates a scene:
   const contextB = await browser.newContext({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId });
   const phoneB = await contextB.newPage();
   // Phone B's browser gets its own host's pass from that host's printed address.
-  await (await contextB.request.get(secondHost.openUrl, { maxRedirects: 0 })).dispose();
+  await openPrintedAddress(contextB, secondHost.openUrl);
   try {
     await signIn(phoneA, host, cloud);
     await signIn(phoneB, secondHost, cloud);

@@ -1,12 +1,18 @@
 // Who may use the host. Loopback is shared by every user of the machine, so being
 // local proves nothing: a request must name the host by its own address (no
-// rebound name), and the socket needs the host's own origin and the secret cookie.
-// The secret lives in an owner-only file of the data directory; the browser gets
-// it from a one-time address the host prints at start (as notebook servers do).
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+// rebound name), and the socket needs the host's own origin, the pass cookie and
+// the page's token. The secret both are made from lives in an owner-only file of
+// the data directory; the browser gets them from a one-time address the host
+// prints at start (as notebook servers do). The cookie alone would not do: a
+// browser sends it to every port of the address, so any local listener's page can
+// have it; the token stays in the storage of the host's own origin (page_pass.ts).
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { closeSync, constants, fstatSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import { NO_PASS_TEXT, PASS_FRAGMENT, PASS_PROTOCOL_PREFIX } from '../src/platform/page_pass';
+
+export { NO_PASS_TEXT };
 
 const SECRET_FILE = 'host_secret';
 const SECRET_FORM = /^[0-9a-f]{64}$/;
@@ -14,9 +20,6 @@ const SECRET_FORM = /^[0-9a-f]{64}$/;
 export const KEY_PARAM = 'key';
 /** Browsers keep a cookie at most about this long (400 days). */
 const COOKIE_MAX_AGE_S = 400 * 24 * 3600;
-
-/** The text of the page opened without the cookie, and nothing else. */
-export const NO_PASS_TEXT = '请使用启动时显示的地址打开';
 
 const NO_PASS_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -60,6 +63,17 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** A value of the secret for one use; neither use's value tells the other's. */
+function derive(secret: string, use: string): string {
+  return createHmac('sha256', secret).update(use).digest('hex');
+}
+
+/** The socket's subprotocols as offered (Sec-WebSocket-Protocol). */
+function offeredProtocols(req: http.IncomingMessage): string[] {
+  const header = req.headers['sec-websocket-protocol'];
+  return typeof header === 'string' ? header.split(',').map((p) => p.trim()) : [];
+}
+
 function readCookie(header: string | undefined, name: string): string | null {
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=');
@@ -85,12 +99,15 @@ export interface HostAccess {
   readonly openPath: string;
   /** The Host header names this host (its bound address or a loopback name, with its port). */
   hostAllowed(req: http.IncomingMessage): boolean;
-  /** What the socket upgrade needs besides the Host: the host's own origin and the cookie. */
+  /** What the socket upgrade needs besides the Host: the host's own origin, the cookie and the token. */
   upgradeAllowed(req: http.IncomingMessage): boolean;
+  /** The subprotocol the host answers an allowed upgrade with: the page's token, echoed. */
+  readonly passProtocol: string;
   hasPass(req: http.IncomingMessage): boolean;
   /**
    * Answers a request that carries a key: the right key, the first time, sets the
-   * cookie; every such request is sent on to the same address without the key.
+   * cookie and sends the page on with the token in the fragment; every other such
+   * request is sent on to the same address without the key.
    */
   answerKey(req: http.IncomingMessage, res: http.ServerResponse): boolean;
   sendNoPassPage(req: http.IncomingMessage, res: http.ServerResponse): void;
@@ -101,6 +118,9 @@ export function createHostAccess(secret: string, bindAddress: string, port: numb
   if (!WILDCARDS.has(bindAddress)) names.add(`${urlHost(bindAddress).toLowerCase()}:${port}`);
   // Cookies are not told apart by port: the name keeps two hosts of one machine apart.
   const cookieName = `qh_pass_${port}`;
+  const cookieValue = derive(secret, 'pass cookie');
+  const token = derive(secret, 'page token');
+  const passProtocol = PASS_PROTOCOL_PREFIX + token;
   let key: string | null = randomBytes(24).toString('base64url');
   const openPath = `/?${KEY_PARAM}=${key}`;
 
@@ -110,10 +130,11 @@ export function createHostAccess(secret: string, bindAddress: string, port: numb
   };
   const hasPass = (req: http.IncomingMessage) => {
     const value = readCookie(req.headers.cookie, cookieName);
-    return value !== null && sameText(value, secret);
+    return value !== null && sameText(value, cookieValue);
   };
   return {
     openPath,
+    passProtocol,
     hostAllowed,
     hasPass,
     upgradeAllowed(req) {
@@ -125,20 +146,23 @@ export function createHostAccess(secret: string, bindAddress: string, port: numb
       } catch {
         return false;
       }
-      return parsed.protocol === 'http:' && parsed.host === req.headers.host!.toLowerCase() && hasPass(req);
+      const sameOrigin = parsed.protocol === 'http:' && parsed.host === req.headers.host!.toLowerCase();
+      return sameOrigin && hasPass(req) && offeredProtocols(req).some((p) => sameText(p, passProtocol));
     },
     answerKey(req, res) {
       const url = new URL(req.url ?? '/', 'http://host');
       const given = url.searchParams.get(KEY_PARAM);
       if (given === null) return false;
       const headers: http.OutgoingHttpHeaders = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
+      let fragment = '';
       if (key !== null && sameText(given, key)) {
         key = null;
-        headers['set-cookie'] = `${cookieName}=${secret}; Path=/; Max-Age=${COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict`;
+        headers['set-cookie'] = `${cookieName}=${cookieValue}; Path=/; Max-Age=${COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict`;
+        fragment = `#${PASS_FRAGMENT}=${token}`;
       }
       url.searchParams.delete(KEY_PARAM);
       // One leading slash: "//name" would send the browser to another host.
-      const location = '/' + url.pathname.replace(/^\/+/, '') + url.search;
+      const location = '/' + url.pathname.replace(/^\/+/, '') + url.search + fragment;
       res.writeHead(303, { ...headers, location }).end();
       return true;
     },

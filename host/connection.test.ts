@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type WebSocket from 'ws';
-import { pageWebSocket, takeOpenUrl } from './host_test_kit';
+import { pageWebSocket, takeOpenUrl, type PagePass } from './host_test_kit';
 import { callFrame, frame, openRawLink, type RawLink } from './hostile_link';
 import { startHost, type RunningHost } from './server';
 import { loadSettings } from './settings';
@@ -14,7 +14,7 @@ let host: RunningHost;
 let dataDir: string;
 // Sockets open as the host's own page: its origin and its pass.
 let PageSocket: typeof WebSocket;
-let cookie: string;
+let pass: PagePass;
 const lines: string[] = [];
 
 beforeEach(async () => {
@@ -24,8 +24,8 @@ beforeEach(async () => {
     log: (line) => lines.push(line),
     linkLimits: { maxPayload: 64 * 1024, highWater: 256 * 1024, stalledMs: 300 },
   });
-  cookie = await takeOpenUrl(host.openUrl);
-  PageSocket = pageWebSocket(host.url, cookie);
+  pass = await takeOpenUrl(host.openUrl);
+  PageSocket = pageWebSocket(host.url, pass);
 });
 afterEach(async () => {
   await host.close();
@@ -68,7 +68,7 @@ it.each([
   ['an unknown opcode', (l: RawLink): void => l.write(frame(Buffer.from('x'), { opcode: 0x3 })), 1002],
   ['a reader that stops while it floods', (l: RawLink): void => void floodWithoutReading(l), null],
 ] as const)('%s closes that socket alone, and the host answers the next one', async (_case, hostile, code) => {
-  const link = await openRawLink(host.port, { read: code !== null, cookie });
+  const link = await openRawLink(host.port, { read: code !== null, pass });
   hostile(link);
   expect(await link.closed).toBe(code);
   expect(await hostAnswers()).toMatchObject({ id: 7, result: { version: expect.any(String) } });

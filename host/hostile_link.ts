@@ -2,6 +2,7 @@
 // tests and the benchmark of the host's link. Only ever pointed at a host on loopback.
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
+import { passProtocol, type PagePass } from './host_test_kit';
 
 export interface RawLink {
   socket: net.Socket;
@@ -11,7 +12,7 @@ export interface RawLink {
 }
 
 /** Opens a socket to /platform and completes the upgrade; frames are then up to the caller. */
-export function openRawLink(port: number, options: { read?: boolean; cookie?: string } = {}): Promise<RawLink> {
+export function openRawLink(port: number, options: { read?: boolean; pass?: PagePass } = {}): Promise<RawLink> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     const key = randomBytes(16).toString('base64');
@@ -27,7 +28,8 @@ export function openRawLink(port: number, options: { read?: boolean; cookie?: st
     });
     socket.on('connect', () => {
       socket.write(
-        `GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\nCookie: ${options.cookie ?? ''}\r\n` +
+        `GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\nCookie: ${options.pass?.cookie ?? ''}\r\n` +
+          (options.pass ? `Sec-WebSocket-Protocol: ${passProtocol(options.pass)}\r\n` : '') +
           `Upgrade: websocket\r\nConnection: Upgrade\r\n` +
           `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
       );

@@ -7,14 +7,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connectWebSocketLink } from '../src/platform/ws_link';
 import { NO_PASS_TEXT } from './access';
-import { pageWebSocket, takeOpenUrl } from './host_test_kit';
+import { pageWebSocket, passProtocol, takeOpenUrl, type PagePass } from './host_test_kit';
 import { startHost, type RunningHost } from './server';
 import { loadSettings } from './settings';
 
 let host: RunningHost;
 let dataDir: string;
-/** The Cookie header the printed address gave. */
-let pass: string;
+/** What the printed address gave: the Cookie header and the page's token. */
+let pass: PagePass;
 
 const start = (port = 0) => startHost(loadSettings({}, { port, dataDir, staticDir: path.join(dataDir, 'static') }), { log: () => {} });
 
@@ -51,9 +51,9 @@ function get(pathname: string, headers: Record<string, string>, port = host.port
   });
 }
 
-/** A socket upgrade with these headers: 'open', or the status it was refused with. */
-function upgrade(headers: Record<string, string>): Promise<'open' | number> {
-  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/platform`, { headers, ...(headers.origin ? { origin: headers.origin } : {}) });
+/** A socket upgrade with these headers (`protocol`: the subprotocol offered): 'open', or the status it was refused with. */
+function upgrade({ protocol, ...headers }: Record<string, string>): Promise<'open' | number> {
+  const ws = new WebSocket(`ws://127.0.0.1:${host.port}/platform`, protocol ? [protocol] : [], { headers, ...(headers.origin ? { origin: headers.origin } : {}) });
   return new Promise((resolve) => {
     ws.once('open', () => {
       ws.close();
@@ -88,34 +88,41 @@ describe('who gets in', () => {
     const own = `127.0.0.1:${host.port}`;
     const local = `localhost:${host.port}`;
     const evil = `evil.example:${host.port}`;
+    const cookie = pass.cookie;
+    const protocol = passProtocol(pass);
     const localPass = await takeOpenUrl(`http://localhost:${host.port}/?key=${new URL(host.openUrl).searchParams.get('key')}`);
-    expect(localPass).toBe(''); // the key works once
+    expect(localPass).toEqual({ cookie: '', token: '' }); // the key works once
 
     const pages: Array<[string, Record<string, string>, number]> = [
-      ['the page under a rebound name', { host: evil, cookie: pass }, 403],
+      ['the page under a rebound name', { host: evil, cookie }, 403],
       ['a file under a rebound name', { host: evil }, 403],
-      ['the page under the right name but another port', { host: `127.0.0.1:1`, cookie: pass }, 403],
-      ['the page with no Host (Node refuses it first)', { cookie: pass }, 400],
-      ['the page with the pass', { host: own, cookie: pass }, 200],
-      ['the page by localhost with the pass', { host: local, cookie: pass }, 200],
+      ['the page under the right name but another port', { host: `127.0.0.1:1`, cookie }, 403],
+      ['the page with no Host (Node refuses it first)', { cookie }, 400],
+      ['the page with the pass', { host: own, cookie }, 200],
+      ['the page by localhost with the pass', { host: local, cookie }, 200],
       ['the page without the pass', { host: own }, 403],
-      ['the page with a wrong pass', { host: own, cookie: pass.replace(/=.*/, '=' + '0'.repeat(64)) }, 403],
+      ['the page with a wrong pass', { host: own, cookie: cookie.replace(/=.*/, '=' + '0'.repeat(64)) }, 403],
     ];
     for (const [name, headers, status] of pages) {
       expect((await get('/', headers)).status, name).toBe(status);
     }
     expect((await get('/assets/a.json', { host: own })).status, 'a file of the build without the pass').toBe(200);
 
+    const page = { host: own, origin: `http://${own}` };
     const sockets: Array<[string, Record<string, string>, 'open' | number]> = [
-      ['a rebound name', { host: evil, origin: `http://${evil}`, cookie: pass }, 403],
-      ['no Origin (any local process)', { host: own, cookie: pass }, 403],
-      ['a foreign Origin', { host: own, origin: 'http://evil.example', cookie: pass }, 403],
-      ['the Origin of another local port', { host: own, origin: 'http://127.0.0.1:1', cookie: pass }, 403],
-      ['an Origin of another name of the host', { host: own, origin: `http://${local}`, cookie: pass }, 403],
-      ['no cookie', { host: own, origin: `http://${own}` }, 403],
-      ['a wrong cookie', { host: own, origin: `http://${own}`, cookie: pass.replace(/=.*/, '=' + 'f'.repeat(64)) }, 403],
-      ['the page served', { host: own, origin: `http://${own}`, cookie: pass }, 'open'],
-      ['the page served by localhost', { host: local, origin: `http://${local}`, cookie: pass }, 'open'],
+      ['a rebound name', { host: evil, origin: `http://${evil}`, cookie, protocol }, 403],
+      ['no Origin (any local process)', { host: own, cookie, protocol }, 403],
+      ['a foreign Origin', { host: own, origin: 'http://evil.example', cookie, protocol }, 403],
+      ['the Origin of another local port', { host: own, origin: 'http://127.0.0.1:1', cookie, protocol }, 403],
+      ['an Origin of another name of the host', { host: own, origin: `http://${local}`, cookie, protocol }, 403],
+      ['no cookie', { ...page, protocol }, 403],
+      ['a wrong cookie', { ...page, cookie: cookie.replace(/=.*/, '=' + 'f'.repeat(64)), protocol }, 403],
+      // The cookie reaches every port of the address; the token only the host's own origin.
+      ['the cookie without the token', { ...page, cookie }, 403],
+      ['the cookie with a wrong token', { ...page, cookie, protocol: protocol.replace(/\.[0-9a-f]+$/, '.' + '0'.repeat(64)) }, 403],
+      ['the cookie with the token as the cookie has it', { ...page, cookie, protocol: 'qh-pass.' + cookie.replace(/.*=/, '') }, 403],
+      ['the page served', { ...page, cookie, protocol }, 'open'],
+      ['the page served by localhost', { host: local, origin: `http://${local}`, cookie, protocol }, 'open'],
     ];
     for (const [name, headers, result] of sockets) {
       expect(await upgrade(headers), name).toBe(result);
@@ -128,8 +135,10 @@ describe('who gets in', () => {
       const key = new URL(fresh.openUrl).searchParams.get('key')!;
       const first = await get(`/?showcase=cards&key=${key}`, { host: `localhost:${fresh.port}` }, fresh.port);
       expect(first.status).toBe(303);
-      expect(first.headers.location).toBe('/?showcase=cards');
+      // The token rides in the fragment, which the browser never sends to any server.
+      expect(first.headers.location).toMatch(/^\/\?showcase=cards#qh-pass=[0-9a-f]{64}$/);
       const cookie = first.headers['set-cookie']![0];
+      expect(first.headers.location).not.toContain(cookie.replace(/^[^=]*=/, '').split(';')[0]);
       expect(cookie).toMatch(/HttpOnly/);
       expect(cookie).toMatch(/SameSite=Strict/);
       expect(cookie).toMatch(/Path=\//);
@@ -146,13 +155,14 @@ describe('who gets in', () => {
     const page = await get('/', { host: `127.0.0.1:${host.port}` });
     expect(page.body).not.toContain('root');
     expect(page.body.replace(/<[^>]*>/g, '').replace('群络zu', '')).toBe(NO_PASS_TEXT);
-    for (const res of [page, await get('/', { host: `127.0.0.1:${host.port}`, cookie: pass })]) {
+    for (const res of [page, await get('/', { host: `127.0.0.1:${host.port}`, cookie: pass.cookie })]) {
       expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
       expect(res.headers['x-frame-options']).toBe('DENY');
     }
     // The secret is nowhere in what is served.
     const secret = readFileSync(path.join(dataDir, 'host_secret'), 'utf8').trim();
-    expect((await get('/', { host: `127.0.0.1:${host.port}`, cookie: pass })).body).not.toContain(secret);
+    const served = (await get('/', { host: `127.0.0.1:${host.port}`, cookie: pass.cookie })).body;
+    for (const value of [secret, pass.token]) expect(served).not.toContain(value);
   });
 
   it('keeps the pass over a restart, in an owner-only file, and replaces a secret others could read', async () => {
@@ -163,14 +173,14 @@ describe('who gets in', () => {
     await host.close();
     host = await start(port);
     expect(host.openUrl).not.toBe(firstOpenUrl);
-    expect((await get('/', { host: `127.0.0.1:${port}`, cookie: pass })).status).toBe(200);
-    expect(await upgrade({ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, cookie: pass })).toBe('open');
+    expect((await get('/', { host: `127.0.0.1:${port}`, cookie: pass.cookie })).status).toBe(200);
+    expect(await upgrade({ host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, cookie: pass.cookie, protocol: passProtocol(pass) })).toBe('open');
 
     await host.close();
     chmodSync(file, 0o644);
     host = await start(port);
     expect(statSync(file).mode & 0o777).toBe(0o600);
-    expect((await get('/', { host: `127.0.0.1:${port}`, cookie: pass })).status).toBe(403);
+    expect((await get('/', { host: `127.0.0.1:${port}`, cookie: pass.cookie })).status).toBe(403);
   });
 });
 

@@ -117,7 +117,8 @@ export async function startHost(settings: HostSettings, options: HostServicesOpt
   });
   const limits: LinkLimits = { ...DEFAULT_LINK_LIMITS, ...options.linkLimits };
   const log = options.log ?? ((line: string) => console.log(`[host] ${line}`));
-  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxPayload });
+  // The page's token is offered as a subprotocol; the browser wants it answered.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxPayload, handleProtocols: () => access.passProtocol });
   server.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://host').pathname !== '/platform' || !access.upgradeAllowed(req)) {
       refuseUpgrade(socket);

@@ -1,5 +1,5 @@
 import dgram from 'node:dgram';
-import { existsSync, promises as fs, statSync, symlinkSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, promises as fs, statSync, symlinkSync, mkdirSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -79,6 +79,37 @@ describe('protected storage', () => {
     expect(await fs.readFile(path.join(t.dataDir, 'preferences.json'), 'utf8')).not.toContain('s3cret');
     await p.secure.remove('password:13800000000');
     expect(await p.secure.get('password:13800000000')).toBeNull();
+  });
+});
+
+describe('the data directory', () => {
+  it.skipIf(process.platform === 'win32')('is the user\'s alone, also when it was there before: folders 0700, files 0600', async () => {
+    const dataDir = path.join(t.dataDir, 'host');
+    mkdirSync(dataDir);
+    chmodSync(dataDir, 0o755);
+    const own = await makeTestPlatform({ settings: { dataDir }, install: false });
+    try {
+      const q = own.platform;
+      const db = await q.sqlite.open('app.db');
+      await db.execute('CREATE TABLE t (a TEXT)');
+      await q.documents.makeDirectory('http_logs');
+      await q.documents.writeText('http_logs/a.json', '{}');
+      await q.documents.appendText('http_logs/b.json', '{}');
+      await q.documents.writeTextAt('http_logs/c.json', 0, '{}');
+      await q.logFiles.append('http_logs/d.json', '{"a":1}', '{"logs":[]}', 'http_logs/d.damaged.json');
+      await q.prefs.setString('userToken', 'abc');
+      await q.secure.set('password', 's3cret');
+      const mode = (p: string) => (statSync(path.join(dataDir, p)).mode & 0o777).toString(8);
+      for (const folder of ['.', 'databases', 'documents', 'documents/http_logs']) expect(mode(folder), folder).toBe('700');
+      const files = ['databases/app.db', ...['a', 'b', 'c', 'd'].map((n) => `documents/http_logs/${n}.json`)];
+      for (const file of files) expect(mode(file), file).toBe('600');
+      for (const name of await fs.readdir(dataDir)) {
+        if (statSync(path.join(dataDir, name)).isFile()) expect(mode(name), name).toBe('600');
+      }
+      await db.close();
+    } finally {
+      await own.cleanup();
+    }
   });
 });
 
@@ -170,7 +201,7 @@ describe('SQLite', () => {
     await expect(p.sqlite.open('../x.db')).rejects.toThrow('plain file name');
   });
 
-  it('refuses statements that reach other files: ATTACH, DETACH, VACUUM INTO, extension loading', async () => {
+  it('refuses statements that reach other files: ATTACH, DETACH, VACUUM INTO, the temporary folder, extension loading', async () => {
     const db = await p.sqlite.open('smart_home.db');
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, "into" TEXT)');
     const elsewhere = path.join(t.dataDir, 'elsewhere.db');
@@ -183,6 +214,8 @@ describe('SQLite', () => {
       ['VACUUM INTO', () => db.execute(`VACUUM INTO '${elsewhere}'`)],
       ['VACUUM main INTO, spaced by a comment', () => db.execute(`vacuum main/**/into '${elsewhere}'`)],
       ['extension loading', () => db.query("SELECT load_extension('/tmp/x.so')")],
+      ['the folder of temporary files', () => db.execute(`PRAGMA temp_store_directory = '${t.dataDir}'`)],
+      ['the folder of temporary files, named by its schema', () => db.query(`pragma main.TEMP_STORE_DIRECTORY('${t.dataDir}')`)],
       ['ATTACH inside a batch', () => db.batch([{ sql: 'INSERT INTO t ("into") VALUES (?)', params: ['b'] }, { sql: `ATTACH '${elsewhere}' AS x` }])],
     ];
     for (const [name, call] of refused) await expect(call(), name).rejects.toThrow('is not allowed');

@@ -6,6 +6,7 @@ import type { HostSettings } from './settings';
 import { createAppService, createConnectivityService } from './services/app';
 import { blsKitChannel } from './services/bls_kit';
 import { createChannelsService, versionChannel, type ChannelTable } from './services/channels';
+import { makePrivateDir } from './services/atomic_file';
 import { createDocumentsService } from './services/documents';
 import { createHttpService } from './services/http';
 import { createLogFilesService } from './services/log_files';
@@ -28,6 +29,8 @@ export interface HostServicesOptions {
 
 export function createHostServices(settings: HostSettings, options: HostServicesOptions = {}) {
   const log = options.log ?? ((line: string) => console.log(`[host] ${line}`));
+  // Before any service makes a file in it: everything below is the user's own data.
+  makePrivateDir(settings.dataDir);
   const documents = createDocumentsService(path.join(settings.dataDir, 'documents'));
   const sqlite = createSqliteService(path.join(settings.dataDir, 'databases'));
   const connectivityOverride = { value: null as string | null };

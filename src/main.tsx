@@ -1,10 +1,11 @@
 // Start-up: connect to the host first, then run the app's start-up body.
 import { main } from './bootstrap';
 import { mountCardsShowcaseFromUrl } from './app/showcases';
-import { connectToHost } from './platform/connect';
+import { connectToHost, NoPassError } from './platform/connect';
 import { TEST_HOOKS } from './platform/test_hooks';
 
 function reportFatal(error: unknown) {
+  if (error instanceof NoPassError) return;
   console.error('start-up failed', error);
   const root = document.getElementById('root')!;
   root.textContent = '无法连接到宿主程序';

@@ -1,10 +1,20 @@
 // Whole-file writes that never leave a half-written file: temp file, fsync, rename.
-import { promises as fs } from 'node:fs';
+import { chmodSync, promises as fs, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 let counter = 0;
 
-export async function writeFileAtomic(file: string, data: string, mode?: number): Promise<void> {
+/**
+ * A folder only the host's user may enter. mkdir's mode only counts for a folder it
+ * makes (and goes through the umask), so an existing one is set as well.
+ */
+export function makePrivateDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (process.platform !== 'win32') chmodSync(dir, 0o700);
+}
+
+/** Files the host writes are its user's alone (the day's logs, the app's data). */
+export async function writeFileAtomic(file: string, data: string, mode = 0o600): Promise<void> {
   await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${process.pid}.${counter++}.tmp`;
   const handle = await fs.open(temp, 'w', mode);

@@ -63,10 +63,17 @@ function fsError(e: unknown, p: string): HostError {
   return new HostError(err.message ?? String(e), err.code ?? 'io');
 }
 
+/** The app's files are its user's alone (they hold the day's HTTP log). */
+const FILE_MODE = 0o600;
+
 export function createDocumentsService(root: string) {
   // Made on first use, so a host that never touches its files creates nothing.
   let made: Promise<string> | null = null;
-  const ready = (): Promise<string> => (made ??= fs.mkdir(root, { recursive: true }).then(() => fs.realpath(root)));
+  const ready = (): Promise<string> => (made ??= fs
+      .mkdir(root, { recursive: true, mode: 0o700 })
+      // One made before (or by hand) is the user's alone as well.
+      .then(() => (process.platform === 'win32' ? undefined : fs.chmod(root, 0o700)))
+      .then(() => fs.realpath(root)));
 
   /** Resolves a relative path inside the root, following links, or throws. */
   const resolve = async (value: unknown, name = 'path'): Promise<string> => {
@@ -111,13 +118,13 @@ export function createDocumentsService(root: string) {
     writeText: (p: unknown, text: unknown) => {
       const t = argString(text, 'text');
       if (Buffer.byteLength(t, 'utf8') > MAX_FILE_BYTES) throw tooLarge(String(p));
-      return guard(p, (full) => fs.writeFile(full, t, 'utf8'));
+      return guard(p, (full) => fs.writeFile(full, t, { encoding: 'utf8', mode: FILE_MODE }));
     },
     appendText: (p: unknown, text: unknown) => {
       const t = argString(text, 'text');
       return guard(p, async (full) => {
         if ((await sizeOf(full)) + Buffer.byteLength(t, 'utf8') > MAX_FILE_BYTES) throw tooLarge(String(p));
-        await fs.appendFile(full, t, 'utf8');
+        await fs.appendFile(full, t, { encoding: 'utf8', mode: FILE_MODE });
       });
     },
     writeTextAt: (p: unknown, offset: unknown, text: unknown) => {
@@ -126,7 +133,7 @@ export function createDocumentsService(root: string) {
       if (at + Buffer.byteLength(t, 'utf8') > MAX_FILE_BYTES) throw tooLarge(String(p));
       return guard(p, async (full) => {
         const handle = await fs.open(full, 'r+').catch(async (e: NodeJS.ErrnoException) => {
-          if (e.code === 'ENOENT') return fs.open(full, 'w+');
+          if (e.code === 'ENOENT') return fs.open(full, 'w+', FILE_MODE);
           throw e;
         });
         try {
@@ -153,7 +160,7 @@ export function createDocumentsService(root: string) {
         else await fs.unlink(full);
       });
     },
-    makeDirectory: (p: unknown) => guard(p, async (full) => void (await fs.mkdir(full, { recursive: true }))),
+    makeDirectory: (p: unknown) => guard(p, async (full) => void (await fs.mkdir(full, { recursive: true, mode: 0o700 }))),
     /** For services of the host that read app files (mail attachments). */
     resolve,
   };

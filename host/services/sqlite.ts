@@ -1,7 +1,8 @@
 // SQLite databases in the app's database directory, through better-sqlite3. One
 // statement per call (better-sqlite3 refuses more), none that reaches other files.
 import Database from 'better-sqlite3';
-import { promises as fs, mkdirSync } from 'node:fs';
+import { chmodSync, promises as fs } from 'node:fs';
+import { makePrivateDir } from './atomic_file';
 import path from 'node:path';
 import { HostError, argArray, argInt, argObject, argString, badArgument } from '../errors';
 
@@ -59,21 +60,25 @@ function sqlWords(sql: string): string[] {
 
 /**
  * Statements that reach files other than the app's own database: ATTACH and DETACH,
- * VACUUM INTO and extension loading (off in SQLite as well). The app uses none.
+ * VACUUM INTO, the folder of temporary files and extension loading (off in SQLite
+ * as well). The app uses none.
  */
 function refuseFileStatements(sql: string): string {
   const words = sqlWords(sql);
   let first = 0;
   while (['EXPLAIN', 'QUERY', 'PLAN'].includes(words[first])) first++;
   const lead = words[first];
+  const storeFolder = lead === 'PRAGMA' ? words.find((w) => w === 'TEMP_STORE_DIRECTORY' || w === 'DATA_STORE_DIRECTORY') : undefined;
   const refused =
     lead === 'ATTACH' || lead === 'DETACH'
       ? lead
       : lead === 'VACUUM' && words.includes('INTO')
         ? 'VACUUM INTO'
-        : words.includes('LOAD_EXTENSION')
-          ? 'extension loading'
-          : null;
+        : storeFolder
+          ? `PRAGMA ${storeFolder.toLowerCase()}`
+          : words.includes('LOAD_EXTENSION')
+            ? 'extension loading'
+            : null;
   if (refused) throw new HostError(`${refused} is not allowed`, 'notAllowed');
   return sql;
 }
@@ -88,7 +93,7 @@ function sqlError(e: unknown): HostError {
 }
 
 export function createSqliteService(dir: string) {
-  mkdirSync(dir, { recursive: true });
+  makePrivateDir(dir);
   const open = new Map<number, Database.Database>();
   let nextHandle = 1;
 
@@ -117,7 +122,10 @@ export function createSqliteService(dir: string) {
   return {
     open: (name: unknown) =>
       guard(() => {
-        const d = new Database(path.join(dir, checkName(name)));
+        const file = path.join(dir, checkName(name));
+        const d = new Database(file);
+        // SQLite makes the file by the umask; its journals take the file's mode.
+        if (process.platform !== 'win32') chmodSync(file, 0o600);
         d.pragma('journal_mode = WAL');
         const handle = nextHandle++;
         open.set(handle, d);

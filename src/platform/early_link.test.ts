@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { enterHost } from '../../host/host_test_kit';
+import { pageWebSocket, takeOpenUrl } from '../../host/host_test_kit';
 import { startHost, type RunningHost } from '../../host/server';
 import { loadSettings } from '../../host/settings';
 import { openEarlyLink, type EarlyAssetRead, type EarlyLink } from './early_link';
@@ -14,6 +14,7 @@ let host: RunningHost;
 let dataDir: string;
 let url: string;
 let PageSocket: typeof WebSocket;
+let token: string;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-early-'));
@@ -21,7 +22,9 @@ beforeEach(async () => {
   writeFileSync(path.join(dataDir, 'static', 'assets', 'config.json'), '{"a":1}');
   host = await startHost(loadSettings({}, { port: 0, dataDir, staticDir: path.join(dataDir, 'static') }), { log: () => {} });
   url = host.url.replace('http', 'ws') + '/platform';
-  PageSocket = await enterHost(host);
+  const pass = await takeOpenUrl(host.openUrl);
+  token = pass.token;
+  PageSocket = pageWebSocket(host.url, pass);
   (globalThis as { WebSocket?: unknown }).WebSocket = PageSocket;
 });
 afterEach(async () => {
@@ -37,7 +40,7 @@ function openEarly(assets: string[] = []) {
     WebSocket: PageSocket,
     fetch,
   } as unknown as Window & typeof globalThis;
-  openEarlyLink(win, assets);
+  openEarlyLink(win, assets, () => token);
   const holder = win as unknown as { __qhEarlyLink: EarlyLink; __qhEarlyAssets: Record<string, EarlyAssetRead> };
   return { early: holder.__qhEarlyLink, assets: holder.__qhEarlyAssets };
 }

@@ -1,9 +1,11 @@
 // Start-up's first network work, done by a small inline script in index.html
-// before the app's modules have downloaded: it opens the host link and asks for
+// before the app's modules have downloaded: it takes the page's pass (page_pass.ts),
+// opens the host link with it and asks for
 // the two reads the platform needs first, keeping what the host answers until
 // the app takes the socket over (ws_link.ts), and reads the text assets start-up
 // waits for (asset_text.ts takes them over). Self-contained: its source text is
 // put in the page.
+import { takePagePass } from './page_pass';
 
 export interface EarlyRequest {
   id: number;
@@ -28,10 +30,11 @@ export const EARLY_LINK_KEY = '__qhEarlyLink';
 export const EARLY_ASSETS_KEY = '__qhEarlyAssets';
 
 /**
- * Opens the host link on `win`'s own origin and leaves it at `win.__qhEarlyLink`;
+ * Opens the host link on `win`'s own origin with the pass `takePass` answers and
+ * leaves it at `win.__qhEarlyLink` (none without a pass: the app shows where to go);
  * starts reading each of `assets` (paths beside the page) into `win.__qhEarlyAssets`.
  */
-export function openEarlyLink(win: Window & typeof globalThis, assets: string[]): void {
+export function openEarlyLink(win: Window & typeof globalThis, assets: string[], takePass: (win: Window & typeof globalThis) => string | null): void {
   const reads: Record<string, EarlyAssetRead> = {};
   for (const path of assets) {
     const read = win.fetch(new URL(path, win.document.baseURI)).then(async (r) => ({ ok: r.ok, text: r.ok ? await r.text() : '' }));
@@ -40,8 +43,10 @@ export function openEarlyLink(win: Window & typeof globalThis, assets: string[])
   }
   (win as unknown as Record<string, unknown>)['__qhEarlyAssets'] = reads;
   try {
+    const pass = takePass(win);
+    if (pass === null) return;
     const scheme = win.location.protocol === 'https:' ? 'wss:' : 'ws:';
-    const socket = new win.WebSocket(scheme + '//' + win.location.host + '/platform');
+    const socket = new win.WebSocket(scheme + '//' + win.location.host + '/platform', ['qh-pass.' + pass]);
     const early: EarlyLink = {
       socket,
       requests: [
@@ -81,5 +86,5 @@ export function takeEarlyAssetRead(path: string): EarlyAssetRead | null {
 
 /** The inline script's text for index.html. */
 export function earlyLinkScript(assets: string[]): string {
-  return `(${openEarlyLink.toString()})(window, ${JSON.stringify(assets)});`;
+  return `(${openEarlyLink.toString()})(window, ${JSON.stringify(assets)}, ${takePagePass.toString()});`;
 }

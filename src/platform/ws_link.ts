@@ -16,8 +16,9 @@ export type WebSocketLink = PlatformLink & {
   readonly closed: Promise<void>;
 };
 
-export function connectWebSocketLink(url: string): Promise<WebSocketLink> {
-  return wireSocket(new WebSocket(url), url, null);
+/** `protocols`: the subprotocols offered, the page's pass among them. */
+export function connectWebSocketLink(url: string, protocols: string[] = []): Promise<WebSocketLink> {
+  return wireSocket(new WebSocket(url, protocols), url, null);
 }
 
 /**
@@ -25,8 +26,8 @@ export function connectWebSocketLink(url: string): Promise<WebSocketLink> {
  * requests get their answers (already here or still on the way) instead of being
  * sent again. A socket that has already failed is replaced by a fresh one.
  */
-export function adoptEarlyLink(early: EarlyLink, url: string): Promise<WebSocketLink> {
-  if (early.socket.readyState === WebSocket.CLOSING || early.socket.readyState === WebSocket.CLOSED) return connectWebSocketLink(url);
+export function adoptEarlyLink(early: EarlyLink, url: string, protocols: string[] = []): Promise<WebSocketLink> {
+  if (early.socket.readyState === WebSocket.CLOSING || early.socket.readyState === WebSocket.CLOSED) return connectWebSocketLink(url, protocols);
   return wireSocket(early.socket, url, early);
 }
 

@@ -7,8 +7,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { takeOpenUrl } from '../../../host/host_test_kit';
+import { pageWebSocket, takeOpenUrl } from '../../../host/host_test_kit';
 import { startHost, type RunningHost } from '../../../host/server';
 import { loadSettings } from '../../../host/settings';
 import { installPlatform } from '../../platform';
@@ -48,12 +47,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => cloud.listen(0, '127.0.0.1', () => r()));
   cloudUrl = `http://127.0.0.1:${(cloud.address() as AddressInfo).port}`;
   // A browser takes messages of any size; so does this stand-in for the page.
-  const cookie = await takeOpenUrl(host.openUrl);
-  (globalThis as { WebSocket?: unknown }).WebSocket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { maxPayload: 512 * 1024 * 1024, origin: host.url, headers: { cookie } });
-    }
-  };
+  (globalThis as { WebSocket?: unknown }).WebSocket = pageWebSocket(host.url, await takeOpenUrl(host.openUrl), { maxPayload: 512 * 1024 * 1024 });
   link = await connectWebSocketLink(`ws://127.0.0.1:${host.port}/platform`);
   installPlatform(await createPlatform(link));
   await HttpLogService.initialize();

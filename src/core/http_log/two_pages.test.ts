@@ -12,13 +12,13 @@ import { loadSettings } from '../../../host/settings';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 let host: RunningHost;
-let cookie = '';
+let pass = '';
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'qh-two-'));
   host = await startHost(loadSettings({}, { port: 0, dataDir, staticDir: path.join(dataDir, 'static') }), { log: () => {} });
-  cookie = await takeOpenUrl(host.openUrl);
+  pass = JSON.stringify(await takeOpenUrl(host.openUrl));
 });
 afterAll(async () => {
   await host.close();
@@ -27,7 +27,7 @@ afterAll(async () => {
 
 function page(tag: string, count: number): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'two_pages_child.ts'), `ws://127.0.0.1:${host.port}/platform`, tag, String(count), host.url, cookie], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'two_pages_child.ts'), `ws://127.0.0.1:${host.port}/platform`, tag, String(count), host.url, pass], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -9,9 +9,9 @@ import { HttpLogEntry } from './http_log_entry';
 import { HttpLogFileManager } from './http_log_file_manager';
 import { LocalDateTime } from './local_date_time';
 
-const [url, tag, count, origin, cookie] = process.argv.slice(2);
+const [url, tag, count, origin, pass] = process.argv.slice(2);
 // Both pages are the host's own page: its origin and the pass its printed address gave.
-(globalThis as { WebSocket?: unknown }).WebSocket = pageWebSocket(origin, cookie);
+(globalThis as { WebSocket?: unknown }).WebSocket = pageWebSocket(origin, JSON.parse(pass));
 const link = await connectWebSocketLink(url);
 installPlatform(await createPlatform(link));
 const manager = new HttpLogFileManager();
