@@ -83,5 +83,16 @@ try {
   console.log(`link flood next page answered: ${answered ? 'yes' : 'no'}`);
   if (!cutOff || !answered || growthMb >= LIMIT_MB) process.exitCode = 1;
 } finally {
-  child.stdin.write('stop\n');
+  // Closing its input too, so nothing holds the host's process once it has closed.
+  child.stdin.end('stop\n');
+  // The host closes and ends; a host that does not within 10 s is ended here, said so.
+  const ended = await Promise.race([
+    new Promise<boolean>((resolve) => child.once('exit', () => resolve(true))),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000).unref()),
+  ]);
+  if (!ended) {
+    console.log('link flood host did not close within 10 s; ended');
+    child.kill('SIGKILL');
+  }
+  process.exit(process.exitCode ?? 0);
 }

@@ -19,3 +19,4 @@ for await (const line of createInterface({ input: process.stdin })) {
 }
 await host.close();
 rmSync(dataDir, { recursive: true, force: true });
+process.exit(0);
