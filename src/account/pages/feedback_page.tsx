@@ -3,6 +3,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
+import { useRoute } from '../../core/routes/navigator_view';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
 import { showCustomDateTimePickerDialog } from '../../scenes/widgets/custom_date_time_picker_dialog';
 import { chosenTimeText, descriptionFault, FEEDBACK_TYPES, readAllowLogUpload, submitFeedback, typeFault } from '../feedback_mail';
@@ -24,6 +25,7 @@ function Card(props: { title: string; children: ReactNode; first?: boolean }) {
 }
 
 export function FeedbackPage() {
+  const route = useRoute();
   const [type, setType] = useState<string>(FEEDBACK_TYPES[0]);
   const [description, setDescription] = useState('');
   const [time, setTime] = useState<Date | null>(null);
@@ -63,7 +65,7 @@ export function FeedbackPage() {
       await submitFeedback({ type, description, time, allowLogUpload });
       if (mounted.current) {
         showSnackBar('反馈提交成功，感谢您的反馈！', 'success');
-        NavigatorUtils.goBack();
+        NavigatorUtils.closeRoute(route);
       }
     } catch (e) {
       if (mounted.current) showSnackBar(`提交失败: ${e instanceof Error ? e.message : String(e)}`, 'error');

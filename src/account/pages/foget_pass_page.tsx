@@ -1,6 +1,7 @@
 // "/account/forget": a new password for the account of a phone, with an SMS code.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
+import { useRoute } from '../../core/routes/navigator_view';
 import { FormattedInput } from '../../core/widgets/formatted_input';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -31,6 +32,7 @@ function _buildTextField(props: { controller: TextEditingController; hint: strin
 }
 
 export function FogetPassPage() {
+  const route = useRoute();
   const [phoneField] = useState(() => new TextEditingController());
   const [codeField] = useState(() => new TextEditingController());
   const [passwordField] = useState(() => new TextEditingController());
@@ -82,7 +84,7 @@ export function FogetPassPage() {
       (msg) => showToast(msg),
       () => {
         showToast('重置成功');
-        NavigatorUtils.goBack();
+        NavigatorUtils.closeRoute(route);
       },
     );
   };

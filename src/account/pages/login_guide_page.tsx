@@ -45,10 +45,17 @@ export function LoginGuidePage() {
       },
       async (model) => {
         rememberAccount(account.name, account.password);
-        if (model.user) {
-          await storeUser(model.user, agreed ? { phone: model.user.phone ?? '', password: account.password } : { phone: '', password: '' });
+        try {
+          if (model.user) {
+            await storeUser(model.user, agreed ? { phone: model.user.phone ?? '', password: account.password } : { phone: '', password: '' });
+          }
+          if (model.tokenInfo) await storeToken(model.tokenInfo);
+        } catch (e) {
+          // A session that could not be stored is no sign-in: say so, and the page stays.
+          dismissLoading();
+          showToast(e instanceof Error ? 'Exception: ' + e.message : String(e));
+          return;
         }
-        if (model.tokenInfo) await storeToken(model.tokenInfo);
         dismissLoading();
         leaveForHome(route);
       },

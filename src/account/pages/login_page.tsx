@@ -67,8 +67,15 @@ export function LoginPage() {
         console.log('失败了：msg=' + msg + '/code=' + code);
       },
       async (model) => {
-        if (model.user) await storeUser(model.user, { phone: '', password: '' });
-        if (model.tokenInfo) await storeToken(model.tokenInfo);
+        try {
+          if (model.user) await storeUser(model.user, { phone: '', password: '' });
+          if (model.tokenInfo) await storeToken(model.tokenInfo);
+        } catch (e) {
+          // A session that could not be stored is no sign-in: say so, and the page stays.
+          dismissLoading();
+          showToast(e instanceof Error ? 'Exception: ' + e.message : String(e));
+          return;
+        }
         rememberAccount(name, password);
         dismissLoading();
         leaveForHome(route);

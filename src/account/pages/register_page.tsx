@@ -3,6 +3,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
+import { useRoute } from '../../core/routes/navigator_view';
 import { QNTextField } from '../../core/widgets/qn_text_field';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
 import { useListenable } from '../../core/use_listenable';
@@ -29,6 +30,7 @@ async function pickedPicture(file: File): Promise<Blob> {
 }
 
 export function RegisterPage() {
+  const route = useRoute();
   const [phoneField] = useState(() => new TextEditingController());
   const [nameField] = useState(() => new TextEditingController());
   const [passwordField] = useState(() => new TextEditingController());
@@ -88,7 +90,7 @@ export function RegisterPage() {
         () => {
           dismissLoading();
           showToast('注册成功');
-          NavigatorUtils.goBack();
+          NavigatorUtils.closeRoute(route);
         },
       );
     } catch {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
+import { resetOverlay } from '../widgets/overlay';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RootModels, RootModelsProvider } from '../../app/root_models';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
@@ -29,7 +29,7 @@ beforeAll(() => {
   Routes.initRoutes();
 });
 afterEach(async () => {
-  Toast.clear();
+  resetOverlay();
   cleanup();
   // A toast's host goes a moment after it is cleared; the next test must not find it.
   await waitFor(() => expect(document.querySelector('.qh-loading-mask')).toBeNull());

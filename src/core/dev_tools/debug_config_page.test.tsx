@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
+import { resetOverlay } from '../widgets/overlay';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestPlatform, type TestPlatform } from '../../test_support/test_platform';
 import { DebugConfigPage } from './debug_config_page';
@@ -14,7 +14,7 @@ beforeEach(async () => {
   tp = await makeTestPlatform();
 });
 afterEach(async () => {
-  Toast.clear();
+  resetOverlay();
   cleanup();
   DeveloperConfig.store = original;
   await tp.cleanup();

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Toast, unstableSetRender } from 'antd-mobile';
+import { unstableSetRender } from 'antd-mobile';
+import { resetOverlay } from '../widgets/overlay';
 import { createRoot, type Root } from 'react-dom/client';
 import { LogManager } from './log_manager';
 import { LogViewerPage, testLogText } from './log_viewer_page';
@@ -22,7 +23,7 @@ beforeAll(() =>
 );
 
 afterEach(() => {
-  Toast.clear();
+  resetOverlay();
   cleanup();
   LogManager.instance.clear();
 });

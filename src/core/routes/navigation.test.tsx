@@ -147,6 +147,17 @@ describe('NavigatorUtils', () => {
     expect(appNavigator.top).toBe(dialog);
     expect(screen.getByTestId('covering-dialog')).toBeTruthy();
   });
+
+  it('closePagesFrom closes a page and the pages under it by count, never the first, and leaves dialogs on top', () => {
+    act(() => void NavigatorUtils.pushPage(<p>list</p>, { name: 'list' }));
+    act(() => void NavigatorUtils.pushPage(<p>update</p>, { name: 'update' }));
+    const update = appNavigator.top;
+    act(() => void showRouteDialog(() => <p>expired</p>, { name: 'session-expired' }));
+    act(() => NavigatorUtils.closePagesFrom(update, 2));
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['/', 'session-expired']);
+    act(() => NavigatorUtils.closePagesFrom(update, 2));
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['/', 'session-expired']);
+  });
 });
 
 function CounterPage() {

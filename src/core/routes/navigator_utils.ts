@@ -51,6 +51,20 @@ export class NavigatorUtils {
     route.close(result);
   }
 
+  /**
+   * Closes `route` and the pages under it, `count` pages in all (dialogs between
+   * them are not counted and stay), wherever they stand; the first route of the
+   * stack always stays. Nothing when `route` has already left the stack.
+   */
+  static closePagesFrom(route: AppRoute<any> | null | undefined, count: number): void {
+    if (!route?.isActive || count <= 0) return;
+    const routes = appNavigator.routes;
+    const at = routes.indexOf(route);
+    const closing = routes.slice(1, at + 1).filter((r) => r.kind === 'page').slice(-count);
+    NavigatorUtils.unfocus();
+    for (const r of closing.reverse()) r.close();
+  }
+
   /** Closes `count` pages from the top; the first page of the stack always stays. */
   static goBackMultiple(count: number): void {
     NavigatorUtils.unfocus();

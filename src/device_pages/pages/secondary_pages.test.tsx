@@ -1,6 +1,7 @@
 // The sort, removal and settings pages on the app's navigator, with real storage and a loopback IoT service.
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Toast, unstableSetRender } from 'antd-mobile';
+import { unstableSetRender } from 'antd-mobile';
+import { resetOverlay } from '../../core/widgets/overlay';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../core/db/database_helper';
@@ -52,7 +53,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  Toast.clear();
+  resetOverlay();
   cleanup();
 });
 

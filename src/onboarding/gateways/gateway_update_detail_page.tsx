@@ -100,7 +100,8 @@ export function GatewayUpdateDetailPage(props: { gateways: DeviceModel[]; isBatc
       // Closing the result closes this page, whatever else is open above it.
       showResultDialog: (updated, failed) => showResultDialog(updated, failed).then(() => NavigatorUtils.closeRoute(route)),
       refreshResidences: () => residenceList.refreshResidencesAfterGatewayUpdate(),
-      goBackMultiple: (count) => NavigatorUtils.goBackMultiple(count),
+      // The update page and, for one gateway, the page it was opened from: by their own routes, not whatever is on top.
+      goBackMultiple: (count) => NavigatorUtils.closePagesFrom(route, count),
       isOpen: () => open.current,
       log: (line) => console.log(line),
       changed: () => {

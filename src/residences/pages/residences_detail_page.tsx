@@ -157,7 +157,7 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
     new ResidenceDeletionCascade(
       data,
       { showLoading, dismissLoading, toast: showShortToast, log, delay: (ms) => new Promise((r) => setTimeout(r, ms)) },
-      { removeResidence: (id) => residenceList.removeResidence(id), goBack: () => NavigatorUtils.goBack() },
+      { removeResidence: (id) => residenceList.removeResidence(id), goBack: () => NavigatorUtils.closeRoute(route) },
     )._autoDelResidencesApi();
 
   const _delResidencesDialog = () => {

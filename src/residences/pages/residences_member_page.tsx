@@ -6,7 +6,7 @@ import { ApiConstants } from '../../core/http/api_constants';
 import { del } from '../../core/net/net_request';
 import { DateTimeFormatUtil } from '../../core/res/date_time_format_util';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRouteArguments } from '../../core/routes/navigator_view';
+import { useRoute, useRouteArguments } from '../../core/routes/navigator_view';
 import { CustomText } from '../../core/widgets/custom_text';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
 import { showRouteDialog } from '../../core/widgets/route_dialog';
@@ -62,6 +62,7 @@ function ConfirmRemove(props: { close: (confirmed?: boolean) => void }) {
 
 export function ResidencesMember() {
   const _data = useRouteArguments<MemberModel>();
+  const route = useRoute();
   const isOwner = _data.roleId === ROLE_OWNER;
 
   const _delMeber = async () => {
@@ -70,7 +71,7 @@ export function ResidencesMember() {
       (msg) => showShortToast(msg),
       () => {
         showShortToast('移除成功');
-        NavigatorUtils.goBack();
+        NavigatorUtils.closeRoute(route);
       },
     );
   };

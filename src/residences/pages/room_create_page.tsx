@@ -7,7 +7,7 @@ import { ApiConstants } from '../../core/http/api_constants';
 import { post } from '../../core/net/net_request';
 import { Constant } from '../../core/res/constant';
 import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRouteArguments } from '../../core/routes/navigator_view';
+import { useRoute, useRouteArguments } from '../../core/routes/navigator_view';
 import { CustomText } from '../../core/widgets/custom_text';
 import { QnAppBar } from '../../core/widgets/qn_app_bar';
 import { TextEditingController } from '../../core/widgets/text_editing_controller';
@@ -16,6 +16,7 @@ import { NameFieldWithClear } from '../widgets/name_field';
 import { PageFrame, Panel } from '../widgets/residence_page_kit';
 
 export function RoomCreatePage() {
+  const route = useRoute();
   const residenceId = useRouteArguments<string>();
   const controller = useRef<TextEditingController>(null);
   controller.current ??= new TextEditingController();
@@ -29,7 +30,7 @@ export function RoomCreatePage() {
         showShortToast('创建成功');
         eventBus.fire(new HomeResidencesRoomRefreshEvent());
         eventBus.fire(new HomeResidencesCreateRefreshEvent());
-        NavigatorUtils.goBack();
+        NavigatorUtils.closeRoute(route);
       },
     );
   };
