@@ -10,6 +10,7 @@ import { makeTestPlatform, type TestPlatform } from '../src/test_support/test_pl
 import { createPlatform } from '../src/platform/link';
 import { createInProcessLink } from './in_process';
 import { MAX_FILE_BYTES } from './services/documents';
+import { createHttpService } from './services/http';
 import { udpBindAddress } from './services/udp';
 
 let t: TestPlatform;
@@ -258,6 +259,39 @@ describe('HTTP transport', () => {
     const refused = await p.http.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, connectTimeoutMs: 3000 }).catch((e) => e);
     expect(refused.kind).toBe('connectionError');
     await expect(p.http.request({ method: 'GET', url: 'file:///etc/passwd' })).rejects.toThrow('only http and https');
+  });
+});
+
+describe('HTTP answers without end', () => {
+  it('fails an answer past the size cap and gives a request without a receive timeout the host default', async () => {
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    let endlessClosed!: () => void;
+    const closed = new Promise<void>((r) => (endlessClosed = r));
+    const server = http.createServer((req, res) => {
+      if (req.url === '/hang') return; // never answers
+      if (req.url === '/small') return void res.end('a'.repeat(1000));
+      res.on('close', endlessClosed);
+      res.writeHead(200);
+      const pump = () => {
+        while (!res.destroyed) if (!res.write(chunk)) return void res.once('drain', pump);
+      };
+      pump();
+    });
+    const port = await listen(server);
+    const service = createHttpService({ maxAnswerBytes: 1024 * 1024, defaultReceiveTimeoutMs: 300 });
+    try {
+      const big = await service.request({ method: 'GET', url: `http://127.0.0.1:${port}/endless` }).catch((e) => e);
+      expect(big).toMatchObject({ code: 'tooLarge', kind: 'other', message: 'the answer is larger than 1048576 bytes' });
+      await closed; // the request was aborted: the server sees its answer go
+      expect((await service.request({ method: 'GET', url: `http://127.0.0.1:${port}/small` })).body).toBe('a'.repeat(1000));
+      for (const receiveTimeoutMs of [undefined, null, 0]) {
+        const waited = await service.request({ method: 'GET', url: `http://127.0.0.1:${port}/hang`, receiveTimeoutMs }).catch((e) => e);
+        expect(waited.kind, String(receiveTimeoutMs)).toBe('receiveTimeout');
+      }
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
   });
 });
 
