@@ -202,6 +202,20 @@ describe('SQLite', () => {
     await expect(p.sqlite.open('../x.db')).rejects.toThrow('plain file name');
   });
 
+  it('stops a query without end, or one whose rows grow too large, with a clear error and keeps serving', async () => {
+    const db = await p.sqlite.open('smart_home.db');
+    const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x+1 FROM c) SELECT x FROM c';
+    const huge = "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x+1 FROM c WHERE x < 400) SELECT x, printf('%.*c', 1000000, 'a') AS s FROM c";
+    await expect(db.query(endless)).rejects.toThrow('the statement answers more than 100000 rows');
+    await expect(db.execute(endless)).rejects.toThrow('more than 100000 rows');
+    await expect(db.batch([{ sql: endless }])).rejects.toThrow('more than 100000 rows');
+    await expect(db.query(huge)).rejects.toThrow(`the statement answers more than ${64 * 1024 * 1024} bytes`);
+    const rows = await db.query('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x+1 FROM c WHERE x < 100000) SELECT x FROM c');
+    expect(rows.length).toBe(100_000);
+    expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await db.close();
+  });
+
   it('refuses statements that reach other files: ATTACH, DETACH, VACUUM INTO, the temporary folder, extension loading', async () => {
     const db = await p.sqlite.open('smart_home.db');
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, "into" TEXT)');
