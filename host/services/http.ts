@@ -101,7 +101,9 @@ export interface HttpLimits {
 }
 
 export function createHttpService(limits: HttpLimits = { maxAnswerBytes: MAX_ANSWER_BYTES, defaultReceiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS }) {
-  const inFlight = new Map<string, AbortController>();
+  // Open requests by the caller's id; one id may name several at once (a page may reuse
+  // it), and each request forgets only itself when it ends.
+  const inFlight = new Map<string, Set<() => void>>();
   return {
     request: async (raw: unknown) => {
       const req = argObject(raw, 'request');
@@ -126,15 +128,19 @@ export function createHttpService(limits: HttpLimits = { maxAnswerBytes: MAX_ANS
 
       const controller = new AbortController();
       let reason: Reason = null;
-      if (id) inFlight.set(id, controller);
+      const cancel = () => {
+        reason = 'cancelled';
+        controller.abort();
+      };
+      if (id) {
+        let named = inFlight.get(id);
+        if (!named) inFlight.set(id, (named = new Set()));
+        named.add(cancel);
+      }
       const timer = setTimeout(() => {
         reason = 'receiveTimeout';
         controller.abort();
       }, receiveTimeout);
-      (controller as AbortController & { cancel?: () => void }).cancel = () => {
-        reason = 'cancelled';
-        controller.abort();
-      };
       try {
         const { res, url: finalUrl } = await fetchFollowingRedirects(url, { method, headers, body, signal: controller.signal, dispatcher: agentFor(connectTimeout) });
         const text = await readCapped(res.body, limits.maxAnswerBytes, () => {
@@ -150,12 +156,13 @@ export function createHttpService(limits: HttpLimits = { maxAnswerBytes: MAX_ANS
         throw transportError(e, reason, limits.maxAnswerBytes);
       } finally {
         clearTimeout(timer);
-        if (id) inFlight.delete(id);
+        const named = id ? inFlight.get(id) : undefined;
+        named?.delete(cancel);
+        if (named?.size === 0) inFlight.delete(id!);
       }
     },
     cancel: (requestId: unknown) => {
-      const c = inFlight.get(argString(requestId, 'requestId')) as (AbortController & { cancel?: () => void }) | undefined;
-      c?.cancel?.();
+      for (const cancel of inFlight.get(argString(requestId, 'requestId')) ?? []) cancel();
     },
   };
 }
