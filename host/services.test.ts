@@ -1,5 +1,5 @@
 import dgram from 'node:dgram';
-import { chmodSync, existsSync, promises as fs, statSync, symlinkSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, promises as fs, statSync, symlinkSync, mkdirSync, lstatSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,7 +9,9 @@ import { HttpTransportError, type Platform } from '../src/platform/platform';
 import { makeTestPlatform, type TestPlatform } from '../src/test_support/test_platform';
 import { createPlatform } from '../src/platform/link';
 import { createInProcessLink } from './in_process';
-import { MAX_FILE_BYTES } from './services/documents';
+import { execFileSync } from 'node:child_process';
+import { createDocumentsService, MAX_FILE_BYTES } from './services/documents';
+import { createLogFilesService } from './services/log_files';
 import { createHttpService } from './services/http';
 import { udpBindAddress } from './services/udp';
 
@@ -339,6 +341,41 @@ describe('HTTP redirects', () => {
       own.close();
       other.close();
     }
+  });
+});
+
+describe('day files that are not plain files of ours', () => {
+  const DAY = 'http_logs/http_log_2024-01-02.json';
+  const DAMAGED = 'http_logs/http_log_2024-01-02_damaged.json';
+  const fresh = JSON.stringify({ date: '2024-01-02', logs: [] });
+  const OTHER_DAY = JSON.stringify({ date: '2024-01-01', logs: [{ n: 0 }] });
+  it.skipIf(process.platform === 'win32').each([
+    ['a link to a file outside the documents', (day: string, root: string) => symlinkSync(path.join(root, 'outside.json'), day), 'a link'],
+    ['a dangling link', (day: string) => symlinkSync('/nonexistent/x.json', day), 'a link'],
+    ['a link to itself', (day: string) => symlinkSync(path.basename(day), day), 'a link'],
+    ['a link to another day\'s file', (day: string) => symlinkSync('http_log_2024-01-01.json', day), 'a link'],
+    ['a FIFO', (day: string) => execFileSync('mkfifo', [day]), 'not a regular file'],
+    ['a folder', (day: string) => mkdirSync(day), 'not a regular file'],
+    ['a file we may not write', (day: string) => (writeFileSync(day, fresh), chmodSync(day, 0o400)), 'may not be read and written'],
+    ['a second name of another day\'s file', (day: string) => execFileSync('ln', [path.join(path.dirname(day), 'http_log_2024-01-01.json'), day]), 'other names'],
+  ])('%s is moved aside as it stands and the day starts anew', async (_case, make, why) => {
+    const root = path.join(t.dataDir, 'logs-case');
+    const docs = path.join(root, 'documents');
+    mkdirSync(path.join(docs, 'http_logs'), { recursive: true });
+    writeFileSync(path.join(root, 'outside.json'), fresh);
+    writeFileSync(path.join(docs, 'http_logs/http_log_2024-01-01.json'), OTHER_DAY);
+    make(path.join(docs, DAY), root);
+    const logs = createLogFilesService(createDocumentsService(docs));
+    const first = await logs.append(DAY, '{"n":1}', fresh, DAMAGED);
+    expect(first).toMatchObject({ count: 1, movedTo: 'http_log_2024-01-02_damaged.json', error: expect.stringContaining(why) });
+    expect(await logs.append(DAY, '{"n":2}', fresh, DAMAGED)).toEqual({ count: 2, size: expect.any(Number) });
+    expect(JSON.parse(readFileSync(path.join(docs, DAY), 'utf8'))).toEqual({ date: '2024-01-02', logs: [{ n: 1 }, { n: 2 }] });
+    expect(lstatSync(path.join(docs, DAY)).isFile()).toBe(true);
+    expect(await logs.count(DAY)).toBe(2);
+    // What stood there was moved, not followed: the files it pointed at are as they were.
+    expect(readFileSync(path.join(root, 'outside.json'), 'utf8')).toBe(fresh);
+    expect(readFileSync(path.join(docs, 'http_logs/http_log_2024-01-01.json'), 'utf8')).toBe(OTHER_DAY);
+    expect(readdirSync(path.join(docs, 'http_logs')).sort()).toEqual(['http_log_2024-01-01.json', 'http_log_2024-01-02.json', 'http_log_2024-01-02_damaged.json']);
   });
 });
 
