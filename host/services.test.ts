@@ -379,6 +379,19 @@ describe('day files that are not plain files of ours', () => {
   });
 });
 
+describe('day file entries', () => {
+  it('refuses an entry that is not one JSON object and keeps the file whole', async () => {
+    const DAY = 'http_logs/http_log_2024-01-02.json';
+    const fresh = JSON.stringify({ date: '2024-01-02', logs: [] });
+    await p.logFiles.append(DAY, '{"n":1}', fresh, 'http_logs/d.json');
+    for (const bad of ['1]}GARBAGE', '{"a":1}]}{"logs":[', '{"a":1},{"b":2}', '[1]', '"text"', '1', 'null', '', '{"a":']) {
+      await expect(p.logFiles.append(DAY, bad, fresh, 'http_logs/d.json'), bad).rejects.toThrow('the entry is not one JSON object');
+    }
+    await p.logFiles.append(DAY, ' {"n":2} ', fresh, 'http_logs/d.json');
+    expect(JSON.parse(readFileSync(path.join(t.dataDir, 'documents', DAY), 'utf8'))).toEqual({ date: '2024-01-02', logs: [{ n: 1 }, { n: 2 }] });
+  });
+});
+
 describe('UDP', () => {
   it('sends a datagram to a socket on loopback and receives the answer as an event', async () => {
     const peer = dgram.createSocket('udp4');

@@ -187,6 +187,14 @@ export function createLogFilesService(documents: DocumentsService) {
      */
     append: async (path: unknown, entry: unknown, newDocument: unknown, damagedPath: unknown) => {
       const entryText = argString(entry, 'entry');
+      // Written as it stands between the entries, so anything but one object would break the file.
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(entryText);
+      } catch {
+        parsed = undefined;
+      }
+      if (!isObject(parsed)) throw new HostError('the entry is not one JSON object', 'badArgument');
       const fresh = argString(newDocument, 'newDocument');
       const full = await resolve(path);
       return withLock(full, async () => {
