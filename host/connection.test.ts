@@ -150,3 +150,23 @@ it('cancels every open request of the page that carries the id cancelled, and on
   silent.closeAllConnections();
   await new Promise((r) => silent.close(r));
 });
+
+it('refuses a platform socket past the cap with 503 and takes one again once a socket closes', async () => {
+  const open = async () => {
+    const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
+    return new Promise<{ ws: WebSocket; status: number }>((resolve, reject) => {
+      ws.once('open', () => resolve({ ws, status: 101 }));
+      ws.once('unexpected-response', (_req, res) => resolve({ ws, status: res.statusCode ?? 0 }));
+      ws.once('error', reject);
+    });
+  };
+  const sockets = await Promise.all(Array.from({ length: 16 }, open));
+  expect(sockets.map((s) => s.status)).toEqual(Array(16).fill(101));
+  expect((await open()).status).toBe(503);
+  expect(lines).toContain('link refused: too many open sockets');
+  const closed = new Promise((r) => sockets[0].ws.once('close', r));
+  sockets[0].ws.close();
+  await closed;
+  await expect.poll(async () => (await open()).status).toBe(101);
+  for (const s of sockets) s.ws.terminate();
+});

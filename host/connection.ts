@@ -16,6 +16,8 @@ export interface LinkLimits {
   highWater: number;
   /** How long answers may stay above `highWater` before the socket is cut off. */
   stalledMs: number;
+  /** Platform sockets open at once; a further one is refused (503). */
+  maxSockets: number;
 }
 
 export const DEFAULT_LINK_LIMITS: LinkLimits = {
@@ -23,6 +25,7 @@ export const DEFAULT_LINK_LIMITS: LinkLimits = {
   maxInFlight: 64,
   highWater: 4 * 1024 * 1024,
   stalledMs: 15_000,
+  maxSockets: 16,
 };
 
 type Log = (line: string) => void;
@@ -106,7 +109,9 @@ export function serveConnection(ws: WebSocket, services: HostServices, limits: L
     try {
       text = JSON.stringify(message);
     } catch (e) {
-      text = JSON.stringify({ id: message.id ?? null, error: { message: `the answer cannot be sent: ${e instanceof Error ? e.message : String(e)}`, code: 'error' } });
+      // The id goes back only when it is small: it may be what could not be sent.
+      const id = typeof message.id === 'number' || (typeof message.id === 'string' && message.id.length <= 256) ? message.id : null;
+      text = JSON.stringify({ id, error: { message: `the answer cannot be sent: ${e instanceof Error ? e.message : String(e)}`, code: 'error' } });
     }
     // The callback runs once the text has left for the page: the backlog may have shrunk.
     ws.send(text, () => updateFlow());
