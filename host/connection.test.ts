@@ -84,17 +84,19 @@ it('cancels the open requests of a socket that closes', async () => {
   const bothArrived = new Promise<void>((r) =>
     silent.on('request', (req) => {
       closes.push(new Promise<void>((done) => req.socket.once('close', () => done())));
-      if (++open === 2) r();
+      if (++open === 3) r();
     }),
   );
   const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
   await new Promise((r) => ws.once('open', r));
-  // One with the page's own id, one without any.
+  // Two with the same id of the page's own, one without any.
   ws.send(JSON.stringify({ id: 1, service: 'http', method: 'request', args: [{ method: 'GET', url, requestId: 'r1' }] }));
   ws.send(JSON.stringify({ id: 2, service: 'http', method: 'request', args: [{ method: 'GET', url: url + 'b' }] }));
+  ws.send(JSON.stringify({ id: 3, service: 'http', method: 'request', args: [{ method: 'GET', url: url + 'c', requestId: 'r1' }] }));
   await bothArrived;
   ws.terminate();
   await Promise.all(closes);
+  expect(closes.length).toBe(3);
   silent.closeAllConnections();
   await new Promise((r) => silent.close(r));
 });
@@ -123,4 +125,48 @@ it('keeps the request ids of two pages apart', async () => {
   for (const p of pages) p.ws.terminate();
   silent.closeAllConnections();
   await new Promise((r) => silent.close(r));
+});
+
+it('cancels every open request of the page that carries the id cancelled, and only those', async () => {
+  const silent = http.createServer();
+  await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+  const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
+  let arrivedCount = 0;
+  const allArrived = new Promise<void>((r) => silent.on('request', () => ++arrivedCount === 3 && r()));
+  const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
+  await new Promise((r) => ws.once('open', r));
+  const answers: Array<{ id: number; error?: { kind?: string } }> = [];
+  ws.on('message', (d) => answers.push(JSON.parse(String(d))));
+  for (const [id, requestId] of [[1, 'same'], [2, 'same'], [3, 'other']] as const) {
+    ws.send(JSON.stringify({ id, service: 'http', method: 'request', args: [{ method: 'GET', url, requestId }] }));
+  }
+  await allArrived;
+  ws.send(JSON.stringify({ id: 4, service: 'http', method: 'cancel', args: ['same'] }));
+  await expect.poll(() => answers.filter((a) => a.error?.kind === 'cancelled').map((a) => a.id).sort()).toEqual([1, 2]);
+  expect(answers.find((a) => a.id === 3)).toBeUndefined();
+  ws.send(JSON.stringify({ id: 5, service: 'http', method: 'cancel', args: ['other'] }));
+  await expect.poll(() => answers.find((a) => a.id === 3)?.error?.kind).toBe('cancelled');
+  ws.terminate();
+  silent.closeAllConnections();
+  await new Promise((r) => silent.close(r));
+});
+
+it('refuses a platform socket past the cap with 503 and takes one again once a socket closes', async () => {
+  const open = async () => {
+    const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
+    return new Promise<{ ws: WebSocket; status: number }>((resolve, reject) => {
+      ws.once('open', () => resolve({ ws, status: 101 }));
+      ws.once('unexpected-response', (_req, res) => resolve({ ws, status: res.statusCode ?? 0 }));
+      ws.once('error', reject);
+    });
+  };
+  const sockets = await Promise.all(Array.from({ length: 16 }, open));
+  expect(sockets.map((s) => s.status)).toEqual(Array(16).fill(101));
+  expect((await open()).status).toBe(503);
+  expect(lines).toContain('link refused: too many open sockets');
+  const closed = new Promise((r) => sockets[0].ws.once('close', r));
+  sockets[0].ws.close();
+  await closed;
+  await expect.poll(async () => (await open()).status).toBe(101);
+  for (const s of sockets) s.ws.terminate();
 });

@@ -16,6 +16,8 @@ export interface LinkLimits {
   highWater: number;
   /** How long answers may stay above `highWater` before the socket is cut off. */
   stalledMs: number;
+  /** Platform sockets open at once; a further one is refused (503). */
+  maxSockets: number;
 }
 
 export const DEFAULT_LINK_LIMITS: LinkLimits = {
@@ -23,6 +25,7 @@ export const DEFAULT_LINK_LIMITS: LinkLimits = {
   maxInFlight: 64,
   highWater: 4 * 1024 * 1024,
   stalledMs: 15_000,
+  maxSockets: 16,
 };
 
 type Log = (line: string) => void;
@@ -32,29 +35,34 @@ let nextConnection = 1;
 /**
  * The HTTP requests of one connection. Request ids are the page's own, so they are kept
  * apart per connection (another page's "r1" is not this one's), and a request without
- * one gets one, so that closing the connection can cancel everything it started.
+ * one gets one, so that closing the connection can cancel everything it started. Each
+ * request is counted on its own: a page may give two open requests the same id.
  */
 function connectionRequests(prefix: string) {
-  const open = new Set<string>();
-  let unnamed = 0;
+  /** Open requests by an id of their own, each with the id the HTTP service knows it by. */
+  const open = new Map<number, string>();
+  let next = 0;
   const scoped = (id: unknown) => (typeof id === 'string' ? `${prefix}${id}` : id);
   return {
-    /** The arguments as the HTTP service gets them, and the id to forget once answered. */
-    rewrite(method: string, args: unknown[]): { args: unknown[]; opened?: string } {
+    /** The arguments as the HTTP service gets them, and the key to forget once answered. */
+    rewrite(method: string, args: unknown[]): { args: unknown[]; opened?: number } {
       if (method === 'cancel') return { args: [scoped(args[0]), ...args.slice(1)] };
       if (method !== 'request') return { args };
       const req = args[0];
       if (typeof req !== 'object' || req === null || Array.isArray(req)) return { args };
+      const key = next++;
       const given = (req as { requestId?: unknown }).requestId;
-      const id = given === undefined ? `${prefix}#${unnamed++}` : scoped(given);
-      if (typeof id === 'string') open.add(id);
-      return { args: [{ ...req, requestId: id }, ...args.slice(1)], opened: typeof id === 'string' ? id : undefined };
+      const id = given === undefined ? `${prefix}#${key}` : scoped(given);
+      if (typeof id !== 'string') return { args: [{ ...req, requestId: id }, ...args.slice(1)] };
+      open.set(key, id);
+      return { args: [{ ...req, requestId: id }, ...args.slice(1)], opened: key };
     },
-    done(id: string | undefined) {
-      if (id) open.delete(id);
+    done(key: number | undefined) {
+      if (key !== undefined) open.delete(key);
     },
+    /** Cancelling an id cancels every open request that carries it. */
     cancelAll(dispatch: (method: string, args: unknown[]) => Promise<unknown>) {
-      for (const id of open) void dispatch('cancel', [id]).catch(() => {});
+      for (const id of new Set(open.values())) void dispatch('cancel', [id]).catch(() => {});
       open.clear();
     },
   };
@@ -101,7 +109,9 @@ export function serveConnection(ws: WebSocket, services: HostServices, limits: L
     try {
       text = JSON.stringify(message);
     } catch (e) {
-      text = JSON.stringify({ id: message.id ?? null, error: { message: `the answer cannot be sent: ${e instanceof Error ? e.message : String(e)}`, code: 'error' } });
+      // The id goes back only when it is small: it may be what could not be sent.
+      const id = typeof message.id === 'number' || (typeof message.id === 'string' && message.id.length <= 256) ? message.id : null;
+      text = JSON.stringify({ id, error: { message: `the answer cannot be sent: ${e instanceof Error ? e.message : String(e)}`, code: 'error' } });
     }
     // The callback runs once the text has left for the page: the backlog may have shrunk.
     ws.send(text, () => updateFlow());
@@ -123,7 +133,7 @@ export function serveConnection(ws: WebSocket, services: HostServices, limits: L
     }
     const id = msg.id ?? null;
     let args = msg.args;
-    let opened: string | undefined;
+    let opened: number | undefined;
     if (msg.service === 'http' && typeof msg.method === 'string' && Array.isArray(args)) ({ args, opened } = requests.rewrite(msg.method, args));
     try {
       send({ id, result: await dispatch(msg.service, msg.method, args) });

@@ -77,9 +77,9 @@ async function serveStatic(root: string, req: http.IncomingMessage, res: http.Se
   else createReadStream(target).pipe(res);
 }
 
-function refuseUpgrade(socket: import('node:stream').Duplex): void {
+function refuseUpgrade(socket: import('node:stream').Duplex, status = '403 Forbidden'): void {
   socket.on('error', () => {});
-  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 export interface RunningHost {
@@ -119,12 +119,29 @@ export async function startHost(settings: HostSettings, options: HostServicesOpt
   const log = options.log ?? ((line: string) => console.log(`[host] ${line}`));
   // The page's token is offered as a subprotocol; the browser wants it answered.
   const wss = new WebSocketServer({ noServer: true, maxPayload: limits.maxPayload, handleProtocols: () => access.passProtocol });
+  // Sockets being opened count as well, so a burst of upgrades cannot pass the cap.
+  let opening = 0;
   server.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://host').pathname !== '/platform' || !access.upgradeAllowed(req)) {
       refuseUpgrade(socket);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    if (wss.clients.size + opening >= limits.maxSockets) {
+      log('link refused: too many open sockets');
+      refuseUpgrade(socket, '503 Service Unavailable');
+      return;
+    }
+    opening++;
+    let counted = true;
+    const done = () => {
+      if (counted) opening--;
+      counted = false;
+    };
+    socket.once('close', done);
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      done();
+      wss.emit('connection', ws, req);
+    });
   });
   wss.on('connection', (ws: WebSocket) => serveConnection(ws, services, limits, log));
   // Errors of sockets that never became platform links end those sockets, not the host.

@@ -1,5 +1,5 @@
 import dgram from 'node:dgram';
-import { chmodSync, existsSync, promises as fs, statSync, symlinkSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, promises as fs, statSync, symlinkSync, mkdirSync, lstatSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -9,7 +9,10 @@ import { HttpTransportError, type Platform } from '../src/platform/platform';
 import { makeTestPlatform, type TestPlatform } from '../src/test_support/test_platform';
 import { createPlatform } from '../src/platform/link';
 import { createInProcessLink } from './in_process';
-import { MAX_FILE_BYTES } from './services/documents';
+import { execFileSync } from 'node:child_process';
+import { createDocumentsService, MAX_FILE_BYTES } from './services/documents';
+import { createLogFilesService } from './services/log_files';
+import { createHttpService } from './services/http';
 import { udpBindAddress } from './services/udp';
 
 let t: TestPlatform;
@@ -201,6 +204,20 @@ describe('SQLite', () => {
     await expect(p.sqlite.open('../x.db')).rejects.toThrow('plain file name');
   });
 
+  it('stops a query without end, or one whose rows grow too large, with a clear error and keeps serving', async () => {
+    const db = await p.sqlite.open('smart_home.db');
+    const endless = 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x+1 FROM c) SELECT x FROM c';
+    const huge = "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x+1 FROM c WHERE x < 400) SELECT x, printf('%.*c', 1000000, 'a') AS s FROM c";
+    await expect(db.query(endless)).rejects.toThrow('the statement answers more than 100000 rows');
+    await expect(db.execute(endless)).rejects.toThrow('more than 100000 rows');
+    await expect(db.batch([{ sql: endless }])).rejects.toThrow('more than 100000 rows');
+    await expect(db.query(huge)).rejects.toThrow(`the statement answers more than ${64 * 1024 * 1024} bytes`);
+    const rows = await db.query('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x+1 FROM c WHERE x < 100000) SELECT x FROM c');
+    expect(rows.length).toBe(100_000);
+    expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await db.close();
+  });
+
   it('refuses statements that reach other files: ATTACH, DETACH, VACUUM INTO, the temporary folder, extension loading', async () => {
     const db = await p.sqlite.open('smart_home.db');
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, "into" TEXT)');
@@ -261,6 +278,39 @@ describe('HTTP transport', () => {
   });
 });
 
+describe('HTTP answers without end', () => {
+  it('fails an answer past the size cap and gives a request without a receive timeout the host default', async () => {
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    let endlessClosed!: () => void;
+    const closed = new Promise<void>((r) => (endlessClosed = r));
+    const server = http.createServer((req, res) => {
+      if (req.url === '/hang') return; // never answers
+      if (req.url === '/small') return void res.end('a'.repeat(1000));
+      res.on('close', endlessClosed);
+      res.writeHead(200);
+      const pump = () => {
+        while (!res.destroyed) if (!res.write(chunk)) return void res.once('drain', pump);
+      };
+      pump();
+    });
+    const port = await listen(server);
+    const service = createHttpService({ maxAnswerBytes: 1024 * 1024, defaultReceiveTimeoutMs: 300 });
+    try {
+      const big = await service.request({ method: 'GET', url: `http://127.0.0.1:${port}/endless` }).catch((e) => e);
+      expect(big).toMatchObject({ code: 'tooLarge', kind: 'other', message: 'the answer is larger than 1048576 bytes' });
+      await closed; // the request was aborted: the server sees its answer go
+      expect((await service.request({ method: 'GET', url: `http://127.0.0.1:${port}/small` })).body).toBe('a'.repeat(1000));
+      for (const receiveTimeoutMs of [undefined, null, 0]) {
+        const waited = await service.request({ method: 'GET', url: `http://127.0.0.1:${port}/hang`, receiveTimeoutMs }).catch((e) => e);
+        expect(waited.kind, String(receiveTimeoutMs)).toBe('receiveTimeout');
+      }
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+});
+
 describe('HTTP redirects', () => {
   it('follows a redirect, but never carries the caller\'s headers to another origin', async () => {
     const seen: Array<{ host: string; token: string | undefined }> = [];
@@ -291,6 +341,54 @@ describe('HTTP redirects', () => {
       own.close();
       other.close();
     }
+  });
+});
+
+describe('day files that are not plain files of ours', () => {
+  const DAY = 'http_logs/http_log_2024-01-02.json';
+  const DAMAGED = 'http_logs/http_log_2024-01-02_damaged.json';
+  const fresh = JSON.stringify({ date: '2024-01-02', logs: [] });
+  const OTHER_DAY = JSON.stringify({ date: '2024-01-01', logs: [{ n: 0 }] });
+  it.skipIf(process.platform === 'win32').each([
+    ['a link to a file outside the documents', (day: string, root: string) => symlinkSync(path.join(root, 'outside.json'), day), 'a link'],
+    ['a dangling link', (day: string) => symlinkSync('/nonexistent/x.json', day), 'a link'],
+    ['a link to itself', (day: string) => symlinkSync(path.basename(day), day), 'a link'],
+    ['a link to another day\'s file', (day: string) => symlinkSync('http_log_2024-01-01.json', day), 'a link'],
+    ['a FIFO', (day: string) => execFileSync('mkfifo', [day]), 'not a regular file'],
+    ['a folder', (day: string) => mkdirSync(day), 'not a regular file'],
+    ['a file we may not write', (day: string) => (writeFileSync(day, fresh), chmodSync(day, 0o400)), 'may not be read and written'],
+    ['a second name of another day\'s file', (day: string) => execFileSync('ln', [path.join(path.dirname(day), 'http_log_2024-01-01.json'), day]), 'other names'],
+  ])('%s is moved aside as it stands and the day starts anew', async (_case, make, why) => {
+    const root = path.join(t.dataDir, 'logs-case');
+    const docs = path.join(root, 'documents');
+    mkdirSync(path.join(docs, 'http_logs'), { recursive: true });
+    writeFileSync(path.join(root, 'outside.json'), fresh);
+    writeFileSync(path.join(docs, 'http_logs/http_log_2024-01-01.json'), OTHER_DAY);
+    make(path.join(docs, DAY), root);
+    const logs = createLogFilesService(createDocumentsService(docs));
+    const first = await logs.append(DAY, '{"n":1}', fresh, DAMAGED);
+    expect(first).toMatchObject({ count: 1, movedTo: 'http_log_2024-01-02_damaged.json', error: expect.stringContaining(why) });
+    expect(await logs.append(DAY, '{"n":2}', fresh, DAMAGED)).toEqual({ count: 2, size: expect.any(Number) });
+    expect(JSON.parse(readFileSync(path.join(docs, DAY), 'utf8'))).toEqual({ date: '2024-01-02', logs: [{ n: 1 }, { n: 2 }] });
+    expect(lstatSync(path.join(docs, DAY)).isFile()).toBe(true);
+    expect(await logs.count(DAY)).toBe(2);
+    // What stood there was moved, not followed: the files it pointed at are as they were.
+    expect(readFileSync(path.join(root, 'outside.json'), 'utf8')).toBe(fresh);
+    expect(readFileSync(path.join(docs, 'http_logs/http_log_2024-01-01.json'), 'utf8')).toBe(OTHER_DAY);
+    expect(readdirSync(path.join(docs, 'http_logs')).sort()).toEqual(['http_log_2024-01-01.json', 'http_log_2024-01-02.json', 'http_log_2024-01-02_damaged.json']);
+  });
+});
+
+describe('day file entries', () => {
+  it('refuses an entry that is not one JSON object and keeps the file whole', async () => {
+    const DAY = 'http_logs/http_log_2024-01-02.json';
+    const fresh = JSON.stringify({ date: '2024-01-02', logs: [] });
+    await p.logFiles.append(DAY, '{"n":1}', fresh, 'http_logs/d.json');
+    for (const bad of ['1]}GARBAGE', '{"a":1}]}{"logs":[', '{"a":1},{"b":2}', '[1]', '"text"', '1', 'null', '', '{"a":']) {
+      await expect(p.logFiles.append(DAY, bad, fresh, 'http_logs/d.json'), bad).rejects.toThrow('the entry is not one JSON object');
+    }
+    await p.logFiles.append(DAY, ' {"n":2} ', fresh, 'http_logs/d.json');
+    expect(JSON.parse(readFileSync(path.join(t.dataDir, 'documents', DAY), 'utf8'))).toEqual({ date: '2024-01-02', logs: [{ n: 1 }, { n: 2 }] });
   });
 });
 

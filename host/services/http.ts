@@ -1,5 +1,6 @@
-// HTTP without browser limits, over undici: a real connect timeout, an optional
-// receive timeout, cancellation by request id and typed transport errors.
+// HTTP without browser limits, over undici: a real connect timeout, a receive timeout
+// (the host's own when the caller names none), an answer size cap, cancellation by
+// request id and typed transport errors.
 import { Agent, fetch } from 'undici';
 import { HostError, argInt, argObject, argString, badArgument } from '../errors';
 
@@ -16,8 +17,16 @@ function agentFor(connectTimeoutMs: number): Agent {
 
 const CONNECTION_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE', 'UND_ERR_SOCKET']);
 
-function transportError(e: unknown, reason: 'cancelled' | 'receiveTimeout' | null): HostError {
+type Reason = 'cancelled' | 'receiveTimeout' | 'tooLarge' | null;
+
+/** Largest answer body the host keeps; well above the largest status answer the cloud sends. */
+export const MAX_ANSWER_BYTES = 128 * 1024 * 1024;
+/** Receive timeout of a request that names none, so that no request waits for ever. */
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 5 * 60_000;
+
+function transportError(e: unknown, reason: Reason, maxBytes: number): HostError {
   if (reason === 'cancelled') return new HostError('the request was cancelled', 'http', 'cancelled');
+  if (reason === 'tooLarge') return new HostError(`the answer is larger than ${maxBytes} bytes`, 'tooLarge', 'other');
   if (reason === 'receiveTimeout') return new HostError('no answer within the receive timeout', 'http', 'receiveTimeout');
   let cause: unknown = e;
   for (let depth = 0; cause && depth < 5; depth++) {
@@ -70,8 +79,31 @@ async function fetchFollowingRedirects(
   }
 }
 
-export function createHttpService() {
-  const inFlight = new Map<string, AbortController>();
+/** Reads the body up to `maxBytes`; past that `tooLarge` runs (it aborts the request) and the read fails. */
+async function readCapped(body: AsyncIterable<Uint8Array> | null, maxBytes: number, tooLarge: () => void): Promise<string> {
+  if (!body) return '';
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of body) {
+    size += chunk.byteLength;
+    if (size > maxBytes) {
+      tooLarge();
+      throw new Error('the answer is too large');
+    }
+    parts.push(chunk);
+  }
+  return new TextDecoder().decode(Buffer.concat(parts));
+}
+
+export interface HttpLimits {
+  maxAnswerBytes: number;
+  defaultReceiveTimeoutMs: number;
+}
+
+export function createHttpService(limits: HttpLimits = { maxAnswerBytes: MAX_ANSWER_BYTES, defaultReceiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS }) {
+  // Open requests by the caller's id; one id may name several at once (a page may reuse
+  // it), and each request forgets only itself when it ends.
+  const inFlight = new Map<string, Set<() => void>>();
   return {
     request: async (raw: unknown) => {
       const req = argObject(raw, 'request');
@@ -90,41 +122,47 @@ export function createHttpService() {
       }
       const body = req.body === undefined || req.body === null ? undefined : argString(req.body, 'body');
       const connectTimeout = req.connectTimeoutMs === undefined ? 30_000 : argInt(req.connectTimeoutMs, 'connectTimeoutMs');
-      const receiveTimeout = req.receiveTimeoutMs === undefined || req.receiveTimeoutMs === null ? 0 : argInt(req.receiveTimeoutMs, 'receiveTimeoutMs');
+      const named = req.receiveTimeoutMs === undefined || req.receiveTimeoutMs === null ? 0 : argInt(req.receiveTimeoutMs, 'receiveTimeoutMs');
+      const receiveTimeout = named > 0 ? named : limits.defaultReceiveTimeoutMs;
       const id = req.requestId === undefined ? undefined : argString(req.requestId, 'requestId');
 
       const controller = new AbortController();
-      let reason: 'cancelled' | 'receiveTimeout' | null = null;
-      if (id) inFlight.set(id, controller);
-      const timer =
-        receiveTimeout > 0
-          ? setTimeout(() => {
-              reason = 'receiveTimeout';
-              controller.abort();
-            }, receiveTimeout)
-          : undefined;
-      (controller as AbortController & { cancel?: () => void }).cancel = () => {
+      let reason: Reason = null;
+      const cancel = () => {
         reason = 'cancelled';
         controller.abort();
       };
+      if (id) {
+        let named = inFlight.get(id);
+        if (!named) inFlight.set(id, (named = new Set()));
+        named.add(cancel);
+      }
+      const timer = setTimeout(() => {
+        reason = 'receiveTimeout';
+        controller.abort();
+      }, receiveTimeout);
       try {
         const { res, url: finalUrl } = await fetchFollowingRedirects(url, { method, headers, body, signal: controller.signal, dispatcher: agentFor(connectTimeout) });
-        const text = await res.text();
+        const text = await readCapped(res.body, limits.maxAnswerBytes, () => {
+          reason = 'tooLarge';
+          controller.abort();
+        });
         const out: Record<string, string> = {};
         res.headers.forEach((v, k) => {
           out[k] = v;
         });
         return { status: res.status, statusText: res.statusText, headers: out, body: text, url: finalUrl };
       } catch (e) {
-        throw transportError(e, reason);
+        throw transportError(e, reason, limits.maxAnswerBytes);
       } finally {
-        if (timer) clearTimeout(timer);
-        if (id) inFlight.delete(id);
+        clearTimeout(timer);
+        const named = id ? inFlight.get(id) : undefined;
+        named?.delete(cancel);
+        if (named?.size === 0) inFlight.delete(id!);
       }
     },
     cancel: (requestId: unknown) => {
-      const c = inFlight.get(argString(requestId, 'requestId')) as (AbortController & { cancel?: () => void }) | undefined;
-      c?.cancel?.();
+      for (const cancel of inFlight.get(argString(requestId, 'requestId')) ?? []) cancel();
     },
   };
 }

@@ -6,9 +6,12 @@
 // "]" that closes "logs"; a file is read whole only the first time it is touched or
 // after something else changed its size. A file cut short by a kill in the middle of
 // an append is rebuilt from its complete entries; a file that cannot be read or parsed
-// is moved aside under the name the caller gives, never overwritten.
-import { promises as fs } from 'node:fs';
-import { HostError, argString } from '../errors';
+// is moved aside under the name the caller gives, never overwritten. So is anything at
+// the path that is not a plain file of ours: a link (never followed), a FIFO, a folder,
+// a file we may not read and write.
+import { constants, promises as fs, type Stats } from 'node:fs';
+import nodePath from 'node:path';
+import { HostError, argString, badArgument } from '../errors';
 import { writeFileAtomic } from './atomic_file';
 import type { DocumentsService } from './documents';
 import { layoutDocument, recoverTruncatedDocument, utf8Length, type LogFileLayout } from './log_file_layout';
@@ -37,16 +40,67 @@ function message(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** What stands at the path itself: a link is not followed. */
 async function statOf(full: string) {
   try {
-    return await fs.stat(full);
+    return await fs.lstat(full);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw e;
   }
 }
 
+class NotPlainFile extends Error {}
+
+function whyNotPlain(st: Stats): string | null {
+  if (st.isSymbolicLink()) return 'the log file is a link';
+  if (!st.isFile()) return 'the log file is not a regular file';
+  if (st.nlink > 1) return 'the log file has other names';
+  if (process.platform !== 'win32' && (st.mode & 0o600) !== 0o600) return 'the log file may not be read and written';
+  return null;
+}
+
+// O_NONBLOCK: should a FIFO take the file's place between the look and the open, the open does not wait for a writer.
+const OPEN_PLAIN = constants.O_RDWR | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+
+/**
+ * Opens a plain file of ours for reading and writing, or answers null when there is none;
+ * anything else there throws NotPlainFile. It is looked at before it is opened, so a
+ * FIFO is never opened, and again once open, so nothing swapped in between is used.
+ */
+async function openPlain(full: string): Promise<fs.FileHandle | null> {
+  const before = await statOf(full);
+  if (!before) return null;
+  const why = whyNotPlain(before);
+  if (why) throw new NotPlainFile(why);
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(full, OPEN_PLAIN);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return null;
+    throw new NotPlainFile(`the log file cannot be opened: ${message(e)}`);
+  }
+  const after = whyNotPlain(await handle.stat());
+  if (after) {
+    await handle.close();
+    throw new NotPlainFile(after);
+  }
+  return handle;
+}
+
 export function createLogFilesService(documents: DocumentsService) {
+  /** The file's path in the documents directory: its folder is resolved, its own name never followed. */
+  const resolve = async (value: unknown, name = 'path'): Promise<string> => {
+    const p = argString(value, name);
+    const base = nodePath.posix.basename(p);
+    if (!base || base === '.' || base === '..' || p.endsWith('/')) throw badArgument(`${name} names no file: ${p}`);
+    const folder = await documents.resolve(nodePath.posix.dirname(p), name);
+    const full = nodePath.join(folder, base);
+    if (nodePath.dirname(full) !== folder) throw badArgument(`${name} names no file: ${p}`);
+    return full;
+  };
+
   const locks = new Map<string, Promise<void>>();
   const states = new Map<string, AppendState>();
 
@@ -69,11 +123,15 @@ export function createLogFilesService(documents: DocumentsService) {
   };
 
   const inspect = async (full: string): Promise<Inspection> => {
-    const onDisk = await statOf(full);
-    if (!onDisk) return { kind: 'missing' };
     let text: string;
     try {
-      text = await fs.readFile(full, 'utf8');
+      const handle = await openPlain(full);
+      if (!handle) return { kind: 'missing' };
+      try {
+        text = await handle.readFile('utf8');
+      } finally {
+        await handle.close();
+      }
     } catch (e) {
       return { kind: 'unreadable', error: e };
     }
@@ -94,7 +152,7 @@ export function createLogFilesService(documents: DocumentsService) {
 
   /** Moves a damaged file to a free name beside the one asked for. */
   const moveAside = async (full: string, damagedPath: unknown): Promise<string> => {
-    const wanted = await documents.resolve(damagedPath, 'damagedPath');
+    const wanted = await resolve(damagedPath, 'damagedPath');
     const base = wanted.replace(/\.json$/, '');
     let target = wanted;
     for (let n = 2; await statOf(target); n++) target = `${base}_${n}.json`;
@@ -107,7 +165,7 @@ export function createLogFilesService(documents: DocumentsService) {
   const prepare = async (full: string, damagedPath: unknown) => {
     const remembered = states.get(full);
     const onDisk = await statOf(full);
-    if (remembered && onDisk && onDisk.isFile() && onDisk.size === remembered.size) return { state: remembered as AppendState | null, note: null };
+    if (remembered && onDisk && !whyNotPlain(onDisk) && onDisk.size === remembered.size) return { state: remembered as AppendState | null, note: null };
     states.delete(full);
     const found = await inspect(full);
     if (found.kind === 'ready') return { state: found.state, note: found.recovered ? { recovered: true } : null };
@@ -118,6 +176,7 @@ export function createLogFilesService(documents: DocumentsService) {
 
   const fail = (e: unknown): never => {
     if (e instanceof HostError) throw e;
+    if (e instanceof NotPlainFile) throw new HostError(e.message, 'badFormat');
     throw new HostError(message(e), (e as NodeJS.ErrnoException).code ?? 'io');
   };
 
@@ -128,8 +187,16 @@ export function createLogFilesService(documents: DocumentsService) {
      */
     append: async (path: unknown, entry: unknown, newDocument: unknown, damagedPath: unknown) => {
       const entryText = argString(entry, 'entry');
+      // Written as it stands between the entries, so anything but one object would break the file.
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(entryText);
+      } catch {
+        parsed = undefined;
+      }
+      if (!isObject(parsed)) throw new HostError('the entry is not one JSON object', 'badArgument');
       const fresh = argString(newDocument, 'newDocument');
-      const full = await documents.resolve(path);
+      const full = await resolve(path);
       return withLock(full, async () => {
         try {
           let { state, note } = await prepare(full, damagedPath);
@@ -142,7 +209,8 @@ export function createLogFilesService(documents: DocumentsService) {
           const text = `${separator}${entryText}]${state.tail}`;
           // Forget the offset first: if this write fails half-way, the next append re-reads.
           states.delete(full);
-          const handle = await fs.open(full, 'r+');
+          const handle = await openPlain(full);
+          if (!handle) throw new HostError('the log file went away during the append', 'io');
           try {
             const bytes = Buffer.from(text, 'utf8');
             await handle.write(bytes, 0, bytes.length, state.bracket);
@@ -162,11 +230,10 @@ export function createLogFilesService(documents: DocumentsService) {
      * moved aside. Answers whether a whole file stands at the path.
      */
     mend: async (path: unknown, damagedPath: unknown) => {
-      const full = await documents.resolve(path);
+      const full = await resolve(path);
       return withLock(full, async () => {
         try {
-          const onDisk = await statOf(full);
-          if (!onDisk || !onDisk.isFile()) return { exists: false };
+          if (!(await statOf(full))) return { exists: false };
           const { state, note } = await prepare(full, damagedPath);
           if (state) states.set(full, state);
           return { exists: state !== null, ...note };
@@ -177,14 +244,20 @@ export function createLogFilesService(documents: DocumentsService) {
     },
     /** The number of entries in the file's "logs"; read between appends, never half-way through one. */
     count: async (path: unknown) => {
-      const full = await documents.resolve(path);
+      const full = await resolve(path);
       return withLock(full, async () => {
         try {
           const remembered = states.get(full);
-          const onDisk = await statOf(full);
-          if (!onDisk) throw new HostError(`no such file: ${String(path)}`, 'notFound');
-          if (remembered && onDisk.size === remembered.size) return remembered.count;
-          const doc = JSON.parse(await fs.readFile(full, 'utf8')) as unknown;
+          const handle = await openPlain(full);
+          if (!handle) throw new HostError(`no such file: ${String(path)}`, 'notFound');
+          let text: string;
+          try {
+            if (remembered && (await handle.stat()).size === remembered.size) return remembered.count;
+            text = await handle.readFile('utf8');
+          } finally {
+            await handle.close();
+          }
+          const doc = JSON.parse(text) as unknown;
           const logs = isObject(doc) ? doc.logs : undefined;
           if (!Array.isArray(logs)) throw new HostError('"logs" is not a list', 'badFormat');
           return logs.length;
@@ -195,7 +268,7 @@ export function createLogFilesService(documents: DocumentsService) {
     },
     /** Deletes the file between appends; answers the size it had (0 when there was none). */
     delete: async (path: unknown) => {
-      const full = await documents.resolve(path);
+      const full = await resolve(path);
       return withLock(full, async () => {
         try {
           const onDisk = await statOf(full);

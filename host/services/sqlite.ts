@@ -92,7 +92,35 @@ function sqlError(e: unknown): HostError {
   return new HostError(err.message ?? String(e), err.code ?? 'SQLITE_ERROR');
 }
 
-export function createSqliteService(dir: string) {
+/** The most rows, and about the most bytes of values, one statement may answer; a query without end stops there. */
+export const MAX_ROWS = 100_000;
+export const MAX_ROW_BYTES = 64 * 1024 * 1024;
+
+function valueBytes(v: unknown): number {
+  if (typeof v === 'string') return v.length * 2;
+  if (Buffer.isBuffer(v)) return v.byteLength;
+  return 8;
+}
+
+/** The rows of a reading statement, stepped one at a time so that the caps hold before memory grows. */
+function readRows(stmt: Database.Statement, p: SqlValue[], limits: SqliteLimits): Record<string, SqlValue>[] {
+  const rows: Record<string, SqlValue>[] = [];
+  let bytes = 0;
+  for (const row of stmt.iterate(...p) as IterableIterator<Record<string, SqlValue>>) {
+    for (const k in row) bytes += k.length * 2 + valueBytes(row[k]);
+    rows.push(row);
+    if (rows.length > limits.maxRows) throw new HostError(`the statement answers more than ${limits.maxRows} rows`, 'tooLarge');
+    if (bytes > limits.maxBytes) throw new HostError(`the statement answers more than ${limits.maxBytes} bytes`, 'tooLarge');
+  }
+  return rows;
+}
+
+export interface SqliteLimits {
+  maxRows: number;
+  maxBytes: number;
+}
+
+export function createSqliteService(dir: string, limits: SqliteLimits = { maxRows: MAX_ROWS, maxBytes: MAX_ROW_BYTES }) {
   makePrivateDir(dir);
   const open = new Map<number, Database.Database>();
   let nextHandle = 1;
@@ -105,7 +133,7 @@ export function createSqliteService(dir: string) {
   const run = (d: Database.Database, sql: string, p: SqlValue[]) => {
     const stmt = d.prepare(sql);
     if (stmt.reader) {
-      stmt.all(...p);
+      readRows(stmt, p, limits);
       return { changes: 0, lastInsertRowid: 0 };
     }
     const r = stmt.run(...p);
@@ -133,7 +161,7 @@ export function createSqliteService(dir: string) {
       }),
     execute: (handle: unknown, sql: unknown, p: unknown) => guard(() => run(db(handle), sqlText(sql, 'sql'), params(p))),
     query: (handle: unknown, sql: unknown, p: unknown) =>
-      guard(() => db(handle).prepare(sqlText(sql, 'sql')).all(...params(p)) as Record<string, SqlValue>[]),
+      guard(() => readRows(db(handle).prepare(sqlText(sql, 'sql')), params(p), limits)),
     batch: (handle: unknown, statements: unknown) => {
       const list = argArray(statements, 'statements').map((s, i) => {
         const o = argObject(s, `statements[${i}]`);
