@@ -9,7 +9,7 @@ import { useListenable } from '../../core/use_listenable';
 import { requestForgetCode, requestForgetPass, resetPhoneFault } from '../sms_code_account';
 import { VerificationCountdown } from '../verification_countdown';
 import { showBlockPuzzleCaptcha } from '../widgets/block_puzzle_captcha_page';
-import { showToast } from '../widgets/overlay';
+import { showToast } from '../../core/widgets/overlay';
 import { GRADIENT } from '../widgets/sign_in_style';
 
 const box: CSSProperties = { height: 50, boxSizing: 'border-box', borderRadius: 25, border: '1px solid #E5E5E5', background: '#fff', display: 'flex', alignItems: 'center', padding: '0 20px', marginTop: 20, fontSize: 16 };

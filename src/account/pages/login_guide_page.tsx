@@ -9,7 +9,7 @@ import { formatPhoneNumber, requestSignIn, storeToken, storeUser } from '../logi
 import { policyUrl, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../policy_pages';
 import { AgreementBox } from '../widgets/agreement_box';
 import { showBlockPuzzleCaptcha } from '../widgets/block_puzzle_captcha_page';
-import { dismissLoading, showLoading, showToast } from '../widgets/overlay';
+import { dismissLoading, showLoading, showToast } from '../../core/widgets/overlay';
 import { PrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
 import { openCommonWebView } from './common_web_view_page';
 import { leaveForHome } from './sign_in_navigation';

@@ -11,7 +11,7 @@ import { policyUrl, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../policy_p
 import { AgreementBox } from '../widgets/agreement_box';
 import { showBlockPuzzleCaptcha } from '../widgets/block_puzzle_captcha_page';
 import { EyeIcon, EyeOffIcon } from '../widgets/icons';
-import { dismissLoading, showLoading, showToast } from '../widgets/overlay';
+import { dismissLoading, showLoading, showToast } from '../../core/widgets/overlay';
 import { PrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
 import { openCommonWebView } from './common_web_view_page';
 import { GRADIENT } from '../widgets/sign_in_style';

@@ -14,7 +14,7 @@ import { showRouteBottomSheet } from '../../core/widgets/route_dialog';
 import { assetUrl } from '../../devices/widgets/asset_url';
 import { argbToCss, DEVELOPER_TOOLS } from '../developer_tools';
 import { logout } from '../session_end';
-import { dismissLoading, showLoading, showToast } from '../widgets/overlay';
+import { dismissLoading, showLoading, showToast } from '../../core/widgets/overlay';
 import { ChevronIcon, CloseLineIcon, DescriptionIcon, DeveloperModeIcon, PlayCircleIcon, SettingsEthernetIcon, TuneIcon, WebIcon } from '../widgets/user_centre_icons';
 import { FeedbackPage } from './feedback_page';
 import { gatewayListPage } from './gateway_list_page_link';

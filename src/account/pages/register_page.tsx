@@ -12,7 +12,7 @@ import { policyUrl, USER_AGREEMENT_PATH } from '../policy_pages';
 import { registerPhoneFault, requestRegister, requestRegisterCode, validateRegisterInput } from '../sms_code_account';
 import { VerificationCountdown } from '../verification_countdown';
 import { showBlockPuzzleCaptcha } from '../widgets/block_puzzle_captcha_page';
-import { dismissLoading, showLoading, showToast } from '../widgets/overlay';
+import { dismissLoading, showLoading, showToast } from '../../core/widgets/overlay';
 import { GRADIENT } from '../widgets/sign_in_style';
 import { openCommonWebView } from './common_web_view_page';
 

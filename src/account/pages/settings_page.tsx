@@ -5,7 +5,7 @@ import { NavigatorUtils } from '../../core/routes/navigator_utils';
 import { showRouteDialog } from '../../core/widgets/route_dialog';
 import { policyUrl, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../policy_pages';
 import { cancelAccount } from '../session_end';
-import { dismissLoading, showLoading, showToast } from '../widgets/overlay';
+import { dismissLoading, showLoading, showToast } from '../../core/widgets/overlay';
 import { CentreDialogLayer } from '../widgets/centre_dialog_layer';
 import { openCommonWebView } from './common_web_view_page';
 import { ChevronIcon, CookieIcon, NoAccountsIcon, PrivacyTipIcon } from '../widgets/user_centre_icons';

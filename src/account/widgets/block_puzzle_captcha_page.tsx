@@ -9,7 +9,7 @@ import { MaxScaleTextWidget } from '../../core/widgets/max_scale_text_widget';
 import { showRouteDialog } from '../../core/widgets/route_dialog';
 import { BlockPuzzleCaptchaModel, captchaEnvironmentOf, HANDLE_GREEN, HANDLE_RED, type CaptchaHost } from '../block_puzzle_captcha_model';
 import { ArrowIcon, CheckCircleIcon, CheckIcon, CloseIcon, CrossIcon, ErrorCircleIcon, RefreshIcon, ShieldIcon } from './icons';
-import { showToast } from './overlay';
+import { showToast } from '../../core/widgets/overlay';
 import { useRouteLayer } from './route_layer';
 
 export interface BlockPuzzleCaptchaPageProps {

@@ -139,16 +139,21 @@ const maskStyle: CSSProperties = {
   touchAction: 'none',
 };
 
-const loadingBoxStyle: CSSProperties = {
-  minWidth: 120,
-  maxWidth: 204,
-  padding: '20px 12px',
+/** The dark rounded box both the spinner and a message are drawn in. */
+const bubbleStyle: CSSProperties = {
   borderRadius: 8,
   background: 'rgba(0, 0, 0, 0.7)',
   color: '#fff',
   fontSize: 15,
   lineHeight: 1.5,
   textAlign: 'center',
+};
+
+const loadingBoxStyle: CSSProperties = {
+  ...bubbleStyle,
+  minWidth: 120,
+  maxWidth: 204,
+  padding: '20px 12px',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -168,6 +173,7 @@ const toastTop: Record<ToastPosition, string> = { top: '20%', center: '50%', bot
 
 function toastStyle(position: ToastPosition): CSSProperties {
   return {
+    ...bubbleStyle,
     position: 'fixed',
     left: '50%',
     top: toastTop[position],
@@ -176,12 +182,6 @@ function toastStyle(position: ToastPosition): CSSProperties {
     maxWidth: 'min(80vw, 320px)',
     width: 'max-content',
     padding: '8px 12px',
-    borderRadius: 8,
-    background: 'rgba(0, 0, 0, 0.7)',
-    color: '#fff',
-    fontSize: 15,
-    lineHeight: 1.5,
-    textAlign: 'center',
     wordBreak: 'break-word',
     pointerEvents: 'none',
   };

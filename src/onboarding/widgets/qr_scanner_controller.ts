@@ -1,8 +1,9 @@
 // The camera QR scanner: a getUserMedia stream in a video element, frames read
 // by @zxing/library inside the scan window a few times a second. A picked
 // picture goes through the same detection stream.
-import { BarcodeFormat, BinaryBitmap, ChecksumException, DecodeHintType, FormatException, HybridBinarizer, MultiFormatReader, NotFoundException, QRCodeReader, RGBLuminanceSource, type Result, type ResultPoint } from '@zxing/library';
+import { BarcodeFormat, BinaryBitmap, ChecksumException, DecodeHintType, FormatException, HybridBinarizer, MultiFormatReader, NotFoundException, RGBLuminanceSource, type Result, type ResultPoint } from '@zxing/library';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { decodeByCorners } from '../../residences/widgets/qr_image_analyzer';
 
 export interface Point {
   x: number;
@@ -60,23 +61,23 @@ function decodePixels(reader: MultiFormatReader, data: Uint8ClampedArray, width:
   }
 }
 
-const PURE_HINTS = new Map<DecodeHintType, unknown>([[DecodeHintType.PURE_BARCODE, true]]);
+const PICTURE_HINTS = new Map<DecodeHintType, unknown>([
+  [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE]],
+  [DecodeHintType.TRY_HARDER, true],
+]);
 
 /**
  * A picture is read as a camera frame first. The finder-pattern search picks a
  * look-alike in the data area of some perfectly drawn codes (about one share
- * card in twenty), so a picture that is nothing but a code is then read as such.
+ * card in twenty), so a picture it misses is read again by the corners that
+ * best form a square, as the join page's reader does.
  */
 export function decodePicture(reader: MultiFormatReader, data: Uint8ClampedArray, width: number, height: number): BarcodeCapture {
   const capture = decodePixels(reader, data, width, height, { x: 0, y: 0 });
   if (capture.barcodes.length > 0) return capture;
-  try {
-    const source = new RGBLuminanceSource(grayOf(data, width, height), width, height);
-    return captureOf(new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source)), PURE_HINTS), { width, height }, { x: 0, y: 0 });
-  } catch (e) {
-    if (notReadable(e)) return capture;
-    throw e;
-  }
+  const source = new RGBLuminanceSource(grayOf(data, width, height), width, height);
+  const text = decodeByCorners(new BinaryBitmap(new HybridBinarizer(source)).getBlackMatrix(), PICTURE_HINTS);
+  return text === null ? capture : { barcodes: [{ displayValue: text, corners: [] }], size: { width, height } };
 }
 
 /** The part of the video, in its own pixels, that a window of the view shows under an object-fit "cover". */

@@ -97,9 +97,10 @@ const MAX_TRIPLES = 40;
  * zxing keeps the three candidates whose module sizes agree best, and data
  * modules that happen to form a finder pattern's 1:1:3:1:1 run can win over a
  * real corner: a clean code is then "not found". This tries the triples in
- * order of how well they form the corners of a square instead.
+ * order of how well they form the corners of a square instead. Every reader of
+ * pictures falls back to it (the join page's, the scanner's picked picture).
  */
-function decodeByCorners(matrix: BitMatrix, hints: Map<DecodeHintType, unknown>): string | null {
+export function decodeByCorners(matrix: BitMatrix, hints: Map<DecodeHintType, unknown>): string | null {
   const found = new CandidateFinder(matrix, undefined as never).candidates(hints);
   if (found.length < 3) return null;
   const triples: { patterns: FinderPattern[]; misfit: number }[] = [];
