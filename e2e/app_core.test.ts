@@ -3,7 +3,9 @@ import { expect, test } from './fixtures';
 
 type AppHandle = {
   NavigatorUtils: { push(path: string, options?: object): Promise<unknown>; pushAndRemoveUntil(path: string): Promise<unknown> };
-  appNavigator: { routes: Array<{ name: string }> };
+  appNavigator: { routes: Array<{ name: string; close(): void }>; top: { name: string } | null };
+  overlay: { showLoading(text: string): void; showToast(text: string): void; dismissLoading(): void };
+  openTestDialog(text: string): void;
   LogManager: { instance: { log(message: string): void } };
   openLogViewer(): Promise<unknown>;
 };
@@ -115,4 +117,30 @@ test('errors of timers and promises are printed with their stack and the app goe
   await expect.poll(() => lines.filter((l) => /^Exception: (timer|async) failed\n\s*\S/.test(l)).length).toBe(2);
   await push(page, '/feedback');
   await expect(current(page)).toHaveAttribute('data-route', '/feedback');
+});
+
+test('a message shown just before the mask closes stays on screen; a page covered by a dialog closes itself and the dialog stays', async ({ page, host }) => {
+  await started(page, host.url);
+  await page.evaluate(() => {
+    const { overlay } = window.__qhApp;
+    overlay.showLoading('操作中..');
+    overlay.showToast('创建成功');
+    overlay.dismissLoading();
+  });
+  await expect(page.locator('.qh-toast')).toHaveText('创建成功');
+  await expect(page.locator('.qh-toast')).toBeVisible();
+  await expect(page.locator('.qh-loading-mask')).toHaveCount(0);
+
+  await push(page, '/mine/us');
+  await expect.poll(() => routeNames(page)).toContain('/mine/us');
+  await page.evaluate(() => {
+    const app = window.__qhApp;
+    const own = app.appNavigator.top!;
+    app.openTestDialog('在上面');
+    // The page's own callback after a wait: it closes its route, not whatever is on top.
+    (app.NavigatorUtils as unknown as { closeRoute(r: unknown): void }).closeRoute(own);
+  });
+  await expect(page.getByTestId('test-dialog')).toBeVisible();
+  await expect.poll(() => routeNames(page)).not.toContain('/mine/us');
+  expect((await routeNames(page)).at(-1)).toBe('test-dialog');
 });

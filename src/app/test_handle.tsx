@@ -2,6 +2,8 @@
 import { LogManager } from '../core/dev_tools/log_manager';
 import { appNavigator } from '../core/routes/app_navigator';
 import { NavigatorUtils } from '../core/routes/navigator_utils';
+import { dismissLoading, showLoading, showToast } from '../core/widgets/overlay';
+import { showRouteDialog } from '../core/widgets/route_dialog';
 import { DeviceModel } from '../devices/device_model';
 
 export function exposeTestHandle(): void {
@@ -11,6 +13,9 @@ export function exposeTestHandle(): void {
     // Pages that take a device record as their argument.
     DeviceModel,
     LogManager,
+    // The overlay and a dialog route, for the tests of messages and self-closing pages.
+    overlay: { showLoading, showToast, dismissLoading },
+    openTestDialog: (text: string) => void showRouteDialog(() => <div data-testid="test-dialog">{text}</div>, { name: 'test-dialog' }),
     // The viewer loads on first use: start-up needs none of it.
     openLogViewer: async () => {
       const { LogViewerPage } = await import('../core/dev_tools/log_viewer_page');
