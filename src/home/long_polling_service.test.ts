@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeveloperLogSink } from '../core/http_log/developer_log';
 import { Result } from '../core/net/result';
+import type { TestHttpServer } from '../core/net/test_http_server';
 import { DeviceListDetailModel } from '../devices/device_list_detail_model';
 import { LongPollingService } from './long_polling_service';
 import { FakePollScheduler } from './poll_scheduler';
@@ -232,19 +233,30 @@ describe('the process-wide LongPollingService', () => {
   });
 });
 
+/** The shared client pointed at a loopback status service that never answers, for `run`. */
+async function withHangingService(run: (server: TestHttpServer) => Promise<void>): Promise<void> {
+  const { makeTestPlatform } = await import('../test_support/test_platform');
+  const { startTestHttpServer } = await import('../core/net/test_http_server');
+  const { NetOptions } = await import('../core/net/net_options');
+  const { ApiConstants } = await import('../core/http/api_constants');
+  const tp = await makeTestPlatform();
+  const server = await startTestHttpServer();
+  try {
+    NetOptions.resetForTest();
+    NetOptions.instance.enableLogger(false).create().setValidateStatus(() => true);
+    ApiConstants._iotBaseUrlV2 = server.baseUrl;
+    server.answer = () => ({ hang: true });
+    await run(server);
+  } finally {
+    await server.close();
+    await tp.cleanup();
+    NetOptions.resetForTest();
+  }
+}
+
 describe('LongPollingService against a status service that hangs', () => {
   it('keeps at most one status request open: each one is cancelled in the host at its timeout', async () => {
-    const { makeTestPlatform } = await import('../test_support/test_platform');
-    const { startTestHttpServer } = await import('../core/net/test_http_server');
-    const { NetOptions } = await import('../core/net/net_options');
-    const { ApiConstants } = await import('../core/http/api_constants');
-    const tp = await makeTestPlatform();
-    const server = await startTestHttpServer();
-    try {
-      NetOptions.resetForTest();
-      NetOptions.instance.enableLogger(false).create().setValidateStatus(() => true);
-      ApiConstants._iotBaseUrlV2 = server.baseUrl;
-      server.answer = () => ({ hang: true });
+    await withHangingService(async (server) => {
       const scheduler = new FakePollScheduler();
       const poller = LongPollingService._internal({ scheduler, receiveTimeoutMs: 250, storeLoopTime: () => {} });
       poller.startPolling('r1');
@@ -259,25 +271,11 @@ describe('LongPollingService against a status service that hangs', () => {
       poller.stopPolling();
       expect(server.mostOpen).toBe(1);
       expect(logs.filter((l) => /^轮询请求 #\d 失败 - 错误: 请求超时, 代码: -1$/.test(l))).toHaveLength(3);
-    } finally {
-      await server.close();
-      await tp.cleanup();
-      NetOptions.resetForTest();
-    }
+    });
   });
 
   it('a stop cancels the request in flight, and a restart opens none beside it', async () => {
-    const { makeTestPlatform } = await import('../test_support/test_platform');
-    const { startTestHttpServer } = await import('../core/net/test_http_server');
-    const { NetOptions } = await import('../core/net/net_options');
-    const { ApiConstants } = await import('../core/http/api_constants');
-    const tp = await makeTestPlatform();
-    const server = await startTestHttpServer();
-    try {
-      NetOptions.resetForTest();
-      NetOptions.instance.enableLogger(false).create().setValidateStatus(() => true);
-      ApiConstants._iotBaseUrlV2 = server.baseUrl;
-      server.answer = () => ({ hang: true });
+    await withHangingService(async (server) => {
       const scheduler = new FakePollScheduler();
       // Far beyond the waits below: only the cancel can end a request in time.
       const poller = LongPollingService._internal({ scheduler, receiveTimeoutMs: 120_000, storeLoopTime: () => {} });
@@ -295,10 +293,6 @@ describe('LongPollingService against a status service that hangs', () => {
       }
       await vi.waitFor(() => expect([server.open, poller.isRequesting]).toEqual([0, false]), { timeout: 20_000 });
       expect(server.mostOpen).toBe(1);
-    } finally {
-      await server.close();
-      await tp.cleanup();
-      NetOptions.resetForTest();
-    }
+    });
   });
 });
