@@ -1,42 +1,55 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
-import { PANEL_CONFIG_ASSET } from './src/devices/panel_config_model';
-import { earlyLinkScript } from './src/platform/early_link';
-import { productsManifestPlugin } from './src/account/products_manifest_plugin';
+import { execFileSync } from "node:child_process";
+import path from "node:path";
+import { defineConfig, type Plugin } from "vite";
+import { PANEL_CONFIG_ASSET } from "./src/devices/panel_config_model";
+import { earlyLinkScript } from "./src/platform/early_link";
+import { productsManifestPlugin } from "./src/account/products_manifest_plugin";
 
 /** Writes the git state of the build beside the app, for the version channel. */
 function buildInfo(): Plugin {
-  const git = (...args: string[]) => {
-    try {
-      return execFileSync('git', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-    } catch {
-      return '';
-    }
-  };
-  return {
-    name: 'build-info',
-    apply: 'build',
-    generateBundle() {
-      const info = { hash: git('rev-parse', 'HEAD'), branch: git('rev-parse', '--abbrev-ref', 'HEAD') };
-      this.emitFile({ type: 'asset', fileName: 'build_info.json', source: JSON.stringify(info) });
-    },
-  };
+	const git = (...args: string[]) => {
+		try {
+			return execFileSync("git", args, {
+				encoding: "utf8",
+				stdio: ["ignore", "pipe", "ignore"],
+			}).trim();
+		} catch {
+			return "";
+		}
+	};
+	return {
+		name: "build-info",
+		apply: "build",
+		generateBundle() {
+			const info = {
+				hash: git("rev-parse", "HEAD"),
+				branch: git("rev-parse", "--abbrev-ref", "HEAD"),
+			};
+			this.emitFile({
+				type: "asset",
+				fileName: "build_info.json",
+				source: JSON.stringify(info),
+			});
+		},
+	};
 }
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+type ModuleGraph = {
+	getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+};
 
 /** The app's own modules that `from` loads statically (packages left to the default chunks). */
 function staticAppClosure(graph: ModuleGraph, from: string[]): Set<string> {
-  const seen = new Set<string>();
-  const queue = [...from];
-  while (queue.length) {
-    const id = queue.pop()!;
-    if (seen.has(id) || id.includes('/node_modules/') || id.startsWith('\0')) continue;
-    seen.add(id);
-    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
-  }
-  return seen;
+	const seen = new Set<string>();
+	const queue = [...from];
+	while (queue.length) {
+		const id = queue.pop()!;
+		if (seen.has(id) || id.includes("/node_modules/") || id.startsWith("\0"))
+			continue;
+		seen.add(id);
+		queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+	}
+	return seen;
 }
 
 const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
@@ -47,14 +60,14 @@ const ROOT = import.meta.dirname;
  * start-up fetches a few files, not one per shared module.
  */
 function startupChunkName(): (id: string, ctx: ModuleGraph) => string | null {
-  let startup: Set<string> | null = null;
-  return (id, ctx) => {
-    if (!startup) {
-      startup = staticAppClosure(ctx, [path.join(ROOT, 'src/main.tsx')]);
-      startup.delete(path.join(ROOT, 'src/main.tsx'));
-    }
-    return startup.has(id) ? 'startup' : null;
-  };
+	let startup: Set<string> | null = null;
+	return (id, ctx) => {
+		if (!startup) {
+			startup = staticAppClosure(ctx, [path.join(ROOT, "src/main.tsx")]);
+			startup.delete(path.join(ROOT, "src/main.tsx"));
+		}
+		return startup.has(id) ? "startup" : null;
+	};
 }
 
 /**
@@ -64,20 +77,20 @@ function startupChunkName(): (id: string, ctx: ModuleGraph) => string | null {
  * Tests resolve the package as usual.
  */
 function kitStartupImports(): Plugin {
-  const VIRTUAL = '\0kit-startup';
-  const importer = path.join(ROOT, 'src/app/default_startup_steps.tsx');
-  return {
-    name: 'kit-startup-imports',
-    apply: 'build',
-    enforce: 'pre',
-    resolveId(source, from) {
-      return source === 'antd-mobile' && from === importer ? VIRTUAL : null;
-    },
-    load(id) {
-      if (id !== VIRTUAL) return null;
-      return "import 'antd-mobile/es/global';\nexport { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';\n";
-    },
-  };
+	const VIRTUAL = "\0kit-startup";
+	const importer = path.join(ROOT, "src/app/default_startup_steps.tsx");
+	return {
+		name: "kit-startup-imports",
+		apply: "build",
+		enforce: "pre",
+		resolveId(source, from) {
+			return source === "antd-mobile" && from === importer ? VIRTUAL : null;
+		},
+		load(id) {
+			if (id !== VIRTUAL) return null;
+			return "import 'antd-mobile/es/global';\nexport { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';\n";
+		},
+	};
 }
 
 /**
@@ -85,18 +98,20 @@ function kitStartupImports(): Plugin {
  * while the modules download (the app takes both over).
  */
 function earlyHostLink(): Plugin {
-  return {
-    name: 'early-host-link',
-    // Right after the charset, before any stylesheet: a classic script waits for the stylesheets above it.
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const script = `<script>${earlyLinkScript([PANEL_CONFIG_ASSET])}</script>`;
-        const charset = /<meta charset=[^>]*>/i;
-        return charset.test(html) ? html.replace(charset, (meta) => `${meta}\n    ${script}`) : html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${script}`);
-      },
-    },
-  };
+	return {
+		name: "early-host-link",
+		// Right after the charset, before any stylesheet: a classic script waits for the stylesheets above it.
+		transformIndexHtml: {
+			order: "post",
+			handler(html) {
+				const script = `<script>${earlyLinkScript([PANEL_CONFIG_ASSET])}</script>`;
+				const charset = /<meta charset=[^>]*>/i;
+				return charset.test(html)
+					? html.replace(charset, (meta) => `${meta}\n    ${script}`)
+					: html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${script}`);
+			},
+		},
+	};
 }
 
 /**
@@ -106,45 +121,59 @@ function earlyHostLink(): Plugin {
  * at their first call, which the first render would otherwise wait for.
  */
 function startupCompileHints(): Plugin {
-  const HINT = '//# allFunctionsCalledOnLoad\n';
-  return {
-    name: 'startup-compile-hints',
-    apply: 'build',
-    generateBundle: {
-      // After the other plugins have put their code at the top: the hint leads the file.
-      order: 'post',
-      handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.name === 'startup' || chunk.name === 'react')) chunk.code = HINT + chunk.code;
-        }
-      },
-    },
-  };
+	const HINT = "//# allFunctionsCalledOnLoad\n";
+	return {
+		name: "startup-compile-hints",
+		apply: "build",
+		generateBundle: {
+			// After the other plugins have put their code at the top: the hint leads the file.
+			order: "post",
+			handler(_options, bundle) {
+				for (const chunk of Object.values(bundle)) {
+					if (
+						chunk.type === "chunk" &&
+						(chunk.name === "startup" || chunk.name === "react")
+					)
+						chunk.code = HINT + chunk.code;
+				}
+			},
+		},
+	};
 }
 
 // `vite build` is the release build; `vite build --mode test` the test build the
 // browser tests run, which differs only by the test hooks (src/platform/test_hooks.ts).
 export default defineConfig(({ mode }) => ({
-  define: { __QH_TEST_HOOKS__: JSON.stringify(mode !== 'production') },
-  plugins: [buildInfo(), productsManifestPlugin(), kitStartupImports(), earlyHostLink(), startupCompileHints()],
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      experimental: { chunkOptimization: false },
-      output: {
-        // React in a chunk of its own: left in the chunk that the UI kit's components
-        // share, it would drag the kit's animation code into start-up.
-        codeSplitting: {
-          groups: [
-            { name: 'react', test: REACT, priority: 3 },
-            { name: startupChunkName(), includeDependenciesRecursively: false, priority: 1 },
-          ],
-        },
-      },
-    },
-  },
-  server: { host: '127.0.0.1' },
+	define: { __QH_TEST_HOOKS__: JSON.stringify(mode !== "production") },
+	plugins: [
+		buildInfo(),
+		productsManifestPlugin(),
+		kitStartupImports(),
+		earlyHostLink(),
+		startupCompileHints(),
+	],
+	build: {
+		outDir: "dist",
+		emptyOutDir: true,
+		target: "es2022",
+		chunkSizeWarningLimit: 2000,
+		rolldownOptions: {
+			experimental: { chunkOptimization: false },
+			output: {
+				// React in a chunk of its own: left in the chunk that the UI kit's components
+				// share, it would drag the kit's animation code into start-up.
+				codeSplitting: {
+					groups: [
+						{ name: "react", test: REACT, priority: 3 },
+						{
+							name: startupChunkName(),
+							includeDependenciesRecursively: false,
+							priority: 1,
+						},
+					],
+				},
+			},
+		},
+	},
+	server: { host: "127.0.0.1" },
 }));

@@ -4,20 +4,26 @@
 // - main-thread time per second while the 2,000-device residence takes 20 changes a second;
 // - the longest task while the scenes tab opens 200 automations and 200 scenes.
 // QH_PROFILE=<dir> also writes a CPU profile of each sign-in road there.
-import { chromium, devices, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/server';
-import { loadSettings } from '../host/settings';
-import { SimControl } from '../sim/control_client';
-import { hostEnvironment } from '../sim/host_env';
-import { LARGE_HOMES } from '../sim/large_seed';
-import { startSim, type RunningSim } from '../sim/server';
-import { FREE_PORTS } from '../sim/sim_test_kit';
+import {
+	chromium,
+	devices,
+	type Browser,
+	type CDPSession,
+	type Page,
+} from "@playwright/test";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { build } from "vite";
+import { startHost, type RunningHost } from "../host/server";
+import { loadSettings } from "../host/settings";
+import { SimControl } from "../sim/control_client";
+import { hostEnvironment } from "../sim/host_env";
+import { LARGE_HOMES } from "../sim/large_seed";
+import { startSim, type RunningSim } from "../sim/server";
+import { FREE_PORTS } from "../sim/sim_test_kit";
 
-const root = path.resolve(import.meta.dirname, '..');
+const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
 const LIVE_SECONDS = 10;
 const CHANGES_PER_SECOND = 20;
@@ -27,216 +33,308 @@ type Home = (typeof LARGE_HOMES)[number];
 
 /** The one place that turns a running host into the address the page opens: its printed one-time address (one use per host). */
 function appUrl(host: RunningHost): string {
-  return host.openUrl;
+	return host.openUrl;
 }
 
 /** Stamps, in page time, the first host message that carries the sign-in answer. */
 function stampSignInAnswer() {
-  const Plain = window.WebSocket;
-  window.WebSocket = class extends Plain {
-    constructor(...args: ConstructorParameters<typeof WebSocket>) {
-      super(...args);
-      this.addEventListener('message', (e) => {
-        const w = window as unknown as { __signInAnswerAt?: number };
-        if (w.__signInAnswerAt === undefined && typeof e.data === 'string' && e.data.includes('tokenInfo')) w.__signInAnswerAt = performance.now();
-      });
-    }
-  };
+	const Plain = window.WebSocket;
+	window.WebSocket = class extends Plain {
+		constructor(...args: ConstructorParameters<typeof WebSocket>) {
+			super(...args);
+			this.addEventListener("message", (e) => {
+				const w = window as unknown as { __signInAnswerAt?: number };
+				if (
+					w.__signInAnswerAt === undefined &&
+					typeof e.data === "string" &&
+					e.data.includes("tokenInfo")
+				)
+					w.__signInAnswerAt = performance.now();
+			});
+		}
+	};
 }
 
 async function dragHandle(page: Page, dx: number) {
-  const handle = page.getByTestId('captcha-handle');
-  await page.getByTestId('captcha-track').waitFor();
-  const box = (await handle.boundingBox())!;
-  const x0 = box.x + box.width / 2;
-  const y0 = box.y + box.height / 2;
-  await page.mouse.move(x0, y0);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y0);
-  await page.mouse.up();
+	const handle = page.getByTestId("captcha-handle");
+	await page.getByTestId("captcha-track").waitFor();
+	const box = (await handle.boundingBox())!;
+	const x0 = box.x + box.width / 2;
+	const y0 = box.y + box.height / 2;
+	await page.mouse.move(x0, y0);
+	await page.mouse.down();
+	for (let i = 1; i <= 12; i++) await page.mouse.move(x0 + (dx * i) / 12, y0);
+	await page.mouse.up();
 }
 
 interface Session {
-  host: RunningHost;
-  page: Page;
-  cdp: CDPSession;
-  close(): Promise<void>;
+	host: RunningHost;
+	page: Page;
+	cdp: CDPSession;
+	close(): Promise<void>;
 }
 
 /** A fresh host (nothing stored) and a fresh page on it. */
-async function openSession(browser: Browser, sim: RunningSim, work: string, dist: string, n: number): Promise<Session> {
-  const dataDir = path.join(work, `data-${n}`);
-  const host = await startHost(loadSettings(hostEnvironment(sim), { port: 0, dataDir, staticDir: dist }), { log: () => {} });
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return {
-    host,
-    page,
-    cdp,
-    close: async () => {
-      await context.close();
-      await host.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+async function openSession(
+	browser: Browser,
+	sim: RunningSim,
+	work: string,
+	dist: string,
+	n: number,
+): Promise<Session> {
+	const dataDir = path.join(work, `data-${n}`);
+	const host = await startHost(
+		loadSettings(hostEnvironment(sim), { port: 0, dataDir, staticDir: dist }),
+		{ log: () => {} },
+	);
+	const context = await browser.newContext({
+		...devices["Pixel 7"],
+		locale: "zh-CN",
+	});
+	const page = await context.newPage();
+	const cdp = await context.newCDPSession(page);
+	return {
+		host,
+		page,
+		cdp,
+		close: async () => {
+			await context.close();
+			await host.close();
+			rmSync(dataDir, { recursive: true, force: true });
+		},
+	};
 }
 
 /** Consent, password sign-in behind the captcha; ms from the sign-in answer to the room strip drawn. */
-async function signInToRoomStrip(s: Session, control: SimControl, home: Home, profileName?: string): Promise<number> {
-  const { page, cdp } = s;
-  const tokens: string[] = [];
-  page.on('console', (msg) => {
-    const m = /^BlockPuzzleCaptchaPage: answer .*"token":"([0-9a-f-]{36})"/.exec(msg.text());
-    if (m && msg.text().includes('"originalImageBase64"')) tokens.push(m[1]);
-  });
-  await page.addInitScript(stampSignInAnswer);
-  await page.goto(appUrl(s.host));
-  await page.getByTestId('splash-agree').click();
-  await page.getByTestId('login-guide-main').click();
-  await page.getByTestId('login-name').fill(home.user.phone);
-  await page.getByTestId('login-password').fill(home.user.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('privacy-dialog-agree').click();
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('captcha-background').waitFor();
-  while (tokens.length === 0) await page.waitForTimeout(20);
-  // Profiling only when asked for: its sampling would weigh on the timed run.
-  if (profileName && profileDir) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  await dragHandle(page, await control.captchaAnswer(tokens[0]));
-  const drawnAt = await page.waitForFunction(
-    (rooms) => {
-      const cards = document.querySelectorAll('[data-testid="home-room-list"] [data-testid="room-card"]');
-      if (cards.length !== rooms || !cards[0].querySelector('[data-testid="room-temp"]')) return null;
-      return performance.now();
-    },
-    home.rooms,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  const drawn = (await drawnAt.jsonValue()) as number;
-  if (profileName && profileDir) {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(path.join(profileDir, `${profileName}.cpuprofile`), JSON.stringify(profile));
-  }
-  const answered = (await page.evaluate(() => (window as unknown as { __signInAnswerAt?: number }).__signInAnswerAt)) as number;
-  return drawn - answered;
+async function signInToRoomStrip(
+	s: Session,
+	control: SimControl,
+	home: Home,
+	profileName?: string,
+): Promise<number> {
+	const { page, cdp } = s;
+	const tokens: string[] = [];
+	page.on("console", (msg) => {
+		const m =
+			/^BlockPuzzleCaptchaPage: answer .*"token":"([0-9a-f-]{36})"/.exec(
+				msg.text(),
+			);
+		if (m && msg.text().includes('"originalImageBase64"')) tokens.push(m[1]);
+	});
+	await page.addInitScript(stampSignInAnswer);
+	await page.goto(appUrl(s.host));
+	await page.getByTestId("splash-agree").click();
+	await page.getByTestId("login-guide-main").click();
+	await page.getByTestId("login-name").fill(home.user.phone);
+	await page.getByTestId("login-password").fill(home.user.password);
+	await page.getByTestId("login-submit").click();
+	await page.getByTestId("privacy-dialog-agree").click();
+	await page.getByTestId("login-submit").click();
+	await page.getByTestId("captcha-background").waitFor();
+	while (tokens.length === 0) await page.waitForTimeout(20);
+	// Profiling only when asked for: its sampling would weigh on the timed run.
+	if (profileName && profileDir) {
+		await cdp.send("Profiler.enable");
+		await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+		await cdp.send("Profiler.start");
+	}
+	await dragHandle(page, await control.captchaAnswer(tokens[0]));
+	const drawnAt = await page.waitForFunction(
+		(rooms) => {
+			const cards = document.querySelectorAll(
+				'[data-testid="home-room-list"] [data-testid="room-card"]',
+			);
+			if (
+				cards.length !== rooms ||
+				!cards[0].querySelector('[data-testid="room-temp"]')
+			)
+				return null;
+			return performance.now();
+		},
+		home.rooms,
+		{ polling: "raf", timeout: 120_000 },
+	);
+	const drawn = (await drawnAt.jsonValue()) as number;
+	if (profileName && profileDir) {
+		const { profile } = await cdp.send("Profiler.stop");
+		writeFileSync(
+			path.join(profileDir, `${profileName}.cpuprofile`),
+			JSON.stringify(profile),
+		);
+	}
+	const answered = (await page.evaluate(
+		() => (window as unknown as { __signInAnswerAt?: number }).__signInAnswerAt,
+	)) as number;
+	return drawn - answered;
 }
 
 async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+	const { metrics } = await cdp.send("Performance.getMetrics");
+	return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
 }
 
 /** Main-thread ms per second while the simulator changes 20 device properties a second. */
-async function liveStatusLoad(s: Session, control: SimControl, home: Home): Promise<number> {
-  await s.cdp.send('Performance.enable');
-  // The lights are numbered after the one air conditioner of each room.
-  const lights = home.devices - 1 - home.rooms;
-  // A first round of changes arrives before the measure starts, so one-off work is not counted.
-  await s.page.waitForTimeout(3000);
-  const startTask = await taskMs(s.cdp);
-  const start = performance.now();
-  let n = 0;
-  for (let sec = 0; sec < LIVE_SECONDS; sec++) {
-    const second = performance.now();
-    for (let c = 0; c < CHANGES_PER_SECOND; c++, n++) {
-      const id = `iot_${home.residenceId}_l_${home.rooms + 1 + ((n * 37) % lights)}`;
-      await control.setProperty(id, 'Brightness', n % 100);
-      const due = second + ((c + 1) * 1000) / CHANGES_PER_SECOND;
-      const wait = due - performance.now();
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    }
-  }
-  const took = performance.now() - start;
-  return ((await taskMs(s.cdp)) - startTask) / (took / 1000);
+async function liveStatusLoad(
+	s: Session,
+	control: SimControl,
+	home: Home,
+): Promise<number> {
+	await s.cdp.send("Performance.enable");
+	// The lights are numbered after the one air conditioner of each room.
+	const lights = home.devices - 1 - home.rooms;
+	// A first round of changes arrives before the measure starts, so one-off work is not counted.
+	await s.page.waitForTimeout(3000);
+	const startTask = await taskMs(s.cdp);
+	const start = performance.now();
+	let n = 0;
+	for (let sec = 0; sec < LIVE_SECONDS; sec++) {
+		const second = performance.now();
+		for (let c = 0; c < CHANGES_PER_SECOND; c++, n++) {
+			const id = `iot_${home.residenceId}_l_${home.rooms + 1 + ((n * 37) % lights)}`;
+			await control.setProperty(id, "Brightness", n % 100);
+			const due = second + ((c + 1) * 1000) / CHANGES_PER_SECOND;
+			const wait = due - performance.now();
+			if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+		}
+	}
+	const took = performance.now() - start;
+	return ((await taskMs(s.cdp)) - startTask) / (took / 1000);
 }
 
 /** The longest task between the tap on the scenes tab and both lists drawn. */
-async function scenesTabLongestTask(s: Session, rules: number): Promise<number> {
-  const { page } = s;
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask' });
-  });
-  if (profileDir) {
-    await s.cdp.send('Profiler.enable');
-    await s.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await s.cdp.send('Profiler.start');
-  }
-  await page.getByText('场景', { exact: true }).last().click();
-  await page.waitForFunction((n) => document.body.innerText.includes(`自动化 ${n}`) || document.body.innerText.includes(`场景 ${n}`), rules, { timeout: 60_000 });
-  await page.getByText('我的场景', { exact: true }).click();
-  await page.waitForFunction((n) => document.body.innerText.includes(`场景 ${n}`), rules, { timeout: 60_000 });
-  await page.waitForTimeout(500);
-  if (profileDir) {
-    const { profile } = await s.cdp.send('Profiler.stop');
-    writeFileSync(path.join(profileDir, 'scenes_tab.cpuprofile'), JSON.stringify(profile));
-  }
-  return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+async function scenesTabLongestTask(
+	s: Session,
+	rules: number,
+): Promise<number> {
+	const { page } = s;
+	await page.evaluate(() => {
+		const w = window as unknown as { __longest: number };
+		w.__longest = 0;
+		new PerformanceObserver((list) => {
+			for (const e of list.getEntries())
+				w.__longest = Math.max(w.__longest, e.duration);
+		}).observe({ type: "longtask" });
+	});
+	if (profileDir) {
+		await s.cdp.send("Profiler.enable");
+		await s.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+		await s.cdp.send("Profiler.start");
+	}
+	await page.getByText("场景", { exact: true }).last().click();
+	await page.waitForFunction(
+		(n) =>
+			document.body.innerText.includes(`自动化 ${n}`) ||
+			document.body.innerText.includes(`场景 ${n}`),
+		rules,
+		{ timeout: 60_000 },
+	);
+	await page.getByText("我的场景", { exact: true }).click();
+	await page.waitForFunction(
+		(n) => document.body.innerText.includes(`场景 ${n}`),
+		rules,
+		{ timeout: 60_000 },
+	);
+	await page.waitForTimeout(500);
+	if (profileDir) {
+		const { profile } = await s.cdp.send("Profiler.stop");
+		writeFileSync(
+			path.join(profileDir, "scenes_tab.cpuprofile"),
+			JSON.stringify(profile),
+		);
+	}
+	return page.evaluate(
+		() => (window as unknown as { __longest: number }).__longest,
+	);
 }
 
 function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+	const s = [...xs].sort((a, b) => a - b);
+	return s[Math.floor(s.length / 2)];
 }
 
 async function main() {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'qh-bench-large-'));
-  const dist = path.join(work, 'dist');
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  const sim = await startSim({ ...FREE_PORTS, seed: 'large', propertyDelayMs: 0 });
-  const control = new SimControl(sim.controlUrl);
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
-  const [villa, house] = LARGE_HOMES;
-  let n = 0;
-  try {
-    const times = new Map<Home, number[]>([
-      [villa, []],
-      [house, []],
-    ]);
-    // Both sizes alternate, so both see the same load of the machine.
-    for (let r = 0; r < RUNS; r++) {
-      for (const home of [house, villa]) {
-        const s = await openSession(browser, sim, work, dist, n++);
-        try {
-          times.get(home)!.push(await signInToRoomStrip(s, control, home, r === 0 ? `sign_in_${home.devices}` : undefined));
-        } finally {
-          await s.close();
-        }
-      }
-    }
-    const big = median(times.get(villa)!);
-    const small = median(times.get(house)!);
-    console.log(`large home sign-in answer to room strip, ${villa.devices} devices: median ${big.toFixed(0)} ms`);
-    console.log(`large home sign-in answer to room strip, ${house.devices} devices: median ${small.toFixed(0)} ms`);
-    console.log(`large home sign-in answer to room strip, ratio ${villa.devices}/${house.devices}: ${(big / small).toFixed(2)} (limit 1.5)`);
+	const work = mkdtempSync(path.join(os.tmpdir(), "qh-bench-large-"));
+	const dist = path.join(work, "dist");
+	await build({
+		root,
+		logLevel: "warn",
+		build: { outDir: dist, emptyOutDir: true },
+	});
+	const sim = await startSim({
+		...FREE_PORTS,
+		seed: "large",
+		propertyDelayMs: 0,
+	});
+	const control = new SimControl(sim.controlUrl);
+	const browser = await chromium.launch({
+		executablePath: process.env.CHROMIUM_PATH,
+		args: [
+			"--disable-gpu",
+			"--disable-quic",
+			"--no-first-run",
+			"--disable-background-networking",
+		],
+	});
+	const [villa, house] = LARGE_HOMES;
+	let n = 0;
+	try {
+		const times = new Map<Home, number[]>([
+			[villa, []],
+			[house, []],
+		]);
+		// Both sizes alternate, so both see the same load of the machine.
+		for (let r = 0; r < RUNS; r++) {
+			for (const home of [house, villa]) {
+				const s = await openSession(browser, sim, work, dist, n++);
+				try {
+					times
+						.get(home)!
+						.push(
+							await signInToRoomStrip(
+								s,
+								control,
+								home,
+								r === 0 ? `sign_in_${home.devices}` : undefined,
+							),
+						);
+				} finally {
+					await s.close();
+				}
+			}
+		}
+		const big = median(times.get(villa)!);
+		const small = median(times.get(house)!);
+		console.log(
+			`large home sign-in answer to room strip, ${villa.devices} devices: median ${big.toFixed(0)} ms`,
+		);
+		console.log(
+			`large home sign-in answer to room strip, ${house.devices} devices: median ${small.toFixed(0)} ms`,
+		);
+		console.log(
+			`large home sign-in answer to room strip, ratio ${villa.devices}/${house.devices}: ${(big / small).toFixed(2)} (limit 1.5)`,
+		);
 
-    const s = await openSession(browser, sim, work, dist, n++);
-    try {
-      await signInToRoomStrip(s, control, villa);
-      // The weather's location prompt, declined.
-      await s.page.getByText('暂不开启').click();
-      const load = await liveStatusLoad(s, control, villa);
-      console.log(`large home live status, ${villa.devices} devices, ${CHANGES_PER_SECOND} changes/s: main thread ${load.toFixed(1)} ms/s (limit 20)`);
-      const longest = await scenesTabLongestTask(s, villa.rules);
-      console.log(
-        `large home scenes tab, ${villa.rules} automations + ${villa.rules} scenes: longest task ${longest === 0 ? 'under 50' : longest.toFixed(0)} ms (limit 100)`,
-      );
-    } finally {
-      await s.close();
-    }
-  } finally {
-    await browser.close();
-    await sim.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+		const s = await openSession(browser, sim, work, dist, n++);
+		try {
+			await signInToRoomStrip(s, control, villa);
+			// The weather's location prompt, declined.
+			await s.page.getByText("暂不开启").click();
+			const load = await liveStatusLoad(s, control, villa);
+			console.log(
+				`large home live status, ${villa.devices} devices, ${CHANGES_PER_SECOND} changes/s: main thread ${load.toFixed(1)} ms/s (limit 20)`,
+			);
+			const longest = await scenesTabLongestTask(s, villa.rules);
+			console.log(
+				`large home scenes tab, ${villa.rules} automations + ${villa.rules} scenes: longest task ${longest === 0 ? "under 50" : longest.toFixed(0)} ms (limit 100)`,
+			);
+		} finally {
+			await s.close();
+		}
+	} finally {
+		await browser.close();
+		await sim.close();
+		rmSync(work, { recursive: true, force: true });
+	}
 }
 
 await main();

@@ -1,98 +1,126 @@
 // Host link: a page that floods cheap calls and never reads an answer. The host must cut
 // it off before its memory grows by 64 MB, and then answer the next page. The figure is
 // the host's largest resident size during the flood, less its size before.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { callFrame, openRawLink } from '../host/hostile_link';
-import { pageWebSocket, takeOpenUrl, type PagePass } from '../host/host_test_kit';
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { createInterface } from "node:readline";
+import { callFrame, openRawLink } from "../host/hostile_link";
+import {
+	pageWebSocket,
+	takeOpenUrl,
+	type PagePass,
+} from "../host/host_test_kit";
 
 const LIMIT_MB = 64;
 const MAX_FRAMES = 2_000_000;
 const MAX_MS = 90_000;
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'link_host_child.ts')], { stdio: ['pipe', 'pipe', 'pipe'] });
-let hostLog = '';
-child.stderr.on('data', (c: Buffer) => (hostLog += c.toString()));
+const child = spawn(
+	process.execPath,
+	["--import", "tsx", path.join(import.meta.dirname, "link_host_child.ts")],
+	{ stdio: ["pipe", "pipe", "pipe"] },
+);
+let hostLog = "";
+child.stderr.on("data", (c: Buffer) => (hostLog += c.toString()));
 const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
 const next = async (prefix: string) => {
-  for (;;) {
-    const { value, done } = await lines.next();
-    if (done) throw new Error(`the host ended: ${hostLog}`);
-    if (value.startsWith(prefix)) return value.slice(prefix.length);
-  }
+	for (;;) {
+		const { value, done } = await lines.next();
+		if (done) throw new Error(`the host ended: ${hostLog}`);
+		if (value.startsWith(prefix)) return value.slice(prefix.length);
+	}
 };
 const rss = async () => {
-  child.stdin.write('rss\n');
-  return Number(await next('rss '));
+	child.stdin.write("rss\n");
+	return Number(await next("rss "));
 };
 
 // The pass of the host's own page, taken from its printed address.
-let pass: PagePass = { cookie: '', token: '' };
+let pass: PagePass = { cookie: "", token: "" };
 
-async function call(port: number, service: string, method: string, args: unknown[]): Promise<unknown> {
-  const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, pass))(`ws://127.0.0.1:${port}/platform`);
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  const answer = new Promise((resolve) => ws.once('message', (d) => resolve(JSON.parse(String(d)))));
-  ws.send(JSON.stringify({ id: 1, service, method, args }));
-  const result = await answer;
-  ws.close();
-  return result;
+async function call(
+	port: number,
+	service: string,
+	method: string,
+	args: unknown[],
+): Promise<unknown> {
+	const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, pass))(
+		`ws://127.0.0.1:${port}/platform`,
+	);
+	await new Promise((resolve, reject) => {
+		ws.once("open", resolve);
+		ws.once("error", reject);
+	});
+	const answer = new Promise((resolve) =>
+		ws.once("message", (d) => resolve(JSON.parse(String(d)))),
+	);
+	ws.send(JSON.stringify({ id: 1, service, method, args }));
+	const result = await answer;
+	ws.close();
+	return result;
 }
 
 try {
-  const port = Number(await next('port '));
-  pass = await takeOpenUrl(await next('open '));
-  // Answers of some kilobytes each, as a page's preference read can be.
-  await call(port, 'prefs', 'set', ['filler', 'x'.repeat(8 * 1024)]);
-  const before = await rss();
-  let peak = before;
-  const link = await openRawLink(port, { read: false, pass });
-  let open = true;
-  void link.closed.then(() => (open = false));
-  const sampler = setInterval(() => void rss().then((r) => (peak = Math.max(peak, r))), 100);
-  const started = Date.now();
-  let sent = 0;
-  while (open && sent < MAX_FRAMES && Date.now() - started < MAX_MS) {
-    if (!link.socket.write(callFrame(sent++, 'prefs', 'getAll'))) {
-      // Until the host reads again, cuts the socket, or a second has passed.
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          link.socket.off('drain', done);
-          clearTimeout(timer);
-          resolve();
-        };
-        const timer = setTimeout(done, 1000);
-        link.socket.once('drain', done);
-        void link.closed.then(done);
-      });
-    }
-  }
-  const cutOff = !open;
-  if (open) link.socket.destroy();
-  clearInterval(sampler);
-  peak = Math.max(peak, await rss());
-  const answered = ((await call(port, 'app', 'version', [])) as { result?: unknown }).result !== undefined;
-  const growthMb = (peak - before) / (1024 * 1024);
-  console.log(`link flood calls sent before the cut-off: ${sent}`);
-  console.log(`link flood cut off: ${cutOff ? 'yes' : 'no'} after ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  console.log(`link flood host memory growth: ${growthMb.toFixed(1)} MB (limit ${LIMIT_MB} MB)`);
-  console.log(`link flood next page answered: ${answered ? 'yes' : 'no'}`);
-  if (!cutOff || !answered || growthMb >= LIMIT_MB) process.exitCode = 1;
+	const port = Number(await next("port "));
+	pass = await takeOpenUrl(await next("open "));
+	// Answers of some kilobytes each, as a page's preference read can be.
+	await call(port, "prefs", "set", ["filler", "x".repeat(8 * 1024)]);
+	const before = await rss();
+	let peak = before;
+	const link = await openRawLink(port, { read: false, pass });
+	let open = true;
+	void link.closed.then(() => (open = false));
+	const sampler = setInterval(
+		() => void rss().then((r) => (peak = Math.max(peak, r))),
+		100,
+	);
+	const started = Date.now();
+	let sent = 0;
+	while (open && sent < MAX_FRAMES && Date.now() - started < MAX_MS) {
+		if (!link.socket.write(callFrame(sent++, "prefs", "getAll"))) {
+			// Until the host reads again, cuts the socket, or a second has passed.
+			await new Promise<void>((resolve) => {
+				const done = () => {
+					link.socket.off("drain", done);
+					clearTimeout(timer);
+					resolve();
+				};
+				const timer = setTimeout(done, 1000);
+				link.socket.once("drain", done);
+				void link.closed.then(done);
+			});
+		}
+	}
+	const cutOff = !open;
+	if (open) link.socket.destroy();
+	clearInterval(sampler);
+	peak = Math.max(peak, await rss());
+	const answered =
+		((await call(port, "app", "version", [])) as { result?: unknown })
+			.result !== undefined;
+	const growthMb = (peak - before) / (1024 * 1024);
+	console.log(`link flood calls sent before the cut-off: ${sent}`);
+	console.log(
+		`link flood cut off: ${cutOff ? "yes" : "no"} after ${((Date.now() - started) / 1000).toFixed(1)} s`,
+	);
+	console.log(
+		`link flood host memory growth: ${growthMb.toFixed(1)} MB (limit ${LIMIT_MB} MB)`,
+	);
+	console.log(`link flood next page answered: ${answered ? "yes" : "no"}`);
+	if (!cutOff || !answered || growthMb >= LIMIT_MB) process.exitCode = 1;
 } finally {
-  // Closing its input too, so nothing holds the host's process once it has closed.
-  child.stdin.end('stop\n');
-  // The host closes and ends; a host that does not within 10 s is ended here, said so.
-  const ended = await Promise.race([
-    new Promise<boolean>((resolve) => child.once('exit', () => resolve(true))),
-    new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000).unref()),
-  ]);
-  if (!ended) {
-    console.log('link flood host did not close within 10 s; ended');
-    child.kill('SIGKILL');
-  }
-  process.exit(process.exitCode ?? 0);
+	// Closing its input too, so nothing holds the host's process once it has closed.
+	child.stdin.end("stop\n");
+	// The host closes and ends; a host that does not within 10 s is ended here, said so.
+	const ended = await Promise.race([
+		new Promise<boolean>((resolve) => child.once("exit", () => resolve(true))),
+		new Promise<boolean>((resolve) =>
+			setTimeout(() => resolve(false), 10_000).unref(),
+		),
+	]);
+	if (!ended) {
+		console.log("link flood host did not close within 10 s; ended");
+		child.kill("SIGKILL");
+	}
+	process.exit(process.exitCode ?? 0);
 }

@@ -1,4 +1,8 @@
 // The part of pngjs the tests use.
-declare module 'pngjs' {
-  export const PNG: { sync: { read(buffer: Buffer): { width: number; height: number; data: Buffer } } };
+declare module "pngjs" {
+	export const PNG: {
+		sync: {
+			read(buffer: Buffer): { width: number; height: number; data: Buffer };
+		};
+	};
 }

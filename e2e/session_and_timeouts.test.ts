@@ -3,96 +3,150 @@
 // skeleton with the failure message; a restart after applying an API environment
 // lands on the login guide even after a back press; a card tapped before the
 // control pages' code has loaded opens the real page once it has.
-import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { storeFavorites } from './home_steps';
-import { dragHandle, puzzleTokens, signInThroughUi } from './sign_in_steps';
+import type { Page, Route } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { storeFavorites } from "./home_steps";
+import { dragHandle, puzzleTokens, signInThroughUi } from "./sign_in_steps";
 
 // A short receive timeout keeps the waits of these tests short; the default is 30 s.
 const RECEIVE_TIMEOUT_MS = 2500;
-test.use({ seed: 'demo', appSettings: { RECEIVE_TIMEOUT_MS: String(RECEIVE_TIMEOUT_MS) } });
-
-type Win = { __qhApp: { NavigatorUtils: { push(path: string): Promise<unknown> }; appNavigator: { routes: Array<{ name: string }> } } };
-const routeNames = (page: Page) => page.evaluate(() => (window as unknown as Win).__qhApp.appNavigator.routes.map((r) => r.name));
-
-test('sign-in against a user service that hangs: the spinner ends with the timeout message', async ({ page, host, cloud }) => {
-  await cloud.control.setFault({ path: '/SysUserAcc/doLogin', hang: true });
-  const tokens = puzzleTokens(page);
-  await page.goto(host.url + '/');
-  await page.getByTestId('splash-agree').click();
-  await page.getByTestId('login-guide-main').click();
-  await page.getByTestId('login-name').fill('13800000001');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('privacy-dialog-agree').click();
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => tokens.length).toBeGreaterThanOrEqual(1);
-  await dragHandle(page, await cloud.control.captchaAnswer(tokens[0]));
-  await expect(page.getByText('登录中..')).toBeVisible();
-  await expect(page.getByText('请求超时')).toBeVisible({ timeout: RECEIVE_TIMEOUT_MS + 10_000 });
-  await expect(page.getByText('登录中..')).toHaveCount(0);
-  await expect(page.getByTestId('login-submit')).toBeVisible();
+test.use({
+	seed: "demo",
+	appSettings: { RECEIVE_TIMEOUT_MS: String(RECEIVE_TIMEOUT_MS) },
 });
 
-test('the residence list against an IoT service that hangs: the home skeleton ends with the failure message', async ({ page, host, cloud }) => {
-  await cloud.control.setFault({ path: '/user/residence/list', hang: true });
-  await page.goto(host.url + '/');
-  const tokens = puzzleTokens(page);
-  await page.getByTestId('splash-agree').click();
-  await page.getByTestId('login-guide-main').click();
-  await page.getByTestId('login-name').fill('13800000001');
-  await page.getByTestId('login-password').fill('demo1234');
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('privacy-dialog-agree').click();
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => tokens.length).toBeGreaterThanOrEqual(1);
-  await dragHandle(page, await cloud.control.captchaAnswer(tokens[0]));
-  await expect(page.getByTestId('home-skeleton')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByText('家庭获取失败:请求超时')).toBeVisible({ timeout: RECEIVE_TIMEOUT_MS + 10_000 });
-  await expect(page.getByTestId('home-skeleton')).toHaveCount(0);
+type Win = {
+	__qhApp: {
+		NavigatorUtils: { push(path: string): Promise<unknown> };
+		appNavigator: { routes: Array<{ name: string }> };
+	};
+};
+const routeNames = (page: Page) =>
+	page.evaluate(() =>
+		(window as unknown as Win).__qhApp.appNavigator.routes.map((r) => r.name),
+	);
+
+test("sign-in against a user service that hangs: the spinner ends with the timeout message", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	await cloud.control.setFault({ path: "/SysUserAcc/doLogin", hang: true });
+	const tokens = puzzleTokens(page);
+	await page.goto(host.url + "/");
+	await page.getByTestId("splash-agree").click();
+	await page.getByTestId("login-guide-main").click();
+	await page.getByTestId("login-name").fill("13800000001");
+	await page.getByTestId("login-password").fill("demo1234");
+	await page.getByTestId("login-submit").click();
+	await page.getByTestId("privacy-dialog-agree").click();
+	await page.getByTestId("login-submit").click();
+	await expect.poll(() => tokens.length).toBeGreaterThanOrEqual(1);
+	await dragHandle(page, await cloud.control.captchaAnswer(tokens[0]));
+	await expect(page.getByText("登录中..")).toBeVisible();
+	await expect(page.getByText("请求超时")).toBeVisible({
+		timeout: RECEIVE_TIMEOUT_MS + 10_000,
+	});
+	await expect(page.getByText("登录中..")).toHaveCount(0);
+	await expect(page.getByTestId("login-submit")).toBeVisible();
 });
 
-test('API configuration: a back press during the restart wait still lands on the login guide as the only page', async ({ page, host, cloud }) => {
-  await signInThroughUi(page, host, cloud, '13800000001', 'demo1234');
-  await page.evaluate(() => void (window as unknown as Win).__qhApp.NavigatorUtils.push('/dev/api'));
-  await page.getByTestId('api-config-page').getByTestId('apply-config').click();
-  await expect(page.getByTestId('applied-dialog')).toBeVisible();
-  // The back press in the same turn as the tap: well inside the 800 ms wait, however loaded the machine.
-  const afterBack = await page.evaluate(async () => {
-    const popped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }));
-    (document.querySelector('[data-testid="restart-now"]') as HTMLElement).click();
-    history.back();
-    await popped;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return (window as unknown as Win).__qhApp.appNavigator.routes.map((r) => r.name);
-  });
-  expect(afterBack).not.toContain('/dev/api');
-  await expect.poll(() => routeNames(page)).toEqual(['/login/guide']);
-  await expect(page.getByTestId('login-guide-main')).toBeVisible();
+test("the residence list against an IoT service that hangs: the home skeleton ends with the failure message", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	await cloud.control.setFault({ path: "/user/residence/list", hang: true });
+	await page.goto(host.url + "/");
+	const tokens = puzzleTokens(page);
+	await page.getByTestId("splash-agree").click();
+	await page.getByTestId("login-guide-main").click();
+	await page.getByTestId("login-name").fill("13800000001");
+	await page.getByTestId("login-password").fill("demo1234");
+	await page.getByTestId("login-submit").click();
+	await page.getByTestId("privacy-dialog-agree").click();
+	await page.getByTestId("login-submit").click();
+	await expect.poll(() => tokens.length).toBeGreaterThanOrEqual(1);
+	await dragHandle(page, await cloud.control.captchaAnswer(tokens[0]));
+	await expect(page.getByTestId("home-skeleton")).toBeVisible({
+		timeout: 15_000,
+	});
+	await expect(page.getByText("家庭获取失败:请求超时")).toBeVisible({
+		timeout: RECEIVE_TIMEOUT_MS + 10_000,
+	});
+	await expect(page.getByTestId("home-skeleton")).toHaveCount(0);
 });
 
-test('a card tapped before the control pages have loaded opens the real page, with its title bar, once they have', async ({ page, host, cloud }) => {
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(/\/assets\/register_device_pages-[^/]*\.js$/, (route) => (holding ? void held.push(route) : void route.continue()));
-  await signInThroughUi(page, host, cloud, '13800000001', 'demo1234');
-  expect(held.length).toBeGreaterThan(0);
-  await storeFavorites(page, 'res_home', ['iot_hvc_ac_01']);
-  await page.getByTestId('residence-button').click();
-  await page.getByTestId('residence-popup').getByText('父母家', { exact: true }).click();
-  await page.getByTestId('residence-button').click();
-  await page.getByTestId('residence-popup').getByText('我的家', { exact: true }).click();
-  await expect(page.getByTestId('frequent-count')).toHaveText('(1)');
+test("API configuration: a back press during the restart wait still lands on the login guide as the only page", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
+	await page.evaluate(
+		() =>
+			void (window as unknown as Win).__qhApp.NavigatorUtils.push("/dev/api"),
+	);
+	await page.getByTestId("api-config-page").getByTestId("apply-config").click();
+	await expect(page.getByTestId("applied-dialog")).toBeVisible();
+	// The back press in the same turn as the tap: well inside the 800 ms wait, however loaded the machine.
+	const afterBack = await page.evaluate(async () => {
+		const popped = new Promise((resolve) =>
+			addEventListener("popstate", resolve, { once: true }),
+		);
+		(
+			document.querySelector('[data-testid="restart-now"]') as HTMLElement
+		).click();
+		history.back();
+		await popped;
+		await new Promise((resolve) => setTimeout(resolve, 0));
+		return (window as unknown as Win).__qhApp.appNavigator.routes.map(
+			(r) => r.name,
+		);
+	});
+	expect(afterBack).not.toContain("/dev/api");
+	await expect.poll(() => routeNames(page)).toEqual(["/login/guide"]);
+	await expect(page.getByTestId("login-guide-main")).toBeVisible();
+});
 
-  await page.locator('[data-testid="frequent-cell"][data-device-iot-id="iot_hvc_ac_01"] [data-role="tap-area"]').click();
-  await expect(page.getByText('加载中')).toBeVisible();
-  await expect(page.getByTestId('air-conditioner-page')).toHaveCount(0);
-  holding = false;
-  for (const route of held) await route.continue();
-  const ac = page.getByTestId('air-conditioner-page');
-  await expect(ac).toBeVisible();
-  await expect(ac.getByTestId('qn-app-bar')).toBeVisible();
-  await expect(ac.getByText('客厅空调')).toBeVisible();
-  await expect(page.getByTestId('device-page-stand-in')).toHaveCount(0);
-  await expect(page.getByText('加载中')).toHaveCount(0);
+test("a card tapped before the control pages have loaded opens the real page, with its title bar, once they have", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	const held: Route[] = [];
+	let holding = true;
+	await page.route(/\/assets\/register_device_pages-[^/]*\.js$/, (route) =>
+		holding ? void held.push(route) : void route.continue(),
+	);
+	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
+	expect(held.length).toBeGreaterThan(0);
+	await storeFavorites(page, "res_home", ["iot_hvc_ac_01"]);
+	await page.getByTestId("residence-button").click();
+	await page
+		.getByTestId("residence-popup")
+		.getByText("父母家", { exact: true })
+		.click();
+	await page.getByTestId("residence-button").click();
+	await page
+		.getByTestId("residence-popup")
+		.getByText("我的家", { exact: true })
+		.click();
+	await expect(page.getByTestId("frequent-count")).toHaveText("(1)");
+
+	await page
+		.locator(
+			'[data-testid="frequent-cell"][data-device-iot-id="iot_hvc_ac_01"] [data-role="tap-area"]',
+		)
+		.click();
+	await expect(page.getByText("加载中")).toBeVisible();
+	await expect(page.getByTestId("air-conditioner-page")).toHaveCount(0);
+	holding = false;
+	for (const route of held) await route.continue();
+	const ac = page.getByTestId("air-conditioner-page");
+	await expect(ac).toBeVisible();
+	await expect(ac.getByTestId("qn-app-bar")).toBeVisible();
+	await expect(ac.getByText("客厅空调")).toBeVisible();
+	await expect(page.getByTestId("device-page-stand-in")).toHaveCount(0);
+	await expect(page.getByText("加载中")).toHaveCount(0);
 });

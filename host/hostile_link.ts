@@ -1,92 +1,111 @@
 // A raw WebSocket client that can say what a well-behaved one never would: for the
 // tests and the benchmark of the host's link. Only ever pointed at a host on loopback.
-import { randomBytes } from 'node:crypto';
-import net from 'node:net';
-import { passProtocol, type PagePass } from './host_test_kit';
+import { randomBytes } from "node:crypto";
+import net from "node:net";
+import { passProtocol, type PagePass } from "./host_test_kit";
 
 export interface RawLink {
-  socket: net.Socket;
-  /** Resolves with the close code the host sent (null when it just dropped the socket). */
-  closed: Promise<number | null>;
-  write(bytes: Buffer): void;
+	socket: net.Socket;
+	/** Resolves with the close code the host sent (null when it just dropped the socket). */
+	closed: Promise<number | null>;
+	write(bytes: Buffer): void;
 }
 
 /** Opens a socket to /platform and completes the upgrade; frames are then up to the caller. */
-export function openRawLink(port: number, options: { read?: boolean; pass?: PagePass } = {}): Promise<RawLink> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
-    const key = randomBytes(16).toString('base64');
-    let upgraded = false;
-    let buffer = Buffer.alloc(0);
-    let closeCode: number | null = null;
-    let settleClosed!: (code: number | null) => void;
-    const closed = new Promise<number | null>((r) => (settleClosed = r));
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      if (!upgraded) reject(new Error('the host refused the upgrade'));
-      settleClosed(closeCode);
-    });
-    socket.on('connect', () => {
-      socket.write(
-        `GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\nCookie: ${options.pass?.cookie ?? ''}\r\n` +
-          (options.pass ? `Sec-WebSocket-Protocol: ${passProtocol(options.pass)}\r\n` : '') +
-          `Upgrade: websocket\r\nConnection: Upgrade\r\n` +
-          `Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
-      );
-    });
-    socket.on('data', (chunk: Buffer) => {
-      buffer = Buffer.concat([buffer, chunk]);
-      if (!upgraded) {
-        const end = buffer.indexOf('\r\n\r\n');
-        if (end < 0) return;
-        if (!buffer.subarray(0, end).toString().startsWith('HTTP/1.1 101')) {
-          socket.destroy();
-          return;
-        }
-        upgraded = true;
-        buffer = buffer.subarray(end + 4);
-        if (options.read === false) socket.pause();
-        resolve({ socket, closed, write: (bytes) => socket.write(bytes) });
-      }
-      // Only the close frame matters here: find its code.
-      while (buffer.length >= 2) {
-        const len = buffer[1] & 0x7f;
-        const head = len === 126 ? 4 : len === 127 ? 10 : 2;
-        if (buffer.length < head) return;
-        const size = len === 126 ? buffer.readUInt16BE(2) : len === 127 ? Number(buffer.readBigUInt64BE(2)) : len;
-        if (buffer.length < head + size) return;
-        if ((buffer[0] & 0x0f) === 0x8 && size >= 2) closeCode = buffer.readUInt16BE(head);
-        buffer = buffer.subarray(head + size);
-      }
-    });
-  });
+export function openRawLink(
+	port: number,
+	options: { read?: boolean; pass?: PagePass } = {},
+): Promise<RawLink> {
+	return new Promise((resolve, reject) => {
+		const socket = net.connect(port, "127.0.0.1");
+		const key = randomBytes(16).toString("base64");
+		let upgraded = false;
+		let buffer = Buffer.alloc(0);
+		let closeCode: number | null = null;
+		let settleClosed!: (code: number | null) => void;
+		const closed = new Promise<number | null>((r) => (settleClosed = r));
+		socket.on("error", () => {});
+		socket.on("close", () => {
+			if (!upgraded) reject(new Error("the host refused the upgrade"));
+			settleClosed(closeCode);
+		});
+		socket.on("connect", () => {
+			socket.write(
+				`GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\nCookie: ${options.pass?.cookie ?? ""}\r\n` +
+					(options.pass
+						? `Sec-WebSocket-Protocol: ${passProtocol(options.pass)}\r\n`
+						: "") +
+					`Upgrade: websocket\r\nConnection: Upgrade\r\n` +
+					`Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+			);
+		});
+		socket.on("data", (chunk: Buffer) => {
+			buffer = Buffer.concat([buffer, chunk]);
+			if (!upgraded) {
+				const end = buffer.indexOf("\r\n\r\n");
+				if (end < 0) return;
+				if (!buffer.subarray(0, end).toString().startsWith("HTTP/1.1 101")) {
+					socket.destroy();
+					return;
+				}
+				upgraded = true;
+				buffer = buffer.subarray(end + 4);
+				if (options.read === false) socket.pause();
+				resolve({ socket, closed, write: (bytes) => socket.write(bytes) });
+			}
+			// Only the close frame matters here: find its code.
+			while (buffer.length >= 2) {
+				const len = buffer[1] & 0x7f;
+				const head = len === 126 ? 4 : len === 127 ? 10 : 2;
+				if (buffer.length < head) return;
+				const size =
+					len === 126
+						? buffer.readUInt16BE(2)
+						: len === 127
+							? Number(buffer.readBigUInt64BE(2))
+							: len;
+				if (buffer.length < head + size) return;
+				if ((buffer[0] & 0x0f) === 0x8 && size >= 2)
+					closeCode = buffer.readUInt16BE(head);
+				buffer = buffer.subarray(head + size);
+			}
+		});
+	});
 }
 
 /** One frame; masked as a client must, unless told otherwise. `length` may lie about the payload. */
-export function frame(payload: Buffer, options: { opcode?: number; masked?: boolean; length?: number } = {}): Buffer {
-  const opcode = options.opcode ?? 0x1;
-  const masked = options.masked ?? true;
-  const length = options.length ?? payload.length;
-  const head: number[] = [0x80 | opcode];
-  const maskBit = masked ? 0x80 : 0;
-  let ext = Buffer.alloc(0);
-  if (length < 126) head.push(maskBit | length);
-  else if (length < 65536) {
-    head.push(maskBit | 126);
-    ext = Buffer.alloc(2);
-    ext.writeUInt16BE(length);
-  } else {
-    head.push(maskBit | 127);
-    ext = Buffer.alloc(8);
-    ext.writeBigUInt64BE(BigInt(length));
-  }
-  if (!masked) return Buffer.concat([Buffer.from(head), ext, payload]);
-  const mask = randomBytes(4);
-  const body = Buffer.from(payload.map((b, i) => b ^ mask[i % 4]));
-  return Buffer.concat([Buffer.from(head), ext, mask, body]);
+export function frame(
+	payload: Buffer,
+	options: { opcode?: number; masked?: boolean; length?: number } = {},
+): Buffer {
+	const opcode = options.opcode ?? 0x1;
+	const masked = options.masked ?? true;
+	const length = options.length ?? payload.length;
+	const head: number[] = [0x80 | opcode];
+	const maskBit = masked ? 0x80 : 0;
+	let ext = Buffer.alloc(0);
+	if (length < 126) head.push(maskBit | length);
+	else if (length < 65536) {
+		head.push(maskBit | 126);
+		ext = Buffer.alloc(2);
+		ext.writeUInt16BE(length);
+	} else {
+		head.push(maskBit | 127);
+		ext = Buffer.alloc(8);
+		ext.writeBigUInt64BE(BigInt(length));
+	}
+	if (!masked) return Buffer.concat([Buffer.from(head), ext, payload]);
+	const mask = randomBytes(4);
+	const body = Buffer.from(payload.map((b, i) => b ^ mask[i % 4]));
+	return Buffer.concat([Buffer.from(head), ext, mask, body]);
 }
 
 /** A text frame holding one call. */
-export function callFrame(id: number, service: string, method: string, args: unknown[] = []): Buffer {
-  return frame(Buffer.from(JSON.stringify({ id, service, method, args })));
+export function callFrame(
+	id: number,
+	service: string,
+	method: string,
+	args: unknown[] = [],
+): Buffer {
+	return frame(Buffer.from(JSON.stringify({ id, service, method, args })));
 }

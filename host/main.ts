@@ -1,20 +1,22 @@
 // Starts the host with its settings and prints the one-time address to open.
-import { isLoopbackAddress } from './access';
-import { loadSettings } from './settings';
-import { startHost } from './server';
+import { isLoopbackAddress } from "./access";
+import { loadSettings } from "./settings";
+import { startHost } from "./server";
 
 const settings = loadSettings();
 if (!isLoopbackAddress(settings.bindAddress)) {
-  console.warn(
-    `[host] warning: QH_BIND=${settings.bindAddress} is not a loopback address: other machines can reach the host. ` +
-      'Only pages opened by a loopback name (127.0.0.1, localhost, [::1]) or the bound address are served, and the socket still needs the pass the printed address gives.',
-  );
+	console.warn(
+		`[host] warning: QH_BIND=${settings.bindAddress} is not a loopback address: other machines can reach the host. ` +
+			"Only pages opened by a loopback name (127.0.0.1, localhost, [::1]) or the bound address are served, and the socket still needs the pass the printed address gives.",
+	);
 }
-const host = await startHost(settings, { testControls: process.env.QH_TEST_CONTROLS === '1' });
+const host = await startHost(settings, {
+	testControls: process.env.QH_TEST_CONTROLS === "1",
+});
 // The address works once: it leaves a pass in the browser that opens it, and the page works from then on.
 console.log(`[host] serving the app at ${host.openUrl}`);
 const stop = () => {
-  host.close().finally(() => process.exit(0));
+	host.close().finally(() => process.exit(0));
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

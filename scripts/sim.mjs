@@ -1,5 +1,5 @@
 // `npm run sim`: the simulator alone.
-import { bin, ensureDependencies, run } from './lib.mjs';
+import { bin, ensureDependencies, run } from "./lib.mjs";
 
 ensureDependencies();
-process.exit(run(bin('tsx'), ['sim/main.ts']));
+process.exit(run(bin("tsx"), ["sim/main.ts"]));

@@ -1,24 +1,32 @@
 // `npm test`: installs what is missing, then the type check, unit tests and browser tests.
-import { bin, ensureChromium, ensureDependencies, run } from './lib.mjs';
+import { bin, ensureChromium, ensureDependencies, run } from "./lib.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [
-  ['type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
-  ['unit tests', bin('vitest'), ['run']],
-  // The browser tests run the test build: the release build plus the test hooks.
-  ['test build', bin('vite'), ['build', '--mode', 'test', '--logLevel', 'warn']],
-  ['release bundle check', process.execPath, ['scripts/check_release_bundle.mjs']],
-  ['browser tests', bin('playwright'), ['test']],
+	["type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
+	["unit tests", bin("vitest"), ["run"]],
+	// The browser tests run the test build: the release build plus the test hooks.
+	[
+		"test build",
+		bin("vite"),
+		["build", "--mode", "test", "--logLevel", "warn"],
+	],
+	[
+		"release bundle check",
+		process.execPath,
+		["scripts/check_release_bundle.mjs"],
+	],
+	["browser tests", bin("playwright"), ["test"]],
 ];
 for (const [name, cmd, args] of steps) {
-  console.log(`\n[test] ${name}`);
-  const status = run(cmd, args, { env });
-  if (status !== 0) {
-    console.error(`[test] ${name} failed`);
-    process.exit(status);
-  }
+	console.log(`\n[test] ${name}`);
+	const status = run(cmd, args, { env });
+	if (status !== 0) {
+		console.error(`[test] ${name} failed`);
+		process.exit(status);
+	}
 }
-console.log('\n[test] all passed');
+console.log("\n[test] all passed");

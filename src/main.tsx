@@ -1,23 +1,27 @@
 // Start-up: connect to the host first, then run the app's start-up body.
-import { main } from './bootstrap';
-import { mountCardsShowcaseFromUrl } from './app/showcases';
-import { connectToHost, NoPassError } from './platform/connect';
-import { TEST_HOOKS } from './platform/test_hooks';
+import { main } from "./bootstrap";
+import { mountCardsShowcaseFromUrl } from "./app/showcases";
+import { connectToHost, NoPassError } from "./platform/connect";
+import { TEST_HOOKS } from "./platform/test_hooks";
 
 function reportFatal(error: unknown) {
-  if (error instanceof NoPassError) return;
-  console.error('start-up failed', error);
-  const root = document.getElementById('root')!;
-  root.textContent = '无法连接到宿主程序';
+	if (error instanceof NoPassError) return;
+	console.error("start-up failed", error);
+	const root = document.getElementById("root")!;
+	root.textContent = "无法连接到宿主程序";
 }
 
 async function start() {
-  // index.html has opened the host link and asked for the preferences while the
-  // code downloaded; the panel configuration start-up waits for is preloaded there too.
-  await connectToHost();
-  // The test page of every device card runs without the app's start-up (test builds only).
-  if (TEST_HOOKS && (await mountCardsShowcaseFromUrl(document.getElementById('root')!))) return;
-  await main();
+	// index.html has opened the host link and asked for the preferences while the
+	// code downloaded; the panel configuration start-up waits for is preloaded there too.
+	await connectToHost();
+	// The test page of every device card runs without the app's start-up (test builds only).
+	if (
+		TEST_HOOKS &&
+		(await mountCardsShowcaseFromUrl(document.getElementById("root")!))
+	)
+		return;
+	await main();
 }
 
 start().catch(reportFatal);

@@ -1,6 +1,6 @@
 // Whole-file writes that never leave a half-written file: temp file, fsync, rename.
-import { chmodSync, promises as fs, mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { chmodSync, promises as fs, mkdirSync } from "node:fs";
+import path from "node:path";
 
 let counter = 0;
 
@@ -9,30 +9,34 @@ let counter = 0;
  * makes (and goes through the umask), so an existing one is set as well.
  */
 export function makePrivateDir(dir: string): void {
-  mkdirSync(dir, { recursive: true, mode: 0o700 });
-  if (process.platform !== 'win32') chmodSync(dir, 0o700);
+	mkdirSync(dir, { recursive: true, mode: 0o700 });
+	if (process.platform !== "win32") chmodSync(dir, 0o700);
 }
 
 /** Files the host writes are its user's alone (the day's logs, the app's data). */
-export async function writeFileAtomic(file: string, data: string, mode = 0o600): Promise<void> {
-  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  const temp = `${file}.${process.pid}.${counter++}.tmp`;
-  const handle = await fs.open(temp, 'w', mode);
-  try {
-    await handle.writeFile(data, 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await fs.rename(temp, file);
+export async function writeFileAtomic(
+	file: string,
+	data: string,
+	mode = 0o600,
+): Promise<void> {
+	await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+	const temp = `${file}.${process.pid}.${counter++}.tmp`;
+	const handle = await fs.open(temp, "w", mode);
+	try {
+		await handle.writeFile(data, "utf8");
+		await handle.sync();
+	} finally {
+		await handle.close();
+	}
+	await fs.rename(temp, file);
 }
 
 /** Runs tasks one after another, so writes of one file never interleave. */
 export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(task: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(task, task);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
+	private tail: Promise<unknown> = Promise.resolve();
+	run<T>(task: () => Promise<T>): Promise<T> {
+		const next = this.tail.then(task, task);
+		this.tail = next.catch(() => undefined);
+		return next;
+	}
 }

@@ -1,43 +1,53 @@
 // The maker's policy pages. Their host is the deployment setting POLICY_BASE_URL
 // (e.g. https://policy.example.com); without it no page is loaded.
-import { hasPlatform, platform } from '../platform';
+import { hasPlatform, platform } from "../platform";
 
-export const USER_AGREEMENT_PATH = '/privacy-policy/user_quenlorevazovave.html';
-export const PRIVACY_POLICY_PATH = '/privacy-policy/privacy_quenlorevazovave.html';
+export const USER_AGREEMENT_PATH = "/privacy-policy/user_quenlorevazovave.html";
+export const PRIVACY_POLICY_PATH =
+	"/privacy-policy/privacy_quenlorevazovave.html";
 
 export function policyBaseUrl(): string {
-  const raw = hasPlatform() ? (platform().app.settings.POLICY_BASE_URL ?? '') : '';
-  const trimmed = raw.trim().replace(/\/+$/, '');
-  try {
-    const u = new URL(trimmed);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? trimmed : '';
-  } catch {
-    return '';
-  }
+	const raw = hasPlatform()
+		? (platform().app.settings.POLICY_BASE_URL ?? "")
+		: "";
+	const trimmed = raw.trim().replace(/\/+$/, "");
+	try {
+		const u = new URL(trimmed);
+		return u.protocol === "https:" || u.protocol === "http:" ? trimmed : "";
+	} catch {
+		return "";
+	}
 }
 
 /** The address of a policy page, or "" when no policy host is configured. */
 export function policyUrl(path: string): string {
-  const base = policyBaseUrl();
-  return base === '' ? '' : base + path;
+	const base = policyBaseUrl();
+	return base === "" ? "" : base + path;
 }
 
-export type NavigationDecision = 'stay' | 'outside' | 'refuse';
+export type NavigationDecision = "stay" | "outside" | "refuse";
 
 /**
  * Where a link of a policy page may go: the policy pages stay in the web view,
  * other web addresses open outside the app, anything else is refused.
  */
 export function decideNavigation(address: string): NavigationDecision {
-  let u: URL;
-  try {
-    u = new URL(address);
-  } catch (e) {
-    console.log(`无法打开URL: ${address}, 错误: ${e instanceof Error ? e.message : String(e)}`);
-    return 'refuse';
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return 'refuse';
-  const base = policyBaseUrl();
-  if (base !== '' && u.origin === new URL(base).origin && u.pathname.startsWith('/privacy-policy/')) return 'stay';
-  return 'outside';
+	let u: URL;
+	try {
+		u = new URL(address);
+	} catch (e) {
+		console.log(
+			`无法打开URL: ${address}, 错误: ${e instanceof Error ? e.message : String(e)}`,
+		);
+		return "refuse";
+	}
+	if (u.protocol !== "http:" && u.protocol !== "https:") return "refuse";
+	const base = policyBaseUrl();
+	if (
+		base !== "" &&
+		u.origin === new URL(base).origin &&
+		u.pathname.startsWith("/privacy-policy/")
+	)
+		return "stay";
+	return "outside";
 }

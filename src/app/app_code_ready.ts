@@ -4,13 +4,13 @@
 let ready: Promise<void> = Promise.resolve();
 
 export function setAppCodeLoading(loading: Promise<unknown>): void {
-  // A failed load is reported where it happens; the pages go on either way.
-  ready = loading.then(
-    () => undefined,
-    () => undefined,
-  );
+	// A failed load is reported where it happens; the pages go on either way.
+	ready = loading.then(
+		() => undefined,
+		() => undefined,
+	);
 }
 
 export function appCodeReady(): Promise<void> {
-  return ready;
+	return ready;
 }

@@ -5,23 +5,23 @@
 // it only records the rule for the code that asks.
 
 export interface HttpOverrides {
-  /** The proxy rule for a URL, in the PAC form ("DIRECT" or "PROXY host:port"). */
-  findProxy(url: string): string;
+	/** The proxy rule for a URL, in the PAC form ("DIRECT" or "PROXY host:port"). */
+	findProxy(url: string): string;
 }
 
 export class CustomHttpOverrides implements HttpOverrides {
-  findProxy(_url: string): string {
-    return 'DIRECT';
-  }
+	findProxy(_url: string): string {
+		return "DIRECT";
+	}
 }
 
 let current: HttpOverrides | null = null;
 
 export const HttpOverridesRegistry = {
-  get global(): HttpOverrides | null {
-    return current;
-  },
-  set global(overrides: HttpOverrides | null) {
-    current = overrides;
-  },
+	get global(): HttpOverrides | null {
+		return current;
+	},
+	set global(overrides: HttpOverrides | null) {
+		current = overrides;
+	},
 };

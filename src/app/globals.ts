@@ -6,11 +6,12 @@
 let _databaseHelper: unknown = null;
 
 export function setDatabaseHelper(helper: unknown): void {
-  _databaseHelper = helper;
+	_databaseHelper = helper;
 }
 
 /** The single database helper, once start-up has made the root view. */
 export function databaseHelper<T = unknown>(): T {
-  if (_databaseHelper === null) throw new Error('the database helper is not set up yet');
-  return _databaseHelper as T;
+	if (_databaseHelper === null)
+		throw new Error("the database helper is not set up yet");
+	return _databaseHelper as T;
 }

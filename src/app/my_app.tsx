@@ -1,11 +1,11 @@
 // The root view: the three root models above the navigator, whose first page
 // is the splash page.
-import { useEffect } from 'react';
-import { NavigatorView } from '../core/routes/navigator_view';
-import { FONT_FALLBACK } from '../core/widgets/custom_text';
-import { RootModelsProvider, type RootModels } from './root_models';
+import { useEffect } from "react";
+import { NavigatorView } from "../core/routes/navigator_view";
+import { FONT_FALLBACK } from "../core/widgets/custom_text";
+import { RootModelsProvider, type RootModels } from "./root_models";
 
-export const APP_TITLE = '群络zu';
+export const APP_TITLE = "群络zu";
 
 const APP_CSS = `
 @font-face { font-family: cnDefaultFont; src: local("PingFang SC"), local("Noto Sans CJK SC"), local("Noto Sans SC"), local("Microsoft YaHei"); font-weight: 100 600; }
@@ -16,15 +16,15 @@ const APP_CSS = `
 `;
 
 export function MyApp(props: { models: RootModels }) {
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
-  return (
-    <RootModelsProvider models={props.models}>
-      <style>{APP_CSS}</style>
-      <div className="qh-app" data-testid="host-check">
-        <NavigatorView />
-      </div>
-    </RootModelsProvider>
-  );
+	useEffect(() => {
+		document.title = APP_TITLE;
+	}, []);
+	return (
+		<RootModelsProvider models={props.models}>
+			<style>{APP_CSS}</style>
+			<div className="qh-app" data-testid="host-check">
+				<NavigatorView />
+			</div>
+		</RootModelsProvider>
+	);
 }

@@ -1,19 +1,21 @@
 // The name of the tab visible in the home page ("home" at first); the scenes
 // tab counts itself visible while it is "scene".
-import { ChangeNotifier } from '../core/change_notifier';
-import { debugPrint } from '../core/dev_tools/debug_print';
+import { ChangeNotifier } from "../core/change_notifier";
+import { debugPrint } from "../core/dev_tools/debug_print";
 
 export class PageVisibilityProvider extends ChangeNotifier {
-  private _currentPage = 'home';
+	private _currentPage = "home";
 
-  get currentPage(): string {
-    return this._currentPage;
-  }
+	get currentPage(): string {
+		return this._currentPage;
+	}
 
-  setCurrentPage(name: string): void {
-    if (name === this._currentPage) return;
-    debugPrint(`PageVisibilityProvider - 页面切换: ${this._currentPage} -> ${name}`);
-    this._currentPage = name;
-    this.notifyListeners();
-  }
+	setCurrentPage(name: string): void {
+		if (name === this._currentPage) return;
+		debugPrint(
+			`PageVisibilityProvider - 页面切换: ${this._currentPage} -> ${name}`,
+		);
+		this._currentPage = name;
+		this.notifyListeners();
+	}
 }

@@ -4,42 +4,42 @@
 export type Listener = () => void;
 
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
-  private _version = 0;
-  private disposed = false;
+	private listeners = new Set<Listener>();
+	private _version = 0;
+	private disposed = false;
 
-  /** Grows by one on every notification. */
-  get version(): number {
-    return this._version;
-  }
+	/** Grows by one on every notification. */
+	get version(): number {
+		return this._version;
+	}
 
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
+	get hasListeners(): boolean {
+		return this.listeners.size > 0;
+	}
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
+	addListener(listener: Listener): () => void {
+		this.listeners.add(listener);
+		return () => this.removeListener(listener);
+	}
 
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
+	removeListener(listener: Listener): void {
+		this.listeners.delete(listener);
+	}
 
-  notifyListeners(): void {
-    if (this.disposed) return;
-    this._version++;
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.error('a listener failed', e);
-      }
-    }
-  }
+	notifyListeners(): void {
+		if (this.disposed) return;
+		this._version++;
+		for (const l of [...this.listeners]) {
+			try {
+				l();
+			} catch (e) {
+				console.error("a listener failed", e);
+			}
+		}
+	}
 
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
+	dispose(): void {
+		this.disposed = true;
+		this.listeners.clear();
+	}
 }

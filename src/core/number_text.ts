@@ -3,16 +3,17 @@
 
 /** Writes a real number with at least one digit after the point. */
 export function realToText(value: number): string {
-  if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
-  if (Number.isInteger(value)) {
-    // Large magnitudes print in exponent form, which carries no fraction.
-    return Math.abs(value) >= 1e21 ? String(value) : `${value}.0`;
-  }
-  const text = String(value);
-  return text.includes('e') || text.includes('.') ? text : `${text}.0`;
+	if (!Number.isFinite(value))
+		return Number.isNaN(value) ? "NaN" : value > 0 ? "Infinity" : "-Infinity";
+	if (Number.isInteger(value)) {
+		// Large magnitudes print in exponent form, which carries no fraction.
+		return Math.abs(value) >= 1e21 ? String(value) : `${value}.0`;
+	}
+	const text = String(value);
+	return text.includes("e") || text.includes(".") ? text : `${text}.0`;
 }
 
 /** Writes a number as an integer when the value is one and `isReal` is false, else as a real. */
 export function numberToText(value: number, isReal: boolean): string {
-  return isReal ? realToText(value) : String(value);
+	return isReal ? realToText(value) : String(value);
 }

@@ -1,43 +1,46 @@
 // A long list drawn a slice at a time ends up whole; a short one is whole at once.
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { PROGRESSIVE_FIRST, useProgressiveCount } from './use_progressive_count';
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+	PROGRESSIVE_FIRST,
+	useProgressiveCount,
+} from "./use_progressive_count";
 
 afterEach(cleanup);
 
 function List(props: { items: number }) {
-  const shown = useProgressiveCount(props.items);
-  return (
-    <ul>
-      {Array.from({ length: shown }, (_, i) => (
-        <li key={i} data-testid="row" />
-      ))}
-    </ul>
-  );
+	const shown = useProgressiveCount(props.items);
+	return (
+		<ul>
+			{Array.from({ length: shown }, (_, i) => (
+				<li key={i} data-testid="row" />
+			))}
+		</ul>
+	);
 }
 
-describe('useProgressiveCount', () => {
-  it('draws the first slice of a long list at once and the rest in later tasks', async () => {
-    render(<List items={200} />);
-    expect(screen.getAllByTestId('row')).toHaveLength(PROGRESSIVE_FIRST);
-    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(200));
-  });
+describe("useProgressiveCount", () => {
+	it("draws the first slice of a long list at once and the rest in later tasks", async () => {
+		render(<List items={200} />);
+		expect(screen.getAllByTestId("row")).toHaveLength(PROGRESSIVE_FIRST);
+		await waitFor(() => expect(screen.getAllByTestId("row")).toHaveLength(200));
+	});
 
-  it('draws a short list whole, and follows a list that grows or shrinks', async () => {
-    const { rerender } = render(<List items={5} />);
-    expect(screen.getAllByTestId('row')).toHaveLength(5);
-    act(() => rerender(<List items={60} />));
-    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(60));
-    act(() => rerender(<List items={3} />));
-    expect(screen.getAllByTestId('row')).toHaveLength(3);
-  });
+	it("draws a short list whole, and follows a list that grows or shrinks", async () => {
+		const { rerender } = render(<List items={5} />);
+		expect(screen.getAllByTestId("row")).toHaveLength(5);
+		act(() => rerender(<List items={60} />));
+		await waitFor(() => expect(screen.getAllByTestId("row")).toHaveLength(60));
+		act(() => rerender(<List items={3} />));
+		expect(screen.getAllByTestId("row")).toHaveLength(3);
+	});
 
-  it('starts over when the list empties, so a list that fills again is drawn a slice at a time', async () => {
-    const { rerender } = render(<List items={200} />);
-    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(200));
-    act(() => rerender(<List items={0} />));
-    act(() => rerender(<List items={200} />));
-    expect(screen.getAllByTestId('row')).toHaveLength(PROGRESSIVE_FIRST);
-    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(200));
-  });
+	it("starts over when the list empties, so a list that fills again is drawn a slice at a time", async () => {
+		const { rerender } = render(<List items={200} />);
+		await waitFor(() => expect(screen.getAllByTestId("row")).toHaveLength(200));
+		act(() => rerender(<List items={0} />));
+		act(() => rerender(<List items={200} />));
+		expect(screen.getAllByTestId("row")).toHaveLength(PROGRESSIVE_FIRST);
+		await waitFor(() => expect(screen.getAllByTestId("row")).toHaveLength(200));
+	});
 });

@@ -1,7 +1,7 @@
 // Long lists drawn a slice at a time: the first items in the render that brings
 // the list, the rest in the following tasks, so no single task draws hundreds of
 // cards. The list ends up the same; only the first frames show fewer items.
-import { useEffect, useState } from 'react';
+import { useEffect, useState } from "react";
 
 export const PROGRESSIVE_FIRST = 24;
 export const PROGRESSIVE_STEP = 24;
@@ -11,14 +11,18 @@ export const PROGRESSIVE_STEP = 24;
  * drawn. A list that empties starts over, so a list that fills again (another
  * residence, a refresh) is drawn a slice at a time as well.
  */
-export function useProgressiveCount(total: number, first = PROGRESSIVE_FIRST, step = PROGRESSIVE_STEP): number {
-  const [shown, setShown] = useState(first);
-  if (total === 0 && shown !== first) setShown(first);
-  const more = shown < total;
-  useEffect(() => {
-    if (!more) return;
-    const timer = setTimeout(() => setShown((n) => n + step), 0);
-    return () => clearTimeout(timer);
-  }, [more, shown, step]);
-  return Math.min(shown, total);
+export function useProgressiveCount(
+	total: number,
+	first = PROGRESSIVE_FIRST,
+	step = PROGRESSIVE_STEP,
+): number {
+	const [shown, setShown] = useState(first);
+	if (total === 0 && shown !== first) setShown(first);
+	const more = shown < total;
+	useEffect(() => {
+		if (!more) return;
+		const timer = setTimeout(() => setShown((n) => n + step), 0);
+		return () => clearTimeout(timer);
+	}, [more, shown, step]);
+	return Math.min(shown, total);
 }

@@ -1,11 +1,16 @@
 // Finds the record of the current residence that a rule's device reference
 // (product key and device name) means. Reports only to the console.
-import type { DeviceModel } from './device_model';
+import type { DeviceModel } from "./device_model";
 
 /** What matching needs of the app-wide residence list model. */
 export interface MatchableResidenceList {
-  findDeviceByInfo(productKey: string, deviceName: string): { found?: boolean; device?: DeviceModel | null } | Record<string, unknown>;
-  getCurrentOrDefaultResidence(): { rooms?: ReadonlyArray<{ devices?: readonly DeviceModel[] }> };
+	findDeviceByInfo(
+		productKey: string,
+		deviceName: string,
+	): { found?: boolean; device?: DeviceModel | null } | Record<string, unknown>;
+	getCurrentOrDefaultResidence(): {
+		rooms?: ReadonlyArray<{ devices?: readonly DeviceModel[] }>;
+	};
 }
 
 type Provider = () => MatchableResidenceList | undefined;
@@ -13,116 +18,133 @@ type Provider = () => MatchableResidenceList | undefined;
 let provider: Provider | undefined;
 
 function trace(e: unknown): string {
-  return e instanceof Error ? e.stack ?? '' : '';
+	return e instanceof Error ? (e.stack ?? "") : "";
 }
 
 function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+	return e instanceof Error ? e.message : String(e);
 }
 
-const P = 'DeviceMatchingService: ';
+const P = "DeviceMatchingService: ";
 
 export class DeviceMatchingService {
-  /** Start-up hands in how to reach the app-wide residence list model. */
-  static setResidenceListModelProvider(next: Provider | undefined): void {
-    provider = next;
-  }
+	/** Start-up hands in how to reach the app-wide residence list model. */
+	static setResidenceListModelProvider(next: Provider | undefined): void {
+		provider = next;
+	}
 
-  static _getResidenceListModel(): MatchableResidenceList | undefined {
-    if (!provider) {
-      console.log(`${P}navigatorKey.currentContext为空`);
-      return undefined;
-    }
-    try {
-      return provider();
-    } catch (e) {
-      console.log(`${P}获取ResidenceListModel失败 - ${message(e)}`);
-      return undefined;
-    }
-  }
+	static _getResidenceListModel(): MatchableResidenceList | undefined {
+		if (!provider) {
+			console.log(`${P}navigatorKey.currentContext为空`);
+			return undefined;
+		}
+		try {
+			return provider();
+		} catch (e) {
+			console.log(`${P}获取ResidenceListModel失败 - ${message(e)}`);
+			return undefined;
+		}
+	}
 
-  static smartMatchDevice(deviceName: string, productKey?: string | null): DeviceModel | undefined {
-    try {
-      if (!deviceName) {
-        console.log(`${P}deviceName不能为空`);
-        return undefined;
-      }
-      if (productKey) {
-        const byKey = DeviceMatchingService.matchDeviceByProductKeyAndName(productKey, deviceName);
-        if (byKey) {
-          console.log(`${P}智能匹配成功（策略1：productKey+deviceName）`);
-          return byKey;
-        }
-      }
-      const byName = DeviceMatchingService.matchDeviceByName(deviceName);
-      if (byName) {
-        console.log(`${P}智能匹配成功（策略3：deviceName）`);
-        return byName;
-      }
-      console.log(`${P}智能匹配失败 - 所有策略都未找到匹配设备`);
-      return undefined;
-    } catch (e) {
-      console.log(`${P}smartMatchDevice异常 - ${message(e)}`);
-      console.log(`StackTrace: ${trace(e)}`);
-      return undefined;
-    }
-  }
+	static smartMatchDevice(
+		deviceName: string,
+		productKey?: string | null,
+	): DeviceModel | undefined {
+		try {
+			if (!deviceName) {
+				console.log(`${P}deviceName不能为空`);
+				return undefined;
+			}
+			if (productKey) {
+				const byKey = DeviceMatchingService.matchDeviceByProductKeyAndName(
+					productKey,
+					deviceName,
+				);
+				if (byKey) {
+					console.log(`${P}智能匹配成功（策略1：productKey+deviceName）`);
+					return byKey;
+				}
+			}
+			const byName = DeviceMatchingService.matchDeviceByName(deviceName);
+			if (byName) {
+				console.log(`${P}智能匹配成功（策略3：deviceName）`);
+				return byName;
+			}
+			console.log(`${P}智能匹配失败 - 所有策略都未找到匹配设备`);
+			return undefined;
+		} catch (e) {
+			console.log(`${P}smartMatchDevice异常 - ${message(e)}`);
+			console.log(`StackTrace: ${trace(e)}`);
+			return undefined;
+		}
+	}
 
-  static matchDeviceByProductKeyAndName(productKey: string, deviceName: string): DeviceModel | undefined {
-    try {
-      if (!productKey || !deviceName) {
-        console.log(`${P}productKey和deviceName不能为空`);
-        return undefined;
-      }
-      const model = DeviceMatchingService._getResidenceListModel();
-      if (!model) {
-        console.log(`${P}ResidenceListModel实例为空`);
-        return undefined;
-      }
-      const answer = model.findDeviceByInfo(productKey, deviceName) as { found?: unknown; device?: DeviceModel | null };
-      if (answer.found === true && answer.device) {
-        console.log(`${P}通过productKey+deviceName找到设备 - ${answer.device.deviceName}`);
-        return answer.device;
-      }
-      console.log(`${P}未找到匹配的设备 - ${productKey}:${deviceName}`);
-      return undefined;
-    } catch (e) {
-      console.log(`${P}matchDeviceByProductKeyAndName异常 - ${message(e)}`);
-      console.log(`StackTrace: ${trace(e)}`);
-      return undefined;
-    }
-  }
+	static matchDeviceByProductKeyAndName(
+		productKey: string,
+		deviceName: string,
+	): DeviceModel | undefined {
+		try {
+			if (!productKey || !deviceName) {
+				console.log(`${P}productKey和deviceName不能为空`);
+				return undefined;
+			}
+			const model = DeviceMatchingService._getResidenceListModel();
+			if (!model) {
+				console.log(`${P}ResidenceListModel实例为空`);
+				return undefined;
+			}
+			const answer = model.findDeviceByInfo(productKey, deviceName) as {
+				found?: unknown;
+				device?: DeviceModel | null;
+			};
+			if (answer.found === true && answer.device) {
+				console.log(
+					`${P}通过productKey+deviceName找到设备 - ${answer.device.deviceName}`,
+				);
+				return answer.device;
+			}
+			console.log(`${P}未找到匹配的设备 - ${productKey}:${deviceName}`);
+			return undefined;
+		} catch (e) {
+			console.log(`${P}matchDeviceByProductKeyAndName异常 - ${message(e)}`);
+			console.log(`StackTrace: ${trace(e)}`);
+			return undefined;
+		}
+	}
 
-  static matchDeviceByName(deviceName: string): DeviceModel | undefined {
-    try {
-      if (!deviceName) {
-        console.log(`${P}deviceName不能为空`);
-        return undefined;
-      }
-      const model = DeviceMatchingService._getResidenceListModel();
-      if (!model) {
-        console.log(`${P}ResidenceListModel实例为空`);
-        return undefined;
-      }
-      const rooms = model.getCurrentOrDefaultResidence().rooms ?? [];
-      if (rooms.length === 0) {
-        console.log(`${P}当前家庭没有房间`);
-        return undefined;
-      }
-      for (const room of rooms) {
-        for (const device of room.devices ?? []) {
-          if (device.deviceName === deviceName || device.deviceNickName === deviceName) {
-            console.log(`${P}找到匹配设备 - ${device.deviceName}`);
-            return device;
-          }
-        }
-      }
-      console.log(`${P}未找到匹配的设备 - ${deviceName}`);
-      return undefined;
-    } catch (e) {
-      console.log(`${P}matchDeviceByName异常 - ${message(e)}`);
-      console.log(`StackTrace: ${trace(e)}`);
-      return undefined;
-    }
-  }
+	static matchDeviceByName(deviceName: string): DeviceModel | undefined {
+		try {
+			if (!deviceName) {
+				console.log(`${P}deviceName不能为空`);
+				return undefined;
+			}
+			const model = DeviceMatchingService._getResidenceListModel();
+			if (!model) {
+				console.log(`${P}ResidenceListModel实例为空`);
+				return undefined;
+			}
+			const rooms = model.getCurrentOrDefaultResidence().rooms ?? [];
+			if (rooms.length === 0) {
+				console.log(`${P}当前家庭没有房间`);
+				return undefined;
+			}
+			for (const room of rooms) {
+				for (const device of room.devices ?? []) {
+					if (
+						device.deviceName === deviceName ||
+						device.deviceNickName === deviceName
+					) {
+						console.log(`${P}找到匹配设备 - ${device.deviceName}`);
+						return device;
+					}
+				}
+			}
+			console.log(`${P}未找到匹配的设备 - ${deviceName}`);
+			return undefined;
+		} catch (e) {
+			console.log(`${P}matchDeviceByName异常 - ${message(e)}`);
+			console.log(`StackTrace: ${trace(e)}`);
+			return undefined;
+		}
+	}
 }

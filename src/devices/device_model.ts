@@ -1,415 +1,476 @@
 // The one shared record of a device, with its typed property values. Every
 // screen holds the very same instances; the live-status merge updates them in
 // place and the residence list model notifies.
-import { ChangeNotifier } from '../core/change_notifier';
-import { asList, asMap, isJsonMap, readBool, readOptionalText, readText, typeError, tryParseDouble, valueText, type JsonMap } from './json_read';
+import { ChangeNotifier } from "../core/change_notifier";
+import {
+	asList,
+	asMap,
+	isJsonMap,
+	readBool,
+	readOptionalText,
+	readText,
+	typeError,
+	tryParseDouble,
+	valueText,
+	type JsonMap,
+} from "./json_read";
 
 /** The mode of a device card; members are compared by identity. */
 export class DeviceCardMode {
-  static readonly normal = new DeviceCardMode('normal', 0);
-  static readonly favoritePick = new DeviceCardMode('favoritePick', 1);
-  static readonly favoriteManage = new DeviceCardMode('favoriteManage', 2);
-  static readonly sorting = new DeviceCardMode('sorting', 3);
-  static readonly values: readonly DeviceCardMode[] = [DeviceCardMode.normal, DeviceCardMode.favoritePick, DeviceCardMode.favoriteManage, DeviceCardMode.sorting];
+	static readonly normal = new DeviceCardMode("normal", 0);
+	static readonly favoritePick = new DeviceCardMode("favoritePick", 1);
+	static readonly favoriteManage = new DeviceCardMode("favoriteManage", 2);
+	static readonly sorting = new DeviceCardMode("sorting", 3);
+	static readonly values: readonly DeviceCardMode[] = [
+		DeviceCardMode.normal,
+		DeviceCardMode.favoritePick,
+		DeviceCardMode.favoriteManage,
+		DeviceCardMode.sorting,
+	];
 
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
+	private constructor(
+		readonly name: string,
+		readonly index: number,
+	) {}
 
-  toString(): string {
-    return `DeviceCardMode.${this.name}`;
-  }
+	toString(): string {
+		return `DeviceCardMode.${this.name}`;
+	}
 }
 
 function readUpdateTime(map: JsonMap): string {
-  return readText(map, 'updateDateTime');
+	return readText(map, "updateDateTime");
 }
 
 function readIntValue(map: JsonMap, fallback: number): number {
-  const v = map['value'];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw typeError(v, 'int', 'value');
-  return v;
+	const v = map["value"];
+	if (v === undefined || v === null) return fallback;
+	if (typeof v !== "number" || !Number.isInteger(v))
+		throw typeError(v, "int", "value");
+	return v;
 }
 
 /** Base of the integer-valued properties. */
 abstract class IntProperty {
-  constructor(
-    public value: number,
-    public updateDateTime = '',
-  ) {}
+	constructor(
+		public value: number,
+		public updateDateTime = "",
+	) {}
 
-  toJson(): { value: number; updateDateTime: string } {
-    return { value: this.value, updateDateTime: this.updateDateTime };
-  }
+	toJson(): { value: number; updateDateTime: string } {
+		return { value: this.value, updateDateTime: this.updateDateTime };
+	}
 }
 
 export class Switch extends IntProperty {
-  static readonly identifier = 'Switch';
-  static fromJson(map: JsonMap): Switch {
-    return new Switch(readIntValue(map, -1), readUpdateTime(map));
-  }
+	static readonly identifier = "Switch";
+	static fromJson(map: JsonMap): Switch {
+		return new Switch(readIntValue(map, -1), readUpdateTime(map));
+	}
 }
 
 export class LeftRightDimming extends IntProperty {
-  static readonly identifier = 'LeftRightDimming';
-  static fromJson(map: JsonMap): LeftRightDimming {
-    return new LeftRightDimming(readIntValue(map, -1), readUpdateTime(map));
-  }
+	static readonly identifier = "LeftRightDimming";
+	static fromJson(map: JsonMap): LeftRightDimming {
+		return new LeftRightDimming(readIntValue(map, -1), readUpdateTime(map));
+	}
 }
 
 export class MovingOutput extends IntProperty {
-  static readonly identifier = 'MovingOutput';
-  static fromJson(map: JsonMap): MovingOutput {
-    return new MovingOutput(readIntValue(map, 0), readUpdateTime(map));
-  }
+	static readonly identifier = "MovingOutput";
+	static fromJson(map: JsonMap): MovingOutput {
+		return new MovingOutput(readIntValue(map, 0), readUpdateTime(map));
+	}
 }
 
 export class EnvHumidity extends IntProperty {
-  static readonly identifier = 'EnvHumidity';
-  static fromJson(map: JsonMap): EnvHumidity {
-    return new EnvHumidity(readIntValue(map, 0), readUpdateTime(map));
-  }
+	static readonly identifier = "EnvHumidity";
+	static fromJson(map: JsonMap): EnvHumidity {
+		return new EnvHumidity(readIntValue(map, 0), readUpdateTime(map));
+	}
 }
 
 export class WindSpeed extends IntProperty {
-  static readonly identifier = 'WindSpeed';
-  static fromJson(map: JsonMap): WindSpeed {
-    return new WindSpeed(readIntValue(map, 0), readUpdateTime(map));
-  }
+	static readonly identifier = "WindSpeed";
+	static fromJson(map: JsonMap): WindSpeed {
+		return new WindSpeed(readIntValue(map, 0), readUpdateTime(map));
+	}
 }
 
 export class Mode extends IntProperty {
-  static readonly identifier = 'Mode';
-  static fromJson(map: JsonMap): Mode {
-    return new Mode(readIntValue(map, 0), readUpdateTime(map));
-  }
+	static readonly identifier = "Mode";
+	static fromJson(map: JsonMap): Mode {
+		return new Mode(readIntValue(map, 0), readUpdateTime(map));
+	}
 }
 
 export class Brightness extends IntProperty {
-  static readonly identifier = 'Brightness';
-  static fromJson(map: JsonMap): Brightness {
-    return new Brightness(readIntValue(map, 0), readUpdateTime(map));
-  }
+	static readonly identifier = "Brightness";
+	static fromJson(map: JsonMap): Brightness {
+		return new Brightness(readIntValue(map, 0), readUpdateTime(map));
+	}
 }
 
 export class Trip extends IntProperty {
-  static readonly identifier = 'Trip';
-  static fromJson(map: JsonMap): Trip {
-    return new Trip(readIntValue(map, 0), readUpdateTime(map));
-  }
+	static readonly identifier = "Trip";
+	static fromJson(map: JsonMap): Trip {
+		return new Trip(readIntValue(map, 0), readUpdateTime(map));
+	}
 }
 
 export class RotationAngleTrip extends IntProperty {
-  static readonly identifier = 'RotationAngle';
-  static fromJson(map: JsonMap): RotationAngleTrip {
-    return new RotationAngleTrip(readIntValue(map, 0), readUpdateTime(map));
-  }
+	static readonly identifier = "RotationAngle";
+	static fromJson(map: JsonMap): RotationAngleTrip {
+		return new RotationAngleTrip(readIntValue(map, 0), readUpdateTime(map));
+	}
 }
 
 export class OpenClose extends IntProperty {
-  static readonly identifier = 'OpenClose';
-  static fromJson(map: JsonMap): OpenClose {
-    return new OpenClose(readIntValue(map, 0), readUpdateTime(map));
-  }
+	static readonly identifier = "OpenClose";
+	static fromJson(map: JsonMap): OpenClose {
+		return new OpenClose(readIntValue(map, 0), readUpdateTime(map));
+	}
 }
 
 export class ColourTemperature extends IntProperty {
-  static readonly identifier = 'ColourTemperature';
-  static fromJson(map: JsonMap): ColourTemperature {
-    return new ColourTemperature(readIntValue(map, 0), readUpdateTime(map));
-  }
+	static readonly identifier = "ColourTemperature";
+	static fromJson(map: JsonMap): ColourTemperature {
+		return new ColourTemperature(readIntValue(map, 0), readUpdateTime(map));
+	}
 }
 
 /** The temperature set point ("SetTemperature"), a real number. */
 export class Temperature {
-  static readonly identifier = 'SetTemperature';
-  constructor(
-    public value: number,
-    public updateDateTime = '',
-  ) {}
+	static readonly identifier = "SetTemperature";
+	constructor(
+		public value: number,
+		public updateDateTime = "",
+	) {}
 
-  static fromJson(map: JsonMap): Temperature {
-    const text = valueText(map['value']);
-    let value = tryParseDouble(text);
-    if (value === undefined) {
-      console.log(`转换失败: FormatException: Invalid double\n${text}`);
-      value = 0;
-    }
-    return new Temperature(value, readUpdateTime(map));
-  }
+	static fromJson(map: JsonMap): Temperature {
+		const text = valueText(map["value"]);
+		let value = tryParseDouble(text);
+		if (value === undefined) {
+			console.log(`转换失败: FormatException: Invalid double\n${text}`);
+			value = 0;
+		}
+		return new Temperature(value, readUpdateTime(map));
+	}
 
-  toJson(): { value: number; updateDateTime: string } {
-    return { value: this.value, updateDateTime: this.updateDateTime };
-  }
+	toJson(): { value: number; updateDateTime: string } {
+		return { value: this.value, updateDateTime: this.updateDateTime };
+	}
 }
 
 /** The ambient temperature, kept as the reported text. */
 export class EnvTemperature {
-  static readonly identifier = 'EnvTemperature';
-  constructor(
-    public value: string,
-    public updateDateTime = '',
-  ) {}
+	static readonly identifier = "EnvTemperature";
+	constructor(
+		public value: string,
+		public updateDateTime = "",
+	) {}
 
-  static fromJson(map: JsonMap): EnvTemperature {
-    const v = map['value'];
-    return new EnvTemperature(v === undefined || v === null ? '0' : valueText(v), readUpdateTime(map));
-  }
+	static fromJson(map: JsonMap): EnvTemperature {
+		const v = map["value"];
+		return new EnvTemperature(
+			v === undefined || v === null ? "0" : valueText(v),
+			readUpdateTime(map),
+		);
+	}
 
-  toJson(): { value: string; updateDateTime: string } {
-    return { value: this.value, updateDateTime: this.updateDateTime };
-  }
+	toJson(): { value: string; updateDateTime: string } {
+		return { value: this.value, updateDateTime: this.updateDateTime };
+	}
 }
 
 /** A colour of three components 0..255. */
 export class Rgb {
-  r: number;
-  b: number;
-  g: number;
-  constructor({ r = 0, g = 0, b = 0 }: { r?: number; g?: number; b?: number } = {}) {
-    this.r = r;
-    this.b = b;
-    this.g = g;
-  }
+	r: number;
+	b: number;
+	g: number;
+	constructor({
+		r = 0,
+		g = 0,
+		b = 0,
+	}: { r?: number; g?: number; b?: number } = {}) {
+		this.r = r;
+		this.b = b;
+		this.g = g;
+	}
 }
 
 function readComponent(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw typeError(v, 'int', key);
-  return v;
+	const v = map[key];
+	if (typeof v !== "number" || !Number.isInteger(v))
+		throw typeError(v, "int", key);
+	return v;
 }
 
 export class ColourRGB {
-  static readonly identifier = 'ColourRGB';
-  constructor(
-    public value: Rgb = new Rgb(),
-    public updateDateTime = '',
-  ) {}
+	static readonly identifier = "ColourRGB";
+	constructor(
+		public value: Rgb = new Rgb(),
+		public updateDateTime = "",
+	) {}
 
-  static fromJson(map: JsonMap): ColourRGB {
-    const v = map['value'];
-    let rgb = new Rgb();
-    if (v !== undefined && v !== null) {
-      const m = asMap(v, 'value');
-      rgb = new Rgb({ r: readComponent(m, 'R'), g: readComponent(m, 'G'), b: readComponent(m, 'B') });
-    }
-    return new ColourRGB(rgb, readUpdateTime(map));
-  }
+	static fromJson(map: JsonMap): ColourRGB {
+		const v = map["value"];
+		let rgb = new Rgb();
+		if (v !== undefined && v !== null) {
+			const m = asMap(v, "value");
+			rgb = new Rgb({
+				r: readComponent(m, "R"),
+				g: readComponent(m, "G"),
+				b: readComponent(m, "B"),
+			});
+		}
+		return new ColourRGB(rgb, readUpdateTime(map));
+	}
 
-  toJson(): { value: Rgb; updateDateTime: string } {
-    return { value: this.value, updateDateTime: this.updateDateTime };
-  }
+	toJson(): { value: Rgb; updateDateTime: string } {
+		return { value: this.value, updateDateTime: this.updateDateTime };
+	}
 }
 
-function listEquals(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return a.length === b.length && a.every((x, i) => x === b[i]);
+function listEquals(
+	a: readonly string[] | undefined,
+	b: readonly string[] | undefined,
+): boolean {
+	if (a === undefined || b === undefined) return a === b;
+	return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 function textHash(text: string | undefined): number {
-  if (text === undefined) return 0;
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
+	if (text === undefined) return 0;
+	let h = 0;
+	for (let i = 0; i < text.length; i++)
+		h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+	return h;
 }
 
 /** A preferred panel of a device; the first one decides the panel id. */
 export class DefaultPanel {
-  constructor(
-    public appIds?: string[],
-    public panelId?: string,
-  ) {}
+	constructor(
+		public appIds?: string[],
+		public panelId?: string,
+	) {}
 
-  static fromJson(map: JsonMap): DefaultPanel {
-    const raw = map['appIds'];
-    const appIds = raw === undefined || raw === null ? undefined : asList(raw, 'appIds').map((x) => valueText(x));
-    return new DefaultPanel(appIds, readOptionalText(map, 'panelId'));
-  }
+	static fromJson(map: JsonMap): DefaultPanel {
+		const raw = map["appIds"];
+		const appIds =
+			raw === undefined || raw === null
+				? undefined
+				: asList(raw, "appIds").map((x) => valueText(x));
+		return new DefaultPanel(appIds, readOptionalText(map, "panelId"));
+	}
 
-  toJson(): { appIds: string[] | null; panelId: string | null } {
-    return { appIds: this.appIds ?? null, panelId: this.panelId ?? null };
-  }
+	toJson(): { appIds: string[] | null; panelId: string | null } {
+		return { appIds: this.appIds ?? null, panelId: this.panelId ?? null };
+	}
 
-  equals(other: unknown): boolean {
-    return other instanceof DefaultPanel && other.panelId === this.panelId && listEquals(other.appIds, this.appIds);
-  }
+	equals(other: unknown): boolean {
+		return (
+			other instanceof DefaultPanel &&
+			other.panelId === this.panelId &&
+			listEquals(other.appIds, this.appIds)
+		);
+	}
 
-  get hashCode(): number {
-    const listHash = this.appIds === undefined ? 0 : this.appIds.reduce((h, x) => h ^ textHash(x), 0);
-    return (textHash(this.panelId) * 31) ^ listHash;
-  }
+	get hashCode(): number {
+		const listHash =
+			this.appIds === undefined
+				? 0
+				: this.appIds.reduce((h, x) => h ^ textHash(x), 0);
+		return (textHash(this.panelId) * 31) ^ listHash;
+	}
 
-  toString(): string {
-    const ids = this.appIds === undefined ? 'null' : `[${this.appIds.join(', ')}]`;
-    return `DefaultPanel(panelId: ${this.panelId ?? 'null'}, appIds: ${ids})`;
-  }
+	toString(): string {
+		const ids =
+			this.appIds === undefined ? "null" : `[${this.appIds.join(", ")}]`;
+		return `DefaultPanel(panelId: ${this.panelId ?? "null"}, appIds: ${ids})`;
+	}
 }
 
 /** Property identifiers in the order the record reads them. */
 export const PROPERTY_IDENTIFIERS = [
-  'Switch',
-  'MovingOutput',
-  'EnvHumidity',
-  'WindSpeed',
-  'Mode',
-  'EnvTemperature',
-  'SetTemperature',
-  'Brightness',
-  'Trip',
-  'RotationAngle',
-  'OpenClose',
-  'ColourTemperature',
-  'LeftRightDimming',
-  'ColourRGB',
+	"Switch",
+	"MovingOutput",
+	"EnvHumidity",
+	"WindSpeed",
+	"Mode",
+	"EnvTemperature",
+	"SetTemperature",
+	"Brightness",
+	"Trip",
+	"RotationAngle",
+	"OpenClose",
+	"ColourTemperature",
+	"LeftRightDimming",
+	"ColourRGB",
 ] as const;
 
 function printCaught(prefix: string, error: unknown): void {
-  console.log(`${prefix}${error instanceof Error ? error.message : String(error)}`);
-  console.log(`Stack trace: ${error instanceof Error ? error.stack ?? '' : ''}`);
+	console.log(
+		`${prefix}${error instanceof Error ? error.message : String(error)}`,
+	);
+	console.log(
+		`Stack trace: ${error instanceof Error ? (error.stack ?? "") : ""}`,
+	);
 }
 
 /** Reads the panel ids: the first element of "panels", brackets dropped, split at either comma. */
 function readPanels(raw: unknown): string[] {
-  const list = asList(raw, 'panels');
-  if (list.length === 0) throw new RangeError('RangeError (index): Index out of range: no indices are valid: 0');
-  const first = list[0];
-  if (typeof first !== 'string') throw typeError(first, 'String', 'panels[0]');
-  const text = first.startsWith('[') && first.endsWith(']') ? first.slice(1, -1) : first;
-  return text.split(/[，,]/).map((p) => p.trim());
+	const list = asList(raw, "panels");
+	if (list.length === 0)
+		throw new RangeError(
+			"RangeError (index): Index out of range: no indices are valid: 0",
+		);
+	const first = list[0];
+	if (typeof first !== "string") throw typeError(first, "String", "panels[0]");
+	const text =
+		first.startsWith("[") && first.endsWith("]") ? first.slice(1, -1) : first;
+	return text.split(/[，,]/).map((p) => p.trim());
 }
 
 export class DeviceModel extends ChangeNotifier {
-  productKey: string;
-  deviceName = '';
-  deviceNickName = '';
-  roomName = '';
-  deviceIotId = '';
-  roomId = '';
-  residenceName = '';
-  residenceId = '';
-  switchState?: Switch = new Switch(-1, '');
-  movingOutput?: MovingOutput = new MovingOutput(-1, '');
-  envHumidity?: EnvHumidity;
-  windSpeed?: WindSpeed;
-  mode?: Mode;
-  envTemperature?: EnvTemperature;
-  setTemperature?: Temperature;
-  brightness?: Brightness;
-  trip?: Trip;
-  rotationAngle?: RotationAngleTrip;
-  colourRgb?: ColourRGB;
-  colourTemperature?: ColourTemperature;
-  openClose?: OpenClose;
-  properties?: JsonMap;
-  isSelected = false;
-  isConditionPick = false;
-  isConditionInput = true;
-  isShaking = false;
-  cardMode: DeviceCardMode = DeviceCardMode.normal;
-  panels: string[] = [];
-  defaultPanels?: DefaultPanel[];
+	productKey: string;
+	deviceName = "";
+	deviceNickName = "";
+	roomName = "";
+	deviceIotId = "";
+	roomId = "";
+	residenceName = "";
+	residenceId = "";
+	switchState?: Switch = new Switch(-1, "");
+	movingOutput?: MovingOutput = new MovingOutput(-1, "");
+	envHumidity?: EnvHumidity;
+	windSpeed?: WindSpeed;
+	mode?: Mode;
+	envTemperature?: EnvTemperature;
+	setTemperature?: Temperature;
+	brightness?: Brightness;
+	trip?: Trip;
+	rotationAngle?: RotationAngleTrip;
+	colourRgb?: ColourRGB;
+	colourTemperature?: ColourTemperature;
+	openClose?: OpenClose;
+	properties?: JsonMap;
+	isSelected = false;
+	isConditionPick = false;
+	isConditionInput = true;
+	isShaking = false;
+	cardMode: DeviceCardMode = DeviceCardMode.normal;
+	panels: string[] = [];
+	defaultPanels?: DefaultPanel[];
 
-  constructor({ productKeyName = '' }: { productKeyName?: string } = {}) {
-    super();
-    this.productKey = productKeyName;
-  }
+	constructor({ productKeyName = "" }: { productKeyName?: string } = {}) {
+		super();
+		this.productKey = productKeyName;
+	}
 
-  /** Builds a record from a device list entry, a database row or another record's toJson. */
-  static fromJson(json: JsonMap): DeviceModel {
-    const map = asMap(json);
-    const d = new DeviceModel();
-    d.productKey = readText(map, 'productKey');
-    d.deviceName = readText(map, 'deviceName');
-    d.deviceNickName = readText(map, 'deviceNickName');
-    d.deviceIotId = readText(map, 'deviceIotId');
-    d.roomId = readText(map, 'roomId');
+	/** Builds a record from a device list entry, a database row or another record's toJson. */
+	static fromJson(json: JsonMap): DeviceModel {
+		const map = asMap(json);
+		const d = new DeviceModel();
+		d.productKey = readText(map, "productKey");
+		d.deviceName = readText(map, "deviceName");
+		d.deviceNickName = readText(map, "deviceNickName");
+		d.deviceIotId = readText(map, "deviceIotId");
+		d.roomId = readText(map, "roomId");
 
-    if (map['panels'] !== undefined && map['panels'] !== null) {
-      try {
-        d.panels = readPanels(map['panels']);
-      } catch (e) {
-        printCaught('Error converting panels: ', e);
-        d.panels = [];
-      }
-    }
+		if (map["panels"] !== undefined && map["panels"] !== null) {
+			try {
+				d.panels = readPanels(map["panels"]);
+			} catch (e) {
+				printCaught("Error converting panels: ", e);
+				d.panels = [];
+			}
+		}
 
-    if (map['defaultPanels'] !== undefined && map['defaultPanels'] !== null) {
-      try {
-        d.defaultPanels = asList(map['defaultPanels'], 'defaultPanels').map((x) => DefaultPanel.fromJson(asMap(x, 'defaultPanels[]')));
-      } catch (e) {
-        printCaught('Error converting defaultPanel: ', e);
-        d.defaultPanels = undefined;
-      }
-    }
+		if (map["defaultPanels"] !== undefined && map["defaultPanels"] !== null) {
+			try {
+				d.defaultPanels = asList(map["defaultPanels"], "defaultPanels").map(
+					(x) => DefaultPanel.fromJson(asMap(x, "defaultPanels[]")),
+				);
+			} catch (e) {
+				printCaught("Error converting defaultPanel: ", e);
+				d.defaultPanels = undefined;
+			}
+		}
 
-    const props = map['properties'];
-    if (props !== undefined && props !== null) {
-      // An empty text stands for "no properties yet": keep the defaults and stop.
-      if (props === '') return d;
-      d.readProperties(asMap(props, 'properties'));
-    }
+		const props = map["properties"];
+		if (props !== undefined && props !== null) {
+			// An empty text stands for "no properties yet": keep the defaults and stop.
+			if (props === "") return d;
+			d.readProperties(asMap(props, "properties"));
+		}
 
-    if (readBool(map, 'isFavorite', false)) d.cardMode = DeviceCardMode.favoritePick;
-    return d;
-  }
+		if (readBool(map, "isFavorite", false))
+			d.cardMode = DeviceCardMode.favoritePick;
+		return d;
+	}
 
-  /** Same as the static reader; lets a record serve as the decode type of a request. */
-  fromJson(json: JsonMap): DeviceModel {
-    return DeviceModel.fromJson(json);
-  }
+	/** Same as the static reader; lets a record serve as the decode type of a request. */
+	fromJson(json: JsonMap): DeviceModel {
+		return DeviceModel.fromJson(json);
+	}
 
-  private readProperties(p: JsonMap): void {
-    const entry = (id: string): JsonMap | undefined => {
-      const v = p[id];
-      return v === undefined || v === null ? undefined : asMap(v, id);
-    };
-    const read = <T>(id: string, reader: (m: JsonMap) => T): T | undefined => {
-      const m = entry(id);
-      return m === undefined ? undefined : reader(m);
-    };
-    this.switchState = read('Switch', Switch.fromJson);
-    this.movingOutput = read('MovingOutput', MovingOutput.fromJson);
-    this.envHumidity = read('EnvHumidity', EnvHumidity.fromJson);
-    this.windSpeed = read('WindSpeed', WindSpeed.fromJson);
-    this.mode = read('Mode', Mode.fromJson);
-    this.envTemperature = read('EnvTemperature', EnvTemperature.fromJson);
-    this.setTemperature = read('SetTemperature', Temperature.fromJson);
-    this.brightness = read('Brightness', Brightness.fromJson);
-    this.trip = read('Trip', Trip.fromJson);
-    this.rotationAngle = read('RotationAngle', RotationAngleTrip.fromJson);
-    this.openClose = read('OpenClose', OpenClose.fromJson);
-    this.colourTemperature = read('ColourTemperature', ColourTemperature.fromJson);
-    // Read so a malformed entry fails like the others; the record has no field for it.
-    read('LeftRightDimming', LeftRightDimming.fromJson);
-    this.colourRgb = read('ColourRGB', ColourRGB.fromJson);
-    this.properties = p;
-  }
+	private readProperties(p: JsonMap): void {
+		const entry = (id: string): JsonMap | undefined => {
+			const v = p[id];
+			return v === undefined || v === null ? undefined : asMap(v, id);
+		};
+		const read = <T>(id: string, reader: (m: JsonMap) => T): T | undefined => {
+			const m = entry(id);
+			return m === undefined ? undefined : reader(m);
+		};
+		this.switchState = read("Switch", Switch.fromJson);
+		this.movingOutput = read("MovingOutput", MovingOutput.fromJson);
+		this.envHumidity = read("EnvHumidity", EnvHumidity.fromJson);
+		this.windSpeed = read("WindSpeed", WindSpeed.fromJson);
+		this.mode = read("Mode", Mode.fromJson);
+		this.envTemperature = read("EnvTemperature", EnvTemperature.fromJson);
+		this.setTemperature = read("SetTemperature", Temperature.fromJson);
+		this.brightness = read("Brightness", Brightness.fromJson);
+		this.trip = read("Trip", Trip.fromJson);
+		this.rotationAngle = read("RotationAngle", RotationAngleTrip.fromJson);
+		this.openClose = read("OpenClose", OpenClose.fromJson);
+		this.colourTemperature = read(
+			"ColourTemperature",
+			ColourTemperature.fromJson,
+		);
+		// Read so a malformed entry fails like the others; the record has no field for it.
+		read("LeftRightDimming", LeftRightDimming.fromJson);
+		this.colourRgb = read("ColourRGB", ColourRGB.fromJson);
+		this.properties = p;
+	}
 
-  /**
-   * The map form. "panels" holds one element, the ids joined by ",", which is
-   * the form fromJson reads, so a copy keeps every panel id.
-   */
-  toJson(): JsonMap {
-    return {
-      productKey: this.productKey,
-      deviceName: this.deviceName,
-      deviceNickName: this.deviceNickName,
-      deviceIotId: this.deviceIotId,
-      roomId: this.roomId,
-      properties: this.properties ?? null,
-      panels: this.panels.length === 0 ? [] : [this.panels.join(',')],
-      defaultPanels: this.defaultPanels ? this.defaultPanels.map((p) => p.toJson()) : null,
-      isFavorite: this.cardMode === DeviceCardMode.favoritePick,
-    };
-  }
+	/**
+	 * The map form. "panels" holds one element, the ids joined by ",", which is
+	 * the form fromJson reads, so a copy keeps every panel id.
+	 */
+	toJson(): JsonMap {
+		return {
+			productKey: this.productKey,
+			deviceName: this.deviceName,
+			deviceNickName: this.deviceNickName,
+			deviceIotId: this.deviceIotId,
+			roomId: this.roomId,
+			properties: this.properties ?? null,
+			panels: this.panels.length === 0 ? [] : [this.panels.join(",")],
+			defaultPanels: this.defaultPanels
+				? this.defaultPanels.map((p) => p.toJson())
+				: null,
+			isFavorite: this.cardMode === DeviceCardMode.favoritePick,
+		};
+	}
 
-  /** The panel id that selects the control configuration, or undefined. */
-  getPanelId(): string | undefined {
-    if (this.defaultPanels && this.defaultPanels.length > 0) return this.defaultPanels[0].panelId;
-    return this.panels.length > 0 ? this.panels[0] : undefined;
-  }
+	/** The panel id that selects the control configuration, or undefined. */
+	getPanelId(): string | undefined {
+		if (this.defaultPanels && this.defaultPanels.length > 0)
+			return this.defaultPanels[0].panelId;
+		return this.panels.length > 0 ? this.panels[0] : undefined;
+	}
 }
 
 export { isJsonMap };

@@ -1,23 +1,26 @@
 // The line the page shows while it is cut off from its host. Plain DOM, above
 // everything the app draws, so it shows whatever page is open.
-const BANNER_ID = 'qh-link-banner';
-export const LINK_LOST_TEXT = '本地服务连接已断开，正在重新连接…';
+const BANNER_ID = "qh-link-banner";
+export const LINK_LOST_TEXT = "本地服务连接已断开，正在重新连接…";
 
-export function showLinkBanner(cutOff: boolean, doc: Document = document): void {
-  const existing = doc.getElementById(BANNER_ID);
-  if (!cutOff) {
-    existing?.remove();
-    return;
-  }
-  if (existing) return;
-  const banner = doc.createElement('div');
-  banner.id = BANNER_ID;
-  banner.setAttribute('role', 'status');
-  banner.dataset.testid = 'link-banner';
-  banner.textContent = LINK_LOST_TEXT;
-  banner.style.cssText =
-    'position:fixed;left:0;right:0;top:0;z-index:2147483647;padding:8px 12px;' +
-    'padding-top:calc(8px + env(safe-area-inset-top));background:rgba(250,140,22,0.95);color:#fff;' +
-    'font-size:14px;line-height:20px;text-align:center;pointer-events:none;';
-  doc.body.appendChild(banner);
+export function showLinkBanner(
+	cutOff: boolean,
+	doc: Document = document,
+): void {
+	const existing = doc.getElementById(BANNER_ID);
+	if (!cutOff) {
+		existing?.remove();
+		return;
+	}
+	if (existing) return;
+	const banner = doc.createElement("div");
+	banner.id = BANNER_ID;
+	banner.setAttribute("role", "status");
+	banner.dataset.testid = "link-banner";
+	banner.textContent = LINK_LOST_TEXT;
+	banner.style.cssText =
+		"position:fixed;left:0;right:0;top:0;z-index:2147483647;padding:8px 12px;" +
+		"padding-top:calc(8px + env(safe-area-inset-top));background:rgba(250,140,22,0.95);color:#fff;" +
+		"font-size:14px;line-height:20px;text-align:center;pointer-events:none;";
+	doc.body.appendChild(banner);
 }

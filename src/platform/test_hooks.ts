@@ -5,4 +5,5 @@
 // (vite.config.ts), so a release bundle does not even contain the hooks' code.
 declare const __QH_TEST_HOOKS__: boolean | undefined;
 
-export const TEST_HOOKS: boolean = typeof __QH_TEST_HOOKS__ === 'boolean' ? __QH_TEST_HOOKS__ : true;
+export const TEST_HOOKS: boolean =
+	typeof __QH_TEST_HOOKS__ === "boolean" ? __QH_TEST_HOOKS__ : true;

@@ -1,24 +1,33 @@
 // The link to the Node host: one WebSocket, calls carry ids, the host pushes events on it.
-import { PlatformError } from './platform';
-import type { PlatformLink, WireError } from './link';
-import type { EarlyLink } from './early_link';
+import { PlatformError } from "./platform";
+import type { PlatformLink, WireError } from "./link";
+import type { EarlyLink } from "./early_link";
 
 interface Pending {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
+	resolve(value: unknown): void;
+	reject(error: Error): void;
 }
 
-type Message = { id?: number; result?: unknown; error?: WireError; event?: string; data?: unknown };
+type Message = {
+	id?: number;
+	result?: unknown;
+	error?: WireError;
+	event?: string;
+	data?: unknown;
+};
 
 export type WebSocketLink = PlatformLink & {
-  close(): void;
-  /** Settles once the socket has closed, for whatever reason. */
-  readonly closed: Promise<void>;
+	close(): void;
+	/** Settles once the socket has closed, for whatever reason. */
+	readonly closed: Promise<void>;
 };
 
 /** `protocols`: the subprotocols offered, the page's pass among them. */
-export function connectWebSocketLink(url: string, protocols: string[] = []): Promise<WebSocketLink> {
-  return wireSocket(new WebSocket(url, protocols), url, null);
+export function connectWebSocketLink(
+	url: string,
+	protocols: string[] = [],
+): Promise<WebSocketLink> {
+	return wireSocket(new WebSocket(url, protocols), url, null);
 }
 
 /**
@@ -26,109 +35,139 @@ export function connectWebSocketLink(url: string, protocols: string[] = []): Pro
  * requests get their answers (already here or still on the way) instead of being
  * sent again. A socket that has already failed is replaced by a fresh one.
  */
-export function adoptEarlyLink(early: EarlyLink, url: string, protocols: string[] = []): Promise<WebSocketLink> {
-  if (early.socket.readyState === WebSocket.CLOSING || early.socket.readyState === WebSocket.CLOSED) return connectWebSocketLink(url, protocols);
-  return wireSocket(early.socket, url, early);
+export function adoptEarlyLink(
+	early: EarlyLink,
+	url: string,
+	protocols: string[] = [],
+): Promise<WebSocketLink> {
+	if (
+		early.socket.readyState === WebSocket.CLOSING ||
+		early.socket.readyState === WebSocket.CLOSED
+	)
+		return connectWebSocketLink(url, protocols);
+	return wireSocket(early.socket, url, early);
 }
 
-const requestKey = (service: string, method: string, args: unknown[]) => JSON.stringify([service, method, args]);
+const requestKey = (service: string, method: string, args: unknown[]) =>
+	JSON.stringify([service, method, args]);
 
-function wireSocket(socket: WebSocket, url: string, early: EarlyLink | null): Promise<WebSocketLink> {
-  return new Promise((resolveLink, rejectLink) => {
-    const pending = new Map<number, Pending>();
-    const listeners = new Map<string, Set<(data: unknown) => void>>();
-    // Early requests no call has claimed yet, and the answers that came for them.
-    const unclaimed = new Map<string, number>();
-    const earlyAnswers = new Map<number, Message>();
-    for (const r of early?.requests ?? []) unclaimed.set(requestKey(r.service, r.method, r.args), r.id);
-    let nextId = Math.max(0, ...(early?.requests ?? []).map((r) => r.id)) + 1;
-    let closed = false;
-    let settleClosed!: () => void;
-    const closedSignal = new Promise<void>((r) => (settleClosed = r));
+function wireSocket(
+	socket: WebSocket,
+	url: string,
+	early: EarlyLink | null,
+): Promise<WebSocketLink> {
+	return new Promise((resolveLink, rejectLink) => {
+		const pending = new Map<number, Pending>();
+		const listeners = new Map<string, Set<(data: unknown) => void>>();
+		// Early requests no call has claimed yet, and the answers that came for them.
+		const unclaimed = new Map<string, number>();
+		const earlyAnswers = new Map<number, Message>();
+		for (const r of early?.requests ?? [])
+			unclaimed.set(requestKey(r.service, r.method, r.args), r.id);
+		let nextId = Math.max(0, ...(early?.requests ?? []).map((r) => r.id)) + 1;
+		let closed = false;
+		let settleClosed!: () => void;
+		const closedSignal = new Promise<void>((r) => (settleClosed = r));
 
-    const failAll = (reason: string) => {
-      closed = true;
-      for (const p of pending.values()) p.reject(new PlatformError(reason, 'disconnected'));
-      pending.clear();
-    };
+		const failAll = (reason: string) => {
+			closed = true;
+			for (const p of pending.values())
+				p.reject(new PlatformError(reason, "disconnected"));
+			pending.clear();
+		};
 
-    const settle = (p: Pending, msg: Message) => {
-      if (msg.error) p.reject(new PlatformError(msg.error.message, msg.error.code, msg.error.kind));
-      else p.resolve(msg.result);
-    };
+		const settle = (p: Pending, msg: Message) => {
+			if (msg.error)
+				p.reject(
+					new PlatformError(msg.error.message, msg.error.code, msg.error.kind),
+				);
+			else p.resolve(msg.result);
+		};
 
-    const receive = (raw: unknown) => {
-      let msg: Message;
-      try {
-        msg = JSON.parse(String(raw));
-      } catch {
-        console.error('[platform] unreadable message from host');
-        return;
-      }
-      if (msg.event) {
-        for (const l of listeners.get(msg.event) ?? []) l(msg.data);
-        return;
-      }
-      const p = msg.id !== undefined ? pending.get(msg.id) : undefined;
-      if (!p) {
-        if (msg.id !== undefined && [...unclaimed.values()].includes(msg.id)) earlyAnswers.set(msg.id, msg);
-        return;
-      }
-      pending.delete(msg.id!);
-      settle(p, msg);
-    };
+		const receive = (raw: unknown) => {
+			let msg: Message;
+			try {
+				msg = JSON.parse(String(raw));
+			} catch {
+				console.error("[platform] unreadable message from host");
+				return;
+			}
+			if (msg.event) {
+				for (const l of listeners.get(msg.event) ?? []) l(msg.data);
+				return;
+			}
+			const p = msg.id !== undefined ? pending.get(msg.id) : undefined;
+			if (!p) {
+				if (msg.id !== undefined && [...unclaimed.values()].includes(msg.id))
+					earlyAnswers.set(msg.id, msg);
+				return;
+			}
+			pending.delete(msg.id!);
+			settle(p, msg);
+		};
 
-    const link: WebSocketLink = {
-      call(service, method, args) {
-        if (closed) return Promise.reject(new PlatformError('the connection to the host was closed', 'disconnected'));
-        const key = requestKey(service, method, args);
-        const earlyId = unclaimed.get(key);
-        if (earlyId !== undefined) {
-          unclaimed.delete(key);
-          return new Promise((resolve, reject) => {
-            const answer = earlyAnswers.get(earlyId);
-            earlyAnswers.delete(earlyId);
-            if (answer) settle({ resolve, reject }, answer);
-            else pending.set(earlyId, { resolve, reject });
-          });
-        }
-        const id = nextId++;
-        return new Promise((resolve, reject) => {
-          pending.set(id, { resolve, reject });
-          socket.send(JSON.stringify({ id, service, method, args }));
-        });
-      },
-      onEvent(name, listener) {
-        let set = listeners.get(name);
-        if (!set) listeners.set(name, (set = new Set()));
-        set.add(listener);
-        return () => set!.delete(listener);
-      },
-      close: () => socket.close(),
-      closed: closedSignal,
-    };
+		const link: WebSocketLink = {
+			call(service, method, args) {
+				if (closed)
+					return Promise.reject(
+						new PlatformError(
+							"the connection to the host was closed",
+							"disconnected",
+						),
+					);
+				const key = requestKey(service, method, args);
+				const earlyId = unclaimed.get(key);
+				if (earlyId !== undefined) {
+					unclaimed.delete(key);
+					return new Promise((resolve, reject) => {
+						const answer = earlyAnswers.get(earlyId);
+						earlyAnswers.delete(earlyId);
+						if (answer) settle({ resolve, reject }, answer);
+						else pending.set(earlyId, { resolve, reject });
+					});
+				}
+				const id = nextId++;
+				return new Promise((resolve, reject) => {
+					pending.set(id, { resolve, reject });
+					socket.send(JSON.stringify({ id, service, method, args }));
+				});
+			},
+			onEvent(name, listener) {
+				let set = listeners.get(name);
+				if (!set) listeners.set(name, (set = new Set()));
+				set.add(listener);
+				return () => set!.delete(listener);
+			},
+			close: () => socket.close(),
+			closed: closedSignal,
+		};
 
-    socket.onmessage = (ev) => receive(ev.data);
-    // What the host said before the take-over comes first, in its order.
-    for (const raw of early?.messages.splice(0) ?? []) receive(raw);
-    socket.onclose = () => {
-      failAll('the connection to the host was closed');
-      settleClosed();
-      rejectLink(new PlatformError(`cannot reach the host at ${url}`, 'disconnected'));
-    };
-    socket.onerror = () => {
-      if (socket.readyState !== WebSocket.OPEN) rejectLink(new PlatformError(`cannot reach the host at ${url}`, 'disconnected'));
-    };
-    if (socket.readyState === WebSocket.OPEN) {
-      resolveLink(link);
-      return;
-    }
-    socket.onopen = () => {
-      if (early && !early.sent) {
-        for (const r of early.requests) socket.send(JSON.stringify(r));
-        early.sent = true;
-      }
-      resolveLink(link);
-    };
-  });
+		socket.onmessage = (ev) => receive(ev.data);
+		// What the host said before the take-over comes first, in its order.
+		for (const raw of early?.messages.splice(0) ?? []) receive(raw);
+		socket.onclose = () => {
+			failAll("the connection to the host was closed");
+			settleClosed();
+			rejectLink(
+				new PlatformError(`cannot reach the host at ${url}`, "disconnected"),
+			);
+		};
+		socket.onerror = () => {
+			if (socket.readyState !== WebSocket.OPEN)
+				rejectLink(
+					new PlatformError(`cannot reach the host at ${url}`, "disconnected"),
+				);
+		};
+		if (socket.readyState === WebSocket.OPEN) {
+			resolveLink(link);
+			return;
+		}
+		socket.onopen = () => {
+			if (early && !early.sent) {
+				for (const r of early.requests) socket.send(JSON.stringify(r));
+				early.sent = true;
+			}
+			resolveLink(link);
+		};
+	});
 }

@@ -1,7 +1,7 @@
 // The common-device picker's list: copies of the current residence's room
 // records, made when the picker opens.
-import { DeviceCardMode, DeviceModel } from '../devices/device_model';
-import type { ResidenceListModel } from './residence_list_model';
+import { DeviceCardMode, DeviceModel } from "../devices/device_model";
+import type { ResidenceListModel } from "./residence_list_model";
 
 /**
  * A picking copy of a room record: the record's identity, panels and current
@@ -9,32 +9,38 @@ import type { ResidenceListModel } from './residence_list_model';
  * a frequent device. No room id, residence or raw property map is copied, so
  * the copy cannot show the values of the room load.
  */
-export function pickCopy(device: DeviceModel, frequentIds: ReadonlySet<string>): DeviceModel {
-  const copy = new DeviceModel({ productKeyName: device.productKey });
-  copy.deviceName = device.deviceName;
-  copy.deviceNickName = device.deviceNickName;
-  copy.roomName = device.roomName;
-  copy.deviceIotId = device.deviceIotId;
-  copy.panels = [...device.panels];
-  copy.defaultPanels = device.defaultPanels;
-  copy.switchState = device.switchState;
-  copy.envHumidity = device.envHumidity;
-  copy.windSpeed = device.windSpeed;
-  copy.mode = device.mode;
-  copy.envTemperature = device.envTemperature;
-  copy.setTemperature = device.setTemperature;
-  copy.brightness = device.brightness;
-  copy.rotationAngle = device.rotationAngle;
-  copy.colourTemperature = device.colourTemperature;
-  copy.cardMode = DeviceCardMode.favoritePick;
-  copy.isSelected = frequentIds.has(device.deviceIotId);
-  return copy;
+export function pickCopy(
+	device: DeviceModel,
+	frequentIds: ReadonlySet<string>,
+): DeviceModel {
+	const copy = new DeviceModel({ productKeyName: device.productKey });
+	copy.deviceName = device.deviceName;
+	copy.deviceNickName = device.deviceNickName;
+	copy.roomName = device.roomName;
+	copy.deviceIotId = device.deviceIotId;
+	copy.panels = [...device.panels];
+	copy.defaultPanels = device.defaultPanels;
+	copy.switchState = device.switchState;
+	copy.envHumidity = device.envHumidity;
+	copy.windSpeed = device.windSpeed;
+	copy.mode = device.mode;
+	copy.envTemperature = device.envTemperature;
+	copy.setTemperature = device.setTemperature;
+	copy.brightness = device.brightness;
+	copy.rotationAngle = device.rotationAngle;
+	copy.colourTemperature = device.colourTemperature;
+	copy.cardMode = DeviceCardMode.favoritePick;
+	copy.isSelected = frequentIds.has(device.deviceIotId);
+	return copy;
 }
 
 /** The picker's list: a copy of each device of the current residence's rooms, room by room. */
 export function buildPickList(model: ResidenceListModel): DeviceModel[] {
-  if (model.residenceId === undefined) return [];
-  const frequent = new Set(model.getCommonFavoriteDevices().map((d) => d.deviceIotId));
-  return model.getCurrentOrDefaultResidence().rooms.flatMap((room) => room.devices.map((d) => pickCopy(d, frequent)));
+	if (model.residenceId === undefined) return [];
+	const frequent = new Set(
+		model.getCommonFavoriteDevices().map((d) => d.deviceIotId),
+	);
+	return model
+		.getCurrentOrDefaultResidence()
+		.rooms.flatMap((room) => room.devices.map((d) => pickCopy(d, frequent)));
 }
-

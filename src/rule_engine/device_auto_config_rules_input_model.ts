@@ -1,31 +1,31 @@
 // The input of a parsed condition: the device property it watches.
-import { ChangeNotifier } from '../core/change_notifier';
-import { intOrNull, textOrNull, type JsonMap } from './rule_json';
+import { ChangeNotifier } from "../core/change_notifier";
+import { intOrNull, textOrNull, type JsonMap } from "./rule_json";
 
 export class DeviceAutoConfigRulesInputModel extends ChangeNotifier {
-  productKey: string | null = null;
-  deviceName: string | null = null;
-  iotId: string | null = null;
-  propertyId: string | null = null;
-  propertyName: string | null = null;
-  propertyType: string | null = null;
-  value: string | null = null;
-  valueName: string | null = null;
-  propDevType: string | null = null;
+	productKey: string | null = null;
+	deviceName: string | null = null;
+	iotId: string | null = null;
+	propertyId: string | null = null;
+	propertyName: string | null = null;
+	propertyType: string | null = null;
+	value: string | null = null;
+	valueName: string | null = null;
+	propDevType: string | null = null;
 
-  static formJson(json: JsonMap): DeviceAutoConfigRulesInputModel {
-    const m = new DeviceAutoConfigRulesInputModel();
-    intOrNull(json, 'type');
-    m.productKey = textOrNull(json, 'productKey');
-    m.deviceName = textOrNull(json, 'deviceName');
-    m.iotId = textOrNull(json, 'iotId');
-    m.propertyId = textOrNull(json, 'propertyId');
-    m.propertyName = textOrNull(json, 'propertyName');
-    m.propertyType = textOrNull(json, 'propertyType');
-    m.value = textOrNull(json, 'value');
-    m.valueName = textOrNull(json, 'valueName');
-    textOrNull(json, 'defaultValue');
-    m.propDevType = textOrNull(json, 'propDevType');
-    return m;
-  }
+	static formJson(json: JsonMap): DeviceAutoConfigRulesInputModel {
+		const m = new DeviceAutoConfigRulesInputModel();
+		intOrNull(json, "type");
+		m.productKey = textOrNull(json, "productKey");
+		m.deviceName = textOrNull(json, "deviceName");
+		m.iotId = textOrNull(json, "iotId");
+		m.propertyId = textOrNull(json, "propertyId");
+		m.propertyName = textOrNull(json, "propertyName");
+		m.propertyType = textOrNull(json, "propertyType");
+		m.value = textOrNull(json, "value");
+		m.valueName = textOrNull(json, "valueName");
+		textOrNull(json, "defaultValue");
+		m.propDevType = textOrNull(json, "propDevType");
+		return m;
+	}
 }

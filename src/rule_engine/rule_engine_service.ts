@@ -2,36 +2,55 @@
 // with the server copy on a stale-index answer), records the applied index,
 // pushes it to the gateway, has the plug-in reload it and announces the change.
 // Also runs a scene on the gateway.
-import { AutomationRefreshEvent } from '../core/events/app_events';
-import { eventBus } from '../core/events/event_bus';
-import { ApiConstants } from '../core/http/api_constants';
-import { UserHttpDecoder } from '../core/http/user_http_decoder';
-import { developerLog } from '../core/http_log/developer_log';
-import { get, post, put } from '../core/net/net_request';
-import type { Result } from '../core/net/result';
-import type { DeviceModel } from '../devices/device_model';
-import { dismissLoading, showLoading, showShortToast } from '../devices/device_toast';
-import { errorText } from '../devices/json_read';
-import type { PlugsModel } from '../devices/plugs_model';
-import { ResultOkModel, ResultRpcModel } from '../devices/result_models';
-import { DataSyncMerger, ItemGoneError, type ChangeKind, type ItemChange, type MergeResult } from './data_sync_merger';
-import { isMap, type JsonMap } from './rule_json';
+import { AutomationRefreshEvent } from "../core/events/app_events";
+import { eventBus } from "../core/events/event_bus";
+import { ApiConstants } from "../core/http/api_constants";
+import { UserHttpDecoder } from "../core/http/user_http_decoder";
+import { developerLog } from "../core/http_log/developer_log";
+import { get, post, put } from "../core/net/net_request";
+import type { Result } from "../core/net/result";
+import type { DeviceModel } from "../devices/device_model";
+import {
+	dismissLoading,
+	showLoading,
+	showShortToast,
+} from "../devices/device_toast";
+import { errorText } from "../devices/json_read";
+import type { PlugsModel } from "../devices/plugs_model";
+import { ResultOkModel, ResultRpcModel } from "../devices/result_models";
+import {
+	DataSyncMerger,
+	ItemGoneError,
+	type ChangeKind,
+	type ItemChange,
+	type MergeResult,
+} from "./data_sync_merger";
+import { isMap, type JsonMap } from "./rule_json";
 
 export enum ConfigType {
-  automation = 'automation',
-  scene = 'scene',
+	automation = "automation",
+	scene = "scene",
 }
 
 export enum OperationType {
-  create = 'create',
-  update = 'update',
-  delete = 'delete',
-  statusUpdate = 'statusUpdate',
-  trigger = 'trigger',
+	create = "create",
+	update = "update",
+	delete = "delete",
+	statusUpdate = "statusUpdate",
+	trigger = "trigger",
 }
 
-const CONFIG_LABEL: Record<ConfigType, string> = { automation: '自动化', scene: '场景' };
-const OPERATION_LABEL: Record<OperationType, string> = { create: '创建', update: '更新', delete: '删除', statusUpdate: '状态更新', trigger: '触发' };
+const CONFIG_LABEL: Record<ConfigType, string> = {
+	automation: "自动化",
+	scene: "场景",
+};
+const OPERATION_LABEL: Record<OperationType, string> = {
+	create: "创建",
+	update: "更新",
+	delete: "删除",
+	statusUpdate: "状态更新",
+	trigger: "触发",
+};
 
 /** Stale index: the server copy changed since the index that was sent. */
 export const CONFLICT_CODE = 70001;
@@ -40,17 +59,17 @@ export const RPC_TIMEOUT_CODE = 504;
 
 /** What a save of each operation does to its item when it is re-applied after a conflict. */
 const CHANGE_OF: Record<OperationType, ChangeKind> = {
-  create: 'insert',
-  update: 'replace',
-  delete: 'delete',
-  statusUpdate: 'enable',
-  trigger: 'replace',
+	create: "insert",
+	update: "replace",
+	delete: "delete",
+	statusUpdate: "enable",
+	trigger: "replace",
 };
 
 /** The index the server holds, from an answer's data; null when it carries none. */
 function indexIn(data: unknown): number | null {
-  const value = isMap(data) ? data['nodePresetConfigIndex'] : undefined;
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+	const value = isMap(data) ? data["nodePresetConfigIndex"] : undefined;
+	return typeof value === "number" && Number.isInteger(value) ? value : null;
 }
 
 /** The document without an index at its root (an older merge wrote one there). */
@@ -58,287 +77,433 @@ function indexIn(data: unknown): number | null {
 const mergedDocuments = new WeakSet<JsonMap>();
 
 function withoutIndex(document: JsonMap): JsonMap {
-  if (!('nodePresetConfigIndex' in document)) return document;
-  const { nodePresetConfigIndex: _dropped, ...rest } = document;
-  return rest;
+	if (!("nodePresetConfigIndex" in document)) return document;
+	const { nodePresetConfigIndex: _dropped, ...rest } = document;
+	return rest;
 }
 
-export type ProgressCallback = (step: number, total: number, text: string) => void;
+export type ProgressCallback = (
+	step: number,
+	total: number,
+	text: string,
+) => void;
 
-const STEP_SAVE = '正在保存到云端...';
-const STEP_INDEX = '正在更新配置索引...';
-const STEP_PUSH = '正在下发配置...';
-const STEP_RELOAD = '正在重载智能配置...';
+const STEP_SAVE = "正在保存到云端...";
+const STEP_INDEX = "正在更新配置索引...";
+const STEP_PUSH = "正在下发配置...";
+const STEP_RELOAD = "正在重载智能配置...";
 
 function log(message: string, level?: number): void {
-  developerLog(message, { name: 'RuleEngineService', level });
+	developerLog(message, { name: "RuleEngineService", level });
 }
 
 /** An error whose text is shown to the user as it stands. */
 export class RuleEngineError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RuleEngineError';
-  }
+	constructor(message: string) {
+		super(message);
+		this.name = "RuleEngineError";
+	}
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof RuleEngineError ? error.message : errorText(error);
+	return error instanceof RuleEngineError ? error.message : errorText(error);
 }
 
-function failureOf(result: Result<unknown>): { msg: string; code: number } | null {
-  return result.when<{ msg: string; code: number } | null>(
-    (msg, code) => ({ msg, code }),
-    () => null,
-  );
+function failureOf(
+	result: Result<unknown>,
+): { msg: string; code: number } | null {
+	return result.when<{ msg: string; code: number } | null>(
+		(msg, code) => ({ msg, code }),
+		() => null,
+	);
 }
 
 export class RuleEngineService {
-  private static _instance: RuleEngineService | undefined;
+	private static _instance: RuleEngineService | undefined;
 
-  static get instance(): RuleEngineService {
-    return (RuleEngineService._instance ??= new RuleEngineService());
-  }
+	static get instance(): RuleEngineService {
+		return (RuleEngineService._instance ??= new RuleEngineService());
+	}
 
-  static getInstance(): RuleEngineService {
-    return RuleEngineService.instance;
-  }
+	static getInstance(): RuleEngineService {
+		return RuleEngineService.instance;
+	}
 
-  private static totalOf(operationType: OperationType): number {
-    if (operationType === OperationType.create) return 4;
-    if (operationType === OperationType.trigger) return 1;
-    // Update and delete count three steps although four are reported; callers show it as it is.
-    return 3;
-  }
+	private static totalOf(operationType: OperationType): number {
+		if (operationType === OperationType.create) return 4;
+		if (operationType === OperationType.trigger) return 1;
+		// Update and delete count three steps although four are reported; callers show it as it is.
+		return 3;
+	}
 
-  async updateConfig(
-    template: JsonMap,
-    configType: ConfigType,
-    gateway: DeviceModel,
-    operationType: OperationType,
-    pluginNode: PlugsModel,
-    named: { currentItemId?: string | null; onProgress?: ProgressCallback | null } = {},
-  ): Promise<boolean> {
-    const total = RuleEngineService.totalOf(operationType);
-    const progress = (step: number, text: string) => named.onProgress?.(step, total, text);
-    let document = template;
-    try {
-      let step = 1;
-      if (operationType !== OperationType.statusUpdate) {
-        progress(step++, STEP_SAVE);
-        document = await this._saveConfigToCloud(template, configType, named.currentItemId ?? null, operationType, pluginNode);
-      }
-      progress(step++, STEP_INDEX);
-      await this._updateConfigIndex(pluginNode);
-      progress(step++, STEP_PUSH);
-      await this._pushConfigToDevice(document, gateway, pluginNode);
-      progress(step++, STEP_RELOAD);
-      await this._reloadConfig(pluginNode, gateway);
-      eventBus.fire(new AutomationRefreshEvent());
-      log(`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}成功`);
-      return true;
-    } catch (e) {
-      // The server holds a merge the caller's copy lacks: the caller stays on its own copy
-      // (an editor that is saved again), so the node must not carry the merge's index, or
-      // that copy would overwrite the merge. Without it the next save merges again.
-      if (mergedDocuments.has(document)) pluginNode.nodePresetConfigIndex = undefined;
-      log(`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}失败: ${messageOf(e)}`, 1000);
-      throw e;
-    }
-  }
+	async updateConfig(
+		template: JsonMap,
+		configType: ConfigType,
+		gateway: DeviceModel,
+		operationType: OperationType,
+		pluginNode: PlugsModel,
+		named: {
+			currentItemId?: string | null;
+			onProgress?: ProgressCallback | null;
+		} = {},
+	): Promise<boolean> {
+		const total = RuleEngineService.totalOf(operationType);
+		const progress = (step: number, text: string) =>
+			named.onProgress?.(step, total, text);
+		let document = template;
+		try {
+			let step = 1;
+			if (operationType !== OperationType.statusUpdate) {
+				progress(step++, STEP_SAVE);
+				document = await this._saveConfigToCloud(
+					template,
+					configType,
+					named.currentItemId ?? null,
+					operationType,
+					pluginNode,
+				);
+			}
+			progress(step++, STEP_INDEX);
+			await this._updateConfigIndex(pluginNode);
+			progress(step++, STEP_PUSH);
+			await this._pushConfigToDevice(document, gateway, pluginNode);
+			progress(step++, STEP_RELOAD);
+			await this._reloadConfig(pluginNode, gateway);
+			eventBus.fire(new AutomationRefreshEvent());
+			log(`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}成功`);
+			return true;
+		} catch (e) {
+			// The server holds a merge the caller's copy lacks: the caller stays on its own copy
+			// (an editor that is saved again), so the node must not carry the merge's index, or
+			// that copy would overwrite the merge. Without it the next save merges again.
+			if (mergedDocuments.has(document))
+				pluginNode.nodePresetConfigIndex = undefined;
+			log(
+				`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}失败: ${messageOf(e)}`,
+				1000,
+			);
+			throw e;
+		}
+	}
 
-  /**
-   * Saves a document in which the caller switched one automation, then indexes, pushes
-   * and reloads it. Returns the document that was saved.
-   */
-  async quickUpdateConfig(template: JsonMap, logicId: string, gateway: DeviceModel, label: string, pluginNode: PlugsModel): Promise<JsonMap> {
-    showLoading(`正在${label}...`);
-    try {
-      const saved = await this._saveConfigToCloud(template, ConfigType.automation, logicId, OperationType.statusUpdate, pluginNode);
-      await this.updateConfig(saved, ConfigType.automation, gateway, OperationType.statusUpdate, pluginNode);
-      dismissLoading();
-      showShortToast(`${label}成功`);
-      return saved;
-    } catch (e) {
-      dismissLoading();
-      showShortToast(`${label}失败: ${messageOf(e)}`);
-      throw e;
-    }
-  }
+	/**
+	 * Saves a document in which the caller switched one automation, then indexes, pushes
+	 * and reloads it. Returns the document that was saved.
+	 */
+	async quickUpdateConfig(
+		template: JsonMap,
+		logicId: string,
+		gateway: DeviceModel,
+		label: string,
+		pluginNode: PlugsModel,
+	): Promise<JsonMap> {
+		showLoading(`正在${label}...`);
+		try {
+			const saved = await this._saveConfigToCloud(
+				template,
+				ConfigType.automation,
+				logicId,
+				OperationType.statusUpdate,
+				pluginNode,
+			);
+			await this.updateConfig(
+				saved,
+				ConfigType.automation,
+				gateway,
+				OperationType.statusUpdate,
+				pluginNode,
+			);
+			dismissLoading();
+			showShortToast(`${label}成功`);
+			return saved;
+		} catch (e) {
+			dismissLoading();
+			showShortToast(`${label}失败: ${messageOf(e)}`);
+			throw e;
+		}
+	}
 
-  async triggerScene(gateway: DeviceModel, pluginNode: PlugsModel, sceneId: string): Promise<void> {
-    try {
-      log(`开始触发场景: ${sceneId}`);
-      const body = this.rpcBody(gateway, 90000, '/thing/pluginNode/action/push', 'thing.pluginNode.action.push', {
-        pluginNodeId: pluginNode.pluginNodeId ?? null,
-        actionType: 1,
-        sceneId,
-      });
-      log(`发送场景触发RPC请求: ${sceneId}`);
-      const result = await post<ResultRpcModel>(ApiConstants.rpcRequest, { data: body, decodeType: new ResultRpcModel(), httpDecode: UserHttpDecoder.instance });
-      await result.when<void>(
-        (msg) => {
-          log(`场景触发失败: ${msg}`, 1000);
-          showShortToast(`场景执行失败: ${msg}`);
-          throw new RuleEngineError(`场景触发失败: ${msg}`);
-        },
-        (rpc) => {
-          if (rpc.result === 0) {
-            log('场景执行成功');
-            showShortToast('场景执行成功');
-            return;
-          }
-          showShortToast(`场景执行失败: ${rpc.result}`);
-          throw new RuleEngineError(`场景执行失败: ${rpc.result}`);
-        },
-      );
-    } catch (e) {
-      log(`触发场景异常: ${messageOf(e)}`, 1000);
-      throw e;
-    }
-  }
+	async triggerScene(
+		gateway: DeviceModel,
+		pluginNode: PlugsModel,
+		sceneId: string,
+	): Promise<void> {
+		try {
+			log(`开始触发场景: ${sceneId}`);
+			const body = this.rpcBody(
+				gateway,
+				90000,
+				"/thing/pluginNode/action/push",
+				"thing.pluginNode.action.push",
+				{
+					pluginNodeId: pluginNode.pluginNodeId ?? null,
+					actionType: 1,
+					sceneId,
+				},
+			);
+			log(`发送场景触发RPC请求: ${sceneId}`);
+			const result = await post<ResultRpcModel>(ApiConstants.rpcRequest, {
+				data: body,
+				decodeType: new ResultRpcModel(),
+				httpDecode: UserHttpDecoder.instance,
+			});
+			await result.when<void>(
+				(msg) => {
+					log(`场景触发失败: ${msg}`, 1000);
+					showShortToast(`场景执行失败: ${msg}`);
+					throw new RuleEngineError(`场景触发失败: ${msg}`);
+				},
+				(rpc) => {
+					if (rpc.result === 0) {
+						log("场景执行成功");
+						showShortToast("场景执行成功");
+						return;
+					}
+					showShortToast(`场景执行失败: ${rpc.result}`);
+					throw new RuleEngineError(`场景执行失败: ${rpc.result}`);
+				},
+			);
+		} catch (e) {
+			log(`触发场景异常: ${messageOf(e)}`, 1000);
+			throw e;
+		}
+	}
 
-  private rpcBody(gateway: DeviceModel, rpcTimeout: number, path: string, method: string, params: JsonMap): JsonMap {
-    return {
-      rpcTimeout,
-      topic: `wan/${gateway.productKey}/${gateway.deviceName}${path}`,
-      payload: { version: '1.0', method, params },
-    };
-  }
+	private rpcBody(
+		gateway: DeviceModel,
+		rpcTimeout: number,
+		path: string,
+		method: string,
+		params: JsonMap,
+	): JsonMap {
+		return {
+			rpcTimeout,
+			topic: `wan/${gateway.productKey}/${gateway.deviceName}${path}`,
+			payload: { version: "1.0", method, params },
+		};
+	}
 
-  private putPreset(pluginNode: PlugsModel, document: JsonMap, index: unknown): Promise<Result<unknown>> {
-    const body = { pluginNodeId: pluginNode.pluginNodeId ?? null, nodePresetConfig: document, nodePresetConfigIndex: index ?? null };
-    return put<unknown>(ApiConstants.putNodePresetSchema, body, {}, UserHttpDecoder.instance);
-  }
+	private putPreset(
+		pluginNode: PlugsModel,
+		document: JsonMap,
+		index: unknown,
+	): Promise<Result<unknown>> {
+		const body = {
+			pluginNodeId: pluginNode.pluginNodeId ?? null,
+			nodePresetConfig: document,
+			nodePresetConfigIndex: index ?? null,
+		};
+		return put<unknown>(
+			ApiConstants.putNodePresetSchema,
+			body,
+			{},
+			UserHttpDecoder.instance,
+		);
+	}
 
-  /** Returns the document that was saved: the given one, or the merge after a conflict. */
-  async _saveConfigToCloud(template: JsonMap, configType: ConfigType, currentItemId: string | null, operationType: OperationType, pluginNode: PlugsModel): Promise<JsonMap> {
-    try {
-      const document = withoutIndex(template);
-      const firstResult = await this.putPreset(pluginNode, document, pluginNode.nodePresetConfigIndex);
-      const first = failureOf(firstResult);
-      if (!first) {
-        log('配置首次上传成功');
-        await this._takeSavedIndex(pluginNode, firstResult, document);
-        return document;
-      }
-      log(`配置首次上传失败: ${first.msg} code=${first.code}`);
-      if (first.code !== CONFLICT_CODE) throw new RuleEngineError(`保存到云端失败: ${first.msg}`);
-      log('检测到冲突，需要执行合并');
-      const nodeId = pluginNode.pluginNodeId;
-      if (!nodeId) throw new RuleEngineError('保存到云端失败: 插件节点缺少 pluginNodeId');
-      if (!currentItemId) throw new RuleEngineError('保存到云端失败: 缺少项目ID');
-      const change: ItemChange = { kind: CHANGE_OF[operationType], isLogic: configType === ConfigType.automation, itemId: currentItemId };
-      let merged: MergeResult;
-      try {
-        merged = await DataSyncMerger.syncAndMerge(change, document, nodeId);
-      } catch (e) {
-        // The edited item is gone on the server: nothing is written.
-        if (e instanceof ItemGoneError) throw new RuleEngineError(e.message);
-        throw e;
-      }
-      let chosen: MergeResult;
-      if (DataSyncMerger.validateMergedTemplate(merged.document)) {
-        log('配置合并完成');
-        chosen = merged;
-      } else {
-        log('合并验证失败，使用本地模板');
-        chosen = { document, index: null };
-      }
-      const secondResult = await this.putPreset(pluginNode, chosen.document, chosen.index);
-      const second = failureOf(secondResult);
-      if (second) throw new RuleEngineError(`保存到云端失败(合并后): ${second.msg}`);
-      log('配置二次上传成功');
-      await this._takeSavedIndex(pluginNode, secondResult, chosen.document);
-      if (chosen === merged) mergedDocuments.add(chosen.document);
-      return chosen.document;
-    } catch (e) {
-      log(`保存配置到云端异常: ${messageOf(e)}`, 1000);
-      throw e;
-    }
-  }
+	/** Returns the document that was saved: the given one, or the merge after a conflict. */
+	async _saveConfigToCloud(
+		template: JsonMap,
+		configType: ConfigType,
+		currentItemId: string | null,
+		operationType: OperationType,
+		pluginNode: PlugsModel,
+	): Promise<JsonMap> {
+		try {
+			const document = withoutIndex(template);
+			const firstResult = await this.putPreset(
+				pluginNode,
+				document,
+				pluginNode.nodePresetConfigIndex,
+			);
+			const first = failureOf(firstResult);
+			if (!first) {
+				log("配置首次上传成功");
+				await this._takeSavedIndex(pluginNode, firstResult, document);
+				return document;
+			}
+			log(`配置首次上传失败: ${first.msg} code=${first.code}`);
+			if (first.code !== CONFLICT_CODE)
+				throw new RuleEngineError(`保存到云端失败: ${first.msg}`);
+			log("检测到冲突，需要执行合并");
+			const nodeId = pluginNode.pluginNodeId;
+			if (!nodeId)
+				throw new RuleEngineError("保存到云端失败: 插件节点缺少 pluginNodeId");
+			if (!currentItemId)
+				throw new RuleEngineError("保存到云端失败: 缺少项目ID");
+			const change: ItemChange = {
+				kind: CHANGE_OF[operationType],
+				isLogic: configType === ConfigType.automation,
+				itemId: currentItemId,
+			};
+			let merged: MergeResult;
+			try {
+				merged = await DataSyncMerger.syncAndMerge(change, document, nodeId);
+			} catch (e) {
+				// The edited item is gone on the server: nothing is written.
+				if (e instanceof ItemGoneError) throw new RuleEngineError(e.message);
+				throw e;
+			}
+			let chosen: MergeResult;
+			if (DataSyncMerger.validateMergedTemplate(merged.document)) {
+				log("配置合并完成");
+				chosen = merged;
+			} else {
+				log("合并验证失败，使用本地模板");
+				chosen = { document, index: null };
+			}
+			const secondResult = await this.putPreset(
+				pluginNode,
+				chosen.document,
+				chosen.index,
+			);
+			const second = failureOf(secondResult);
+			if (second)
+				throw new RuleEngineError(`保存到云端失败(合并后): ${second.msg}`);
+			log("配置二次上传成功");
+			await this._takeSavedIndex(pluginNode, secondResult, chosen.document);
+			if (chosen === merged) mergedDocuments.add(chosen.document);
+			return chosen.document;
+		} catch (e) {
+			log(`保存配置到云端异常: ${messageOf(e)}`, 1000);
+			throw e;
+		}
+	}
 
-  /**
-   * After a save the node carries the index the server now holds: from the save's
-   * answer, else re-read. A re-read index is taken only when the server still holds
-   * the saved document; otherwise the old index stays and the next save merges.
-   */
-  async _takeSavedIndex(pluginNode: PlugsModel, saved: Result<unknown>, document: JsonMap): Promise<void> {
-    const answered = saved.when<number | null>(
-      () => null,
-      (data) => indexIn(data),
-    );
-    if (answered !== null) {
-      pluginNode.nodePresetConfigIndex = answered;
-      return;
-    }
-    const nodeId = pluginNode.pluginNodeId;
-    if (!nodeId) return;
-    const reread = await get<unknown>(ApiConstants.getPluginPresetConfig, UserHttpDecoder.instance, { decodeType: {}, queryParameters: { pluginNodeId: nodeId } });
-    reread.when<void>(
-      (msg) => log(`读取保存后的配置索引失败: ${msg}`, 1000),
-      (data) => {
-        const index = indexIn(data);
-        const stored = isMap(data) ? data['nodePresetConfig'] : undefined;
-        if (index !== null && JSON.stringify(stored) === JSON.stringify(document)) pluginNode.nodePresetConfigIndex = index;
-        else log('保存后的配置已被修改，保留原索引');
-      },
-    );
-  }
+	/**
+	 * After a save the node carries the index the server now holds: from the save's
+	 * answer, else re-read. A re-read index is taken only when the server still holds
+	 * the saved document; otherwise the old index stays and the next save merges.
+	 */
+	async _takeSavedIndex(
+		pluginNode: PlugsModel,
+		saved: Result<unknown>,
+		document: JsonMap,
+	): Promise<void> {
+		const answered = saved.when<number | null>(
+			() => null,
+			(data) => indexIn(data),
+		);
+		if (answered !== null) {
+			pluginNode.nodePresetConfigIndex = answered;
+			return;
+		}
+		const nodeId = pluginNode.pluginNodeId;
+		if (!nodeId) return;
+		const reread = await get<unknown>(
+			ApiConstants.getPluginPresetConfig,
+			UserHttpDecoder.instance,
+			{ decodeType: {}, queryParameters: { pluginNodeId: nodeId } },
+		);
+		reread.when<void>(
+			(msg) => log(`读取保存后的配置索引失败: ${msg}`, 1000),
+			(data) => {
+				const index = indexIn(data);
+				const stored = isMap(data) ? data["nodePresetConfig"] : undefined;
+				if (
+					index !== null &&
+					JSON.stringify(stored) === JSON.stringify(document)
+				)
+					pluginNode.nodePresetConfigIndex = index;
+				else log("保存后的配置已被修改，保留原索引");
+			},
+		);
+	}
 
-  async _updateConfigIndex(pluginNode: PlugsModel): Promise<void> {
-    const body = { pluginNodeId: pluginNode.pluginNodeId ?? null, appliedConfigIndex: pluginNode.nodePresetConfigIndex ?? null };
-    const failure = failureOf(await put<ResultOkModel>(ApiConstants.putNodePresetConfigIndex, body, new ResultOkModel(), UserHttpDecoder.instance));
-    if (failure) {
-      log(`配置索引更新失败: ${failure.msg}`, 1000);
-      throw new RuleEngineError(`配置索引更新失败: ${failure.msg}`);
-    }
-    log('配置索引更新成功');
-  }
+	async _updateConfigIndex(pluginNode: PlugsModel): Promise<void> {
+		const body = {
+			pluginNodeId: pluginNode.pluginNodeId ?? null,
+			appliedConfigIndex: pluginNode.nodePresetConfigIndex ?? null,
+		};
+		const failure = failureOf(
+			await put<ResultOkModel>(
+				ApiConstants.putNodePresetConfigIndex,
+				body,
+				new ResultOkModel(),
+				UserHttpDecoder.instance,
+			),
+		);
+		if (failure) {
+			log(`配置索引更新失败: ${failure.msg}`, 1000);
+			throw new RuleEngineError(`配置索引更新失败: ${failure.msg}`);
+		}
+		log("配置索引更新成功");
+	}
 
-  async _pushConfigToDevice(template: JsonMap, gateway: DeviceModel, pluginNode: PlugsModel): Promise<void> {
-    log('发送RPC配置下发请求');
-    const body = this.rpcBody(gateway, 60000, '/thing/config/push', 'thing.config.push', {
-      deviceIotId: gateway.deviceIotId,
-      configType: 4,
-      pluginNodes: [
-        {
-          pluginNodeId: pluginNode.pluginNodeId ?? null,
-          nodeName: pluginNode.nodeName,
-          pluginName: pluginNode.pluginName,
-          libName: pluginNode.libName,
-          nodeType: pluginNode.nodeType ?? null,
-          installType: pluginNode.installType ?? null,
-          nodePresetConfig: template,
-          nodePresetConfigIndex: pluginNode.nodePresetConfigIndex ?? null,
-        },
-      ],
-    });
-    const failure = failureOf(await post<ResultOkModel>(ApiConstants.rpcRequest, { data: body, decodeType: new ResultOkModel(), httpDecode: UserHttpDecoder.instance }));
-    if (failure) {
-      log(`RPC配置下发失败: ${failure.msg}`, 1000);
-      throw new RuleEngineError(`RPC配置下发失败: ${failure.msg}`);
-    }
-    log('RPC配置下发成功');
-  }
+	async _pushConfigToDevice(
+		template: JsonMap,
+		gateway: DeviceModel,
+		pluginNode: PlugsModel,
+	): Promise<void> {
+		log("发送RPC配置下发请求");
+		const body = this.rpcBody(
+			gateway,
+			60000,
+			"/thing/config/push",
+			"thing.config.push",
+			{
+				deviceIotId: gateway.deviceIotId,
+				configType: 4,
+				pluginNodes: [
+					{
+						pluginNodeId: pluginNode.pluginNodeId ?? null,
+						nodeName: pluginNode.nodeName,
+						pluginName: pluginNode.pluginName,
+						libName: pluginNode.libName,
+						nodeType: pluginNode.nodeType ?? null,
+						installType: pluginNode.installType ?? null,
+						nodePresetConfig: template,
+						nodePresetConfigIndex: pluginNode.nodePresetConfigIndex ?? null,
+					},
+				],
+			},
+		);
+		const failure = failureOf(
+			await post<ResultOkModel>(ApiConstants.rpcRequest, {
+				data: body,
+				decodeType: new ResultOkModel(),
+				httpDecode: UserHttpDecoder.instance,
+			}),
+		);
+		if (failure) {
+			log(`RPC配置下发失败: ${failure.msg}`, 1000);
+			throw new RuleEngineError(`RPC配置下发失败: ${failure.msg}`);
+		}
+		log("RPC配置下发成功");
+	}
 
-  async _reloadConfig(pluginNode: PlugsModel, gateway: DeviceModel): Promise<void> {
-    log('发送RPC重载配置请求');
-    const body = this.rpcBody(gateway, 90000, '/thing/pluginNode/config/push', 'thing.pluginNode.config.push', {
-      configType: 0,
-      deviceIotId: gateway.deviceIotId,
-      pluginNodeId: pluginNode.pluginNodeId ?? null,
-    });
-    const failure = failureOf(await post<ResultOkModel>(ApiConstants.rpcRequest, { data: body, decodeType: new ResultOkModel(), httpDecode: UserHttpDecoder.instance }));
-    if (!failure) {
-      log('RPC重载配置成功');
-      return;
-    }
-    if (failure.code === RPC_TIMEOUT_CODE) {
-      log(`RPC重载配置超时: ${failure.msg}`, 1000);
-      throw new RuleEngineError('请求超时，请稍后重试');
-    }
-    log(`RPC重载配置失败: ${failure.msg}`, 1000);
-    throw new RuleEngineError(`RPC重载配置失败: ${failure.msg}`);
-  }
+	async _reloadConfig(
+		pluginNode: PlugsModel,
+		gateway: DeviceModel,
+	): Promise<void> {
+		log("发送RPC重载配置请求");
+		const body = this.rpcBody(
+			gateway,
+			90000,
+			"/thing/pluginNode/config/push",
+			"thing.pluginNode.config.push",
+			{
+				configType: 0,
+				deviceIotId: gateway.deviceIotId,
+				pluginNodeId: pluginNode.pluginNodeId ?? null,
+			},
+		);
+		const failure = failureOf(
+			await post<ResultOkModel>(ApiConstants.rpcRequest, {
+				data: body,
+				decodeType: new ResultOkModel(),
+				httpDecode: UserHttpDecoder.instance,
+			}),
+		);
+		if (!failure) {
+			log("RPC重载配置成功");
+			return;
+		}
+		if (failure.code === RPC_TIMEOUT_CODE) {
+			log(`RPC重载配置超时: ${failure.msg}`, 1000);
+			throw new RuleEngineError("请求超时，请稍后重试");
+		}
+		log(`RPC重载配置失败: ${failure.msg}`, 1000);
+		throw new RuleEngineError(`RPC重载配置失败: ${failure.msg}`);
+	}
 }

@@ -3,5 +3,5 @@
 
 /** A version-4 UUID in lower case. */
 export function generateUUID(): string {
-  return globalThis.crypto.randomUUID().toLowerCase();
+	return globalThis.crypto.randomUUID().toLowerCase();
 }

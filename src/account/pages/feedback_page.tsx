@@ -1,142 +1,286 @@
 // "/feedback": a problem report sent as one HTML mail, with the day log files
 // around the time of the problem when the user allows it.
-import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRoute } from '../../core/routes/navigator_view';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { showCustomDateTimePickerDialog } from '../../scenes/widgets/custom_date_time_picker_dialog';
-import { chosenTimeText, descriptionFault, FEEDBACK_TYPES, readAllowLogUpload, submitFeedback, typeFault } from '../feedback_mail';
-import { showSnackBar } from '../widgets/snack_bar';
-import { ClockIcon } from '../widgets/user_centre_icons';
+import { SpinLoading } from "antd-mobile";
+import {
+	useEffect,
+	useRef,
+	useState,
+	type CSSProperties,
+	type ReactNode,
+} from "react";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRoute } from "../../core/routes/navigator_view";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { showCustomDateTimePickerDialog } from "../../scenes/widgets/custom_date_time_picker_dialog";
+import {
+	chosenTimeText,
+	descriptionFault,
+	FEEDBACK_TYPES,
+	readAllowLogUpload,
+	submitFeedback,
+	typeFault,
+} from "../feedback_mail";
+import { showSnackBar } from "../widgets/snack_bar";
+import { ClockIcon } from "../widgets/user_centre_icons";
 
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
-const card: CSSProperties = { background: '#fff', borderRadius: 12, padding: 16, marginTop: 24 };
-const cardTitle: CSSProperties = { fontSize: 16, fontWeight: 700, color: '#222', marginBottom: 12 };
-const fieldError: CSSProperties = { color: '#D32F2F', fontSize: 12, marginTop: 6 };
+const card: CSSProperties = {
+	background: "#fff",
+	borderRadius: 12,
+	padding: 16,
+	marginTop: 24,
+};
+const cardTitle: CSSProperties = {
+	fontSize: 16,
+	fontWeight: 700,
+	color: "#222",
+	marginBottom: 12,
+};
+const fieldError: CSSProperties = {
+	color: "#D32F2F",
+	fontSize: 12,
+	marginTop: 6,
+};
 
 function Card(props: { title: string; children: ReactNode; first?: boolean }) {
-  return (
-    <div style={{ ...card, marginTop: props.first ? 0 : 24 }}>
-      <div style={cardTitle}>{props.title}</div>
-      {props.children}
-    </div>
-  );
+	return (
+		<div style={{ ...card, marginTop: props.first ? 0 : 24 }}>
+			<div style={cardTitle}>{props.title}</div>
+			{props.children}
+		</div>
+	);
 }
 
 export function FeedbackPage() {
-  const route = useRoute();
-  const [type, setType] = useState<string>(FEEDBACK_TYPES[0]);
-  const [description, setDescription] = useState('');
-  const [time, setTime] = useState<Date | null>(null);
-  const [allowLogUpload, setAllowLogUpload] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [errors, setErrors] = useState<{ type?: string | null; description?: string | null }>({});
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    let alive = true;
-    // The stored choice arrives after the first frame, as from an asynchronous store.
-    void Promise.resolve().then(() => {
-      if (alive) setAllowLogUpload(readAllowLogUpload());
-    });
-    return () => {
-      alive = false;
-      mounted.current = false;
-    };
-  }, []);
+	const route = useRoute();
+	const [type, setType] = useState<string>(FEEDBACK_TYPES[0]);
+	const [description, setDescription] = useState("");
+	const [time, setTime] = useState<Date | null>(null);
+	const [allowLogUpload, setAllowLogUpload] = useState(false);
+	const [submitting, setSubmitting] = useState(false);
+	const [errors, setErrors] = useState<{
+		type?: string | null;
+		description?: string | null;
+	}>({});
+	const mounted = useRef(true);
+	useEffect(() => {
+		mounted.current = true;
+		let alive = true;
+		// The stored choice arrives after the first frame, as from an asynchronous store.
+		void Promise.resolve().then(() => {
+			if (alive) setAllowLogUpload(readAllowLogUpload());
+		});
+		return () => {
+			alive = false;
+			mounted.current = false;
+		};
+	}, []);
 
-  const _selectDateTime = async () => {
-    const now = new Date();
-    const picked = await showCustomDateTimePickerDialog({ initialDateTime: time ?? now, firstDate: new Date(now.getTime() - THIRTY_DAYS_MS), lastDate: now });
-    if (picked) setTime(picked);
-  };
+	const _selectDateTime = async () => {
+		const now = new Date();
+		const picked = await showCustomDateTimePickerDialog({
+			initialDateTime: time ?? now,
+			firstDate: new Date(now.getTime() - THIRTY_DAYS_MS),
+			lastDate: now,
+		});
+		if (picked) setTime(picked);
+	};
 
-  const _submitFeedback = async () => {
-    const found = { type: typeFault(type), description: descriptionFault(description) };
-    setErrors(found);
-    if (found.type || found.description) return;
-    if (!time) {
-      showSnackBar('请选择问题发生的时间', 'error');
-      return;
-    }
-    setSubmitting(true);
-    try {
-      await submitFeedback({ type, description, time, allowLogUpload });
-      if (mounted.current) {
-        showSnackBar('反馈提交成功，感谢您的反馈！', 'success');
-        NavigatorUtils.closeRoute(route);
-      }
-    } catch (e) {
-      if (mounted.current) showSnackBar(`提交失败: ${e instanceof Error ? e.message : String(e)}`, 'error');
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
-  };
+	const _submitFeedback = async () => {
+		const found = {
+			type: typeFault(type),
+			description: descriptionFault(description),
+		};
+		setErrors(found);
+		if (found.type || found.description) return;
+		if (!time) {
+			showSnackBar("请选择问题发生的时间", "error");
+			return;
+		}
+		setSubmitting(true);
+		try {
+			await submitFeedback({ type, description, time, allowLogUpload });
+			if (mounted.current) {
+				showSnackBar("反馈提交成功，感谢您的反馈！", "success");
+				NavigatorUtils.closeRoute(route);
+			}
+		} catch (e) {
+			if (mounted.current)
+				showSnackBar(
+					`提交失败: ${e instanceof Error ? e.message : String(e)}`,
+					"error",
+				);
+		} finally {
+			if (mounted.current) setSubmitting(false);
+		}
+	};
 
-  const submitAction = submitting
-    ? []
-    : [
-        <button key="submit" type="button" data-testid="feedback-action-submit" onClick={() => void _submitFeedback()} style={{ border: 'none', background: 'transparent', fontSize: 15, color: '#1677FF', cursor: 'pointer' }}>
-          提交
-        </button>,
-      ];
+	const submitAction = submitting
+		? []
+		: [
+				<button
+					key="submit"
+					type="button"
+					data-testid="feedback-action-submit"
+					onClick={() => void _submitFeedback()}
+					style={{
+						border: "none",
+						background: "transparent",
+						fontSize: 15,
+						color: "#1677FF",
+						cursor: "pointer",
+					}}
+				>
+					提交
+				</button>,
+			];
 
-  return (
-    <div data-testid="feedback-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
-      <QnAppBar title="反馈与建议" onBack={() => NavigatorUtils.goBack()} actions={submitAction} />
-      {submitting ? (
-        <div data-testid="feedback-submitting" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <SpinLoading color="primary" />
-        </div>
-      ) : (
-        <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
-          <Card title="反馈类型" first>
-            <select data-testid="feedback-type" value={type} onChange={(e) => setType(e.target.value)} style={{ width: '100%', height: 44, borderRadius: 8, border: '1px solid #CCC', padding: '0 10px', fontSize: 15, background: '#fff' }}>
-              {FEEDBACK_TYPES.map((t) => (
-                <option key={t} value={t}>
-                  {t}
-                </option>
-              ))}
-            </select>
-            {errors.type && <div style={fieldError}>{errors.type}</div>}
-          </Card>
-          <Card title="问题描述">
-            <textarea
-              data-testid="feedback-description"
-              rows={5}
-              value={description}
-              onChange={(e) => setDescription(e.target.value)}
-              placeholder="请详细描述遇到的问题或操作流程，以便我们更好地为您解决问题"
-              style={{ width: '100%', boxSizing: 'border-box', borderRadius: 8, border: `1px solid ${errors.description ? '#D32F2F' : '#CCC'}`, padding: 10, fontSize: 14, resize: 'none', fontFamily: 'inherit' }}
-            />
-            {errors.description && (
-              <div data-testid="feedback-description-error" style={fieldError}>
-                {errors.description}
-              </div>
-            )}
-          </Card>
-          <Card title="问题发生时间">
-            <div style={{ fontSize: 13, color: '#999', marginBottom: 10 }}>选择问题发生的具体时间，便于开发者定位问题</div>
-            <div data-testid="feedback-time" onClick={() => void _selectDateTime()} style={{ display: 'flex', alignItems: 'center', gap: 8, border: '1px solid #CCC', borderRadius: 8, padding: 12, cursor: 'pointer' }}>
-              <ClockIcon size={20} color="#666" />
-              <span style={{ color: time ? '#000' : '#999', fontSize: 15 }}>{time ? chosenTimeText(time) : '点击选择时间'}</span>
-            </div>
-          </Card>
-          <Card title="日志信息">
-            <label style={{ display: 'flex', alignItems: 'flex-start', gap: 10, cursor: 'pointer' }}>
-              <input type="checkbox" data-testid="feedback-allow-log" checked={allowLogUpload} onChange={(e) => setAllowLogUpload(e.target.checked)} style={{ marginTop: 3, width: 18, height: 18 }} />
-              <span>
-                <div style={{ fontSize: 15, color: '#222' }}>允许上传已脱敏的设备信息与请求日志</div>
-                <div style={{ fontSize: 12, color: '#999', marginTop: 4 }}>上传日志信息有助于开发者快速定位和解决问题，所有信息均已脱敏处理</div>
-              </span>
-            </label>
-          </Card>
-          <button type="button" data-testid="feedback-submit" onClick={() => void _submitFeedback()} style={{ marginTop: 32, width: '100%', height: 46, borderRadius: 8, border: 'none', background: '#1677FF', color: '#fff', fontSize: 16, cursor: 'pointer' }}>
-            提交反馈
-          </button>
-        </div>
-      )}
-    </div>
-  );
+	return (
+		<div
+			data-testid="feedback-page"
+			style={{
+				position: "absolute",
+				inset: 0,
+				display: "flex",
+				flexDirection: "column",
+				background: "#F5F6F8",
+			}}
+		>
+			<QnAppBar
+				title="反馈与建议"
+				onBack={() => NavigatorUtils.goBack()}
+				actions={submitAction}
+			/>
+			{submitting ? (
+				<div
+					data-testid="feedback-submitting"
+					style={{
+						flex: 1,
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "center",
+					}}
+				>
+					<SpinLoading color="primary" />
+				</div>
+			) : (
+				<div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
+					<Card title="反馈类型" first>
+						<select
+							data-testid="feedback-type"
+							value={type}
+							onChange={(e) => setType(e.target.value)}
+							style={{
+								width: "100%",
+								height: 44,
+								borderRadius: 8,
+								border: "1px solid #CCC",
+								padding: "0 10px",
+								fontSize: 15,
+								background: "#fff",
+							}}
+						>
+							{FEEDBACK_TYPES.map((t) => (
+								<option key={t} value={t}>
+									{t}
+								</option>
+							))}
+						</select>
+						{errors.type && <div style={fieldError}>{errors.type}</div>}
+					</Card>
+					<Card title="问题描述">
+						<textarea
+							data-testid="feedback-description"
+							rows={5}
+							value={description}
+							onChange={(e) => setDescription(e.target.value)}
+							placeholder="请详细描述遇到的问题或操作流程，以便我们更好地为您解决问题"
+							style={{
+								width: "100%",
+								boxSizing: "border-box",
+								borderRadius: 8,
+								border: `1px solid ${errors.description ? "#D32F2F" : "#CCC"}`,
+								padding: 10,
+								fontSize: 14,
+								resize: "none",
+								fontFamily: "inherit",
+							}}
+						/>
+						{errors.description && (
+							<div data-testid="feedback-description-error" style={fieldError}>
+								{errors.description}
+							</div>
+						)}
+					</Card>
+					<Card title="问题发生时间">
+						<div style={{ fontSize: 13, color: "#999", marginBottom: 10 }}>
+							选择问题发生的具体时间，便于开发者定位问题
+						</div>
+						<div
+							data-testid="feedback-time"
+							onClick={() => void _selectDateTime()}
+							style={{
+								display: "flex",
+								alignItems: "center",
+								gap: 8,
+								border: "1px solid #CCC",
+								borderRadius: 8,
+								padding: 12,
+								cursor: "pointer",
+							}}
+						>
+							<ClockIcon size={20} color="#666" />
+							<span style={{ color: time ? "#000" : "#999", fontSize: 15 }}>
+								{time ? chosenTimeText(time) : "点击选择时间"}
+							</span>
+						</div>
+					</Card>
+					<Card title="日志信息">
+						<label
+							style={{
+								display: "flex",
+								alignItems: "flex-start",
+								gap: 10,
+								cursor: "pointer",
+							}}
+						>
+							<input
+								type="checkbox"
+								data-testid="feedback-allow-log"
+								checked={allowLogUpload}
+								onChange={(e) => setAllowLogUpload(e.target.checked)}
+								style={{ marginTop: 3, width: 18, height: 18 }}
+							/>
+							<span>
+								<div style={{ fontSize: 15, color: "#222" }}>
+									允许上传已脱敏的设备信息与请求日志
+								</div>
+								<div style={{ fontSize: 12, color: "#999", marginTop: 4 }}>
+									上传日志信息有助于开发者快速定位和解决问题，所有信息均已脱敏处理
+								</div>
+							</span>
+						</label>
+					</Card>
+					<button
+						type="button"
+						data-testid="feedback-submit"
+						onClick={() => void _submitFeedback()}
+						style={{
+							marginTop: 32,
+							width: "100%",
+							height: 46,
+							borderRadius: 8,
+							border: "none",
+							background: "#1677FF",
+							color: "#fff",
+							fontSize: 16,
+							cursor: "pointer",
+						}}
+					>
+						提交反馈
+					</button>
+				</div>
+			)}
+		</div>
+	);
 }

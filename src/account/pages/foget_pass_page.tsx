@@ -1,120 +1,214 @@
 // "/account/forget": a new password for the account of a phone, with an SMS code.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRoute } from '../../core/routes/navigator_view';
-import { FormattedInput } from '../../core/widgets/formatted_input';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { useListenable } from '../../core/use_listenable';
-import { requestForgetCode, requestForgetPass, resetPhoneFault } from '../sms_code_account';
-import { VerificationCountdown } from '../verification_countdown';
-import { showBlockPuzzleCaptcha } from '../widgets/block_puzzle_captcha_page';
-import { showToast } from '../../core/widgets/overlay';
-import { GRADIENT } from '../widgets/sign_in_style';
+import {
+	useEffect,
+	useRef,
+	useState,
+	type CSSProperties,
+	type ReactNode,
+} from "react";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRoute } from "../../core/routes/navigator_view";
+import { FormattedInput } from "../../core/widgets/formatted_input";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { TextEditingController } from "../../core/widgets/text_editing_controller";
+import { useListenable } from "../../core/use_listenable";
+import {
+	requestForgetCode,
+	requestForgetPass,
+	resetPhoneFault,
+} from "../sms_code_account";
+import { VerificationCountdown } from "../verification_countdown";
+import { showBlockPuzzleCaptcha } from "../widgets/block_puzzle_captcha_page";
+import { showToast } from "../../core/widgets/overlay";
+import { GRADIENT } from "../widgets/sign_in_style";
 
-const box: CSSProperties = { height: 50, boxSizing: 'border-box', borderRadius: 25, border: '1px solid #E5E5E5', background: '#fff', display: 'flex', alignItems: 'center', padding: '0 20px', marginTop: 20, fontSize: 16 };
+const box: CSSProperties = {
+	height: 50,
+	boxSizing: "border-box",
+	borderRadius: 25,
+	border: "1px solid #E5E5E5",
+	background: "#fff",
+	display: "flex",
+	alignItems: "center",
+	padding: "0 20px",
+	marginTop: 20,
+	fontSize: 16,
+};
 
-function _buildTextField(props: { controller: TextEditingController; hint: string; type?: 'tel' | 'password' | 'text'; inputMode?: 'numeric' | 'tel'; testId: string; suffix?: ReactNode }) {
-  return (
-    <div style={box}>
-      <FormattedInput
-        controller={props.controller}
-        placeholder={props.hint}
-        type={props.type ?? 'text'}
-        inputMode={props.inputMode}
-        data-testid={props.testId}
-        autoCorrectOff
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 16 }}
-      />
-      {props.suffix}
-    </div>
-  );
+function _buildTextField(props: {
+	controller: TextEditingController;
+	hint: string;
+	type?: "tel" | "password" | "text";
+	inputMode?: "numeric" | "tel";
+	testId: string;
+	suffix?: ReactNode;
+}) {
+	return (
+		<div style={box}>
+			<FormattedInput
+				controller={props.controller}
+				placeholder={props.hint}
+				type={props.type ?? "text"}
+				inputMode={props.inputMode}
+				data-testid={props.testId}
+				autoCorrectOff
+				style={{
+					flex: 1,
+					minWidth: 0,
+					border: "none",
+					outline: "none",
+					background: "transparent",
+					fontSize: 16,
+				}}
+			/>
+			{props.suffix}
+		</div>
+	);
 }
 
 export function FogetPassPage() {
-  const route = useRoute();
-  const [phoneField] = useState(() => new TextEditingController());
-  const [codeField] = useState(() => new TextEditingController());
-  const [passwordField] = useState(() => new TextEditingController());
-  const [countdown] = useState(() => new VerificationCountdown());
-  useListenable(countdown);
-  useEffect(() => () => countdown.dispose(), [countdown]);
+	const route = useRoute();
+	const [phoneField] = useState(() => new TextEditingController());
+	const [codeField] = useState(() => new TextEditingController());
+	const [passwordField] = useState(() => new TextEditingController());
+	const [countdown] = useState(() => new VerificationCountdown());
+	useListenable(countdown);
+	useEffect(() => () => countdown.dispose(), [countdown]);
 
-  // One request at a time: the button is off while it runs, so one tap sends one SMS.
-  const sendingRef = useRef(false);
-  const [sending, setSending] = useState(false);
-  const setSendingBoth = (on: boolean) => {
-    sendingRef.current = on;
-    setSending(on);
-  };
+	// One request at a time: the button is off while it runs, so one tap sends one SMS.
+	const sendingRef = useRef(false);
+	const [sending, setSending] = useState(false);
+	const setSendingBoth = (on: boolean) => {
+		sendingRef.current = on;
+		setSending(on);
+	};
 
-  const _sendCode = async (cttToken: string) => {
-    if (sendingRef.current) return;
-    setSendingBoth(true);
-    try {
-      const result = await requestForgetCode(phoneField.text, cttToken);
-      result.when(
-        (msg) => showToast(msg),
-        () => {
-          showToast('发送成功!');
-          countdown.start();
-        },
-      );
-    } catch (e) {
-      showToast(e instanceof Error ? e.message : String(e));
-    } finally {
-      setSendingBoth(false);
-    }
-  };
+	const _sendCode = async (cttToken: string) => {
+		if (sendingRef.current) return;
+		setSendingBoth(true);
+		try {
+			const result = await requestForgetCode(phoneField.text, cttToken);
+			result.when(
+				(msg) => showToast(msg),
+				() => {
+					showToast("发送成功!");
+					countdown.start();
+				},
+			);
+		} catch (e) {
+			showToast(e instanceof Error ? e.message : String(e));
+		} finally {
+			setSendingBoth(false);
+		}
+	};
 
-  const onCodeButton = () => {
-    if (sendingRef.current || countdown.counting) return;
-    const fault = resetPhoneFault(phoneField.text);
-    if (fault) {
-      showToast(fault);
-      return;
-    }
-    void showBlockPuzzleCaptcha({ onSuccess: (_v, cttToken) => void _sendCode(cttToken), onFail: () => {} });
-  };
-  const codeButtonOff = sending || countdown.counting;
+	const onCodeButton = () => {
+		if (sendingRef.current || countdown.counting) return;
+		const fault = resetPhoneFault(phoneField.text);
+		if (fault) {
+			showToast(fault);
+			return;
+		}
+		void showBlockPuzzleCaptcha({
+			onSuccess: (_v, cttToken) => void _sendCode(cttToken),
+			onFail: () => {},
+		});
+	};
+	const codeButtonOff = sending || countdown.counting;
 
-  const _goRegister = async () => {
-    const result = await requestForgetPass(phoneField.text, passwordField.text, codeField.text);
-    result.when(
-      (msg) => showToast(msg),
-      () => {
-        showToast('重置成功');
-        NavigatorUtils.closeRoute(route);
-      },
-    );
-  };
+	const _goRegister = async () => {
+		const result = await requestForgetPass(
+			phoneField.text,
+			passwordField.text,
+			codeField.text,
+		);
+		result.when(
+			(msg) => showToast(msg),
+			() => {
+				showToast("重置成功");
+				NavigatorUtils.closeRoute(route);
+			},
+		);
+	};
 
-  const codeButton = (
-    <>
-      <span style={{ width: 1, height: 20, background: '#E5E5E5', margin: '0 8px' }} />
-      <button
-        type="button"
-        data-testid="forget-code-button"
-        disabled={codeButtonOff}
-        onClick={onCodeButton}
-        style={{ minWidth: 100, height: 48, border: 'none', background: 'transparent', fontSize: 15, color: codeButtonOff ? '#A6A6A6' : '#388FD6', cursor: codeButtonOff ? 'default' : 'pointer', padding: 0 }}
-      >
-        {countdown.counting ? `${countdown.secondsLeft}s` : '获取验证码'}
-      </button>
-    </>
-  );
+	const codeButton = (
+		<>
+			<span
+				style={{ width: 1, height: 20, background: "#E5E5E5", margin: "0 8px" }}
+			/>
+			<button
+				type="button"
+				data-testid="forget-code-button"
+				disabled={codeButtonOff}
+				onClick={onCodeButton}
+				style={{
+					minWidth: 100,
+					height: 48,
+					border: "none",
+					background: "transparent",
+					fontSize: 15,
+					color: codeButtonOff ? "#A6A6A6" : "#388FD6",
+					cursor: codeButtonOff ? "default" : "pointer",
+					padding: 0,
+				}}
+			>
+				{countdown.counting ? `${countdown.secondsLeft}s` : "获取验证码"}
+			</button>
+		</>
+	);
 
-  return (
-    <div data-testid="forget-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
-      <QnAppBar title="忘记密码" onBack={() => NavigatorUtils.goBack()} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 34px 40px' }}>
-        {_buildTextField({ controller: phoneField, hint: '请输入手机号', type: 'tel', inputMode: 'tel', testId: 'forget-phone' })}
-        {_buildTextField({ controller: codeField, hint: '请输入验证码', inputMode: 'numeric', testId: 'forget-code', suffix: codeButton })}
-        {_buildTextField({ controller: passwordField, hint: '请输入新密码', type: 'password', testId: 'forget-password' })}
-        <button type="button" data-testid="forget-submit" onClick={() => void _goRegister()} style={{ marginTop: 40, width: '100%', height: 44, borderRadius: 22, border: 'none', background: GRADIENT, color: '#fff', fontSize: 16, cursor: 'pointer' }}>
-          重置密码
-        </button>
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid="forget-page"
+			style={{
+				position: "absolute",
+				inset: 0,
+				display: "flex",
+				flexDirection: "column",
+				background: "#F5F6F8",
+			}}
+		>
+			<QnAppBar title="忘记密码" onBack={() => NavigatorUtils.goBack()} />
+			<div style={{ flex: 1, overflowY: "auto", padding: "0 34px 40px" }}>
+				{_buildTextField({
+					controller: phoneField,
+					hint: "请输入手机号",
+					type: "tel",
+					inputMode: "tel",
+					testId: "forget-phone",
+				})}
+				{_buildTextField({
+					controller: codeField,
+					hint: "请输入验证码",
+					inputMode: "numeric",
+					testId: "forget-code",
+					suffix: codeButton,
+				})}
+				{_buildTextField({
+					controller: passwordField,
+					hint: "请输入新密码",
+					type: "password",
+					testId: "forget-password",
+				})}
+				<button
+					type="button"
+					data-testid="forget-submit"
+					onClick={() => void _goRegister()}
+					style={{
+						marginTop: 40,
+						width: "100%",
+						height: 44,
+						borderRadius: 22,
+						border: "none",
+						background: GRADIENT,
+						color: "#fff",
+						fontSize: 16,
+						cursor: "pointer",
+					}}
+				>
+					重置密码
+				</button>
+			</div>
+		</div>
+	);
 }

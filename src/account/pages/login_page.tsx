@@ -1,156 +1,338 @@
 // Password sign-in: name and password, the agreement, the captcha, then "/home".
-import { useEffect, useState } from 'react';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRoute } from '../../core/routes/navigator_view';
-import { QNTextField } from '../../core/widgets/qn_text_field';
-import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { rememberAccount } from '../account_store';
-import { requestSignIn, storeToken, storeUser } from '../login_service';
-import { policyUrl, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../policy_pages';
-import { AgreementBox } from '../widgets/agreement_box';
-import { showBlockPuzzleCaptcha } from '../widgets/block_puzzle_captcha_page';
-import { EyeIcon, EyeOffIcon } from '../widgets/icons';
-import { dismissLoading, showLoading, showToast } from '../../core/widgets/overlay';
-import { PrivacyPolicyDialog } from '../widgets/privacy_policy_dialog';
-import { openCommonWebView } from './common_web_view_page';
-import { GRADIENT } from '../widgets/sign_in_style';
-import { leaveForHome } from './sign_in_navigation';
+import { useEffect, useState } from "react";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRoute } from "../../core/routes/navigator_view";
+import { QNTextField } from "../../core/widgets/qn_text_field";
+import { TextEditingController } from "../../core/widgets/text_editing_controller";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { rememberAccount } from "../account_store";
+import { requestSignIn, storeToken, storeUser } from "../login_service";
+import {
+	policyUrl,
+	PRIVACY_POLICY_PATH,
+	USER_AGREEMENT_PATH,
+} from "../policy_pages";
+import { AgreementBox } from "../widgets/agreement_box";
+import { showBlockPuzzleCaptcha } from "../widgets/block_puzzle_captcha_page";
+import { EyeIcon, EyeOffIcon } from "../widgets/icons";
+import {
+	dismissLoading,
+	showLoading,
+	showToast,
+} from "../../core/widgets/overlay";
+import { PrivacyPolicyDialog } from "../widgets/privacy_policy_dialog";
+import { openCommonWebView } from "./common_web_view_page";
+import { GRADIENT } from "../widgets/sign_in_style";
+import { leaveForHome } from "./sign_in_navigation";
 
 interface Metrics {
-  title: number;
-  badge: number;
-  titleTop: number;
-  fieldsTop: number;
-  buttonBottom: number;
-  registerBottom: number;
-  agreementBottom: number;
-  box: number;
-  agreementText: number;
+	title: number;
+	badge: number;
+	titleTop: number;
+	fieldsTop: number;
+	buttonBottom: number;
+	registerBottom: number;
+	agreementBottom: number;
+	box: number;
+	agreementText: number;
 }
 
 /** Positions and sizes by the three classes of screen height. */
 export function loginMetrics(screenHeight: number): Metrics {
-  if (screenHeight < 600) return { title: 20, badge: 55, titleTop: 35, fieldsTop: 150, buttonBottom: 140, registerBottom: 105, agreementBottom: 15, box: 11, agreementText: 10 };
-  if (screenHeight < 700) return { title: 22, badge: 60, titleTop: 45, fieldsTop: 180, buttonBottom: 160, registerBottom: 120, agreementBottom: 25, box: 12, agreementText: 11 };
-  return { title: 24, badge: 72, titleTop: 65, fieldsTop: 220, buttonBottom: 200, registerBottom: 150, agreementBottom: 35, box: 14, agreementText: 12 };
+	if (screenHeight < 600)
+		return {
+			title: 20,
+			badge: 55,
+			titleTop: 35,
+			fieldsTop: 150,
+			buttonBottom: 140,
+			registerBottom: 105,
+			agreementBottom: 15,
+			box: 11,
+			agreementText: 10,
+		};
+	if (screenHeight < 700)
+		return {
+			title: 22,
+			badge: 60,
+			titleTop: 45,
+			fieldsTop: 180,
+			buttonBottom: 160,
+			registerBottom: 120,
+			agreementBottom: 25,
+			box: 12,
+			agreementText: 11,
+		};
+	return {
+		title: 24,
+		badge: 72,
+		titleTop: 65,
+		fieldsTop: 220,
+		buttonBottom: 200,
+		registerBottom: 150,
+		agreementBottom: 35,
+		box: 14,
+		agreementText: 12,
+	};
 }
 
 function useScreenHeight(): number {
-  const [h, setH] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const on = () => setH(window.innerHeight);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return h;
+	const [h, setH] = useState(() => window.innerHeight);
+	useEffect(() => {
+		const on = () => setH(window.innerHeight);
+		window.addEventListener("resize", on);
+		return () => window.removeEventListener("resize", on);
+	}, []);
+	return h;
 }
 
 export function LoginPage() {
-  const route = useRoute();
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [agreed, setAgreed] = useState(false);
-  const [nameField] = useState(() => new TextEditingController());
-  const [passwordField] = useState(() => new TextEditingController());
-  const screenHeight = useScreenHeight();
-  const m = loginMetrics(screenHeight);
+	const route = useRoute();
+	const [passwordHidden, setPasswordHidden] = useState(true);
+	const [agreed, setAgreed] = useState(false);
+	const [nameField] = useState(() => new TextEditingController());
+	const [passwordField] = useState(() => new TextEditingController());
+	const screenHeight = useScreenHeight();
+	const m = loginMetrics(screenHeight);
 
-  const _doLogin = async (cttToken: string) => {
-    const name = nameField.text;
-    const password = passwordField.text;
-    showLoading('登录中..');
-    const result = await requestSignIn(name, password, cttToken);
-    await result.when(
-      async (msg, code) => {
-        showToast(msg);
-        dismissLoading();
-        console.log('失败了：msg=' + msg + '/code=' + code);
-      },
-      async (model) => {
-        try {
-          if (model.user) await storeUser(model.user, { phone: '', password: '' });
-          if (model.tokenInfo) await storeToken(model.tokenInfo);
-        } catch (e) {
-          // A session that could not be stored is no sign-in: say so, and the page stays.
-          dismissLoading();
-          showToast(e instanceof Error ? 'Exception: ' + e.message : String(e));
-          return;
-        }
-        rememberAccount(name, password);
-        dismissLoading();
-        leaveForHome(route);
-      },
-    );
-  };
+	const _doLogin = async (cttToken: string) => {
+		const name = nameField.text;
+		const password = passwordField.text;
+		showLoading("登录中..");
+		const result = await requestSignIn(name, password, cttToken);
+		await result.when(
+			async (msg, code) => {
+				showToast(msg);
+				dismissLoading();
+				console.log("失败了：msg=" + msg + "/code=" + code);
+			},
+			async (model) => {
+				try {
+					if (model.user)
+						await storeUser(model.user, { phone: "", password: "" });
+					if (model.tokenInfo) await storeToken(model.tokenInfo);
+				} catch (e) {
+					// A session that could not be stored is no sign-in: say so, and the page stays.
+					dismissLoading();
+					showToast(e instanceof Error ? "Exception: " + e.message : String(e));
+					return;
+				}
+				rememberAccount(name, password);
+				dismissLoading();
+				leaveForHome(route);
+			},
+		);
+	};
 
-  const loadingBlockPuzzle = () => {
-    void showBlockPuzzleCaptcha({ onSuccess: (_verification, cttToken) => void _doLogin(cttToken), onFail: () => {} });
-  };
+	const loadingBlockPuzzle = () => {
+		void showBlockPuzzleCaptcha({
+			onSuccess: (_verification, cttToken) => void _doLogin(cttToken),
+			onFail: () => {},
+		});
+	};
 
-  const _handleLogin = () => {
-    if (!agreed) PrivacyPolicyDialog.show(() => setAgreed(true));
-    else if (nameField.text.trim() === '') showToast('请输入手机号或用户名');
-    else if (passwordField.text === '') showToast('请输入密码');
-    else loadingBlockPuzzle();
-  };
+	const _handleLogin = () => {
+		if (!agreed) PrivacyPolicyDialog.show(() => setAgreed(true));
+		else if (nameField.text.trim() === "") showToast("请输入手机号或用户名");
+		else if (passwordField.text === "") showToast("请输入密码");
+		else loadingBlockPuzzle();
+	};
 
-  const link = (text: string, path: string, title: string, testId: string) => (
-    <span role="link" data-testid={testId} onClick={() => void openCommonWebView(policyUrl(path), title)} style={{ color: '#3367F8', cursor: 'pointer' }}>
-      {text}
-    </span>
-  );
+	const link = (text: string, path: string, title: string, testId: string) => (
+		<span
+			role="link"
+			data-testid={testId}
+			onClick={() => void openCommonWebView(policyUrl(path), title)}
+			style={{ color: "#3367F8", cursor: "pointer" }}
+		>
+			{text}
+		</span>
+	);
 
-  return (
-    <div data-testid="login-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F5F6F8' }}>
-      <div style={{ position: 'relative', margin: '100px 13px 0', height: screenHeight - 100 }}>
-        <div style={{ position: 'absolute', top: m.titleTop, left: 22, right: 22, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <div style={{ fontSize: m.title, fontWeight: 600, color: '#222', whiteSpace: 'pre-line', lineHeight: 1.35 }}>{'欢迎回家\n登录'}</div>
-          <div style={{ width: m.badge, height: m.badge, borderRadius: m.badge / 2, background: '#E3ECFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <img src={assetUrl('assets/img/icon_login_c_logo.png')} alt="" width={m.badge * 0.6} height={m.badge * 0.6} />
-          </div>
-        </div>
-        <div style={{ position: 'absolute', top: m.fieldsTop, left: 35, right: 35 }}>
-          <QNTextField controller={nameField} hintText="请输入手机号/用户名" data-testid="login-name" />
-          <QNTextField
-            controller={passwordField}
-            hintText="请输入密码"
-            obscureText={passwordHidden}
-            margin="16px 0 0"
-            data-testid="login-password"
-            suffixIcon={
-              <button type="button" aria-label="显示密码" data-testid="login-eye" onClick={() => setPasswordHidden(!passwordHidden)} style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', color: '#888', cursor: 'pointer' }}>
-                {passwordHidden ? <EyeIcon size={20} /> : <EyeOffIcon size={20} />}
-              </button>
-            }
-          />
-          <div style={{ textAlign: 'right', marginTop: 10 }}>
-            <span role="link" data-testid="login-forget" onClick={() => void NavigatorUtils.push('/account/forget')} style={{ fontSize: 13, color: '#666', cursor: 'pointer' }}>
-              忘记密码?
-            </span>
-          </div>
-        </div>
-        <button
-          type="button"
-          data-testid="login-submit"
-          onClick={_handleLogin}
-          style={{ position: 'absolute', bottom: m.buttonBottom, left: 35, right: 35, height: 34, borderRadius: 17, border: 'none', background: GRADIENT, color: '#fff', fontSize: 15, cursor: 'pointer' }}
-        >
-          登录
-        </button>
-        <div style={{ position: 'absolute', bottom: m.registerBottom, left: 0, right: 0, textAlign: 'center', fontSize: 13, color: '#666' }}>
-          我还没有账号？
-          <span role="link" data-testid="login-register" onClick={() => void NavigatorUtils.push('/account/register')} style={{ color: '#3367F8', cursor: 'pointer' }}>
-            去注册
-          </span>
-        </div>
-        <div style={{ position: 'absolute', bottom: m.agreementBottom, left: 48, right: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 3, fontSize: m.agreementText, color: '#666' }}>
-          <AgreementBox value={agreed} onChanged={setAgreed} size={m.box} />
-          <span>登录即代表您已阅读并同意</span>
-          {link('《服务协议》', USER_AGREEMENT_PATH, '服务协议', 'login-service-agreement')}
-          <span>和</span>
-          {link('《隐私政策》', PRIVACY_POLICY_PATH, '隐私政策', 'login-privacy')}
-        </div>
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid="login-page"
+			style={{
+				position: "absolute",
+				inset: 0,
+				overflowY: "auto",
+				background: "#F5F6F8",
+			}}
+		>
+			<div
+				style={{
+					position: "relative",
+					margin: "100px 13px 0",
+					height: screenHeight - 100,
+				}}
+			>
+				<div
+					style={{
+						position: "absolute",
+						top: m.titleTop,
+						left: 22,
+						right: 22,
+						display: "flex",
+						justifyContent: "space-between",
+						alignItems: "center",
+					}}
+				>
+					<div
+						style={{
+							fontSize: m.title,
+							fontWeight: 600,
+							color: "#222",
+							whiteSpace: "pre-line",
+							lineHeight: 1.35,
+						}}
+					>
+						{"欢迎回家\n登录"}
+					</div>
+					<div
+						style={{
+							width: m.badge,
+							height: m.badge,
+							borderRadius: m.badge / 2,
+							background: "#E3ECFF",
+							display: "flex",
+							alignItems: "center",
+							justifyContent: "center",
+						}}
+					>
+						<img
+							src={assetUrl("assets/img/icon_login_c_logo.png")}
+							alt=""
+							width={m.badge * 0.6}
+							height={m.badge * 0.6}
+						/>
+					</div>
+				</div>
+				<div
+					style={{
+						position: "absolute",
+						top: m.fieldsTop,
+						left: 35,
+						right: 35,
+					}}
+				>
+					<QNTextField
+						controller={nameField}
+						hintText="请输入手机号/用户名"
+						data-testid="login-name"
+					/>
+					<QNTextField
+						controller={passwordField}
+						hintText="请输入密码"
+						obscureText={passwordHidden}
+						margin="16px 0 0"
+						data-testid="login-password"
+						suffixIcon={
+							<button
+								type="button"
+								aria-label="显示密码"
+								data-testid="login-eye"
+								onClick={() => setPasswordHidden(!passwordHidden)}
+								style={{
+									border: "none",
+									background: "transparent",
+									padding: 0,
+									display: "flex",
+									color: "#888",
+									cursor: "pointer",
+								}}
+							>
+								{passwordHidden ? (
+									<EyeIcon size={20} />
+								) : (
+									<EyeOffIcon size={20} />
+								)}
+							</button>
+						}
+					/>
+					<div style={{ textAlign: "right", marginTop: 10 }}>
+						<span
+							role="link"
+							data-testid="login-forget"
+							onClick={() => void NavigatorUtils.push("/account/forget")}
+							style={{ fontSize: 13, color: "#666", cursor: "pointer" }}
+						>
+							忘记密码?
+						</span>
+					</div>
+				</div>
+				<button
+					type="button"
+					data-testid="login-submit"
+					onClick={_handleLogin}
+					style={{
+						position: "absolute",
+						bottom: m.buttonBottom,
+						left: 35,
+						right: 35,
+						height: 34,
+						borderRadius: 17,
+						border: "none",
+						background: GRADIENT,
+						color: "#fff",
+						fontSize: 15,
+						cursor: "pointer",
+					}}
+				>
+					登录
+				</button>
+				<div
+					style={{
+						position: "absolute",
+						bottom: m.registerBottom,
+						left: 0,
+						right: 0,
+						textAlign: "center",
+						fontSize: 13,
+						color: "#666",
+					}}
+				>
+					我还没有账号？
+					<span
+						role="link"
+						data-testid="login-register"
+						onClick={() => void NavigatorUtils.push("/account/register")}
+						style={{ color: "#3367F8", cursor: "pointer" }}
+					>
+						去注册
+					</span>
+				</div>
+				<div
+					style={{
+						position: "absolute",
+						bottom: m.agreementBottom,
+						left: 48,
+						right: 48,
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "center",
+						flexWrap: "wrap",
+						gap: 3,
+						fontSize: m.agreementText,
+						color: "#666",
+					}}
+				>
+					<AgreementBox value={agreed} onChanged={setAgreed} size={m.box} />
+					<span>登录即代表您已阅读并同意</span>
+					{link(
+						"《服务协议》",
+						USER_AGREEMENT_PATH,
+						"服务协议",
+						"login-service-agreement",
+					)}
+					<span>和</span>
+					{link(
+						"《隐私政策》",
+						PRIVACY_POLICY_PATH,
+						"隐私政策",
+						"login-privacy",
+					)}
+				</div>
+			</div>
+		</div>
+	);
 }

@@ -1,42 +1,106 @@
 // "/messageList/address": the detail of one item of a message list (a sales
 // provider, showroom or service provider), handed over as the route argument.
-import { useMemo } from 'react';
-import { useRouteArguments } from '../../core/routes/navigator_view';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { platform } from '../../platform';
-import { SalesProviders, ServerProviders, Showrooms, transitDirectionUrl } from '../message_models';
-import { MESSAGE_GRADIENT } from './message_list_view';
+import { useMemo } from "react";
+import { useRouteArguments } from "../../core/routes/navigator_view";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { platform } from "../../platform";
+import {
+	SalesProviders,
+	ServerProviders,
+	Showrooms,
+	transitDirectionUrl,
+} from "../message_models";
+import { MESSAGE_GRADIENT } from "./message_list_view";
 
 /** Opens the transit directions in another app; fails with "Could not launch ". */
 export async function _launchUrl(destination: string): Promise<void> {
-  const url = transitDirectionUrl(destination);
-  try {
-    await platform().app.openUrl(url);
-  } catch {
-    throw new Error(`Could not launch ${url}`);
-  }
+	const url = transitDirectionUrl(destination);
+	try {
+		await platform().app.openUrl(url);
+	} catch {
+		throw new Error(`Could not launch ${url}`);
+	}
 }
 
 export function MessageAddressPage() {
-  const argument = useRouteArguments();
-  const state = useMemo(() => {
-    const item = argument instanceof SalesProviders || argument instanceof Showrooms || argument instanceof ServerProviders ? argument : null;
-    return { imageUrl: item ? item.getRealImageUri() : '', title: '', destination: '' };
-  }, [argument]);
-  return (
-    <div data-testid="message-address-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: MESSAGE_GRADIENT }}>
-      <QnAppBar title="展厅" onBack={() => NavigatorUtils.goBack()} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '23px 13px 0' }}>
-        {state.imageUrl !== '' && <img src={state.imageUrl} alt="" style={{ width: '100%', height: 240, objectFit: 'cover', display: 'block', borderRadius: 8 }} />}
-        <div style={{ fontSize: 30, minHeight: 40, marginTop: 12 }}>{state.title}</div>
-        <div style={{ fontSize: 17, minHeight: 24, marginTop: 8 }} />
-        <button type="button" data-testid="message-navigate" onClick={() => void _launchUrl(state.destination).catch((e) => console.log(String(e)))} style={{ marginTop: 20, width: 110, height: 40, borderRadius: 8, border: 'none', background: '#EEE', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer', fontSize: 15 }}>
-          <img src={assetUrl('assets/img/service_location.png')} alt="" width={20} height={20} />
-          导航
-        </button>
-      </div>
-    </div>
-  );
+	const argument = useRouteArguments();
+	const state = useMemo(() => {
+		const item =
+			argument instanceof SalesProviders ||
+			argument instanceof Showrooms ||
+			argument instanceof ServerProviders
+				? argument
+				: null;
+		return {
+			imageUrl: item ? item.getRealImageUri() : "",
+			title: "",
+			destination: "",
+		};
+	}, [argument]);
+	return (
+		<div
+			data-testid="message-address-page"
+			style={{
+				position: "absolute",
+				inset: 0,
+				display: "flex",
+				flexDirection: "column",
+				background: MESSAGE_GRADIENT,
+			}}
+		>
+			<QnAppBar title="展厅" onBack={() => NavigatorUtils.goBack()} />
+			<div style={{ flex: 1, overflowY: "auto", padding: "23px 13px 0" }}>
+				{state.imageUrl !== "" && (
+					<img
+						src={state.imageUrl}
+						alt=""
+						style={{
+							width: "100%",
+							height: 240,
+							objectFit: "cover",
+							display: "block",
+							borderRadius: 8,
+						}}
+					/>
+				)}
+				<div style={{ fontSize: 30, minHeight: 40, marginTop: 12 }}>
+					{state.title}
+				</div>
+				<div style={{ fontSize: 17, minHeight: 24, marginTop: 8 }} />
+				<button
+					type="button"
+					data-testid="message-navigate"
+					onClick={() =>
+						void _launchUrl(state.destination).catch((e) =>
+							console.log(String(e)),
+						)
+					}
+					style={{
+						marginTop: 20,
+						width: 110,
+						height: 40,
+						borderRadius: 8,
+						border: "none",
+						background: "#EEE",
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "center",
+						gap: 6,
+						cursor: "pointer",
+						fontSize: 15,
+					}}
+				>
+					<img
+						src={assetUrl("assets/img/service_location.png")}
+						alt=""
+						width={20}
+						height={20}
+					/>
+					导航
+				</button>
+			</div>
+		</div>
+	);
 }

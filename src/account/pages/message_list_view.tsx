@@ -1,30 +1,71 @@
 // The picture list shared by the sales, service and showroom list pages.
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import type { SalesProviders, ServerProviders, Showrooms } from '../message_models';
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import type {
+	SalesProviders,
+	ServerProviders,
+	Showrooms,
+} from "../message_models";
 
-export const MESSAGE_GRADIENT = 'linear-gradient(180deg, #EEF4FF 0%, #F8FAFF 60%, #FFFFFF 100%)';
+export const MESSAGE_GRADIENT =
+	"linear-gradient(180deg, #EEF4FF 0%, #F8FAFF 60%, #FFFFFF 100%)";
 
 type Item = SalesProviders | ServerProviders | Showrooms;
 
 /** A list argument, or an empty list for anything else (no argument, another type). */
-export function itemsOf<T>(argument: unknown, kind: abstract new (...args: never[]) => T): T[] {
-  return Array.isArray(argument) ? argument.filter((a): a is T => a instanceof kind) : [];
+export function itemsOf<T>(
+	argument: unknown,
+	kind: abstract new (...args: never[]) => T,
+): T[] {
+	return Array.isArray(argument)
+		? argument.filter((a): a is T => a instanceof kind)
+		: [];
 }
 
-export function MessageItemList(props: { items: readonly Item[]; testId: string }) {
-  return (
-    <div data-testid={props.testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: MESSAGE_GRADIENT }}>
-      <QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {props.items.map((item, i) => (
-          <div key={i} data-testid="message-item" onClick={() => void NavigatorUtils.push('/messageList/address', { arguments: item })} style={{ margin: '0 13px', cursor: 'pointer' }}>
-            <img src={item.getRealImageUri()} alt="" style={{ width: '100%', height: 140, objectFit: 'cover', display: 'block', borderRadius: 8 }} />
-            <div style={{ fontSize: 15, minHeight: 20, marginTop: 6 }} />
-            <div style={{ height: 32 }} />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
+export function MessageItemList(props: {
+	items: readonly Item[];
+	testId: string;
+}) {
+	return (
+		<div
+			data-testid={props.testId}
+			style={{
+				position: "absolute",
+				inset: 0,
+				display: "flex",
+				flexDirection: "column",
+				background: MESSAGE_GRADIENT,
+			}}
+		>
+			<QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
+			<div style={{ flex: 1, overflowY: "auto" }}>
+				{props.items.map((item, i) => (
+					<div
+						key={i}
+						data-testid="message-item"
+						onClick={() =>
+							void NavigatorUtils.push("/messageList/address", {
+								arguments: item,
+							})
+						}
+						style={{ margin: "0 13px", cursor: "pointer" }}
+					>
+						<img
+							src={item.getRealImageUri()}
+							alt=""
+							style={{
+								width: "100%",
+								height: 140,
+								objectFit: "cover",
+								display: "block",
+								borderRadius: 8,
+							}}
+						/>
+						<div style={{ fontSize: 15, minHeight: 20, marginTop: 6 }} />
+						<div style={{ height: 32 }} />
+					</div>
+				))}
+			</div>
+		</div>
+	);
 }

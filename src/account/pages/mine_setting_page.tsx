@@ -1,50 +1,149 @@
 // "/mine/setting": the static profile page; nothing typed is stored.
-import type { CSSProperties } from 'react';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { hasPlatform, platform } from '../../platform';
-import { PersonIcon } from '../widgets/user_centre_icons';
+import type { CSSProperties } from "react";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { hasPlatform, platform } from "../../platform";
+import { PersonIcon } from "../widgets/user_centre_icons";
 
-const GRADIENT = 'linear-gradient(90deg, #4F8BFF 0%, #3367F8 100%)';
+const GRADIENT = "linear-gradient(90deg, #4F8BFF 0%, #3367F8 100%)";
 
 function setting(name: string): string {
-  return hasPlatform() ? (platform().app.settings[name] ?? '') : '';
+	return hasPlatform() ? (platform().app.settings[name] ?? "") : "";
 }
 
-function _buildFormField(props: { label: string; hint: string; obscure?: boolean; testId: string }) {
-  const input: CSSProperties = { flex: 1, border: 'none', outline: 'none', background: 'transparent', fontSize: 15 };
-  return (
-    <div style={{ marginTop: 16 }}>
-      <div style={{ fontSize: 14, color: '#999', marginBottom: 8 }}>{props.label}</div>
-      <div style={{ height: 56, background: '#fff', borderRadius: 12, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
-        <input data-testid={props.testId} type={props.obscure ? 'password' : 'text'} placeholder={props.hint} style={input} />
-      </div>
-    </div>
-  );
+function _buildFormField(props: {
+	label: string;
+	hint: string;
+	obscure?: boolean;
+	testId: string;
+}) {
+	const input: CSSProperties = {
+		flex: 1,
+		border: "none",
+		outline: "none",
+		background: "transparent",
+		fontSize: 15,
+	};
+	return (
+		<div style={{ marginTop: 16 }}>
+			<div style={{ fontSize: 14, color: "#999", marginBottom: 8 }}>
+				{props.label}
+			</div>
+			<div
+				style={{
+					height: 56,
+					background: "#fff",
+					borderRadius: 12,
+					display: "flex",
+					alignItems: "center",
+					padding: "0 16px",
+				}}
+			>
+				<input
+					data-testid={props.testId}
+					type={props.obscure ? "password" : "text"}
+					placeholder={props.hint}
+					style={input}
+				/>
+			</div>
+		</div>
+	);
 }
 
 export function MineSettingPage() {
-  return (
-    <div data-testid="mine-setting-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
-      <QnAppBar title="个人资料" onBack={() => NavigatorUtils.goBack()} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: '16px 20px 32px' }}>
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-          <div style={{ position: 'relative', width: 100, height: 100, borderRadius: 50, background: '#E6E8EB', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <PersonIcon size={60} color="#A0A4AA" />
-            <span style={{ position: 'absolute', right: -6, bottom: -6, width: 40, height: 40, borderRadius: 12, background: '#3367F8', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <img src={assetUrl('assets/img/icon_head_up.png')} alt="" width={18} height={18} />
-            </span>
-          </div>
-        </div>
-        {_buildFormField({ label: 'Email', hint: setting('CONTACT_EMAIL'), testId: 'profile-email' })}
-        {_buildFormField({ label: '用户', hint: '群络科技', testId: 'profile-user' })}
-        {_buildFormField({ label: '手机号', hint: setting('SAMPLE_PHONE'), testId: 'profile-phone' })}
-        {_buildFormField({ label: '密码', hint: '••••••', obscure: true, testId: 'profile-password' })}
-        <button type="button" data-testid="profile-update" onClick={() => NavigatorUtils.goBack()} style={{ marginTop: 32, width: '100%', height: 40, borderRadius: 20, border: 'none', background: GRADIENT, color: '#fff', fontSize: 15, cursor: 'pointer' }}>
-          更新
-        </button>
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid="mine-setting-page"
+			style={{
+				position: "absolute",
+				inset: 0,
+				display: "flex",
+				flexDirection: "column",
+				background: "#F5F6F8",
+			}}
+		>
+			<QnAppBar title="个人资料" onBack={() => NavigatorUtils.goBack()} />
+			<div style={{ flex: 1, overflowY: "auto", padding: "16px 20px 32px" }}>
+				<div
+					style={{ display: "flex", justifyContent: "center", marginTop: 12 }}
+				>
+					<div
+						style={{
+							position: "relative",
+							width: 100,
+							height: 100,
+							borderRadius: 50,
+							background: "#E6E8EB",
+							display: "flex",
+							alignItems: "center",
+							justifyContent: "center",
+						}}
+					>
+						<PersonIcon size={60} color="#A0A4AA" />
+						<span
+							style={{
+								position: "absolute",
+								right: -6,
+								bottom: -6,
+								width: 40,
+								height: 40,
+								borderRadius: 12,
+								background: "#3367F8",
+								display: "flex",
+								alignItems: "center",
+								justifyContent: "center",
+							}}
+						>
+							<img
+								src={assetUrl("assets/img/icon_head_up.png")}
+								alt=""
+								width={18}
+								height={18}
+							/>
+						</span>
+					</div>
+				</div>
+				{_buildFormField({
+					label: "Email",
+					hint: setting("CONTACT_EMAIL"),
+					testId: "profile-email",
+				})}
+				{_buildFormField({
+					label: "用户",
+					hint: "群络科技",
+					testId: "profile-user",
+				})}
+				{_buildFormField({
+					label: "手机号",
+					hint: setting("SAMPLE_PHONE"),
+					testId: "profile-phone",
+				})}
+				{_buildFormField({
+					label: "密码",
+					hint: "••••••",
+					obscure: true,
+					testId: "profile-password",
+				})}
+				<button
+					type="button"
+					data-testid="profile-update"
+					onClick={() => NavigatorUtils.goBack()}
+					style={{
+						marginTop: 32,
+						width: "100%",
+						height: 40,
+						borderRadius: 20,
+						border: "none",
+						background: GRADIENT,
+						color: "#fff",
+						fontSize: 15,
+						cursor: "pointer",
+					}}
+				>
+					更新
+				</button>
+			</div>
+		</div>
+	);
 }

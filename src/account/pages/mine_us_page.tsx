@@ -1,24 +1,50 @@
 // "/mine/us": the maker's legal notice, three lines from the setting ABOUT_TEXT
 // (lines separated by "\n").
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { hasPlatform, platform } from '../../platform';
-import { MESSAGE_GRADIENT } from './message_list_view';
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { hasPlatform, platform } from "../../platform";
+import { MESSAGE_GRADIENT } from "./message_list_view";
 
 export function aboutText(): string {
-  const raw = hasPlatform() ? (platform().app.settings.ABOUT_TEXT ?? '') : '';
-  return raw.replaceAll('\\n', '\n');
+	const raw = hasPlatform() ? (platform().app.settings.ABOUT_TEXT ?? "") : "";
+	return raw.replaceAll("\\n", "\n");
 }
 
 export function MineUsPage() {
-  return (
-    <div data-testid="mine-us-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: MESSAGE_GRADIENT }}>
-      <QnAppBar title="关于我们" onBack={() => NavigatorUtils.goBack()} />
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-        <div data-testid="mine-us-text" style={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 13, color: '#666', lineHeight: 1.8 }}>
-          {aboutText()}
-        </div>
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid="mine-us-page"
+			style={{
+				position: "absolute",
+				inset: 0,
+				display: "flex",
+				flexDirection: "column",
+				background: MESSAGE_GRADIENT,
+			}}
+		>
+			<QnAppBar title="关于我们" onBack={() => NavigatorUtils.goBack()} />
+			<div
+				style={{
+					flex: 1,
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "center",
+					padding: 24,
+				}}
+			>
+				<div
+					data-testid="mine-us-text"
+					style={{
+						whiteSpace: "pre-line",
+						textAlign: "center",
+						fontSize: 13,
+						color: "#666",
+						lineHeight: 1.8,
+					}}
+				>
+					{aboutText()}
+				</div>
+			</div>
+		</div>
+	);
 }

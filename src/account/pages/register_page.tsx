@@ -1,157 +1,313 @@
 // "/account/register": a new account by phone, user name, password and SMS
 // code. The page does not sign in; on success it goes back.
-import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRoute } from '../../core/routes/navigator_view';
-import { QNTextField } from '../../core/widgets/qn_text_field';
-import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { useListenable } from '../../core/use_listenable';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { policyUrl, USER_AGREEMENT_PATH } from '../policy_pages';
-import { registerPhoneFault, requestRegister, requestRegisterCode, validateRegisterInput } from '../sms_code_account';
-import { VerificationCountdown } from '../verification_countdown';
-import { showBlockPuzzleCaptcha } from '../widgets/block_puzzle_captcha_page';
-import { dismissLoading, showLoading, showToast } from '../../core/widgets/overlay';
-import { GRADIENT } from '../widgets/sign_in_style';
-import { openCommonWebView } from './common_web_view_page';
+import { SpinLoading } from "antd-mobile";
+import { useEffect, useRef, useState } from "react";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRoute } from "../../core/routes/navigator_view";
+import { QNTextField } from "../../core/widgets/qn_text_field";
+import { TextEditingController } from "../../core/widgets/text_editing_controller";
+import { useListenable } from "../../core/use_listenable";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { policyUrl, USER_AGREEMENT_PATH } from "../policy_pages";
+import {
+	registerPhoneFault,
+	requestRegister,
+	requestRegisterCode,
+	validateRegisterInput,
+} from "../sms_code_account";
+import { VerificationCountdown } from "../verification_countdown";
+import { showBlockPuzzleCaptcha } from "../widgets/block_puzzle_captcha_page";
+import {
+	dismissLoading,
+	showLoading,
+	showToast,
+} from "../../core/widgets/overlay";
+import { GRADIENT } from "../widgets/sign_in_style";
+import { openCommonWebView } from "./common_web_view_page";
 
 /** The picked picture at most 1080 x 1080, as JPEG of quality 85. */
 async function pickedPicture(file: File): Promise<Blob> {
-  if (!file.type.startsWith('image/')) throw new Error('not a picture');
-  const bitmap = await createImageBitmap(file);
-  const scale = Math.min(1, 1080 / bitmap.width, 1080 / bitmap.height);
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no picture'))), 'image/jpeg', 0.85));
+	if (!file.type.startsWith("image/")) throw new Error("not a picture");
+	const bitmap = await createImageBitmap(file);
+	const scale = Math.min(1, 1080 / bitmap.width, 1080 / bitmap.height);
+	const canvas = document.createElement("canvas");
+	canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+	canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+	canvas.getContext("2d")!.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+	bitmap.close();
+	return new Promise((resolve, reject) =>
+		canvas.toBlob(
+			(b) => (b ? resolve(b) : reject(new Error("no picture"))),
+			"image/jpeg",
+			0.85,
+		),
+	);
 }
 
 export function RegisterPage() {
-  const route = useRoute();
-  const [phoneField] = useState(() => new TextEditingController());
-  const [nameField] = useState(() => new TextEditingController());
-  const [passwordField] = useState(() => new TextEditingController());
-  const [codeField] = useState(() => new TextEditingController());
-  const [countdown] = useState(() => new VerificationCountdown());
-  const [sending, setSending] = useState(false);
-  const [avatar, setAvatar] = useState<string | null>(null);
-  const picker = useRef<HTMLInputElement>(null);
-  useListenable(countdown);
-  useEffect(() => () => countdown.dispose(), [countdown]);
-  useEffect(() => () => {
-    if (avatar) URL.revokeObjectURL(avatar);
-  }, [avatar]);
+	const route = useRoute();
+	const [phoneField] = useState(() => new TextEditingController());
+	const [nameField] = useState(() => new TextEditingController());
+	const [passwordField] = useState(() => new TextEditingController());
+	const [codeField] = useState(() => new TextEditingController());
+	const [countdown] = useState(() => new VerificationCountdown());
+	const [sending, setSending] = useState(false);
+	const [avatar, setAvatar] = useState<string | null>(null);
+	const picker = useRef<HTMLInputElement>(null);
+	useListenable(countdown);
+	useEffect(() => () => countdown.dispose(), [countdown]);
+	useEffect(
+		() => () => {
+			if (avatar) URL.revokeObjectURL(avatar);
+		},
+		[avatar],
+	);
 
-  const _sendVerificationCode = async (cttToken: string) => {
-    setSending(true);
-    try {
-      const result = await requestRegisterCode(phoneField.text, cttToken);
-      result.when(
-        (msg) => showToast(msg),
-        () => {
-          showToast('验证码发送成功!');
-          countdown.start();
-        },
-      );
-    } catch {
-      showToast('网络请求失败，请重试');
-    } finally {
-      setSending(false);
-    }
-  };
+	const _sendVerificationCode = async (cttToken: string) => {
+		setSending(true);
+		try {
+			const result = await requestRegisterCode(phoneField.text, cttToken);
+			result.when(
+				(msg) => showToast(msg),
+				() => {
+					showToast("验证码发送成功!");
+					countdown.start();
+				},
+			);
+		} catch {
+			showToast("网络请求失败，请重试");
+		} finally {
+			setSending(false);
+		}
+	};
 
-  const _handleGetVerificationCode = () => {
-    const fault = registerPhoneFault(phoneField.text);
-    if (fault) {
-      showToast(fault);
-      return;
-    }
-    void showBlockPuzzleCaptcha({ onSuccess: (_v, cttToken) => void _sendVerificationCode(cttToken), onFail: () => setSending(false) });
-  };
+	const _handleGetVerificationCode = () => {
+		const fault = registerPhoneFault(phoneField.text);
+		if (fault) {
+			showToast(fault);
+			return;
+		}
+		void showBlockPuzzleCaptcha({
+			onSuccess: (_v, cttToken) => void _sendVerificationCode(cttToken),
+			onFail: () => setSending(false),
+		});
+	};
 
-  const _goRegister = async () => {
-    const form = { phone: phoneField.text, username: nameField.text, password: passwordField.text, code: codeField.text };
-    const fault = validateRegisterInput(form);
-    if (fault) {
-      showToast(fault);
-      return;
-    }
-    showLoading('注册中...');
-    try {
-      const result = await requestRegister(form);
-      result.when(
-        (msg) => {
-          dismissLoading();
-          showToast(msg);
-        },
-        () => {
-          dismissLoading();
-          showToast('注册成功');
-          NavigatorUtils.closeRoute(route);
-        },
-      );
-    } catch {
-      dismissLoading();
-      showToast('网络请求失败，请重试');
-    }
-  };
+	const _goRegister = async () => {
+		const form = {
+			phone: phoneField.text,
+			username: nameField.text,
+			password: passwordField.text,
+			code: codeField.text,
+		};
+		const fault = validateRegisterInput(form);
+		if (fault) {
+			showToast(fault);
+			return;
+		}
+		showLoading("注册中...");
+		try {
+			const result = await requestRegister(form);
+			result.when(
+				(msg) => {
+					dismissLoading();
+					showToast(msg);
+				},
+				() => {
+					dismissLoading();
+					showToast("注册成功");
+					NavigatorUtils.closeRoute(route);
+				},
+			);
+		} catch {
+			dismissLoading();
+			showToast("网络请求失败，请重试");
+		}
+	};
 
-  const _selectImage = async (files: FileList | null) => {
-    const file = files?.[0];
-    if (!file) return;
-    try {
-      setAvatar(URL.createObjectURL(await pickedPicture(file)));
-    } catch {
-      showToast('选择图片失败');
-    }
-  };
+	const _selectImage = async (files: FileList | null) => {
+		const file = files?.[0];
+		if (!file) return;
+		try {
+			setAvatar(URL.createObjectURL(await pickedPicture(file)));
+		} catch {
+			showToast("选择图片失败");
+		}
+	};
 
-  const codeButton = sending ? (
-    <span data-testid="register-code-sending" style={{ display: 'flex', width: 16, height: 16 }}>
-      <SpinLoading color="#0066FE" style={{ '--size': '16px' } as React.CSSProperties} />
-    </span>
-  ) : countdown.counting ? (
-    <span data-testid="register-code-button" aria-disabled="true" style={{ fontSize: 14, color: '#A6A6A6' }}>
-      {`${countdown.secondsLeft}s`}
-    </span>
-  ) : (
-    <button type="button" data-testid="register-code-button" onClick={_handleGetVerificationCode} style={{ border: 'none', background: 'transparent', color: '#0066FE', fontSize: 14, cursor: 'pointer', padding: 0 }}>
-      获取
-    </button>
-  );
+	const codeButton = sending ? (
+		<span
+			data-testid="register-code-sending"
+			style={{ display: "flex", width: 16, height: 16 }}
+		>
+			<SpinLoading
+				color="#0066FE"
+				style={{ "--size": "16px" } as React.CSSProperties}
+			/>
+		</span>
+	) : countdown.counting ? (
+		<span
+			data-testid="register-code-button"
+			aria-disabled="true"
+			style={{ fontSize: 14, color: "#A6A6A6" }}
+		>
+			{`${countdown.secondsLeft}s`}
+		</span>
+	) : (
+		<button
+			type="button"
+			data-testid="register-code-button"
+			onClick={_handleGetVerificationCode}
+			style={{
+				border: "none",
+				background: "transparent",
+				color: "#0066FE",
+				fontSize: 14,
+				cursor: "pointer",
+				padding: 0,
+			}}
+		>
+			获取
+		</button>
+	);
 
-  return (
-    <div data-testid="register-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#F5F6F8' }}>
-      <div style={{ margin: '100px 13px 40px', background: '#fff', borderRadius: 16, padding: '40px 22px 30px' }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <div style={{ fontSize: 24, fontWeight: 600, color: '#222', whiteSpace: 'pre-line', lineHeight: 1.35 }}>{'新用户\n账号注册'}</div>
-          <div data-testid="register-avatar" onClick={() => picker.current?.click()} style={{ width: 72, height: 72, borderRadius: 36, border: '1px solid #E5E5E5', overflow: 'hidden', cursor: 'pointer' }}>
-            <img src={avatar ?? assetUrl('assets/img/login_select_img.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-          </div>
-          <input ref={picker} type="file" accept="image/*" hidden data-testid="register-avatar-input" onChange={(e) => void _selectImage(e.target.files)} />
-        </div>
-        <div style={{ marginTop: 40 }}>
-          <QNTextField controller={phoneField} hintText="手机号" keyboardType="phone" data-testid="register-phone" />
-          <QNTextField controller={nameField} hintText="用户名" margin="16px 0 0" data-testid="register-name" />
-          <QNTextField controller={passwordField} hintText="密码" obscureText margin="16px 0 0" data-testid="register-password" />
-          <QNTextField controller={codeField} hintText="验证码" keyboardType="number" margin="16px 0 0" data-testid="register-code" suffixIcon={codeButton} />
-        </div>
-        <div style={{ marginTop: 16, fontSize: 12, color: '#999' }}>
-          继续注册则表示您已经同意
-          <span role="link" data-testid="register-terms" onClick={() => void openCommonWebView(policyUrl(USER_AGREEMENT_PATH), '服务条款')} style={{ color: '#999', cursor: 'pointer' }}>
-            《服务条款》
-          </span>
-        </div>
-        <button type="button" data-testid="register-submit" onClick={() => void _goRegister()} style={{ marginTop: 24, width: '100%', height: 35, borderRadius: 18, border: 'none', background: GRADIENT, color: '#fff', fontSize: 15, cursor: 'pointer' }}>
-          现在开始
-        </button>
-        <div data-testid="register-to-login" onClick={() => NavigatorUtils.goBack()} style={{ marginTop: 20, textAlign: 'center', fontSize: 13, color: '#666', cursor: 'pointer' }}>
-          已经有一个账号？<span style={{ color: '#999' }}>去登录</span>
-        </div>
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid="register-page"
+			style={{
+				position: "absolute",
+				inset: 0,
+				overflowY: "auto",
+				background: "#F5F6F8",
+			}}
+		>
+			<div
+				style={{
+					margin: "100px 13px 40px",
+					background: "#fff",
+					borderRadius: 16,
+					padding: "40px 22px 30px",
+				}}
+			>
+				<div
+					style={{
+						display: "flex",
+						justifyContent: "space-between",
+						alignItems: "center",
+					}}
+				>
+					<div
+						style={{
+							fontSize: 24,
+							fontWeight: 600,
+							color: "#222",
+							whiteSpace: "pre-line",
+							lineHeight: 1.35,
+						}}
+					>
+						{"新用户\n账号注册"}
+					</div>
+					<div
+						data-testid="register-avatar"
+						onClick={() => picker.current?.click()}
+						style={{
+							width: 72,
+							height: 72,
+							borderRadius: 36,
+							border: "1px solid #E5E5E5",
+							overflow: "hidden",
+							cursor: "pointer",
+						}}
+					>
+						<img
+							src={avatar ?? assetUrl("assets/img/login_select_img.png")}
+							alt=""
+							style={{ width: "100%", height: "100%", objectFit: "cover" }}
+						/>
+					</div>
+					<input
+						ref={picker}
+						type="file"
+						accept="image/*"
+						hidden
+						data-testid="register-avatar-input"
+						onChange={(e) => void _selectImage(e.target.files)}
+					/>
+				</div>
+				<div style={{ marginTop: 40 }}>
+					<QNTextField
+						controller={phoneField}
+						hintText="手机号"
+						keyboardType="phone"
+						data-testid="register-phone"
+					/>
+					<QNTextField
+						controller={nameField}
+						hintText="用户名"
+						margin="16px 0 0"
+						data-testid="register-name"
+					/>
+					<QNTextField
+						controller={passwordField}
+						hintText="密码"
+						obscureText
+						margin="16px 0 0"
+						data-testid="register-password"
+					/>
+					<QNTextField
+						controller={codeField}
+						hintText="验证码"
+						keyboardType="number"
+						margin="16px 0 0"
+						data-testid="register-code"
+						suffixIcon={codeButton}
+					/>
+				</div>
+				<div style={{ marginTop: 16, fontSize: 12, color: "#999" }}>
+					继续注册则表示您已经同意
+					<span
+						role="link"
+						data-testid="register-terms"
+						onClick={() =>
+							void openCommonWebView(policyUrl(USER_AGREEMENT_PATH), "服务条款")
+						}
+						style={{ color: "#999", cursor: "pointer" }}
+					>
+						《服务条款》
+					</span>
+				</div>
+				<button
+					type="button"
+					data-testid="register-submit"
+					onClick={() => void _goRegister()}
+					style={{
+						marginTop: 24,
+						width: "100%",
+						height: 35,
+						borderRadius: 18,
+						border: "none",
+						background: GRADIENT,
+						color: "#fff",
+						fontSize: 15,
+						cursor: "pointer",
+					}}
+				>
+					现在开始
+				</button>
+				<div
+					data-testid="register-to-login"
+					onClick={() => NavigatorUtils.goBack()}
+					style={{
+						marginTop: 20,
+						textAlign: "center",
+						fontSize: 13,
+						color: "#666",
+						cursor: "pointer",
+					}}
+				>
+					已经有一个账号？<span style={{ color: "#999" }}>去登录</span>
+				</div>
+			</div>
+		</div>
+	);
 }

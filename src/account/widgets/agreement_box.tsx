@@ -1,31 +1,44 @@
 // The round agreement tick box of the sign-in pages; blue when ticked.
-import { CheckIcon } from './icons';
+import { CheckIcon } from "./icons";
 
-export function AgreementBox(props: { value: boolean; onChanged: (value: boolean) => void; size: number; testId?: string }) {
-  const { size, value } = props;
-  return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={value}
-      data-testid={props.testId ?? 'agreement-box'}
-      onClick={() => props.onChanged(!value)}
-      style={{
-        flex: 'none',
-        width: size,
-        height: size,
-        padding: 0,
-        borderRadius: size / 2,
-        border: `1px solid ${value ? '#3367F8' : '#9CA3AF'}`,
-        background: value ? '#3367F8' : 'transparent',
-        transition: 'background-color 200ms, border-color 200ms',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <CheckIcon size={size * 0.75} color="#fff" style={{ opacity: value ? 1 : 0, transform: value ? 'scale(1)' : 'scale(0.4)', transition: 'opacity 200ms, transform 200ms' }} />
-    </button>
-  );
+export function AgreementBox(props: {
+	value: boolean;
+	onChanged: (value: boolean) => void;
+	size: number;
+	testId?: string;
+}) {
+	const { size, value } = props;
+	return (
+		<button
+			type="button"
+			role="checkbox"
+			aria-checked={value}
+			data-testid={props.testId ?? "agreement-box"}
+			onClick={() => props.onChanged(!value)}
+			style={{
+				flex: "none",
+				width: size,
+				height: size,
+				padding: 0,
+				borderRadius: size / 2,
+				border: `1px solid ${value ? "#3367F8" : "#9CA3AF"}`,
+				background: value ? "#3367F8" : "transparent",
+				transition: "background-color 200ms, border-color 200ms",
+				display: "inline-flex",
+				alignItems: "center",
+				justifyContent: "center",
+				cursor: "pointer",
+			}}
+		>
+			<CheckIcon
+				size={size * 0.75}
+				color="#fff"
+				style={{
+					opacity: value ? 1 : 0,
+					transform: value ? "scale(1)" : "scale(0.4)",
+					transition: "opacity 200ms, transform 200ms",
+				}}
+			/>
+		</button>
+	);
 }

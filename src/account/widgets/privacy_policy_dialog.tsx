@@ -1,93 +1,210 @@
 // The consent sheet the sign-in pages show when the agreement box is not ticked.
 // It stores nothing: "同意并继续" tells the caller, which ticks its box.
-import type { ReactNode } from 'react';
-import { showRouteDialog } from '../../core/widgets/route_dialog';
-import { openCommonWebView } from '../pages/common_web_view_page';
-import { policyUrl, PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from '../policy_pages';
-import { CloseIcon } from './icons';
-import { useRouteLayer } from './route_layer';
+import type { ReactNode } from "react";
+import { showRouteDialog } from "../../core/widgets/route_dialog";
+import { openCommonWebView } from "../pages/common_web_view_page";
+import {
+	policyUrl,
+	PRIVACY_POLICY_PATH,
+	USER_AGREEMENT_PATH,
+} from "../policy_pages";
+import { CloseIcon } from "./icons";
+import { useRouteLayer } from "./route_layer";
 
-const ITEMS = ['为保证服务质量，我们会定期更新系统和功能', '您需要遵守相关法律法规和平台规则', '请妥善保管您的账号和密码信息', '如遇到问题可随时联系我们的客服团队'];
+const ITEMS = [
+	"为保证服务质量，我们会定期更新系统和功能",
+	"您需要遵守相关法律法规和平台规则",
+	"请妥善保管您的账号和密码信息",
+	"如遇到问题可随时联系我们的客服团队",
+];
 
 function _buildHeader(dismiss: () => void) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 }}>
-      <span style={{ fontSize: 18, fontWeight: 600, color: '#222' }}>服务协议和隐私政策</span>
-      <button type="button" aria-label="关闭" data-testid="privacy-dialog-close" onClick={dismiss} style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', color: '#888', display: 'flex' }}>
-        <CloseIcon size={20} />
-      </button>
-    </div>
-  );
+	return (
+		<div
+			style={{
+				display: "flex",
+				alignItems: "center",
+				justifyContent: "space-between",
+				marginBottom: 14,
+			}}
+		>
+			<span style={{ fontSize: 18, fontWeight: 600, color: "#222" }}>
+				服务协议和隐私政策
+			</span>
+			<button
+				type="button"
+				aria-label="关闭"
+				data-testid="privacy-dialog-close"
+				onClick={dismiss}
+				style={{
+					border: "none",
+					background: "transparent",
+					padding: 4,
+					cursor: "pointer",
+					color: "#888",
+					display: "flex",
+				}}
+			>
+				<CloseIcon size={20} />
+			</button>
+		</div>
+	);
 }
 
 function _buildServiceItem(index: number, text: string) {
-  return (
-    <div key={index} style={{ display: 'flex', alignItems: 'flex-start', gap: 10, marginTop: 10 }}>
-      <span style={{ flex: 'none', width: 20, height: 20, borderRadius: 10, background: '#E8EEFF', color: '#3367F8', fontSize: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{index + 1}</span>
-      <span style={{ fontSize: 14, color: '#444', lineHeight: '20px' }}>{text}</span>
-    </div>
-  );
+	return (
+		<div
+			key={index}
+			style={{
+				display: "flex",
+				alignItems: "flex-start",
+				gap: 10,
+				marginTop: 10,
+			}}
+		>
+			<span
+				style={{
+					flex: "none",
+					width: 20,
+					height: 20,
+					borderRadius: 10,
+					background: "#E8EEFF",
+					color: "#3367F8",
+					fontSize: 12,
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "center",
+				}}
+			>
+				{index + 1}
+			</span>
+			<span style={{ fontSize: 14, color: "#444", lineHeight: "20px" }}>
+				{text}
+			</span>
+		</div>
+	);
 }
 
 function _openWebPage(path: string, title: string) {
-  void openCommonWebView(policyUrl(path), title);
+	void openCommonWebView(policyUrl(path), title);
 }
 
 function _buildPolicyLinks() {
-  const link = (text: string, onClick: () => void, testId: string): ReactNode => (
-    <span role="link" data-testid={testId} onClick={onClick} style={{ color: '#3367F8', cursor: 'pointer' }}>
-      {text}
-    </span>
-  );
-  return (
-    <div style={{ fontSize: 14, color: '#444', marginTop: 16, lineHeight: '22px' }}>
-      您可以查看完整的{link('《服务协议》', () => _openWebPage(USER_AGREEMENT_PATH, '服务协议'), 'privacy-dialog-service')}和
-      {link('《隐私政策》', () => _openWebPage(PRIVACY_POLICY_PATH, '隐私政策'), 'privacy-dialog-privacy')}
-    </div>
-  );
+	const link = (
+		text: string,
+		onClick: () => void,
+		testId: string,
+	): ReactNode => (
+		<span
+			role="link"
+			data-testid={testId}
+			onClick={onClick}
+			style={{ color: "#3367F8", cursor: "pointer" }}
+		>
+			{text}
+		</span>
+	);
+	return (
+		<div
+			style={{ fontSize: 14, color: "#444", marginTop: 16, lineHeight: "22px" }}
+		>
+			您可以查看完整的
+			{link(
+				"《服务协议》",
+				() => _openWebPage(USER_AGREEMENT_PATH, "服务协议"),
+				"privacy-dialog-service",
+			)}
+			和
+			{link(
+				"《隐私政策》",
+				() => _openWebPage(PRIVACY_POLICY_PATH, "隐私政策"),
+				"privacy-dialog-privacy",
+			)}
+		</div>
+	);
 }
 
 function _buildBottomButtons(onAgree: () => void, dismiss: () => void) {
-  return (
-    <button
-      type="button"
-      data-testid="privacy-dialog-agree"
-      onClick={() => {
-        onAgree();
-        dismiss();
-      }}
-      style={{ marginTop: 28, width: '100%', height: 46, borderRadius: 23, border: 'none', background: '#3367F8', color: '#fff', fontSize: 16, cursor: 'pointer' }}
-    >
-      同意并继续
-    </button>
-  );
+	return (
+		<button
+			type="button"
+			data-testid="privacy-dialog-agree"
+			onClick={() => {
+				onAgree();
+				dismiss();
+			}}
+			style={{
+				marginTop: 28,
+				width: "100%",
+				height: 46,
+				borderRadius: 23,
+				border: "none",
+				background: "#3367F8",
+				color: "#fff",
+				fontSize: 16,
+				cursor: "pointer",
+			}}
+		>
+			同意并继续
+		</button>
+	);
 }
 
 function PrivacySheet(props: { onAgree: () => void; dismiss: () => void }) {
-  const layer = useRouteLayer();
-  return (
-    <div data-testid="privacy-dialog-mask" onClick={props.dismiss} style={{ position: 'fixed', inset: 0, zIndex: layer, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-      <div data-testid="privacy-dialog" onClick={(e) => e.stopPropagation()} style={{ width: '100%', boxSizing: 'border-box', background: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: '20px 20px 28px' }}>
-        {_buildHeader(props.dismiss)}
-        <div style={{ fontSize: 14, color: '#333' }}>感谢您使用我们的产品和服务！</div>
-        <div style={{ fontSize: 14, color: '#333', marginTop: 6 }}>为了更好地为您提供服务，请您认真阅读并了解以下内容：</div>
-        {ITEMS.map((text, i) => _buildServiceItem(i, text))}
-        {_buildPolicyLinks()}
-        {_buildBottomButtons(props.onAgree, props.dismiss)}
-      </div>
-    </div>
-  );
+	const layer = useRouteLayer();
+	return (
+		<div
+			data-testid="privacy-dialog-mask"
+			onClick={props.dismiss}
+			style={{
+				position: "fixed",
+				inset: 0,
+				zIndex: layer,
+				background: "rgba(0,0,0,0.45)",
+				display: "flex",
+				alignItems: "flex-end",
+				justifyContent: "center",
+			}}
+		>
+			<div
+				data-testid="privacy-dialog"
+				onClick={(e) => e.stopPropagation()}
+				style={{
+					width: "100%",
+					boxSizing: "border-box",
+					background: "#fff",
+					borderTopLeftRadius: 16,
+					borderTopRightRadius: 16,
+					padding: "20px 20px 28px",
+				}}
+			>
+				{_buildHeader(props.dismiss)}
+				<div style={{ fontSize: 14, color: "#333" }}>
+					感谢您使用我们的产品和服务！
+				</div>
+				<div style={{ fontSize: 14, color: "#333", marginTop: 6 }}>
+					为了更好地为您提供服务，请您认真阅读并了解以下内容：
+				</div>
+				{ITEMS.map((text, i) => _buildServiceItem(i, text))}
+				{_buildPolicyLinks()}
+				{_buildBottomButtons(props.onAgree, props.dismiss)}
+			</div>
+		</div>
+	);
 }
 
 export class PrivacyPolicyDialog {
-  /** Shows the sheet; `onAgree` runs once on "同意并继续", never on closing. */
-  static show(onAgree: () => void): void {
-    let agreed = false;
-    const agreeOnce = () => {
-      if (agreed) return;
-      agreed = true;
-      onAgree();
-    };
-    void showRouteDialog((close) => <PrivacySheet onAgree={agreeOnce} dismiss={() => close()} />, { name: 'privacy-policy' });
-  }
+	/** Shows the sheet; `onAgree` runs once on "同意并继续", never on closing. */
+	static show(onAgree: () => void): void {
+		let agreed = false;
+		const agreeOnce = () => {
+			if (agreed) return;
+			agreed = true;
+			onAgree();
+		};
+		void showRouteDialog(
+			(close) => <PrivacySheet onAgree={agreeOnce} dismiss={() => close()} />,
+			{ name: "privacy-policy" },
+		);
+	}
 }

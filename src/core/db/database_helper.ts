@@ -2,29 +2,37 @@
 // sign-in account, frequent devices and their order, saved room device orders, the
 // Bluetooth light kit's records and three device cache tables. Every value reaches
 // SQL as a bound parameter; table and column names come only from this file.
-import { platform } from '../../platform';
-import type { SqlDatabase, SqlRow, SqlStatement, SqlValue } from '../../platform/platform';
-import { DeviceModel } from '../../devices/device_model';
-import { BLS_DEVICE_COLUMNS, BlsDeviceModel } from '../../onboarding/bls_device_model';
-import { developerLog } from '../http_log/developer_log';
+import { platform } from "../../platform";
+import type {
+	SqlDatabase,
+	SqlRow,
+	SqlStatement,
+	SqlValue,
+} from "../../platform/platform";
+import { DeviceModel } from "../../devices/device_model";
+import {
+	BLS_DEVICE_COLUMNS,
+	BlsDeviceModel,
+} from "../../onboarding/bls_device_model";
+import { developerLog } from "../http_log/developer_log";
 
-export const DATABASE_NAME = 'smart_home.db';
+export const DATABASE_NAME = "smart_home.db";
 export const DATABASE_VERSION = 6;
 /** The pseudo id of the frequent-device grid's add cell; never stored, never a device. */
-export const ADD_DEVICE_ID = 'adddevice';
-const ADDRESS_LIST_KEY = 'addresKey';
+export const ADD_DEVICE_ID = "adddevice";
+const ADDRESS_LIST_KEY = "addresKey";
 /** Entry of the protected storage that holds the remembered account's password. */
-export const ACCOUNT_PASSWORD_KEY = 'remembered_account_password';
+export const ACCOUNT_PASSWORD_KEY = "remembered_account_password";
 
 const CREATE_TABLE: Record<string, string> = {
-  devices: `CREATE TABLE IF NOT EXISTS devices (
+	devices: `CREATE TABLE IF NOT EXISTS devices (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     device_iot_id TEXT UNIQUE,
     product_key TEXT,
     device_name TEXT,
     device_nick_name TEXT
   )`,
-  device_properties: `CREATE TABLE IF NOT EXISTS device_properties (
+	device_properties: `CREATE TABLE IF NOT EXISTS device_properties (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     device_iot_id TEXT,
     property_name TEXT,
@@ -32,7 +40,7 @@ const CREATE_TABLE: Record<string, string> = {
     update_date_time TEXT,
     UNIQUE(device_iot_id, property_name)
   )`,
-  user_residence_devices: `CREATE TABLE IF NOT EXISTS user_residence_devices (
+	user_residence_devices: `CREATE TABLE IF NOT EXISTS user_residence_devices (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT,
     residence_id TEXT,
@@ -40,13 +48,13 @@ const CREATE_TABLE: Record<string, string> = {
     room_id TEXT,
     UNIQUE(user_id, residence_id, device_iot_id)
   )`,
-  accounts: `CREATE TABLE IF NOT EXISTS accounts (
+	accounts: `CREATE TABLE IF NOT EXISTS accounts (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     username TEXT NOT NULL,
     password TEXT NOT NULL,
     create_time INTEGER NOT NULL
   )`,
-  blsDevices: `CREATE TABLE IF NOT EXISTS blsDevices (
+	blsDevices: `CREATE TABLE IF NOT EXISTS blsDevices (
     did TEXT PRIMARY KEY,
     wifiDid TEXT,
     addr INTEGER,
@@ -62,14 +70,14 @@ const CREATE_TABLE: Record<string, string> = {
     token TEXT,
     extendInfo TEXT
   )`,
-  addrs_lists: `CREATE TABLE IF NOT EXISTS addrs_lists (
+	addrs_lists: `CREATE TABLE IF NOT EXISTS addrs_lists (
     key TEXT PRIMARY KEY,
     addrs_list TEXT NOT NULL
   )`,
-  iot_devices_list: `CREATE TABLE IF NOT EXISTS iot_devices_list (
+	iot_devices_list: `CREATE TABLE IF NOT EXISTS iot_devices_list (
     device_iot_id TEXT PRIMARY KEY
   )`,
-  favorite_devices: `CREATE TABLE IF NOT EXISTS favorite_devices (
+	favorite_devices: `CREATE TABLE IF NOT EXISTS favorite_devices (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     device_iot_id TEXT NOT NULL,
@@ -78,7 +86,7 @@ const CREATE_TABLE: Record<string, string> = {
     create_time INTEGER NOT NULL,
     UNIQUE(user_id, device_iot_id, residence_id)
   )`,
-  room_device_orders: `CREATE TABLE IF NOT EXISTS room_device_orders (
+	room_device_orders: `CREATE TABLE IF NOT EXISTS room_device_orders (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT,
     residence_id TEXT,
@@ -88,293 +96,402 @@ const CREATE_TABLE: Record<string, string> = {
   )`,
 };
 
-const CREATE_ORDER = ['devices', 'device_properties', 'user_residence_devices', 'accounts', 'blsDevices', 'addrs_lists', 'iot_devices_list', 'favorite_devices', 'room_device_orders'];
-const UPGRADE_ORDER = ['devices', 'accounts', 'device_properties', 'user_residence_devices', 'blsDevices', 'addrs_lists', 'iot_devices_list', 'favorite_devices', 'room_device_orders'];
+const CREATE_ORDER = [
+	"devices",
+	"device_properties",
+	"user_residence_devices",
+	"accounts",
+	"blsDevices",
+	"addrs_lists",
+	"iot_devices_list",
+	"favorite_devices",
+	"room_device_orders",
+];
+const UPGRADE_ORDER = [
+	"devices",
+	"accounts",
+	"device_properties",
+	"user_residence_devices",
+	"blsDevices",
+	"addrs_lists",
+	"iot_devices_list",
+	"favorite_devices",
+	"room_device_orders",
+];
 
 function log(message: string, level?: number): void {
-  developerLog(message, { name: 'DatabaseHelper', level });
+	developerLog(message, { name: "DatabaseHelper", level });
 }
 
 function placeholders(n: number): string {
-  return Array.from({ length: n }, () => '?').join(',');
+	return Array.from({ length: n }, () => "?").join(",");
 }
 
 function setVersion(version: number): SqlStatement {
-  // A pragma takes no bound parameter; the value is our own integer.
-  return { sql: `PRAGMA user_version = ${Math.trunc(version)}` };
+	// A pragma takes no bound parameter; the value is our own integer.
+	return { sql: `PRAGMA user_version = ${Math.trunc(version)}` };
 }
 
 function decodeJson(text: unknown, what: string): unknown {
-  if (typeof text !== 'string') throw new TypeError(`${what} is not a text`);
-  return JSON.parse(text);
+	if (typeof text !== "string") throw new TypeError(`${what} is not a text`);
+	return JSON.parse(text);
 }
 
 export class DatabaseHelper {
-  private static _instance: DatabaseHelper | undefined;
-  private _database: SqlDatabase | null = null;
-  private _opening: Promise<SqlDatabase> | null = null;
+	private static _instance: DatabaseHelper | undefined;
+	private _database: SqlDatabase | null = null;
+	private _opening: Promise<SqlDatabase> | null = null;
 
-  static get instance(): DatabaseHelper {
-    return (DatabaseHelper._instance ??= new DatabaseHelper());
-  }
+	static get instance(): DatabaseHelper {
+		return (DatabaseHelper._instance ??= new DatabaseHelper());
+	}
 
-  /** The open connection; the first caller opens it and later ones wait for the same opening. */
-  get database(): Promise<SqlDatabase> {
-    if (this._database) return Promise.resolve(this._database);
-    this._opening ??= this._initDatabase().then(
-      (db) => {
-        this._database = db;
-        this._opening = null;
-        return db;
-      },
-      (e: unknown) => {
-        this._opening = null;
-        throw e;
-      },
-    );
-    return this._opening;
-  }
+	/** The open connection; the first caller opens it and later ones wait for the same opening. */
+	get database(): Promise<SqlDatabase> {
+		if (this._database) return Promise.resolve(this._database);
+		this._opening ??= this._initDatabase().then(
+			(db) => {
+				this._database = db;
+				this._opening = null;
+				return db;
+			},
+			(e: unknown) => {
+				this._opening = null;
+				throw e;
+			},
+		);
+		return this._opening;
+	}
 
-  /** Opens the file and brings it to version 6: creation or upgrade and the new version in one transaction. */
-  async _initDatabase(): Promise<SqlDatabase> {
-    const db = await platform().sqlite.open(DATABASE_NAME);
-    try {
-      const stored = await db.getVersion();
-      if (stored === 0) {
-        await db.batch([...this._createDb(DATABASE_VERSION), setVersion(DATABASE_VERSION)]);
-      } else if (stored >= 1 && stored < DATABASE_VERSION) {
-        await this._onUpgrade(db, stored, DATABASE_VERSION);
-      } else if (stored !== DATABASE_VERSION) {
-        await db.batch([setVersion(DATABASE_VERSION)]);
-      }
-      return db;
-    } catch (e) {
-      await db.close().catch(() => {});
-      throw e;
-    }
-  }
+	/** Opens the file and brings it to version 6: creation or upgrade and the new version in one transaction. */
+	async _initDatabase(): Promise<SqlDatabase> {
+		const db = await platform().sqlite.open(DATABASE_NAME);
+		try {
+			const stored = await db.getVersion();
+			if (stored === 0) {
+				await db.batch([
+					...this._createDb(DATABASE_VERSION),
+					setVersion(DATABASE_VERSION),
+				]);
+			} else if (stored >= 1 && stored < DATABASE_VERSION) {
+				await this._onUpgrade(db, stored, DATABASE_VERSION);
+			} else if (stored !== DATABASE_VERSION) {
+				await db.batch([setVersion(DATABASE_VERSION)]);
+			}
+			return db;
+		} catch (e) {
+			await db.close().catch(() => {});
+			throw e;
+		}
+	}
 
-  /** The nine CREATE statements in their order. */
-  _createDb(_version: number): SqlStatement[] {
-    return CREATE_ORDER.map((table) => ({ sql: CREATE_TABLE[table] }));
-  }
+	/** The nine CREATE statements in their order. */
+	_createDb(_version: number): SqlStatement[] {
+		return CREATE_ORDER.map((table) => ({ sql: CREATE_TABLE[table] }));
+	}
 
-  /** Adds the tables a file of an older version lacks; existing tables stay as they are. */
-  async _onUpgrade(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void> {
-    try {
-      log(`开始升级数据库从版本 ${oldVersion} 到 ${newVersion}...`);
-      const existing = (await db.query("SELECT name FROM sqlite_master WHERE type='table'")).map((row) => String(row.name));
-      log(`现有表: [${existing.join(', ')}]`);
-      const statements: SqlStatement[] = [];
-      for (const table of UPGRADE_ORDER) {
-        if (existing.includes(table)) continue;
-        log(`创建 ${table} 表...`);
-        statements.push({ sql: CREATE_TABLE[table] });
-      }
-      await db.batch([...statements, setVersion(newVersion)]);
-      log(`数据库升级完成，从版本 ${oldVersion} 到 ${newVersion}`);
-    } catch (e) {
-      log(`数据库升级错误: ${e}`, 1000);
-      throw e;
-    }
-  }
+	/** Adds the tables a file of an older version lacks; existing tables stay as they are. */
+	async _onUpgrade(
+		db: SqlDatabase,
+		oldVersion: number,
+		newVersion: number,
+	): Promise<void> {
+		try {
+			log(`开始升级数据库从版本 ${oldVersion} 到 ${newVersion}...`);
+			const existing = (
+				await db.query("SELECT name FROM sqlite_master WHERE type='table'")
+			).map((row) => String(row.name));
+			log(`现有表: [${existing.join(", ")}]`);
+			const statements: SqlStatement[] = [];
+			for (const table of UPGRADE_ORDER) {
+				if (existing.includes(table)) continue;
+				log(`创建 ${table} 表...`);
+				statements.push({ sql: CREATE_TABLE[table] });
+			}
+			await db.batch([...statements, setVersion(newVersion)]);
+			log(`数据库升级完成，从版本 ${oldVersion} 到 ${newVersion}`);
+		} catch (e) {
+			log(`数据库升级错误: ${e}`, 1000);
+			throw e;
+		}
+	}
 
-  // Remembered account
+	// Remembered account
 
-  /** Remembers the account; the password goes to the protected storage, never into the file. */
-  async saveAccount(username: string, password: string): Promise<void> {
-    const db = await this.database;
-    await platform().secure.set(ACCOUNT_PASSWORD_KEY, password);
-    await db.execute('INSERT OR REPLACE INTO accounts (id, username, password, create_time) VALUES (?, ?, ?, ?)', [1, username, '', Date.now()]);
-  }
+	/** Remembers the account; the password goes to the protected storage, never into the file. */
+	async saveAccount(username: string, password: string): Promise<void> {
+		const db = await this.database;
+		await platform().secure.set(ACCOUNT_PASSWORD_KEY, password);
+		await db.execute(
+			"INSERT OR REPLACE INTO accounts (id, username, password, create_time) VALUES (?, ?, ?, ?)",
+			[1, username, "", Date.now()],
+		);
+	}
 
-  /** {user name: password} of the remembered account, or null. */
-  async getAccount(): Promise<Record<string, string> | null> {
-    try {
-      const db = await this.database;
-      const rows = await db.query('SELECT * FROM accounts');
-      if (rows.length === 0) return null;
-      const row = rows[0];
-      let password = await platform().secure.get(ACCOUNT_PASSWORD_KEY);
-      const legacy = typeof row.password === 'string' ? row.password : '';
-      if (password === null && legacy !== '') {
-        // An older version kept the password in the file: move it to the protected storage.
-        await platform().secure.set(ACCOUNT_PASSWORD_KEY, legacy);
-        await db.execute("UPDATE accounts SET password = '' WHERE id = ?", [row.id ?? 1]);
-        password = legacy;
-      }
-      return { [String(row.username)]: password ?? '' };
-    } catch (e) {
-      log(`查询账户信息失败: ${e}`, 1000);
-      return null;
-    }
-  }
+	/** {user name: password} of the remembered account, or null. */
+	async getAccount(): Promise<Record<string, string> | null> {
+		try {
+			const db = await this.database;
+			const rows = await db.query("SELECT * FROM accounts");
+			if (rows.length === 0) return null;
+			const row = rows[0];
+			let password = await platform().secure.get(ACCOUNT_PASSWORD_KEY);
+			const legacy = typeof row.password === "string" ? row.password : "";
+			if (password === null && legacy !== "") {
+				// An older version kept the password in the file: move it to the protected storage.
+				await platform().secure.set(ACCOUNT_PASSWORD_KEY, legacy);
+				await db.execute("UPDATE accounts SET password = '' WHERE id = ?", [
+					row.id ?? 1,
+				]);
+				password = legacy;
+			}
+			return { [String(row.username)]: password ?? "" };
+		} catch (e) {
+			log(`查询账户信息失败: ${e}`, 1000);
+			return null;
+		}
+	}
 
-  async delAccount(): Promise<void> {
-    try {
-      const db = await this.database;
-      await db.execute('DELETE FROM accounts');
-      await platform().secure.remove(ACCOUNT_PASSWORD_KEY);
-    } catch (e) {
-      log(`delAccount: ${e}`, 1000);
-    }
-  }
+	async delAccount(): Promise<void> {
+		try {
+			const db = await this.database;
+			await db.execute("DELETE FROM accounts");
+			await platform().secure.remove(ACCOUNT_PASSWORD_KEY);
+		} catch (e) {
+			log(`delAccount: ${e}`, 1000);
+		}
+	}
 
-  // Frequent devices
+	// Frequent devices
 
-  /** "adddevice" followed by the user's frequent devices of the residence in display order. */
-  async getFavoriteDeviceIds(userId: string, residenceId: string): Promise<string[]> {
-    const db = await this.database;
-    const rows = await db.query('SELECT device_iot_id FROM favorite_devices WHERE user_id = ? AND residence_id = ? ORDER BY sort_order ASC', [userId, residenceId]);
-    log(`获取到常用设备，用户ID: ${userId}, 家庭ID: ${residenceId}`);
-    return [ADD_DEVICE_ID, ...rows.map((row) => String(row.device_iot_id))];
-  }
+	/** "adddevice" followed by the user's frequent devices of the residence in display order. */
+	async getFavoriteDeviceIds(
+		userId: string,
+		residenceId: string,
+	): Promise<string[]> {
+		const db = await this.database;
+		const rows = await db.query(
+			"SELECT device_iot_id FROM favorite_devices WHERE user_id = ? AND residence_id = ? ORDER BY sort_order ASC",
+			[userId, residenceId],
+		);
+		log(`获取到常用设备，用户ID: ${userId}, 家庭ID: ${residenceId}`);
+		return [ADD_DEVICE_ID, ...rows.map((row) => String(row.device_iot_id))];
+	}
 
-  /** Adds the device at the end of the list (a device already in it moves to the end). */
-  async addToFavorites(userId: string, deviceIotId: string, residenceId: string): Promise<void> {
-    const db = await this.database;
-    // One statement, so two adds at once cannot take the same place.
-    await db.execute(
-      `INSERT OR REPLACE INTO favorite_devices (user_id, device_iot_id, residence_id, sort_order, create_time)
+	/** Adds the device at the end of the list (a device already in it moves to the end). */
+	async addToFavorites(
+		userId: string,
+		deviceIotId: string,
+		residenceId: string,
+	): Promise<void> {
+		const db = await this.database;
+		// One statement, so two adds at once cannot take the same place.
+		await db.execute(
+			`INSERT OR REPLACE INTO favorite_devices (user_id, device_iot_id, residence_id, sort_order, create_time)
        VALUES (?, ?, ?, (SELECT COALESCE(MAX(sort_order), 0) + 1 FROM favorite_devices WHERE user_id = ? AND residence_id = ?), ?)`,
-      [userId, deviceIotId, residenceId, userId, residenceId, Date.now()],
-    );
-  }
+			[userId, deviceIotId, residenceId, userId, residenceId, Date.now()],
+		);
+	}
 
-  async deleteFavoriteDevicesByResidence(userId: string, residenceId: string): Promise<void> {
-    const db = await this.database;
-    await db.execute('DELETE FROM favorite_devices WHERE user_id = ? AND residence_id = ?', [userId, residenceId]);
-  }
+	async deleteFavoriteDevicesByResidence(
+		userId: string,
+		residenceId: string,
+	): Promise<void> {
+		const db = await this.database;
+		await db.execute(
+			"DELETE FROM favorite_devices WHERE user_id = ? AND residence_id = ?",
+			[userId, residenceId],
+		);
+	}
 
-  /**
-   * Makes `deviceIotIds` the user's frequent devices of the residence, in that order, in
-   * one transaction: no half-written list after a failure, and two rewrites never mix.
-   */
-  async replaceFavoriteDevices(userId: string, residenceId: string, deviceIotIds: string[]): Promise<void> {
-    const db = await this.database;
-    const now = Date.now();
-    await db.batch([
-      { sql: 'DELETE FROM favorite_devices WHERE user_id = ? AND residence_id = ?', params: [userId, residenceId] },
-      ...deviceIotIds.map((id, i) => ({
-        sql: 'INSERT OR REPLACE INTO favorite_devices (user_id, device_iot_id, residence_id, sort_order, create_time) VALUES (?, ?, ?, ?, ?)',
-        params: [userId, id, residenceId, i + 1, now],
-      })),
-    ]);
-  }
+	/**
+	 * Makes `deviceIotIds` the user's frequent devices of the residence, in that order, in
+	 * one transaction: no half-written list after a failure, and two rewrites never mix.
+	 */
+	async replaceFavoriteDevices(
+		userId: string,
+		residenceId: string,
+		deviceIotIds: string[],
+	): Promise<void> {
+		const db = await this.database;
+		const now = Date.now();
+		await db.batch([
+			{
+				sql: "DELETE FROM favorite_devices WHERE user_id = ? AND residence_id = ?",
+				params: [userId, residenceId],
+			},
+			...deviceIotIds.map((id, i) => ({
+				sql: "INSERT OR REPLACE INTO favorite_devices (user_id, device_iot_id, residence_id, sort_order, create_time) VALUES (?, ?, ?, ?, ?)",
+				params: [userId, id, residenceId, i + 1, now],
+			})),
+		]);
+	}
 
-  /** Sets sort_order to each id's position (the add cell skipped), for the user's rows in every residence. */
-  async updateFavoriteOrder(userId: string, deviceIotIds: string[]): Promise<void> {
-    const db = await this.database;
-    const statements: SqlStatement[] = [];
-    deviceIotIds.forEach((id, i) => {
-      if (id === ADD_DEVICE_ID) return;
-      statements.push({ sql: 'UPDATE favorite_devices SET sort_order = ? WHERE user_id = ? AND device_iot_id = ?', params: [i, userId, id] });
-    });
-    if (statements.length > 0) await db.batch(statements);
-  }
+	/** Sets sort_order to each id's position (the add cell skipped), for the user's rows in every residence. */
+	async updateFavoriteOrder(
+		userId: string,
+		deviceIotIds: string[],
+	): Promise<void> {
+		const db = await this.database;
+		const statements: SqlStatement[] = [];
+		deviceIotIds.forEach((id, i) => {
+			if (id === ADD_DEVICE_ID) return;
+			statements.push({
+				sql: "UPDATE favorite_devices SET sort_order = ? WHERE user_id = ? AND device_iot_id = ?",
+				params: [i, userId, id],
+			});
+		});
+		if (statements.length > 0) await db.batch(statements);
+	}
 
-  // Room device order
+	// Room device order
 
-  async saveRoomDeviceOrder(userId: string, residenceId: string, roomId: string, order: string[]): Promise<void> {
-    const db = await this.database;
-    await db.execute('INSERT OR REPLACE INTO room_device_orders (user_id, residence_id, room_id, device_order) VALUES (?, ?, ?, ?)', [
-      userId,
-      residenceId,
-      roomId,
-      JSON.stringify(order),
-    ]);
-  }
+	async saveRoomDeviceOrder(
+		userId: string,
+		residenceId: string,
+		roomId: string,
+		order: string[],
+	): Promise<void> {
+		const db = await this.database;
+		await db.execute(
+			"INSERT OR REPLACE INTO room_device_orders (user_id, residence_id, room_id, device_order) VALUES (?, ?, ?, ?)",
+			[userId, residenceId, roomId, JSON.stringify(order)],
+		);
+	}
 
-  async getRoomDeviceOrder(userId: string, residenceId: string, roomId: string): Promise<string[] | null> {
-    const db = await this.database;
-    const rows = await db.query('SELECT * FROM room_device_orders WHERE user_id = ? AND residence_id = ? AND room_id = ?', [userId, residenceId, roomId]);
-    if (rows.length === 0) return null;
-    const order = decodeJson(rows[0].device_order, 'device_order');
-    if (!Array.isArray(order)) throw new TypeError('device_order is not a list');
-    return order.map((id) => {
-      if (typeof id !== 'string') throw new TypeError(`device_order holds ${JSON.stringify(id)}, not a text`);
-      return id;
-    });
-  }
+	async getRoomDeviceOrder(
+		userId: string,
+		residenceId: string,
+		roomId: string,
+	): Promise<string[] | null> {
+		const db = await this.database;
+		const rows = await db.query(
+			"SELECT * FROM room_device_orders WHERE user_id = ? AND residence_id = ? AND room_id = ?",
+			[userId, residenceId, roomId],
+		);
+		if (rows.length === 0) return null;
+		const order = decodeJson(rows[0].device_order, "device_order");
+		if (!Array.isArray(order))
+			throw new TypeError("device_order is not a list");
+		return order.map((id) => {
+			if (typeof id !== "string")
+				throw new TypeError(
+					`device_order holds ${JSON.stringify(id)}, not a text`,
+				);
+			return id;
+		});
+	}
 
-  // Bluetooth light kit
+	// Bluetooth light kit
 
-  async insertBlsDevice(device: BlsDeviceModel): Promise<void> {
-    const db = await this.database;
-    const row = device.toMap();
-    const columns = BLS_DEVICE_COLUMNS.map(([name]) => name);
-    await db.execute(
-      `INSERT OR REPLACE INTO blsDevices (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${placeholders(columns.length)})`,
-      columns.map((c) => row[c] as SqlValue),
-    );
-  }
+	async insertBlsDevice(device: BlsDeviceModel): Promise<void> {
+		const db = await this.database;
+		const row = device.toMap();
+		const columns = BLS_DEVICE_COLUMNS.map(([name]) => name);
+		await db.execute(
+			`INSERT OR REPLACE INTO blsDevices (${columns.map((c) => `"${c}"`).join(", ")}) VALUES (${placeholders(columns.length)})`,
+			columns.map((c) => row[c] as SqlValue),
+		);
+	}
 
-  async getAllBlsDevices(): Promise<BlsDeviceModel[]> {
-    const db = await this.database;
-    return (await db.query('SELECT * FROM blsDevices')).map((row) => BlsDeviceModel.fromMap(row));
-  }
+	async getAllBlsDevices(): Promise<BlsDeviceModel[]> {
+		const db = await this.database;
+		return (await db.query("SELECT * FROM blsDevices")).map((row) =>
+			BlsDeviceModel.fromMap(row),
+		);
+	}
 
-  async deleteBlsDevices(did: string): Promise<number> {
-    const db = await this.database;
-    return (await db.execute('DELETE FROM blsDevices WHERE did = ?', [did])).changes;
-  }
+	async deleteBlsDevices(did: string): Promise<number> {
+		const db = await this.database;
+		return (await db.execute("DELETE FROM blsDevices WHERE did = ?", [did]))
+			.changes;
+	}
 
-  async deleteAllBlsDevices(): Promise<number> {
-    const db = await this.database;
-    return (await db.execute('DELETE FROM blsDevices')).changes;
-  }
+	async deleteAllBlsDevices(): Promise<number> {
+		const db = await this.database;
+		return (await db.execute("DELETE FROM blsDevices")).changes;
+	}
 
-  async saveAddresList(list: unknown[]): Promise<number> {
-    const db = await this.database;
-    return (await db.execute('INSERT OR REPLACE INTO addrs_lists ("key", addrs_list) VALUES (?, ?)', [ADDRESS_LIST_KEY, JSON.stringify(list)])).lastInsertRowid;
-  }
+	async saveAddresList(list: unknown[]): Promise<number> {
+		const db = await this.database;
+		return (
+			await db.execute(
+				'INSERT OR REPLACE INTO addrs_lists ("key", addrs_list) VALUES (?, ?)',
+				[ADDRESS_LIST_KEY, JSON.stringify(list)],
+			)
+		).lastInsertRowid;
+	}
 
-  async getAddresList(): Promise<unknown[] | null> {
-    const db = await this.database;
-    const rows = await db.query('SELECT * FROM addrs_lists WHERE "key" = ?', [ADDRESS_LIST_KEY]);
-    if (rows.length === 0) return null;
-    if (rows[0].addrs_list === '[]') return [];
-    const list = decodeJson(rows[0].addrs_list, 'addrs_list');
-    if (!Array.isArray(list)) throw new TypeError('addrs_list is not a list');
-    return list;
-  }
+	async getAddresList(): Promise<unknown[] | null> {
+		const db = await this.database;
+		const rows = await db.query('SELECT * FROM addrs_lists WHERE "key" = ?', [
+			ADDRESS_LIST_KEY,
+		]);
+		if (rows.length === 0) return null;
+		if (rows[0].addrs_list === "[]") return [];
+		const list = decodeJson(rows[0].addrs_list, "addrs_list");
+		if (!Array.isArray(list)) throw new TypeError("addrs_list is not a list");
+		return list;
+	}
 
-  // Device cache (read only)
+	// Device cache (read only)
 
-  async getDeviceProperty(deviceIotId: string, propertyName: string): Promise<Record<string, unknown> | null> {
-    const db = await this.database;
-    const rows = await db.query('SELECT * FROM device_properties WHERE device_iot_id = ? AND property_name = ?', [deviceIotId, propertyName]);
-    if (rows.length === 0) return null;
-    const value = decodeJson(rows[0].property_value, 'property_value');
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('property_value is not a map');
-    return value as Record<string, unknown>;
-  }
+	async getDeviceProperty(
+		deviceIotId: string,
+		propertyName: string,
+	): Promise<Record<string, unknown> | null> {
+		const db = await this.database;
+		const rows = await db.query(
+			"SELECT * FROM device_properties WHERE device_iot_id = ? AND property_name = ?",
+			[deviceIotId, propertyName],
+		);
+		if (rows.length === 0) return null;
+		const value = decodeJson(rows[0].property_value, "property_value");
+		if (value === null || typeof value !== "object" || Array.isArray(value))
+			throw new TypeError("property_value is not a map");
+		return value as Record<string, unknown>;
+	}
 
-  async getUserDevices(userId: string): Promise<DeviceModel[]> {
-    const db = await this.database;
-    const ids = (await db.query('SELECT DISTINCT device_iot_id FROM user_residence_devices WHERE user_id = ?', [userId])).map((row) => row.device_iot_id);
-    if (ids.length === 0) return [];
-    const condition = `device_iot_id IN (${placeholders(ids.length)})`;
-    const devices = await db.query(`SELECT * FROM devices WHERE ${condition}`, ids);
-    const propertyRows = await db.query(`SELECT * FROM device_properties WHERE ${condition}`, ids);
-    const byDevice = new Map<SqlValue, SqlRow[]>();
-    for (const row of propertyRows) {
-      const list = byDevice.get(row.device_iot_id) ?? [];
-      list.push(row);
-      byDevice.set(row.device_iot_id, list);
-    }
-    return devices.map((row) => {
-      const properties: Record<string, unknown> = {};
-      for (const p of byDevice.get(row.device_iot_id) ?? []) properties[String(p.property_name)] = decodeJson(p.property_value, 'property_value');
-      return DeviceModel.fromJson({
-        productKey: row.product_key,
-        deviceName: row.device_name,
-        deviceNickName: row.device_nick_name,
-        deviceIotId: row.device_iot_id,
-        properties,
-      });
-    });
-  }
+	async getUserDevices(userId: string): Promise<DeviceModel[]> {
+		const db = await this.database;
+		const ids = (
+			await db.query(
+				"SELECT DISTINCT device_iot_id FROM user_residence_devices WHERE user_id = ?",
+				[userId],
+			)
+		).map((row) => row.device_iot_id);
+		if (ids.length === 0) return [];
+		const condition = `device_iot_id IN (${placeholders(ids.length)})`;
+		const devices = await db.query(
+			`SELECT * FROM devices WHERE ${condition}`,
+			ids,
+		);
+		const propertyRows = await db.query(
+			`SELECT * FROM device_properties WHERE ${condition}`,
+			ids,
+		);
+		const byDevice = new Map<SqlValue, SqlRow[]>();
+		for (const row of propertyRows) {
+			const list = byDevice.get(row.device_iot_id) ?? [];
+			list.push(row);
+			byDevice.set(row.device_iot_id, list);
+		}
+		return devices.map((row) => {
+			const properties: Record<string, unknown> = {};
+			for (const p of byDevice.get(row.device_iot_id) ?? [])
+				properties[String(p.property_name)] = decodeJson(
+					p.property_value,
+					"property_value",
+				);
+			return DeviceModel.fromJson({
+				productKey: row.product_key,
+				deviceName: row.device_name,
+				deviceNickName: row.device_nick_name,
+				deviceIotId: row.device_iot_id,
+				properties,
+			});
+		});
+	}
 }
 
 /** The process-wide helper through which pages reach the database. */

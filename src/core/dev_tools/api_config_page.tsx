@@ -2,405 +2,733 @@
 // pair of base URLs. Edits live in ApiConfigModel, so they survive leaving the
 // page; "应用配置并重启" puts them in force, ends the session and starts over
 // at the login guide.
-import { Switch } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useApiConfigModel } from '../../app/root_models';
-import { ApiConfigModel, ENVIRONMENTS } from '../http/api_config_model';
-import { stopSessionWork, type SessionEnding } from '../session/session_exit';
-import { useRoute, useWillPop } from '../routes/navigator_view';
-import { showRouteDialog } from '../widgets/route_dialog';
-import { FormattedInput } from '../widgets/formatted_input';
-import { TextEditingController } from '../widgets/text_editing_controller';
-import { ArrowDropDownIcon, BackArrowIcon, DeleteIcon, RefreshIcon, RestartIcon } from './dev_icons';
-import { dismissLoading as removeOverlay, showLoading as showOverlay, showToast } from '../widgets/overlay';
+import { Switch } from "antd-mobile";
+import {
+	useEffect,
+	useRef,
+	useState,
+	type CSSProperties,
+	type ReactNode,
+} from "react";
+import { useApiConfigModel } from "../../app/root_models";
+import { ApiConfigModel, ENVIRONMENTS } from "../http/api_config_model";
+import { stopSessionWork, type SessionEnding } from "../session/session_exit";
+import { useRoute, useWillPop } from "../routes/navigator_view";
+import { showRouteDialog } from "../widgets/route_dialog";
+import { FormattedInput } from "../widgets/formatted_input";
+import { TextEditingController } from "../widgets/text_editing_controller";
+import {
+	ArrowDropDownIcon,
+	BackArrowIcon,
+	DeleteIcon,
+	RefreshIcon,
+	RestartIcon,
+} from "./dev_icons";
+import {
+	dismissLoading as removeOverlay,
+	showLoading as showOverlay,
+	showToast,
+} from "../widgets/overlay";
 
-const BLUE = '#2196F3';
-const ORANGE = '#FF9800';
-const RED = '#F44336';
+const BLUE = "#2196F3";
+const ORANGE = "#FF9800";
+const RED = "#F44336";
 const RESTART_DELAY_MS = 800;
 
 /** How an error shows in a toast or a console line. */
 export function errorText(e: unknown): string {
-  return e instanceof Error ? 'Exception: ' + e.message : String(e);
+	return e instanceof Error ? "Exception: " + e.message : String(e);
 }
 
 export function clearDialogText(env: string): string {
-  return '确定要清除环境 "' + env + '" 的自定义配置吗？\n\n清除后将使用该环境的默认配置。';
+	return (
+		'确定要清除环境 "' +
+		env +
+		'" 的自定义配置吗？\n\n清除后将使用该环境的默认配置。'
+	);
 }
 
 function CustomBadge() {
-  return (
-    <span data-testid="custom-badge" style={{ marginLeft: 8, padding: '1px 6px', borderRadius: 4, background: ORANGE, color: '#fff', fontSize: 11, lineHeight: '16px', flexShrink: 0 }}>
-      自定义
-    </span>
-  );
+	return (
+		<span
+			data-testid="custom-badge"
+			style={{
+				marginLeft: 8,
+				padding: "1px 6px",
+				borderRadius: 4,
+				background: ORANGE,
+				color: "#fff",
+				fontSize: 11,
+				lineHeight: "16px",
+				flexShrink: 0,
+			}}
+		>
+			自定义
+		</span>
+	);
 }
 
-const card: CSSProperties = { margin: '0 16px 16px', padding: 16, background: '#fff', borderRadius: 12, boxShadow: '0 2px 8px rgba(0,0,0,0.06)' };
-const heading: CSSProperties = { fontSize: 15, fontWeight: 700, color: '#212121', marginBottom: 10 };
+const card: CSSProperties = {
+	margin: "0 16px 16px",
+	padding: 16,
+	background: "#fff",
+	borderRadius: 12,
+	boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
+};
+const heading: CSSProperties = {
+	fontSize: 15,
+	fontWeight: 700,
+	color: "#212121",
+	marginBottom: 10,
+};
 
-function EnvironmentDropDown(props: { model: ApiConfigModel; value: string; onChanged(env: string): void }) {
-  const [open, setOpen] = useState(false);
-  const entry = (env: string) => (
-    <span style={{ display: 'flex', alignItems: 'center' }}>
-      <span>{env}</span>
-      {props.model.hasCustomConfigForEnvironment(env) && <CustomBadge />}
-    </span>
-  );
-  return (
-    <div style={{ position: 'relative' }}>
-      <button
-        type="button"
-        data-testid="env-dropdown"
-        data-value={props.value}
-        onClick={() => setOpen(!open)}
-        style={{ width: '100%', height: 44, padding: '0 8px 0 12px', border: '1px solid #E0E0E0', borderRadius: 8, background: '#FAFAFA', display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 15, color: '#212121', cursor: 'pointer' }}
-      >
-        {entry(props.value)}
-        <ArrowDropDownIcon size={22} color="#757575" />
-      </button>
-      {open && (
-        <>
-          <div onClick={() => setOpen(false)} style={{ position: 'fixed', inset: 0, zIndex: 5 }} />
-          <ul role="listbox" data-testid="env-options" style={{ position: 'absolute', left: 0, right: 0, top: 46, zIndex: 6, margin: 0, padding: '4px 0', listStyle: 'none', background: '#fff', borderRadius: 8, boxShadow: '0 4px 12px rgba(0,0,0,0.15)' }}>
-            {ENVIRONMENTS.map((env) => (
-              <li
-                key={env}
-                role="option"
-                aria-selected={env === props.value}
-                data-testid="env-option"
-                data-env={env}
-                onClick={() => {
-                  setOpen(false);
-                  props.onChanged(env);
-                }}
-                style={{ padding: '10px 12px', fontSize: 15, color: '#212121', background: env === props.value ? '#E3F2FD' : 'transparent', cursor: 'pointer' }}
-              >
-                {entry(env)}
-              </li>
-            ))}
-          </ul>
-        </>
-      )}
-    </div>
-  );
+function EnvironmentDropDown(props: {
+	model: ApiConfigModel;
+	value: string;
+	onChanged(env: string): void;
+}) {
+	const [open, setOpen] = useState(false);
+	const entry = (env: string) => (
+		<span style={{ display: "flex", alignItems: "center" }}>
+			<span>{env}</span>
+			{props.model.hasCustomConfigForEnvironment(env) && <CustomBadge />}
+		</span>
+	);
+	return (
+		<div style={{ position: "relative" }}>
+			<button
+				type="button"
+				data-testid="env-dropdown"
+				data-value={props.value}
+				onClick={() => setOpen(!open)}
+				style={{
+					width: "100%",
+					height: 44,
+					padding: "0 8px 0 12px",
+					border: "1px solid #E0E0E0",
+					borderRadius: 8,
+					background: "#FAFAFA",
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "space-between",
+					fontSize: 15,
+					color: "#212121",
+					cursor: "pointer",
+				}}
+			>
+				{entry(props.value)}
+				<ArrowDropDownIcon size={22} color="#757575" />
+			</button>
+			{open && (
+				<>
+					<div
+						onClick={() => setOpen(false)}
+						style={{ position: "fixed", inset: 0, zIndex: 5 }}
+					/>
+					<ul
+						role="listbox"
+						data-testid="env-options"
+						style={{
+							position: "absolute",
+							left: 0,
+							right: 0,
+							top: 46,
+							zIndex: 6,
+							margin: 0,
+							padding: "4px 0",
+							listStyle: "none",
+							background: "#fff",
+							borderRadius: 8,
+							boxShadow: "0 4px 12px rgba(0,0,0,0.15)",
+						}}
+					>
+						{ENVIRONMENTS.map((env) => (
+							<li
+								key={env}
+								role="option"
+								aria-selected={env === props.value}
+								data-testid="env-option"
+								data-env={env}
+								onClick={() => {
+									setOpen(false);
+									props.onChanged(env);
+								}}
+								style={{
+									padding: "10px 12px",
+									fontSize: 15,
+									color: "#212121",
+									background: env === props.value ? "#E3F2FD" : "transparent",
+									cursor: "pointer",
+								}}
+							>
+								{entry(env)}
+							</li>
+						))}
+					</ul>
+				</>
+			)}
+		</div>
+	);
 }
 
-function UrlSection(props: { title: string; controller: TextEditingController; defaultUrl: string; testId: string }) {
-  return (
-    <div style={{ marginTop: 16 }}>
-      <div style={heading}>{props.title}</div>
-      <FormattedInput
-        controller={props.controller}
-        data-testid={props.testId}
-        type="url"
-        inputMode="url"
-        autoCorrectOff
-        placeholder="输入自定义URL"
-        style={{ width: '100%', boxSizing: 'border-box', height: 44, padding: '0 12px', border: '1px solid #E0E0E0', borderRadius: 8, outline: 'none', fontSize: 14 }}
-      />
-      <div data-testid={props.testId + '-default'} style={{ marginTop: 6, fontSize: 12, color: '#9E9E9E', wordBreak: 'break-all' }}>
-        {'默认值: ' + props.defaultUrl}
-      </div>
-    </div>
-  );
+function UrlSection(props: {
+	title: string;
+	controller: TextEditingController;
+	defaultUrl: string;
+	testId: string;
+}) {
+	return (
+		<div style={{ marginTop: 16 }}>
+			<div style={heading}>{props.title}</div>
+			<FormattedInput
+				controller={props.controller}
+				data-testid={props.testId}
+				type="url"
+				inputMode="url"
+				autoCorrectOff
+				placeholder="输入自定义URL"
+				style={{
+					width: "100%",
+					boxSizing: "border-box",
+					height: 44,
+					padding: "0 12px",
+					border: "1px solid #E0E0E0",
+					borderRadius: 8,
+					outline: "none",
+					fontSize: 14,
+				}}
+			/>
+			<div
+				data-testid={props.testId + "-default"}
+				style={{
+					marginTop: 6,
+					fontSize: 12,
+					color: "#9E9E9E",
+					wordBreak: "break-all",
+				}}
+			>
+				{"默认值: " + props.defaultUrl}
+			</div>
+		</div>
+	);
 }
 
-function StatusRow(props: { label: string; children: ReactNode; testId: string }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 12, padding: '6px 0' }}>
-      <span style={{ fontSize: 14, color: '#757575', flexShrink: 0 }}>{props.label}</span>
-      <span data-testid={props.testId} style={{ fontSize: 14, color: '#212121', textAlign: 'right', wordBreak: 'break-all', display: 'flex', alignItems: 'center' }}>
-        {props.children}
-      </span>
-    </div>
-  );
+function StatusRow(props: {
+	label: string;
+	children: ReactNode;
+	testId: string;
+}) {
+	return (
+		<div
+			style={{
+				display: "flex",
+				justifyContent: "space-between",
+				alignItems: "center",
+				gap: 12,
+				padding: "6px 0",
+			}}
+		>
+			<span style={{ fontSize: 14, color: "#757575", flexShrink: 0 }}>
+				{props.label}
+			</span>
+			<span
+				data-testid={props.testId}
+				style={{
+					fontSize: 14,
+					color: "#212121",
+					textAlign: "right",
+					wordBreak: "break-all",
+					display: "flex",
+					alignItems: "center",
+				}}
+			>
+				{props.children}
+			</span>
+		</div>
+	);
 }
 
 /** A centred white card over the page. */
-function ConfigDialog(props: { icon: ReactNode; title: string; text: string; actions: ReactNode; onOutside?: () => void; testId: string; blockBack?: boolean }) {
-  useWillPop(() => !props.blockBack);
-  return (
-    <div onClick={props.onOutside} style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div data-testid={props.testId} role="dialog" onClick={(e) => e.stopPropagation()} style={{ width: '80%', maxWidth: 320, background: '#fff', borderRadius: 16, padding: 24, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        {props.icon}
-        <div style={{ marginTop: 12, fontSize: 18, fontWeight: 700, color: '#212121' }}>{props.title}</div>
-        <div style={{ marginTop: 10, fontSize: 14, color: '#616161', textAlign: 'center', whiteSpace: 'pre-line' }}>{props.text}</div>
-        <div style={{ marginTop: 20, display: 'flex', gap: 12, width: '100%' }}>{props.actions}</div>
-      </div>
-    </div>
-  );
+function ConfigDialog(props: {
+	icon: ReactNode;
+	title: string;
+	text: string;
+	actions: ReactNode;
+	onOutside?: () => void;
+	testId: string;
+	blockBack?: boolean;
+}) {
+	useWillPop(() => !props.blockBack);
+	return (
+		<div
+			onClick={props.onOutside}
+			style={{
+				position: "fixed",
+				inset: 0,
+				zIndex: 1000,
+				background: "rgba(0,0,0,0.45)",
+				display: "flex",
+				alignItems: "center",
+				justifyContent: "center",
+			}}
+		>
+			<div
+				data-testid={props.testId}
+				role="dialog"
+				onClick={(e) => e.stopPropagation()}
+				style={{
+					width: "80%",
+					maxWidth: 320,
+					background: "#fff",
+					borderRadius: 16,
+					padding: 24,
+					boxSizing: "border-box",
+					display: "flex",
+					flexDirection: "column",
+					alignItems: "center",
+				}}
+			>
+				{props.icon}
+				<div
+					style={{
+						marginTop: 12,
+						fontSize: 18,
+						fontWeight: 700,
+						color: "#212121",
+					}}
+				>
+					{props.title}
+				</div>
+				<div
+					style={{
+						marginTop: 10,
+						fontSize: 14,
+						color: "#616161",
+						textAlign: "center",
+						whiteSpace: "pre-line",
+					}}
+				>
+					{props.text}
+				</div>
+				<div style={{ marginTop: 20, display: "flex", gap: 12, width: "100%" }}>
+					{props.actions}
+				</div>
+			</div>
+		</div>
+	);
 }
 
-const dialogButton = (background: string, color: string, border = 'none'): CSSProperties => ({ flex: 1, height: 42, borderRadius: 8, border, background, color, fontSize: 15, cursor: 'pointer' });
+const dialogButton = (
+	background: string,
+	color: string,
+	border = "none",
+): CSSProperties => ({
+	flex: 1,
+	height: 42,
+	borderRadius: 8,
+	border,
+	background,
+	color,
+	fontSize: 15,
+	cursor: "pointer",
+});
 
 export function ApiConfigPage() {
-  const slot = useApiConfigModel();
-  const route = useRoute();
-  const model = slot instanceof ApiConfigModel ? slot : null;
-  const [_userUrlController] = useState(() => new TextEditingController());
-  const [_iotUrlController] = useState(() => new TextEditingController());
-  const copying = useRef(false);
-  /** Set once a configuration was applied: the session's work has stopped, the restart finishes it. */
-  const sessionEnding = useRef<SessionEnding | null>(null);
+	const slot = useApiConfigModel();
+	const route = useRoute();
+	const model = slot instanceof ApiConfigModel ? slot : null;
+	const [_userUrlController] = useState(() => new TextEditingController());
+	const [_iotUrlController] = useState(() => new TextEditingController());
+	const copying = useRef(false);
+	/** Set once a configuration was applied: the session's work has stopped, the restart finishes it. */
+	const sessionEnding = useRef<SessionEnding | null>(null);
 
-  /** Copies the model's edited URLs into the fields without writing them back. */
-  const copyFields = () => {
-    if (!model) return;
-    copying.current = true;
-    try {
-      _userUrlController.text = model.tempUserBaseUrl;
-      _iotUrlController.text = model.tempIotBaseUrl;
-    } finally {
-      copying.current = false;
-    }
-  };
+	/** Copies the model's edited URLs into the fields without writing them back. */
+	const copyFields = () => {
+		if (!model) return;
+		copying.current = true;
+		try {
+			_userUrlController.text = model.tempUserBaseUrl;
+			_iotUrlController.text = model.tempIotBaseUrl;
+		} finally {
+			copying.current = false;
+		}
+	};
 
-  useEffect(() => {
-    const offUser = _userUrlController.addListener(() => {
-      if (!copying.current) model?.updateTempConfig({ userBaseUrl: _userUrlController.text });
-    });
-    const offIot = _iotUrlController.addListener(() => {
-      if (!copying.current) model?.updateTempConfig({ iotBaseUrl: _iotUrlController.text });
-    });
-    return () => {
-      offUser();
-      offIot();
-    };
-  }, [model, _userUrlController, _iotUrlController]);
+	useEffect(() => {
+		const offUser = _userUrlController.addListener(() => {
+			if (!copying.current)
+				model?.updateTempConfig({ userBaseUrl: _userUrlController.text });
+		});
+		const offIot = _iotUrlController.addListener(() => {
+			if (!copying.current)
+				model?.updateTempConfig({ iotBaseUrl: _iotUrlController.text });
+		});
+		return () => {
+			offUser();
+			offIot();
+		};
+	}, [model, _userUrlController, _iotUrlController]);
 
-  useEffect(
-    () => () => {
-      _userUrlController.dispose();
-      _iotUrlController.dispose();
-    },
-    [_userUrlController, _iotUrlController],
-  );
+	useEffect(
+		() => () => {
+			_userUrlController.dispose();
+			_iotUrlController.dispose();
+		},
+		[_userUrlController, _iotUrlController],
+	);
 
-  // Start: after the first frame, once per opening of the page.
-  useEffect(() => {
-    if (!model) return;
-    const frame = requestAnimationFrame(() => {
-      if (!(ENVIRONMENTS as readonly string[]).includes(model.tempEnv)) {
-        console.log('警告: tempEnv "' + model.tempEnv + '" 不在有效环境列表中，重置为 Production');
-        model.updateTempConfig({ environment: 'Production' });
-      }
-      copyFields();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [model]);
+	// Start: after the first frame, once per opening of the page.
+	useEffect(() => {
+		if (!model) return;
+		const frame = requestAnimationFrame(() => {
+			if (!(ENVIRONMENTS as readonly string[]).includes(model.tempEnv)) {
+				console.log(
+					'警告: tempEnv "' +
+						model.tempEnv +
+						'" 不在有效环境列表中，重置为 Production',
+				);
+				model.updateTempConfig({ environment: "Production" });
+			}
+			copyFields();
+		});
+		return () => cancelAnimationFrame(frame);
+	}, [model]);
 
-  if (!model) return <div data-testid="api-config-page" />;
+	if (!model) return <div data-testid="api-config-page" />;
 
-  const openResetDialog = () => {
-    void showRouteDialog<void>(
-      (close) => (
-        <ConfigDialog
-          testId="reset-dialog"
-          icon={<RefreshIcon size={40} color={BLUE} />}
-          title="重置配置"
-          text="确定要重置当前环境的配置到默认值吗？"
-          onOutside={() => close()}
-          actions={
-            <>
-              <button type="button" style={dialogButton('#EEEEEE', '#424242')} onClick={() => close()}>
-                取消
-              </button>
-              <button
-                type="button"
-                data-testid="reset-confirm"
-                style={dialogButton(BLUE, '#fff')}
-                onClick={() => {
-                  model.resetCurrentEnvironment();
-                  copyFields();
-                  close();
-                }}
-              >
-                确定
-              </button>
-            </>
-          }
-        />
-      ),
-      { name: 'api-config-reset' },
-    );
-  };
+	const openResetDialog = () => {
+		void showRouteDialog<void>(
+			(close) => (
+				<ConfigDialog
+					testId="reset-dialog"
+					icon={<RefreshIcon size={40} color={BLUE} />}
+					title="重置配置"
+					text="确定要重置当前环境的配置到默认值吗？"
+					onOutside={() => close()}
+					actions={
+						<>
+							<button
+								type="button"
+								style={dialogButton("#EEEEEE", "#424242")}
+								onClick={() => close()}
+							>
+								取消
+							</button>
+							<button
+								type="button"
+								data-testid="reset-confirm"
+								style={dialogButton(BLUE, "#fff")}
+								onClick={() => {
+									model.resetCurrentEnvironment();
+									copyFields();
+									close();
+								}}
+							>
+								确定
+							</button>
+						</>
+					}
+				/>
+			),
+			{ name: "api-config-reset" },
+		);
+	};
 
-  const openClearDialog = () => {
-    const env = model.tempEnv;
-    void showRouteDialog<void>(
-      (close) => (
-        <ConfigDialog
-          testId="clear-dialog"
-          icon={<DeleteIcon size={40} color={RED} />}
-          title="清除自定义配置"
-          text={clearDialogText(env)}
-          onOutside={() => close()}
-          actions={
-            <>
-              <button type="button" style={dialogButton('#EEEEEE', '#424242')} onClick={() => close()}>
-                取消
-              </button>
-              <button
-                type="button"
-                data-testid="clear-confirm"
-                style={dialogButton(RED, '#fff')}
-                onClick={async () => {
-                  try {
-                    await model.clearEnvironmentCustomConfig(env);
-                  } catch (e) {
-                    close();
-                    showToast('清除失败: ' + errorText(e));
-                    return;
-                  }
-                  copyFields();
-                  close();
-                  showToast('已清除自定义配置');
-                }}
-              >
-                确定清除
-              </button>
-            </>
-          }
-        />
-      ),
-      { name: 'api-config-clear' },
-    );
-  };
+	const openClearDialog = () => {
+		const env = model.tempEnv;
+		void showRouteDialog<void>(
+			(close) => (
+				<ConfigDialog
+					testId="clear-dialog"
+					icon={<DeleteIcon size={40} color={RED} />}
+					title="清除自定义配置"
+					text={clearDialogText(env)}
+					onOutside={() => close()}
+					actions={
+						<>
+							<button
+								type="button"
+								style={dialogButton("#EEEEEE", "#424242")}
+								onClick={() => close()}
+							>
+								取消
+							</button>
+							<button
+								type="button"
+								data-testid="clear-confirm"
+								style={dialogButton(RED, "#fff")}
+								onClick={async () => {
+									try {
+										await model.clearEnvironmentCustomConfig(env);
+									} catch (e) {
+										close();
+										showToast("清除失败: " + errorText(e));
+										return;
+									}
+									copyFields();
+									close();
+									showToast("已清除自定义配置");
+								}}
+							>
+								确定清除
+							</button>
+						</>
+					}
+				/>
+			),
+			{ name: "api-config-clear" },
+		);
+	};
 
-  // The page may be gone when the wait ends (a back press meanwhile): the restart lands on the login guide all the same.
-  const _restartApp = async (closeDialog: () => void) => {
-    closeDialog();
-    showOverlay('正在重启应用...');
-    try {
-      const ending = sessionEnding.current ?? stopSessionWork();
-      await ending.finish({
-        beforeLanding: async () => {
-          await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
-          removeOverlay();
-        },
-      }).landed;
-    } catch (e) {
-      removeOverlay();
-      showToast('重启失败: ' + errorText(e));
-      console.log('重启应用失败: ' + errorText(e));
-    }
-  };
+	// The page may be gone when the wait ends (a back press meanwhile): the restart lands on the login guide all the same.
+	const _restartApp = async (closeDialog: () => void) => {
+		closeDialog();
+		showOverlay("正在重启应用...");
+		try {
+			const ending = sessionEnding.current ?? stopSessionWork();
+			await ending.finish({
+				beforeLanding: async () => {
+					await new Promise((resolve) => setTimeout(resolve, RESTART_DELAY_MS));
+					removeOverlay();
+				},
+			}).landed;
+		} catch (e) {
+			removeOverlay();
+			showToast("重启失败: " + errorText(e));
+			console.log("重启应用失败: " + errorText(e));
+		}
+	};
 
-  const showAppliedDialog = () => {
-    void showRouteDialog<void>(
-      (close) => (
-        <ConfigDialog
-          testId="applied-dialog"
-          blockBack
-          icon={<RestartIcon size={40} color={BLUE} />}
-          title="配置已更新"
-          text="配置更新成功！为确保新配置生效，应用将清除登录状态并重新启动。"
-          actions={
-            <button type="button" data-testid="restart-now" style={dialogButton(BLUE, '#fff')} onClick={() => void _restartApp(() => close())}>
-              立即重启
-            </button>
-          }
-        />
-      ),
-      { name: 'api-config-applied' },
-    );
-  };
+	const showAppliedDialog = () => {
+		void showRouteDialog<void>(
+			(close) => (
+				<ConfigDialog
+					testId="applied-dialog"
+					blockBack
+					icon={<RestartIcon size={40} color={BLUE} />}
+					title="配置已更新"
+					text="配置更新成功！为确保新配置生效，应用将清除登录状态并重新启动。"
+					actions={
+						<button
+							type="button"
+							data-testid="restart-now"
+							style={dialogButton(BLUE, "#fff")}
+							onClick={() => void _restartApp(() => close())}
+						>
+							立即重启
+						</button>
+					}
+				/>
+			),
+			{ name: "api-config-applied" },
+		);
+	};
 
-  const _applyConfigWithRestart = async () => {
-    showOverlay('正在应用配置...');
-    try {
-      await model.applyConfig();
-    } catch (e) {
-      removeOverlay();
-      showToast('配置应用失败: ' + errorText(e));
-      return;
-    }
-    removeOverlay();
-    // The session belongs to the environment just left: the status poll and the weather
-    // stop now, so no request carries the old token to the new servers (whose 20001 would
-    // open the expiry dialog over this one). The session itself ends at the restart.
-    sessionEnding.current = stopSessionWork();
-    showAppliedDialog();
-  };
+	const _applyConfigWithRestart = async () => {
+		showOverlay("正在应用配置...");
+		try {
+			await model.applyConfig();
+		} catch (e) {
+			removeOverlay();
+			showToast("配置应用失败: " + errorText(e));
+			return;
+		}
+		removeOverlay();
+		// The session belongs to the environment just left: the status poll and the weather
+		// stop now, so no request carries the old token to the new servers (whose 20001 would
+		// open the expiry dialog over this one). The session itself ends at the restart.
+		sessionEnding.current = stopSessionWork();
+		showAppliedDialog();
+	};
 
-  const defaults = model.getEnvironmentDefaultConfig(model.tempEnv);
-  const storedCustom = model.hasCustomConfigForEnvironment(model.tempEnv);
-  return (
-    <div data-testid="api-config-page" style={{ minHeight: '100%', background: '#F5F7FA', paddingBottom: 32 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '52px 16px 20px' }}>
-        <button type="button" aria-label="返回" data-testid="api-config-back" onClick={() => route.close()} style={{ width: 36, height: 36, borderRadius: 10, border: 'none', background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-          <BackArrowIcon size={20} color="#212121" />
-        </button>
-        <div style={{ flex: 1 }}>
-          <div style={{ fontSize: 20, fontWeight: 700, color: '#212121' }}>API 配置</div>
-          <div style={{ fontSize: 12, color: '#9E9E9E', marginTop: 2 }}>开发环境接口配置管理</div>
-        </div>
-        <button type="button" aria-label="重置配置" data-testid="api-config-reset" onClick={openResetDialog} style={{ width: 36, height: 36, borderRadius: 10, border: 'none', background: '#fff', boxShadow: '0 1px 4px rgba(0,0,0,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-          <RefreshIcon size={20} color={BLUE} />
-        </button>
-      </div>
+	const defaults = model.getEnvironmentDefaultConfig(model.tempEnv);
+	const storedCustom = model.hasCustomConfigForEnvironment(model.tempEnv);
+	return (
+		<div
+			data-testid="api-config-page"
+			style={{ minHeight: "100%", background: "#F5F7FA", paddingBottom: 32 }}
+		>
+			<div
+				style={{
+					display: "flex",
+					alignItems: "center",
+					gap: 12,
+					padding: "52px 16px 20px",
+				}}
+			>
+				<button
+					type="button"
+					aria-label="返回"
+					data-testid="api-config-back"
+					onClick={() => route.close()}
+					style={{
+						width: 36,
+						height: 36,
+						borderRadius: 10,
+						border: "none",
+						background: "#fff",
+						boxShadow: "0 1px 4px rgba(0,0,0,0.1)",
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "center",
+						cursor: "pointer",
+					}}
+				>
+					<BackArrowIcon size={20} color="#212121" />
+				</button>
+				<div style={{ flex: 1 }}>
+					<div style={{ fontSize: 20, fontWeight: 700, color: "#212121" }}>
+						API 配置
+					</div>
+					<div style={{ fontSize: 12, color: "#9E9E9E", marginTop: 2 }}>
+						开发环境接口配置管理
+					</div>
+				</div>
+				<button
+					type="button"
+					aria-label="重置配置"
+					data-testid="api-config-reset"
+					onClick={openResetDialog}
+					style={{
+						width: 36,
+						height: 36,
+						borderRadius: 10,
+						border: "none",
+						background: "#fff",
+						boxShadow: "0 1px 4px rgba(0,0,0,0.1)",
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "center",
+						cursor: "pointer",
+					}}
+				>
+					<RefreshIcon size={20} color={BLUE} />
+				</button>
+			</div>
 
-      <div style={card}>
-        <div style={heading}>环境选择</div>
-        <EnvironmentDropDown
-          model={model}
-          value={model.tempEnv}
-          onChanged={(env) => {
-            model.updateTempConfig({ environment: env });
-            copyFields();
-          }}
-        />
-        <div style={{ ...heading, marginTop: 20 }}>配置模式</div>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <div>
-            <div style={{ fontSize: 15, color: '#212121' }}>使用自定义配置</div>
-            <div data-testid="custom-mode-label" style={{ fontSize: 12, color: '#9E9E9E', marginTop: 2 }}>
-              {model.useCustom ? '当前使用自定义API地址' : '当前使用环境默认API地址'}
-            </div>
-          </div>
-          <Switch
-            checked={model.useCustom}
-            data-testid="custom-switch"
-            onChange={(value) => {
-              model.updateTempConfig({ useCustom: value });
-              copyFields();
-            }}
-          />
-        </div>
-        {model.useCustom && (
-          <>
-            <UrlSection title="用户服务URL" controller={_userUrlController} defaultUrl={defaults.userBaseUrl} testId="user-url" />
-            <UrlSection title="IoT服务URL" controller={_iotUrlController} defaultUrl={defaults.iotBaseUrl} testId="iot-url" />
-          </>
-        )}
-      </div>
+			<div style={card}>
+				<div style={heading}>环境选择</div>
+				<EnvironmentDropDown
+					model={model}
+					value={model.tempEnv}
+					onChanged={(env) => {
+						model.updateTempConfig({ environment: env });
+						copyFields();
+					}}
+				/>
+				<div style={{ ...heading, marginTop: 20 }}>配置模式</div>
+				<div
+					style={{
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "space-between",
+					}}
+				>
+					<div>
+						<div style={{ fontSize: 15, color: "#212121" }}>使用自定义配置</div>
+						<div
+							data-testid="custom-mode-label"
+							style={{ fontSize: 12, color: "#9E9E9E", marginTop: 2 }}
+						>
+							{model.useCustom
+								? "当前使用自定义API地址"
+								: "当前使用环境默认API地址"}
+						</div>
+					</div>
+					<Switch
+						checked={model.useCustom}
+						data-testid="custom-switch"
+						onChange={(value) => {
+							model.updateTempConfig({ useCustom: value });
+							copyFields();
+						}}
+					/>
+				</div>
+				{model.useCustom && (
+					<>
+						<UrlSection
+							title="用户服务URL"
+							controller={_userUrlController}
+							defaultUrl={defaults.userBaseUrl}
+							testId="user-url"
+						/>
+						<UrlSection
+							title="IoT服务URL"
+							controller={_iotUrlController}
+							defaultUrl={defaults.iotBaseUrl}
+							testId="iot-url"
+						/>
+					</>
+				)}
+			</div>
 
-      <div style={card} data-testid="status-card">
-        <div style={heading}>当前配置状态</div>
-        <StatusRow label="环境" testId="status-env">
-          {model.currentEnv}
-          {model.hasCustomConfigForEnvironment(model.currentEnv) && <CustomBadge />}
-        </StatusRow>
-        <StatusRow label="用户服务" testId="status-user">
-          {model.currentUserBaseUrl}
-        </StatusRow>
-        <StatusRow label="IoT服务" testId="status-iot">
-          {model.currentIotBaseUrl}
-        </StatusRow>
-      </div>
+			<div style={card} data-testid="status-card">
+				<div style={heading}>当前配置状态</div>
+				<StatusRow label="环境" testId="status-env">
+					{model.currentEnv}
+					{model.hasCustomConfigForEnvironment(model.currentEnv) && (
+						<CustomBadge />
+					)}
+				</StatusRow>
+				<StatusRow label="用户服务" testId="status-user">
+					{model.currentUserBaseUrl}
+				</StatusRow>
+				<StatusRow label="IoT服务" testId="status-iot">
+					{model.currentIotBaseUrl}
+				</StatusRow>
+			</div>
 
-      <div style={{ margin: '0 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-        {storedCustom && (
-          <button type="button" data-testid="clear-custom" onClick={openClearDialog} style={{ height: 46, borderRadius: 10, border: `1px solid ${RED}`, background: '#fff', color: RED, fontSize: 15, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, cursor: 'pointer' }}>
-            <DeleteIcon size={18} color={RED} />
-            清除自定义配置
-          </button>
-        )}
-        <button type="button" data-testid="apply-config" onClick={() => void _applyConfigWithRestart()} style={{ width: '100%', height: 48, borderRadius: 10, border: 'none', background: BLUE, color: '#fff', fontSize: 16, fontWeight: 600, cursor: 'pointer' }}>
-          应用配置并重启
-        </button>
-      </div>
-    </div>
-  );
+			<div
+				style={{
+					margin: "0 16px",
+					display: "flex",
+					flexDirection: "column",
+					gap: 12,
+				}}
+			>
+				{storedCustom && (
+					<button
+						type="button"
+						data-testid="clear-custom"
+						onClick={openClearDialog}
+						style={{
+							height: 46,
+							borderRadius: 10,
+							border: `1px solid ${RED}`,
+							background: "#fff",
+							color: RED,
+							fontSize: 15,
+							display: "flex",
+							alignItems: "center",
+							justifyContent: "center",
+							gap: 6,
+							cursor: "pointer",
+						}}
+					>
+						<DeleteIcon size={18} color={RED} />
+						清除自定义配置
+					</button>
+				)}
+				<button
+					type="button"
+					data-testid="apply-config"
+					onClick={() => void _applyConfigWithRestart()}
+					style={{
+						width: "100%",
+						height: 48,
+						borderRadius: 10,
+						border: "none",
+						background: BLUE,
+						color: "#fff",
+						fontSize: 16,
+						fontWeight: 600,
+						cursor: "pointer",
+					}}
+				>
+					应用配置并重启
+				</button>
+			</div>
+		</div>
+	);
 }

@@ -7,16 +7,16 @@ const plainPrint: DebugPrintFunction = (message) => console.log(message);
 
 /** Drops null messages and the toolkit's frame-timing noise; prints the rest unchanged. */
 export const filteredDebugPrint: DebugPrintFunction = (message) => {
-  if (message == null || message.includes('FrameEvents')) return;
-  console.log(message);
+	if (message == null || message.includes("FrameEvents")) return;
+	console.log(message);
 };
 
 let current: DebugPrintFunction = plainPrint;
 
 export function debugPrint(message: string | null | undefined): void {
-  current(message);
+	current(message);
 }
 
 export function setDebugPrint(print: DebugPrintFunction): void {
-  current = print;
+	current = print;
 }

@@ -1,120 +1,240 @@
 // "/web/test": type, paste or pick a web address and open it in the Bluetooth
 // bridge page, so that a test page can drive the native light kit.
-import { useEffect, useState } from 'react';
-import { FormattedInput } from '../widgets/formatted_input';
-import { QnAppBar } from '../widgets/qn_app_bar';
-import { TextEditingController } from '../widgets/text_editing_controller';
-import { openBlsPage } from './bls_page_opener';
-import { readClipboardText } from './clipboard';
-import { ClearIcon, LanguageIcon, LinkIcon, OpenInBrowserIcon, PasteIcon } from './dev_icons';
-import { completeAddress, QUICK_LINKS, SAMPLE_HOST, validateAddress } from './test_url';
+import { useEffect, useState } from "react";
+import { FormattedInput } from "../widgets/formatted_input";
+import { QnAppBar } from "../widgets/qn_app_bar";
+import { TextEditingController } from "../widgets/text_editing_controller";
+import { openBlsPage } from "./bls_page_opener";
+import { readClipboardText } from "./clipboard";
+import {
+	ClearIcon,
+	LanguageIcon,
+	LinkIcon,
+	OpenInBrowserIcon,
+	PasteIcon,
+} from "./dev_icons";
+import {
+	completeAddress,
+	QUICK_LINKS,
+	SAMPLE_HOST,
+	validateAddress,
+} from "./test_url";
 
-function _QuickAccessButton(props: { label: string; url: string; onSelected(url: string): void }) {
-  return (
-    <button
-      type="button"
-      data-testid="quick-link"
-      data-url={props.url}
-      onClick={() => props.onSelected(props.url)}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '6px 12px', borderRadius: 16, border: '1px solid #E0E0E0', background: '#F5F5F5', color: '#424242', fontSize: 14, cursor: 'pointer' }}
-    >
-      <LanguageIcon size={16} color="#616161" />
-      {props.label}
-    </button>
-  );
+function _QuickAccessButton(props: {
+	label: string;
+	url: string;
+	onSelected(url: string): void;
+}) {
+	return (
+		<button
+			type="button"
+			data-testid="quick-link"
+			data-url={props.url}
+			onClick={() => props.onSelected(props.url)}
+			style={{
+				display: "inline-flex",
+				alignItems: "center",
+				gap: 6,
+				padding: "6px 12px",
+				borderRadius: 16,
+				border: "1px solid #E0E0E0",
+				background: "#F5F5F5",
+				color: "#424242",
+				fontSize: 14,
+				cursor: "pointer",
+			}}
+		>
+			<LanguageIcon size={16} color="#616161" />
+			{props.label}
+		</button>
+	);
 }
 
 export function UrlInputPage() {
-  const [_urlController] = useState(() => new TextEditingController());
-  const [error, setError] = useState<string | null>(null);
-  const [focused, setFocused] = useState(false);
-  useEffect(() => () => _urlController.dispose(), [_urlController]);
+	const [_urlController] = useState(() => new TextEditingController());
+	const [error, setError] = useState<string | null>(null);
+	const [focused, setFocused] = useState(false);
+	useEffect(() => () => _urlController.dispose(), [_urlController]);
 
-  const _openWebView = () => {
-    // The form checks the field only when asked, not while the user types.
-    const problem = validateAddress(_urlController.text);
-    setError(problem);
-    if (problem !== null) return;
-    void openBlsPage(completeAddress(_urlController.text));
-  };
+	const _openWebView = () => {
+		// The form checks the field only when asked, not while the user types.
+		const problem = validateAddress(_urlController.text);
+		setError(problem);
+		if (problem !== null) return;
+		void openBlsPage(completeAddress(_urlController.text));
+	};
 
-  const paste = async () => {
-    const text = await readClipboardText();
-    if (text !== null && text !== '') _urlController.text = text;
-  };
+	const paste = async () => {
+		const text = await readClipboardText();
+		if (text !== null && text !== "") _urlController.text = text;
+	};
 
-  const borderColour = error !== null ? '#D32F2F' : focused ? '#2196F3' : '#9E9E9E';
-  return (
-    <div data-testid="url-input-page" style={{ minHeight: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
-      <QnAppBar title="网页浏览器" />
-      <form
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          _openWebView();
-        }}
-        style={{ flex: 1, margin: 16, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-      >
-        <label style={{ display: 'block' }}>
-          <div style={{ fontSize: 12, color: error !== null ? '#D32F2F' : focused ? '#2196F3' : '#616161', marginBottom: 4 }}>请输入网址</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 48, padding: '0 8px 0 12px', border: `${focused ? 2 : 1}px solid ${borderColour}`, borderRadius: 8, boxSizing: 'border-box' }}>
-            <LinkIcon size={22} color="#757575" />
-            <FormattedInput
-              controller={_urlController}
-              data-testid="url-field"
-              // Text, not "url": a url input would drop the blanks the page trims itself.
-              type="text"
-              inputMode="url"
-              enterKeyHint="go"
-              autoCorrectOff
-              placeholder={'例如: ' + SAMPLE_HOST}
-              onFocusChange={setFocused}
-              style={{ flex: 1, minWidth: 0, height: '100%', border: 'none', outline: 'none', background: 'transparent', fontSize: 16, padding: 0 }}
-            />
-            <button type="button" aria-label="清除" data-testid="url-clear" onClick={() => _urlController.clear()} style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer' }}>
-              <ClearIcon size={20} color="#757575" />
-            </button>
-          </div>
-        </label>
-        {error !== null && (
-          <div data-testid="url-error" role="alert" style={{ margin: '4px 12px 0', fontSize: 12, color: '#D32F2F' }}>
-            {error}
-          </div>
-        )}
-        <div style={{ height: 20 }} />
-        <button
-          type="submit"
-          data-testid="url-open"
-          style={{ alignSelf: 'center', display: 'inline-flex', alignItems: 'center', gap: 8, padding: '12px 32px', border: 'none', borderRadius: 20, background: '#2196F3', color: '#fff', fontSize: 15, boxShadow: '0 2px 4px rgba(0,0,0,0.25)', cursor: 'pointer' }}
-        >
-          <OpenInBrowserIcon size={20} color="#fff" />
-          打开网页
-        </button>
-        <div style={{ height: 20 }} />
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center' }}>
-          {QUICK_LINKS.map((link) => (
-            <_QuickAccessButton
-              key={link.address}
-              label={link.label}
-              url={link.address}
-              onSelected={(url) => {
-                _urlController.text = url;
-                _openWebView();
-              }}
-            />
-          ))}
-        </div>
-      </form>
-      <button
-        type="button"
-        title="粘贴"
-        aria-label="粘贴"
-        data-testid="url-paste"
-        onClick={() => void paste()}
-        style={{ position: 'fixed', right: 16, bottom: 24, width: 56, height: 56, borderRadius: 16, border: 'none', background: '#2196F3', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 3px 6px rgba(0,0,0,0.25)', cursor: 'pointer', zIndex: 2 }}
-      >
-        <PasteIcon size={24} color="#fff" />
-      </button>
-    </div>
-  );
+	const borderColour =
+		error !== null ? "#D32F2F" : focused ? "#2196F3" : "#9E9E9E";
+	return (
+		<div
+			data-testid="url-input-page"
+			style={{
+				minHeight: "100%",
+				background: "#fff",
+				display: "flex",
+				flexDirection: "column",
+			}}
+		>
+			<QnAppBar title="网页浏览器" />
+			<form
+				noValidate
+				onSubmit={(e) => {
+					e.preventDefault();
+					_openWebView();
+				}}
+				style={{
+					flex: 1,
+					margin: 16,
+					display: "flex",
+					flexDirection: "column",
+					justifyContent: "center",
+				}}
+			>
+				<label style={{ display: "block" }}>
+					<div
+						style={{
+							fontSize: 12,
+							color:
+								error !== null ? "#D32F2F" : focused ? "#2196F3" : "#616161",
+							marginBottom: 4,
+						}}
+					>
+						请输入网址
+					</div>
+					<div
+						style={{
+							display: "flex",
+							alignItems: "center",
+							gap: 8,
+							height: 48,
+							padding: "0 8px 0 12px",
+							border: `${focused ? 2 : 1}px solid ${borderColour}`,
+							borderRadius: 8,
+							boxSizing: "border-box",
+						}}
+					>
+						<LinkIcon size={22} color="#757575" />
+						<FormattedInput
+							controller={_urlController}
+							data-testid="url-field"
+							// Text, not "url": a url input would drop the blanks the page trims itself.
+							type="text"
+							inputMode="url"
+							enterKeyHint="go"
+							autoCorrectOff
+							placeholder={"例如: " + SAMPLE_HOST}
+							onFocusChange={setFocused}
+							style={{
+								flex: 1,
+								minWidth: 0,
+								height: "100%",
+								border: "none",
+								outline: "none",
+								background: "transparent",
+								fontSize: 16,
+								padding: 0,
+							}}
+						/>
+						<button
+							type="button"
+							aria-label="清除"
+							data-testid="url-clear"
+							onClick={() => _urlController.clear()}
+							style={{
+								border: "none",
+								background: "transparent",
+								padding: 4,
+								cursor: "pointer",
+							}}
+						>
+							<ClearIcon size={20} color="#757575" />
+						</button>
+					</div>
+				</label>
+				{error !== null && (
+					<div
+						data-testid="url-error"
+						role="alert"
+						style={{ margin: "4px 12px 0", fontSize: 12, color: "#D32F2F" }}
+					>
+						{error}
+					</div>
+				)}
+				<div style={{ height: 20 }} />
+				<button
+					type="submit"
+					data-testid="url-open"
+					style={{
+						alignSelf: "center",
+						display: "inline-flex",
+						alignItems: "center",
+						gap: 8,
+						padding: "12px 32px",
+						border: "none",
+						borderRadius: 20,
+						background: "#2196F3",
+						color: "#fff",
+						fontSize: 15,
+						boxShadow: "0 2px 4px rgba(0,0,0,0.25)",
+						cursor: "pointer",
+					}}
+				>
+					<OpenInBrowserIcon size={20} color="#fff" />
+					打开网页
+				</button>
+				<div style={{ height: 20 }} />
+				<div
+					style={{
+						display: "flex",
+						flexWrap: "wrap",
+						gap: 8,
+						justifyContent: "center",
+					}}
+				>
+					{QUICK_LINKS.map((link) => (
+						<_QuickAccessButton
+							key={link.address}
+							label={link.label}
+							url={link.address}
+							onSelected={(url) => {
+								_urlController.text = url;
+								_openWebView();
+							}}
+						/>
+					))}
+				</div>
+			</form>
+			<button
+				type="button"
+				title="粘贴"
+				aria-label="粘贴"
+				data-testid="url-paste"
+				onClick={() => void paste()}
+				style={{
+					position: "fixed",
+					right: 16,
+					bottom: 24,
+					width: 56,
+					height: 56,
+					borderRadius: 16,
+					border: "none",
+					background: "#2196F3",
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "center",
+					boxShadow: "0 3px 6px rgba(0,0,0,0.25)",
+					cursor: "pointer",
+					zIndex: 2,
+				}}
+			>
+				<PasteIcon size={24} color="#fff" />
+			</button>
+		</div>
+	);
 }

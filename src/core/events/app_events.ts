@@ -1,24 +1,25 @@
 // The events pages fire to tell other subsystems about a change. Two events are
 // equal when they are of the same class and their `props` match element by element.
-import type { DeviceModel } from '../../devices/device_model';
+import type { DeviceModel } from "../../devices/device_model";
 
 export class AppEvent {
-  /** The fields that take part in equality. */
-  get props(): readonly unknown[] {
-    return [];
-  }
+	/** The fields that take part in equality. */
+	get props(): readonly unknown[] {
+		return [];
+	}
 
-  /** Reading it gives the current time, as the bus's history records it. */
-  get timestamp(): Date {
-    return new Date();
-  }
+	/** Reading it gives the current time, as the bus's history records it. */
+	get timestamp(): Date {
+		return new Date();
+	}
 
-  equals(other: unknown): boolean {
-    if (!(other instanceof AppEvent) || other.constructor !== this.constructor) return false;
-    const a = this.props;
-    const b = other.props;
-    return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
-  }
+	equals(other: unknown): boolean {
+		if (!(other instanceof AppEvent) || other.constructor !== this.constructor)
+			return false;
+		const a = this.props;
+		const b = other.props;
+		return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+	}
 }
 
 /** Residences, their rooms or devices changed on the server. */
@@ -26,12 +27,12 @@ export class HomeResidencesRefreshEvent extends AppEvent {}
 
 /** The live state of a device changed; listeners re-read their own record whatever this one carries. */
 export class DeviceRefreshEvent extends AppEvent {
-  constructor(readonly deviceModel: DeviceModel) {
-    super();
-  }
-  override get props(): readonly unknown[] {
-    return [this.deviceModel];
-  }
+	constructor(readonly deviceModel: DeviceModel) {
+		super();
+	}
+	override get props(): readonly unknown[] {
+		return [this.deviceModel];
+	}
 }
 
 /** An invitation was handled on the older invitation sheet. */
@@ -48,13 +49,13 @@ export class HomeResidencesRoomRefreshEvent extends AppEvent {}
 
 /** A device condition or action was picked for the scene or automation being edited. */
 export class AddDeviceTriggerEvent extends AppEvent {
-  constructor(readonly map: Record<string, unknown>) {
-    super();
-  }
-  // The map is compared by reference: nothing in the app compares these events.
-  override get props(): readonly unknown[] {
-    return [this.map];
-  }
+	constructor(readonly map: Record<string, unknown>) {
+		super();
+	}
+	// The map is compared by reference: nothing in the app compares these events.
+	override get props(): readonly unknown[] {
+		return [this.map];
+	}
 }
 
 /** A device was removed from its room. */

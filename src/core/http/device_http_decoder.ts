@@ -1,112 +1,132 @@
 // The decoder of the residence-wide status request only: builds the status
 // answer itself, one new device record per entry.
 import {
-  Brightness,
-  ColourRGB,
-  ColourTemperature,
-  DeviceModel,
-  EnvHumidity,
-  EnvTemperature,
-  Mode,
-  MovingOutput,
-  OpenClose,
-  RotationAngleTrip,
-  Switch,
-  Temperature,
-  Trip,
-  WindSpeed,
-} from '../../devices/device_model';
-import { DeviceListDetailModel } from '../../devices/device_list_detail_model';
-import { isBaseNetModel, type JsonMap } from '../net/base_net_model';
-import type { NetResponse } from '../net/interceptor';
-import { asJsonMap, typeError } from '../net/json_types';
-import type { NetDecoder } from '../net/net_decoder';
-import { NetException } from '../net/net_exception';
-import { envelopeMsg, envelopeOf, hasMember } from './envelope';
+	Brightness,
+	ColourRGB,
+	ColourTemperature,
+	DeviceModel,
+	EnvHumidity,
+	EnvTemperature,
+	Mode,
+	MovingOutput,
+	OpenClose,
+	RotationAngleTrip,
+	Switch,
+	Temperature,
+	Trip,
+	WindSpeed,
+} from "../../devices/device_model";
+import { DeviceListDetailModel } from "../../devices/device_list_detail_model";
+import { isBaseNetModel, type JsonMap } from "../net/base_net_model";
+import type { NetResponse } from "../net/interceptor";
+import { asJsonMap, typeError } from "../net/json_types";
+import type { NetDecoder } from "../net/net_decoder";
+import { NetException } from "../net/net_exception";
+import { envelopeMsg, envelopeOf, hasMember } from "./envelope";
 
 function requiredText(map: JsonMap, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') throw typeError(v, 'String', key);
-  return v;
+	const v = map[key];
+	if (typeof v !== "string") throw typeError(v, "String", key);
+	return v;
 }
 
 function optionalText(map: JsonMap, key: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw typeError(v, 'String?', key);
-  return v;
+	const v = map[key];
+	if (v === undefined || v === null) return "";
+	if (typeof v !== "string") throw typeError(v, "String?", key);
+	return v;
 }
 
-function readEntry<T>(properties: JsonMap, id: string, reader: (map: JsonMap) => T): T | undefined {
-  const v = properties[id];
-  if (v === undefined || v === null) return undefined;
-  return reader(asJsonMap(v, id));
+function readEntry<T>(
+	properties: JsonMap,
+	id: string,
+	reader: (map: JsonMap) => T,
+): T | undefined {
+	const v = properties[id];
+	if (v === undefined || v === null) return undefined;
+	return reader(asJsonMap(v, id));
 }
 
 function readDevice(json: JsonMap): DeviceModel {
-  const device = new DeviceModel();
-  device.productKey = requiredText(json, 'productKey');
-  device.deviceName = requiredText(json, 'deviceName');
-  device.deviceNickName = optionalText(json, 'deviceNickName');
-  device.deviceIotId = optionalText(json, 'deviceIotId');
-  const raw = json['properties'];
-  if (raw === undefined || raw === null) return device;
-  const p = asJsonMap(raw, 'properties');
-  if (p['Switch'] === undefined || p['Switch'] === null) {
-    device.switchState = undefined;
-  } else {
-    // An unreadable switch keeps the record's own default instead of failing the answer.
-    try {
-      device.switchState = readEntry(p, 'Switch', Switch.fromJson);
-    } catch {
-      /* keep the default */
-    }
-  }
-  device.movingOutput = readEntry(p, 'MovingOutput', MovingOutput.fromJson);
-  device.envHumidity = readEntry(p, 'EnvHumidity', EnvHumidity.fromJson);
-  device.windSpeed = readEntry(p, 'WindSpeed', WindSpeed.fromJson);
-  device.mode = readEntry(p, 'Mode', Mode.fromJson);
-  device.envTemperature = readEntry(p, 'EnvTemperature', EnvTemperature.fromJson);
-  device.setTemperature = readEntry(p, 'SetTemperature', Temperature.fromJson);
-  device.brightness = readEntry(p, 'Brightness', Brightness.fromJson);
-  device.trip = readEntry(p, 'Trip', Trip.fromJson);
-  device.colourTemperature = readEntry(p, 'ColourTemperature', ColourTemperature.fromJson);
-  device.openClose = readEntry(p, 'OpenClose', OpenClose.fromJson);
-  device.rotationAngle = readEntry(p, 'RotationAngle', RotationAngleTrip.fromJson);
-  device.colourRgb = readEntry(p, 'ColourRGB', ColourRGB.fromJson);
-  device.properties = p;
-  return device;
+	const device = new DeviceModel();
+	device.productKey = requiredText(json, "productKey");
+	device.deviceName = requiredText(json, "deviceName");
+	device.deviceNickName = optionalText(json, "deviceNickName");
+	device.deviceIotId = optionalText(json, "deviceIotId");
+	const raw = json["properties"];
+	if (raw === undefined || raw === null) return device;
+	const p = asJsonMap(raw, "properties");
+	if (p["Switch"] === undefined || p["Switch"] === null) {
+		device.switchState = undefined;
+	} else {
+		// An unreadable switch keeps the record's own default instead of failing the answer.
+		try {
+			device.switchState = readEntry(p, "Switch", Switch.fromJson);
+		} catch {
+			/* keep the default */
+		}
+	}
+	device.movingOutput = readEntry(p, "MovingOutput", MovingOutput.fromJson);
+	device.envHumidity = readEntry(p, "EnvHumidity", EnvHumidity.fromJson);
+	device.windSpeed = readEntry(p, "WindSpeed", WindSpeed.fromJson);
+	device.mode = readEntry(p, "Mode", Mode.fromJson);
+	device.envTemperature = readEntry(
+		p,
+		"EnvTemperature",
+		EnvTemperature.fromJson,
+	);
+	device.setTemperature = readEntry(p, "SetTemperature", Temperature.fromJson);
+	device.brightness = readEntry(p, "Brightness", Brightness.fromJson);
+	device.trip = readEntry(p, "Trip", Trip.fromJson);
+	device.colourTemperature = readEntry(
+		p,
+		"ColourTemperature",
+		ColourTemperature.fromJson,
+	);
+	device.openClose = readEntry(p, "OpenClose", OpenClose.fromJson);
+	device.rotationAngle = readEntry(
+		p,
+		"RotationAngle",
+		RotationAngleTrip.fromJson,
+	);
+	device.colourRgb = readEntry(p, "ColourRGB", ColourRGB.fromJson);
+	device.properties = p;
+	return device;
 }
 
 export function readDeviceListDetail(payload: unknown): DeviceListDetailModel {
-  const json = asJsonMap(payload, 'data');
-  const model = new DeviceListDetailModel();
-  model.residenceId = requiredText(json, 'residenceId');
-  model.requestUpdateDateTime = requiredText(json, 'requestUpdateDateTime');
-  model.latestUpdateDateTime = optionalText(json, 'latestUpdateDateTime');
-  const devices = json['devices'];
-  if (devices !== undefined && devices !== null) {
-    if (!Array.isArray(devices)) throw typeError(devices, 'List<dynamic>', 'devices');
-    model.devices = devices.map((d, i) => readDevice(asJsonMap(d, `devices[${i}]`)));
-  }
-  return model;
+	const json = asJsonMap(payload, "data");
+	const model = new DeviceListDetailModel();
+	model.residenceId = requiredText(json, "residenceId");
+	model.requestUpdateDateTime = requiredText(json, "requestUpdateDateTime");
+	model.latestUpdateDateTime = optionalText(json, "latestUpdateDateTime");
+	const devices = json["devices"];
+	if (devices !== undefined && devices !== null) {
+		if (!Array.isArray(devices))
+			throw typeError(devices, "List<dynamic>", "devices");
+		model.devices = devices.map((d, i) =>
+			readDevice(asJsonMap(d, `devices[${i}]`)),
+		);
+	}
+	return model;
 }
 
 export class DeviceHttpDecoder implements NetDecoder {
-  private static _instance: DeviceHttpDecoder | undefined;
+	private static _instance: DeviceHttpDecoder | undefined;
 
-  static get instance(): DeviceHttpDecoder {
-    return (DeviceHttpDecoder._instance ??= new DeviceHttpDecoder());
-  }
+	static get instance(): DeviceHttpDecoder {
+		return (DeviceHttpDecoder._instance ??= new DeviceHttpDecoder());
+	}
 
-  decode<K>(response: NetResponse, decodeType?: unknown): K {
-    const body = envelopeOf(response.data);
-    const code = body['code'];
-    const hasData = hasMember(body, 'data');
-    // The envelope's own code is not passed on: refusals of the poll fail with -1.
-    if (!(code === 200 || (code === 1 && hasData))) throw new NetException(envelopeMsg(body), -1);
-    const payload = hasData ? body['data'] : body;
-    if (isBaseNetModel(decodeType)) return readDeviceListDetail(payload) as K;
-    return payload as K;
-  }
+	decode<K>(response: NetResponse, decodeType?: unknown): K {
+		const body = envelopeOf(response.data);
+		const code = body["code"];
+		const hasData = hasMember(body, "data");
+		// The envelope's own code is not passed on: refusals of the poll fail with -1.
+		if (!(code === 200 || (code === 1 && hasData)))
+			throw new NetException(envelopeMsg(body), -1);
+		const payload = hasData ? body["data"] : body;
+		if (isBaseNetModel(decodeType)) return readDeviceListDetail(payload) as K;
+		return payload as K;
+	}
 }

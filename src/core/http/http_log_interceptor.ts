@@ -2,131 +2,164 @@
 // The hooks pass everything on at once; masking and file work run detached, so the
 // request is never delayed or affected.
 import type {
-  ErrorInterceptorHandler,
-  HttpClientError,
-  Interceptor,
-  NetRequest,
-  NetResponse,
-  RequestInterceptorHandler,
-  ResponseInterceptorHandler,
-} from '../net/interceptor';
-import { debugPrint } from '../dev_tools/debug_print';
-import { HttpLogConfig } from '../http_log/http_log_config';
-import { HttpLogEntry } from '../http_log/http_log_entry';
-import { HttpLogFileManager } from '../http_log/http_log_file_manager';
-import { LocalDateTime, currentMicros } from '../http_log/local_date_time';
+	ErrorInterceptorHandler,
+	HttpClientError,
+	Interceptor,
+	NetRequest,
+	NetResponse,
+	RequestInterceptorHandler,
+	ResponseInterceptorHandler,
+} from "../net/interceptor";
+import { debugPrint } from "../dev_tools/debug_print";
+import { HttpLogConfig } from "../http_log/http_log_config";
+import { HttpLogEntry } from "../http_log/http_log_entry";
+import { HttpLogFileManager } from "../http_log/http_log_file_manager";
+import { LocalDateTime, currentMicros } from "../http_log/local_date_time";
 import {
-  capBody,
-  isPlainMap,
-  sanitizeData,
-  sanitizeHeaderLists,
-  sanitizeHeaders,
-  sanitizeJsonString,
-  sanitizeMap,
-  sanitizeUrl,
-  sessionHeaderName,
-} from '../http_log/sensitive_data';
+	capBody,
+	isPlainMap,
+	sanitizeData,
+	sanitizeHeaderLists,
+	sanitizeHeaders,
+	sanitizeJsonString,
+	sanitizeMap,
+	sanitizeUrl,
+	sessionHeaderName,
+} from "../http_log/sensitive_data";
 
-export const START_TIME_KEY = 'start_time';
+export const START_TIME_KEY = "start_time";
 
 export class HttpLogInterceptor implements Interceptor {
-  private readonly pending = new Set<Promise<unknown>>();
+	private readonly pending = new Set<Promise<unknown>>();
 
-  constructor(private readonly fileManager: HttpLogFileManager) {}
+	constructor(private readonly fileManager: HttpLogFileManager) {}
 
-  /** An interceptor with a file manager of its own (file managers share their locks). */
-  static create(): HttpLogInterceptor {
-    return new HttpLogInterceptor(new HttpLogFileManager());
-  }
+	/** An interceptor with a file manager of its own (file managers share their locks). */
+	static create(): HttpLogInterceptor {
+		return new HttpLogInterceptor(new HttpLogFileManager());
+	}
 
-  onRequest(request: NetRequest, handler: RequestInterceptorHandler): void {
-    request.extra[START_TIME_KEY] = LocalDateTime.now();
-    handler.next(request);
-  }
+	onRequest(request: NetRequest, handler: RequestInterceptorHandler): void {
+		request.extra[START_TIME_KEY] = LocalDateTime.now();
+		handler.next(request);
+	}
 
-  onResponse(response: NetResponse, handler: ResponseInterceptorHandler): void {
-    this.track(this._logHttpTransaction(response.requestOptions, response, undefined));
-    handler.next(response);
-  }
+	onResponse(response: NetResponse, handler: ResponseInterceptorHandler): void {
+		this.track(
+			this._logHttpTransaction(response.requestOptions, response, undefined),
+		);
+		handler.next(response);
+	}
 
-  onError(error: HttpClientError, handler: ErrorInterceptorHandler): void {
-    this.track(this._logHttpTransaction(error.requestOptions, undefined, error));
-    handler.next(error);
-  }
+	onError(error: HttpClientError, handler: ErrorInterceptorHandler): void {
+		this.track(
+			this._logHttpTransaction(error.requestOptions, undefined, error),
+		);
+		handler.next(error);
+	}
 
-  /** Resolves when every recording started so far has been written (or dropped). */
-  async whenIdle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
-  }
+	/** Resolves when every recording started so far has been written (or dropped). */
+	async whenIdle(): Promise<void> {
+		while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+	}
 
-  private track(work: Promise<unknown>): void {
-    this.pending.add(work);
-    void work.finally(() => this.pending.delete(work));
-  }
+	private track(work: Promise<unknown>): void {
+		this.pending.add(work);
+		void work.finally(() => this.pending.delete(work));
+	}
 
-  async _logHttpTransaction(request: NetRequest, response: NetResponse | undefined, error: HttpClientError | undefined): Promise<void> {
-    try {
-      if (!(await HttpLogConfig.isEnabled())) return;
-      const started = request.extra[START_TIME_KEY];
-      const startTime = started instanceof LocalDateTime ? started : null;
-      const now = LocalDateTime.now();
-      const duration = startTime ? Math.max(0, now.millisecondsSince(startTime)) : 0;
-      const session = sessionHeaderName();
-      const entry = new HttpLogEntry({
-        id: this._generateLogId(),
-        timestamp: startTime ?? now,
-        method: request.method,
-        url: sanitizeUrl(request.uri.toString(), session),
-        requestHeaders: sanitizeHeaders(request.headers, session),
-        requestBody: await this._getRequestBody(request, session),
-        statusCode: response ? response.statusCode : (error?.response?.statusCode ?? null),
-        responseHeaders: response ? sanitizeHeaderLists(response.headers, session) : {},
-        responseBody: response ? await this._getResponseBody(response, session) : null,
-        duration,
-        error: error ? this._getErrorMessage(error) : null,
-      });
-      this.track(this.fileManager.writeLog(entry));
-    } catch (e) {
-      debugPrint(`记录HTTP日志失败: ${e}`);
-    }
-  }
+	async _logHttpTransaction(
+		request: NetRequest,
+		response: NetResponse | undefined,
+		error: HttpClientError | undefined,
+	): Promise<void> {
+		try {
+			if (!(await HttpLogConfig.isEnabled())) return;
+			const started = request.extra[START_TIME_KEY];
+			const startTime = started instanceof LocalDateTime ? started : null;
+			const now = LocalDateTime.now();
+			const duration = startTime
+				? Math.max(0, now.millisecondsSince(startTime))
+				: 0;
+			const session = sessionHeaderName();
+			const entry = new HttpLogEntry({
+				id: this._generateLogId(),
+				timestamp: startTime ?? now,
+				method: request.method,
+				url: sanitizeUrl(request.uri.toString(), session),
+				requestHeaders: sanitizeHeaders(request.headers, session),
+				requestBody: await this._getRequestBody(request, session),
+				statusCode: response
+					? response.statusCode
+					: (error?.response?.statusCode ?? null),
+				responseHeaders: response
+					? sanitizeHeaderLists(response.headers, session)
+					: {},
+				responseBody: response
+					? await this._getResponseBody(response, session)
+					: null,
+				duration,
+				error: error ? this._getErrorMessage(error) : null,
+			});
+			this.track(this.fileManager.writeLog(entry));
+		} catch (e) {
+			debugPrint(`记录HTTP日志失败: ${e}`);
+		}
+	}
 
-  /** Epoch milliseconds, "_", and the microseconds of a second clock reading. */
-  _generateLogId(): string {
-    return `${Date.now()}_${currentMicros()}`;
-  }
+	/** Epoch milliseconds, "_", and the microseconds of a second clock reading. */
+	_generateLogId(): string {
+		return `${Date.now()}_${currentMicros()}`;
+	}
 
-  async _getRequestBody(request: NetRequest, session: string): Promise<string | null> {
-    try {
-      if (!(await HttpLogConfig.isIncludeRequestBody())) return null;
-      const data = request.data;
-      if (data === null || data === undefined) return null;
-      // Masked first, then cut: a huge body is kept in part, with the cut marked.
-      if (isPlainMap(data)) return capBody(JSON.stringify(sanitizeMap(data, session)));
-      // A list body is masked like a map; its plain text form would hide nothing.
-      if (Array.isArray(data)) return capBody(JSON.stringify(sanitizeData(data, session)));
-      return capBody(sanitizeJsonString(String(data), session));
-    } catch (e) {
-      return `解析请求体失败: ${e}`;
-    }
-  }
+	async _getRequestBody(
+		request: NetRequest,
+		session: string,
+	): Promise<string | null> {
+		try {
+			if (!(await HttpLogConfig.isIncludeRequestBody())) return null;
+			const data = request.data;
+			if (data === null || data === undefined) return null;
+			// Masked first, then cut: a huge body is kept in part, with the cut marked.
+			if (isPlainMap(data))
+				return capBody(JSON.stringify(sanitizeMap(data, session)));
+			// A list body is masked like a map; its plain text form would hide nothing.
+			if (Array.isArray(data))
+				return capBody(JSON.stringify(sanitizeData(data, session)));
+			return capBody(sanitizeJsonString(String(data), session));
+		} catch (e) {
+			return `解析请求体失败: ${e}`;
+		}
+	}
 
-  async _getResponseBody(response: NetResponse, session: string): Promise<string | null> {
-    try {
-      if (!(await HttpLogConfig.isIncludeResponseBody())) return null;
-      const data = response.data;
-      if (data === null || data === undefined) return null;
-      if (typeof data === 'string') return capBody(sanitizeJsonString(data, session));
-      if (isPlainMap(data) || Array.isArray(data)) return capBody(JSON.stringify(sanitizeData(data, session)));
-      return capBody(String(data));
-    } catch (e) {
-      return `解析响应体失败: ${e}`;
-    }
-  }
+	async _getResponseBody(
+		response: NetResponse,
+		session: string,
+	): Promise<string | null> {
+		try {
+			if (!(await HttpLogConfig.isIncludeResponseBody())) return null;
+			const data = response.data;
+			if (data === null || data === undefined) return null;
+			if (typeof data === "string")
+				return capBody(sanitizeJsonString(data, session));
+			if (isPlainMap(data) || Array.isArray(data))
+				return capBody(JSON.stringify(sanitizeData(data, session)));
+			return capBody(String(data));
+		} catch (e) {
+			return `解析响应体失败: ${e}`;
+		}
+	}
 
-  _getErrorMessage(error: HttpClientError): string {
-    const info: Record<string, unknown> = { type: error.type, message: error.errorMessage ?? null };
-    if (error.response) info.response = { statusCode: error.response.statusCode, statusMessage: error.response.statusMessage };
-    return JSON.stringify(info);
-  }
+	_getErrorMessage(error: HttpClientError): string {
+		const info: Record<string, unknown> = {
+			type: error.type,
+			message: error.errorMessage ?? null,
+		};
+		if (error.response)
+			info.response = {
+				statusCode: error.response.statusCode,
+				statusMessage: error.response.statusMessage,
+			};
+		return JSON.stringify(info);
+	}
 }

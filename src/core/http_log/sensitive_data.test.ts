@@ -1,48 +1,84 @@
-import { describe, expect, it } from 'vitest';
-import { capBody, isMaskedKey, sanitizeJsonString, sanitizeUrl } from './sensitive_data';
+import { describe, expect, it } from "vitest";
+import {
+	capBody,
+	isMaskedKey,
+	sanitizeJsonString,
+	sanitizeUrl,
+} from "./sensitive_data";
 
-describe('masking', () => {
-  it.each([
-    ['http://h/p?name=a&pwd=b', 'http://h/p?name=a&pwd=***'],
-    ['http://h/p?productKey=PK&key=k&KEY=k2&uid=u&vc=1#frag?pwd=x', 'http://h/p?productKey=PK&key=***&KEY=***&uid=***&vc=***#frag?pwd=x'],
-    ['http://h/p?access%5Ftoken=t&flag&x=', 'http://h/p?access%5Ftoken=***&flag&x='],
-    ['http://h/p?password=a%3Db&user_password=c', 'http://h/p?password=***&user_password=***'],
-    ['http://h/p', 'http://h/p'],
-  ])('%s → %s', (url, masked) => {
-    expect(sanitizeUrl(url, '')).toBe(masked);
-  });
+describe("masking", () => {
+	it.each([
+		["http://h/p?name=a&pwd=b", "http://h/p?name=a&pwd=***"],
+		[
+			"http://h/p?productKey=PK&key=k&KEY=k2&uid=u&vc=1#frag?pwd=x",
+			"http://h/p?productKey=PK&key=***&KEY=***&uid=***&vc=***#frag?pwd=x",
+		],
+		[
+			"http://h/p?access%5Ftoken=t&flag&x=",
+			"http://h/p?access%5Ftoken=***&flag&x=",
+		],
+		[
+			"http://h/p?password=a%3Db&user_password=c",
+			"http://h/p?password=***&user_password=***",
+		],
+		["http://h/p", "http://h/p"],
+	])("%s → %s", (url, masked) => {
+		expect(sanitizeUrl(url, "")).toBe(masked);
+	});
 
-  it('tests names by word, whole names and the session header name', () => {
-    const cases: Array<[string, boolean]> = [
-      ['Authorization', true],
-      ['X-Access-Token', true],
-      ['cookie', true],
-      ['Content-Type', false],
-      ['productKey', false],
-      ['deviceIotId', false],
-      ['uid', true],
-      ['userId', false],
-      ['qh-sess', true],
-    ];
-    expect(cases.map(([name]) => isMaskedKey(name, 'qh-sess'))).toEqual(cases.map(([, masked]) => masked));
-    expect(isMaskedKey('qh-sess', '')).toBe(false);
-  });
+	it("tests names by word, whole names and the session header name", () => {
+		const cases: Array<[string, boolean]> = [
+			["Authorization", true],
+			["X-Access-Token", true],
+			["cookie", true],
+			["Content-Type", false],
+			["productKey", false],
+			["deviceIotId", false],
+			["uid", true],
+			["userId", false],
+			["qh-sess", true],
+		];
+		expect(cases.map(([name]) => isMaskedKey(name, "qh-sess"))).toEqual(
+			cases.map(([, masked]) => masked),
+		);
+		expect(isMaskedKey("qh-sess", "")).toBe(false);
+	});
 
-  it('masks JSON texts at every depth and leaves other texts alone', () => {
-    expect(sanitizeJsonString('{"a":[{"tokenValue":"t","n":[1,{"secret":"s"}]}]}', '')).toBe('{"a":[{"tokenValue":"***","n":[1,{"secret":"***"}]}]}');
-    expect(sanitizeJsonString('token=abc', '')).toBe('token=abc');
-  });
+	it("masks JSON texts at every depth and leaves other texts alone", () => {
+		expect(
+			sanitizeJsonString(
+				'{"a":[{"tokenValue":"t","n":[1,{"secret":"s"}]}]}',
+				"",
+			),
+		).toBe('{"a":[{"tokenValue":"***","n":[1,{"secret":"***"}]}]}');
+		expect(sanitizeJsonString("token=abc", "")).toBe("token=abc");
+	});
 });
 
-describe('capBody', () => {
-  it.each([
-    ['within the limit', 'a'.repeat(10), 10, 'a'.repeat(10)],
-    ['exactly the limit', 'a'.repeat(10), 10, 'a'.repeat(10)],
-    ['over the limit', 'a'.repeat(12), 10, `${'a'.repeat(10)}…[已截断: 共 12 字节，保留前 10 字节]`],
-    // Never inside a character: "中" is 3 bytes, so 10 bytes keep three of them.
-    ['multi-byte text', '中'.repeat(5), 10, `${'中'.repeat(3)}…[已截断: 共 15 字节，保留前 9 字节]`],
-    ['a surrogate pair at the cut', `${'a'.repeat(8)}😀b`, 10, `${'a'.repeat(8)}…[已截断: 共 13 字节，保留前 8 字节]`],
-  ])('%s', (_case, text, limit, expected) => {
-    expect(capBody(text, limit)).toBe(expected);
-  });
+describe("capBody", () => {
+	it.each([
+		["within the limit", "a".repeat(10), 10, "a".repeat(10)],
+		["exactly the limit", "a".repeat(10), 10, "a".repeat(10)],
+		[
+			"over the limit",
+			"a".repeat(12),
+			10,
+			`${"a".repeat(10)}…[已截断: 共 12 字节，保留前 10 字节]`,
+		],
+		// Never inside a character: "中" is 3 bytes, so 10 bytes keep three of them.
+		[
+			"multi-byte text",
+			"中".repeat(5),
+			10,
+			`${"中".repeat(3)}…[已截断: 共 15 字节，保留前 9 字节]`,
+		],
+		[
+			"a surrogate pair at the cut",
+			`${"a".repeat(8)}😀b`,
+			10,
+			`${"a".repeat(8)}…[已截断: 共 13 字节，保留前 8 字节]`,
+		],
+	])("%s", (_case, text, limit, expected) => {
+		expect(capBody(text, limit)).toBe(expected);
+	});
 });

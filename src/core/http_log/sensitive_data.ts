@@ -1,30 +1,30 @@
 // Masking of credentials in what the HTTP log writes and the request logger prints.
 // Only copies are masked; the request's own data is never changed.
-import { hasPlatform, platform } from '../../platform';
+import { hasPlatform, platform } from "../../platform";
 
-export const MASK = '***';
+export const MASK = "***";
 
 /** A key is sensitive when its lower-case text contains one of these words. */
 export const SENSITIVE_WORDS = [
-  'password',
-  'token',
-  'authorization',
-  'api_key',
-  'apikey',
-  'secret',
-  'private_key',
-  'access_token',
-  'refresh_token',
-  'session_id',
-  'cookie',
-  'x-auth-token',
-  'x-api-key',
-  'bearer',
+	"password",
+	"token",
+	"authorization",
+	"api_key",
+	"apikey",
+	"secret",
+	"private_key",
+	"access_token",
+	"refresh_token",
+	"session_id",
+	"cookie",
+	"x-auth-token",
+	"x-api-key",
+	"bearer",
 ] as const;
 
 // Names masked on their own: the sign-in password, the weather service's API and public
 // keys, and SMS verification codes. Matched whole, so "productKey" stays readable.
-const MASKED_NAMES = new Set(['pwd', 'key', 'uid', 'vc']);
+const MASKED_NAMES = new Set(["pwd", "key", "uid", "vc"]);
 
 // Answers repeat the same few keys for every device: each key is tested once.
 const sensitiveByKey = new Map<string, boolean>();
@@ -32,116 +32,155 @@ const SENSITIVE_CACHE_LIMIT = 4096;
 
 /** The key-word test: true when the key, in lower case, contains a sensitive word. */
 export function isSensitiveField(key: string): boolean {
-  let sensitive = sensitiveByKey.get(key);
-  if (sensitive === undefined) {
-    const lower = key.toLowerCase();
-    sensitive = SENSITIVE_WORDS.some((word) => lower.includes(word));
-    if (sensitiveByKey.size >= SENSITIVE_CACHE_LIMIT) sensitiveByKey.clear();
-    sensitiveByKey.set(key, sensitive);
-  }
-  return sensitive;
+	let sensitive = sensitiveByKey.get(key);
+	if (sensitive === undefined) {
+		const lower = key.toLowerCase();
+		sensitive = SENSITIVE_WORDS.some((word) => lower.includes(word));
+		if (sensitiveByKey.size >= SENSITIVE_CACHE_LIMIT) sensitiveByKey.clear();
+		sensitiveByKey.set(key, sensitive);
+	}
+	return sensitive;
 }
 
 /** The name of the session header, which the server chooses at sign-in; "" when unknown. */
 function sessionHeaderName(): string {
-  try {
-    return hasPlatform() ? (platform().prefs.getString('userTokenKey') ?? '').trim().toLowerCase() : '';
-  } catch {
-    return '';
-  }
+	try {
+		return hasPlatform()
+			? (platform().prefs.getString("userTokenKey") ?? "").trim().toLowerCase()
+			: "";
+	} catch {
+		return "";
+	}
 }
 
 /** Whether the value under this key (header, map key or query name) is masked. */
-export function isMaskedKey(key: string, session = sessionHeaderName()): boolean {
-  const lower = key.toLowerCase();
-  return isSensitiveField(key) || MASKED_NAMES.has(lower) || (session !== '' && lower === session);
+export function isMaskedKey(
+	key: string,
+	session = sessionHeaderName(),
+): boolean {
+	const lower = key.toLowerCase();
+	return (
+		isSensitiveField(key) ||
+		MASKED_NAMES.has(lower) ||
+		(session !== "" && lower === session)
+	);
 }
 
 export type JsonMap = Record<string, unknown>;
 
 /** A plain map (an object literal or parsed JSON object), not a class instance or a list. */
 export function isPlainMap(value: unknown): value is JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+	if (value === null || typeof value !== "object" || Array.isArray(value))
+		return false;
+	const proto = Object.getPrototypeOf(value);
+	return proto === Object.prototype || proto === null;
 }
 
-export function sanitizeMap(map: JsonMap, session = sessionHeaderName()): JsonMap {
-  const out: JsonMap = {};
-  for (const [key, value] of Object.entries(map)) {
-    out[key] = isMaskedKey(key, session) ? MASK : sanitizeData(value, session);
-  }
-  return out;
+export function sanitizeMap(
+	map: JsonMap,
+	session = sessionHeaderName(),
+): JsonMap {
+	const out: JsonMap = {};
+	for (const [key, value] of Object.entries(map)) {
+		out[key] = isMaskedKey(key, session) ? MASK : sanitizeData(value, session);
+	}
+	return out;
 }
 
-export function sanitizeList(list: unknown[], session = sessionHeaderName()): unknown[] {
-  return list.map((item) => sanitizeData(item, session));
+export function sanitizeList(
+	list: unknown[],
+	session = sessionHeaderName(),
+): unknown[] {
+	return list.map((item) => sanitizeData(item, session));
 }
 
-export function sanitizeData(value: unknown, session = sessionHeaderName()): unknown {
-  if (Array.isArray(value)) return sanitizeList(value, session);
-  if (isPlainMap(value)) return sanitizeMap(value, session);
-  return value;
+export function sanitizeData(
+	value: unknown,
+	session = sessionHeaderName(),
+): unknown {
+	if (Array.isArray(value)) return sanitizeList(value, session);
+	if (isPlainMap(value)) return sanitizeMap(value, session);
+	return value;
 }
 
 /** Masks a JSON text and writes it back compactly; a text that is no JSON comes back unchanged. */
-export function sanitizeJsonString(text: string, session = sessionHeaderName()): string {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  return JSON.stringify(sanitizeData(decoded, session));
+export function sanitizeJsonString(
+	text: string,
+	session = sessionHeaderName(),
+): string {
+	let decoded: unknown;
+	try {
+		decoded = JSON.parse(text);
+	} catch {
+		return text;
+	}
+	return JSON.stringify(sanitizeData(decoded, session));
 }
 
 /** Same keys in the same order; values under masked names become "***", others stay as they are. */
-export function sanitizeHeaders<V>(headers: Record<string, V>, session = sessionHeaderName()): Record<string, V | string> {
-  const out: Record<string, V | string> = {};
-  for (const [key, value] of Object.entries(headers)) out[key] = isMaskedKey(key, session) ? MASK : value;
-  return out;
+export function sanitizeHeaders<V>(
+	headers: Record<string, V>,
+	session = sessionHeaderName(),
+): Record<string, V | string> {
+	const out: Record<string, V | string> = {};
+	for (const [key, value] of Object.entries(headers))
+		out[key] = isMaskedKey(key, session) ? MASK : value;
+	return out;
 }
 
 /** Response headers: every value of a masked name becomes "***". */
-export function sanitizeHeaderLists(headers: Record<string, string[]>, session = sessionHeaderName()): Record<string, string[]> {
-  const out: Record<string, string[]> = {};
-  for (const [key, values] of Object.entries(headers)) out[key] = isMaskedKey(key, session) ? values.map(() => MASK) : [...values];
-  return out;
+export function sanitizeHeaderLists(
+	headers: Record<string, string[]>,
+	session = sessionHeaderName(),
+): Record<string, string[]> {
+	const out: Record<string, string[]> = {};
+	for (const [key, values] of Object.entries(headers))
+		out[key] = isMaskedKey(key, session) ? values.map(() => MASK) : [...values];
+	return out;
 }
 
 function decodeQueryName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return raw;
-  }
+	try {
+		return decodeURIComponent(raw.replace(/\+/g, " "));
+	} catch {
+		return raw;
+	}
 }
 
 /**
  * The URL with the value of every masked query parameter replaced by "***"; names, their
  * order and the rest of the text stay as they are.
  */
-export function sanitizeUrl(url: string, session = sessionHeaderName()): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const hash = url.indexOf('#', q);
-  const query = url.slice(q + 1, hash < 0 ? undefined : hash);
-  const masked = query
-    .split('&')
-    .map((part) => {
-      const eq = part.indexOf('=');
-      if (eq < 0) return part;
-      return isMaskedKey(decodeQueryName(part.slice(0, eq)), session) ? `${part.slice(0, eq)}=${MASK}` : part;
-    })
-    .join('&');
-  return url.slice(0, q + 1) + masked + (hash < 0 ? '' : url.slice(hash));
+export function sanitizeUrl(
+	url: string,
+	session = sessionHeaderName(),
+): string {
+	const q = url.indexOf("?");
+	if (q < 0) return url;
+	const hash = url.indexOf("#", q);
+	const query = url.slice(q + 1, hash < 0 ? undefined : hash);
+	const masked = query
+		.split("&")
+		.map((part) => {
+			const eq = part.indexOf("=");
+			if (eq < 0) return part;
+			return isMaskedKey(decodeQueryName(part.slice(0, eq)), session)
+				? `${part.slice(0, eq)}=${MASK}`
+				: part;
+		})
+		.join("&");
+	return url.slice(0, q + 1) + masked + (hash < 0 ? "" : url.slice(hash));
 }
 
 /** Query parameters as a map, masked like the URL. */
-export function sanitizeQueryParameters(params: Record<string, unknown>, session = sessionHeaderName()): JsonMap {
-  const out: JsonMap = {};
-  for (const [key, value] of Object.entries(params)) out[key] = isMaskedKey(key, session) ? MASK : sanitizeData(value, session);
-  return out;
+export function sanitizeQueryParameters(
+	params: Record<string, unknown>,
+	session = sessionHeaderName(),
+): JsonMap {
+	const out: JsonMap = {};
+	for (const [key, value] of Object.entries(params))
+		out[key] = isMaskedKey(key, session) ? MASK : sanitizeData(value, session);
+	return out;
 }
 
 export { sessionHeaderName };
@@ -151,17 +190,22 @@ export const BODY_LIMIT_BYTES = 64 * 1024;
 
 /** UTF-8 length of a text, without encoding it. */
 function utf8Length(text: string, stopAbove = Infinity): number {
-  let n = 0;
-  for (let i = 0; i < text.length && n <= stopAbove; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
+	let n = 0;
+	for (let i = 0; i < text.length && n <= stopAbove; i++) {
+		const c = text.charCodeAt(i);
+		if (c < 0x80) n += 1;
+		else if (c < 0x800) n += 2;
+		else if (
+			c >= 0xd800 &&
+			c <= 0xdbff &&
+			i + 1 < text.length &&
+			(text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
+		) {
+			n += 4;
+			i++;
+		} else n += 3;
+	}
+	return n;
 }
 
 /**
@@ -170,21 +214,28 @@ function utf8Length(text: string, stopAbove = Infinity): number {
  * a cut can leave a secret's key and drop the rest of its value's surroundings.
  */
 export function capBody(text: string, limit = BODY_LIMIT_BYTES): string {
-  if (text.length * 3 <= limit || utf8Length(text, limit) <= limit) return text;
-  let bytes = 0;
-  let end = 0;
-  while (end < text.length) {
-    const c = text.charCodeAt(end);
-    const pair = c >= 0xd800 && c <= 0xdbff && end + 1 < text.length && (text.charCodeAt(end + 1) & 0xfc00) === 0xdc00;
-    const size = c < 0x80 ? 1 : c < 0x800 ? 2 : pair ? 4 : 3;
-    if (bytes + size > limit) break;
-    bytes += size;
-    end += pair ? 2 : 1;
-  }
-  return `${text.slice(0, end)}…[已截断: 共 ${utf8Length(text)} 字节，保留前 ${bytes} 字节]`;
+	if (text.length * 3 <= limit || utf8Length(text, limit) <= limit) return text;
+	let bytes = 0;
+	let end = 0;
+	while (end < text.length) {
+		const c = text.charCodeAt(end);
+		const pair =
+			c >= 0xd800 &&
+			c <= 0xdbff &&
+			end + 1 < text.length &&
+			(text.charCodeAt(end + 1) & 0xfc00) === 0xdc00;
+		const size = c < 0x80 ? 1 : c < 0x800 ? 2 : pair ? 4 : 3;
+		if (bytes + size > limit) break;
+		bytes += size;
+		end += pair ? 2 : 1;
+	}
+	return `${text.slice(0, end)}…[已截断: 共 ${utf8Length(text)} 字节，保留前 ${bytes} 字节]`;
 }
 
 /** Whether a text is over the body limit. */
-export function isOverBodyLimit(text: string, limit = BODY_LIMIT_BYTES): boolean {
-  return text.length * 3 > limit && utf8Length(text, limit) > limit;
+export function isOverBodyLimit(
+	text: string,
+	limit = BODY_LIMIT_BYTES,
+): boolean {
+	return text.length * 3 > limit && utf8Length(text, limit) > limit;
 }

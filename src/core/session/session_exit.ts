@@ -5,12 +5,12 @@
 // (`clearUserData`: the remembered login stays), and the login guide becomes the
 // only page. What differs between the four is the caller's: what it shows first
 // (`beforeLanding`) and what it hands the login guide.
-import { LogoutEvent } from '../events/app_events';
-import { eventBus } from '../events/event_bus';
-import { UserSpUtil } from '../prefs/user_sp_util';
-import { NavigatorUtils } from '../routes/navigator_utils';
+import { LogoutEvent } from "../events/app_events";
+import { eventBus } from "../events/event_bus";
+import { UserSpUtil } from "../prefs/user_sp_util";
+import { NavigatorUtils } from "../routes/navigator_utils";
 
-export const LOGIN_GUIDE_PATH = '/login/guide';
+export const LOGIN_GUIDE_PATH = "/login/guide";
 
 const stoppers = new Set<() => void>();
 /** From the moment a session's work stops until a sign-in starts the next session. */
@@ -21,13 +21,13 @@ let stopped = false;
  * do so when they are made); returns the function that unregisters.
  */
 export function onSessionEnd(stop: () => void): () => void {
-  stoppers.add(stop);
-  return () => stoppers.delete(stop);
+	stoppers.add(stop);
+	return () => stoppers.delete(stop);
 }
 
 /** A session whose work has stopped; `finish` clears it and lands on the login guide. */
 export interface SessionEnding {
-  finish(options?: SessionEndOptions): SessionEnd;
+	finish(options?: SessionEndOptions): SessionEnd;
 }
 
 /**
@@ -37,16 +37,16 @@ export interface SessionEnding {
  * does this before its sign-out request and finishes once it has been answered.
  */
 export function stopSessionWork(): SessionEnding {
-  stopped = true;
-  for (const stop of [...stoppers]) {
-    try {
-      stop();
-    } catch (e) {
-      console.error('会话结束时停止任务失败:', e);
-    }
-  }
-  eventBus.fire(new LogoutEvent());
-  return { finish: finishSession };
+	stopped = true;
+	for (const stop of [...stoppers]) {
+		try {
+			stop();
+		} catch (e) {
+			console.error("会话结束时停止任务失败:", e);
+		}
+	}
+	eventBus.fire(new LogoutEvent());
+	return { finish: finishSession };
 }
 
 /**
@@ -56,41 +56,46 @@ export function stopSessionWork(): SessionEnding {
  * second time.
  */
 export function isSessionStopped(): boolean {
-  return stopped;
+	return stopped;
 }
 
 /** A sign-in has stored a new session: its work may start. */
 export function beginSession(): void {
-  stopped = false;
+	stopped = false;
 }
 
 export interface SessionEndOptions {
-  /** Handed to the login guide as its route argument (logout: the remembered user). */
-  loginGuideArgument?: unknown;
-  /**
-   * Runs once the session keys are gone and before the login guide opens: the
-   * expiry dialog until "重新登录", the restart's wait. Its failure stops the landing.
-   */
-  beforeLanding?: () => Promise<void>;
+	/** Handed to the login guide as its route argument (logout: the remembered user). */
+	loginGuideArgument?: unknown;
+	/**
+	 * Runs once the session keys are gone and before the login guide opens: the
+	 * expiry dialog until "重新登录", the restart's wait. Its failure stops the landing.
+	 */
+	beforeLanding?: () => Promise<void>;
 }
 
 export interface SessionEnd {
-  /** The session keys are gone. */
-  cleared: Promise<void>;
-  /** The login guide is the only page. */
-  landed: Promise<void>;
+	/** The session keys are gone. */
+	cleared: Promise<void>;
+	/** The login guide is the only page. */
+	landed: Promise<void>;
 }
 
 export function endSession(options: SessionEndOptions = {}): SessionEnd {
-  return stopSessionWork().finish(options);
+	return stopSessionWork().finish(options);
 }
 
 function finishSession(options: SessionEndOptions = {}): SessionEnd {
-  const cleared = UserSpUtil.clearUserData();
-  const landed = cleared
-    .then(() => options.beforeLanding?.())
-    .then(() => {
-      void NavigatorUtils.pushAndRemoveUntil(LOGIN_GUIDE_PATH, options.loginGuideArgument === undefined ? {} : { arguments: options.loginGuideArgument });
-    });
-  return { cleared, landed };
+	const cleared = UserSpUtil.clearUserData();
+	const landed = cleared
+		.then(() => options.beforeLanding?.())
+		.then(() => {
+			void NavigatorUtils.pushAndRemoveUntil(
+				LOGIN_GUIDE_PATH,
+				options.loginGuideArgument === undefined
+					? {}
+					: { arguments: options.loginGuideArgument },
+			);
+		});
+	return { cleared, landed };
 }

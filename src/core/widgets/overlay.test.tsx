@@ -1,57 +1,62 @@
-import { act, cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissLoading, resetOverlay, showLoading, showToast } from './overlay';
+import { act, cleanup } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+	dismissLoading,
+	resetOverlay,
+	showLoading,
+	showToast,
+} from "./overlay";
 
-const toast = () => document.querySelector<HTMLElement>('.qh-toast');
-const mask = () => document.querySelector<HTMLElement>('.qh-loading-mask');
+const toast = () => document.querySelector<HTMLElement>(".qh-toast");
+const mask = () => document.querySelector<HTMLElement>(".qh-loading-mask");
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
-  act(() => resetOverlay());
-  cleanup();
-  vi.useRealTimers();
+	act(() => resetOverlay());
+	cleanup();
+	vi.useRealTimers();
 });
 
-describe('overlay', () => {
-  it('keeps a message shown just before the mask is dismissed, for its whole duration', () => {
-    act(() => {
-      showLoading('操作中..');
-      showToast('创建成功');
-      dismissLoading();
-    });
-    expect(mask()).toBeNull();
-    expect(toast()?.textContent).toBe('创建成功');
-    act(() => void vi.advanceTimersByTime(1999));
-    expect(toast()?.textContent).toBe('创建成功');
-    act(() => void vi.advanceTimersByTime(1));
-    expect(toast()).toBeNull();
-  });
+describe("overlay", () => {
+	it("keeps a message shown just before the mask is dismissed, for its whole duration", () => {
+		act(() => {
+			showLoading("操作中..");
+			showToast("创建成功");
+			dismissLoading();
+		});
+		expect(mask()).toBeNull();
+		expect(toast()?.textContent).toBe("创建成功");
+		act(() => void vi.advanceTimersByTime(1999));
+		expect(toast()?.textContent).toBe("创建成功");
+		act(() => void vi.advanceTimersByTime(1));
+		expect(toast()).toBeNull();
+	});
 
-  it('a message ends the wait unless told to keep the mask; a mask after a message keeps it on screen', () => {
-    act(() => {
-      showLoading('登录中..');
-      showToast('请求超时');
-    });
-    expect(mask()).toBeNull();
-    expect(toast()?.textContent).toBe('请求超时');
-    act(() => {
-      showLoading('加载中');
-      showToast('正在同步', { duration: 4000, keepMask: true });
-    });
-    expect(mask()?.textContent).toBe('加载中');
-    expect(toast()?.textContent).toBe('正在同步');
-    // The next step of a long job: its mask comes back with the message still up.
-    act(() => {
-      showToast('设备 灯 删除失败，继续处理其他设备');
-      showLoading('正在删除设备(2/3)');
-    });
-    expect(mask()?.textContent).toBe('正在删除设备(2/3)');
-    expect(toast()?.textContent).toBe('设备 灯 删除失败，继续处理其他设备');
-    act(() => dismissLoading());
-    act(() => showToast('邀请已失效'));
-    expect(toast()?.textContent).toBe('邀请已失效');
-    // The replaced message's timer does not cut the new one short.
-    act(() => void vi.advanceTimersByTime(1500));
-    expect(toast()?.textContent).toBe('邀请已失效');
-  });
+	it("a message ends the wait unless told to keep the mask; a mask after a message keeps it on screen", () => {
+		act(() => {
+			showLoading("登录中..");
+			showToast("请求超时");
+		});
+		expect(mask()).toBeNull();
+		expect(toast()?.textContent).toBe("请求超时");
+		act(() => {
+			showLoading("加载中");
+			showToast("正在同步", { duration: 4000, keepMask: true });
+		});
+		expect(mask()?.textContent).toBe("加载中");
+		expect(toast()?.textContent).toBe("正在同步");
+		// The next step of a long job: its mask comes back with the message still up.
+		act(() => {
+			showToast("设备 灯 删除失败，继续处理其他设备");
+			showLoading("正在删除设备(2/3)");
+		});
+		expect(mask()?.textContent).toBe("正在删除设备(2/3)");
+		expect(toast()?.textContent).toBe("设备 灯 删除失败，继续处理其他设备");
+		act(() => dismissLoading());
+		act(() => showToast("邀请已失效"));
+		expect(toast()?.textContent).toBe("邀请已失效");
+		// The replaced message's timer does not cut the new one short.
+		act(() => void vi.advanceTimersByTime(1500));
+		expect(toast()?.textContent).toBe("邀请已失效");
+	});
 });

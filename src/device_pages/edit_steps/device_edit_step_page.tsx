@@ -1,58 +1,104 @@
 // "/device/edit": a sample four-tab layout of fixed content.
-import { useState, type ReactNode } from 'react';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { StepDataPage } from './step_data_page';
-import { StepDeviceHomePage } from './step_device_home_page';
-import { StepMinePage } from './step_mine_page';
-import { StepScenePage } from './step_scene_page';
+import { useState, type ReactNode } from "react";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { StepDataPage } from "./step_data_page";
+import { StepDeviceHomePage } from "./step_device_home_page";
+import { StepMinePage } from "./step_mine_page";
+import { StepScenePage } from "./step_scene_page";
 
 // The first tab shows the "scene" pictures and the third the "home" ones.
 export const STEP_TAB_ICONS: readonly [string, string][] = [
-  ['assets/img/icon_edit_step_scene_on.png', 'assets/img/icon_edit_step_scene_off.png'],
-  ['assets/img/icon_edit_step_mine_on.png', 'assets/img/icon_edit_step_mine_off.png'],
-  ['assets/img/icon_edit_step_home_on.png', 'assets/img/icon_edit_step_home_off.png'],
-  ['assets/img/icon_edit_step_data_on.png', 'assets/img/icon_edit_step_data_off.png'],
+	[
+		"assets/img/icon_edit_step_scene_on.png",
+		"assets/img/icon_edit_step_scene_off.png",
+	],
+	[
+		"assets/img/icon_edit_step_mine_on.png",
+		"assets/img/icon_edit_step_mine_off.png",
+	],
+	[
+		"assets/img/icon_edit_step_home_on.png",
+		"assets/img/icon_edit_step_home_off.png",
+	],
+	[
+		"assets/img/icon_edit_step_data_on.png",
+		"assets/img/icon_edit_step_data_off.png",
+	],
 ];
-export const STEP_TAB_TITLES = ['设备首页', '我的家', '场景', '数据'] as const;
+export const STEP_TAB_TITLES = ["设备首页", "我的家", "场景", "数据"] as const;
 
 export function DeviceEditStepPage() {
-  const [_selectedTab, setSelectedTab] = useState(1);
-  const [_tabPages] = useState<ReactNode[]>(() => [<StepDeviceHomePage key="0" />, <StepMinePage key="1" />, <StepScenePage key="2" />, <StepDataPage key="3" />]);
+	const [_selectedTab, setSelectedTab] = useState(1);
+	const [_tabPages] = useState<ReactNode[]>(() => [
+		<StepDeviceHomePage key="0" />,
+		<StepMinePage key="1" />,
+		<StepScenePage key="2" />,
+		<StepDataPage key="3" />,
+	]);
 
-  const _buildTabItem = (index: number) => {
-    const selected = index === _selectedTab;
-    return (
-      <button
-        type="button"
-        key={index}
-        data-testid={`step-tab-${index}`}
-        data-selected={selected}
-        aria-label={STEP_TAB_TITLES[index]}
-        onClick={() => setSelectedTab(index)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 6,
-          padding: '8px 12px',
-          borderRadius: 20,
-          cursor: 'pointer',
-          background: selected ? '#EAF3FF' : '#fff',
-          border: selected ? '1px solid #2B80FD' : '1px solid transparent',
-          transition: 'background 200ms, border-color 200ms, width 100ms',
-        }}
-      >
-        <img src={assetUrl(STEP_TAB_ICONS[index][selected ? 0 : 1])} alt="" width={20} height={20} />
-        {selected ? <span style={{ color: '#2B80FD', fontSize: 14 }}>{STEP_TAB_TITLES[index]}</span> : null}
-      </button>
-    );
-  };
+	const _buildTabItem = (index: number) => {
+		const selected = index === _selectedTab;
+		return (
+			<button
+				type="button"
+				key={index}
+				data-testid={`step-tab-${index}`}
+				data-selected={selected}
+				aria-label={STEP_TAB_TITLES[index]}
+				onClick={() => setSelectedTab(index)}
+				style={{
+					display: "flex",
+					alignItems: "center",
+					gap: 6,
+					padding: "8px 12px",
+					borderRadius: 20,
+					cursor: "pointer",
+					background: selected ? "#EAF3FF" : "#fff",
+					border: selected ? "1px solid #2B80FD" : "1px solid transparent",
+					transition: "background 200ms, border-color 200ms, width 100ms",
+				}}
+			>
+				<img
+					src={assetUrl(STEP_TAB_ICONS[index][selected ? 0 : 1])}
+					alt=""
+					width={20}
+					height={20}
+				/>
+				{selected ? (
+					<span style={{ color: "#2B80FD", fontSize: 14 }}>
+						{STEP_TAB_TITLES[index]}
+					</span>
+				) : null}
+			</button>
+		);
+	};
 
-  return (
-    <div data-testid="device-edit-step-page" style={{ height: '100%', minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{_tabPages[_selectedTab]}</div>
-      <div style={{ height: 90, flexShrink: 0, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', padding: '0 10px' }}>
-        {STEP_TAB_TITLES.map((_, i) => _buildTabItem(i))}
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid="device-edit-step-page"
+			style={{
+				height: "100%",
+				minHeight: "100vh",
+				display: "flex",
+				flexDirection: "column",
+			}}
+		>
+			<div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+				{_tabPages[_selectedTab]}
+			</div>
+			<div
+				style={{
+					height: 90,
+					flexShrink: 0,
+					background: "#fff",
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "space-evenly",
+					padding: "0 10px",
+				}}
+			>
+				{STEP_TAB_TITLES.map((_, i) => _buildTabItem(i))}
+			</div>
+		</div>
+	);
 }

@@ -1,95 +1,202 @@
 // The data tab of the step sample: a power-use bar chart and three usage rows.
-import { useEffect, useState } from 'react';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { StepIcon, type StepIconName } from './step_icons';
-import { _generateBarGroup, bottomTitle, CHART_MAX_Y, gridLines, peakLabelLeft, peakLabelText, STEP_SAMPLE_VALUES } from './step_chart';
+import { useEffect, useState } from "react";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { StepIcon, type StepIconName } from "./step_icons";
+import {
+	_generateBarGroup,
+	bottomTitle,
+	CHART_MAX_Y,
+	gridLines,
+	peakLabelLeft,
+	peakLabelText,
+	STEP_SAMPLE_VALUES,
+} from "./step_chart";
 
 const CHART_HEIGHT = 250 - 48; // card less its header line
 const TITLE_BAND = 22;
 
 function useScreenWidth(): number {
-  const [w, setW] = useState(() => (typeof window === 'undefined' ? 375 : window.innerWidth));
-  useEffect(() => {
-    const on = () => setW(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return w;
+	const [w, setW] = useState(() =>
+		typeof window === "undefined" ? 375 : window.innerWidth,
+	);
+	useEffect(() => {
+		const on = () => setW(window.innerWidth);
+		window.addEventListener("resize", on);
+		return () => window.removeEventListener("resize", on);
+	}, []);
+	return w;
 }
 
 function _buildUsageItem(icon: StepIconName, name: string, hours: string) {
-  return (
-    <div key={name} data-testid="usage-item" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 0', borderBottom: '1px solid #EEE' }}>
-      <StepIcon name={icon} color="#999" />
-      <span style={{ fontSize: 16, flex: 1 }}>{name}</span>
-      <span style={{ color: '#999', fontSize: 14 }}>{hours}</span>
-    </div>
-  );
+	return (
+		<div
+			key={name}
+			data-testid="usage-item"
+			style={{
+				display: "flex",
+				alignItems: "center",
+				gap: 12,
+				padding: "12px 0",
+				borderBottom: "1px solid #EEE",
+			}}
+		>
+			<StepIcon name={icon} color="#999" />
+			<span style={{ fontSize: 16, flex: 1 }}>{name}</span>
+			<span style={{ color: "#999", fontSize: 14 }}>{hours}</span>
+		</div>
+	);
 }
 
 export function StepDataPage() {
-  const [values] = useState<readonly number[]>(STEP_SAMPLE_VALUES);
-  const screenWidth = useScreenWidth();
-  const bars = _generateBarGroup(values);
-  const plot = CHART_HEIGHT - TITLE_BAND;
-  return (
-    <div data-testid="step-data-page" style={{ minHeight: '100%', background: '#F5F6F8' }}>
-      <QnAppBar title="设备数据" onBack={() => NavigatorUtils.goBack()} />
-      <div style={{ padding: '0 16px' }}>
-        <div style={{ fontSize: 20 }}>耗电量</div>
-        <div data-testid="power-chart" style={{ position: 'relative', marginTop: 12, height: 250, background: '#fff', borderRadius: 12, padding: '12px 8px 0', boxSizing: 'border-box' }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', height: 36, alignItems: 'center', padding: '0 8px' }}>
-            <span style={{ fontSize: 14 }}>全部</span>
-            <span style={{ fontSize: 16 }}>2,000W</span>
-          </div>
-          <div style={{ position: 'relative', height: CHART_HEIGHT }}>
-            {gridLines().map((g) => (
-              <div
-                key={g.y}
-                data-role="grid-line"
-                data-y={g.y}
-                data-visible={g.visible}
-                style={{ position: 'absolute', left: 0, right: 0, top: plot - (g.y / CHART_MAX_Y) * plot, height: 0, borderTop: g.visible ? '1px dashed #FF0000' : '1px solid transparent' }}
-              />
-            ))}
-            <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: plot, display: 'flex', justifyContent: 'space-around', alignItems: 'flex-end' }}>
-              {bars.map((b) => (
-                <div
-                  key={b.x}
-                  data-role="bar"
-                  data-highlighted={b.highlighted}
-                  style={{
-                    width: b.width,
-                    height: (b.toY / CHART_MAX_Y) * plot,
-                    borderRadius: `${b.topRadius}px ${b.topRadius}px 0 0`,
-                    background: b.highlighted ? 'linear-gradient(to top, #5AA2F8, #2B6CF6)' : '#D8D8D8',
-                    transition: 'height 150ms linear',
-                  }}
-                />
-              ))}
-            </div>
-            <div style={{ position: 'absolute', left: 0, right: 0, top: plot, height: TITLE_BAND, display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
-              {bars.map((b) => (
-                <span key={b.x} style={{ width: b.width, textAlign: 'center', color: '#999', fontSize: 12 }}>
-                  {bottomTitle(b.x)}
-                </span>
-              ))}
-            </div>
-          </div>
-          <span style={{ position: 'absolute', top: 80, left: 0, background: '#999', color: '#fff', fontSize: 12, padding: '2px 6px', borderRadius: 4 }}>42W</span>
-          <span
-            data-testid="peak-label"
-            style={{ position: 'absolute', top: 80, left: peakLabelLeft(screenWidth, values), color: '#fff', fontWeight: 'bold', fontSize: 12, transform: 'rotate(90deg)', transformOrigin: 'left top' }}
-          >
-            {peakLabelText(values)}
-          </span>
-        </div>
-        <div style={{ fontSize: 16, fontWeight: 'bold', marginTop: 20 }}>经常使用</div>
-        {_buildUsageItem('speaker', '音箱', '40小时')}
-        {_buildUsageItem('bulb', '天花灯', '110小时')}
-        {_buildUsageItem('tv', 'TV', '81小时')}
-      </div>
-    </div>
-  );
+	const [values] = useState<readonly number[]>(STEP_SAMPLE_VALUES);
+	const screenWidth = useScreenWidth();
+	const bars = _generateBarGroup(values);
+	const plot = CHART_HEIGHT - TITLE_BAND;
+	return (
+		<div
+			data-testid="step-data-page"
+			style={{ minHeight: "100%", background: "#F5F6F8" }}
+		>
+			<QnAppBar title="设备数据" onBack={() => NavigatorUtils.goBack()} />
+			<div style={{ padding: "0 16px" }}>
+				<div style={{ fontSize: 20 }}>耗电量</div>
+				<div
+					data-testid="power-chart"
+					style={{
+						position: "relative",
+						marginTop: 12,
+						height: 250,
+						background: "#fff",
+						borderRadius: 12,
+						padding: "12px 8px 0",
+						boxSizing: "border-box",
+					}}
+				>
+					<div
+						style={{
+							display: "flex",
+							justifyContent: "space-between",
+							height: 36,
+							alignItems: "center",
+							padding: "0 8px",
+						}}
+					>
+						<span style={{ fontSize: 14 }}>全部</span>
+						<span style={{ fontSize: 16 }}>2,000W</span>
+					</div>
+					<div style={{ position: "relative", height: CHART_HEIGHT }}>
+						{gridLines().map((g) => (
+							<div
+								key={g.y}
+								data-role="grid-line"
+								data-y={g.y}
+								data-visible={g.visible}
+								style={{
+									position: "absolute",
+									left: 0,
+									right: 0,
+									top: plot - (g.y / CHART_MAX_Y) * plot,
+									height: 0,
+									borderTop: g.visible
+										? "1px dashed #FF0000"
+										: "1px solid transparent",
+								}}
+							/>
+						))}
+						<div
+							style={{
+								position: "absolute",
+								left: 0,
+								right: 0,
+								top: 0,
+								height: plot,
+								display: "flex",
+								justifyContent: "space-around",
+								alignItems: "flex-end",
+							}}
+						>
+							{bars.map((b) => (
+								<div
+									key={b.x}
+									data-role="bar"
+									data-highlighted={b.highlighted}
+									style={{
+										width: b.width,
+										height: (b.toY / CHART_MAX_Y) * plot,
+										borderRadius: `${b.topRadius}px ${b.topRadius}px 0 0`,
+										background: b.highlighted
+											? "linear-gradient(to top, #5AA2F8, #2B6CF6)"
+											: "#D8D8D8",
+										transition: "height 150ms linear",
+									}}
+								/>
+							))}
+						</div>
+						<div
+							style={{
+								position: "absolute",
+								left: 0,
+								right: 0,
+								top: plot,
+								height: TITLE_BAND,
+								display: "flex",
+								justifyContent: "space-around",
+								alignItems: "center",
+							}}
+						>
+							{bars.map((b) => (
+								<span
+									key={b.x}
+									style={{
+										width: b.width,
+										textAlign: "center",
+										color: "#999",
+										fontSize: 12,
+									}}
+								>
+									{bottomTitle(b.x)}
+								</span>
+							))}
+						</div>
+					</div>
+					<span
+						style={{
+							position: "absolute",
+							top: 80,
+							left: 0,
+							background: "#999",
+							color: "#fff",
+							fontSize: 12,
+							padding: "2px 6px",
+							borderRadius: 4,
+						}}
+					>
+						42W
+					</span>
+					<span
+						data-testid="peak-label"
+						style={{
+							position: "absolute",
+							top: 80,
+							left: peakLabelLeft(screenWidth, values),
+							color: "#fff",
+							fontWeight: "bold",
+							fontSize: 12,
+							transform: "rotate(90deg)",
+							transformOrigin: "left top",
+						}}
+					>
+						{peakLabelText(values)}
+					</span>
+				</div>
+				<div style={{ fontSize: 16, fontWeight: "bold", marginTop: 20 }}>
+					经常使用
+				</div>
+				{_buildUsageItem("speaker", "音箱", "40小时")}
+				{_buildUsageItem("bulb", "天花灯", "110小时")}
+				{_buildUsageItem("tv", "TV", "81小时")}
+			</div>
+		</div>
+	);
 }

@@ -1,47 +1,106 @@
 // The device home tab of the step sample: mode chips and a strip of sample cards.
-import { useState } from 'react';
-import { StepIcon, type StepIconName } from './step_icons';
+import { useState } from "react";
+import { StepIcon, type StepIconName } from "./step_icons";
 
 export const STEP_MODES: readonly { icon: StepIconName; label: string }[] = [
-  { icon: 'waves', label: '氛上' },
-  { icon: 'music', label: '音乐' },
-  { icon: 'movie', label: '电影' },
-  { icon: 'book', label: '阅读' },
-  { icon: 'snow', label: '阅读' },
+	{ icon: "waves", label: "氛上" },
+	{ icon: "music", label: "音乐" },
+	{ icon: "movie", label: "电影" },
+	{ icon: "book", label: "阅读" },
+	{ icon: "snow", label: "阅读" },
 ];
 
 export function StepDeviceHomePage() {
-  const [selectedMode, setSelectedMode] = useState(0);
-  const [items] = useState(() => Array.from({ length: 10 }, (_, i) => `Item ${i}`));
-  return (
-    <div data-testid="step-device-home-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8', padding: '60px 16px 16px', boxSizing: 'border-box' }}>
-      <div style={{ fontSize: 20 }}>群络智能</div>
-      <div style={{ marginTop: 12, height: 100, background: '#fff', borderRadius: 12, display: 'flex', alignItems: 'center', overflowX: 'auto', flexShrink: 0 }}>
-        {STEP_MODES.map((m, i) => {
-          const selected = i === selectedMode;
-          const colour = selected ? '#2B80FD' : '#999';
-          return (
-            <button
-              type="button"
-              key={i}
-              data-testid={`step-mode-${i}`}
-              data-selected={selected}
-              onClick={() => setSelectedMode(i)}
-              style={{ flexShrink: 0, margin: '0 8px', width: 64, height: 72, border: 'none', borderRadius: 10, background: selected ? '#E6F0FF' : 'transparent', color: colour, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' }}
-            >
-              <StepIcon name={m.icon} />
-              <span style={{ fontSize: 12 }}>{m.label}</span>
-            </button>
-          );
-        })}
-      </div>
-      <div style={{ flex: 1, marginTop: 12, display: 'flex', gap: 12, overflowX: 'auto', minHeight: 120 }}>
-        {items.map((t) => (
-          <div key={t} data-testid="step-item" style={{ flexShrink: 0, width: 'calc(100vw - 140px)', background: '#E8E8E8', borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            {t}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
+	const [selectedMode, setSelectedMode] = useState(0);
+	const [items] = useState(() =>
+		Array.from({ length: 10 }, (_, i) => `Item ${i}`),
+	);
+	return (
+		<div
+			data-testid="step-device-home-page"
+			style={{
+				height: "100%",
+				display: "flex",
+				flexDirection: "column",
+				background: "#F5F6F8",
+				padding: "60px 16px 16px",
+				boxSizing: "border-box",
+			}}
+		>
+			<div style={{ fontSize: 20 }}>群络智能</div>
+			<div
+				style={{
+					marginTop: 12,
+					height: 100,
+					background: "#fff",
+					borderRadius: 12,
+					display: "flex",
+					alignItems: "center",
+					overflowX: "auto",
+					flexShrink: 0,
+				}}
+			>
+				{STEP_MODES.map((m, i) => {
+					const selected = i === selectedMode;
+					const colour = selected ? "#2B80FD" : "#999";
+					return (
+						<button
+							type="button"
+							key={i}
+							data-testid={`step-mode-${i}`}
+							data-selected={selected}
+							onClick={() => setSelectedMode(i)}
+							style={{
+								flexShrink: 0,
+								margin: "0 8px",
+								width: 64,
+								height: 72,
+								border: "none",
+								borderRadius: 10,
+								background: selected ? "#E6F0FF" : "transparent",
+								color: colour,
+								display: "flex",
+								flexDirection: "column",
+								alignItems: "center",
+								justifyContent: "center",
+								gap: 4,
+								cursor: "pointer",
+							}}
+						>
+							<StepIcon name={m.icon} />
+							<span style={{ fontSize: 12 }}>{m.label}</span>
+						</button>
+					);
+				})}
+			</div>
+			<div
+				style={{
+					flex: 1,
+					marginTop: 12,
+					display: "flex",
+					gap: 12,
+					overflowX: "auto",
+					minHeight: 120,
+				}}
+			>
+				{items.map((t) => (
+					<div
+						key={t}
+						data-testid="step-item"
+						style={{
+							flexShrink: 0,
+							width: "calc(100vw - 140px)",
+							background: "#E8E8E8",
+							borderRadius: 12,
+							display: "flex",
+							alignItems: "center",
+							justifyContent: "center",
+						}}
+					>
+						{t}
+					</div>
+				))}
+			</div>
+		</div>
+	);
 }

@@ -1,58 +1,133 @@
 // The my-home tab of the step sample: a title, an empty card and the add menu.
-import { useRef } from 'react';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { showRouteDialog } from '../../core/widgets/route_dialog';
-import { assetUrl } from '../../devices/widgets/asset_url';
+import { useRef } from "react";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { showRouteDialog } from "../../core/widgets/route_dialog";
+import { assetUrl } from "../../devices/widgets/asset_url";
 
 const MENU_WIDTH = 90;
 
-function AddMenu({ x, y, close }: { x: number; y: number; close: (path?: string) => void }) {
-  // Kept on screen like a pop-up menu: its right edge stops short of the screen's.
-  const left = Math.max(0, Math.min(x, window.innerWidth - MENU_WIDTH - 8));
-  const entry = (text: string, path: string) => (
-    <div data-testid={`add-menu-${text}`} onClick={() => close(path)} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, cursor: 'pointer' }}>
-      {text}
-    </div>
-  );
-  return (
-    <div data-testid="add-menu-mask" onClick={() => close()} style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
-      <div
-        data-testid="add-menu"
-        onClick={(e) => e.stopPropagation()}
-        style={{ position: 'absolute', left, top: y, width: MENU_WIDTH, height: 90, background: '#fff', borderRadius: 6, boxShadow: '0 4px 12px rgba(0,0,0,0.15)', display: 'flex', flexDirection: 'column' }}
-      >
-        {entry('添加房间', '/device/add')}
-        <div style={{ height: 0.5, background: '#000', margin: '0 8px' }} />
-        {entry('添加设备', '/scan/code')}
-      </div>
-    </div>
-  );
+function AddMenu({
+	x,
+	y,
+	close,
+}: {
+	x: number;
+	y: number;
+	close: (path?: string) => void;
+}) {
+	// Kept on screen like a pop-up menu: its right edge stops short of the screen's.
+	const left = Math.max(0, Math.min(x, window.innerWidth - MENU_WIDTH - 8));
+	const entry = (text: string, path: string) => (
+		<div
+			data-testid={`add-menu-${text}`}
+			onClick={() => close(path)}
+			style={{
+				flex: 1,
+				display: "flex",
+				alignItems: "center",
+				justifyContent: "center",
+				fontSize: 14,
+				cursor: "pointer",
+			}}
+		>
+			{text}
+		</div>
+	);
+	return (
+		<div
+			data-testid="add-menu-mask"
+			onClick={() => close()}
+			style={{ position: "fixed", inset: 0, zIndex: 1000 }}
+		>
+			<div
+				data-testid="add-menu"
+				onClick={(e) => e.stopPropagation()}
+				style={{
+					position: "absolute",
+					left,
+					top: y,
+					width: MENU_WIDTH,
+					height: 90,
+					background: "#fff",
+					borderRadius: 6,
+					boxShadow: "0 4px 12px rgba(0,0,0,0.15)",
+					display: "flex",
+					flexDirection: "column",
+				}}
+			>
+				{entry("添加房间", "/device/add")}
+				<div style={{ height: 0.5, background: "#000", margin: "0 8px" }} />
+				{entry("添加设备", "/scan/code")}
+			</div>
+		</div>
+	);
 }
 
 export function StepMinePage() {
-  const button = useRef<HTMLButtonElement>(null);
-  const open = useRef(false);
+	const button = useRef<HTMLButtonElement>(null);
+	const open = useRef(false);
 
-  const _showAddDeviceDialog = async () => {
-    if (open.current) return;
-    open.current = true;
-    const rect = button.current?.getBoundingClientRect();
-    const x = window.innerWidth - 35;
-    const y = (rect?.top ?? 0) + 50;
-    const path = await showRouteDialog<string>((close) => <AddMenu x={x} y={y} close={close} />, { name: 'step-add-menu' });
-    open.current = false;
-    if (path) void NavigatorUtils.push(path);
-  };
+	const _showAddDeviceDialog = async () => {
+		if (open.current) return;
+		open.current = true;
+		const rect = button.current?.getBoundingClientRect();
+		const x = window.innerWidth - 35;
+		const y = (rect?.top ?? 0) + 50;
+		const path = await showRouteDialog<string>(
+			(close) => <AddMenu x={x} y={y} close={close} />,
+			{ name: "step-add-menu" },
+		);
+		open.current = false;
+		if (path) void NavigatorUtils.push(path);
+	};
 
-  return (
-    <div data-testid="step-mine-page" style={{ minHeight: '100%', background: '#F5F6F8', padding: '60px 16px 0', boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: 20 }}>全部设备</span>
-        <button ref={button} type="button" data-testid="step-mine-add" onClick={() => void _showAddDeviceDialog()} style={{ border: 'none', background: 'transparent', padding: 0, lineHeight: 0, cursor: 'pointer' }}>
-          <img src={assetUrl('assets/img/scan_scan.webp')} alt="添加" width={15} height={15} />
-        </button>
-      </div>
-      <div style={{ marginTop: 16, height: 100, background: '#fff', borderRadius: 12 }} />
-    </div>
-  );
+	return (
+		<div
+			data-testid="step-mine-page"
+			style={{
+				minHeight: "100%",
+				background: "#F5F6F8",
+				padding: "60px 16px 0",
+				boxSizing: "border-box",
+			}}
+		>
+			<div
+				style={{
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "space-between",
+				}}
+			>
+				<span style={{ fontSize: 20 }}>全部设备</span>
+				<button
+					ref={button}
+					type="button"
+					data-testid="step-mine-add"
+					onClick={() => void _showAddDeviceDialog()}
+					style={{
+						border: "none",
+						background: "transparent",
+						padding: 0,
+						lineHeight: 0,
+						cursor: "pointer",
+					}}
+				>
+					<img
+						src={assetUrl("assets/img/scan_scan.webp")}
+						alt="添加"
+						width={15}
+						height={15}
+					/>
+				</button>
+			</div>
+			<div
+				style={{
+					marginTop: 16,
+					height: 100,
+					background: "#fff",
+					borderRadius: 12,
+				}}
+			/>
+		</div>
+	);
 }

@@ -1,179 +1,287 @@
 // The detail views of the room device pager. The pager builds a view anew for
 // each selected device, so a view commands the device it shows; the values
 // shown are those stored in device_properties, else the live record's.
-import { useState } from 'react';
-import type { DeviceModel } from '../../devices/device_model';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { CustomSeekBar } from '../../devices/widgets/custom_seek_bar';
-import { GradientSlider } from '../../devices/widgets/gradient_slider';
-import { PowerButton } from '../../devices/widgets/power_button';
-import { useControlPage, useStart } from '../widgets/device_page_frame';
-import { readStoredBrightness, readStoredTrip } from './stored_values';
+import { useState } from "react";
+import type { DeviceModel } from "../../devices/device_model";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { CustomSeekBar } from "../../devices/widgets/custom_seek_bar";
+import { GradientSlider } from "../../devices/widgets/gradient_slider";
+import { PowerButton } from "../../devices/widgets/power_button";
+import { useControlPage, useStart } from "../widgets/device_page_frame";
+import { readStoredBrightness, readStoredTrip } from "./stored_values";
 
-export const NOT_AVAILABLE = '暂无';
+export const NOT_AVAILABLE = "暂无";
 
 interface DetailProps {
-  device: DeviceModel;
+	device: DeviceModel;
 }
 
 /** The record's trip, 0 when it has none. */
 const liveTrip = (device: DeviceModel) => device.trip?.value ?? 0;
 
 function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
-  const [tripValue, setTripValue] = useState(() => liveTrip(device));
-  const { base, mounted } = useControlPage(device, { onUpload: () => _updateDeviceFromDb() });
+	const [tripValue, setTripValue] = useState(() => liveTrip(device));
+	const { base, mounted } = useControlPage(device, {
+		onUpload: () => _updateDeviceFromDb(),
+	});
 
-  function _updateDeviceFromDb(): void {
-    if (!mounted.current) return;
-    void readStoredTrip(device.deviceIotId).then(
-      (trip) => {
-        // Without a stored row the live record decides.
-        if (mounted.current) setTripValue(trip ?? liveTrip(device));
-      },
-      (e) => console.log(`读取行程失败: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  }
+	function _updateDeviceFromDb(): void {
+		if (!mounted.current) return;
+		void readStoredTrip(device.deviceIotId).then(
+			(trip) => {
+				// Without a stored row the live record decides.
+				if (mounted.current) setTripValue(trip ?? liveTrip(device));
+			},
+			(e) =>
+				console.log(
+					`读取行程失败: ${e instanceof Error ? e.message : String(e)}`,
+				),
+		);
+	}
 
-  useStart(() => _updateDeviceFromDb());
+	useStart(() => _updateDeviceFromDb());
 
-  const key = (src: string, label: string, onTap: () => void) => (
-    <button type="button" aria-label={label} data-testid={`${testId}-${label}`} onClick={onTap} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}>
-      <img src={assetUrl(src)} alt="" width={52} height={52} style={{ display: 'block' }} />
-    </button>
-  );
+	const key = (src: string, label: string, onTap: () => void) => (
+		<button
+			type="button"
+			aria-label={label}
+			data-testid={`${testId}-${label}`}
+			onClick={onTap}
+			style={{
+				border: "none",
+				background: "transparent",
+				padding: 0,
+				cursor: "pointer",
+			}}
+		>
+			<img
+				src={assetUrl(src)}
+				alt=""
+				width={52}
+				height={52}
+				style={{ display: "block" }}
+			/>
+		</button>
+	);
 
-  return (
-    <div data-testid={testId} data-device={device.deviceIotId} data-trip={tripValue} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <img src={assetUrl('assets/img/single_tack_curtain.png')} alt="" width={300} height={300} style={{ marginTop: 60, maxWidth: '100%', objectFit: 'contain' }} />
-      <div style={{ marginTop: 24, display: 'flex', gap: 80 }}>
-        {key('assets/img/curtain_open.png', 'open', () => void base.curtainOpenApi())}
-        {key('assets/img/curtain_stop.png', 'stop', () => void base.curtainStopApi())}
-        {key('assets/img/curtain_close.png', 'close', () => void base.curtainCloseApi())}
-      </div>
-      <div style={{ marginTop: 80, width: 'calc(100% - 36px)' }}>
-        <GradientSlider
-          testId={`${testId}-trip`}
-          thumbImage="assets/img/slider_thumb.png"
-          thumbWidth={28}
-          thumbHeight={28}
-          trackHeight={18}
-          activeGradient={['#388FD6', '#388FD6']}
-          inactiveGradient={['#ffffff', '#ffffff']}
-          slider={{
-            value: tripValue,
-            min: 0,
-            max: 100,
-            onChanged: setTripValue,
-            onChangeEnd: (v) => void base.tripApi(v / 100),
-          }}
-        />
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid={testId}
+			data-device={device.deviceIotId}
+			data-trip={tripValue}
+			style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+		>
+			<img
+				src={assetUrl("assets/img/single_tack_curtain.png")}
+				alt=""
+				width={300}
+				height={300}
+				style={{ marginTop: 60, maxWidth: "100%", objectFit: "contain" }}
+			/>
+			<div style={{ marginTop: 24, display: "flex", gap: 80 }}>
+				{key(
+					"assets/img/curtain_open.png",
+					"open",
+					() => void base.curtainOpenApi(),
+				)}
+				{key(
+					"assets/img/curtain_stop.png",
+					"stop",
+					() => void base.curtainStopApi(),
+				)}
+				{key(
+					"assets/img/curtain_close.png",
+					"close",
+					() => void base.curtainCloseApi(),
+				)}
+			</div>
+			<div style={{ marginTop: 80, width: "calc(100% - 36px)" }}>
+				<GradientSlider
+					testId={`${testId}-trip`}
+					thumbImage="assets/img/slider_thumb.png"
+					thumbWidth={28}
+					thumbHeight={28}
+					trackHeight={18}
+					activeGradient={["#388FD6", "#388FD6"]}
+					inactiveGradient={["#ffffff", "#ffffff"]}
+					slider={{
+						value: tripValue,
+						min: 0,
+						max: 100,
+						onChanged: setTripValue,
+						onChangeEnd: (v) => void base.tripApi(v / 100),
+					}}
+				/>
+			</div>
+		</div>
+	);
 }
 
 export function DeviceDetailCurtainWidget({ device }: DetailProps) {
-  return <CurtainDetail device={device} testId="detail-curtain" />;
+	return <CurtainDetail device={device} testId="detail-curtain" />;
 }
 
 export function DeviceDetailDoyooCurtainWidget({ device }: DetailProps) {
-  return <CurtainDetail device={device} testId="detail-doyoo-curtain" />;
+	return <CurtainDetail device={device} testId="detail-doyoo-curtain" />;
 }
 
 export function LightDimmingDetailWidget({ device }: DetailProps) {
-  const [isOn, setIsOn] = useState(() => (device.switchState ? device.switchState.value === 1 : false));
-  const [brightness, setBrightness] = useState(() => (device.brightness ? device.brightness.value / 100 : 0));
-  const { base, mounted } = useControlPage(device, { onUpload: () => _updateDeviceFromDb() });
+	const [isOn, setIsOn] = useState(() =>
+		device.switchState ? device.switchState.value === 1 : false,
+	);
+	const [brightness, setBrightness] = useState(() =>
+		device.brightness ? device.brightness.value / 100 : 0,
+	);
+	const { base, mounted } = useControlPage(device, {
+		onUpload: () => _updateDeviceFromDb(),
+	});
 
-  function _updateDeviceFromDb(): void {
-    void readStoredBrightness(device.deviceIotId).then(
-      (stored) => {
-        if (!mounted.current) return;
-        // Without a stored row the live record decides; a record without Brightness keeps what is shown.
-        const b = stored ?? (device.brightness ? device.brightness.value / 100 : undefined);
-        if (b === undefined) return;
-        console.log(`Updated brightness: ${b}`);
-        setBrightness(b);
-      },
-      (e) => console.log(`读取亮度失败: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  }
+	function _updateDeviceFromDb(): void {
+		void readStoredBrightness(device.deviceIotId).then(
+			(stored) => {
+				if (!mounted.current) return;
+				// Without a stored row the live record decides; a record without Brightness keeps what is shown.
+				const b =
+					stored ??
+					(device.brightness ? device.brightness.value / 100 : undefined);
+				if (b === undefined) return;
+				console.log(`Updated brightness: ${b}`);
+				setBrightness(b);
+			},
+			(e) =>
+				console.log(
+					`读取亮度失败: ${e instanceof Error ? e.message : String(e)}`,
+				),
+		);
+	}
 
-  useStart(() => _updateDeviceFromDb());
+	useStart(() => _updateDeviceFromDb());
 
-  return (
-    <div data-testid="detail-dimmer" data-device={device.deviceIotId} data-brightness={brightness} data-on={isOn} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' }}>
-      <div style={{ height: 90 }} />
-      <CustomSeekBar
-        testId="detail-dimmer-bar"
-        value={brightness}
-        width={100}
-        height={220}
-        fillColor="#388FD6"
-        onChanged={setBrightness}
-        onChangeEnd={(b) => {
-          console.log(`Device brightness: ${b * 100}`);
-          void base.brightnessApi(b);
-        }}
-      />
-      <div style={{ height: 30 }} />
-      <span style={{ color: '#666', fontSize: 14 }}>垂直滑动以更改亮度</span>
-      <div style={{ height: 120 }} />
-      <div style={{ alignSelf: 'stretch' }}>
-        <PowerButton
-          testId="detail-dimmer-power"
-          on={isOn}
-          height={40}
-          margin={[18, 0, 18, 30]}
-          onChanged={(on) => {
-            setIsOn(on);
-            void base.openApi(on);
-          }}
-        />
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid="detail-dimmer"
+			data-device={device.deviceIotId}
+			data-brightness={brightness}
+			data-on={isOn}
+			style={{
+				display: "flex",
+				flexDirection: "column",
+				alignItems: "center",
+				minHeight: "100%",
+			}}
+		>
+			<div style={{ height: 90 }} />
+			<CustomSeekBar
+				testId="detail-dimmer-bar"
+				value={brightness}
+				width={100}
+				height={220}
+				fillColor="#388FD6"
+				onChanged={setBrightness}
+				onChangeEnd={(b) => {
+					console.log(`Device brightness: ${b * 100}`);
+					void base.brightnessApi(b);
+				}}
+			/>
+			<div style={{ height: 30 }} />
+			<span style={{ color: "#666", fontSize: 14 }}>垂直滑动以更改亮度</span>
+			<div style={{ height: 120 }} />
+			<div style={{ alignSelf: "stretch" }}>
+				<PowerButton
+					testId="detail-dimmer-power"
+					on={isOn}
+					height={40}
+					margin={[18, 0, 18, 30]}
+					onChanged={(on) => {
+						setIsOn(on);
+						void base.openApi(on);
+					}}
+				/>
+			</div>
+		</div>
+	);
 }
 
-const card = { background: '#fff', borderRadius: 12, padding: 16, margin: '12px 18px 0', boxSizing: 'border-box' as const };
+const card = {
+	background: "#fff",
+	borderRadius: 12,
+	padding: 16,
+	margin: "12px 18px 0",
+	boxSizing: "border-box" as const,
+};
 
 function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div style={{ display: 'flex', padding: '6px 0', fontSize: 14 }}>
-      <span style={{ width: 80, flexShrink: 0, color: '#999' }}>{label}</span>
-      <span data-role="info-value" style={{ color: '#333', wordBreak: 'break-all' }}>
-        {value === '' ? NOT_AVAILABLE : value}
-      </span>
-    </div>
-  );
+	return (
+		<div style={{ display: "flex", padding: "6px 0", fontSize: 14 }}>
+			<span style={{ width: 80, flexShrink: 0, color: "#999" }}>{label}</span>
+			<span
+				data-role="info-value"
+				style={{ color: "#333", wordBreak: "break-all" }}
+			>
+				{value === "" ? NOT_AVAILABLE : value}
+			</span>
+		</div>
+	);
 }
 
 export function DefaultDeviceDetailWidget({ device }: DetailProps) {
-  return (
-    <div data-testid="detail-default">
-      <div style={card}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <div style={{ width: 48, height: 48, borderRadius: '50%', background: '#E8F1FB', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#388FD6', fontSize: 22 }}>⌂</div>
-          <div>
-            <div data-role="device-name" style={{ fontSize: 18, fontWeight: 600, minHeight: 22 }}>
-              {device.deviceNickName}
-            </div>
-            {device.roomName !== '' ? <div style={{ fontSize: 13, color: '#999' }}>位于: {device.roomName}</div> : null}
-          </div>
-        </div>
-        <div style={{ marginTop: 12 }}>
-          <InfoRow label="设备ID" value={device.deviceIotId} />
-          <InfoRow label="设备类型" value={device.productKey} />
-          <InfoRow label="设备名称" value={device.deviceName} />
-        </div>
-      </div>
-      <div style={card}>
-        <div style={{ fontSize: 16, fontWeight: 600 }}>设备说明</div>
-        <div style={{ marginTop: 10, background: '#EEF5FC', borderRadius: 8, padding: 12, display: 'flex', gap: 8, fontSize: 13, color: '#555' }}>
-          <span style={{ color: '#388FD6' }}>ⓘ</span>
-          <span>该设备暂不支持详细控制，如需更多功能请联系客服</span>
-        </div>
-      </div>
-    </div>
-  );
+	return (
+		<div data-testid="detail-default">
+			<div style={card}>
+				<div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+					<div
+						style={{
+							width: 48,
+							height: 48,
+							borderRadius: "50%",
+							background: "#E8F1FB",
+							display: "flex",
+							alignItems: "center",
+							justifyContent: "center",
+							color: "#388FD6",
+							fontSize: 22,
+						}}
+					>
+						⌂
+					</div>
+					<div>
+						<div
+							data-role="device-name"
+							style={{ fontSize: 18, fontWeight: 600, minHeight: 22 }}
+						>
+							{device.deviceNickName}
+						</div>
+						{device.roomName !== "" ? (
+							<div style={{ fontSize: 13, color: "#999" }}>
+								位于: {device.roomName}
+							</div>
+						) : null}
+					</div>
+				</div>
+				<div style={{ marginTop: 12 }}>
+					<InfoRow label="设备ID" value={device.deviceIotId} />
+					<InfoRow label="设备类型" value={device.productKey} />
+					<InfoRow label="设备名称" value={device.deviceName} />
+				</div>
+			</div>
+			<div style={card}>
+				<div style={{ fontSize: 16, fontWeight: 600 }}>设备说明</div>
+				<div
+					style={{
+						marginTop: 10,
+						background: "#EEF5FC",
+						borderRadius: 8,
+						padding: 12,
+						display: "flex",
+						gap: 8,
+						fontSize: 13,
+						color: "#555",
+					}}
+				>
+					<span style={{ color: "#388FD6" }}>ⓘ</span>
+					<span>该设备暂不支持详细控制，如需更多功能请联系客服</span>
+				</div>
+			</div>
+		</div>
+	);
 }

@@ -1,250 +1,394 @@
 // "/device/details/came": a sample camera stream with captions, played by the page's own player.
-import { useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../core/routes/app_navigator';
-import { useIsTopRoute, useRoute } from '../../core/routes/navigator_view';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { captionAt, parseSubRip, type Caption } from './subrip';
-import { VisibilityPause } from './visibility_pause';
+import { useEffect, useRef, useState } from "react";
+import { appNavigator } from "../../core/routes/app_navigator";
+import { useIsTopRoute, useRoute } from "../../core/routes/navigator_view";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { captionAt, parseSubRip, type Caption } from "./subrip";
+import { VisibilityPause } from "./visibility_pause";
 
 /** The sample stream: a short clip shipped with the app (no camera is connected). */
-export const SAMPLE_VIDEO = 'assets/img/camera_sample.webm';
-export const CAPTIONS_ASSET = 'assets/img/bumble_bee_captions.srt';
+export const SAMPLE_VIDEO = "assets/img/camera_sample.webm";
+export const CAPTIONS_ASSET = "assets/img/bumble_bee_captions.srt";
 
 function clock(s: number): string {
-  if (!Number.isFinite(s)) return '00:00';
-  const t = Math.floor(s);
-  return `${String(Math.floor(t / 60)).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+	if (!Number.isFinite(s)) return "00:00";
+	const t = Math.floor(s);
+	return `${String(Math.floor(t / 60)).padStart(2, "0")}:${String(t % 60).padStart(2, "0")}`;
 }
 
-const iconButton = { border: 'none', background: 'transparent', color: '#fff', fontSize: 20, lineHeight: '20px', padding: 4, cursor: 'pointer' };
+const iconButton = {
+	border: "none",
+	background: "transparent",
+	color: "#fff",
+	fontSize: 20,
+	lineHeight: "20px",
+	padding: 4,
+	cursor: "pointer",
+};
 
 export function DeviceDetailCamePage() {
-  const video = useRef<HTMLVideoElement>(null);
-  const box = useRef<HTMLDivElement>(null);
-  const isTop = useIsTopRoute();
-  const route = useRoute();
-  // A page pushed over this one hides it entirely; a dialog leaves it in view.
-  const stack = appNavigator.routes;
-  const covered = stack.slice(stack.indexOf(route) + 1).some((r) => r.kind !== 'dialog');
-  const coveredRef = useRef(covered);
-  coveredRef.current = covered;
-  const reportVisibility = useRef<() => void>(() => undefined);
-  const [state, setState] = useState<'loading' | 'ready' | 'error'>('loading');
-  const [playing, setPlaying] = useState(false);
-  const [muted, setMuted] = useState(true);
-  const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
-  const [captions, setCaptions] = useState<Caption[]>([]);
-  const [showCaptions, setShowCaptions] = useState(false);
-  const [controlsShown, setControlsShown] = useState(true);
-  const [fullScreen, setFullScreen] = useState(false);
-  const [visibility] = useState(() => new VisibilityPause());
-  const autoStarted = useRef(false);
+	const video = useRef<HTMLVideoElement>(null);
+	const box = useRef<HTMLDivElement>(null);
+	const isTop = useIsTopRoute();
+	const route = useRoute();
+	// A page pushed over this one hides it entirely; a dialog leaves it in view.
+	const stack = appNavigator.routes;
+	const covered = stack
+		.slice(stack.indexOf(route) + 1)
+		.some((r) => r.kind !== "dialog");
+	const coveredRef = useRef(covered);
+	coveredRef.current = covered;
+	const reportVisibility = useRef<() => void>(() => undefined);
+	const [state, setState] = useState<"loading" | "ready" | "error">("loading");
+	const [playing, setPlaying] = useState(false);
+	const [muted, setMuted] = useState(true);
+	const [position, setPosition] = useState(0);
+	const [duration, setDuration] = useState(0);
+	const [captions, setCaptions] = useState<Caption[]>([]);
+	const [showCaptions, setShowCaptions] = useState(false);
+	const [controlsShown, setControlsShown] = useState(true);
+	const [fullScreen, setFullScreen] = useState(false);
+	const [visibility] = useState(() => new VisibilityPause());
+	const autoStarted = useRef(false);
 
-  // Ready once the stream can play; it may already be when this runs.
-  useEffect(() => {
-    const v = video.current;
-    if (!v) return;
-    const ready = () => setState((s) => (s === 'error' ? s : 'ready'));
-    if (v.readyState >= 3) ready();
-    v.addEventListener('canplay', ready);
-    return () => v.removeEventListener('canplay', ready);
-  }, []);
+	// Ready once the stream can play; it may already be when this runs.
+	useEffect(() => {
+		const v = video.current;
+		if (!v) return;
+		const ready = () => setState((s) => (s === "error" ? s : "ready"));
+		if (v.readyState >= 3) ready();
+		v.addEventListener("canplay", ready);
+		return () => v.removeEventListener("canplay", ready);
+	}, []);
 
-  // Playback starts by itself once the stream is ready and the page is on top.
-  useEffect(() => {
-    if (state !== 'ready' || !isTop || autoStarted.current) return;
-    autoStarted.current = true;
-    void video.current?.play().catch((e: unknown) => console.log(`播放失败: ${e instanceof Error ? e.message : String(e)}`));
-  }, [state, isTop]);
+	// Playback starts by itself once the stream is ready and the page is on top.
+	useEffect(() => {
+		if (state !== "ready" || !isTop || autoStarted.current) return;
+		autoStarted.current = true;
+		void video.current
+			?.play()
+			.catch((e: unknown) =>
+				console.log(`播放失败: ${e instanceof Error ? e.message : String(e)}`),
+			);
+	}, [state, isTop]);
 
-  // Captions come from the asset; they switch on by themselves once read.
-  useEffect(() => {
-    let alive = true;
-    const _loadCaptions = async () => {
-      try {
-        const res = await fetch(assetUrl(CAPTIONS_ASSET));
-        const text = await res.text();
-        if (!alive) return;
-        setShowCaptions(true);
-        setCaptions(parseSubRip(text));
-      } catch (e) {
-        console.log(`字幕读取失败: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    };
-    void _loadCaptions();
-    return () => {
-      alive = false;
-    };
-  }, []);
+	// Captions come from the asset; they switch on by themselves once read.
+	useEffect(() => {
+		let alive = true;
+		const _loadCaptions = async () => {
+			try {
+				const res = await fetch(assetUrl(CAPTIONS_ASSET));
+				const text = await res.text();
+				if (!alive) return;
+				setShowCaptions(true);
+				setCaptions(parseSubRip(text));
+			} catch (e) {
+				console.log(
+					`字幕读取失败: ${e instanceof Error ? e.message : String(e)}`,
+				);
+			}
+		};
+		void _loadCaptions();
+		return () => {
+			alive = false;
+		};
+	}, []);
 
-  // The page keeps the screen awake while it is open.
-  useEffect(() => {
-    let lock: { release(): Promise<void> } | null = null;
-    const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } };
-    nav.wakeLock?.request('screen').then(
-      (l) => (lock = l),
-      () => undefined,
-    );
-    return () => void lock?.release().catch(() => undefined);
-  }, []);
+	// The page keeps the screen awake while it is open.
+	useEffect(() => {
+		let lock: { release(): Promise<void> } | null = null;
+		const nav = navigator as Navigator & {
+			wakeLock?: {
+				request(type: "screen"): Promise<{ release(): Promise<void> }>;
+			};
+		};
+		nav.wakeLock?.request("screen").then(
+			(l) => (lock = l),
+			() => undefined,
+		);
+		return () => void lock?.release().catch(() => undefined);
+	}, []);
 
-  // Pause when fully hidden, resume when fully shown after such a pause.
-  useEffect(() => {
-    const el = box.current;
-    const v = video.current;
-    if (!el || !v) return;
-    let mounted = true;
-    let onScreen = 1;
-    const player = {
-      get isPlaying() {
-        return !v.paused && !v.ended;
-      },
-      pause: () => v.pause(),
-      play: () => void v.play().catch(() => undefined),
-    };
-    reportVisibility.current = () => visibility.onVisibilityChanged(coveredRef.current ? 0 : onScreen, mounted, player);
-    const observer =
-      typeof IntersectionObserver === 'undefined'
-        ? null
-        : new IntersectionObserver(
-            (entries) => {
-              for (const e of entries) onScreen = e.intersectionRatio >= 0.999 ? 1 : e.isIntersecting ? e.intersectionRatio : 0;
-              reportVisibility.current();
-            },
-            { threshold: [0, 1] },
-          );
-    observer?.observe(el);
-    return () => {
-      mounted = false;
-      reportVisibility.current = () => undefined;
-      observer?.disconnect();
-    };
-  }, [visibility]);
+	// Pause when fully hidden, resume when fully shown after such a pause.
+	useEffect(() => {
+		const el = box.current;
+		const v = video.current;
+		if (!el || !v) return;
+		let mounted = true;
+		let onScreen = 1;
+		const player = {
+			get isPlaying() {
+				return !v.paused && !v.ended;
+			},
+			pause: () => v.pause(),
+			play: () => void v.play().catch(() => undefined),
+		};
+		reportVisibility.current = () =>
+			visibility.onVisibilityChanged(
+				coveredRef.current ? 0 : onScreen,
+				mounted,
+				player,
+			);
+		const observer =
+			typeof IntersectionObserver === "undefined"
+				? null
+				: new IntersectionObserver(
+						(entries) => {
+							for (const e of entries)
+								onScreen =
+									e.intersectionRatio >= 0.999
+										? 1
+										: e.isIntersecting
+											? e.intersectionRatio
+											: 0;
+							reportVisibility.current();
+						},
+						{ threshold: [0, 1] },
+					);
+		observer?.observe(el);
+		return () => {
+			mounted = false;
+			reportVisibility.current = () => undefined;
+			observer?.disconnect();
+		};
+	}, [visibility]);
 
-  useEffect(() => reportVisibility.current(), [covered]);
+	useEffect(() => reportVisibility.current(), [covered]);
 
-  // Hidden controls show again on a tap, and hide themselves after a while.
-  useEffect(() => {
-    if (!controlsShown || !playing) return;
-    const t = setTimeout(() => setControlsShown(false), 3000);
-    return () => clearTimeout(t);
-  }, [controlsShown, playing]);
+	// Hidden controls show again on a tap, and hide themselves after a while.
+	useEffect(() => {
+		if (!controlsShown || !playing) return;
+		const t = setTimeout(() => setControlsShown(false), 3000);
+		return () => clearTimeout(t);
+	}, [controlsShown, playing]);
 
-  useEffect(() => {
-    const onChange = () => {
-      const full = document.fullscreenElement === box.current && box.current !== null;
-      setFullScreen(full);
-      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-      orientation?.lock?.(full ? 'landscape' : 'portrait').catch(() => undefined);
-    };
-    document.addEventListener('fullscreenchange', onChange);
-    return () => document.removeEventListener('fullscreenchange', onChange);
-  }, []);
+	useEffect(() => {
+		const onChange = () => {
+			const full =
+				document.fullscreenElement === box.current && box.current !== null;
+			setFullScreen(full);
+			const orientation = screen.orientation as ScreenOrientation & {
+				lock?: (o: string) => Promise<void>;
+			};
+			orientation
+				?.lock?.(full ? "landscape" : "portrait")
+				.catch(() => undefined);
+		};
+		document.addEventListener("fullscreenchange", onChange);
+		return () => document.removeEventListener("fullscreenchange", onChange);
+	}, []);
 
-  // The player goes with the page.
-  useEffect(() => {
-    const v = video.current;
-    return () => {
-      if (!v) return;
-      v.pause();
-      v.removeAttribute('src');
-      v.load();
-    };
-  }, []);
+	// The player goes with the page.
+	useEffect(() => {
+		const v = video.current;
+		return () => {
+			if (!v) return;
+			v.pause();
+			v.removeAttribute("src");
+			v.load();
+		};
+	}, []);
 
-  const togglePlay = () => {
-    const v = video.current;
-    if (!v) return;
-    if (v.paused) void v.play().catch(() => undefined);
-    else v.pause();
-  };
-  const toggleFullScreen = () => {
-    if (document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
-    else void box.current?.requestFullscreen?.().catch(() => undefined);
-  };
-  const seek = (fraction: number) => {
-    const v = video.current;
-    if (v && Number.isFinite(v.duration)) v.currentTime = fraction * v.duration;
-  };
+	const togglePlay = () => {
+		const v = video.current;
+		if (!v) return;
+		if (v.paused) void v.play().catch(() => undefined);
+		else v.pause();
+	};
+	const toggleFullScreen = () => {
+		if (document.fullscreenElement)
+			void document.exitFullscreen().catch(() => undefined);
+		else void box.current?.requestFullscreen?.().catch(() => undefined);
+	};
+	const seek = (fraction: number) => {
+		const v = video.current;
+		if (v && Number.isFinite(v.duration)) v.currentTime = fraction * v.duration;
+	};
 
-  const caption = showCaptions ? captionAt(captions, position) : null;
+	const caption = showCaptions ? captionAt(captions, position) : null;
 
-  return (
-    <div
-      ref={box}
-      data-testid="came-page"
-      data-playing={playing}
-      data-paused-by-visibility={visibility.pausedByVisibility}
-      onClick={() => setControlsShown(true)}
-      style={{ position: 'relative', width: '100%', height: '100%', minHeight: '100vh', background: '#000', overflow: 'hidden' }}
-    >
-      <video
-        ref={video}
-        data-testid="came-video"
-        src={assetUrl(SAMPLE_VIDEO)}
-        muted={muted}
-        playsInline
-        loop
-        preload="auto"
-        onError={() => setState('error')}
-        onPlay={() => setPlaying(true)}
-        onPause={() => setPlaying(false)}
-        onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime)}
-        onDurationChange={(e) => setDuration(e.currentTarget.duration)}
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      {state === 'loading' ? (
-        <div data-testid="came-loading" style={{ position: 'absolute', left: 0, right: 0, top: '50%', transform: 'translateY(-50%)', aspectRatio: '16 / 9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <div className="qh-spinner" style={{ width: 32, height: 32, border: '3px solid rgba(255,255,255,0.3)', borderTopColor: '#fff', borderRadius: '50%' }} />
-        </div>
-      ) : null}
-      {state === 'error' ? (
-        <div data-testid="came-error" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: 42 }}>
-          ⚠
-        </div>
-      ) : null}
-      {caption ? (
-        <div data-testid="came-caption" style={{ position: 'absolute', left: 0, right: 0, bottom: 72, textAlign: 'center', color: '#fff', fontSize: fullScreen ? 12 : 8, whiteSpace: 'pre-line', textShadow: '0 0 2px #000' }}>
-          {caption.text}
-        </div>
-      ) : null}
-      {controlsShown && state === 'ready' ? (
-        <>
-          <button type="button" data-testid="came-center-play" aria-label={playing ? 'pause' : 'play'} onClick={togglePlay} style={{ ...iconButton, position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', fontSize: 40 }}>
-            {playing ? '❚❚' : '▶'}
-          </button>
-          <div onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '8px 12px 16px', background: 'linear-gradient(transparent, rgba(0,0,0,0.6))', color: '#fff', fontSize: 12 }}>
-            <input
-              type="range"
-              aria-label="progress"
-              min={0}
-              max={1000}
-              value={duration > 0 ? Math.round((position / duration) * 1000) : 0}
-              onChange={(e) => seek(Number(e.target.value) / 1000)}
-              style={{ width: '100%' }}
-            />
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <button type="button" data-testid="came-play" onClick={togglePlay} style={iconButton}>
-                {playing ? '❚❚' : '▶'}
-              </button>
-              <button type="button" data-testid="came-sound" onClick={() => setMuted(!muted)} style={{ ...iconButton, fontSize: 12 }}>
-                {muted ? '静音' : '声音'}
-              </button>
-              <span>
-                {clock(position)} / {clock(duration)}
-              </span>
-              <span style={{ flex: 1 }} />
-              <button type="button" data-testid="came-captions" data-on={showCaptions} onClick={() => setShowCaptions(!showCaptions)} style={{ ...iconButton, fontSize: 12 }}>
-                CC
-              </button>
-              <button type="button" data-testid="came-fullscreen" onClick={toggleFullScreen} style={iconButton}>
-                ⛶
-              </button>
-            </div>
-          </div>
-        </>
-      ) : null}
-    </div>
-  );
+	return (
+		<div
+			ref={box}
+			data-testid="came-page"
+			data-playing={playing}
+			data-paused-by-visibility={visibility.pausedByVisibility}
+			onClick={() => setControlsShown(true)}
+			style={{
+				position: "relative",
+				width: "100%",
+				height: "100%",
+				minHeight: "100vh",
+				background: "#000",
+				overflow: "hidden",
+			}}
+		>
+			<video
+				ref={video}
+				data-testid="came-video"
+				src={assetUrl(SAMPLE_VIDEO)}
+				muted={muted}
+				playsInline
+				loop
+				preload="auto"
+				onError={() => setState("error")}
+				onPlay={() => setPlaying(true)}
+				onPause={() => setPlaying(false)}
+				onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime)}
+				onDurationChange={(e) => setDuration(e.currentTarget.duration)}
+				style={{
+					position: "absolute",
+					inset: 0,
+					width: "100%",
+					height: "100%",
+					objectFit: "cover",
+				}}
+			/>
+			{state === "loading" ? (
+				<div
+					data-testid="came-loading"
+					style={{
+						position: "absolute",
+						left: 0,
+						right: 0,
+						top: "50%",
+						transform: "translateY(-50%)",
+						aspectRatio: "16 / 9",
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "center",
+					}}
+				>
+					<div
+						className="qh-spinner"
+						style={{
+							width: 32,
+							height: 32,
+							border: "3px solid rgba(255,255,255,0.3)",
+							borderTopColor: "#fff",
+							borderRadius: "50%",
+						}}
+					/>
+				</div>
+			) : null}
+			{state === "error" ? (
+				<div
+					data-testid="came-error"
+					style={{
+						position: "absolute",
+						inset: 0,
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "center",
+						color: "#fff",
+						fontSize: 42,
+					}}
+				>
+					⚠
+				</div>
+			) : null}
+			{caption ? (
+				<div
+					data-testid="came-caption"
+					style={{
+						position: "absolute",
+						left: 0,
+						right: 0,
+						bottom: 72,
+						textAlign: "center",
+						color: "#fff",
+						fontSize: fullScreen ? 12 : 8,
+						whiteSpace: "pre-line",
+						textShadow: "0 0 2px #000",
+					}}
+				>
+					{caption.text}
+				</div>
+			) : null}
+			{controlsShown && state === "ready" ? (
+				<>
+					<button
+						type="button"
+						data-testid="came-center-play"
+						aria-label={playing ? "pause" : "play"}
+						onClick={togglePlay}
+						style={{
+							...iconButton,
+							position: "absolute",
+							left: "50%",
+							top: "50%",
+							transform: "translate(-50%, -50%)",
+							fontSize: 40,
+						}}
+					>
+						{playing ? "❚❚" : "▶"}
+					</button>
+					<div
+						onClick={(e) => e.stopPropagation()}
+						style={{
+							position: "absolute",
+							left: 0,
+							right: 0,
+							bottom: 0,
+							padding: "8px 12px 16px",
+							background: "linear-gradient(transparent, rgba(0,0,0,0.6))",
+							color: "#fff",
+							fontSize: 12,
+						}}
+					>
+						<input
+							type="range"
+							aria-label="progress"
+							min={0}
+							max={1000}
+							value={
+								duration > 0 ? Math.round((position / duration) * 1000) : 0
+							}
+							onChange={(e) => seek(Number(e.target.value) / 1000)}
+							style={{ width: "100%" }}
+						/>
+						<div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+							<button
+								type="button"
+								data-testid="came-play"
+								onClick={togglePlay}
+								style={iconButton}
+							>
+								{playing ? "❚❚" : "▶"}
+							</button>
+							<button
+								type="button"
+								data-testid="came-sound"
+								onClick={() => setMuted(!muted)}
+								style={{ ...iconButton, fontSize: 12 }}
+							>
+								{muted ? "静音" : "声音"}
+							</button>
+							<span>
+								{clock(position)} / {clock(duration)}
+							</span>
+							<span style={{ flex: 1 }} />
+							<button
+								type="button"
+								data-testid="came-captions"
+								data-on={showCaptions}
+								onClick={() => setShowCaptions(!showCaptions)}
+								style={{ ...iconButton, fontSize: 12 }}
+							>
+								CC
+							</button>
+							<button
+								type="button"
+								data-testid="came-fullscreen"
+								onClick={toggleFullScreen}
+								style={iconButton}
+							>
+								⛶
+							</button>
+						</div>
+					</div>
+				</>
+			) : null}
+		</div>
+	);
 }

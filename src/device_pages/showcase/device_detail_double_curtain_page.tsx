@@ -1,52 +1,107 @@
 // "/device/details/doubleCurtain": inner and outer layers that share one position.
-import { useState } from 'react';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { CurtainSlider } from './curtain_slider';
-import { PictureKey, ShowcaseFrame } from './showcase_frame';
+import { useState } from "react";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { CurtainSlider } from "./curtain_slider";
+import { PictureKey, ShowcaseFrame } from "./showcase_frame";
 
-const KEYS = ['assets/img/curtain_open.png', 'assets/img/curtain_stop.png', 'assets/img/curtain_close.png'];
+const KEYS = [
+	"assets/img/curtain_open.png",
+	"assets/img/curtain_stop.png",
+	"assets/img/curtain_close.png",
+];
 
 function CircleKeys({ testId }: { testId: string }) {
-  return (
-    <div style={{ display: 'flex', gap: 80, marginTop: 16 }}>
-      {KEYS.map((src, i) => (
-        <button
-          type="button"
-          key={src}
-          data-testid={`${testId}-${i}`}
-          className="qh-grey-press"
-          onClick={() => console.log('Image clicked!')}
-          style={{ width: 52, height: 52, borderRadius: '50%', border: 'none', padding: 0, background: '#fff', boxShadow: '0 2px 8px rgba(0,0,0,0.1)', cursor: 'pointer', lineHeight: 0 }}
-        >
-          <img src={assetUrl(src)} alt="" width={52} height={52} />
-        </button>
-      ))}
-    </div>
-  );
+	return (
+		<div style={{ display: "flex", gap: 80, marginTop: 16 }}>
+			{KEYS.map((src, i) => (
+				<button
+					type="button"
+					key={src}
+					data-testid={`${testId}-${i}`}
+					className="qh-grey-press"
+					onClick={() => console.log("Image clicked!")}
+					style={{
+						width: 52,
+						height: 52,
+						borderRadius: "50%",
+						border: "none",
+						padding: 0,
+						background: "#fff",
+						boxShadow: "0 2px 8px rgba(0,0,0,0.1)",
+						cursor: "pointer",
+						lineHeight: 0,
+					}}
+				>
+					<img src={assetUrl(src)} alt="" width={52} height={52} />
+				</button>
+			))}
+		</div>
+	);
 }
 
 export function DeviceDetailDoubleCurtainPage() {
-  const [position, setPosition] = useState(0);
-  const labelled = (src: string, label: string) => (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-      <PictureKey src={src} size={52} testId={`all-${label}`} onTap={() => undefined} />
-      <span style={{ fontSize: 14, color: '#000' }}>{label}</span>
-    </div>
-  );
-  return (
-    <ShowcaseFrame testId="double-curtain-page" bar={{ title: '卷帘' }}>
-      <img src={assetUrl('assets/img/double_tack_curtain.png')} alt="" width={300} height={300} />
-      <div style={{ display: 'flex', gap: 70 }}>
-        {labelled(KEYS[0], '全开')}
-        {labelled(KEYS[1], '全停')}
-        {labelled(KEYS[2], '全关')}
-      </div>
-      <div style={{ alignSelf: 'flex-start', margin: '24px 24px 8px', fontSize: 16 }}>内帘</div>
-      <CurtainSlider testId="inner-slider" value={position} onChanged={setPosition} />
-      <CircleKeys testId="inner-key" />
-      <div style={{ alignSelf: 'flex-start', margin: '24px 24px 8px', fontSize: 16 }}>外帘</div>
-      <CurtainSlider testId="outer-slider" value={position} onChanged={setPosition} />
-      <CircleKeys testId="outer-key" />
-    </ShowcaseFrame>
-  );
+	const [position, setPosition] = useState(0);
+	const labelled = (src: string, label: string) => (
+		<div
+			style={{
+				display: "flex",
+				flexDirection: "column",
+				alignItems: "center",
+				gap: 4,
+			}}
+		>
+			<PictureKey
+				src={src}
+				size={52}
+				testId={`all-${label}`}
+				onTap={() => undefined}
+			/>
+			<span style={{ fontSize: 14, color: "#000" }}>{label}</span>
+		</div>
+	);
+	return (
+		<ShowcaseFrame testId="double-curtain-page" bar={{ title: "卷帘" }}>
+			<img
+				src={assetUrl("assets/img/double_tack_curtain.png")}
+				alt=""
+				width={300}
+				height={300}
+			/>
+			<div style={{ display: "flex", gap: 70 }}>
+				{labelled(KEYS[0], "全开")}
+				{labelled(KEYS[1], "全停")}
+				{labelled(KEYS[2], "全关")}
+			</div>
+			<div
+				style={{
+					alignSelf: "flex-start",
+					margin: "24px 24px 8px",
+					fontSize: 16,
+				}}
+			>
+				内帘
+			</div>
+			<CurtainSlider
+				testId="inner-slider"
+				value={position}
+				onChanged={setPosition}
+			/>
+			<CircleKeys testId="inner-key" />
+			<div
+				style={{
+					alignSelf: "flex-start",
+					margin: "24px 24px 8px",
+					fontSize: 16,
+				}}
+			>
+				外帘
+			</div>
+			<CurtainSlider
+				testId="outer-slider"
+				value={position}
+				onChanged={setPosition}
+			/>
+			<CircleKeys testId="outer-key" />
+		</ShowcaseFrame>
+	);
 }

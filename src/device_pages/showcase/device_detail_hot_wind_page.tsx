@@ -1,104 +1,228 @@
 // "/device/details/hotWind": a bath-heater panel whose state lives in the page only.
-import { useState } from 'react';
-import { showRouteBottomSheet } from '../../core/widgets/route_dialog';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { chooseHighLow, HOT_WIND_MODES, makeModes, OFF_TIMER_HOURS, selectOnly } from './showcase_choices';
-import { PictureKey, SHOWCASE_BLUE, ShowcaseFrame, turnStyle, useSpin } from './showcase_frame';
+import { useState } from "react";
+import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import {
+	chooseHighLow,
+	HOT_WIND_MODES,
+	makeModes,
+	OFF_TIMER_HOURS,
+	selectOnly,
+} from "./showcase_choices";
+import {
+	PictureKey,
+	SHOWCASE_BLUE,
+	ShowcaseFrame,
+	turnStyle,
+	useSpin,
+} from "./showcase_frame";
 
 export function DeviceDetailHotWindPage() {
-  const [power, setPower] = useState(false);
-  const [ventilation, setVentilation] = useState(false);
-  const [hours, setHours] = useState(0);
-  const [highLow, setHighLow] = useState({ high: false, low: false });
-  const [modes, setModes] = useState(() => makeModes(HOT_WIND_MODES));
-  const turns = useSpin(power);
+	const [power, setPower] = useState(false);
+	const [ventilation, setVentilation] = useState(false);
+	const [hours, setHours] = useState(0);
+	const [highLow, setHighLow] = useState({ high: false, low: false });
+	const [modes, setModes] = useState(() => makeModes(HOT_WIND_MODES));
+	const turns = useSpin(power);
 
-  const _showSelectHours = async () => {
-    const picked = await showRouteBottomSheet<number>(
-      (close) => (
-        <div data-testid="hour-picker" style={{ height: 300, background: '#fff', display: 'flex', flexDirection: 'column' }}>
-          <div style={{ fontSize: 17, textAlign: 'center', padding: '16px 0' }}>定时关 （单位：小时）</div>
-          <div style={{ height: 8, background: '#F5F5F5' }} />
-          <div style={{ overflowY: 'auto', flex: 1 }}>
-            {OFF_TIMER_HOURS.map((h) => (
-              <div key={h} data-testid={`hour-${h}`} onClick={() => close(h)} style={{ padding: '12px 0', textAlign: 'center', fontSize: 16, borderBottom: '1px solid #F0F0F0', cursor: 'pointer' }}>
-                {h}
-              </div>
-            ))}
-          </div>
-        </div>
-      ),
-      { name: 'hot-wind-hours' },
-    );
-    if (picked !== undefined) setHours(picked);
-  };
+	const _showSelectHours = async () => {
+		const picked = await showRouteBottomSheet<number>(
+			(close) => (
+				<div
+					data-testid="hour-picker"
+					style={{
+						height: 300,
+						background: "#fff",
+						display: "flex",
+						flexDirection: "column",
+					}}
+				>
+					<div style={{ fontSize: 17, textAlign: "center", padding: "16px 0" }}>
+						定时关 （单位：小时）
+					</div>
+					<div style={{ height: 8, background: "#F5F5F5" }} />
+					<div style={{ overflowY: "auto", flex: 1 }}>
+						{OFF_TIMER_HOURS.map((h) => (
+							<div
+								key={h}
+								data-testid={`hour-${h}`}
+								onClick={() => close(h)}
+								style={{
+									padding: "12px 0",
+									textAlign: "center",
+									fontSize: 16,
+									borderBottom: "1px solid #F0F0F0",
+									cursor: "pointer",
+								}}
+							>
+								{h}
+							</div>
+						))}
+					</div>
+				</div>
+			),
+			{ name: "hot-wind-hours" },
+		);
+		if (picked !== undefined) setHours(picked);
+	};
 
-  const _buildImageButton = (src: string, index: 0 | 1, chosen: boolean) => (
-    <button
-      type="button"
-      data-testid={index === 0 ? 'high-button' : 'low-button'}
-      data-chosen={chosen}
-      onClick={() => setHighLow(chooseHighLow(index))}
-      style={{ border: 'none', padding: 4, borderRadius: 20, background: chosen ? '#fff' : 'transparent', lineHeight: 0, cursor: 'pointer' }}
-    >
-      <img src={assetUrl(src)} alt="" width={40} height={40} />
-    </button>
-  );
+	const _buildImageButton = (src: string, index: 0 | 1, chosen: boolean) => (
+		<button
+			type="button"
+			data-testid={index === 0 ? "high-button" : "low-button"}
+			data-chosen={chosen}
+			onClick={() => setHighLow(chooseHighLow(index))}
+			style={{
+				border: "none",
+				padding: 4,
+				borderRadius: 20,
+				background: chosen ? "#fff" : "transparent",
+				lineHeight: 0,
+				cursor: "pointer",
+			}}
+		>
+			<img src={assetUrl(src)} alt="" width={40} height={40} />
+		</button>
+	);
 
-  return (
-    <ShowcaseFrame testId="hot-wind-page" bar={{ title: '热风' }}>
-      <div style={{ display: 'flex', gap: 8, width: 'calc(100% - 32px)', marginTop: 8 }}>
-        {modes.map((m, i) => (
-          <button
-            type="button"
-            key={m.name}
-            data-testid={`hot-wind-mode-${i}`}
-            data-selected={m.selected}
-            onClick={() => setModes(selectOnly(modes, i))}
-            style={{ flex: 1, height: 40, border: 'none', borderRadius: 20, fontSize: 13, background: m.selected ? SHOWCASE_BLUE : '#F0F0F0', color: m.selected ? '#fff' : '#000', cursor: 'pointer' }}
-          >
-            {m.name}
-          </button>
-        ))}
-      </div>
-      <div data-testid="hot-wind-fan" data-turns={turns} style={{ position: 'relative', width: 300, height: 300, marginTop: 16 }}>
-        <img src={assetUrl('assets/img/slider_path_2.png')} alt="" width={300} height={300} style={{ position: 'absolute', inset: 0, ...turnStyle(turns) }} />
-        <div style={{ position: 'absolute', left: 80, top: 80, width: 140, height: 140, borderRadius: '50%', background: '#fff', boxShadow: '0 4px 16px rgba(0,0,0,0.08)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <img src={assetUrl('assets/img/hot_wind_icon.png')} alt="" width={100} height={100} style={turnStyle(turns)} />
-        </div>
-      </div>
-      <div style={{ display: 'flex', gap: 24, alignItems: 'center', marginTop: 16 }}>
-        <div style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 24, background: '#ECECEC' }}>
-          {_buildImageButton('assets/img/high.png', 0, highLow.high)}
-          {_buildImageButton('assets/img/low.png', 1, highLow.low)}
-        </div>
-        <button
-          type="button"
-          data-testid="ventilation-button"
-          data-on={ventilation}
-          onClick={() => setVentilation(!ventilation)}
-          style={{ border: 'none', borderRadius: 24, padding: '8px 18px', fontSize: 20, background: ventilation ? SHOWCASE_BLUE : '#ECECEC', color: ventilation ? '#fff' : '#000', cursor: 'pointer' }}
-        >
-          24h换气
-        </button>
-      </div>
-      <button
-        type="button"
-        data-testid="off-timer"
-        onClick={() => void _showSelectHours()}
-        style={{ marginTop: 24, border: 'none', borderRadius: 24, padding: '8px 24px', background: '#fff', fontSize: 18, color: '#A6A6A6', cursor: 'pointer' }}
-      >
-        定时关: <span data-testid="off-timer-hours" style={{ color: SHOWCASE_BLUE }}>{hours}</span> 小时
-      </button>
-      <div style={{ flex: 1 }} />
-      <PictureKey
-        testId="hot-wind-power"
-        label="power"
-        src={power ? 'assets/img/device_open.png' : 'assets/img/device_close.png'}
-        size={75}
-        style={{ marginTop: 24 }}
-        onTap={() => setPower(!power)}
-      />
-    </ShowcaseFrame>
-  );
+	return (
+		<ShowcaseFrame testId="hot-wind-page" bar={{ title: "热风" }}>
+			<div
+				style={{
+					display: "flex",
+					gap: 8,
+					width: "calc(100% - 32px)",
+					marginTop: 8,
+				}}
+			>
+				{modes.map((m, i) => (
+					<button
+						type="button"
+						key={m.name}
+						data-testid={`hot-wind-mode-${i}`}
+						data-selected={m.selected}
+						onClick={() => setModes(selectOnly(modes, i))}
+						style={{
+							flex: 1,
+							height: 40,
+							border: "none",
+							borderRadius: 20,
+							fontSize: 13,
+							background: m.selected ? SHOWCASE_BLUE : "#F0F0F0",
+							color: m.selected ? "#fff" : "#000",
+							cursor: "pointer",
+						}}
+					>
+						{m.name}
+					</button>
+				))}
+			</div>
+			<div
+				data-testid="hot-wind-fan"
+				data-turns={turns}
+				style={{ position: "relative", width: 300, height: 300, marginTop: 16 }}
+			>
+				<img
+					src={assetUrl("assets/img/slider_path_2.png")}
+					alt=""
+					width={300}
+					height={300}
+					style={{ position: "absolute", inset: 0, ...turnStyle(turns) }}
+				/>
+				<div
+					style={{
+						position: "absolute",
+						left: 80,
+						top: 80,
+						width: 140,
+						height: 140,
+						borderRadius: "50%",
+						background: "#fff",
+						boxShadow: "0 4px 16px rgba(0,0,0,0.08)",
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "center",
+					}}
+				>
+					<img
+						src={assetUrl("assets/img/hot_wind_icon.png")}
+						alt=""
+						width={100}
+						height={100}
+						style={turnStyle(turns)}
+					/>
+				</div>
+			</div>
+			<div
+				style={{
+					display: "flex",
+					gap: 24,
+					alignItems: "center",
+					marginTop: 16,
+				}}
+			>
+				<div
+					style={{
+						display: "flex",
+						gap: 4,
+						padding: 4,
+						borderRadius: 24,
+						background: "#ECECEC",
+					}}
+				>
+					{_buildImageButton("assets/img/high.png", 0, highLow.high)}
+					{_buildImageButton("assets/img/low.png", 1, highLow.low)}
+				</div>
+				<button
+					type="button"
+					data-testid="ventilation-button"
+					data-on={ventilation}
+					onClick={() => setVentilation(!ventilation)}
+					style={{
+						border: "none",
+						borderRadius: 24,
+						padding: "8px 18px",
+						fontSize: 20,
+						background: ventilation ? SHOWCASE_BLUE : "#ECECEC",
+						color: ventilation ? "#fff" : "#000",
+						cursor: "pointer",
+					}}
+				>
+					24h换气
+				</button>
+			</div>
+			<button
+				type="button"
+				data-testid="off-timer"
+				onClick={() => void _showSelectHours()}
+				style={{
+					marginTop: 24,
+					border: "none",
+					borderRadius: 24,
+					padding: "8px 24px",
+					background: "#fff",
+					fontSize: 18,
+					color: "#A6A6A6",
+					cursor: "pointer",
+				}}
+			>
+				定时关:{" "}
+				<span data-testid="off-timer-hours" style={{ color: SHOWCASE_BLUE }}>
+					{hours}
+				</span>{" "}
+				小时
+			</button>
+			<div style={{ flex: 1 }} />
+			<PictureKey
+				testId="hot-wind-power"
+				label="power"
+				src={
+					power ? "assets/img/device_open.png" : "assets/img/device_close.png"
+				}
+				size={75}
+				style={{ marginTop: 24 }}
+				onTap={() => setPower(!power)}
+			/>
+		</ShowcaseFrame>
+	);
 }

@@ -1,120 +1,182 @@
 // The frame the control pages share: the gradient background, the title bar
 // with the device's nickname, the device picture, white cards and the power
 // button; and the page hook that ties a page to its record.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import type { DeviceModel } from '../../devices/device_model';
-import { useDeviceDetailPageBase, type DeviceDetailPageBase, type DeviceDetailPageHandlers } from '../../devices/device_detail_page_base';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { CustomControlButton } from '../../devices/widgets/custom_control_button';
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import type { DeviceModel } from "../../devices/device_model";
+import {
+	useDeviceDetailPageBase,
+	type DeviceDetailPageBase,
+	type DeviceDetailPageHandlers,
+} from "../../devices/device_detail_page_base";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { CustomControlButton } from "../../devices/widgets/custom_control_button";
 
-export const POWER_ICON = 'assets/img/icon_open_svg.png';
-export const ACTIVE_BLUE = '#2B80FD';
+export const POWER_ICON = "assets/img/icon_open_svg.png";
+export const ACTIVE_BLUE = "#2B80FD";
 
 /** The page base plus a flag that says whether the page is still mounted, for late async results. */
-export function useControlPage(device: DeviceModel, handlers: DeviceDetailPageHandlers): { base: DeviceDetailPageBase; mounted: { current: boolean } } {
-  const mounted = useRef(false);
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const base = useDeviceDetailPageBase(device, {
-    ...handlers,
-    onUpload: () => {
-      if (mounted.current) handlers.onUpload();
-    },
-  });
-  return { base, mounted };
+export function useControlPage(
+	device: DeviceModel,
+	handlers: DeviceDetailPageHandlers,
+): { base: DeviceDetailPageBase; mounted: { current: boolean } } {
+	const mounted = useRef(false);
+	useLayoutEffect(() => {
+		mounted.current = true;
+		return () => {
+			mounted.current = false;
+		};
+	}, []);
+	const base = useDeviceDetailPageBase(device, {
+		...handlers,
+		onUpload: () => {
+			if (mounted.current) handlers.onUpload();
+		},
+	});
+	return { base, mounted };
 }
 
 /** Runs once after the base has started (subscription and record in place). */
 export function useStart(start: () => void): void {
-  const done = useRef(false);
-  const latest = useRef(start);
-  latest.current = start;
-  useLayoutEffect(() => {
-    if (done.current) return;
-    done.current = true;
-    latest.current();
-  }, []);
+	const done = useRef(false);
+	const latest = useRef(start);
+	latest.current = start;
+	useLayoutEffect(() => {
+		if (done.current) return;
+		done.current = true;
+		latest.current();
+	}, []);
 }
 
-export function DevicePageFrame(props: { device: DeviceModel; gradient: string[]; testId: string; children: ReactNode }) {
-  return (
-    <div
-      data-testid={props.testId}
-      style={{ minHeight: '100%', background: `linear-gradient(to bottom, ${props.gradient.join(', ')})`, display: 'flex', flexDirection: 'column' }}
-      data-gradient={props.gradient.join(',')}
-    >
-      <QnAppBar title={props.device.deviceNickName} backgroundColor="transparent" />
-      <div style={{ padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>{props.children}</div>
-    </div>
-  );
+export function DevicePageFrame(props: {
+	device: DeviceModel;
+	gradient: string[];
+	testId: string;
+	children: ReactNode;
+}) {
+	return (
+		<div
+			data-testid={props.testId}
+			style={{
+				minHeight: "100%",
+				background: `linear-gradient(to bottom, ${props.gradient.join(", ")})`,
+				display: "flex",
+				flexDirection: "column",
+			}}
+			data-gradient={props.gradient.join(",")}
+		>
+			<QnAppBar
+				title={props.device.deviceNickName}
+				backgroundColor="transparent"
+			/>
+			<div
+				style={{
+					padding: "0 16px 24px",
+					display: "flex",
+					flexDirection: "column",
+					gap: 12,
+				}}
+			>
+				{props.children}
+			</div>
+		</div>
+	);
 }
 
-export function DevicePicture(props: { src: string; height?: number; width?: number }) {
-  const { height = 110 } = props;
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-      <img data-role="device-picture" src={assetUrl(props.src)} alt="" style={{ height, width: props.width, objectFit: 'contain', maxWidth: '100%' }} />
-    </div>
-  );
+export function DevicePicture(props: {
+	src: string;
+	height?: number;
+	width?: number;
+}) {
+	const { height = 110 } = props;
+	return (
+		<div
+			style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}
+		>
+			<img
+				data-role="device-picture"
+				src={assetUrl(props.src)}
+				alt=""
+				style={{
+					height,
+					width: props.width,
+					objectFit: "contain",
+					maxWidth: "100%",
+				}}
+			/>
+		</div>
+	);
 }
 
-export function ControlCard(props: { height?: number; children: ReactNode; testId?: string }) {
-  return (
-    <div
-      data-testid={props.testId}
-      style={{
-        minHeight: props.height,
-        background: '#fff',
-        borderRadius: 12,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
-        padding: '10px 16px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-      }}
-    >
-      {props.children}
-    </div>
-  );
+export function ControlCard(props: {
+	height?: number;
+	children: ReactNode;
+	testId?: string;
+}) {
+	return (
+		<div
+			data-testid={props.testId}
+			style={{
+				minHeight: props.height,
+				background: "#fff",
+				borderRadius: 12,
+				boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
+				padding: "10px 16px",
+				boxSizing: "border-box",
+				display: "flex",
+				flexDirection: "column",
+				justifyContent: "center",
+			}}
+		>
+			{props.children}
+		</div>
+	);
 }
 
 /** The power button ("开机" on climate pages, "开关灯" on light pages). */
-export function PowerControlButton(props: { label: string; on: boolean; onPressed: () => void; image?: string; testId?: string }) {
-  return (
-    <CustomControlButton
-      label={props.label}
-      active={props.on}
-      onPressed={props.onPressed}
-      image={props.image ?? POWER_ICON}
-      activeCircleColor={ACTIVE_BLUE}
-      activeImageColor="#ffffff"
-      inactiveImageColor="#9e9e9e"
-      testId={props.testId ?? 'power-button'}
-    />
-  );
+export function PowerControlButton(props: {
+	label: string;
+	on: boolean;
+	onPressed: () => void;
+	image?: string;
+	testId?: string;
+}) {
+	return (
+		<CustomControlButton
+			label={props.label}
+			active={props.on}
+			onPressed={props.onPressed}
+			image={props.image ?? POWER_ICON}
+			activeCircleColor={ACTIVE_BLUE}
+			activeImageColor="#ffffff"
+			inactiveImageColor="#9e9e9e"
+			testId={props.testId ?? "power-button"}
+		/>
+	);
 }
 
 /** A row of two halves; an absent half stays empty. */
 export function HalfRow(props: { left?: ReactNode; right?: ReactNode }) {
-  return (
-    <div style={{ display: 'flex', gap: 12 }}>
-      <div style={{ flex: 1 }}>{props.left}</div>
-      <div style={{ flex: 1 }}>{props.right}</div>
-    </div>
-  );
+	return (
+		<div style={{ display: "flex", gap: 12 }}>
+			<div style={{ flex: 1 }}>{props.left}</div>
+			<div style={{ flex: 1 }}>{props.right}</div>
+		</div>
+	);
 }
 
 /** Icons spread evenly across a card. */
 export function IconRow(props: { children: ReactNode; testId?: string }) {
-  return (
-    <div data-testid={props.testId} style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-      {props.children}
-    </div>
-  );
+	return (
+		<div
+			data-testid={props.testId}
+			style={{
+				display: "flex",
+				justifyContent: "space-evenly",
+				alignItems: "center",
+			}}
+		>
+			{props.children}
+		</div>
+	);
 }

@@ -1,23 +1,30 @@
 // What the cards ask of the residence list model (frequent devices). The
 // screen that shows cards provides these; until then they only log.
-import { createContext, useContext } from 'react';
-import type { DeviceModel } from '../device_model';
+import { createContext, useContext } from "react";
+import type { DeviceModel } from "../device_model";
 
 export interface DeviceCardActions {
-  /** Removes the device from the frequent devices of the current residence (saves and notifies). */
-  removeCommonFavoriteDevice(device: DeviceModel): void;
-  /** Toggles the management mode of the current residence's frequent devices. */
-  removeDeviceCommonShow(): void;
+	/** Removes the device from the frequent devices of the current residence (saves and notifies). */
+	removeCommonFavoriteDevice(device: DeviceModel): void;
+	/** Toggles the management mode of the current residence's frequent devices. */
+	removeDeviceCommonShow(): void;
 }
 
 export const noCardActions: DeviceCardActions = {
-  removeCommonFavoriteDevice: (device) => console.log(`removeCommonFavoriteDevice: no handler (${device.deviceIotId})`),
-  removeDeviceCommonShow: () => console.log('removeDeviceCommonShow: no handler'),
+	removeCommonFavoriteDevice: (device) =>
+		console.log(
+			`removeCommonFavoriteDevice: no handler (${device.deviceIotId})`,
+		),
+	removeDeviceCommonShow: () =>
+		console.log("removeDeviceCommonShow: no handler"),
 };
 
-export const DeviceCardActionsContext = createContext<DeviceCardActions>(noCardActions);
+export const DeviceCardActionsContext =
+	createContext<DeviceCardActions>(noCardActions);
 
-export function useCardActions(override?: DeviceCardActions): DeviceCardActions {
-  const fromTree = useContext(DeviceCardActionsContext);
-  return override ?? fromTree;
+export function useCardActions(
+	override?: DeviceCardActions,
+): DeviceCardActions {
+	const fromTree = useContext(DeviceCardActionsContext);
+	return override ?? fromTree;
 }

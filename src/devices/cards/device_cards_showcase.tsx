@@ -1,177 +1,398 @@
 // A test page with one card per product key and every control view, at a phone
 // width. Not in the route table: start-up mounts it when the app is opened
 // with "?showcase=cards" (see mountDeviceCardsShowcase).
-import { useMemo, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
-import { ApiConstants } from '../../core/http/api_constants';
-import { useListenable } from '../../core/use_listenable';
-import { AppRoute } from '../../core/routes/app_route';
-import { NavigationStack } from '../../core/routes/navigation_stack';
-import { DeviceModel } from '../device_model';
-import { DeviceControlUtils } from '../device_control_utils';
-import { loadPanelConfig } from '../panel_config_model';
-import { CustomLightSlider } from '../widgets/custom_light_slider';
-import { CustomTemperatureSlider } from '../widgets/custom_temperature_slider';
-import { CustomSeekBar } from '../widgets/custom_seek_bar';
-import { GradientSlider } from '../widgets/gradient_slider';
-import { MusicSlider } from '../widgets/music_slider';
-import { MusicSliderController } from '../widgets/music_slider_controller';
-import { CustomColorTemperaturePicker } from '../widgets/custom_color_temperature_picker';
-import { RgbColorPicker } from '../widgets/rgb_color_picker';
-import { PowerButton } from '../widgets/power_button';
-import { CustomControlButton } from '../widgets/custom_control_button';
-import { CustomModeIcon } from '../widgets/custom_mode_icon';
-import { CardNavigatorContext } from './card_navigator_context';
-import { DeviceCardFactory } from './device_card_factory';
-import { TRIGGER_PANEL } from './card_device_knx_triggle_panel_wight';
+import { useMemo, useState, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { unstableSetRender } from "antd-mobile";
+import { ApiConstants } from "../../core/http/api_constants";
+import { useListenable } from "../../core/use_listenable";
+import { AppRoute } from "../../core/routes/app_route";
+import { NavigationStack } from "../../core/routes/navigation_stack";
+import { DeviceModel } from "../device_model";
+import { DeviceControlUtils } from "../device_control_utils";
+import { loadPanelConfig } from "../panel_config_model";
+import { CustomLightSlider } from "../widgets/custom_light_slider";
+import { CustomTemperatureSlider } from "../widgets/custom_temperature_slider";
+import { CustomSeekBar } from "../widgets/custom_seek_bar";
+import { GradientSlider } from "../widgets/gradient_slider";
+import { MusicSlider } from "../widgets/music_slider";
+import { MusicSliderController } from "../widgets/music_slider_controller";
+import { CustomColorTemperaturePicker } from "../widgets/custom_color_temperature_picker";
+import { RgbColorPicker } from "../widgets/rgb_color_picker";
+import { PowerButton } from "../widgets/power_button";
+import { CustomControlButton } from "../widgets/custom_control_button";
+import { CustomModeIcon } from "../widgets/custom_mode_icon";
+import { CardNavigatorContext } from "./card_navigator_context";
+import { DeviceCardFactory } from "./device_card_factory";
+import { TRIGGER_PANEL } from "./card_device_knx_triggle_panel_wight";
 
-const P = (value: unknown) => ({ value, updateDateTime: '' });
+const P = (value: unknown) => ({ value, updateDateTime: "" });
 
 /** One record per product key (the demo household's ids), and one key the app does not know. */
 export const SHOWCASE_DEVICES: ReadonlyArray<Record<string, unknown>> = [
-  { productKey: 'QNLLMPKNXSWITCH01', deviceIotId: 'iot_lmp_sw_01', deviceNickName: '客厅主灯', properties: { Switch: P(1) } },
-  { productKey: 'QNLLMPKNXDIMMER01', deviceIotId: 'iot_lmp_dim_01', deviceNickName: '客厅调光灯', properties: { Switch: P(0), Brightness: P(40) } },
-  { productKey: 'QNLDRPKNXMOTOR0001', deviceIotId: 'iot_drp_knx_01', deviceNickName: '客厅窗帘', properties: { Trip: P(30) } },
-  { productKey: 'QNLDRPSERMOTOR000001', deviceIotId: 'iot_drp_ser_01', deviceNickName: '主卧窗帘', properties: { Trip: P(0) } },
-  { productKey: 'DYADRPBUSMOTOR0002', deviceIotId: 'iot_drp_bus_01', deviceNickName: '书房窗帘', properties: { Trip: P(100) } },
-  { productKey: 'QNLHUBV02ETHKNX00009', deviceIotId: 'iot_gw_home', deviceNickName: '家庭网关' },
-  { productKey: 'QNLHVCKNXAIRCON001', deviceIotId: 'iot_hvc_ac_01', deviceNickName: '客厅空调', properties: { Switch: P(1), SetTemperature: P('26') } },
-  { productKey: 'QNLHVCSERAIRCON00001', deviceIotId: 'iot_hvc_ac_s01', deviceNickName: '主卧空调', properties: { Switch: P(0) } },
-  { productKey: 'QNLHVCKNXFLOOR0001', deviceIotId: 'iot_hvc_fh_01', deviceNickName: '客厅地暖', properties: { Switch: P(0) } },
-  { productKey: 'QNLHVCSERFLOOR000001', deviceIotId: 'iot_hvc_fh_s01', deviceNickName: '主卧地暖', properties: { Switch: P(1) } },
-  { productKey: 'QNLHVCKNXFRESH0001', deviceIotId: 'iot_hvc_fa_01', deviceNickName: '客厅新风', properties: { Switch: P(1) } },
-  { productKey: 'QNLHVCSERFRESH000001', deviceIotId: 'iot_hvc_fa_s01', deviceNickName: '书房新风', properties: { Switch: P(0) } },
-  { productKey: 'QNLPNLKNXMOTION01', deviceIotId: 'iot_pnl_mot_01', deviceNickName: '玄关人体感应', properties: { MovingOutput: P(0) } },
-  { productKey: 'QNLPNLKNXSCENEKEYS0001', deviceIotId: 'iot_pnl_scn_01', deviceNickName: '场景面板' },
-  { productKey: 'QNLPNLKNXAUXKEYS00001', deviceIotId: 'iot_pnl_aux_01', deviceNickName: '辅助面板', panels: [`01JN5QFJKGPPRE3SVV3QWP1XH5,${TRIGGER_PANEL}`], properties: { Switch: P(0) } },
-  { productKey: 'QNLPNLKNXDRAPEKEYS0001', deviceIotId: 'iot_pnl_drp_01', deviceNickName: '窗帘面板' },
-  { productKey: 'QNLDRPSERMOTORALTTYPE0001', deviceIotId: 'iot_drp_alt_01', deviceNickName: '书房百叶帘' },
-  { productKey: 'QNLLMPKNXDIMTUNE0001', deviceIotId: 'iot_lmp_tune_01', deviceNickName: '主卧色温灯', properties: { Switch: P(1), ColourTemperature: P(4750) } },
-  { productKey: 'QNLLMPKNXRGBLIGHT0001', deviceIotId: 'iot_lmp_rgb_01', deviceNickName: '氛围灯', properties: { Switch: P(0) } },
-  { productKey: 'QNLPNLKNXGANGTOGGLE001', deviceIotId: 'iot_pnl_gang_01', deviceNickName: '厨房开关面板', panels: ['01K46TXFEZY1SVFRSKRA69J49F'], properties: { Switch: P(0) } },
-  { productKey: 'QNLUNKNOWNDEVICE0001', deviceIotId: 'iot_unknown', deviceNickName: '未知设备' },
+	{
+		productKey: "QNLLMPKNXSWITCH01",
+		deviceIotId: "iot_lmp_sw_01",
+		deviceNickName: "客厅主灯",
+		properties: { Switch: P(1) },
+	},
+	{
+		productKey: "QNLLMPKNXDIMMER01",
+		deviceIotId: "iot_lmp_dim_01",
+		deviceNickName: "客厅调光灯",
+		properties: { Switch: P(0), Brightness: P(40) },
+	},
+	{
+		productKey: "QNLDRPKNXMOTOR0001",
+		deviceIotId: "iot_drp_knx_01",
+		deviceNickName: "客厅窗帘",
+		properties: { Trip: P(30) },
+	},
+	{
+		productKey: "QNLDRPSERMOTOR000001",
+		deviceIotId: "iot_drp_ser_01",
+		deviceNickName: "主卧窗帘",
+		properties: { Trip: P(0) },
+	},
+	{
+		productKey: "DYADRPBUSMOTOR0002",
+		deviceIotId: "iot_drp_bus_01",
+		deviceNickName: "书房窗帘",
+		properties: { Trip: P(100) },
+	},
+	{
+		productKey: "QNLHUBV02ETHKNX00009",
+		deviceIotId: "iot_gw_home",
+		deviceNickName: "家庭网关",
+	},
+	{
+		productKey: "QNLHVCKNXAIRCON001",
+		deviceIotId: "iot_hvc_ac_01",
+		deviceNickName: "客厅空调",
+		properties: { Switch: P(1), SetTemperature: P("26") },
+	},
+	{
+		productKey: "QNLHVCSERAIRCON00001",
+		deviceIotId: "iot_hvc_ac_s01",
+		deviceNickName: "主卧空调",
+		properties: { Switch: P(0) },
+	},
+	{
+		productKey: "QNLHVCKNXFLOOR0001",
+		deviceIotId: "iot_hvc_fh_01",
+		deviceNickName: "客厅地暖",
+		properties: { Switch: P(0) },
+	},
+	{
+		productKey: "QNLHVCSERFLOOR000001",
+		deviceIotId: "iot_hvc_fh_s01",
+		deviceNickName: "主卧地暖",
+		properties: { Switch: P(1) },
+	},
+	{
+		productKey: "QNLHVCKNXFRESH0001",
+		deviceIotId: "iot_hvc_fa_01",
+		deviceNickName: "客厅新风",
+		properties: { Switch: P(1) },
+	},
+	{
+		productKey: "QNLHVCSERFRESH000001",
+		deviceIotId: "iot_hvc_fa_s01",
+		deviceNickName: "书房新风",
+		properties: { Switch: P(0) },
+	},
+	{
+		productKey: "QNLPNLKNXMOTION01",
+		deviceIotId: "iot_pnl_mot_01",
+		deviceNickName: "玄关人体感应",
+		properties: { MovingOutput: P(0) },
+	},
+	{
+		productKey: "QNLPNLKNXSCENEKEYS0001",
+		deviceIotId: "iot_pnl_scn_01",
+		deviceNickName: "场景面板",
+	},
+	{
+		productKey: "QNLPNLKNXAUXKEYS00001",
+		deviceIotId: "iot_pnl_aux_01",
+		deviceNickName: "辅助面板",
+		panels: [`01JN5QFJKGPPRE3SVV3QWP1XH5,${TRIGGER_PANEL}`],
+		properties: { Switch: P(0) },
+	},
+	{
+		productKey: "QNLPNLKNXDRAPEKEYS0001",
+		deviceIotId: "iot_pnl_drp_01",
+		deviceNickName: "窗帘面板",
+	},
+	{
+		productKey: "QNLDRPSERMOTORALTTYPE0001",
+		deviceIotId: "iot_drp_alt_01",
+		deviceNickName: "书房百叶帘",
+	},
+	{
+		productKey: "QNLLMPKNXDIMTUNE0001",
+		deviceIotId: "iot_lmp_tune_01",
+		deviceNickName: "主卧色温灯",
+		properties: { Switch: P(1), ColourTemperature: P(4750) },
+	},
+	{
+		productKey: "QNLLMPKNXRGBLIGHT0001",
+		deviceIotId: "iot_lmp_rgb_01",
+		deviceNickName: "氛围灯",
+		properties: { Switch: P(0) },
+	},
+	{
+		productKey: "QNLPNLKNXGANGTOGGLE001",
+		deviceIotId: "iot_pnl_gang_01",
+		deviceNickName: "厨房开关面板",
+		panels: ["01K46TXFEZY1SVFRSKRA69J49F"],
+		properties: { Switch: P(0) },
+	},
+	{
+		productKey: "QNLUNKNOWNDEVICE0001",
+		deviceIotId: "iot_unknown",
+		deviceNickName: "未知设备",
+	},
 ];
 
-const ROOMS = ['客厅', '主卧', '书房', '厨房', '玄关'];
+const ROOMS = ["客厅", "主卧", "书房", "厨房", "玄关"];
 
 function buildDevices(): DeviceModel[] {
-  return SHOWCASE_DEVICES.map((json, i) => {
-    const d = DeviceModel.fromJson({ deviceName: `dn_${json.deviceIotId}`, roomId: `room_${i % ROOMS.length}`, ...json });
-    const named = ROOMS.find((r) => d.deviceNickName.startsWith(r));
-    d.roomName = named ?? ROOMS[i % ROOMS.length];
-    return d;
-  });
+	return SHOWCASE_DEVICES.map((json, i) => {
+		const d = DeviceModel.fromJson({
+			deviceName: `dn_${json.deviceIotId}`,
+			roomId: `room_${i % ROOMS.length}`,
+			...json,
+		});
+		const named = ROOMS.find((r) => d.deviceNickName.startsWith(r));
+		d.roomName = named ?? ROOMS[i % ROOMS.length];
+		return d;
+	});
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section style={{ marginTop: 16 }}>
-      <div style={{ fontSize: 14, color: '#8a8f99', margin: '0 0 8px 4px' }}>{title}</div>
-      <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>{children}</div>
-    </section>
-  );
+	return (
+		<section style={{ marginTop: 16 }}>
+			<div style={{ fontSize: 14, color: "#8a8f99", margin: "0 0 8px 4px" }}>
+				{title}
+			</div>
+			<div style={{ background: "#fff", borderRadius: 12, padding: 12 }}>
+				{children}
+			</div>
+		</section>
+	);
 }
 
 function OpenedPage({ navigator }: { navigator: NavigationStack }) {
-  useListenable(navigator);
-  const top = navigator.top;
-  if (!top || navigator.depth <= 1) return null;
-  return (
-    <div data-testid="opened-page" data-page={top.name} style={{ position: 'fixed', left: 12, right: 12, bottom: 12, padding: '10px 14px', background: '#1a1a1a', color: '#fff', borderRadius: 10, fontSize: 14, display: 'flex', justifyContent: 'space-between', zIndex: 10 }}>
-      <span>已打开: {top.name}</span>
-      <span style={{ cursor: 'pointer' }} onClick={() => navigator.pop()}>
-        返回
-      </span>
-    </div>
-  );
+	useListenable(navigator);
+	const top = navigator.top;
+	if (!top || navigator.depth <= 1) return null;
+	return (
+		<div
+			data-testid="opened-page"
+			data-page={top.name}
+			style={{
+				position: "fixed",
+				left: 12,
+				right: 12,
+				bottom: 12,
+				padding: "10px 14px",
+				background: "#1a1a1a",
+				color: "#fff",
+				borderRadius: 10,
+				fontSize: 14,
+				display: "flex",
+				justifyContent: "space-between",
+				zIndex: 10,
+			}}
+		>
+			<span>已打开: {top.name}</span>
+			<span style={{ cursor: "pointer" }} onClick={() => navigator.pop()}>
+				返回
+			</span>
+		</div>
+	);
 }
 
 export function DeviceCardsShowcase() {
-  const devices = useMemo(buildDevices, []);
-  const navigator = useMemo(() => {
-    const n = new NavigationStack();
-    n.reset(new AppRoute({ name: 'showcase', content: null }));
-    return n;
-  }, []);
-  const dimmer = devices[1];
-  const [brightness, setBrightness] = useState(dimmer.brightness?.value ?? 0);
-  const [temperature, setTemperature] = useState(26);
-  const [seek, setSeek] = useState(0.5);
-  const [trip, setTrip] = useState(30);
-  const [kelvin, setKelvin] = useState(4750);
-  const [mode, setMode] = useState('1');
-  const [on, setOn] = useState(true);
-  const music = useMemo(() => new MusicSliderController(), []);
+	const devices = useMemo(buildDevices, []);
+	const navigator = useMemo(() => {
+		const n = new NavigationStack();
+		n.reset(new AppRoute({ name: "showcase", content: null }));
+		return n;
+	}, []);
+	const dimmer = devices[1];
+	const [brightness, setBrightness] = useState(dimmer.brightness?.value ?? 0);
+	const [temperature, setTemperature] = useState(26);
+	const [seek, setSeek] = useState(0.5);
+	const [trip, setTrip] = useState(30);
+	const [kelvin, setKelvin] = useState(4750);
+	const [mode, setMode] = useState("1");
+	const [on, setOn] = useState(true);
+	const music = useMemo(() => new MusicSliderController(), []);
 
-  return (
-    <CardNavigatorContext.Provider value={navigator}>
-      <main data-testid="device-cards-showcase" style={{ minHeight: '100vh', background: '#f3f4f6', padding: '16px 12px 80px', boxSizing: 'border-box', fontFamily: 'system-ui, sans-serif' }}>
-        <h1 style={{ fontSize: 20, margin: '4px 4px 12px' }}>设备卡片</h1>
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-          {devices.map((d) => (
-            <div key={d.deviceIotId} style={{ height: 120 }}>
-              {DeviceCardFactory.getDeviceCard(d)}
-            </div>
-          ))}
-        </div>
+	return (
+		<CardNavigatorContext.Provider value={navigator}>
+			<main
+				data-testid="device-cards-showcase"
+				style={{
+					minHeight: "100vh",
+					background: "#f3f4f6",
+					padding: "16px 12px 80px",
+					boxSizing: "border-box",
+					fontFamily: "system-ui, sans-serif",
+				}}
+			>
+				<h1 style={{ fontSize: 20, margin: "4px 4px 12px" }}>设备卡片</h1>
+				<div
+					style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 }}
+				>
+					{devices.map((d) => (
+						<div key={d.deviceIotId} style={{ height: 120 }}>
+							{DeviceCardFactory.getDeviceCard(d)}
+						</div>
+					))}
+				</div>
 
-        <Section title="亮度">
-          <CustomLightSlider
-            testId="brightness-slider"
-            value={brightness}
-            min={0}
-            max={100}
-            step={1}
-            unit="%"
-            label="亮度"
-            onChanged={setBrightness}
-            onChangeEnd={(v) => {
-              setBrightness(v);
-              void DeviceControlUtils.controlBrightness(v, dimmer);
-            }}
-          />
-        </Section>
-        <Section title="温度">
-          <CustomTemperatureSlider testId="temperature-slider" value={temperature} min={16} max={30} step={1} trackColors={['#ffb37a', '#e3e6eb', '#7fb8ff']} onChanged={setTemperature} onChangeEnd={setTemperature} />
-          <div style={{ textAlign: 'center', fontSize: 14, marginTop: 4 }}>{temperature}°C</div>
-        </Section>
-        <Section title="行程">
-          <GradientSlider thumbImage="assets/img/slider_thumb.png" slider={{ value: trip, max: 100, onChanged: setTrip, onChangeEnd: setTrip }} />
-        </Section>
-        <Section title="调光">
-          <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0' }}>
-            <CustomSeekBar testId="seek-bar" value={seek} onChanged={setSeek} onChangeEnd={setSeek} fillColor="#ffffff" backgroundColor="#dfe3ea" />
-          </div>
-          <PowerButton on={on} onChanged={setOn} />
-        </Section>
-        <Section title="色温">
-          <CustomColorTemperaturePicker value={kelvin} min={3000} max={6500} step={1} onChanged={setKelvin} onChangeEnd={setKelvin} />
-        </Section>
-        <Section title="颜色">
-          <RgbColorPicker deviceIotId={devices[18].deviceIotId} onChanged={() => {}} />
-        </Section>
-        <Section title="按钮">
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-            <CustomControlButton label="开机" active={on} image="assets/img/icon_open_svg.png" onPressed={() => setOn(!on)} />
-            <CustomControlButton label="节能" active={false} image="assets/img/icon_eco_mode.png" onPressed={() => {}} />
-            <CustomControlButton active={false} image="assets/img/icon_curtain_left.png" activeCircleColor="#fff" activeImageColor="#000" inactiveImageColor="#000" pressFeedback onPressed={() => {}} />
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: 12 }}>
-            {['1', '2', '3'].map((v, i) => (
-              <CustomModeIcon key={v} label={['制冷', '制热', '送风'][i]} image="assets/img/icon_eco_mode.png" selectedCircleColor="#2f7cf6" unselectedCircleColor="#eef0f3" unselectedLabelColor="#8a8f99" currentValue={mode} value={v} onSelect={setMode} />
-            ))}
-          </div>
-        </Section>
-        <Section title="音乐">
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <MusicSlider controller={music} barHeight={(i, t, h) => h * Math.sin(0.5 * i - 0.3 * t)} activeColors={['#e53935']} inactiveColors={['#2f7cf6']} />
-          </div>
-        </Section>
-        <OpenedPage navigator={navigator} />
-      </main>
-    </CardNavigatorContext.Provider>
-  );
+				<Section title="亮度">
+					<CustomLightSlider
+						testId="brightness-slider"
+						value={brightness}
+						min={0}
+						max={100}
+						step={1}
+						unit="%"
+						label="亮度"
+						onChanged={setBrightness}
+						onChangeEnd={(v) => {
+							setBrightness(v);
+							void DeviceControlUtils.controlBrightness(v, dimmer);
+						}}
+					/>
+				</Section>
+				<Section title="温度">
+					<CustomTemperatureSlider
+						testId="temperature-slider"
+						value={temperature}
+						min={16}
+						max={30}
+						step={1}
+						trackColors={["#ffb37a", "#e3e6eb", "#7fb8ff"]}
+						onChanged={setTemperature}
+						onChangeEnd={setTemperature}
+					/>
+					<div style={{ textAlign: "center", fontSize: 14, marginTop: 4 }}>
+						{temperature}°C
+					</div>
+				</Section>
+				<Section title="行程">
+					<GradientSlider
+						thumbImage="assets/img/slider_thumb.png"
+						slider={{
+							value: trip,
+							max: 100,
+							onChanged: setTrip,
+							onChangeEnd: setTrip,
+						}}
+					/>
+				</Section>
+				<Section title="调光">
+					<div
+						style={{
+							display: "flex",
+							justifyContent: "center",
+							padding: "24px 0",
+						}}
+					>
+						<CustomSeekBar
+							testId="seek-bar"
+							value={seek}
+							onChanged={setSeek}
+							onChangeEnd={setSeek}
+							fillColor="#ffffff"
+							backgroundColor="#dfe3ea"
+						/>
+					</div>
+					<PowerButton on={on} onChanged={setOn} />
+				</Section>
+				<Section title="色温">
+					<CustomColorTemperaturePicker
+						value={kelvin}
+						min={3000}
+						max={6500}
+						step={1}
+						onChanged={setKelvin}
+						onChangeEnd={setKelvin}
+					/>
+				</Section>
+				<Section title="颜色">
+					<RgbColorPicker
+						deviceIotId={devices[18].deviceIotId}
+						onChanged={() => {}}
+					/>
+				</Section>
+				<Section title="按钮">
+					<div
+						style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10 }}
+					>
+						<CustomControlButton
+							label="开机"
+							active={on}
+							image="assets/img/icon_open_svg.png"
+							onPressed={() => setOn(!on)}
+						/>
+						<CustomControlButton
+							label="节能"
+							active={false}
+							image="assets/img/icon_eco_mode.png"
+							onPressed={() => {}}
+						/>
+						<CustomControlButton
+							active={false}
+							image="assets/img/icon_curtain_left.png"
+							activeCircleColor="#fff"
+							activeImageColor="#000"
+							inactiveImageColor="#000"
+							pressFeedback
+							onPressed={() => {}}
+						/>
+					</div>
+					<div
+						style={{
+							display: "flex",
+							justifyContent: "space-around",
+							marginTop: 12,
+						}}
+					>
+						{["1", "2", "3"].map((v, i) => (
+							<CustomModeIcon
+								key={v}
+								label={["制冷", "制热", "送风"][i]}
+								image="assets/img/icon_eco_mode.png"
+								selectedCircleColor="#2f7cf6"
+								unselectedCircleColor="#eef0f3"
+								unselectedLabelColor="#8a8f99"
+								currentValue={mode}
+								value={v}
+								onSelect={setMode}
+							/>
+						))}
+					</div>
+				</Section>
+				<Section title="音乐">
+					<div style={{ display: "flex", justifyContent: "center" }}>
+						<MusicSlider
+							controller={music}
+							barHeight={(i, t, h) => h * Math.sin(0.5 * i - 0.3 * t)}
+							activeColors={["#e53935"]}
+							inactiveColors={["#2f7cf6"]}
+						/>
+					</div>
+				</Section>
+				<OpenedPage navigator={navigator} />
+			</main>
+		</CardNavigatorContext.Provider>
+	);
 }
 
 /**
@@ -179,17 +400,19 @@ export function DeviceCardsShowcase() {
  * render through React 19, the environment's base URLs are set when start-up
  * has not set them, and the panel configuration is loaded.
  */
-export async function mountDeviceCardsShowcase(container: HTMLElement): Promise<void> {
-  unstableSetRender((node, el) => {
-    const root = createRoot(el);
-    root.render(node);
-    return async () => root.unmount();
-  });
-  if (!ApiConstants.isLoaded) {
-    const pair = ApiConstants.getDefaultConfig();
-    ApiConstants._userBaseUrl = pair.userBaseUrl;
-    ApiConstants._iotBaseUrlV2 = pair.iotBaseUrl;
-  }
-  await loadPanelConfig();
-  createRoot(container).render(<DeviceCardsShowcase />);
+export async function mountDeviceCardsShowcase(
+	container: HTMLElement,
+): Promise<void> {
+	unstableSetRender((node, el) => {
+		const root = createRoot(el);
+		root.render(node);
+		return async () => root.unmount();
+	});
+	if (!ApiConstants.isLoaded) {
+		const pair = ApiConstants.getDefaultConfig();
+		ApiConstants._userBaseUrl = pair.userBaseUrl;
+		ApiConstants._iotBaseUrlV2 = pair.iotBaseUrl;
+	}
+	await loadPanelConfig();
+	createRoot(container).render(<DeviceCardsShowcase />);
 }

@@ -1,20 +1,28 @@
 // A tap area that dims its child while pressed.
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from "react";
 
-export function CustomClickEffect(props: { child: ReactNode; onTap?: () => void; testId?: string }) {
-  const [isPressed, setIsPressed] = useState(false);
-  return (
-    <div
-      data-testid={props.testId}
-      data-pressed={isPressed}
-      onPointerDown={() => setIsPressed(true)}
-      onPointerUp={() => setIsPressed(false)}
-      onPointerCancel={() => setIsPressed(false)}
-      onPointerLeave={() => setIsPressed(false)}
-      onClick={() => props.onTap?.()}
-      style={{ opacity: isPressed ? 0.5 : 1, transition: 'opacity 100ms', cursor: 'pointer' }}
-    >
-      {props.child}
-    </div>
-  );
+export function CustomClickEffect(props: {
+	child: ReactNode;
+	onTap?: () => void;
+	testId?: string;
+}) {
+	const [isPressed, setIsPressed] = useState(false);
+	return (
+		<div
+			data-testid={props.testId}
+			data-pressed={isPressed}
+			onPointerDown={() => setIsPressed(true)}
+			onPointerUp={() => setIsPressed(false)}
+			onPointerCancel={() => setIsPressed(false)}
+			onPointerLeave={() => setIsPressed(false)}
+			onClick={() => props.onTap?.()}
+			style={{
+				opacity: isPressed ? 0.5 : 1,
+				transition: "opacity 100ms",
+				cursor: "pointer",
+			}}
+		>
+			{props.child}
+		</div>
+	);
 }

@@ -1,84 +1,125 @@
 // The colour-temperature card: title, three presets and a warm-to-cold strip with a marker.
-import { useState } from 'react';
-import { divisionsFor, shownValue } from './slider_math';
-import { StandardSlider } from './standard_slider';
-import { kelvinPercent, presetChoice, presetColor, PRESETS, titleForPercent, toCss } from './color_math';
+import { useState } from "react";
+import { divisionsFor, shownValue } from "./slider_math";
+import { StandardSlider } from "./standard_slider";
+import {
+	kelvinPercent,
+	presetChoice,
+	presetColor,
+	PRESETS,
+	titleForPercent,
+	toCss,
+} from "./color_math";
 
 export interface CustomColorTemperaturePickerProps {
-  value: number;
-  onChanged: (kelvin: number) => void;
-  onChangeEnd: (kelvin: number) => void;
-  min: number;
-  max: number;
-  step: number;
-  testId?: string;
+	value: number;
+	onChanged: (kelvin: number) => void;
+	onChangeEnd: (kelvin: number) => void;
+	min: number;
+	max: number;
+	step: number;
+	testId?: string;
 }
 
-export function CustomColorTemperaturePicker(props: CustomColorTemperaturePickerProps) {
-  const { min, max, step } = props;
-  const value = shownValue(props.value, min, max);
-  // Title and preset follow the user's own drags and taps only, not later values.
-  const [choice, setChoice] = useState(() => titleForPercent(kelvinPercent(value, min, max)));
-  const f = Math.min(1, Math.max(0, (value - min) / (max - min)));
+export function CustomColorTemperaturePicker(
+	props: CustomColorTemperaturePickerProps,
+) {
+	const { min, max, step } = props;
+	const value = shownValue(props.value, min, max);
+	// Title and preset follow the user's own drags and taps only, not later values.
+	const [choice, setChoice] = useState(() =>
+		titleForPercent(kelvinPercent(value, min, max)),
+	);
+	const f = Math.min(1, Math.max(0, (value - min) / (max - min)));
 
-  const tapPreset = (p: number) => {
-    const { kelvin, title } = presetChoice(p, min, max);
-    setChoice({ title, preset: p });
-    props.onChanged(kelvin);
-    props.onChangeEnd(kelvin);
-  };
+	const tapPreset = (p: number) => {
+		const { kelvin, title } = presetChoice(p, min, max);
+		setChoice({ title, preset: p });
+		props.onChanged(kelvin);
+		props.onChangeEnd(kelvin);
+	};
 
-  return (
-    <div data-testid={props.testId} style={{ background: '#fff', borderRadius: 12, boxShadow: '0 0 5px 1px rgba(0,0,0,0.03)', padding: 16 }}>
-      <div data-role="title" style={{ fontSize: 16, fontWeight: 500, color: '#1a1a1a' }}>
-        {choice.title}
-      </div>
-      <div style={{ height: 16 }} />
-      <div style={{ display: 'flex' }}>
-        {PRESETS.map((p) => (
-          <div
-            key={p}
-            data-role="preset"
-            data-selected={choice.preset === p}
-            onClick={() => tapPreset(p)}
-            style={{
-              width: 24,
-              height: 24,
-              margin: '0 4px',
-              borderRadius: '50%',
-              boxSizing: 'border-box',
-              background: toCss(presetColor(p)),
-              border: `2px solid ${choice.preset === p ? '#2196F3' : '#BDBDBD'}`,
-              cursor: 'pointer',
-            }}
-          />
-        ))}
-      </div>
-      <div style={{ height: 16 }} />
-      <div style={{ position: 'relative', height: 40, borderRadius: 6, background: 'linear-gradient(to right, #FBE08D 0%, #FFFFFF 50%, #7FCDEE 100%)' }}>
-        <div
-          data-role="marker"
-          style={{ position: 'absolute', top: 0, left: `calc(${f} * (100% - 16px))`, width: 16, height: 40, boxSizing: 'border-box', background: '#fff', border: '1px solid #E0E0E0', borderRadius: 4, pointerEvents: 'none' }}
-        />
-        <StandardSlider
-          value={value}
-          min={min}
-          max={max}
-          divisions={divisionsFor(min, max, step)}
-          height={40}
-          trackHeight={0}
-          thumbWidth={0}
-          thumbHeight={0}
-          thumb={<span />}
-          style={{ position: 'absolute', inset: 0 }}
-          onChange={(v) => {
-            setChoice(titleForPercent(kelvinPercent(v, min, max)));
-            props.onChanged(v);
-          }}
-          onChangeEnd={(v) => props.onChangeEnd(v)}
-        />
-      </div>
-      <div style={{ height: 16 }} />
-    </div>
-  );
+	return (
+		<div
+			data-testid={props.testId}
+			style={{
+				background: "#fff",
+				borderRadius: 12,
+				boxShadow: "0 0 5px 1px rgba(0,0,0,0.03)",
+				padding: 16,
+			}}
+		>
+			<div
+				data-role="title"
+				style={{ fontSize: 16, fontWeight: 500, color: "#1a1a1a" }}
+			>
+				{choice.title}
+			</div>
+			<div style={{ height: 16 }} />
+			<div style={{ display: "flex" }}>
+				{PRESETS.map((p) => (
+					<div
+						key={p}
+						data-role="preset"
+						data-selected={choice.preset === p}
+						onClick={() => tapPreset(p)}
+						style={{
+							width: 24,
+							height: 24,
+							margin: "0 4px",
+							borderRadius: "50%",
+							boxSizing: "border-box",
+							background: toCss(presetColor(p)),
+							border: `2px solid ${choice.preset === p ? "#2196F3" : "#BDBDBD"}`,
+							cursor: "pointer",
+						}}
+					/>
+				))}
+			</div>
+			<div style={{ height: 16 }} />
+			<div
+				style={{
+					position: "relative",
+					height: 40,
+					borderRadius: 6,
+					background:
+						"linear-gradient(to right, #FBE08D 0%, #FFFFFF 50%, #7FCDEE 100%)",
+				}}
+			>
+				<div
+					data-role="marker"
+					style={{
+						position: "absolute",
+						top: 0,
+						left: `calc(${f} * (100% - 16px))`,
+						width: 16,
+						height: 40,
+						boxSizing: "border-box",
+						background: "#fff",
+						border: "1px solid #E0E0E0",
+						borderRadius: 4,
+						pointerEvents: "none",
+					}}
+				/>
+				<StandardSlider
+					value={value}
+					min={min}
+					max={max}
+					divisions={divisionsFor(min, max, step)}
+					height={40}
+					trackHeight={0}
+					thumbWidth={0}
+					thumbHeight={0}
+					thumb={<span />}
+					style={{ position: "absolute", inset: 0 }}
+					onChange={(v) => {
+						setChoice(titleForPercent(kelvinPercent(v, min, max)));
+						props.onChanged(v);
+					}}
+					onChangeEnd={(v) => props.onChangeEnd(v)}
+				/>
+			</div>
+			<div style={{ height: 16 }} />
+		</div>
+	);
 }

@@ -1,115 +1,142 @@
 // The tall labelled button of the control pages, with a circular picture.
-import { useState } from 'react';
-import { assetUrl } from './asset_url';
-import { TintedImage } from './tinted_image';
+import { useState } from "react";
+import { assetUrl } from "./asset_url";
+import { TintedImage } from "./tinted_image";
 
-export type ControlButtonAlignment = 'center' | 'spaceBetween' | 'spaceEvenly';
+export type ControlButtonAlignment = "center" | "spaceBetween" | "spaceEvenly";
 
 export interface CustomControlButtonProps {
-  label?: string | null;
-  active: boolean;
-  onPressed: () => void;
-  height?: number;
-  image: string;
-  activeBackgroundColor?: string;
-  inactiveBackgroundColor?: string | null;
-  activeCircleColor?: string;
-  activeImageColor?: string;
-  inactiveImageColor?: string;
-  pressFeedback?: boolean;
-  alignment?: ControlButtonAlignment;
-  gap?: number | null;
-  testId?: string;
+	label?: string | null;
+	active: boolean;
+	onPressed: () => void;
+	height?: number;
+	image: string;
+	activeBackgroundColor?: string;
+	inactiveBackgroundColor?: string | null;
+	activeCircleColor?: string;
+	activeImageColor?: string;
+	inactiveImageColor?: string;
+	pressFeedback?: boolean;
+	alignment?: ControlButtonAlignment;
+	gap?: number | null;
+	testId?: string;
 }
 
 export function CustomControlButton(props: CustomControlButtonProps) {
-  const {
-    active,
-    height = 74,
-    activeBackgroundColor = '#ffffff',
-    activeCircleColor = '#2f7cf6',
-    activeImageColor = '#ffffff',
-    inactiveImageColor = '#9e9e9e',
-    pressFeedback = false,
-    alignment = 'center',
-  } = props;
-  const [pressed, setPressed] = useState(false);
-  const hasLabel = props.label !== undefined && props.label !== null;
+	const {
+		active,
+		height = 74,
+		activeBackgroundColor = "#ffffff",
+		activeCircleColor = "#2f7cf6",
+		activeImageColor = "#ffffff",
+		inactiveImageColor = "#9e9e9e",
+		pressFeedback = false,
+		alignment = "center",
+	} = props;
+	const [pressed, setPressed] = useState(false);
+	const hasLabel = props.label !== undefined && props.label !== null;
 
-  const gestures = pressFeedback
-    ? {
-        onPointerDown: () => setPressed(true),
-        onPointerUp: () => {
-          if (!pressed) return;
-          setPressed(false);
-          props.onPressed();
-        },
-        onPointerCancel: () => setPressed(false),
-        onPointerLeave: () => setPressed(false),
-      }
-    : { onClick: () => props.onPressed() };
+	const gestures = pressFeedback
+		? {
+				onPointerDown: () => setPressed(true),
+				onPointerUp: () => {
+					if (!pressed) return;
+					setPressed(false);
+					props.onPressed();
+				},
+				onPointerCancel: () => setPressed(false),
+				onPointerLeave: () => setPressed(false),
+			}
+		: { onClick: () => props.onPressed() };
 
-  const background = active ? activeBackgroundColor : pressFeedback && pressed ? '#f2f3f5' : (props.inactiveBackgroundColor ?? '#ffffff');
-  const circle = (
-    <div
-      data-role="picture-circle"
-      style={{
-        width: 34,
-        height: 34,
-        flex: 'none',
-        borderRadius: '50%',
-        boxSizing: 'border-box',
-        background: active ? activeCircleColor : '#ffffff',
-        border: active ? 'none' : `1px solid ${pressFeedback && pressed ? '#c4c7cc' : '#e3e6eb'}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        transform: `rotate(${pressFeedback && pressed ? 0.05 : 0}rad)`,
-        transition: 'transform 150ms',
-      }}
-    >
-      <TintedImage src={assetUrl(props.image)} size={18} color={active ? activeImageColor : inactiveImageColor} />
-    </div>
-  );
-  const label = hasLabel ? <span style={{ fontSize: 16, color: '#333' }}>{props.label}</span> : null;
-  const justify = alignment === 'spaceBetween' ? 'space-between' : alignment === 'spaceEvenly' ? 'space-evenly' : 'center';
+	const background = active
+		? activeBackgroundColor
+		: pressFeedback && pressed
+			? "#f2f3f5"
+			: (props.inactiveBackgroundColor ?? "#ffffff");
+	const circle = (
+		<div
+			data-role="picture-circle"
+			style={{
+				width: 34,
+				height: 34,
+				flex: "none",
+				borderRadius: "50%",
+				boxSizing: "border-box",
+				background: active ? activeCircleColor : "#ffffff",
+				border: active
+					? "none"
+					: `1px solid ${pressFeedback && pressed ? "#c4c7cc" : "#e3e6eb"}`,
+				display: "flex",
+				alignItems: "center",
+				justifyContent: "center",
+				transform: `rotate(${pressFeedback && pressed ? 0.05 : 0}rad)`,
+				transition: "transform 150ms",
+			}}
+		>
+			<TintedImage
+				src={assetUrl(props.image)}
+				size={18}
+				color={active ? activeImageColor : inactiveImageColor}
+			/>
+		</div>
+	);
+	const label = hasLabel ? (
+		<span style={{ fontSize: 16, color: "#333" }}>{props.label}</span>
+	) : null;
+	const justify =
+		alignment === "spaceBetween"
+			? "space-between"
+			: alignment === "spaceEvenly"
+				? "space-evenly"
+				: "center";
 
-  return (
-    <div
-      data-testid={props.testId}
-      data-active={active}
-      data-pressed={pressed}
-      {...gestures}
-      style={{
-        height,
-        borderRadius: 12,
-        boxSizing: 'border-box',
-        padding: hasLabel ? '0 17px' : 0,
-        background,
-        border: pressFeedback ? `1px solid ${pressed ? '#c4c7cc' : '#e3e6eb'}` : 'none',
-        transform: `scale(${pressFeedback && pressed ? 0.95 : 1})`,
-        transition: 'all 150ms ease-in-out',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: alignment === 'center' ? 'center' : undefined,
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: justify, flex: alignment === 'center' ? 'none' : 1, opacity: pressFeedback && pressed ? 0.9 : 1 }}>
-        {alignment === 'center' ? (
-          <>
-            {label}
-            {label ? <div style={{ width: props.gap ?? 8 }} /> : null}
-            {circle}
-          </>
-        ) : (
-          <>
-            {label ? <div style={{ flex: 1 }}>{label}</div> : null}
-            {circle}
-          </>
-        )}
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid={props.testId}
+			data-active={active}
+			data-pressed={pressed}
+			{...gestures}
+			style={{
+				height,
+				borderRadius: 12,
+				boxSizing: "border-box",
+				padding: hasLabel ? "0 17px" : 0,
+				background,
+				border: pressFeedback
+					? `1px solid ${pressed ? "#c4c7cc" : "#e3e6eb"}`
+					: "none",
+				transform: `scale(${pressFeedback && pressed ? 0.95 : 1})`,
+				transition: "all 150ms ease-in-out",
+				display: "flex",
+				alignItems: "center",
+				justifyContent: alignment === "center" ? "center" : undefined,
+				cursor: "pointer",
+				userSelect: "none",
+			}}
+		>
+			<div
+				style={{
+					display: "flex",
+					alignItems: "center",
+					justifyContent: justify,
+					flex: alignment === "center" ? "none" : 1,
+					opacity: pressFeedback && pressed ? 0.9 : 1,
+				}}
+			>
+				{alignment === "center" ? (
+					<>
+						{label}
+						{label ? <div style={{ width: props.gap ?? 8 }} /> : null}
+						{circle}
+					</>
+				) : (
+					<>
+						{label ? <div style={{ flex: 1 }}>{label}</div> : null}
+						{circle}
+					</>
+				)}
+			</div>
+		</div>
+	);
 }

@@ -2,55 +2,55 @@
 // value and the caller redraws it.
 
 export interface CustomDeviceSwitchProps {
-  value: boolean;
-  onChanged?: ((value: boolean) => void) | null;
-  activeColor?: string;
-  width?: number;
-  height?: number;
-  thumbSize?: number;
-  testId?: string;
+	value: boolean;
+	onChanged?: ((value: boolean) => void) | null;
+	activeColor?: string;
+	width?: number;
+	height?: number;
+	thumbSize?: number;
+	testId?: string;
 }
 
 export function CustomDeviceSwitch(props: CustomDeviceSwitchProps) {
-  const { value, activeColor = '#34c759', width = 40, height = 22 } = props;
-  const thumb = 18;
-  const inset = 0.8;
-  return (
-    <div
-      role="switch"
-      aria-checked={value}
-      data-testid={props.testId}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onChanged?.(!value);
-      }}
-      onPointerDown={(e) => e.stopPropagation()}
-      style={{
-        position: 'relative',
-        width,
-        height,
-        borderRadius: height / 2,
-        border: '1px solid transparent',
-        boxSizing: 'border-box',
-        background: value ? activeColor : '#e0e0e0',
-        cursor: props.onChanged ? 'pointer' : 'default',
-        flex: 'none',
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          top: '50%',
-          marginTop: -thumb / 2,
-          left: value ? width - 2 - thumb - inset : inset,
-          width: thumb,
-          height: thumb,
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: '0 1px 2px rgba(0,0,0,0.2)',
-          transition: 'left 200ms',
-        }}
-      />
-    </div>
-  );
+	const { value, activeColor = "#34c759", width = 40, height = 22 } = props;
+	const thumb = 18;
+	const inset = 0.8;
+	return (
+		<div
+			role="switch"
+			aria-checked={value}
+			data-testid={props.testId}
+			onClick={(e) => {
+				e.stopPropagation();
+				props.onChanged?.(!value);
+			}}
+			onPointerDown={(e) => e.stopPropagation()}
+			style={{
+				position: "relative",
+				width,
+				height,
+				borderRadius: height / 2,
+				border: "1px solid transparent",
+				boxSizing: "border-box",
+				background: value ? activeColor : "#e0e0e0",
+				cursor: props.onChanged ? "pointer" : "default",
+				flex: "none",
+			}}
+		>
+			<div
+				style={{
+					position: "absolute",
+					top: "50%",
+					marginTop: -thumb / 2,
+					left: value ? width - 2 - thumb - inset : inset,
+					width: thumb,
+					height: thumb,
+					borderRadius: "50%",
+					background: "#fff",
+					boxShadow: "0 1px 2px rgba(0,0,0,0.2)",
+					transition: "left 200ms",
+				}}
+			/>
+		</div>
+	);
 }

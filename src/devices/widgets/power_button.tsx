@@ -1,56 +1,69 @@
 // A full-width power bar that flips at once and reports its new state.
-import { useState, type ReactNode } from 'react';
-import { CustomClickEffect } from './custom_click_effect';
-import { PowerIcon } from './icons';
+import { useState, type ReactNode } from "react";
+import { CustomClickEffect } from "./custom_click_effect";
+import { PowerIcon } from "./icons";
 
 export interface PowerButtonProps {
-  on: boolean;
-  onChanged: (on: boolean) => void;
-  margin?: [number, number, number, number];
-  height?: number;
-  iconSize?: number;
-  label?: string;
-  icon?: ReactNode;
-  testId?: string;
+	on: boolean;
+	onChanged: (on: boolean) => void;
+	margin?: [number, number, number, number];
+	height?: number;
+	iconSize?: number;
+	label?: string;
+	icon?: ReactNode;
+	testId?: string;
 }
 
 export function PowerButton(props: PowerButtonProps) {
-  const { margin = [18, 0, 18, 30], height = 40, iconSize = 20, label = '' } = props;
-  const [isOn, setIsOn] = useState(props.on);
-  const [lastOn, setLastOn] = useState(props.on);
-  // A rebuild with a different flag overrides the button's own state.
-  if (props.on !== lastOn) {
-    setLastOn(props.on);
-    setIsOn(props.on);
-  }
-  const tap = () => {
-    const next = !isOn;
-    setIsOn(next);
-    props.onChanged(next);
-  };
-  return (
-    <div style={{ margin: `${margin[1]}px ${margin[2]}px ${margin[3]}px ${margin[0]}px` }}>
-      <CustomClickEffect
-        testId={props.testId}
-        onTap={tap}
-        child={
-          <div
-            data-on={isOn}
-            style={{
-              height,
-              borderRadius: 6,
-              background: isOn ? 'linear-gradient(135deg, #5b9dff 0%, #1f5fd6 100%)' : '#e6e8ec',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-            }}
-          >
-            {props.icon ?? <PowerIcon size={iconSize} color="#fff" />}
-            {label ? <span style={{ color: '#fff', fontSize: 14 }}>{label}</span> : null}
-          </div>
-        }
-      />
-    </div>
-  );
+	const {
+		margin = [18, 0, 18, 30],
+		height = 40,
+		iconSize = 20,
+		label = "",
+	} = props;
+	const [isOn, setIsOn] = useState(props.on);
+	const [lastOn, setLastOn] = useState(props.on);
+	// A rebuild with a different flag overrides the button's own state.
+	if (props.on !== lastOn) {
+		setLastOn(props.on);
+		setIsOn(props.on);
+	}
+	const tap = () => {
+		const next = !isOn;
+		setIsOn(next);
+		props.onChanged(next);
+	};
+	return (
+		<div
+			style={{
+				margin: `${margin[1]}px ${margin[2]}px ${margin[3]}px ${margin[0]}px`,
+			}}
+		>
+			<CustomClickEffect
+				testId={props.testId}
+				onTap={tap}
+				child={
+					<div
+						data-on={isOn}
+						style={{
+							height,
+							borderRadius: 6,
+							background: isOn
+								? "linear-gradient(135deg, #5b9dff 0%, #1f5fd6 100%)"
+								: "#e6e8ec",
+							display: "flex",
+							alignItems: "center",
+							justifyContent: "center",
+							gap: 6,
+						}}
+					>
+						{props.icon ?? <PowerIcon size={iconSize} color="#fff" />}
+						{label ? (
+							<span style={{ color: "#fff", fontSize: 14 }}>{label}</span>
+						) : null}
+					</div>
+				}
+			/>
+		</div>
+	);
 }

@@ -1,177 +1,318 @@
 // "/residence/home": the older home tab: residence drop-down, weather card and suggested scenes.
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { useResidenceListModel } from '../../app/root_models';
-import { databaseHelper } from '../../core/db/database_helper';
-import { UserSpUtil } from '../../core/prefs/user_sp_util';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRouteAware, useWillPop } from '../../core/routes/navigator_view';
-import { useListenable } from '../../core/use_listenable';
-import { showRouteDialog } from '../../core/widgets/route_dialog';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { platform } from '../../platform';
-import { ResidenceListModel } from '../../residences/residence_list_model';
-import type { ResidenceModel } from '../../residences/residence_model';
-import { AppLifecycle } from '../app_lifecycle';
-import { WaterModel } from '../weather/water_model';
-import { WeatherCard } from '../weather/widgets/weather_card';
-import { fetchOlderHomeWeather } from './older_home_weather';
-import { BackPress, dropDownLayout, markRow, OlderHomeFlags, shortName } from './older_home_state';
-import { SceneModeList } from './scene_mode_list';
-import { showToast } from '../../core/widgets/overlay';
+import { useEffect, useReducer, useRef, useState } from "react";
+import { useResidenceListModel } from "../../app/root_models";
+import { databaseHelper } from "../../core/db/database_helper";
+import { UserSpUtil } from "../../core/prefs/user_sp_util";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRouteAware, useWillPop } from "../../core/routes/navigator_view";
+import { useListenable } from "../../core/use_listenable";
+import { showRouteDialog } from "../../core/widgets/route_dialog";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { platform } from "../../platform";
+import { ResidenceListModel } from "../../residences/residence_list_model";
+import type { ResidenceModel } from "../../residences/residence_model";
+import { AppLifecycle } from "../app_lifecycle";
+import { WaterModel } from "../weather/water_model";
+import { WeatherCard } from "../weather/widgets/weather_card";
+import { fetchOlderHomeWeather } from "./older_home_weather";
+import {
+	BackPress,
+	dropDownLayout,
+	markRow,
+	OlderHomeFlags,
+	shortName,
+} from "./older_home_state";
+import { SceneModeList } from "./scene_mode_list";
+import { showToast } from "../../core/widgets/overlay";
 
 let fallbackModel: ResidenceListModel | undefined;
 
-function ResidenceDropDown(props: { model: ResidenceListModel; top: number; left: number; onPick: (r: ResidenceModel) => void; onManage: () => void; onClose: () => void }) {
-  const { model } = props;
-  const list = model.residences;
-  const layout = dropDownLayout(list.length);
-  const storedId = UserSpUtil.getResidenceId();
-  return (
-    <div data-testid="older-residence-mask" onClick={props.onClose} style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
-      <div onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', top: props.top, left: props.left + 13, boxShadow: '0 4px 12px rgba(0,0,0,0.12)', borderRadius: 8 }}>
-        <div data-testid="older-residence-panel" style={{ width: 135, height: layout.panelHeight, background: '#fff', borderRadius: '8px 8px 0 0', overflow: 'hidden' }}>
-          {list.slice(0, layout.rows).map((r, i) => {
-            markRow(r, i, storedId);
-            const marked = r.isSelect;
-            return (
-              <div
-                key={r.residenceId}
-                data-testid={`older-residence-${i}`}
-                data-marked={marked}
-                onClick={() => props.onPick(r)}
-                style={{
-                  height: 38,
-                  maxWidth: 100,
-                  margin: 8,
-                  borderRadius: 8,
-                  boxSizing: 'border-box',
-                  padding: r.roleId === '12' ? '2px 10px 0' : '10px 10px 0',
-                  background: marked ? 'linear-gradient(to right, #437AFF, #69A5FF)' : '#fff',
-                  color: marked ? '#fff' : '#000',
-                  cursor: 'pointer',
-                }}
-              >
-                <div style={{ fontSize: 14 }}>{shortName(r.residenceName)}</div>
-                {r.roleId === '12' ? <div style={{ fontSize: 10 }}>共享</div> : null}
-              </div>
-            );
-          })}
-          {layout.more ? <div data-testid="older-residence-more" style={{ height: 38, maxWidth: 100, margin: 8, fontWeight: 'bold', fontSize: 18, textAlign: 'center' }}>...</div> : null}
-        </div>
-        <div data-testid="older-residence-admin" onClick={props.onManage} style={{ width: 135, height: 55, boxSizing: 'border-box', padding: '13px 0 0 20px', background: '#fff', borderRadius: '0 0 8px 8px', fontSize: 14, color: '#000', cursor: 'pointer' }}>
-          家庭管理
-        </div>
-      </div>
-    </div>
-  );
+function ResidenceDropDown(props: {
+	model: ResidenceListModel;
+	top: number;
+	left: number;
+	onPick: (r: ResidenceModel) => void;
+	onManage: () => void;
+	onClose: () => void;
+}) {
+	const { model } = props;
+	const list = model.residences;
+	const layout = dropDownLayout(list.length);
+	const storedId = UserSpUtil.getResidenceId();
+	return (
+		<div
+			data-testid="older-residence-mask"
+			onClick={props.onClose}
+			style={{ position: "fixed", inset: 0, zIndex: 1000 }}
+		>
+			<div
+				onClick={(e) => e.stopPropagation()}
+				style={{
+					position: "absolute",
+					top: props.top,
+					left: props.left + 13,
+					boxShadow: "0 4px 12px rgba(0,0,0,0.12)",
+					borderRadius: 8,
+				}}
+			>
+				<div
+					data-testid="older-residence-panel"
+					style={{
+						width: 135,
+						height: layout.panelHeight,
+						background: "#fff",
+						borderRadius: "8px 8px 0 0",
+						overflow: "hidden",
+					}}
+				>
+					{list.slice(0, layout.rows).map((r, i) => {
+						markRow(r, i, storedId);
+						const marked = r.isSelect;
+						return (
+							<div
+								key={r.residenceId}
+								data-testid={`older-residence-${i}`}
+								data-marked={marked}
+								onClick={() => props.onPick(r)}
+								style={{
+									height: 38,
+									maxWidth: 100,
+									margin: 8,
+									borderRadius: 8,
+									boxSizing: "border-box",
+									padding: r.roleId === "12" ? "2px 10px 0" : "10px 10px 0",
+									background: marked
+										? "linear-gradient(to right, #437AFF, #69A5FF)"
+										: "#fff",
+									color: marked ? "#fff" : "#000",
+									cursor: "pointer",
+								}}
+							>
+								<div style={{ fontSize: 14 }}>{shortName(r.residenceName)}</div>
+								{r.roleId === "12" ? (
+									<div style={{ fontSize: 10 }}>共享</div>
+								) : null}
+							</div>
+						);
+					})}
+					{layout.more ? (
+						<div
+							data-testid="older-residence-more"
+							style={{
+								height: 38,
+								maxWidth: 100,
+								margin: 8,
+								fontWeight: "bold",
+								fontSize: 18,
+								textAlign: "center",
+							}}
+						>
+							...
+						</div>
+					) : null}
+				</div>
+				<div
+					data-testid="older-residence-admin"
+					onClick={props.onManage}
+					style={{
+						width: 135,
+						height: 55,
+						boxSizing: "border-box",
+						padding: "13px 0 0 20px",
+						background: "#fff",
+						borderRadius: "0 0 8px 8px",
+						fontSize: 14,
+						color: "#000",
+						cursor: "pointer",
+					}}
+				>
+					家庭管理
+				</div>
+			</div>
+		</div>
+	);
 }
 
 export function V2HomeResidencesPage() {
-  const fromRoot = useResidenceListModel({ listen: false }) as ResidenceListModel | null;
-  const [_residenceList] = useState(() => fromRoot ?? (fallbackModel ??= new ResidenceListModel()));
-  useListenable(_residenceList);
-  const [waterModel, setWaterModel] = useState(() => new WaterModel());
-  const [back] = useState(() => new BackPress());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const header = useRef<HTMLButtonElement>(null);
-  const [userId] = useState(() => UserSpUtil.getUserUuid());
-  OlderHomeFlags.subscribe();
+	const fromRoot = useResidenceListModel({
+		listen: false,
+	}) as ResidenceListModel | null;
+	const [_residenceList] = useState(
+		() => fromRoot ?? (fallbackModel ??= new ResidenceListModel()),
+	);
+	useListenable(_residenceList);
+	const [waterModel, setWaterModel] = useState(() => new WaterModel());
+	const [back] = useState(() => new BackPress());
+	const [, redraw] = useReducer((n: number) => n + 1, 0);
+	const header = useRef<HTMLButtonElement>(null);
+	const [userId] = useState(() => UserSpUtil.getUserUuid());
+	OlderHomeFlags.subscribe();
 
-  useEffect(() => {
-    let alive = true;
-    const unobserve = AppLifecycle.instance.addObserver(() => OlderHomeFlags.resetRefresh());
-    const _weatherInfo = async () => {
-      const result = await fetchOlderHomeWeather();
-      result.when(
-        (msg) => console.log(msg),
-        (model) => {
-          if (alive) setWaterModel(model);
-        },
-      );
-    };
-    void _weatherInfo();
-    const _initDbData = async () => {
-      try {
-        await databaseHelper.getUserDevices(userId);
-      } catch (e) {
-        console.log(`读取本地设备失败: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    };
-    void _initDbData();
-    return () => {
-      alive = false;
-      unobserve();
-    };
-    // Runs once, like the state's start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+	useEffect(() => {
+		let alive = true;
+		const unobserve = AppLifecycle.instance.addObserver(() =>
+			OlderHomeFlags.resetRefresh(),
+		);
+		const _weatherInfo = async () => {
+			const result = await fetchOlderHomeWeather();
+			result.when(
+				(msg) => console.log(msg),
+				(model) => {
+					if (alive) setWaterModel(model);
+				},
+			);
+		};
+		void _weatherInfo();
+		const _initDbData = async () => {
+			try {
+				await databaseHelper.getUserDevices(userId);
+			} catch (e) {
+				console.log(
+					`读取本地设备失败: ${e instanceof Error ? e.message : String(e)}`,
+				);
+			}
+		};
+		void _initDbData();
+		return () => {
+			alive = false;
+			unobserve();
+		};
+		// Runs once, like the state's start.
+		// eslint-disable-next-line react-hooks/exhaustive-deps
+	}, []);
 
-  useRouteAware({ didPopNext: () => OlderHomeFlags.resetRefresh() });
+	useRouteAware({ didPopNext: () => OlderHomeFlags.resetRefresh() });
 
-  useWillPop(() => {
-    if (back.press(Date.now())) void platform().app.quit();
-    else showToast('再按一次退出应用');
-    return false;
-  });
+	useWillPop(() => {
+		if (back.press(Date.now())) void platform().app.quit();
+		else showToast("再按一次退出应用");
+		return false;
+	});
 
-  const _changeResidence = (residence: ResidenceModel) => {
-    _residenceList.changeResidencesId(residence.residenceId);
-    for (const r of _residenceList.residences) r.isSelect = r.residenceId === residence.residenceId;
-    redraw();
-  };
+	const _changeResidence = (residence: ResidenceModel) => {
+		_residenceList.changeResidencesId(residence.residenceId);
+		for (const r of _residenceList.residences)
+			r.isSelect = r.residenceId === residence.residenceId;
+		redraw();
+	};
 
-  const _goToResidencesList = () => void NavigatorUtils.push('/residence/list');
+	const _goToResidencesList = () => void NavigatorUtils.push("/residence/list");
 
-  const _showResidencesDialog = async () => {
-    OlderHomeFlags.redDot = false;
-    redraw();
-    const rect = header.current?.getBoundingClientRect();
-    const picked = await showRouteDialog<ResidenceModel | 'manage'>(
-      (close) => (
-        <ResidenceDropDown
-          model={_residenceList}
-          top={rect ? rect.bottom : 90}
-          left={rect ? rect.left - 8 : 0}
-          onPick={(r) => close(r)}
-          onManage={() => close('manage')}
-          onClose={() => close()}
-        />
-      ),
-      { name: 'older-residence-drop-down' },
-    );
-    if (picked === 'manage') _goToResidencesList();
-    else if (picked) {
-      await UserSpUtil.putResidenceId(picked.residenceId);
-      _changeResidence(picked);
-    }
-  };
+	const _showResidencesDialog = async () => {
+		OlderHomeFlags.redDot = false;
+		redraw();
+		const rect = header.current?.getBoundingClientRect();
+		const picked = await showRouteDialog<ResidenceModel | "manage">(
+			(close) => (
+				<ResidenceDropDown
+					model={_residenceList}
+					top={rect ? rect.bottom : 90}
+					left={rect ? rect.left - 8 : 0}
+					onPick={(r) => close(r)}
+					onManage={() => close("manage")}
+					onClose={() => close()}
+				/>
+			),
+			{ name: "older-residence-drop-down" },
+		);
+		if (picked === "manage") _goToResidencesList();
+		else if (picked) {
+			await UserSpUtil.putResidenceId(picked.residenceId);
+			_changeResidence(picked);
+		}
+	};
 
-  // Skeletons while the residence list is being fetched.
-  const isLoading = _residenceList.isLoading;
-  const current = _residenceList.getCurrentOrDefaultResidence();
+	// Skeletons while the residence list is being fetched.
+	const isLoading = _residenceList.isLoading;
+	const current = _residenceList.getCurrentOrDefaultResidence();
 
-  return (
-    <div data-testid="older-home-page" style={{ minHeight: '100%', background: '#EFEFEF' }}>
-      <div style={{ padding: '53px 8px 0', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <button ref={header} type="button" data-testid="older-residence-button" onClick={() => void _showResidencesDialog()} style={{ border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', padding: 0, cursor: 'pointer' }}>
-          <span style={{ fontSize: 20, color: '#333' }}>{current.residenceName}</span>
-          {OlderHomeFlags.redDot ? <span data-testid="older-red-dot" style={{ width: 5, height: 5, borderRadius: '50%', background: 'red', boxShadow: '0 0 2px #999', marginBottom: 13 }} /> : null}
-          <span style={{ fontSize: 30, lineHeight: '30px', color: '#000' }}>▾</span>
-        </button>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 13 }}>
-          <button type="button" style={{ border: 'none', background: 'transparent', padding: 0, lineHeight: 0 }}>
-            <img src={assetUrl('assets/img/icon_home_message.png')} alt="消息" width={18} height={18} />
-          </button>
-          <button type="button" style={{ border: 'none', background: 'transparent', padding: 0, lineHeight: 0 }}>
-            <img src={assetUrl('assets/img/icon_add_device.png')} alt="添加" width={18} height={18} />
-          </button>
-        </div>
-      </div>
-      <div style={{ height: 11 }} />
-      <WeatherCard weather={waterModel} isLoading={isLoading} />
-      <div style={{ height: 11 }} />
-      <SceneModeList isLoading={isLoading} />
-      <div style={{ height: 31 }} />
-    </div>
-  );
+	return (
+		<div
+			data-testid="older-home-page"
+			style={{ minHeight: "100%", background: "#EFEFEF" }}
+		>
+			<div
+				style={{
+					padding: "53px 8px 0",
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "space-between",
+				}}
+			>
+				<button
+					ref={header}
+					type="button"
+					data-testid="older-residence-button"
+					onClick={() => void _showResidencesDialog()}
+					style={{
+						border: "none",
+						background: "transparent",
+						display: "flex",
+						alignItems: "center",
+						padding: 0,
+						cursor: "pointer",
+					}}
+				>
+					<span style={{ fontSize: 20, color: "#333" }}>
+						{current.residenceName}
+					</span>
+					{OlderHomeFlags.redDot ? (
+						<span
+							data-testid="older-red-dot"
+							style={{
+								width: 5,
+								height: 5,
+								borderRadius: "50%",
+								background: "red",
+								boxShadow: "0 0 2px #999",
+								marginBottom: 13,
+							}}
+						/>
+					) : null}
+					<span style={{ fontSize: 30, lineHeight: "30px", color: "#000" }}>
+						▾
+					</span>
+				</button>
+				<div style={{ display: "flex", alignItems: "center", gap: 13 }}>
+					<button
+						type="button"
+						style={{
+							border: "none",
+							background: "transparent",
+							padding: 0,
+							lineHeight: 0,
+						}}
+					>
+						<img
+							src={assetUrl("assets/img/icon_home_message.png")}
+							alt="消息"
+							width={18}
+							height={18}
+						/>
+					</button>
+					<button
+						type="button"
+						style={{
+							border: "none",
+							background: "transparent",
+							padding: 0,
+							lineHeight: 0,
+						}}
+					>
+						<img
+							src={assetUrl("assets/img/icon_add_device.png")}
+							alt="添加"
+							width={18}
+							height={18}
+						/>
+					</button>
+				</div>
+			</div>
+			<div style={{ height: 11 }} />
+			<WeatherCard weather={waterModel} isLoading={isLoading} />
+			<div style={{ height: 11 }} />
+			<SceneModeList isLoading={isLoading} />
+			<div style={{ height: 31 }} />
+		</div>
+	);
 }

@@ -1,69 +1,152 @@
 // "/home": the bottom-tab shell of the scenes, home and mine tabs. Every tab's
 // page stays mounted; the bar alone switches them (no swiping).
-import { useEffect, useState, type ReactNode } from 'react';
-import { PageVisibilityProvider } from '../../app/page_visibility_provider';
-import { PageVisibilityScope } from '../../app/page_visibility_context';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { V3HomeResidencesPage } from './home_residences_page_v3';
-import { MinePage } from '../../account/pages/mine_page';
-import { HomeScenePage } from '../../scenes/pages/home_scene_page';
+import { useEffect, useState, type ReactNode } from "react";
+import { PageVisibilityProvider } from "../../app/page_visibility_provider";
+import { PageVisibilityScope } from "../../app/page_visibility_context";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { V3HomeResidencesPage } from "./home_residences_page_v3";
+import { MinePage } from "../../account/pages/mine_page";
+import { HomeScenePage } from "../../scenes/pages/home_scene_page";
 
 export interface TabConfig {
-  id: string;
-  selectedIcon: string;
-  unselectedIcon: string;
-  label: string;
-  page: () => ReactNode;
-  visible: boolean;
+	id: string;
+	selectedIcon: string;
+	unselectedIcon: string;
+	label: string;
+	page: () => ReactNode;
+	visible: boolean;
 }
 
 /** The scenes and mine tabs arrive with their own subsystems. */
 export const TABS: readonly TabConfig[] = [
-  { id: 'scene', selectedIcon: 'assets/img/icon_home_sc_on.png', unselectedIcon: 'assets/img/icon_home_sc_un.png', label: '场景', page: () => <HomeScenePage />, visible: true },
-  { id: 'home', selectedIcon: 'assets/img/icon_home_tab_on.png', unselectedIcon: 'assets/img/icon_home_tab_un.png', label: '群络', page: () => <V3HomeResidencesPage />, visible: true },
-  { id: 'mine', selectedIcon: 'assets/img/icon_mine_tab_on.png', unselectedIcon: 'assets/img/icon_mine_tab_un.png', label: '我的', page: () => <MinePage />, visible: true },
+	{
+		id: "scene",
+		selectedIcon: "assets/img/icon_home_sc_on.png",
+		unselectedIcon: "assets/img/icon_home_sc_un.png",
+		label: "场景",
+		page: () => <HomeScenePage />,
+		visible: true,
+	},
+	{
+		id: "home",
+		selectedIcon: "assets/img/icon_home_tab_on.png",
+		unselectedIcon: "assets/img/icon_home_tab_un.png",
+		label: "群络",
+		page: () => <V3HomeResidencesPage />,
+		visible: true,
+	},
+	{
+		id: "mine",
+		selectedIcon: "assets/img/icon_mine_tab_on.png",
+		unselectedIcon: "assets/img/icon_mine_tab_un.png",
+		label: "我的",
+		page: () => <MinePage />,
+		visible: true,
+	},
 ];
 
-export function HomePage(props: { restorationId?: string; tabs?: readonly TabConfig[] }) {
-  const visibleTabs = (props.tabs ?? TABS).filter((t) => t.visible);
-  const [currentIndex, setCurrentIndex] = useState(1);
-  const [provider] = useState(() => {
-    const p = new PageVisibilityProvider();
-    p.setCurrentPage(visibleTabs[1]?.id ?? 'home');
-    return p;
-  });
-  useEffect(() => () => provider.dispose(), [provider]);
+export function HomePage(props: {
+	restorationId?: string;
+	tabs?: readonly TabConfig[];
+}) {
+	const visibleTabs = (props.tabs ?? TABS).filter((t) => t.visible);
+	const [currentIndex, setCurrentIndex] = useState(1);
+	const [provider] = useState(() => {
+		const p = new PageVisibilityProvider();
+		p.setCurrentPage(visibleTabs[1]?.id ?? "home");
+		return p;
+	});
+	useEffect(() => () => provider.dispose(), [provider]);
 
-  const onTabTapped = (index: number) => {
-    if (index === currentIndex) return;
-    console.log(`HomePage - 用户点击底部导航栏切换到: ${visibleTabs[index].id}`);
-    setCurrentIndex(index);
-    provider.setCurrentPage(visibleTabs[index].id);
-  };
+	const onTabTapped = (index: number) => {
+		if (index === currentIndex) return;
+		console.log(
+			`HomePage - 用户点击底部导航栏切换到: ${visibleTabs[index].id}`,
+		);
+		setCurrentIndex(index);
+		provider.setCurrentPage(visibleTabs[index].id);
+	};
 
-  return (
-    <PageVisibilityScope provider={provider}>
-      <div data-testid="home-page" data-restoration-id={props.restorationId ?? 'home_bottom_tab'} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
-        <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
-          {visibleTabs.map((tab, i) => (
-            <div key={tab.id} data-testid={`tab-page-${tab.id}`} aria-hidden={i !== currentIndex || undefined} style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}>
-              {tab.page()}
-            </div>
-          ))}
-        </div>
-        <nav data-testid="home-tab-bar" style={{ height: 70, flex: 'none', background: '#fff', display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-          {visibleTabs.map((tab, i) => {
-            const current = i === currentIndex;
-            const size = tab.id === 'home' ? 30 : 22;
-            return (
-              <div key={tab.id} data-testid={`tab-${tab.id}`} data-selected={current ? 'true' : 'false'} onClick={() => onTabTapped(i)} style={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-                <img src={assetUrl(current ? tab.selectedIcon : tab.unselectedIcon)} alt="" style={{ width: size, height: size }} />
-                <span style={{ marginTop: 4, fontSize: 12, color: current ? '#000' : '#A6A6A6' }}>{tab.label}</span>
-              </div>
-            );
-          })}
-        </nav>
-      </div>
-    </PageVisibilityScope>
-  );
+	return (
+		<PageVisibilityScope provider={provider}>
+			<div
+				data-testid="home-page"
+				data-restoration-id={props.restorationId ?? "home_bottom_tab"}
+				style={{
+					position: "absolute",
+					inset: 0,
+					display: "flex",
+					flexDirection: "column",
+					background: "#fff",
+				}}
+			>
+				<div style={{ flex: 1, position: "relative", overflow: "hidden" }}>
+					{visibleTabs.map((tab, i) => (
+						<div
+							key={tab.id}
+							data-testid={`tab-page-${tab.id}`}
+							aria-hidden={i !== currentIndex || undefined}
+							style={{
+								position: "absolute",
+								inset: 0,
+								display: i === currentIndex ? "block" : "none",
+							}}
+						>
+							{tab.page()}
+						</div>
+					))}
+				</div>
+				<nav
+					data-testid="home-tab-bar"
+					style={{
+						height: 70,
+						flex: "none",
+						background: "#fff",
+						display: "flex",
+						justifyContent: "space-evenly",
+						alignItems: "center",
+					}}
+				>
+					{visibleTabs.map((tab, i) => {
+						const current = i === currentIndex;
+						const size = tab.id === "home" ? 30 : 22;
+						return (
+							<div
+								key={tab.id}
+								data-testid={`tab-${tab.id}`}
+								data-selected={current ? "true" : "false"}
+								onClick={() => onTabTapped(i)}
+								style={{
+									flex: 1,
+									height: "100%",
+									display: "flex",
+									flexDirection: "column",
+									alignItems: "center",
+									justifyContent: "center",
+									cursor: "pointer",
+								}}
+							>
+								<img
+									src={assetUrl(
+										current ? tab.selectedIcon : tab.unselectedIcon,
+									)}
+									alt=""
+									style={{ width: size, height: size }}
+								/>
+								<span
+									style={{
+										marginTop: 4,
+										fontSize: 12,
+										color: current ? "#000" : "#A6A6A6",
+									}}
+								>
+									{tab.label}
+								</span>
+							</div>
+						);
+					})}
+				</nav>
+			</div>
+		</PageVisibilityScope>
+	);
 }

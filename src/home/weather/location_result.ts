@@ -2,48 +2,48 @@
 // text forms ("LocationSource.gps") are what the weather cache stores.
 
 export enum LocationSource {
-  gps = 'gps',
-  ip = 'ip',
+	gps = "gps",
+	ip = "ip",
 }
 
 export enum LocationPermissionStatus {
-  granted = 'granted',
-  denied = 'denied',
-  deniedForever = 'deniedForever',
-  serviceDisabled = 'serviceDisabled',
+	granted = "granted",
+	denied = "denied",
+	deniedForever = "deniedForever",
+	serviceDisabled = "serviceDisabled",
 }
 
 export function locationSourceText(source: LocationSource): string {
-  return `LocationSource.${source}`;
+	return `LocationSource.${source}`;
 }
 
 export function permissionStatusText(status: LocationPermissionStatus): string {
-  return `LocationPermissionStatus.${status}`;
+	return `LocationPermissionStatus.${status}`;
 }
 
 /** A position in degrees; the platform's other position fields are not used. */
 export interface LocationPosition {
-  latitude: number;
-  longitude: number;
+	latitude: number;
+	longitude: number;
 }
 
 export class LocationResult {
-  private constructor(
-    readonly success: boolean,
-    readonly position: LocationPosition | null,
-    readonly source: LocationSource | null,
-    readonly message: string | null,
-  ) {}
+	private constructor(
+		readonly success: boolean,
+		readonly position: LocationPosition | null,
+		readonly source: LocationSource | null,
+		readonly message: string | null,
+	) {}
 
-  static success(position: LocationPosition): LocationResult {
-    return new LocationResult(true, position, LocationSource.gps, null);
-  }
+	static success(position: LocationPosition): LocationResult {
+		return new LocationResult(true, position, LocationSource.gps, null);
+	}
 
-  static gpsFailure(message: string): LocationResult {
-    return new LocationResult(false, null, null, message);
-  }
+	static gpsFailure(message: string): LocationResult {
+		return new LocationResult(false, null, null, message);
+	}
 
-  static userDenied(): LocationResult {
-    return new LocationResult(false, null, null, '用户拒绝了定位权限申请');
-  }
+	static userDenied(): LocationResult {
+		return new LocationResult(false, null, null, "用户拒绝了定位权限申请");
+	}
 }

@@ -1,12 +1,12 @@
 // The error of the weather retrieval: one message text.
 
 export class WeatherException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'WeatherException';
-  }
+	constructor(message: string) {
+		super(message);
+		this.name = "WeatherException";
+	}
 
-  toString(): string {
-    return `WeatherException: ${this.message}`;
-  }
+	toString(): string {
+		return `WeatherException: ${this.message}`;
+	}
 }

@@ -1,27 +1,48 @@
 // A pop-up attached below an anchor, over a clear mask that closes it. It is
 // an overlay, not a route: the page under it still counts as the top route.
-import { createPortal } from 'react-dom';
-import type { ReactNode } from 'react';
+import { createPortal } from "react-dom";
+import type { ReactNode } from "react";
 
 export interface AnchorRect {
-  left: number;
-  right: number;
-  bottom: number;
+	left: number;
+	right: number;
+	bottom: number;
 }
 
 export function anchorOf(element: Element): AnchorRect {
-  const r = element.getBoundingClientRect();
-  return { left: r.left, right: r.right, bottom: r.bottom };
+	const r = element.getBoundingClientRect();
+	return { left: r.left, right: r.right, bottom: r.bottom };
 }
 
-export function AttachedPopup(props: { anchor: AnchorRect; align: 'left' | 'right'; onClose: () => void; children: ReactNode; testId?: string }) {
-  const place = props.align === 'left' ? { left: 0 } : { right: 13 };
-  if (typeof document === 'undefined') return null;
-  return createPortal(
-    <div data-testid={props.testId ?? 'attached-popup'} style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
-      <div data-testid="attached-popup-mask" onClick={props.onClose} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }} />
-      <div style={{ position: 'absolute', top: props.anchor.bottom + 4, ...place }}>{props.children}</div>
-    </div>,
-    document.body,
-  );
+export function AttachedPopup(props: {
+	anchor: AnchorRect;
+	align: "left" | "right";
+	onClose: () => void;
+	children: ReactNode;
+	testId?: string;
+}) {
+	const place = props.align === "left" ? { left: 0 } : { right: 13 };
+	if (typeof document === "undefined") return null;
+	return createPortal(
+		<div
+			data-testid={props.testId ?? "attached-popup"}
+			style={{ position: "fixed", inset: 0, zIndex: 1000 }}
+		>
+			<div
+				data-testid="attached-popup-mask"
+				onClick={props.onClose}
+				style={{
+					position: "absolute",
+					inset: 0,
+					background: "rgba(0,0,0,0.3)",
+				}}
+			/>
+			<div
+				style={{ position: "absolute", top: props.anchor.bottom + 4, ...place }}
+			>
+				{props.children}
+			</div>
+		</div>,
+		document.body,
+	);
 }

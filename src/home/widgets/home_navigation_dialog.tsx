@@ -1,82 +1,161 @@
 // The sheet shown after a residence invitation was accepted: stay, or go to
 // the home page.
-import { appNavigator } from '../../core/routes/app_navigator';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { showRouteBottomSheet } from '../../core/widgets/route_dialog';
+import { appNavigator } from "../../core/routes/app_navigator";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
 
 export interface NavigationGuideActions {
-  onStay?: () => void;
-  onGoHome?: () => void;
-  onDismiss?: () => void;
+	onStay?: () => void;
+	onGoHome?: () => void;
+	onDismiss?: () => void;
 }
 
-type GuideResult = 'cancel' | 'confirm';
+type GuideResult = "cancel" | "confirm";
 
 function print(line: string): void {
-  console.log(`HomeNavigationDialog: ${line}`);
+	console.log(`HomeNavigationDialog: ${line}`);
 }
 
-function GuideSheet(props: { close: (result: GuideResult) => void; actions: NavigationGuideActions }) {
-  const button = { flex: 1, padding: '16px 0', borderRadius: 12, fontSize: 15, cursor: 'pointer', textAlign: 'center' as const };
-  return (
-    <div data-testid="home-navigation-dialog" style={{ background: '#fff', borderTopLeftRadius: 20, borderTopRightRadius: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ width: 40, height: 4, borderRadius: 2, background: '#E0E0E0', marginTop: 12 }} />
-      <div style={{ height: 24 }} />
-      <div style={{ width: 60, height: 60, borderRadius: 30, background: 'rgba(76,175,80,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <svg width={36} height={36} viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx={12} cy={12} r={10} fill="#4CAF50" />
-          <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </div>
-      <div style={{ height: 16 }} />
-      <div style={{ fontWeight: 700, color: '#333333', fontSize: 18 }}>加入家庭成功</div>
-      <div style={{ height: 8 }} />
-      <div style={{ textAlign: 'center', color: '#666666', padding: '0 24px', whiteSpace: 'pre-line', fontSize: 14 }}>{'您已成功加入家庭！\n是否前往首页查看家庭设备？'}</div>
-      <div style={{ height: 32 }} />
-      <div style={{ display: 'flex', gap: 16, alignSelf: 'stretch', padding: '0 24px' }}>
-        <div
-          data-testid="guide-stay"
-          style={{ ...button, border: '1px solid #E0E0E0', color: '#666666', fontWeight: 500 }}
-          onClick={() => {
-            props.close('cancel');
-            props.actions.onStay?.();
-          }}
-        >
-          留在当前页面
-        </div>
-        <div
-          data-testid="guide-go-home"
-          style={{ ...button, background: '#388FD6', color: '#fff', fontWeight: 600 }}
-          onClick={() => {
-            props.close('confirm');
-            void NavigatorUtils.pushAndRemoveUntil('/home');
-            props.actions.onGoHome?.();
-          }}
-        >
-          前往首页
-        </div>
-      </div>
-      <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 20px)' }} />
-    </div>
-  );
+function GuideSheet(props: {
+	close: (result: GuideResult) => void;
+	actions: NavigationGuideActions;
+}) {
+	const button = {
+		flex: 1,
+		padding: "16px 0",
+		borderRadius: 12,
+		fontSize: 15,
+		cursor: "pointer",
+		textAlign: "center" as const,
+	};
+	return (
+		<div
+			data-testid="home-navigation-dialog"
+			style={{
+				background: "#fff",
+				borderTopLeftRadius: 20,
+				borderTopRightRadius: 20,
+				display: "flex",
+				flexDirection: "column",
+				alignItems: "center",
+			}}
+		>
+			<div
+				style={{
+					width: 40,
+					height: 4,
+					borderRadius: 2,
+					background: "#E0E0E0",
+					marginTop: 12,
+				}}
+			/>
+			<div style={{ height: 24 }} />
+			<div
+				style={{
+					width: 60,
+					height: 60,
+					borderRadius: 30,
+					background: "rgba(76,175,80,0.1)",
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "center",
+				}}
+			>
+				<svg width={36} height={36} viewBox="0 0 24 24" aria-hidden="true">
+					<circle cx={12} cy={12} r={10} fill="#4CAF50" />
+					<path
+						d="M7 12.5l3.2 3.2L17 9"
+						fill="none"
+						stroke="#fff"
+						strokeWidth={2}
+						strokeLinecap="round"
+						strokeLinejoin="round"
+					/>
+				</svg>
+			</div>
+			<div style={{ height: 16 }} />
+			<div style={{ fontWeight: 700, color: "#333333", fontSize: 18 }}>
+				加入家庭成功
+			</div>
+			<div style={{ height: 8 }} />
+			<div
+				style={{
+					textAlign: "center",
+					color: "#666666",
+					padding: "0 24px",
+					whiteSpace: "pre-line",
+					fontSize: 14,
+				}}
+			>
+				{"您已成功加入家庭！\n是否前往首页查看家庭设备？"}
+			</div>
+			<div style={{ height: 32 }} />
+			<div
+				style={{
+					display: "flex",
+					gap: 16,
+					alignSelf: "stretch",
+					padding: "0 24px",
+				}}
+			>
+				<div
+					data-testid="guide-stay"
+					style={{
+						...button,
+						border: "1px solid #E0E0E0",
+						color: "#666666",
+						fontWeight: 500,
+					}}
+					onClick={() => {
+						props.close("cancel");
+						props.actions.onStay?.();
+					}}
+				>
+					留在当前页面
+				</div>
+				<div
+					data-testid="guide-go-home"
+					style={{
+						...button,
+						background: "#388FD6",
+						color: "#fff",
+						fontWeight: 600,
+					}}
+					onClick={() => {
+						props.close("confirm");
+						void NavigatorUtils.pushAndRemoveUntil("/home");
+						props.actions.onGoHome?.();
+					}}
+				>
+					前往首页
+				</div>
+			</div>
+			<div
+				style={{ height: "calc(env(safe-area-inset-bottom, 0px) + 20px)" }}
+			/>
+		</div>
+	);
 }
 
 export class HomeNavigationDialog {
-  /** Opens the sheet over whatever page is shown; returns at once. */
-  static showNavigationGuideDialog(actions: NavigationGuideActions = {}): void {
-    const hasContext = appNavigator.top !== null;
-    print(`尝试显示引导弹窗，context状态: 传入=false, 全局=${hasContext}`);
-    if (!hasContext) {
-      print('无法获取有效的context，取消显示引导弹窗');
-      return;
-    }
-    print('开始显示弹窗');
-    void showRouteBottomSheet<GuideResult>((close) => <GuideSheet close={close} actions={actions} />, { name: 'home-navigation-dialog' }).then((result) => {
-      print(`弹窗关闭，返回值: ${result ?? 'null'}`);
-      if (result === undefined) {
-        print('弹窗被用户直接关闭，调用onDismiss');
-        actions.onDismiss?.();
-      }
-    });
-  }
+	/** Opens the sheet over whatever page is shown; returns at once. */
+	static showNavigationGuideDialog(actions: NavigationGuideActions = {}): void {
+		const hasContext = appNavigator.top !== null;
+		print(`尝试显示引导弹窗，context状态: 传入=false, 全局=${hasContext}`);
+		if (!hasContext) {
+			print("无法获取有效的context，取消显示引导弹窗");
+			return;
+		}
+		print("开始显示弹窗");
+		void showRouteBottomSheet<GuideResult>(
+			(close) => <GuideSheet close={close} actions={actions} />,
+			{ name: "home-navigation-dialog" },
+		).then((result) => {
+			print(`弹窗关闭，返回值: ${result ?? "null"}`);
+			if (result === undefined) {
+				print("弹窗被用户直接关闭，调用onDismiss");
+				actions.onDismiss?.();
+			}
+		});
+	}
 }

@@ -1,133 +1,244 @@
 // The strip of room cards on the home tab: picture, name, the temperature of
 // the room's KNX air conditioner and one on/off icon per device group.
-import { useState } from 'react';
-import { developerLog } from '../../core/http_log/developer_log';
-import { useListenable } from '../../core/use_listenable';
-import type { DeviceModel } from '../../devices/device_model';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { TintedImage } from '../../devices/widgets/tinted_image';
-import type { RoomModel } from '../../residences/room_model';
-import { openRoomBackgroundPage, openRoomDetailPage } from './room_page_links';
-import { usePress } from '../../devices/widgets/use_long_press';
+import { useState } from "react";
+import { developerLog } from "../../core/http_log/developer_log";
+import { useListenable } from "../../core/use_listenable";
+import type { DeviceModel } from "../../devices/device_model";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { TintedImage } from "../../devices/widgets/tinted_image";
+import type { RoomModel } from "../../residences/room_model";
+import { openRoomBackgroundPage, openRoomDetailPage } from "./room_page_links";
+import { usePress } from "../../devices/widgets/use_long_press";
 
-export const DEVICE_GROUPS: readonly { name: string; icon: string; pks: readonly string[] }[] = [
-  { name: 'light', icon: 'assets/img/icon_card_room_light.png', pks: ['QNLLMPKNXSWITCH01', 'QNLLMPKNXDIMMER01', 'QNLLMPKNXDIMTUNE0001'] },
-  { name: 'air', icon: 'assets/img/icon_card_room_air.png', pks: ['QNLHVCKNXAIRCON001', 'QNLHVCSERAIRCON00001'] },
-  { name: 'fresh', icon: 'assets/img/icon_card_room_newwind.png', pks: ['QNLHVCKNXFRESH0001', 'QNLHVCSERFRESH000001'] },
-  { name: 'floor', icon: 'assets/img/icon_card_room_floor.png', pks: ['QNLHVCSERFLOOR000001', 'QNLHVCKNXFLOOR0001'] },
+export const DEVICE_GROUPS: readonly {
+	name: string;
+	icon: string;
+	pks: readonly string[];
+}[] = [
+	{
+		name: "light",
+		icon: "assets/img/icon_card_room_light.png",
+		pks: ["QNLLMPKNXSWITCH01", "QNLLMPKNXDIMMER01", "QNLLMPKNXDIMTUNE0001"],
+	},
+	{
+		name: "air",
+		icon: "assets/img/icon_card_room_air.png",
+		pks: ["QNLHVCKNXAIRCON001", "QNLHVCSERAIRCON00001"],
+	},
+	{
+		name: "fresh",
+		icon: "assets/img/icon_card_room_newwind.png",
+		pks: ["QNLHVCKNXFRESH0001", "QNLHVCSERFRESH000001"],
+	},
+	{
+		name: "floor",
+		icon: "assets/img/icon_card_room_floor.png",
+		pks: ["QNLHVCSERFLOOR000001", "QNLHVCKNXFLOOR0001"],
+	},
 ];
 
-const KNX_AIR_CONDITIONER = 'QNLHVCKNXAIRCON001';
+const KNX_AIR_CONDITIONER = "QNLHVCKNXAIRCON001";
 
 function log(line: string): void {
-  developerLog(line, { name: 'HomeRoomList', console: true });
+	developerLog(line, { name: "HomeRoomList", console: true });
 }
 
 /** The temperature text the chip shows, or undefined for none. */
 export function roomTemperature(room: RoomModel): string | undefined {
-  const source = room.devices.find((d) => d.productKey === KNX_AIR_CONDITIONER);
-  if (!source) log(`房间【${room.roomName}】未找到空调设备 (${KNX_AIR_CONDITIONER})`);
-  if (!source || source.envTemperature === undefined) {
-    log(`房间【${room.roomName}】未获取到有效的环境温度数据`);
-    return undefined;
-  }
-  const value = source.envTemperature.value;
-  log(`房间【${room.roomName}】正在使用的环境温度: ${value}°C (来源设备: ${source.deviceName})`);
-  return value;
+	const source = room.devices.find((d) => d.productKey === KNX_AIR_CONDITIONER);
+	if (!source)
+		log(`房间【${room.roomName}】未找到空调设备 (${KNX_AIR_CONDITIONER})`);
+	if (!source || source.envTemperature === undefined) {
+		log(`房间【${room.roomName}】未获取到有效的环境温度数据`);
+		return undefined;
+	}
+	const value = source.envTemperature.value;
+	log(
+		`房间【${room.roomName}】正在使用的环境温度: ${value}°C (来源设备: ${source.deviceName})`,
+	);
+	return value;
 }
 
 /** For each group with devices in the room: whether any of them is switched on. */
-export function roomGroupStates(devices: readonly DeviceModel[]): { name: string; icon: string; on: boolean }[] {
-  const out: { name: string; icon: string; on: boolean }[] = [];
-  for (const g of DEVICE_GROUPS) {
-    const members = devices.filter((d) => g.pks.includes(d.productKey));
-    if (members.length === 0) continue;
-    out.push({ name: g.name, icon: g.icon, on: members.some((d) => d.switchState?.value === 1) });
-  }
-  return out;
+export function roomGroupStates(
+	devices: readonly DeviceModel[],
+): { name: string; icon: string; on: boolean }[] {
+	const out: { name: string; icon: string; on: boolean }[] = [];
+	for (const g of DEVICE_GROUPS) {
+		const members = devices.filter((d) => g.pks.includes(d.productKey));
+		if (members.length === 0) continue;
+		out.push({
+			name: g.name,
+			icon: g.icon,
+			on: members.some((d) => d.switchState?.value === 1),
+		});
+	}
+	return out;
 }
 
 function RoomBackground(props: { path: string }) {
-  const local = props.path.startsWith('/');
-  const [fallback, setFallback] = useState(false);
-  const asAsset = !local || fallback;
-  const src = asAsset ? assetUrl(props.path.replace(/^\/+/, '')) : props.path;
-  return (
-    <img
-      data-testid="room-bg"
-      src={src}
-      alt=""
-      onError={() => {
-        if (!fallback && local) setFallback(true);
-      }}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: asAsset ? 'cover' : 'scale-down' }}
-    />
-  );
+	const local = props.path.startsWith("/");
+	const [fallback, setFallback] = useState(false);
+	const asAsset = !local || fallback;
+	const src = asAsset ? assetUrl(props.path.replace(/^\/+/, "")) : props.path;
+	return (
+		<img
+			data-testid="room-bg"
+			src={src}
+			alt=""
+			onError={() => {
+				if (!fallback && local) setFallback(true);
+			}}
+			style={{
+				position: "absolute",
+				inset: 0,
+				width: "100%",
+				height: "100%",
+				objectFit: asAsset ? "cover" : "scale-down",
+			}}
+		/>
+	);
 }
 
 function EnvironmentInfo(props: { room: RoomModel }) {
-  const value = roomTemperature(props.room);
-  if (value === undefined || value === '') return <div data-testid="room-temp-space" style={{ height: 16 }} />;
-  return (
-    <div data-testid="room-temp" style={{ display: 'inline-flex', alignItems: 'center', alignSelf: 'flex-start', background: 'rgba(0,0,0,0.5)', borderRadius: 12, padding: '2px 6px' }}>
-      <img src={assetUrl('assets/img/wendu.png')} alt="" style={{ width: 11, height: 11 }} />
-      <span style={{ marginLeft: 2, color: '#fff', fontSize: 10 }}>{`${value}°C`}</span>
-    </div>
-  );
+	const value = roomTemperature(props.room);
+	if (value === undefined || value === "")
+		return <div data-testid="room-temp-space" style={{ height: 16 }} />;
+	return (
+		<div
+			data-testid="room-temp"
+			style={{
+				display: "inline-flex",
+				alignItems: "center",
+				alignSelf: "flex-start",
+				background: "rgba(0,0,0,0.5)",
+				borderRadius: 12,
+				padding: "2px 6px",
+			}}
+		>
+			<img
+				src={assetUrl("assets/img/wendu.png")}
+				alt=""
+				style={{ width: 11, height: 11 }}
+			/>
+			<span
+				style={{ marginLeft: 2, color: "#fff", fontSize: 10 }}
+			>{`${value}°C`}</span>
+		</div>
+	);
 }
 
 function StatusIcons(props: { room: RoomModel }) {
-  return (
-    <div style={{ position: 'absolute', left: 5, right: 5, bottom: 13, display: 'flex', gap: 5, overflowX: 'auto' }}>
-      {roomGroupStates(props.room.devices).map((g) => (
-        <span
-          key={g.name}
-          data-testid={`room-group-${g.name}`}
-          data-on={g.on ? 'true' : 'false'}
-          style={{ flex: '0 0 25px', width: 25, height: 25, borderRadius: '50%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: g.on ? '#fff' : 'rgba(0,0,0,0.2)' }}
-        >
-          <TintedImage src={assetUrl(g.icon)} size={14} color={g.on ? '#0066FF' : '#FFFFFF'} />
-        </span>
-      ))}
-    </div>
-  );
+	return (
+		<div
+			style={{
+				position: "absolute",
+				left: 5,
+				right: 5,
+				bottom: 13,
+				display: "flex",
+				gap: 5,
+				overflowX: "auto",
+			}}
+		>
+			{roomGroupStates(props.room.devices).map((g) => (
+				<span
+					key={g.name}
+					data-testid={`room-group-${g.name}`}
+					data-on={g.on ? "true" : "false"}
+					style={{
+						flex: "0 0 25px",
+						width: 25,
+						height: 25,
+						borderRadius: "50%",
+						display: "inline-flex",
+						alignItems: "center",
+						justifyContent: "center",
+						background: g.on ? "#fff" : "rgba(0,0,0,0.2)",
+					}}
+				>
+					<TintedImage
+						src={assetUrl(g.icon)}
+						size={14}
+						color={g.on ? "#0066FF" : "#FFFFFF"}
+					/>
+				</span>
+			))}
+		</div>
+	);
 }
 
 function RoomCard(props: { room: RoomModel }) {
-  const { room } = props;
-  useListenable(room);
-  const press = usePress(() => openRoomDetailPage(room), () => openRoomBackgroundPage(room));
-  return (
-    <div
-      data-testid="room-card"
-      data-room-id={room.roomId}
-      {...press}
-      style={{ position: 'relative', flex: '0 0 160px', width: 160, height: 214, marginRight: 13, borderRadius: 10, overflow: 'hidden', cursor: 'pointer' }}
-    >
-      <RoomBackground path={room.bgImage} />
-      <div style={{ position: 'absolute', left: 9, top: 11, right: 9, display: 'flex', flexDirection: 'column' }}>
-        <EnvironmentInfo room={room} />
-        <span style={{ marginTop: 3, color: '#fff', fontSize: 18, fontWeight: 700 }}>{room.roomName}</span>
-      </div>
-      <StatusIcons room={room} />
-    </div>
-  );
+	const { room } = props;
+	useListenable(room);
+	const press = usePress(
+		() => openRoomDetailPage(room),
+		() => openRoomBackgroundPage(room),
+	);
+	return (
+		<div
+			data-testid="room-card"
+			data-room-id={room.roomId}
+			{...press}
+			style={{
+				position: "relative",
+				flex: "0 0 160px",
+				width: 160,
+				height: 214,
+				marginRight: 13,
+				borderRadius: 10,
+				overflow: "hidden",
+				cursor: "pointer",
+			}}
+		>
+			<RoomBackground path={room.bgImage} />
+			<div
+				style={{
+					position: "absolute",
+					left: 9,
+					top: 11,
+					right: 9,
+					display: "flex",
+					flexDirection: "column",
+				}}
+			>
+				<EnvironmentInfo room={room} />
+				<span
+					style={{ marginTop: 3, color: "#fff", fontSize: 18, fontWeight: 700 }}
+				>
+					{room.roomName}
+				</span>
+			</div>
+			<StatusIcons room={room} />
+		</div>
+	);
 }
 
 export function HomeRoomList(props: { rooms: readonly RoomModel[] }) {
-  if (props.rooms.length === 0) return null;
-  return (
-    <div data-testid="home-room-list">
-      <div style={{ display: 'flex', alignItems: 'baseline', padding: '0 14px' }}>
-        <span style={{ fontSize: 16 }}>房间</span>
-        <span style={{ marginLeft: 4, fontSize: 12, color: '#A6A6A6' }}>{`(${props.rooms.length})`}</span>
-      </div>
-      <div style={{ height: 6 }} />
-      <div style={{ display: 'flex', height: 214, paddingLeft: 14, overflowX: 'auto' }}>
-        {props.rooms.map((room) => (
-          <RoomCard key={room.roomId} room={room} />
-        ))}
-      </div>
-    </div>
-  );
+	if (props.rooms.length === 0) return null;
+	return (
+		<div data-testid="home-room-list">
+			<div
+				style={{ display: "flex", alignItems: "baseline", padding: "0 14px" }}
+			>
+				<span style={{ fontSize: 16 }}>房间</span>
+				<span
+					style={{ marginLeft: 4, fontSize: 12, color: "#A6A6A6" }}
+				>{`(${props.rooms.length})`}</span>
+			</div>
+			<div style={{ height: 6 }} />
+			<div
+				style={{
+					display: "flex",
+					height: 214,
+					paddingLeft: 14,
+					overflowX: "auto",
+				}}
+			>
+				{props.rooms.map((room) => (
+					<RoomCard key={room.roomId} room={room} />
+				))}
+			</div>
+		</div>
+	);
 }

@@ -1,59 +1,113 @@
 // One template project's residences: choose one and apply it in one step.
-import { useState } from 'react';
-import { HomeResidencesRefreshEvent } from '../../core/events/app_events';
-import { eventBus } from '../../core/events/event_bus';
-import { assetUrl } from '../../core/res/asset_url';
-import { useRoute, useRouteArguments } from '../../core/routes/navigator_view';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { BottomCommonBar } from '../../core/widgets/bottom_common_bar';
-import { CustomText } from '../../core/widgets/custom_text';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { showShortToast } from '../../devices/device_toast';
-import type { ResidenceModel } from '../../residences/residence_model';
-import { ResidenceTempDetailModel } from '../../residences/residence_temp_model';
-import { takeoverTemplate } from './gateway_requests';
-import { markResidence } from './takeover_selection';
-import { PAGE_GRADIENT } from './gateway_widgets';
+import { useState } from "react";
+import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
+import { eventBus } from "../../core/events/event_bus";
+import { assetUrl } from "../../core/res/asset_url";
+import { useRoute, useRouteArguments } from "../../core/routes/navigator_view";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { BottomCommonBar } from "../../core/widgets/bottom_common_bar";
+import { CustomText } from "../../core/widgets/custom_text";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { showShortToast } from "../../devices/device_toast";
+import type { ResidenceModel } from "../../residences/residence_model";
+import { ResidenceTempDetailModel } from "../../residences/residence_temp_model";
+import { takeoverTemplate } from "./gateway_requests";
+import { markResidence } from "./takeover_selection";
+import { PAGE_GRADIENT } from "./gateway_widgets";
 
 export function DeviceDetailGatewayResidencesPage() {
-  const args = useRouteArguments();
-  const route = useRoute();
-  const [_tempDetail] = useState(() => (args instanceof ResidenceTempDetailModel ? args : new ResidenceTempDetailModel()));
-  const [_selectedResidence, setSelected] = useState<ResidenceModel | null>(null);
+	const args = useRouteArguments();
+	const route = useRoute();
+	const [_tempDetail] = useState(() =>
+		args instanceof ResidenceTempDetailModel
+			? args
+			: new ResidenceTempDetailModel(),
+	);
+	const [_selectedResidence, setSelected] = useState<ResidenceModel | null>(
+		null,
+	);
 
-  const choose = (r: ResidenceModel) => {
-    markResidence(_tempDetail, r);
-    setSelected(r);
-  };
+	const choose = (r: ResidenceModel) => {
+		markResidence(_tempDetail, r);
+		setSelected(r);
+	};
 
-  const _onNextStep = async () => {
-    if (_selectedResidence === null) {
-      showShortToast('请选择模板');
-      return;
-    }
-    const result = await takeoverTemplate({ templateResidenceId: _selectedResidence.residenceId, deviceIotId: '' });
-    result.when(
-      (msg) => showShortToast(msg),
-      () => {
-        showShortToast('操作成功');
-        eventBus.fire(new HomeResidencesRefreshEvent());
-        NavigatorUtils.closeRoute(route);
-      },
-    );
-  };
+	const _onNextStep = async () => {
+		if (_selectedResidence === null) {
+			showShortToast("请选择模板");
+			return;
+		}
+		const result = await takeoverTemplate({
+			templateResidenceId: _selectedResidence.residenceId,
+			deviceIotId: "",
+		});
+		result.when(
+			(msg) => showShortToast(msg),
+			() => {
+				showShortToast("操作成功");
+				eventBus.fire(new HomeResidencesRefreshEvent());
+				NavigatorUtils.closeRoute(route);
+			},
+		);
+	};
 
-  return (
-    <div data-testid="device-detail-gateway-residences-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_GRADIENT }}>
-      <QnAppBar title={_tempDetail.projectName} onBack={() => NavigatorUtils.goBack()} />
-      <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF', margin: '0 16px', borderRadius: 12 }}>
-        {_tempDetail.residences.map((r, i) => (
-          <div key={i} data-testid="template-residence-tile" onClick={() => choose(r)} style={{ height: 56, padding: '0 16px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', cursor: 'pointer', borderBottom: '1px solid #F0F0F0' }}>
-            <CustomText text={r.residenceName} fontSize={15} color="#222222" />
-            <img src={assetUrl(r.isSelect ? 'assets/img/icon_invite_.webp' : 'assets/img/icon_invite_un.webp')} alt="" width={20} height={20} />
-          </div>
-        ))}
-      </div>
-      <BottomCommonBar text="应用" onTap={() => void _onNextStep()} margin="12px 16px 24px" />
-    </div>
-  );
+	return (
+		<div
+			data-testid="device-detail-gateway-residences-page"
+			style={{
+				height: "100%",
+				display: "flex",
+				flexDirection: "column",
+				background: PAGE_GRADIENT,
+			}}
+		>
+			<QnAppBar
+				title={_tempDetail.projectName}
+				onBack={() => NavigatorUtils.goBack()}
+			/>
+			<div
+				style={{
+					flex: 1,
+					overflowY: "auto",
+					background: "#FFFFFF",
+					margin: "0 16px",
+					borderRadius: 12,
+				}}
+			>
+				{_tempDetail.residences.map((r, i) => (
+					<div
+						key={i}
+						data-testid="template-residence-tile"
+						onClick={() => choose(r)}
+						style={{
+							height: 56,
+							padding: "0 16px",
+							display: "flex",
+							alignItems: "center",
+							justifyContent: "space-between",
+							cursor: "pointer",
+							borderBottom: "1px solid #F0F0F0",
+						}}
+					>
+						<CustomText text={r.residenceName} fontSize={15} color="#222222" />
+						<img
+							src={assetUrl(
+								r.isSelect
+									? "assets/img/icon_invite_.webp"
+									: "assets/img/icon_invite_un.webp",
+							)}
+							alt=""
+							width={20}
+							height={20}
+						/>
+					</div>
+				))}
+			</div>
+			<BottomCommonBar
+				text="应用"
+				onTap={() => void _onNextStep()}
+				margin="12px 16px 24px"
+			/>
+		</div>
+	);
 }

@@ -1,174 +1,379 @@
 // "设置房间": pick a residence and one of its rooms (or create one) and bind the
 // device to it; the share offer then takes this page's place.
-import { useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../core/routes/app_navigator';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRouteArguments } from '../../core/routes/navigator_view';
-import { Constant } from '../../core/res/constant';
-import { assetUrl } from '../../core/res/asset_url';
-import { useListenable } from '../../core/use_listenable';
-import { BottomCommonBar } from '../../core/widgets/bottom_common_bar';
-import { customTextField } from '../../core/widgets/custom_text_field';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { showRouteBottomSheet, showRouteDialog } from '../../core/widgets/route_dialog';
-import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { DeviceModel } from '../../devices/device_model';
-import { dismissLoading, showLoading, showShortToast } from '../../devices/device_toast';
-import type { RoomModel } from '../../residences/room_model';
-import { DeviceAddToResidencesModel, _truncateWithEllipsis, isAddTile, roomChipWidth } from '../device_add_to_residences_model';
-import { ACCENT, ACCENT_GRADIENT, LIGHT_BLUE_BACKGROUND } from '../widgets/onboarding_style';
+import { useEffect, useRef, useState } from "react";
+import { appNavigator } from "../../core/routes/app_navigator";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRouteArguments } from "../../core/routes/navigator_view";
+import { Constant } from "../../core/res/constant";
+import { assetUrl } from "../../core/res/asset_url";
+import { useListenable } from "../../core/use_listenable";
+import { BottomCommonBar } from "../../core/widgets/bottom_common_bar";
+import { customTextField } from "../../core/widgets/custom_text_field";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import {
+	showRouteBottomSheet,
+	showRouteDialog,
+} from "../../core/widgets/route_dialog";
+import { TextEditingController } from "../../core/widgets/text_editing_controller";
+import { DeviceModel } from "../../devices/device_model";
+import {
+	dismissLoading,
+	showLoading,
+	showShortToast,
+} from "../../devices/device_toast";
+import type { RoomModel } from "../../residences/room_model";
+import {
+	DeviceAddToResidencesModel,
+	_truncateWithEllipsis,
+	isAddTile,
+	roomChipWidth,
+} from "../device_add_to_residences_model";
+import {
+	ACCENT,
+	ACCENT_GRADIENT,
+	LIGHT_BLUE_BACKGROUND,
+} from "../widgets/onboarding_style";
 
-const CREATE_ROOM_DIALOG = 'create-room';
+const CREATE_ROOM_DIALOG = "create-room";
 
-function _showResidencesDialog(model: DeviceAddToResidencesModel, anchor: DOMRect): void {
-  const height = Math.min(55 * model._residenceList.length, 500);
-  void showRouteDialog<void>(
-    (close) => (
-      <div data-testid="residence-picker-mask" onClick={() => close()} style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
-        <div
-          data-testid="residence-picker"
-          onClick={(e) => e.stopPropagation()}
-          style={{ position: 'absolute', left: anchor.left, top: anchor.bottom + 4, maxWidth: 135, height, overflowY: 'auto', background: '#FFFFFF', borderRadius: 10, boxShadow: '0 4px 16px rgba(0,0,0,0.12)', padding: 6, boxSizing: 'border-box' }}
-        >
-          {model._residenceList.map((r) => (
-            <div
-              key={r.residenceId}
-              data-testid="residence-row"
-              onClick={() => {
-                model.selectResidence(r);
-                close();
-              }}
-              style={{ minHeight: 38, maxWidth: 100, padding: '4px 10px', marginBottom: 4, borderRadius: 8, display: 'flex', flexDirection: 'column', justifyContent: 'center', cursor: 'pointer', background: r.isSelect ? ACCENT_GRADIENT : 'transparent', color: r.isSelect ? '#FFFFFF' : '#222222' }}
-            >
-              <span style={{ fontSize: 14, whiteSpace: 'nowrap' }}>{_truncateWithEllipsis(r.residenceName)}</span>
-              {r.roleId === '12' && <span style={{ fontSize: 10, opacity: 0.8 }}>共享</span>}
-            </div>
-          ))}
-        </div>
-      </div>
-    ),
-    { name: 'residence-picker' },
-  );
+function _showResidencesDialog(
+	model: DeviceAddToResidencesModel,
+	anchor: DOMRect,
+): void {
+	const height = Math.min(55 * model._residenceList.length, 500);
+	void showRouteDialog<void>(
+		(close) => (
+			<div
+				data-testid="residence-picker-mask"
+				onClick={() => close()}
+				style={{ position: "fixed", inset: 0, zIndex: 1000 }}
+			>
+				<div
+					data-testid="residence-picker"
+					onClick={(e) => e.stopPropagation()}
+					style={{
+						position: "absolute",
+						left: anchor.left,
+						top: anchor.bottom + 4,
+						maxWidth: 135,
+						height,
+						overflowY: "auto",
+						background: "#FFFFFF",
+						borderRadius: 10,
+						boxShadow: "0 4px 16px rgba(0,0,0,0.12)",
+						padding: 6,
+						boxSizing: "border-box",
+					}}
+				>
+					{model._residenceList.map((r) => (
+						<div
+							key={r.residenceId}
+							data-testid="residence-row"
+							onClick={() => {
+								model.selectResidence(r);
+								close();
+							}}
+							style={{
+								minHeight: 38,
+								maxWidth: 100,
+								padding: "4px 10px",
+								marginBottom: 4,
+								borderRadius: 8,
+								display: "flex",
+								flexDirection: "column",
+								justifyContent: "center",
+								cursor: "pointer",
+								background: r.isSelect ? ACCENT_GRADIENT : "transparent",
+								color: r.isSelect ? "#FFFFFF" : "#222222",
+							}}
+						>
+							<span style={{ fontSize: 14, whiteSpace: "nowrap" }}>
+								{_truncateWithEllipsis(r.residenceName)}
+							</span>
+							{r.roleId === "12" && (
+								<span style={{ fontSize: 10, opacity: 0.8 }}>共享</span>
+							)}
+						</div>
+					))}
+				</div>
+			</div>
+		),
+		{ name: "residence-picker" },
+	);
 }
 
-function CreateRoomSheet(props: { controller: TextEditingController; onCancel: () => void; onConfirm: () => void }) {
-  const button = { flex: 1, height: 44, borderRadius: 22, fontSize: 16, cursor: 'pointer' } as const;
-  return (
-    <div data-testid="create-room-sheet" style={{ padding: '20px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
-      <div style={{ fontSize: 18, fontWeight: 600, textAlign: 'center', color: '#222222' }}>设置房间名称</div>
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: 20, height: 44, borderRadius: 8, background: '#F5F6F8', padding: '0 12px' }}>
-        <div style={{ flex: 1 }}>{customTextField(props.controller)}</div>
-        <img src={assetUrl('assets/img/ed_clean.webp')} alt="清除" width={18} height={18} style={{ cursor: 'pointer' }} onClick={() => props.controller.clear()} />
-      </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 16 }}>
-        {Constant.roomList.map((name) => (
-          <span key={name} data-testid="room-suggestion" onClick={() => (props.controller.text = name)} style={{ padding: '6px 14px', borderRadius: 15, background: '#F5F6F8', fontSize: 13, color: '#444444', cursor: 'pointer' }}>
-            {name}
-          </span>
-        ))}
-      </div>
-      <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
-        <button type="button" data-testid="create-room-cancel" onClick={props.onCancel} style={{ ...button, border: '1px solid #DDDDDD', background: '#FFFFFF', color: '#666666' }}>
-          取消
-        </button>
-        <button type="button" data-testid="create-room-confirm" onClick={props.onConfirm} style={{ ...button, border: 'none', background: ACCENT, color: '#FFFFFF' }}>
-          确认
-        </button>
-      </div>
-    </div>
-  );
+function CreateRoomSheet(props: {
+	controller: TextEditingController;
+	onCancel: () => void;
+	onConfirm: () => void;
+}) {
+	const button = {
+		flex: 1,
+		height: 44,
+		borderRadius: 22,
+		fontSize: 16,
+		cursor: "pointer",
+	} as const;
+	return (
+		<div
+			data-testid="create-room-sheet"
+			style={{
+				padding: "20px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)",
+			}}
+		>
+			<div
+				style={{
+					fontSize: 18,
+					fontWeight: 600,
+					textAlign: "center",
+					color: "#222222",
+				}}
+			>
+				设置房间名称
+			</div>
+			<div
+				style={{
+					display: "flex",
+					alignItems: "center",
+					marginTop: 20,
+					height: 44,
+					borderRadius: 8,
+					background: "#F5F6F8",
+					padding: "0 12px",
+				}}
+			>
+				<div style={{ flex: 1 }}>{customTextField(props.controller)}</div>
+				<img
+					src={assetUrl("assets/img/ed_clean.webp")}
+					alt="清除"
+					width={18}
+					height={18}
+					style={{ cursor: "pointer" }}
+					onClick={() => props.controller.clear()}
+				/>
+			</div>
+			<div
+				style={{ display: "flex", flexWrap: "wrap", gap: 10, marginTop: 16 }}
+			>
+				{Constant.roomList.map((name) => (
+					<span
+						key={name}
+						data-testid="room-suggestion"
+						onClick={() => (props.controller.text = name)}
+						style={{
+							padding: "6px 14px",
+							borderRadius: 15,
+							background: "#F5F6F8",
+							fontSize: 13,
+							color: "#444444",
+							cursor: "pointer",
+						}}
+					>
+						{name}
+					</span>
+				))}
+			</div>
+			<div style={{ display: "flex", gap: 12, marginTop: 24 }}>
+				<button
+					type="button"
+					data-testid="create-room-cancel"
+					onClick={props.onCancel}
+					style={{
+						...button,
+						border: "1px solid #DDDDDD",
+						background: "#FFFFFF",
+						color: "#666666",
+					}}
+				>
+					取消
+				</button>
+				<button
+					type="button"
+					data-testid="create-room-confirm"
+					onClick={props.onConfirm}
+					style={{
+						...button,
+						border: "none",
+						background: ACCENT,
+						color: "#FFFFFF",
+					}}
+				>
+					确认
+				</button>
+			</div>
+		</div>
+	);
 }
 
 function RoomChip(props: { room: RoomModel; onTap: () => void }) {
-  const { room } = props;
-  const selected = room.isSelect;
-  return (
-    <div
-      data-testid="room-chip"
-      data-selected={selected}
-      onClick={props.onTap}
-      style={{ width: roomChipWidth(room.roomName), height: 30, borderRadius: 15, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', background: selected ? ACCENT_GRADIENT : '#FFFFFF', color: selected ? '#FFFFFF' : '#000000', fontSize: 14, overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', padding: '0 8px', boxSizing: 'border-box' }}
-    >
-      {room.roomName}
-    </div>
-  );
+	const { room } = props;
+	const selected = room.isSelect;
+	return (
+		<div
+			data-testid="room-chip"
+			data-selected={selected}
+			onClick={props.onTap}
+			style={{
+				width: roomChipWidth(room.roomName),
+				height: 30,
+				borderRadius: 15,
+				display: "flex",
+				alignItems: "center",
+				justifyContent: "center",
+				cursor: "pointer",
+				background: selected ? ACCENT_GRADIENT : "#FFFFFF",
+				color: selected ? "#FFFFFF" : "#000000",
+				fontSize: 14,
+				overflow: "hidden",
+				whiteSpace: "nowrap",
+				textOverflow: "ellipsis",
+				padding: "0 8px",
+				boxSizing: "border-box",
+			}}
+		>
+			{room.roomName}
+		</div>
+	);
 }
 
 export function DeviceAddToResidencesPage() {
-  const argument = useRouteArguments<unknown>();
-  const [model] = useState(() => new DeviceAddToResidencesModel());
-  const [_controller] = useState(() => new TextEditingController());
-  const anchorRef = useRef<HTMLDivElement>(null);
-  useListenable(model);
-  model.device = argument instanceof DeviceModel ? argument : model.device;
+	const argument = useRouteArguments<unknown>();
+	const [model] = useState(() => new DeviceAddToResidencesModel());
+	const [_controller] = useState(() => new TextEditingController());
+	const anchorRef = useRef<HTMLDivElement>(null);
+	useListenable(model);
+	model.device = argument instanceof DeviceModel ? argument : model.device;
 
-  useEffect(() => {
-    showLoading('加载中');
-    void model._residencesData().finally(() => dismissLoading());
-    return () => _controller.dispose();
-  }, [model, _controller]);
+	useEffect(() => {
+		showLoading("加载中");
+		void model._residencesData().finally(() => dismissLoading());
+		return () => _controller.dispose();
+	}, [model, _controller]);
 
-  const _createRoom = async () => {
-    const outcome = await model._createRoom(_controller.text);
-    if (!outcome.ok) {
-      showShortToast(outcome.message);
-      return;
-    }
-    showShortToast('创建成功');
-    const residenceId = model._residenceId;
-    void model._roomSingleData(residenceId).then((o) => {
-      if (!o.ok) showShortToast(o.message);
-    });
-    appNavigator.routes.find((r) => r.kind === 'dialog' && r.name === CREATE_ROOM_DIALOG)?.close();
-  };
+	const _createRoom = async () => {
+		const outcome = await model._createRoom(_controller.text);
+		if (!outcome.ok) {
+			showShortToast(outcome.message);
+			return;
+		}
+		showShortToast("创建成功");
+		const residenceId = model._residenceId;
+		void model._roomSingleData(residenceId).then((o) => {
+			if (!o.ok) showShortToast(o.message);
+		});
+		appNavigator.routes
+			.find((r) => r.kind === "dialog" && r.name === CREATE_ROOM_DIALOG)
+			?.close();
+	};
 
-  const _createRoomDialog = () => {
-    void showRouteBottomSheet<void>((close) => <CreateRoomSheet controller={_controller} onCancel={() => close()} onConfirm={() => void _createRoom()} />, { name: CREATE_ROOM_DIALOG }).then(() => NavigatorUtils.unfocus());
-  };
+	const _createRoomDialog = () => {
+		void showRouteBottomSheet<void>(
+			(close) => (
+				<CreateRoomSheet
+					controller={_controller}
+					onCancel={() => close()}
+					onConfirm={() => void _createRoom()}
+				/>
+			),
+			{ name: CREATE_ROOM_DIALOG },
+		).then(() => NavigatorUtils.unfocus());
+	};
 
-  const _nextStep = async () => {
-    const outcome = await model._nextStep();
-    if (outcome === 'noRoom') {
-      showShortToast('请选择房间');
-      return;
-    }
-    if (!outcome.ok) {
-      showShortToast(outcome.message);
-      return;
-    }
-    void NavigatorUtils.push('/device/share', { replace: true, arguments: model._residenceData });
-    showShortToast('绑定成功');
-  };
+	const _nextStep = async () => {
+		const outcome = await model._nextStep();
+		if (outcome === "noRoom") {
+			showShortToast("请选择房间");
+			return;
+		}
+		if (!outcome.ok) {
+			showShortToast(outcome.message);
+			return;
+		}
+		void NavigatorUtils.push("/device/share", {
+			replace: true,
+			arguments: model._residenceData,
+		});
+		showShortToast("绑定成功");
+	};
 
-  return (
-    <div data-testid="device-add-to-residences-page" style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', background: LIGHT_BLUE_BACKGROUND }}>
-      <QnAppBar title="" />
-      <div style={{ flex: 1, padding: '0 20px', overflowY: 'auto' }}>
-        <div style={{ fontSize: 20, fontWeight: 600, color: '#222222' }}>设置房间</div>
-        <div
-          ref={anchorRef}
-          data-testid="residence-button"
-          onClick={() => {
-            if (anchorRef.current && model._residenceList.length > 0) _showResidencesDialog(model, anchorRef.current.getBoundingClientRect());
-          }}
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 6, marginTop: 18, cursor: 'pointer' }}
-        >
-          <span data-testid="chosen-residence" style={{ fontSize: 18, color: '#222222' }}>
-            {model.residenceName}
-          </span>
-          <img src={assetUrl('assets/img/down_line.png')} alt="" width={14} height={14} />
-        </div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 10, rowGap: 13, marginTop: 20 }}>
-          {model._rooms.map((room, i) =>
-            isAddTile(room) ? (
-              <img key={`add-${i}`} data-testid="add-room-tile" src={assetUrl('assets/img/add_tab.webp')} alt="添加房间" width={70} height={30} style={{ cursor: 'pointer' }} onClick={_createRoomDialog} />
-            ) : (
-              <RoomChip key={room.roomId} room={room} onTap={() => model.selectRoom(room)} />
-            ),
-          )}
-        </div>
-      </div>
-      <BottomCommonBar text="下一步" onTap={() => void _nextStep()} />
-    </div>
-  );
+	return (
+		<div
+			data-testid="device-add-to-residences-page"
+			style={{
+				minHeight: "100vh",
+				display: "flex",
+				flexDirection: "column",
+				background: LIGHT_BLUE_BACKGROUND,
+			}}
+		>
+			<QnAppBar title="" />
+			<div style={{ flex: 1, padding: "0 20px", overflowY: "auto" }}>
+				<div style={{ fontSize: 20, fontWeight: 600, color: "#222222" }}>
+					设置房间
+				</div>
+				<div
+					ref={anchorRef}
+					data-testid="residence-button"
+					onClick={() => {
+						if (anchorRef.current && model._residenceList.length > 0)
+							_showResidencesDialog(
+								model,
+								anchorRef.current.getBoundingClientRect(),
+							);
+					}}
+					style={{
+						display: "inline-flex",
+						alignItems: "center",
+						gap: 6,
+						marginTop: 18,
+						cursor: "pointer",
+					}}
+				>
+					<span
+						data-testid="chosen-residence"
+						style={{ fontSize: 18, color: "#222222" }}
+					>
+						{model.residenceName}
+					</span>
+					<img
+						src={assetUrl("assets/img/down_line.png")}
+						alt=""
+						width={14}
+						height={14}
+					/>
+				</div>
+				<div
+					style={{
+						display: "flex",
+						flexWrap: "wrap",
+						columnGap: 10,
+						rowGap: 13,
+						marginTop: 20,
+					}}
+				>
+					{model._rooms.map((room, i) =>
+						isAddTile(room) ? (
+							<img
+								key={`add-${i}`}
+								data-testid="add-room-tile"
+								src={assetUrl("assets/img/add_tab.webp")}
+								alt="添加房间"
+								width={70}
+								height={30}
+								style={{ cursor: "pointer" }}
+								onClick={_createRoomDialog}
+							/>
+						) : (
+							<RoomChip
+								key={room.roomId}
+								room={room}
+								onTap={() => model.selectRoom(room)}
+							/>
+						),
+					)}
+				</div>
+			</div>
+			<BottomCommonBar text="下一步" onTap={() => void _nextStep()} />
+		</div>
+	);
 }

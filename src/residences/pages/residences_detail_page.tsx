@@ -1,231 +1,338 @@
 // One residence: its name, rooms and members. The owner ("11") sees it as
 // "家庭管理" and may rename, invite and delete; a member sees "家庭详情". While
 // the page is on top and the app in the foreground the members refresh every 3 s.
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ApiConstants } from '../../core/http/api_constants';
-import { put } from '../../core/net/net_request';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRoute, useRouteAware } from '../../core/routes/navigator_view';
-import { CustomText } from '../../core/widgets/custom_text';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { assetUrl } from '../../core/res/asset_url';
-import { dismissLoading, showLoading, showShortToast } from '../../devices/device_toast';
-import { AppLifecycle } from '../../home/app_lifecycle';
-import type { MemberModel } from '../member_model';
-import { fetchResidenceMembers, MemberRefreshController } from '../member_refresh';
-import { ResidenceDeletionCascade } from '../residence_deletion';
-import { ROLE_OWNER, type ResidenceModel } from '../residence_model';
-import { NameFieldWithClear } from '../widgets/name_field';
-import { Arrow, InfoRow, PageFrame, Panel, useResidenceList } from '../widgets/residence_page_kit';
-import { openSheet, SheetDialog } from '../widgets/sheet_dialog';
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { ApiConstants } from "../../core/http/api_constants";
+import { put } from "../../core/net/net_request";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRoute, useRouteAware } from "../../core/routes/navigator_view";
+import { CustomText } from "../../core/widgets/custom_text";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { TextEditingController } from "../../core/widgets/text_editing_controller";
+import { assetUrl } from "../../core/res/asset_url";
+import {
+	dismissLoading,
+	showLoading,
+	showShortToast,
+} from "../../devices/device_toast";
+import { AppLifecycle } from "../../home/app_lifecycle";
+import type { MemberModel } from "../member_model";
+import {
+	fetchResidenceMembers,
+	MemberRefreshController,
+} from "../member_refresh";
+import { ResidenceDeletionCascade } from "../residence_deletion";
+import { ROLE_OWNER, type ResidenceModel } from "../residence_model";
+import { NameFieldWithClear } from "../widgets/name_field";
+import {
+	Arrow,
+	InfoRow,
+	PageFrame,
+	Panel,
+	useResidenceList,
+} from "../widgets/residence_page_kit";
+import { openSheet, SheetDialog } from "../widgets/sheet_dialog";
 
 function log(line: string): void {
-  console.log(line);
+	console.log(line);
 }
 
 function MemberRow(props: { member: MemberModel; onTap: () => void }) {
-  const { member } = props;
-  return (
-    <div data-testid="member-row" onClick={props.onTap} style={{ cursor: 'pointer' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <CustomText text={member.username ?? '家庭成员'} fontSize={15} color="#222222" maxLines={1} overflow="ellipsis" />
-          <CustomText text={member.phone ?? '-'} fontSize={12} color="#999999" style={{ marginTop: 4 }} />
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <CustomText text={member.roleId === ROLE_OWNER ? '家庭所有者' : '普通成员'} fontSize={14} color="#999999" />
-          <Arrow />
-        </div>
-      </div>
-      <div style={{ height: 1, background: '#F0F0F0', margin: '0 16px' }} />
-    </div>
-  );
+	const { member } = props;
+	return (
+		<div
+			data-testid="member-row"
+			onClick={props.onTap}
+			style={{ cursor: "pointer" }}
+		>
+			<div
+				style={{
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "space-between",
+					padding: "12px 16px",
+				}}
+			>
+				<div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
+					<CustomText
+						text={member.username ?? "家庭成员"}
+						fontSize={15}
+						color="#222222"
+						maxLines={1}
+						overflow="ellipsis"
+					/>
+					<CustomText
+						text={member.phone ?? "-"}
+						fontSize={12}
+						color="#999999"
+						style={{ marginTop: 4 }}
+					/>
+				</div>
+				<div style={{ display: "flex", alignItems: "center" }}>
+					<CustomText
+						text={member.roleId === ROLE_OWNER ? "家庭所有者" : "普通成员"}
+						fontSize={14}
+						color="#999999"
+					/>
+					<Arrow />
+				</div>
+			</div>
+			<div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />
+		</div>
+	);
 }
 
 export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
-  const data = props.residence;
-  const route = useRoute();
-  const residenceList = useResidenceList(false);
-  const isOwner = useRef(data.roleId === ROLE_OWNER).current;
-  const [members, setMembers] = useState<MemberModel[]>([]);
-  const membersRef = useRef(members);
-  membersRef.current = members;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+	const data = props.residence;
+	const route = useRoute();
+	const residenceList = useResidenceList(false);
+	const isOwner = useRef(data.roleId === ROLE_OWNER).current;
+	const [members, setMembers] = useState<MemberModel[]>([]);
+	const membersRef = useRef(members);
+	membersRef.current = members;
+	const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const refresh = useMemo(
-    () =>
-      new MemberRefreshController({
-        fetchMembers: () => fetchResidenceMembers(data.residenceId),
-        isTopRoute: () => route.isCurrent,
-        shown: () => membersRef.current,
-        show: (list) => {
-          membersRef.current = list;
-          setMembers(list);
-        },
-        log,
-      }),
-    [data, route],
-  );
+	const refresh = useMemo(
+		() =>
+			new MemberRefreshController({
+				fetchMembers: () => fetchResidenceMembers(data.residenceId),
+				isTopRoute: () => route.isCurrent,
+				shown: () => membersRef.current,
+				show: (list) => {
+					membersRef.current = list;
+					setMembers(list);
+				},
+				log,
+			}),
+		[data, route],
+	);
 
-  useRouteAware({
-    didPush: () => refresh.startSteps(),
-    didPushNext: () => refresh.startSteps(),
-    didPopNext: () => refresh.startSteps(),
-  });
+	useRouteAware({
+		didPush: () => refresh.startSteps(),
+		didPushNext: () => refresh.startSteps(),
+		didPopNext: () => refresh.startSteps(),
+	});
 
-  useEffect(() => {
-    const stop = AppLifecycle.instance.addObserver((state) => {
-      if (state === 'resumed') refresh.resumed();
-      else refresh.backgrounded(state);
-    });
-    return () => {
-      stop();
-      refresh.close();
-    };
-  }, [refresh]);
+	useEffect(() => {
+		const stop = AppLifecycle.instance.addObserver((state) => {
+			if (state === "resumed") refresh.resumed();
+			else refresh.backgrounded(state);
+		});
+		return () => {
+			stop();
+			refresh.close();
+		};
+	}, [refresh]);
 
-  const openMember = (member: MemberModel) => {
-    member.residencesId = data.residenceId;
-    void NavigatorUtils.push('/residence/member', { arguments: member });
-  };
+	const openMember = (member: MemberModel) => {
+		member.residencesId = data.residenceId;
+		void NavigatorUtils.push("/residence/member", { arguments: member });
+	};
 
-  const _setResidencesName = () => {
-    if (!isOwner) return;
-    const controller = new TextEditingController();
-    void openSheet(
-      (close) => (
-        <SheetDialog
-          title="设置家庭名称"
-          testId="rename-residence-sheet"
-          onCancel={close}
-          onConfirm={() => {
-            void _setResidencesNameApi(controller.text, close);
-          }}
-        >
-          <NameFieldWithClear controller={controller} />
-        </SheetDialog>
-      ),
-      'rename-residence',
-    ).finally(() => controller.dispose());
-  };
+	const _setResidencesName = () => {
+		if (!isOwner) return;
+		const controller = new TextEditingController();
+		void openSheet(
+			(close) => (
+				<SheetDialog
+					title="设置家庭名称"
+					testId="rename-residence-sheet"
+					onCancel={close}
+					onConfirm={() => {
+						void _setResidencesNameApi(controller.text, close);
+					}}
+				>
+					<NameFieldWithClear controller={controller} />
+				</SheetDialog>
+			),
+			"rename-residence",
+		).finally(() => controller.dispose());
+	};
 
-  const _setResidencesNameApi = async (name: string, close: () => void) => {
-    if (name === '') {
-      showShortToast('请输入名称');
-      return;
-    }
-    const result = await put(ApiConstants.setResidencesName, { residenceId: data.residenceId, residenceNameNew: name });
-    result.when(
-      (msg, code) => log(`失败了：msg=${msg}/code=${code}`),
-      () => {
-        showShortToast('操作成功');
-        data.residenceName = name;
-        redraw();
-        close();
-      },
-    );
-  };
+	const _setResidencesNameApi = async (name: string, close: () => void) => {
+		if (name === "") {
+			showShortToast("请输入名称");
+			return;
+		}
+		const result = await put(ApiConstants.setResidencesName, {
+			residenceId: data.residenceId,
+			residenceNameNew: name,
+		});
+		result.when(
+			(msg, code) => log(`失败了：msg=${msg}/code=${code}`),
+			() => {
+				showShortToast("操作成功");
+				data.residenceName = name;
+				redraw();
+				close();
+			},
+		);
+	};
 
-  const _showInvite = () => {
-    if (!isOwner) return;
-    void openSheet(
-      (close) => (
-        <SheetDialog
-          title="选择家庭权限"
-          testId="invite-sheet"
-          onCancel={close}
-          onConfirm={() => {
-            close();
-            void NavigatorUtils.push('/residence/share', { arguments: data });
-          }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 0' }}>
-            <div style={{ display: 'flex', flexDirection: 'column' }}>
-              <CustomText text="成员" fontSize={16} color="#222222" />
-              <CustomText text="可使用家庭中的设备" fontSize={13} color="#999999" style={{ marginTop: 4 }} />
-            </div>
-            <img src={assetUrl('assets/img/icon_invite_.webp')} alt="" width={22} height={22} />
-          </div>
-        </SheetDialog>
-      ),
-      'invite-member',
-    );
-  };
+	const _showInvite = () => {
+		if (!isOwner) return;
+		void openSheet(
+			(close) => (
+				<SheetDialog
+					title="选择家庭权限"
+					testId="invite-sheet"
+					onCancel={close}
+					onConfirm={() => {
+						close();
+						void NavigatorUtils.push("/residence/share", { arguments: data });
+					}}
+				>
+					<div
+						style={{
+							display: "flex",
+							alignItems: "center",
+							justifyContent: "space-between",
+							padding: "8px 0",
+						}}
+					>
+						<div style={{ display: "flex", flexDirection: "column" }}>
+							<CustomText text="成员" fontSize={16} color="#222222" />
+							<CustomText
+								text="可使用家庭中的设备"
+								fontSize={13}
+								color="#999999"
+								style={{ marginTop: 4 }}
+							/>
+						</div>
+						<img
+							src={assetUrl("assets/img/icon_invite_.webp")}
+							alt=""
+							width={22}
+							height={22}
+						/>
+					</div>
+				</SheetDialog>
+			),
+			"invite-member",
+		);
+	};
 
-  const _autoDelResidencesApi = () =>
-    new ResidenceDeletionCascade(
-      data,
-      { showLoading, dismissLoading, toast: showShortToast, log, delay: (ms) => new Promise((r) => setTimeout(r, ms)) },
-      { removeResidence: (id) => residenceList.removeResidence(id), goBack: () => NavigatorUtils.closeRoute(route) },
-    )._autoDelResidencesApi();
+	const _autoDelResidencesApi = () =>
+		new ResidenceDeletionCascade(
+			data,
+			{
+				showLoading,
+				dismissLoading,
+				toast: showShortToast,
+				log,
+				delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+			},
+			{
+				removeResidence: (id) => residenceList.removeResidence(id),
+				goBack: () => NavigatorUtils.closeRoute(route),
+			},
+		)._autoDelResidencesApi();
 
-  const _delResidencesDialog = () => {
-    void openSheet(
-      (close) => (
-        <SheetDialog
-          title="提示"
-          testId="delete-residence-sheet"
-          confirmColor="#FF3B30"
-          onCancel={close}
-          onConfirm={() => {
-            close();
-            void _autoDelResidencesApi();
-          }}
-        >
-          <div style={{ textAlign: 'center', padding: '8px 0 4px' }}>
-            <CustomText text="是否删除该家庭" fontSize={15} color="#444444" />
-          </div>
-        </SheetDialog>
-      ),
-      'delete-residence',
-    );
-  };
+	const _delResidencesDialog = () => {
+		void openSheet(
+			(close) => (
+				<SheetDialog
+					title="提示"
+					testId="delete-residence-sheet"
+					confirmColor="#FF3B30"
+					onCancel={close}
+					onConfirm={() => {
+						close();
+						void _autoDelResidencesApi();
+					}}
+				>
+					<div style={{ textAlign: "center", padding: "8px 0 4px" }}>
+						<CustomText text="是否删除该家庭" fontSize={15} color="#444444" />
+					</div>
+				</SheetDialog>
+			),
+			"delete-residence",
+		);
+	};
 
-  const roomCount = data.getRealRooms().length;
-  return (
-    <PageFrame testId="residences-detail-page">
-      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-        <QnAppBar title={isOwner ? '家庭管理' : '家庭详情'} />
-        <Panel style={{ marginTop: 12 }}>
-          <InfoRow testId="residence-name-row" label="家庭名称" value={data.residenceName} arrow onTap={_setResidencesName} />
-          <div style={{ height: 1, background: '#F0F0F0', margin: '0 16px' }} />
-          <InfoRow
-            testId="residence-rooms-row"
-            label={isOwner ? '房间管理' : '房间列表'}
-            value={`${roomCount}个房间`}
-            arrow
-            onTap={() => void NavigatorUtils.push('/residence/room/list', { arguments: data })}
-          />
-        </Panel>
-        {members.length > 0 && (
-          <div style={{ margin: '20px 16px 8px' }}>
-            <CustomText text="家庭成员" fontSize={14} color="#999999" />
-          </div>
-        )}
-        <div data-testid="member-panel" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: members.length > 0 ? '0 16px' : '12px 16px 0', background: '#FFFFFF', borderRadius: 12 }}>
-          {members.map((m, i) => (
-            <MemberRow key={`${m.userId ?? ''}-${i}`} member={m} onTap={() => openMember(m)} />
-          ))}
-          {isOwner && (
-            <div data-testid="add-member-row" onClick={_showInvite} style={{ padding: '16px', cursor: 'pointer' }}>
-              <CustomText text="添加成员" fontSize={15} color="#1677FF" />
-            </div>
-          )}
-        </div>
-        {isOwner && (
-          <div style={{ padding: '16px 16px 32px' }}>
-            <button
-              type="button"
-              data-testid="delete-residence-button"
-              onClick={_delResidencesDialog}
-              style={{ width: '100%', height: 48, border: 'none', borderRadius: 24, background: '#FFFFFF', color: '#FF3B30', fontSize: 16, cursor: 'pointer' }}
-            >
-              删除家庭
-            </button>
-          </div>
-        )}
-      </div>
-    </PageFrame>
-  );
+	const roomCount = data.getRealRooms().length;
+	return (
+		<PageFrame testId="residences-detail-page">
+			<div
+				style={{ height: "100vh", display: "flex", flexDirection: "column" }}
+			>
+				<QnAppBar title={isOwner ? "家庭管理" : "家庭详情"} />
+				<Panel style={{ marginTop: 12 }}>
+					<InfoRow
+						testId="residence-name-row"
+						label="家庭名称"
+						value={data.residenceName}
+						arrow
+						onTap={_setResidencesName}
+					/>
+					<div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />
+					<InfoRow
+						testId="residence-rooms-row"
+						label={isOwner ? "房间管理" : "房间列表"}
+						value={`${roomCount}个房间`}
+						arrow
+						onTap={() =>
+							void NavigatorUtils.push("/residence/room/list", {
+								arguments: data,
+							})
+						}
+					/>
+				</Panel>
+				{members.length > 0 && (
+					<div style={{ margin: "20px 16px 8px" }}>
+						<CustomText text="家庭成员" fontSize={14} color="#999999" />
+					</div>
+				)}
+				<div
+					data-testid="member-panel"
+					style={{
+						flex: 1,
+						minHeight: 0,
+						overflowY: "auto",
+						margin: members.length > 0 ? "0 16px" : "12px 16px 0",
+						background: "#FFFFFF",
+						borderRadius: 12,
+					}}
+				>
+					{members.map((m, i) => (
+						<MemberRow
+							key={`${m.userId ?? ""}-${i}`}
+							member={m}
+							onTap={() => openMember(m)}
+						/>
+					))}
+					{isOwner && (
+						<div
+							data-testid="add-member-row"
+							onClick={_showInvite}
+							style={{ padding: "16px", cursor: "pointer" }}
+						>
+							<CustomText text="添加成员" fontSize={15} color="#1677FF" />
+						</div>
+					)}
+				</div>
+				{isOwner && (
+					<div style={{ padding: "16px 16px 32px" }}>
+						<button
+							type="button"
+							data-testid="delete-residence-button"
+							onClick={_delResidencesDialog}
+							style={{
+								width: "100%",
+								height: 48,
+								border: "none",
+								borderRadius: 24,
+								background: "#FFFFFF",
+								color: "#FF3B30",
+								fontSize: 16,
+								cursor: "pointer",
+							}}
+						>
+							删除家庭
+						</button>
+					</div>
+				)}
+			</div>
+		</PageFrame>
+	);
 }

@@ -1,176 +1,259 @@
 // The older residence list "家庭管理": loads the residences and their rooms by
 // itself, shows each with its room and device counts, reloads after residences
 // changed elsewhere, and offers the button that creates a residence.
-import { PullToRefresh, Skeleton } from 'antd-mobile';
-import { useEffect, useReducer, useRef } from 'react';
-import { HomeResidencesRefreshEvent } from '../../core/events/app_events';
-import { eventBus } from '../../core/events/event_bus';
-import { ApiConstants } from '../../core/http/api_constants';
-import { get } from '../../core/net/net_request';
-import { assetUrl } from '../../core/res/asset_url';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRouteAware } from '../../core/routes/navigator_view';
-import { CustomText } from '../../core/widgets/custom_text';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { AppLifecycle } from '../../home/app_lifecycle';
-import { ResidenceListModel } from '../residence_list_model';
-import { ResidenceModel } from '../residence_model';
-import { failureText, PageFrame } from '../widgets/residence_page_kit';
-import { openResidencesDetailPage } from './residences_admin_page';
+import { PullToRefresh, Skeleton } from "antd-mobile";
+import { useEffect, useReducer, useRef } from "react";
+import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
+import { eventBus } from "../../core/events/event_bus";
+import { ApiConstants } from "../../core/http/api_constants";
+import { get } from "../../core/net/net_request";
+import { assetUrl } from "../../core/res/asset_url";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRouteAware } from "../../core/routes/navigator_view";
+import { CustomText } from "../../core/widgets/custom_text";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { AppLifecycle } from "../../home/app_lifecycle";
+import { ResidenceListModel } from "../residence_list_model";
+import { ResidenceModel } from "../residence_model";
+import { failureText, PageFrame } from "../widgets/residence_page_kit";
+import { openResidencesDetailPage } from "./residences_admin_page";
 
 /** Set by `HomeResidencesRefreshEvent`; shared by every instance of the page. */
 let reloadWanted = false;
 
 export function residencesListReloadWanted(): boolean {
-  return reloadWanted;
+	return reloadWanted;
 }
 
 /** Counts: "<rooms>房间/<devices>设备". */
 export function roomAndDeviceCount(residence: ResidenceModel): string {
-  const devices = residence.rooms.reduce((n, room) => n + room.devices.length, 0);
-  return `${residence.rooms.length}房间/${devices}设备`;
+	const devices = residence.rooms.reduce(
+		(n, room) => n + room.devices.length,
+		0,
+	);
+	return `${residence.rooms.length}房间/${devices}设备`;
 }
 
 function SectionHeader() {
-  return (
-    <div style={{ padding: '16px 16px 0' }}>
-      <CustomText text="我的家庭" fontSize={16} color="#333333" />
-      <div style={{ height: 1, background: '#E5E5E5', marginTop: 10 }} />
-    </div>
-  );
+	return (
+		<div style={{ padding: "16px 16px 0" }}>
+			<CustomText text="我的家庭" fontSize={16} color="#333333" />
+			<div style={{ height: 1, background: "#E5E5E5", marginTop: 10 }} />
+		</div>
+	);
 }
 
 function SkeletonRows() {
-  return (
-    <div data-testid="residences-list-skeleton">
-      <SectionHeader />
-      {Array.from({ length: 19 }, (_, i) => (
-        <div key={i} style={{ padding: '8px 16px', position: 'relative' }}>
-          <Skeleton animated style={{ '--height': '50px', '--width': '100%', '--border-radius': '6px' } as React.CSSProperties} />
-          <img src={assetUrl('assets/img/about_us.png')} alt="" style={{ display: 'none' }} />
-          <span style={{ position: 'absolute', left: 24, top: 24, color: 'transparent' }}>data</span>
-        </div>
-      ))}
-    </div>
-  );
+	return (
+		<div data-testid="residences-list-skeleton">
+			<SectionHeader />
+			{Array.from({ length: 19 }, (_, i) => (
+				<div key={i} style={{ padding: "8px 16px", position: "relative" }}>
+					<Skeleton
+						animated
+						style={
+							{
+								"--height": "50px",
+								"--width": "100%",
+								"--border-radius": "6px",
+							} as React.CSSProperties
+						}
+					/>
+					<img
+						src={assetUrl("assets/img/about_us.png")}
+						alt=""
+						style={{ display: "none" }}
+					/>
+					<span
+						style={{
+							position: "absolute",
+							left: 24,
+							top: 24,
+							color: "transparent",
+						}}
+					>
+						data
+					</span>
+				</div>
+			))}
+		</div>
+	);
 }
 
 export function ResidencesListPage() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  const state = useRef({ residences: [] as ResidenceModel[], loading: true, answered: 0 });
-  const s = state.current;
+	const [, redraw] = useReducer((n: number) => n + 1, 0);
+	const mounted = useRef(true);
+	const state = useRef({
+		residences: [] as ResidenceModel[],
+		loading: true,
+		answered: 0,
+	});
+	const s = state.current;
 
-  // Each reload counts its own answers: a late answer of an earlier reload neither
-  // counts towards this one nor redraws.
-  const _roomData = async (residence: ResidenceModel, list: ResidenceModel[], reload: { answered: number }) => {
-    const result = await get<ResidenceModel>(ApiConstants.getResidencesPkDevices, undefined, {
-      decodeType: new ResidenceModel(),
-      queryParameters: { residenceId: residence.residenceId },
-    });
-    result.when(
-      (msg, code) => console.log(failureText(msg, code)),
-      (answer) => {
-        residence.rooms.push(...answer.rooms);
-      },
-    );
-    if (s.residences !== list) return;
-    reload.answered++;
-    s.answered = reload.answered;
-    if (reload.answered === list.length && mounted.current) {
-      s.loading = false;
-      redraw();
-    }
-  };
+	// Each reload counts its own answers: a late answer of an earlier reload neither
+	// counts towards this one nor redraws.
+	const _roomData = async (
+		residence: ResidenceModel,
+		list: ResidenceModel[],
+		reload: { answered: number },
+	) => {
+		const result = await get<ResidenceModel>(
+			ApiConstants.getResidencesPkDevices,
+			undefined,
+			{
+				decodeType: new ResidenceModel(),
+				queryParameters: { residenceId: residence.residenceId },
+			},
+		);
+		result.when(
+			(msg, code) => console.log(failureText(msg, code)),
+			(answer) => {
+				residence.rooms.push(...answer.rooms);
+			},
+		);
+		if (s.residences !== list) return;
+		reload.answered++;
+		s.answered = reload.answered;
+		if (reload.answered === list.length && mounted.current) {
+			s.loading = false;
+			redraw();
+		}
+	};
 
-  const _residencesData = async () => {
-    s.answered = 0;
-    const result = await get<ResidenceListModel>(ApiConstants.getResidencesList, undefined, { decodeType: new ResidenceListModel() });
-    result.when(
-      (msg, code) => console.log(failureText(msg, code)),
-      (model) => {
-        const list = model.residences;
-        s.residences = list;
-        const requested = list.filter((r) => r.residenceId !== '');
-        const reload = { answered: 0 };
-        // With nothing to wait for (no residence, or residences without id) the list shows at once.
-        if (requested.length < list.length || list.length === 0) {
-          reload.answered = list.length - requested.length;
-          s.answered = reload.answered;
-          if (requested.length === 0 && mounted.current) {
-            s.loading = false;
-            redraw();
-          }
-        }
-        for (const r of requested) void _roomData(r, list, reload);
-      },
-    );
-  };
+	const _residencesData = async () => {
+		s.answered = 0;
+		const result = await get<ResidenceListModel>(
+			ApiConstants.getResidencesList,
+			undefined,
+			{ decodeType: new ResidenceListModel() },
+		);
+		result.when(
+			(msg, code) => console.log(failureText(msg, code)),
+			(model) => {
+				const list = model.residences;
+				s.residences = list;
+				const requested = list.filter((r) => r.residenceId !== "");
+				const reload = { answered: 0 };
+				// With nothing to wait for (no residence, or residences without id) the list shows at once.
+				if (requested.length < list.length || list.length === 0) {
+					reload.answered = list.length - requested.length;
+					s.answered = reload.answered;
+					if (requested.length === 0 && mounted.current) {
+						s.loading = false;
+						redraw();
+					}
+				}
+				for (const r of requested) void _roomData(r, list, reload);
+			},
+		);
+	};
 
-  const reloadIfWanted = () => {
-    if (!reloadWanted) return;
-    reloadWanted = false;
-    void _residencesData();
-  };
+	const reloadIfWanted = () => {
+		if (!reloadWanted) return;
+		reloadWanted = false;
+		void _residencesData();
+	};
 
-  // The page that closes has often just fired the event; the bus delivers it in
-  // a later task, so the flag is read after that.
-  useRouteAware({ didPopNext: () => void setTimeout(reloadIfWanted, 0) });
+	// The page that closes has often just fired the event; the bus delivers it in
+	// a later task, so the flag is read after that.
+	useRouteAware({ didPopNext: () => void setTimeout(reloadIfWanted, 0) });
 
-  useEffect(() => {
-    mounted.current = true;
-    const stopLifecycle = AppLifecycle.instance.addObserver((st) => {
-      if (st === 'resumed') reloadIfWanted();
-    });
-    const stopEvents = eventBus.on(HomeResidencesRefreshEvent, () => {
-      reloadWanted = true;
-    });
-    void _residencesData();
-    return () => {
-      mounted.current = false;
-      stopLifecycle();
-      stopEvents();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+	useEffect(() => {
+		mounted.current = true;
+		const stopLifecycle = AppLifecycle.instance.addObserver((st) => {
+			if (st === "resumed") reloadIfWanted();
+		});
+		const stopEvents = eventBus.on(HomeResidencesRefreshEvent, () => {
+			reloadWanted = true;
+		});
+		void _residencesData();
+		return () => {
+			mounted.current = false;
+			stopLifecycle();
+			stopEvents();
+		};
+		// eslint-disable-next-line react-hooks/exhaustive-deps
+	}, []);
 
-  return (
-    <PageFrame testId="residences-list-page" background="#FFFFFF">
-      <div style={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-        <QnAppBar title="家庭管理" />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh
-            pullingText="Pull to refresh"
-            canReleaseText="Release ready"
-            refreshingText="Refreshing..."
-            completeText="Succeeded"
-            onRefresh={async () => {
-              await new Promise((r) => setTimeout(r, 1000));
-              void _residencesData();
-            }}
-          >
-            {s.loading ? (
-              <SkeletonRows />
-            ) : (
-              <div data-testid="residences-list">
-                <SectionHeader />
-                {s.residences.map((r) => (
-                  <div key={r.residenceId} data-testid="residences-list-row" onClick={() => openResidencesDetailPage(r)} style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', cursor: 'pointer' }}>
-                    <div style={{ display: 'flex', flexDirection: 'column' }}>
-                      <CustomText text={r.residenceName} fontSize={17} color="#222222" />
-                      <CustomText text={roomAndDeviceCount(r)} fontSize={13} color="#999999" style={{ marginTop: 2 }} />
-                    </div>
-                    <img src={assetUrl('assets/img/right_line.webp')} alt="" width={20} height={20} />
-                  </div>
-                ))}
-              </div>
-            )}
-          </PullToRefresh>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '40px 0 32px' }}>
-          <img data-testid="residences-list-create" src={assetUrl('assets/img/add_tissue.webp')} alt="创建家庭" width={65} height={65} onClick={() => void NavigatorUtils.push('/residence/create')} style={{ cursor: 'pointer' }} />
-        </div>
-      </div>
-    </PageFrame>
-  );
+	return (
+		<PageFrame testId="residences-list-page" background="#FFFFFF">
+			<div
+				style={{ height: "100vh", display: "flex", flexDirection: "column" }}
+			>
+				<QnAppBar title="家庭管理" />
+				<div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+					<PullToRefresh
+						pullingText="Pull to refresh"
+						canReleaseText="Release ready"
+						refreshingText="Refreshing..."
+						completeText="Succeeded"
+						onRefresh={async () => {
+							await new Promise((r) => setTimeout(r, 1000));
+							void _residencesData();
+						}}
+					>
+						{s.loading ? (
+							<SkeletonRows />
+						) : (
+							<div data-testid="residences-list">
+								<SectionHeader />
+								{s.residences.map((r) => (
+									<div
+										key={r.residenceId}
+										data-testid="residences-list-row"
+										onClick={() => openResidencesDetailPage(r)}
+										style={{
+											height: 60,
+											display: "flex",
+											alignItems: "center",
+											justifyContent: "space-between",
+											padding: "0 16px",
+											cursor: "pointer",
+										}}
+									>
+										<div style={{ display: "flex", flexDirection: "column" }}>
+											<CustomText
+												text={r.residenceName}
+												fontSize={17}
+												color="#222222"
+											/>
+											<CustomText
+												text={roomAndDeviceCount(r)}
+												fontSize={13}
+												color="#999999"
+												style={{ marginTop: 2 }}
+											/>
+										</div>
+										<img
+											src={assetUrl("assets/img/right_line.webp")}
+											alt=""
+											width={20}
+											height={20}
+										/>
+									</div>
+								))}
+							</div>
+						)}
+					</PullToRefresh>
+				</div>
+				<div
+					style={{
+						display: "flex",
+						justifyContent: "center",
+						padding: "40px 0 32px",
+					}}
+				>
+					<img
+						data-testid="residences-list-create"
+						src={assetUrl("assets/img/add_tissue.webp")}
+						alt="创建家庭"
+						width={65}
+						height={65}
+						onClick={() => void NavigatorUtils.push("/residence/create")}
+						style={{ cursor: "pointer" }}
+					/>
+				</div>
+			</div>
+		</PageFrame>
+	);
 }

@@ -1,109 +1,214 @@
 // One member of a residence: name, account, role and the day it joined; a
 // member who is not the owner can be removed after a confirmation. Whether the
 // viewer may remove is the service's decision.
-import { Dialog } from 'antd-mobile';
-import { ApiConstants } from '../../core/http/api_constants';
-import { del } from '../../core/net/net_request';
-import { DateTimeFormatUtil } from '../../core/res/date_time_format_util';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRoute, useRouteArguments } from '../../core/routes/navigator_view';
-import { CustomText } from '../../core/widgets/custom_text';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { showRouteDialog } from '../../core/widgets/route_dialog';
-import { showShortToast } from '../../devices/device_toast';
-import type { MemberModel } from '../member_model';
-import { ROLE_OWNER } from '../residence_model';
-import { PageFrame, Panel } from '../widgets/residence_page_kit';
+import { Dialog } from "antd-mobile";
+import { ApiConstants } from "../../core/http/api_constants";
+import { del } from "../../core/net/net_request";
+import { DateTimeFormatUtil } from "../../core/res/date_time_format_util";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRoute, useRouteArguments } from "../../core/routes/navigator_view";
+import { CustomText } from "../../core/widgets/custom_text";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { showRouteDialog } from "../../core/widgets/route_dialog";
+import { showShortToast } from "../../devices/device_toast";
+import type { MemberModel } from "../member_model";
+import { ROLE_OWNER } from "../residence_model";
+import { PageFrame, Panel } from "../widgets/residence_page_kit";
 
 /** The join day as year-month-day in local time; no join time counts as 0. */
 export function joinDayText(acceptInviteTime: number | undefined): string {
-  return DateTimeFormatUtil.formatDateToYMD(DateTimeFormatUtil.timestampToDateTime(acceptInviteTime ?? 0));
+	return DateTimeFormatUtil.formatDateToYMD(
+		DateTimeFormatUtil.timestampToDateTime(acceptInviteTime ?? 0),
+	);
 }
 
 function _buildListItem(label: string, value: string, testId: string) {
-  return (
-    <div data-testid={testId} style={{ height: 65, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
-      <CustomText text={label} fontSize={15} color="#222222" />
-      <CustomText text={value} fontSize={14} color="#999999" />
-    </div>
-  );
+	return (
+		<div
+			data-testid={testId}
+			style={{
+				height: 65,
+				display: "flex",
+				alignItems: "center",
+				justifyContent: "space-between",
+				padding: "0 16px",
+			}}
+		>
+			<CustomText text={label} fontSize={15} color="#222222" />
+			<CustomText text={value} fontSize={14} color="#999999" />
+		</div>
+	);
 }
 
-const line = <div style={{ height: 1, background: '#F0F0F0', margin: '0 16px' }} />;
+const line = (
+	<div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />
+);
 
 function ConfirmRemove(props: { close: (confirmed?: boolean) => void }) {
-  return (
-    <Dialog
-      visible
-      closeOnMaskClick
-      onClose={() => props.close(false)}
-      content={
-        <div data-testid="remove-member-dialog" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '8px 0' }}>
-          <div style={{ width: 56, height: 56, borderRadius: 28, background: '#FFECEC', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FF3B30', fontSize: 30, fontWeight: 700 }}>!</div>
-          <div style={{ marginTop: 14 }}>
-            <CustomText text="确认移除成员" fontSize={17} fontWeight={600} color="#222222" />
-          </div>
-          <div style={{ marginTop: 10, whiteSpace: 'pre-line', textAlign: 'center' }}>
-            <CustomText text={'移除后该成员将无法访问家庭设备\n是否确认移除？'} fontSize={14} color="#666666" textAlign="center" />
-          </div>
-          <div style={{ display: 'flex', gap: 12, marginTop: 20, width: '100%' }}>
-            <button type="button" data-testid="remove-cancel" onClick={() => props.close(false)} style={{ flex: 1, height: 42, borderRadius: 21, border: '1px solid #DDDDDD', background: '#FFFFFF', color: '#999999', fontSize: 15 }}>
-              取消
-            </button>
-            <button type="button" data-testid="remove-confirm" onClick={() => props.close(true)} style={{ flex: 1, height: 42, borderRadius: 21, border: 'none', background: '#FF3B30', color: '#FFFFFF', fontSize: 15 }}>
-              确认移除
-            </button>
-          </div>
-        </div>
-      }
-    />
-  );
+	return (
+		<Dialog
+			visible
+			closeOnMaskClick
+			onClose={() => props.close(false)}
+			content={
+				<div
+					data-testid="remove-member-dialog"
+					style={{
+						display: "flex",
+						flexDirection: "column",
+						alignItems: "center",
+						padding: "8px 0",
+					}}
+				>
+					<div
+						style={{
+							width: 56,
+							height: 56,
+							borderRadius: 28,
+							background: "#FFECEC",
+							display: "flex",
+							alignItems: "center",
+							justifyContent: "center",
+							color: "#FF3B30",
+							fontSize: 30,
+							fontWeight: 700,
+						}}
+					>
+						!
+					</div>
+					<div style={{ marginTop: 14 }}>
+						<CustomText
+							text="确认移除成员"
+							fontSize={17}
+							fontWeight={600}
+							color="#222222"
+						/>
+					</div>
+					<div
+						style={{
+							marginTop: 10,
+							whiteSpace: "pre-line",
+							textAlign: "center",
+						}}
+					>
+						<CustomText
+							text={"移除后该成员将无法访问家庭设备\n是否确认移除？"}
+							fontSize={14}
+							color="#666666"
+							textAlign="center"
+						/>
+					</div>
+					<div
+						style={{ display: "flex", gap: 12, marginTop: 20, width: "100%" }}
+					>
+						<button
+							type="button"
+							data-testid="remove-cancel"
+							onClick={() => props.close(false)}
+							style={{
+								flex: 1,
+								height: 42,
+								borderRadius: 21,
+								border: "1px solid #DDDDDD",
+								background: "#FFFFFF",
+								color: "#999999",
+								fontSize: 15,
+							}}
+						>
+							取消
+						</button>
+						<button
+							type="button"
+							data-testid="remove-confirm"
+							onClick={() => props.close(true)}
+							style={{
+								flex: 1,
+								height: 42,
+								borderRadius: 21,
+								border: "none",
+								background: "#FF3B30",
+								color: "#FFFFFF",
+								fontSize: 15,
+							}}
+						>
+							确认移除
+						</button>
+					</div>
+				</div>
+			}
+		/>
+	);
 }
 
 export function ResidencesMember() {
-  const _data = useRouteArguments<MemberModel>();
-  const route = useRoute();
-  const isOwner = _data.roleId === ROLE_OWNER;
+	const _data = useRouteArguments<MemberModel>();
+	const route = useRoute();
+	const isOwner = _data.roleId === ROLE_OWNER;
 
-  const _delMeber = async () => {
-    const result = await del(ApiConstants.delResidencesMember, { residenceId: _data.residencesId, userId: _data.userId });
-    result.when(
-      (msg) => showShortToast(msg),
-      () => {
-        showShortToast('移除成功');
-        NavigatorUtils.closeRoute(route);
-      },
-    );
-  };
+	const _delMeber = async () => {
+		const result = await del(ApiConstants.delResidencesMember, {
+			residenceId: _data.residencesId,
+			userId: _data.userId,
+		});
+		result.when(
+			(msg) => showShortToast(msg),
+			() => {
+				showShortToast("移除成功");
+				NavigatorUtils.closeRoute(route);
+			},
+		);
+	};
 
-  const _showRemoveConfirmDialog = async () => {
-    const confirmed = await showRouteDialog<boolean>((close) => <ConfirmRemove close={close} />, { name: 'remove-member' });
-    if (confirmed) await _delMeber();
-  };
+	const _showRemoveConfirmDialog = async () => {
+		const confirmed = await showRouteDialog<boolean>(
+			(close) => <ConfirmRemove close={close} />,
+			{ name: "remove-member" },
+		);
+		if (confirmed) await _delMeber();
+	};
 
-  return (
-    <PageFrame testId="residences-member-page">
-      <QnAppBar title="家庭成员" onBack={() => NavigatorUtils.goBack()} />
-      <Panel style={{ marginTop: 12 }}>{_buildListItem('名称', _data.username ?? '', 'member-name')}</Panel>
-      <Panel style={{ marginTop: 12 }}>
-        {_buildListItem('账号', _data.phone ?? '', 'member-phone')}
-        {line}
-        {_buildListItem('家庭角色', isOwner ? '家庭所有者' : '普通成员', 'member-role')}
-        {line}
-        {_buildListItem('加入时间', joinDayText(_data.acceptInviteTime), 'member-join')}
-      </Panel>
-      {!isOwner && (
-        <div style={{ padding: '32px 16px' }}>
-          <button
-            type="button"
-            data-testid="remove-member-button"
-            onClick={() => void _showRemoveConfirmDialog()}
-            style={{ width: '100%', height: 48, border: 'none', borderRadius: 24, background: '#FF3B30', color: '#FFFFFF', fontSize: 16, cursor: 'pointer' }}
-          >
-            移除成员
-          </button>
-        </div>
-      )}
-    </PageFrame>
-  );
+	return (
+		<PageFrame testId="residences-member-page">
+			<QnAppBar title="家庭成员" onBack={() => NavigatorUtils.goBack()} />
+			<Panel style={{ marginTop: 12 }}>
+				{_buildListItem("名称", _data.username ?? "", "member-name")}
+			</Panel>
+			<Panel style={{ marginTop: 12 }}>
+				{_buildListItem("账号", _data.phone ?? "", "member-phone")}
+				{line}
+				{_buildListItem(
+					"家庭角色",
+					isOwner ? "家庭所有者" : "普通成员",
+					"member-role",
+				)}
+				{line}
+				{_buildListItem(
+					"加入时间",
+					joinDayText(_data.acceptInviteTime),
+					"member-join",
+				)}
+			</Panel>
+			{!isOwner && (
+				<div style={{ padding: "32px 16px" }}>
+					<button
+						type="button"
+						data-testid="remove-member-button"
+						onClick={() => void _showRemoveConfirmDialog()}
+						style={{
+							width: "100%",
+							height: 48,
+							border: "none",
+							borderRadius: 24,
+							background: "#FF3B30",
+							color: "#FFFFFF",
+							fontSize: 16,
+							cursor: "pointer",
+						}}
+					>
+						移除成员
+					</button>
+				</div>
+			)}
+		</PageFrame>
+	);
 }

@@ -1,19 +1,19 @@
 // A background chooser with fixed sample content; its button does nothing.
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { PageFrame } from '../widgets/residence_page_kit';
-import { SampleRoomTiles } from '../widgets/sample_room_tile';
-import { AddPictureButton, SectionTitle } from '../widgets/room_sections';
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { PageFrame } from "../widgets/residence_page_kit";
+import { SampleRoomTiles } from "../widgets/sample_room_tile";
+import { AddPictureButton, SectionTitle } from "../widgets/room_sections";
 
 export function RoomAddBgPage() {
-  return (
-    <PageFrame testId="room-add-bg-page">
-      <QnAppBar title="标题" />
-      <div style={{ padding: '0 16px 24px' }}>
-        <SectionTitle title="背景" line="为你的房间添加背景" />
-        <AddPictureButton text="添加图片" testId="room-add-bg-picture" />
-        <SectionTitle title="推荐" />
-        <SampleRoomTiles />
-      </div>
-    </PageFrame>
-  );
+	return (
+		<PageFrame testId="room-add-bg-page">
+			<QnAppBar title="标题" />
+			<div style={{ padding: "0 16px 24px" }}>
+				<SectionTitle title="背景" line="为你的房间添加背景" />
+				<AddPictureButton text="添加图片" testId="room-add-bg-picture" />
+				<SectionTitle title="推荐" />
+				<SampleRoomTiles />
+			</div>
+		</PageFrame>
+	);
 }

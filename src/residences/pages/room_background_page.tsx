@@ -1,95 +1,149 @@
 // The picture behind one room's card: one of three built-in pictures or a photo
 // from the gallery. The choice lives in the room record only.
-import { useEffect, useRef } from 'react';
-import { assetUrl } from '../../core/res/asset_url';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { CustomText } from '../../core/widgets/custom_text';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { showRouteBottomSheet } from '../../core/widgets/route_dialog';
-import { showShortToast } from '../../devices/device_toast';
-import type { RoomModel } from '../room_model';
-import { ImagePicker, type PickedImage } from '../widgets/image_picker';
-import { PageFrame } from '../widgets/residence_page_kit';
-import { ResidenceIcon } from '../widgets/residence_icons';
-import { AddPictureButton, SectionTitle } from '../widgets/room_sections';
+import { useEffect, useRef } from "react";
+import { assetUrl } from "../../core/res/asset_url";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { CustomText } from "../../core/widgets/custom_text";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
+import { showShortToast } from "../../devices/device_toast";
+import type { RoomModel } from "../room_model";
+import { ImagePicker, type PickedImage } from "../widgets/image_picker";
+import { PageFrame } from "../widgets/residence_page_kit";
+import { ResidenceIcon } from "../widgets/residence_icons";
+import { AddPictureButton, SectionTitle } from "../widgets/room_sections";
 
-export const ROOM_BG_PRESETS: readonly string[] = [1, 2, 3].map((i) => `assets/img/icon_card_room_bg${i}.png`);
+export const ROOM_BG_PRESETS: readonly string[] = [1, 2, 3].map(
+	(i) => `assets/img/icon_card_room_bg${i}.png`,
+);
 
 /** Sets the room's picture and releases the picked picture it replaces. */
 export function replaceRoomBg(room: RoomModel, path: string): void {
-  const old = room.bgImage;
-  room.setBg(path);
-  if (old !== path && old.startsWith('blob:')) URL.revokeObjectURL(old);
+	const old = room.bgImage;
+	room.setBg(path);
+	if (old !== path && old.startsWith("blob:")) URL.revokeObjectURL(old);
 }
 
 export function RoomBackgroundPage(props: { room: RoomModel }) {
-  const { room } = props;
-  const picker = useRef<ImagePicker>(null);
-  picker.current ??= new ImagePicker();
-  const picked = useRef<PickedImage | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+	const { room } = props;
+	const picker = useRef<ImagePicker>(null);
+	picker.current ??= new ImagePicker();
+	const picked = useRef<PickedImage | null>(null);
+	const mounted = useRef(true);
+	useEffect(() => {
+		mounted.current = true;
+		return () => {
+			mounted.current = false;
+		};
+	}, []);
 
-  const applyPreset = (path: string) => {
-    replaceRoomBg(room, path);
-    NavigatorUtils.goBack();
-  };
+	const applyPreset = (path: string) => {
+		replaceRoomBg(room, path);
+		NavigatorUtils.goBack();
+	};
 
-  const _selectImage = async () => {
-    try {
-      const image = await picker.current!.pickImage({ imageQuality: 85, maxWidth: 1080, maxHeight: 1080 });
-      if (!image) return;
-      if (!mounted.current) {
-        // Never shown: nothing will draw it.
-        URL.revokeObjectURL(image.path);
-        return;
-      }
-      picked.current = image;
-      replaceRoomBg(room, image.path);
-      showShortToast('添加成功');
-      // Back two steps: the photo sheet, then the page.
-      NavigatorUtils.goBackMultiple(2);
-    } catch (e) {
-      console.error('RoomBackgroundPage: pick failed', e);
-      if (mounted.current) showShortToast('选择图片失败');
-    }
-  };
+	const _selectImage = async () => {
+		try {
+			const image = await picker.current!.pickImage({
+				imageQuality: 85,
+				maxWidth: 1080,
+				maxHeight: 1080,
+			});
+			if (!image) return;
+			if (!mounted.current) {
+				// Never shown: nothing will draw it.
+				URL.revokeObjectURL(image.path);
+				return;
+			}
+			picked.current = image;
+			replaceRoomBg(room, image.path);
+			showShortToast("添加成功");
+			// Back two steps: the photo sheet, then the page.
+			NavigatorUtils.goBackMultiple(2);
+		} catch (e) {
+			console.error("RoomBackgroundPage: pick failed", e);
+			if (mounted.current) showShortToast("选择图片失败");
+		}
+	};
 
-  const openPhotoSheet = () =>
-    void showRouteBottomSheet<void>(
-      (close) => (
-        <div data-testid="photo-sheet" style={{ padding: '8px 0 24px' }}>
-          <div data-testid="photo-sheet-gallery" onClick={() => void _selectImage()} style={{ height: 52, display: 'flex', alignItems: 'center', gap: 12, padding: '0 20px', cursor: 'pointer' }}>
-            <ResidenceIcon name="photo" size={20} color="#333333" />
-            <CustomText text="从相册选择" fontSize={16} color="#222222" />
-          </div>
-          <div data-testid="photo-sheet-cancel" onClick={() => close()} style={{ height: 52, display: 'flex', alignItems: 'center', gap: 12, padding: '0 20px', cursor: 'pointer' }}>
-            <ResidenceIcon name="close" size={20} color="#333333" />
-            <CustomText text="取消" fontSize={16} color="#222222" />
-          </div>
-        </div>
-      ),
-      { name: 'room-photo-sheet' },
-    );
+	const openPhotoSheet = () =>
+		void showRouteBottomSheet<void>(
+			(close) => (
+				<div data-testid="photo-sheet" style={{ padding: "8px 0 24px" }}>
+					<div
+						data-testid="photo-sheet-gallery"
+						onClick={() => void _selectImage()}
+						style={{
+							height: 52,
+							display: "flex",
+							alignItems: "center",
+							gap: 12,
+							padding: "0 20px",
+							cursor: "pointer",
+						}}
+					>
+						<ResidenceIcon name="photo" size={20} color="#333333" />
+						<CustomText text="从相册选择" fontSize={16} color="#222222" />
+					</div>
+					<div
+						data-testid="photo-sheet-cancel"
+						onClick={() => close()}
+						style={{
+							height: 52,
+							display: "flex",
+							alignItems: "center",
+							gap: 12,
+							padding: "0 20px",
+							cursor: "pointer",
+						}}
+					>
+						<ResidenceIcon name="close" size={20} color="#333333" />
+						<CustomText text="取消" fontSize={16} color="#222222" />
+					</div>
+				</div>
+			),
+			{ name: "room-photo-sheet" },
+		);
 
-  return (
-    <PageFrame testId="room-background-page">
-      <QnAppBar title={room.roomName} />
-      <div style={{ padding: '0 16px 24px' }}>
-        <SectionTitle title="背景" line="为你的房间添加背景" />
-        <AddPictureButton text="添加照片" onTap={openPhotoSheet} testId="room-bg-add-photo" />
-        <SectionTitle title="推荐" />
-        {ROOM_BG_PRESETS.map((path, i) => (
-          <div key={path} data-testid="room-bg-preset" data-preset={i + 1} onClick={() => applyPreset(path)} style={{ width: '100%', aspectRatio: '2.5', borderRadius: 12, overflow: 'hidden', marginBottom: 12, cursor: 'pointer' }}>
-            <img src={assetUrl(path)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-          </div>
-        ))}
-      </div>
-    </PageFrame>
-  );
+	return (
+		<PageFrame testId="room-background-page">
+			<QnAppBar title={room.roomName} />
+			<div style={{ padding: "0 16px 24px" }}>
+				<SectionTitle title="背景" line="为你的房间添加背景" />
+				<AddPictureButton
+					text="添加照片"
+					onTap={openPhotoSheet}
+					testId="room-bg-add-photo"
+				/>
+				<SectionTitle title="推荐" />
+				{ROOM_BG_PRESETS.map((path, i) => (
+					<div
+						key={path}
+						data-testid="room-bg-preset"
+						data-preset={i + 1}
+						onClick={() => applyPreset(path)}
+						style={{
+							width: "100%",
+							aspectRatio: "2.5",
+							borderRadius: 12,
+							overflow: "hidden",
+							marginBottom: 12,
+							cursor: "pointer",
+						}}
+					>
+						<img
+							src={assetUrl(path)}
+							alt=""
+							style={{
+								width: "100%",
+								height: "100%",
+								objectFit: "cover",
+								display: "block",
+							}}
+						/>
+					</div>
+				))}
+			</div>
+		</PageFrame>
+	);
 }

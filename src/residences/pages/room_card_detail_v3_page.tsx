@@ -1,94 +1,138 @@
 // The room page: the room's temperature when it has a KNX air conditioner, its
 // device cards in the order the user saved for the room, the add-device cell
 // and the sort button.
-import { createElement, useEffect, useReducer, useRef } from 'react';
-import { databaseHelper } from '../../core/db/database_helper';
-import { UserSpUtil } from '../../core/prefs/user_sp_util';
-import { assetUrl } from '../../core/res/asset_url';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { CustomText } from '../../core/widgets/custom_text';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { useListenable } from '../../core/use_listenable';
-import { DeviceCardMode } from '../../devices/device_model';
-import type { RoomModel } from '../room_model';
-import { applySavedOrder, type SavedOrderReader } from '../room_device_order';
-import { PageFrame, useResidenceList } from '../widgets/residence_page_kit';
-import { RoomDeviceGrid } from '../widgets/room_device_grid';
+import { createElement, useEffect, useReducer, useRef } from "react";
+import { databaseHelper } from "../../core/db/database_helper";
+import { UserSpUtil } from "../../core/prefs/user_sp_util";
+import { assetUrl } from "../../core/res/asset_url";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { CustomText } from "../../core/widgets/custom_text";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { useListenable } from "../../core/use_listenable";
+import { DeviceCardMode } from "../../devices/device_model";
+import type { RoomModel } from "../room_model";
+import { applySavedOrder, type SavedOrderReader } from "../room_device_order";
+import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
+import { RoomDeviceGrid } from "../widgets/room_device_grid";
 
-export const KNX_AIR_CONDITIONER = 'QNLHVCKNXAIRCON001';
+export const KNX_AIR_CONDITIONER = "QNLHVCKNXAIRCON001";
 
 /** The temperature text of the room's first KNX air conditioner, or undefined to hide the box. */
 export function roomTemperatureText(room: RoomModel): string | undefined {
-  const ac = room.devices.find((d) => d.productKey === KNX_AIR_CONDITIONER);
-  const value = ac?.envTemperature?.value;
-  if (value === undefined || value === '') return undefined;
-  return `${value}°C`;
+	const ac = room.devices.find((d) => d.productKey === KNX_AIR_CONDITIONER);
+	const value = ac?.envTemperature?.value;
+	if (value === undefined || value === "") return undefined;
+	return `${value}°C`;
 }
 
 async function openRoomSortPage(room: RoomModel): Promise<unknown> {
-  const { DeviceSortPage } = await import('../../device_pages/pages/device_sort_page');
-  return NavigatorUtils.pushPage(createElement(DeviceSortPage, { room, isFavorites: false }), { name: 'DeviceSortPage', arguments: { room, isFavorites: false } });
+	const { DeviceSortPage } = await import(
+		"../../device_pages/pages/device_sort_page"
+	);
+	return NavigatorUtils.pushPage(
+		createElement(DeviceSortPage, { room, isFavorites: false }),
+		{ name: "DeviceSortPage", arguments: { room, isFavorites: false } },
+	);
 }
 
-export function RoomCardDetailV3Page(props: { room: RoomModel; orderReader?: SavedOrderReader }) {
-  const given = props.room;
-  const model = useResidenceList(false);
-  useListenable(model);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const pageRoom = useRef<RoomModel>(null);
-  pageRoom.current ??= model.findRoomById(given.roomId);
-  const mounted = useRef(true);
+export function RoomCardDetailV3Page(props: {
+	room: RoomModel;
+	orderReader?: SavedOrderReader;
+}) {
+	const given = props.room;
+	const model = useResidenceList(false);
+	useListenable(model);
+	const [, redraw] = useReducer((n: number) => n + 1, 0);
+	const pageRoom = useRef<RoomModel>(null);
+	pageRoom.current ??= model.findRoomById(given.roomId);
+	const mounted = useRef(true);
 
-  const _applySavedOrder = async () => {
-    const room = pageRoom.current ?? given;
-    const sorted = await applySavedOrder(
-      props.orderReader ?? databaseHelper,
-      { userId: UserSpUtil.getUserUuid(), residenceId: pageRoom.current?.residenceId || given.residenceId, roomId: given.roomId },
-      room.devices,
-      (line, error) => (error ? console.error(line, error) : console.log(line)),
-    );
-    if (sorted && mounted.current) redraw();
-  };
+	const _applySavedOrder = async () => {
+		const room = pageRoom.current ?? given;
+		const sorted = await applySavedOrder(
+			props.orderReader ?? databaseHelper,
+			{
+				userId: UserSpUtil.getUserUuid(),
+				residenceId: pageRoom.current?.residenceId || given.residenceId,
+				roomId: given.roomId,
+			},
+			room.devices,
+			(line, error) => (error ? console.error(line, error) : console.log(line)),
+		);
+		if (sorted && mounted.current) redraw();
+	};
 
-  useEffect(() => {
-    mounted.current = true;
-    // A failed read goes to the app's handler of uncaught errors.
-    void _applySavedOrder();
-    return () => {
-      mounted.current = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+	useEffect(() => {
+		mounted.current = true;
+		// A failed read goes to the app's handler of uncaught errors.
+		void _applySavedOrder();
+		return () => {
+			mounted.current = false;
+		};
+		// eslint-disable-next-line react-hooks/exhaustive-deps
+	}, []);
 
-  const sort = async () => {
-    const result = await openRoomSortPage(pageRoom.current ?? given);
-    if (result === true) void _applySavedOrder();
-  };
+	const sort = async () => {
+		const result = await openRoomSortPage(pageRoom.current ?? given);
+		if (result === true) void _applySavedOrder();
+	};
 
-  const live = model.findRoomById(given.roomId);
-  for (const d of live.devices) {
-    d.roomName = live.roomName;
-    if (d.cardMode === DeviceCardMode.favoriteManage) d.cardMode = DeviceCardMode.normal;
-  }
-  const temperature = roomTemperatureText(live);
-  return (
-    <PageFrame testId="room-detail-v3-page">
-      <QnAppBar
-        title={given.roomName}
-        actions={[
-          <button key="sort" type="button" data-testid="room-sort" aria-label="排序" onClick={() => void sort()} style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer' }}>
-            <img src={assetUrl('assets/img/icon_device_sort.png')} alt="" width={20} height={20} style={{ display: 'block' }} />
-          </button>,
-        ]}
-      />
-      {temperature !== undefined && (
-        <div data-testid="room-temperature" style={{ display: 'flex', alignItems: 'center', gap: 4, margin: '4px 16px 12px' }}>
-          <img src={assetUrl('assets/img/wendu.png')} alt="" width={16} height={16} />
-          <CustomText text={temperature} fontSize={15} color="#333333" />
-        </div>
-      )}
-      <div style={{ height: 8 }} />
-      <RoomDeviceGrid devices={live.devices} />
-    </PageFrame>
-  );
+	const live = model.findRoomById(given.roomId);
+	for (const d of live.devices) {
+		d.roomName = live.roomName;
+		if (d.cardMode === DeviceCardMode.favoriteManage)
+			d.cardMode = DeviceCardMode.normal;
+	}
+	const temperature = roomTemperatureText(live);
+	return (
+		<PageFrame testId="room-detail-v3-page">
+			<QnAppBar
+				title={given.roomName}
+				actions={[
+					<button
+						key="sort"
+						type="button"
+						data-testid="room-sort"
+						aria-label="排序"
+						onClick={() => void sort()}
+						style={{
+							border: "none",
+							background: "transparent",
+							padding: 4,
+							cursor: "pointer",
+						}}
+					>
+						<img
+							src={assetUrl("assets/img/icon_device_sort.png")}
+							alt=""
+							width={20}
+							height={20}
+							style={{ display: "block" }}
+						/>
+					</button>,
+				]}
+			/>
+			{temperature !== undefined && (
+				<div
+					data-testid="room-temperature"
+					style={{
+						display: "flex",
+						alignItems: "center",
+						gap: 4,
+						margin: "4px 16px 12px",
+					}}
+				>
+					<img
+						src={assetUrl("assets/img/wendu.png")}
+						alt=""
+						width={16}
+						height={16}
+					/>
+					<CustomText text={temperature} fontSize={15} color="#333333" />
+				</div>
+			)}
+			<div style={{ height: 8 }} />
+			<RoomDeviceGrid devices={live.devices} />
+		</PageFrame>
+	);
 }

@@ -1,56 +1,78 @@
 // "添加房间": creates a room in a residence; the preset names are suggestions
 // that replace the field's text.
-import { useEffect, useRef } from 'react';
-import { HomeResidencesCreateRefreshEvent, HomeResidencesRoomRefreshEvent } from '../../core/events/app_events';
-import { eventBus } from '../../core/events/event_bus';
-import { ApiConstants } from '../../core/http/api_constants';
-import { post } from '../../core/net/net_request';
-import { Constant } from '../../core/res/constant';
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import { useRoute, useRouteArguments } from '../../core/routes/navigator_view';
-import { CustomText } from '../../core/widgets/custom_text';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import { TextEditingController } from '../../core/widgets/text_editing_controller';
-import { showShortToast } from '../../devices/device_toast';
-import { NameFieldWithClear } from '../widgets/name_field';
-import { PageFrame, Panel } from '../widgets/residence_page_kit';
+import { useEffect, useRef } from "react";
+import {
+	HomeResidencesCreateRefreshEvent,
+	HomeResidencesRoomRefreshEvent,
+} from "../../core/events/app_events";
+import { eventBus } from "../../core/events/event_bus";
+import { ApiConstants } from "../../core/http/api_constants";
+import { post } from "../../core/net/net_request";
+import { Constant } from "../../core/res/constant";
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { useRoute, useRouteArguments } from "../../core/routes/navigator_view";
+import { CustomText } from "../../core/widgets/custom_text";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { TextEditingController } from "../../core/widgets/text_editing_controller";
+import { showShortToast } from "../../devices/device_toast";
+import { NameFieldWithClear } from "../widgets/name_field";
+import { PageFrame, Panel } from "../widgets/residence_page_kit";
 
 export function RoomCreatePage() {
-  const route = useRoute();
-  const residenceId = useRouteArguments<string>();
-  const controller = useRef<TextEditingController>(null);
-  controller.current ??= new TextEditingController();
-  useEffect(() => () => controller.current?.dispose(), []);
+	const route = useRoute();
+	const residenceId = useRouteArguments<string>();
+	const controller = useRef<TextEditingController>(null);
+	controller.current ??= new TextEditingController();
+	useEffect(() => () => controller.current?.dispose(), []);
 
-  const _createRoom = async () => {
-    const result = await post(ApiConstants.postRoomAdd, { data: { residenceId, roomName: controller.current!.text } });
-    result.when(
-      (msg) => showShortToast(msg),
-      () => {
-        showShortToast('创建成功');
-        eventBus.fire(new HomeResidencesRoomRefreshEvent());
-        eventBus.fire(new HomeResidencesCreateRefreshEvent());
-        NavigatorUtils.closeRoute(route);
-      },
-    );
-  };
+	const _createRoom = async () => {
+		const result = await post(ApiConstants.postRoomAdd, {
+			data: { residenceId, roomName: controller.current!.text },
+		});
+		result.when(
+			(msg) => showShortToast(msg),
+			() => {
+				showShortToast("创建成功");
+				eventBus.fire(new HomeResidencesRoomRefreshEvent());
+				eventBus.fire(new HomeResidencesCreateRefreshEvent());
+				NavigatorUtils.closeRoute(route);
+			},
+		);
+	};
 
-  return (
-    <PageFrame testId="room-create-page">
-      <QnAppBar title="添加房间" showRight rightIcon="assets/img/left_line.webp" onRightTap={() => void _createRoom()} />
-      <Panel style={{ marginTop: 12, padding: 12 }}>
-        <NameFieldWithClear controller={controller.current} />
-      </Panel>
-      <div style={{ margin: '20px 16px 8px' }}>
-        <CustomText text="推荐房间名称" fontSize={14} color="#999999" />
-      </div>
-      <Panel>
-        {Constant.roomList.map((name) => (
-          <div key={name} data-testid="room-suggestion" onClick={() => (controller.current!.text = name)} style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 16px', borderBottom: '1px solid #F5F5F5', cursor: 'pointer' }}>
-            <CustomText text={name} fontSize={15} color="#222222" />
-          </div>
-        ))}
-      </Panel>
-    </PageFrame>
-  );
+	return (
+		<PageFrame testId="room-create-page">
+			<QnAppBar
+				title="添加房间"
+				showRight
+				rightIcon="assets/img/left_line.webp"
+				onRightTap={() => void _createRoom()}
+			/>
+			<Panel style={{ marginTop: 12, padding: 12 }}>
+				<NameFieldWithClear controller={controller.current} />
+			</Panel>
+			<div style={{ margin: "20px 16px 8px" }}>
+				<CustomText text="推荐房间名称" fontSize={14} color="#999999" />
+			</div>
+			<Panel>
+				{Constant.roomList.map((name) => (
+					<div
+						key={name}
+						data-testid="room-suggestion"
+						onClick={() => (controller.current!.text = name)}
+						style={{
+							height: 48,
+							display: "flex",
+							alignItems: "center",
+							padding: "0 16px",
+							borderBottom: "1px solid #F5F5F5",
+							cursor: "pointer",
+						}}
+					>
+						<CustomText text={name} fontSize={15} color="#222222" />
+					</div>
+				))}
+			</Panel>
+		</PageFrame>
+	);
 }

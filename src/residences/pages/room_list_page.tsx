@@ -1,30 +1,53 @@
 // "房间管理": the rooms of a residence with the number of devices in each. The
 // "编辑"/"完成" button only changes its own label.
-import { useState } from 'react';
-import { useRouteArguments } from '../../core/routes/navigator_view';
-import { CustomText } from '../../core/widgets/custom_text';
-import { QnAppBar } from '../../core/widgets/qn_app_bar';
-import type { ResidenceModel } from '../residence_model';
-import { PageFrame, Panel } from '../widgets/residence_page_kit';
+import { useState } from "react";
+import { useRouteArguments } from "../../core/routes/navigator_view";
+import { CustomText } from "../../core/widgets/custom_text";
+import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import type { ResidenceModel } from "../residence_model";
+import { PageFrame, Panel } from "../widgets/residence_page_kit";
 
 export function RoomListPage() {
-  const residence = useRouteArguments<ResidenceModel>();
-  const [editing, setEditing] = useState(false);
-  const rooms = residence.getRealRooms();
-  return (
-    <PageFrame testId="room-list-page">
-      <QnAppBar title="房间管理" showRight rightText={editing ? '完成' : '编辑'} rightTextColor="#333333" onRightTap={() => setEditing((e) => !e)} />
-      <Panel style={{ marginTop: 12 }} testId="room-list-panel">
-        {rooms.map((room, i) => (
-          <div key={room.roomId}>
-            <div data-testid="room-list-row" style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
-              <CustomText text={room.roomName} fontSize={15} color="#222222" />
-              <CustomText text={`${room.devices.length}个设备`} fontSize={14} color="#999999" />
-            </div>
-            {i < rooms.length - 1 && <div style={{ height: 1, background: '#F0F0F0', margin: '0 16px' }} />}
-          </div>
-        ))}
-      </Panel>
-    </PageFrame>
-  );
+	const residence = useRouteArguments<ResidenceModel>();
+	const [editing, setEditing] = useState(false);
+	const rooms = residence.getRealRooms();
+	return (
+		<PageFrame testId="room-list-page">
+			<QnAppBar
+				title="房间管理"
+				showRight
+				rightText={editing ? "完成" : "编辑"}
+				rightTextColor="#333333"
+				onRightTap={() => setEditing((e) => !e)}
+			/>
+			<Panel style={{ marginTop: 12 }} testId="room-list-panel">
+				{rooms.map((room, i) => (
+					<div key={room.roomId}>
+						<div
+							data-testid="room-list-row"
+							style={{
+								height: 56,
+								display: "flex",
+								alignItems: "center",
+								justifyContent: "space-between",
+								padding: "0 16px",
+							}}
+						>
+							<CustomText text={room.roomName} fontSize={15} color="#222222" />
+							<CustomText
+								text={`${room.devices.length}个设备`}
+								fontSize={14}
+								color="#999999"
+							/>
+						</div>
+						{i < rooms.length - 1 && (
+							<div
+								style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }}
+							/>
+						)}
+					</div>
+				))}
+			</Panel>
+		</PageFrame>
+	);
 }

@@ -1,63 +1,122 @@
 // Small shared pieces of the residence and room pages: the page frame, white
 // panels, list rows and the app-wide residence list model.
-import type { CSSProperties, ReactNode } from 'react';
-import { useResidenceListModel } from '../../app/root_models';
-import { assetUrl } from '../../core/res/asset_url';
-import { CustomText } from '../../core/widgets/custom_text';
-import { ResidenceListModel } from '../residence_list_model';
+import type { CSSProperties, ReactNode } from "react";
+import { useResidenceListModel } from "../../app/root_models";
+import { assetUrl } from "../../core/res/asset_url";
+import { CustomText } from "../../core/widgets/custom_text";
+import { ResidenceListModel } from "../residence_list_model";
 
 let fallbackModel: ResidenceListModel | undefined;
 
 /** The app-wide model; a model of its own where the root provides none (a page tested alone). */
 export function useResidenceList(listen = false): ResidenceListModel {
-  const fromRoot = useResidenceListModel({ listen }) as ResidenceListModel | null;
-  return fromRoot ?? (fallbackModel ??= new ResidenceListModel());
+	const fromRoot = useResidenceListModel({
+		listen,
+	}) as ResidenceListModel | null;
+	return fromRoot ?? (fallbackModel ??= new ResidenceListModel());
 }
 
-export const PAGE_BACKGROUND = '#F5F6F8';
+export const PAGE_BACKGROUND = "#F5F6F8";
 
-export function PageFrame(props: { children: ReactNode; testId: string; background?: string }) {
-  return (
-    <div data-testid={props.testId} style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: props.background ?? PAGE_BACKGROUND, boxSizing: 'border-box' }}>
-      {props.children}
-    </div>
-  );
+export function PageFrame(props: {
+	children: ReactNode;
+	testId: string;
+	background?: string;
+}) {
+	return (
+		<div
+			data-testid={props.testId}
+			style={{
+				minHeight: "100%",
+				display: "flex",
+				flexDirection: "column",
+				background: props.background ?? PAGE_BACKGROUND,
+				boxSizing: "border-box",
+			}}
+		>
+			{props.children}
+		</div>
+	);
 }
 
-export function Panel(props: { children: ReactNode; style?: CSSProperties; testId?: string }) {
-  return (
-    <div data-testid={props.testId} style={{ margin: '0 16px', background: '#FFFFFF', borderRadius: 12, overflow: 'hidden', ...props.style }}>
-      {props.children}
-    </div>
-  );
+export function Panel(props: {
+	children: ReactNode;
+	style?: CSSProperties;
+	testId?: string;
+}) {
+	return (
+		<div
+			data-testid={props.testId}
+			style={{
+				margin: "0 16px",
+				background: "#FFFFFF",
+				borderRadius: 12,
+				overflow: "hidden",
+				...props.style,
+			}}
+		>
+			{props.children}
+		</div>
+	);
 }
 
 export function Divider() {
-  return <div style={{ height: 1, background: '#F0F0F0', margin: '0 16px' }} />;
+	return <div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />;
 }
 
 export function Arrow(props: { icon?: string; size?: number }) {
-  const size = props.size ?? 16;
-  return <img src={assetUrl(props.icon ?? 'assets/img/right_line.png')} alt="" width={size} height={size} style={{ display: 'block', marginLeft: 6 }} />;
+	const size = props.size ?? 16;
+	return (
+		<img
+			src={assetUrl(props.icon ?? "assets/img/right_line.png")}
+			alt=""
+			width={size}
+			height={size}
+			style={{ display: "block", marginLeft: 6 }}
+		/>
+	);
 }
 
 /** A row: label left, value (and arrow) right. */
-export function InfoRow(props: { label: string; value?: string; arrow?: boolean; onTap?: () => void; height?: number; testId?: string; valueColor?: string }) {
-  return (
-    <div
-      data-testid={props.testId}
-      onClick={props.onTap}
-      style={{ height: props.height ?? 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px', cursor: props.onTap ? 'pointer' : 'default' }}
-    >
-      <CustomText text={props.label} fontSize={15} color="#222222" />
-      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-        {props.value !== undefined && <CustomText text={props.value} fontSize={14} color={props.valueColor ?? '#999999'} maxLines={1} overflow="ellipsis" />}
-        {props.arrow && <Arrow />}
-      </div>
-    </div>
-  );
+export function InfoRow(props: {
+	label: string;
+	value?: string;
+	arrow?: boolean;
+	onTap?: () => void;
+	height?: number;
+	testId?: string;
+	valueColor?: string;
+}) {
+	return (
+		<div
+			data-testid={props.testId}
+			onClick={props.onTap}
+			style={{
+				height: props.height ?? 56,
+				display: "flex",
+				alignItems: "center",
+				justifyContent: "space-between",
+				padding: "0 16px",
+				cursor: props.onTap ? "pointer" : "default",
+			}}
+		>
+			<CustomText text={props.label} fontSize={15} color="#222222" />
+			<div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+				{props.value !== undefined && (
+					<CustomText
+						text={props.value}
+						fontSize={14}
+						color={props.valueColor ?? "#999999"}
+						maxLines={1}
+						overflow="ellipsis"
+					/>
+				)}
+				{props.arrow && <Arrow />}
+			</div>
+		</div>
+	);
 }
 
 export function failureText(msg: string, code: number): string {
-  return `失败了：msg=${msg}/code=${code}`;
+	return `失败了：msg=${msg}/code=${code}`;
 }

@@ -1,30 +1,39 @@
 // The sample tile of the room editor and the background chooser: a picture in
 // a rounded box of fixed height, the label below in small grey type.
-import { assetUrl } from '../../core/res/asset_url';
-import { CustomText } from '../../core/widgets/custom_text';
+import { assetUrl } from "../../core/res/asset_url";
+import { CustomText } from "../../core/widgets/custom_text";
 
-export const SAMPLE_ROOM_PICTURE = 'assets/img/bg_add_room_test.png';
-export const SAMPLE_ROOM_LABELS: readonly string[] = ['客厅', '卧室', '厨房'];
+export const SAMPLE_ROOM_PICTURE = "assets/img/bg_add_room_test.png";
+export const SAMPLE_ROOM_LABELS: readonly string[] = ["客厅", "卧室", "厨房"];
 
 export function SampleRoomTile(props: { label: string }) {
-  return (
-    <div data-testid="sample-room-tile" style={{ flex: 1, minWidth: 0 }}>
-      <div style={{ height: 80, borderRadius: 10, overflow: 'hidden' }}>
-        <img src={assetUrl(SAMPLE_ROOM_PICTURE)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-      </div>
-      <div style={{ marginTop: 6, textAlign: 'center' }}>
-        <CustomText text={props.label} fontSize={12} color="#999999" />
-      </div>
-    </div>
-  );
+	return (
+		<div data-testid="sample-room-tile" style={{ flex: 1, minWidth: 0 }}>
+			<div style={{ height: 80, borderRadius: 10, overflow: "hidden" }}>
+				<img
+					src={assetUrl(SAMPLE_ROOM_PICTURE)}
+					alt=""
+					style={{
+						width: "100%",
+						height: "100%",
+						objectFit: "cover",
+						display: "block",
+					}}
+				/>
+			</div>
+			<div style={{ marginTop: 6, textAlign: "center" }}>
+				<CustomText text={props.label} fontSize={12} color="#999999" />
+			</div>
+		</div>
+	);
 }
 
 export function SampleRoomTiles() {
-  return (
-    <div style={{ display: 'flex', gap: 10 }}>
-      {SAMPLE_ROOM_LABELS.map((l) => (
-        <SampleRoomTile key={l} label={l} />
-      ))}
-    </div>
-  );
+	return (
+		<div style={{ display: "flex", gap: 10 }}>
+			{SAMPLE_ROOM_LABELS.map((l) => (
+				<SampleRoomTile key={l} label={l} />
+			))}
+		</div>
+	);
 }

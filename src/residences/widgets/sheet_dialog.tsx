@@ -1,38 +1,79 @@
 // The bottom sheets of the residence and room pages: a title, a body, "取消" at
 // the left and "确认" at the right; the sheet rises with the keyboard.
-import type { ReactNode } from 'react';
-import { showRouteBottomSheet } from '../../core/widgets/route_dialog';
-import { CustomText } from '../../core/widgets/custom_text';
+import type { ReactNode } from "react";
+import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
+import { CustomText } from "../../core/widgets/custom_text";
 
 export interface SheetProps {
-  title: string;
-  children: ReactNode;
-  onCancel: () => void;
-  onConfirm: () => void;
-  confirmColor?: string;
-  testId?: string;
+	title: string;
+	children: ReactNode;
+	onCancel: () => void;
+	onConfirm: () => void;
+	confirmColor?: string;
+	testId?: string;
 }
 
 export function SheetDialog(props: SheetProps) {
-  const button = (text: string, color: string, onClick: () => void, id: string) => (
-    <button type="button" data-testid={id} onClick={onClick} style={{ border: 'none', background: 'transparent', padding: '8px 4px', cursor: 'pointer' }}>
-      <CustomText text={text} fontSize={16} color={color} />
-    </button>
-  );
-  return (
-    <div data-testid={props.testId ?? 'sheet'} style={{ padding: '12px 20px 28px', transition: 'padding-bottom 100ms' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        {button('取消', '#999999', props.onCancel, 'sheet-cancel')}
-        <CustomText text={props.title} fontSize={17} color="#333333" fontWeight={600} />
-        {button('确认', props.confirmColor ?? '#1677FF', props.onConfirm, 'sheet-confirm')}
-      </div>
-      <div style={{ marginTop: 16 }}>{props.children}</div>
-    </div>
-  );
+	const button = (
+		text: string,
+		color: string,
+		onClick: () => void,
+		id: string,
+	) => (
+		<button
+			type="button"
+			data-testid={id}
+			onClick={onClick}
+			style={{
+				border: "none",
+				background: "transparent",
+				padding: "8px 4px",
+				cursor: "pointer",
+			}}
+		>
+			<CustomText text={text} fontSize={16} color={color} />
+		</button>
+	);
+	return (
+		<div
+			data-testid={props.testId ?? "sheet"}
+			style={{ padding: "12px 20px 28px", transition: "padding-bottom 100ms" }}
+		>
+			<div
+				style={{
+					display: "flex",
+					alignItems: "center",
+					justifyContent: "space-between",
+				}}
+			>
+				{button("取消", "#999999", props.onCancel, "sheet-cancel")}
+				<CustomText
+					text={props.title}
+					fontSize={17}
+					color="#333333"
+					fontWeight={600}
+				/>
+				{button(
+					"确认",
+					props.confirmColor ?? "#1677FF",
+					props.onConfirm,
+					"sheet-confirm",
+				)}
+			</div>
+			<div style={{ marginTop: 16 }}>{props.children}</div>
+		</div>
+	);
 }
 
 /** Opens a sheet as a route; `render` gets the close function. Input focus is dropped when it closes. */
-export async function openSheet(render: (close: () => void) => ReactNode, name: string): Promise<void> {
-  await showRouteBottomSheet<void>((close) => render(() => close()), { name });
-  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+export async function openSheet(
+	render: (close: () => void) => ReactNode,
+	name: string,
+): Promise<void> {
+	await showRouteBottomSheet<void>((close) => render(() => close()), { name });
+	if (
+		typeof document !== "undefined" &&
+		document.activeElement instanceof HTMLElement
+	)
+		document.activeElement.blur();
 }

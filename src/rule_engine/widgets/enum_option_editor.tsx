@@ -1,53 +1,80 @@
 // The option editor of the mode and wind-speed properties: six chips in one card.
-import { CustomText } from '../../core/widgets/custom_text';
-import type { EnumPropertyHandler } from '../enum_property_handler';
-import { ACCENT_BLUE, CheckMark, optionCardStyle, OptionTopRow, SelectionRing } from './option_card';
+import { CustomText } from "../../core/widgets/custom_text";
+import type { EnumPropertyHandler } from "../enum_property_handler";
+import {
+	ACCENT_BLUE,
+	CheckMark,
+	optionCardStyle,
+	OptionTopRow,
+	SelectionRing,
+} from "./option_card";
 
 export function enumTitle(propertyId: string, isInput: boolean): string {
-  if (propertyId === 'WindSpeed') return isInput ? '设备风速' : '设置风速';
-  return isInput ? '设备模式' : '设置模式';
+	if (propertyId === "WindSpeed") return isInput ? "设备风速" : "设置风速";
+	return isInput ? "设备模式" : "设置模式";
 }
 
 export interface EnumOptionEditorProps {
-  handler: EnumPropertyHandler;
-  isSelected: boolean;
-  onSelect: () => void;
+	handler: EnumPropertyHandler;
+	isSelected: boolean;
+	onSelect: () => void;
 }
 
-export function EnumOptionEditor({ handler, isSelected, onSelect }: EnumOptionEditorProps) {
-  const _buildModeOption = (label: string, optionName: string, select: () => void) => {
-    const marked = handler.selectedOption === optionName;
-    return (
-      <div
-        key={optionName}
-        data-testid={`chip-${optionName}`}
-        data-selected={marked ? 'true' : 'false'}
-        onClick={() => {
-          handler.selectedOption = optionName;
-          select();
-        }}
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '8px 12px',
-          background: '#FFFFFF',
-          borderRadius: 8,
-          border: marked ? `2px solid ${ACCENT_BLUE}` : '1px solid rgba(158, 158, 158, 0.3)',
-          cursor: 'pointer',
-        }}
-      >
-        <SelectionRing selected={marked} size={20} dot={16} />
-        <CustomText text={label} fontSize={14} color={marked ? ACCENT_BLUE : 'rgba(0, 0, 0, 0.87)'} />
-      </div>
-    );
-  };
-  return (
-    <div style={{ ...optionCardStyle, cursor: 'default' }}>
-      <OptionTopRow title={enumTitle(handler.propertyId, handler.isInput)} right={isSelected ? <CheckMark /> : null} />
-      <div style={{ marginTop: 16, display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-        {[...handler.optionLabels.entries()].map(([name, label]) => _buildModeOption(label, name, onSelect))}
-      </div>
-    </div>
-  );
+export function EnumOptionEditor({
+	handler,
+	isSelected,
+	onSelect,
+}: EnumOptionEditorProps) {
+	const _buildModeOption = (
+		label: string,
+		optionName: string,
+		select: () => void,
+	) => {
+		const marked = handler.selectedOption === optionName;
+		return (
+			<div
+				key={optionName}
+				data-testid={`chip-${optionName}`}
+				data-selected={marked ? "true" : "false"}
+				onClick={() => {
+					handler.selectedOption = optionName;
+					select();
+				}}
+				style={{
+					display: "inline-flex",
+					alignItems: "center",
+					gap: 8,
+					padding: "8px 12px",
+					background: "#FFFFFF",
+					borderRadius: 8,
+					border: marked
+						? `2px solid ${ACCENT_BLUE}`
+						: "1px solid rgba(158, 158, 158, 0.3)",
+					cursor: "pointer",
+				}}
+			>
+				<SelectionRing selected={marked} size={20} dot={16} />
+				<CustomText
+					text={label}
+					fontSize={14}
+					color={marked ? ACCENT_BLUE : "rgba(0, 0, 0, 0.87)"}
+				/>
+			</div>
+		);
+	};
+	return (
+		<div style={{ ...optionCardStyle, cursor: "default" }}>
+			<OptionTopRow
+				title={enumTitle(handler.propertyId, handler.isInput)}
+				right={isSelected ? <CheckMark /> : null}
+			/>
+			<div
+				style={{ marginTop: 16, display: "flex", flexWrap: "wrap", gap: 10 }}
+			>
+				{[...handler.optionLabels.entries()].map(([name, label]) =>
+					_buildModeOption(label, name, onSelect),
+				)}
+			</div>
+		</div>
+	);
 }

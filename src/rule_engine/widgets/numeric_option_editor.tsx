@@ -1,86 +1,153 @@
 // The option editor of the numeric properties (brightness, colour temperature,
 // temperature, curtain opening and rotation): three comparison cards for a
 // condition, one value card for an action. Values and choice live in the handler.
-import { useState } from 'react';
-import { CustomLightSlider } from '../../devices/widgets/custom_light_slider';
-import type { NumericChoice, NumericPropertyHandler } from '../numeric_property_handler';
-import { optionCardStyle, OptionTopRow, SelectionRing, SliderArea } from './option_card';
+import { useState } from "react";
+import { CustomLightSlider } from "../../devices/widgets/custom_light_slider";
+import type {
+	NumericChoice,
+	NumericPropertyHandler,
+} from "../numeric_property_handler";
+import {
+	optionCardStyle,
+	OptionTopRow,
+	SelectionRing,
+	SliderArea,
+} from "./option_card";
 
 export interface NumericTitles {
-  action: string;
-  higher: string;
-  lower: string;
-  equal: string;
+	action: string;
+	higher: string;
+	lower: string;
+	equal: string;
 }
 
 const TITLES: Record<string, NumericTitles> = {
-  Brightness: { action: '设置亮度', higher: '高于指定亮度', lower: '低于指定亮度', equal: '等于指定亮度' },
-  ColourTemperature: { action: '设置色温', higher: '高于指定色温', lower: '低于指定色温', equal: '等于指定色温' },
-  SetTemperature: { action: '设置温度', higher: '高于指定温度', lower: '低于指定温度', equal: '等于指定温度' },
-  EnvTemperature: { action: '设置环境温度', higher: '环境温度高于', lower: '环境温度低于', equal: '环境温度等于' },
-  Trip: { action: '设置窗帘开度', higher: '窗帘开度大于', lower: '窗帘开度小于', equal: '窗帘开度等于' },
-  RotationAngle: { action: '设置旋转角度', higher: '旋转角度大于', lower: '旋转角度小于', equal: '旋转角度等于' },
+	Brightness: {
+		action: "设置亮度",
+		higher: "高于指定亮度",
+		lower: "低于指定亮度",
+		equal: "等于指定亮度",
+	},
+	ColourTemperature: {
+		action: "设置色温",
+		higher: "高于指定色温",
+		lower: "低于指定色温",
+		equal: "等于指定色温",
+	},
+	SetTemperature: {
+		action: "设置温度",
+		higher: "高于指定温度",
+		lower: "低于指定温度",
+		equal: "等于指定温度",
+	},
+	EnvTemperature: {
+		action: "设置环境温度",
+		higher: "环境温度高于",
+		lower: "环境温度低于",
+		equal: "环境温度等于",
+	},
+	Trip: {
+		action: "设置窗帘开度",
+		higher: "窗帘开度大于",
+		lower: "窗帘开度小于",
+		equal: "窗帘开度等于",
+	},
+	RotationAngle: {
+		action: "设置旋转角度",
+		higher: "旋转角度大于",
+		lower: "旋转角度小于",
+		equal: "旋转角度等于",
+	},
 };
 
 /** The four texts of an editor; the temperature handler picks the ambient set for "EnvTemperature". */
 export function numericTitles(propertyId: string): NumericTitles {
-  return TITLES[propertyId] ?? TITLES.SetTemperature;
+	return TITLES[propertyId] ?? TITLES.SetTemperature;
 }
 
 interface CardProps {
-  handler: NumericPropertyHandler;
-  choice: NumericChoice;
-  title: string;
-  onSelect: () => void;
+	handler: NumericPropertyHandler;
+	choice: NumericChoice;
+	title: string;
+	onSelect: () => void;
 }
 
 function NumericOptionCard({ handler, choice, title, onSelect }: CardProps) {
-  // Each card redraws on its own while its slider moves.
-  const [, redraw] = useState(0);
-  const store = (v: number) => handler.setValueOf(choice, v);
-  return (
-    <div
-      data-testid={`option-${choice}`}
-      style={optionCardStyle}
-      onClick={() => {
-        handler.selectedOption = choice;
-        onSelect();
-      }}
-    >
-      <OptionTopRow title={title} right={<SelectionRing selected={handler.selectedOption === choice} />} />
-      <SliderArea style={{ marginTop: 10 }}>
-        <CustomLightSlider
-          value={handler.valueOf(choice)}
-          min={handler.minValue}
-          max={handler.maxValue}
-          step={handler.step}
-          unit={handler.unit}
-          label=""
-          onChanged={(v) => {
-            store(v);
-            redraw((n) => n + 1);
-          }}
-          onChangeEnd={store}
-        />
-      </SliderArea>
-    </div>
-  );
+	// Each card redraws on its own while its slider moves.
+	const [, redraw] = useState(0);
+	const store = (v: number) => handler.setValueOf(choice, v);
+	return (
+		<div
+			data-testid={`option-${choice}`}
+			style={optionCardStyle}
+			onClick={() => {
+				handler.selectedOption = choice;
+				onSelect();
+			}}
+		>
+			<OptionTopRow
+				title={title}
+				right={<SelectionRing selected={handler.selectedOption === choice} />}
+			/>
+			<SliderArea style={{ marginTop: 10 }}>
+				<CustomLightSlider
+					value={handler.valueOf(choice)}
+					min={handler.minValue}
+					max={handler.maxValue}
+					step={handler.step}
+					unit={handler.unit}
+					label=""
+					onChanged={(v) => {
+						store(v);
+						redraw((n) => n + 1);
+					}}
+					onChangeEnd={store}
+				/>
+			</SliderArea>
+		</div>
+	);
 }
 
 export interface NumericOptionEditorProps {
-  handler: NumericPropertyHandler;
-  isSelected: boolean;
-  onSelect: () => void;
+	handler: NumericPropertyHandler;
+	isSelected: boolean;
+	onSelect: () => void;
 }
 
-export function NumericOptionEditor({ handler, onSelect }: NumericOptionEditorProps) {
-  const titles = numericTitles(handler.propertyId);
-  if (!handler.isInput) return <NumericOptionCard handler={handler} choice="equal" title={titles.action} onSelect={onSelect} />;
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 15 }}>
-      <NumericOptionCard handler={handler} choice="higher" title={titles.higher} onSelect={onSelect} />
-      <NumericOptionCard handler={handler} choice="lower" title={titles.lower} onSelect={onSelect} />
-      <NumericOptionCard handler={handler} choice="equal" title={titles.equal} onSelect={onSelect} />
-    </div>
-  );
+export function NumericOptionEditor({
+	handler,
+	onSelect,
+}: NumericOptionEditorProps) {
+	const titles = numericTitles(handler.propertyId);
+	if (!handler.isInput)
+		return (
+			<NumericOptionCard
+				handler={handler}
+				choice="equal"
+				title={titles.action}
+				onSelect={onSelect}
+			/>
+		);
+	return (
+		<div style={{ display: "flex", flexDirection: "column", gap: 15 }}>
+			<NumericOptionCard
+				handler={handler}
+				choice="higher"
+				title={titles.higher}
+				onSelect={onSelect}
+			/>
+			<NumericOptionCard
+				handler={handler}
+				choice="lower"
+				title={titles.lower}
+				onSelect={onSelect}
+			/>
+			<NumericOptionCard
+				handler={handler}
+				choice="equal"
+				title={titles.equal}
+				onSelect={onSelect}
+			/>
+		</div>
+	);
 }

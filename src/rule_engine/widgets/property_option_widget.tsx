@@ -1,20 +1,52 @@
 // The option editor that a property handler offers on the condition page. The
 // handlers hold no views, so the page asks here with the handler in hand.
-import type { ReactElement } from 'react';
-import type { DevicePropertyHandler } from '../device_property_handler';
-import { EnumPropertyHandler } from '../enum_property_handler';
-import { NumericPropertyHandler } from '../numeric_property_handler';
-import { RgbPropertyHandler } from '../rgb_property_handler';
-import { SwitchPropertyHandler } from '../switch_property_handler';
-import { EnumOptionEditor } from './enum_option_editor';
-import { NumericOptionEditor } from './numeric_option_editor';
-import { RgbOptionEditor } from './rgb_option_editor';
-import { SwitchOptionEditor } from './switch_option_editor';
+import type { ReactElement } from "react";
+import type { DevicePropertyHandler } from "../device_property_handler";
+import { EnumPropertyHandler } from "../enum_property_handler";
+import { NumericPropertyHandler } from "../numeric_property_handler";
+import { RgbPropertyHandler } from "../rgb_property_handler";
+import { SwitchPropertyHandler } from "../switch_property_handler";
+import { EnumOptionEditor } from "./enum_option_editor";
+import { NumericOptionEditor } from "./numeric_option_editor";
+import { RgbOptionEditor } from "./rgb_option_editor";
+import { SwitchOptionEditor } from "./switch_option_editor";
 
-export function buildOptionWidget(handler: DevicePropertyHandler, isSelected: boolean, onSelect: () => void): ReactElement | null {
-  if (handler instanceof NumericPropertyHandler) return <NumericOptionEditor handler={handler} isSelected={isSelected} onSelect={onSelect} />;
-  if (handler instanceof SwitchPropertyHandler) return <SwitchOptionEditor handler={handler} isSelected={isSelected} onSelect={onSelect} />;
-  if (handler instanceof EnumPropertyHandler) return <EnumOptionEditor handler={handler} isSelected={isSelected} onSelect={onSelect} />;
-  if (handler instanceof RgbPropertyHandler) return <RgbOptionEditor handler={handler} isSelected={isSelected} onSelect={onSelect} />;
-  return null;
+export function buildOptionWidget(
+	handler: DevicePropertyHandler,
+	isSelected: boolean,
+	onSelect: () => void,
+): ReactElement | null {
+	if (handler instanceof NumericPropertyHandler)
+		return (
+			<NumericOptionEditor
+				handler={handler}
+				isSelected={isSelected}
+				onSelect={onSelect}
+			/>
+		);
+	if (handler instanceof SwitchPropertyHandler)
+		return (
+			<SwitchOptionEditor
+				handler={handler}
+				isSelected={isSelected}
+				onSelect={onSelect}
+			/>
+		);
+	if (handler instanceof EnumPropertyHandler)
+		return (
+			<EnumOptionEditor
+				handler={handler}
+				isSelected={isSelected}
+				onSelect={onSelect}
+			/>
+		);
+	if (handler instanceof RgbPropertyHandler)
+		return (
+			<RgbOptionEditor
+				handler={handler}
+				isSelected={isSelected}
+				onSelect={onSelect}
+			/>
+		);
+	return null;
 }

@@ -1,54 +1,81 @@
 // The device picker's list work: the gateway's sub-devices marked for picking,
 // minus the devices the editor already has rows for, narrowed by a search text.
-import { ApiConstants } from '../../core/http/api_constants';
-import { UserHttpDecoder } from '../../core/http/user_http_decoder';
-import { get, type Result } from '../../core/net';
-import type { DeviceModel } from '../../devices/device_model';
-import { ResidenceChildDevicesModel } from '../../residences/residence_child_devices_model';
-import type { RoomModel } from '../../residences/room_model';
-import type { ConditionModel } from './condition_model';
+import { ApiConstants } from "../../core/http/api_constants";
+import { UserHttpDecoder } from "../../core/http/user_http_decoder";
+import { get, type Result } from "../../core/net";
+import type { DeviceModel } from "../../devices/device_model";
+import { ResidenceChildDevicesModel } from "../../residences/residence_child_devices_model";
+import type { RoomModel } from "../../residences/room_model";
+import type { ConditionModel } from "./condition_model";
 
-const TAG = 'SelectDevicePage - ';
+const TAG = "SelectDevicePage - ";
 
-export function fetchChildDevices(rootDeviceIotId: string): Promise<Result<ResidenceChildDevicesModel>> {
-  return get<ResidenceChildDevicesModel>(ApiConstants.getPkChildDevices, UserHttpDecoder.instance, {
-    decodeType: new ResidenceChildDevicesModel(),
-    queryParameters: { rootDeviceIotId },
-  });
+export function fetchChildDevices(
+	rootDeviceIotId: string,
+): Promise<Result<ResidenceChildDevicesModel>> {
+	return get<ResidenceChildDevicesModel>(
+		ApiConstants.getPkChildDevices,
+		UserHttpDecoder.instance,
+		{
+			decodeType: new ResidenceChildDevicesModel(),
+			queryParameters: { rootDeviceIotId },
+		},
+	);
 }
 
 /** The answer's devices in room order, marked for picking, with the app-wide record's default panels. */
-export function pickableDevices(rooms: readonly RoomModel[], appWide: readonly DeviceModel[], isInput: boolean): DeviceModel[] {
-  const out: DeviceModel[] = [];
-  for (const room of rooms) {
-    for (const device of room.devices) {
-      if (appWide.length > 0) {
-        const cached = appWide.find((d) => d.deviceIotId === device.deviceIotId) ?? device;
-        const panel = cached.defaultPanels?.[0] ?? cached.panels[0];
-        console.debug(`${TAG}从缓存中获取设备: ${cached.deviceNickName} (${device.deviceIotId}) (defaultPanels: ${panel === undefined ? 'null' : JSON.stringify(panel)})`);
-        if (cached.defaultPanels) device.defaultPanels = cached.defaultPanels;
-      }
-      device.roomName = room.roomName;
-      device.isConditionPick = true;
-      device.isConditionInput = isInput;
-      out.push(device);
-    }
-  }
-  return out;
+export function pickableDevices(
+	rooms: readonly RoomModel[],
+	appWide: readonly DeviceModel[],
+	isInput: boolean,
+): DeviceModel[] {
+	const out: DeviceModel[] = [];
+	for (const room of rooms) {
+		for (const device of room.devices) {
+			if (appWide.length > 0) {
+				const cached =
+					appWide.find((d) => d.deviceIotId === device.deviceIotId) ?? device;
+				const panel = cached.defaultPanels?.[0] ?? cached.panels[0];
+				console.debug(
+					`${TAG}从缓存中获取设备: ${cached.deviceNickName} (${device.deviceIotId}) (defaultPanels: ${panel === undefined ? "null" : JSON.stringify(panel)})`,
+				);
+				if (cached.defaultPanels) device.defaultPanels = cached.defaultPanels;
+			}
+			device.roomName = room.roomName;
+			device.isConditionPick = true;
+			device.isConditionInput = isInput;
+			out.push(device);
+		}
+	}
+	return out;
 }
 
-export function filterOutExistingDevices(list: readonly DeviceModel[], existing: readonly ConditionModel[]): DeviceModel[] {
-  const ids = new Set(existing.map((r) => r.iotId).filter((id): id is string => typeof id === 'string' && id !== ''));
-  const kept = list.filter((d) => !ids.has(d.deviceIotId));
-  console.log(`过滤前设备数量: ${list.length}`);
-  console.log(`已选设备数量: ${existing.length}`);
-  console.log(`已选设备ID集合: {${[...ids].join(', ')}}`);
-  console.log(`过滤后设备数量: ${kept.length}`);
-  return kept;
+export function filterOutExistingDevices(
+	list: readonly DeviceModel[],
+	existing: readonly ConditionModel[],
+): DeviceModel[] {
+	const ids = new Set(
+		existing
+			.map((r) => r.iotId)
+			.filter((id): id is string => typeof id === "string" && id !== ""),
+	);
+	const kept = list.filter((d) => !ids.has(d.deviceIotId));
+	console.log(`过滤前设备数量: ${list.length}`);
+	console.log(`已选设备数量: ${existing.length}`);
+	console.log(`已选设备ID集合: {${[...ids].join(", ")}}`);
+	console.log(`过滤后设备数量: ${kept.length}`);
+	return kept;
 }
 
-export function filterDevices(all: readonly DeviceModel[], text: string): DeviceModel[] {
-  const q = text.trim().toLowerCase();
-  if (q === '') return [...all];
-  return all.filter((d) => [d.deviceName, d.deviceNickName, d.roomName].some((s) => (s ?? '').toLowerCase().includes(q)));
+export function filterDevices(
+	all: readonly DeviceModel[],
+	text: string,
+): DeviceModel[] {
+	const q = text.trim().toLowerCase();
+	if (q === "") return [...all];
+	return all.filter((d) =>
+		[d.deviceName, d.deviceNickName, d.roomName].some((s) =>
+			(s ?? "").toLowerCase().includes(q),
+		),
+	);
 }

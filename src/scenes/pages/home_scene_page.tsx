@@ -2,346 +2,653 @@
 // grid and the automation list of the selected gateway's rule-engine plug-in.
 // The state lives in HomeSceneState; this view wires it to the visible home
 // tab, the residence model, the route observer, the app lifecycle and the bus.
-import { Popup, PullToRefresh } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { usePageVisibility } from '../../app/page_visibility_context';
-import { useResidenceListModel } from '../../app/root_models';
-import { AutomationRefreshEvent } from '../../core/events/app_events';
-import { eventBus } from '../../core/events/event_bus';
-import { useRouteAware } from '../../core/routes/navigator_view';
-import { useProgressiveCount } from '../../core/use_progressive_count';
-import { useListenable } from '../../core/use_listenable';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { AppLifecycle } from '../../home/app_lifecycle';
-import { AttachedPopup, anchorOf, type AnchorRect } from '../../home/widgets/attached_popup';
-import { NotificationCard } from '../../home/widgets/notification_card';
-import { ResidenceSelectorDialog } from '../../home/widgets/residence_selector_dialog';
-import { ResidenceListModel } from '../../residences/residence_list_model';
-import type { PluginPresetSceneModel } from '../../rule_engine/plugin_preset_scene_model';
-import { HomeSceneState, sceneLog, type SceneTabNavigation } from '../home_scene_state';
-import { AutomationCard } from '../widgets/automation_card';
-import { SceneCard } from '../widgets/scene_card';
-import { sceneTabNavigation } from './scene_tab_links';
+import { Popup, PullToRefresh } from "antd-mobile";
+import {
+	useEffect,
+	useLayoutEffect,
+	useReducer,
+	useRef,
+	useState,
+	type ReactNode,
+} from "react";
+import { usePageVisibility } from "../../app/page_visibility_context";
+import { useResidenceListModel } from "../../app/root_models";
+import { AutomationRefreshEvent } from "../../core/events/app_events";
+import { eventBus } from "../../core/events/event_bus";
+import { useRouteAware } from "../../core/routes/navigator_view";
+import { useProgressiveCount } from "../../core/use_progressive_count";
+import { useListenable } from "../../core/use_listenable";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { AppLifecycle } from "../../home/app_lifecycle";
+import {
+	AttachedPopup,
+	anchorOf,
+	type AnchorRect,
+} from "../../home/widgets/attached_popup";
+import { NotificationCard } from "../../home/widgets/notification_card";
+import { ResidenceSelectorDialog } from "../../home/widgets/residence_selector_dialog";
+import { ResidenceListModel } from "../../residences/residence_list_model";
+import type { PluginPresetSceneModel } from "../../rule_engine/plugin_preset_scene_model";
+import {
+	HomeSceneState,
+	sceneLog,
+	type SceneTabNavigation,
+} from "../home_scene_state";
+import { AutomationCard } from "../widgets/automation_card";
+import { SceneCard } from "../widgets/scene_card";
+import { sceneTabNavigation } from "./scene_tab_links";
 
-const BLUE = '#2F7BFF';
+const BLUE = "#2F7BFF";
 const SWIPE_MIN = 60;
 
 function timeOfDay(d: Date): string {
-  return [d.getHours(), d.getMinutes(), d.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
+	return [d.getHours(), d.getMinutes(), d.getSeconds()]
+		.map((n) => String(n).padStart(2, "0"))
+		.join(":");
 }
 
 /** A refresh that reports failure as a rejection, so the indicator reads "刷新失败". */
 async function failIfNot(refreshed: Promise<boolean>): Promise<void> {
-  if (!(await refreshed)) throw new Error('刷新失败');
+	if (!(await refreshed)) throw new Error("刷新失败");
 }
 
 /** The pull-to-refresh list of one tab; the indicator ends when `onRefresh` completes. */
-function RefreshList(props: { onRefresh: () => Promise<void>; children: ReactNode; testId: string }) {
-  const [last, setLast] = useState<Date | null>(null);
-  const [failed, setFailed] = useState(false);
-  const refresh = async () => {
-    try {
-      await props.onRefresh();
-      setFailed(false);
-    } catch {
-      setFailed(true);
-    }
-    setLast(new Date());
-  };
-  const text = (status: string) => (
-    <div data-testid="scene-pull-status" style={{ textAlign: 'center', fontSize: 12, color: '#666', lineHeight: '18px' }}>
-      <div>{status === 'pulling' ? '下拉刷新' : status === 'canRelease' ? '释放刷新' : status === 'refreshing' ? '刷新中...' : failed ? '刷新失败' : '刷新完成'}</div>
-      {last && <div>{`上次更新时间 ${timeOfDay(last)}`}</div>}
-    </div>
-  );
-  return (
-    <div data-testid={props.testId} style={{ height: '100%', overflowY: 'auto' }}>
-      <PullToRefresh onRefresh={refresh} renderText={text} completeDelay={300}>
-        <div style={{ minHeight: 'calc(100% + 1px)', padding: '0 13px' }}>{props.children}</div>
-      </PullToRefresh>
-    </div>
-  );
+function RefreshList(props: {
+	onRefresh: () => Promise<void>;
+	children: ReactNode;
+	testId: string;
+}) {
+	const [last, setLast] = useState<Date | null>(null);
+	const [failed, setFailed] = useState(false);
+	const refresh = async () => {
+		try {
+			await props.onRefresh();
+			setFailed(false);
+		} catch {
+			setFailed(true);
+		}
+		setLast(new Date());
+	};
+	const text = (status: string) => (
+		<div
+			data-testid="scene-pull-status"
+			style={{
+				textAlign: "center",
+				fontSize: 12,
+				color: "#666",
+				lineHeight: "18px",
+			}}
+		>
+			<div>
+				{status === "pulling"
+					? "下拉刷新"
+					: status === "canRelease"
+						? "释放刷新"
+						: status === "refreshing"
+							? "刷新中..."
+							: failed
+								? "刷新失败"
+								: "刷新完成"}
+			</div>
+			{last && <div>{`上次更新时间 ${timeOfDay(last)}`}</div>}
+		</div>
+	);
+	return (
+		<div
+			data-testid={props.testId}
+			style={{ height: "100%", overflowY: "auto" }}
+		>
+			<PullToRefresh onRefresh={refresh} renderText={text} completeDelay={300}>
+				<div style={{ minHeight: "calc(100% + 1px)", padding: "0 13px" }}>
+					{props.children}
+				</div>
+			</PullToRefresh>
+		</div>
+	);
 }
 
 function Spinner() {
-  return (
-    <div data-testid="scene-tab-loading" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 200 }}>
-      <div className="adm-spin-loading" style={{ width: 32, height: 32, border: `3px solid ${BLUE}`, borderTopColor: 'transparent', borderRadius: '50%', animation: 'qh-scene-spin 1s linear infinite' }} />
-    </div>
-  );
+	return (
+		<div
+			data-testid="scene-tab-loading"
+			style={{
+				display: "flex",
+				justifyContent: "center",
+				alignItems: "center",
+				minHeight: 200,
+			}}
+		>
+			<div
+				className="adm-spin-loading"
+				style={{
+					width: 32,
+					height: 32,
+					border: `3px solid ${BLUE}`,
+					borderTopColor: "transparent",
+					borderRadius: "50%",
+					animation: "qh-scene-spin 1s linear infinite",
+				}}
+			/>
+		</div>
+	);
 }
 
 function _buildEmptyIndicator(text: string, isAdmin: boolean) {
-  return (
-    <div data-testid="scene-tab-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', minHeight: 320, color: '#999' }}>
-      <svg width={60} height={60} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M4 6h16v12H4z M8 10h8 M8 14h5" fill="none" stroke="#C8C8C8" strokeWidth={1.5} />
-      </svg>
-      <div style={{ marginTop: 12, fontSize: 16, color: '#999' }}>{text}</div>
-      <div data-testid="scene-tab-empty-hint" style={{ marginTop: 6, fontSize: 14, color: '#BBB' }}>
-        {isAdmin ? '点击右上角"+"添加' : '请联系管理员添加'}
-      </div>
-    </div>
-  );
+	return (
+		<div
+			data-testid="scene-tab-empty"
+			style={{
+				display: "flex",
+				flexDirection: "column",
+				alignItems: "center",
+				justifyContent: "center",
+				minHeight: 320,
+				color: "#999",
+			}}
+		>
+			<svg width={60} height={60} viewBox="0 0 24 24" aria-hidden="true">
+				<path
+					d="M4 6h16v12H4z M8 10h8 M8 14h5"
+					fill="none"
+					stroke="#C8C8C8"
+					strokeWidth={1.5}
+				/>
+			</svg>
+			<div style={{ marginTop: 12, fontSize: 16, color: "#999" }}>{text}</div>
+			<div
+				data-testid="scene-tab-empty-hint"
+				style={{ marginTop: 6, fontSize: 14, color: "#BBB" }}
+			>
+				{isAdmin ? '点击右上角"+"添加' : "请联系管理员添加"}
+			</div>
+		</div>
+	);
 }
 
-function ResidenceHeader(props: { state: HomeSceneState; model: ResidenceListModel; onOpen: (anchor: AnchorRect) => void }) {
-  useListenable(props.model);
-  const ref = useRef<HTMLDivElement>(null);
-  // Each rebuild of the header follows the current residence.
-  useLayoutEffect(() => props.state._onResidenceModelChanged());
-  const name = props.model.residences.length === 0 ? '暂无家庭' : props.model.getCurrentOrDefaultResidence().residenceName;
-  return (
-    <div ref={ref} data-testid="scene-residence-button" onClick={() => ref.current && props.onOpen(anchorOf(ref.current))} style={{ display: 'flex', alignItems: 'center', minWidth: 0, cursor: 'pointer' }}>
-      <span data-testid="scene-residence-name" style={{ fontSize: 19, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {name}
-      </span>
-      <img src={assetUrl('assets/img/down_line.png')} alt="" style={{ width: 9, height: 9, marginLeft: 6, flex: 'none' }} />
-    </div>
-  );
+function ResidenceHeader(props: {
+	state: HomeSceneState;
+	model: ResidenceListModel;
+	onOpen: (anchor: AnchorRect) => void;
+}) {
+	useListenable(props.model);
+	const ref = useRef<HTMLDivElement>(null);
+	// Each rebuild of the header follows the current residence.
+	useLayoutEffect(() => props.state._onResidenceModelChanged());
+	const name =
+		props.model.residences.length === 0
+			? "暂无家庭"
+			: props.model.getCurrentOrDefaultResidence().residenceName;
+	return (
+		<div
+			ref={ref}
+			data-testid="scene-residence-button"
+			onClick={() => ref.current && props.onOpen(anchorOf(ref.current))}
+			style={{
+				display: "flex",
+				alignItems: "center",
+				minWidth: 0,
+				cursor: "pointer",
+			}}
+		>
+			<span
+				data-testid="scene-residence-name"
+				style={{
+					fontSize: 19,
+					fontWeight: 700,
+					overflow: "hidden",
+					textOverflow: "ellipsis",
+					whiteSpace: "nowrap",
+				}}
+			>
+				{name}
+			</span>
+			<img
+				src={assetUrl("assets/img/down_line.png")}
+				alt=""
+				style={{ width: 9, height: 9, marginLeft: 6, flex: "none" }}
+			/>
+		</div>
+	);
 }
 
 export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
-  const fromRoot = useResidenceListModel({ listen: false }) as ResidenceListModel | null;
-  // Without the app-wide model (a page shown alone) the tab holds no residence.
-  const [model] = useState(() => fromRoot ?? new ResidenceListModel());
-  const [state] = useState(() => new HomeSceneState(model, props.navigation ?? sceneTabNavigation));
-  useListenable(state);
-  // The cards' device icons follow the residence's devices (rooms loaded after the rules, a device added).
-  const [devicesVersion, devicesChanged] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => model.addListener(devicesChanged), [model]);
-  const visibility = usePageVisibility();
-  const [popup, setPopup] = useState<{ kind: 'residences' | 'add'; anchor: AnchorRect } | null>(null);
-  const [gatewaySheet, setGatewaySheet] = useState(false);
-  const plusRef = useRef<HTMLImageElement>(null);
-  const touchX = useRef<number | null>(null);
+	const fromRoot = useResidenceListModel({
+		listen: false,
+	}) as ResidenceListModel | null;
+	// Without the app-wide model (a page shown alone) the tab holds no residence.
+	const [model] = useState(() => fromRoot ?? new ResidenceListModel());
+	const [state] = useState(
+		() => new HomeSceneState(model, props.navigation ?? sceneTabNavigation),
+	);
+	useListenable(state);
+	// The cards' device icons follow the residence's devices (rooms loaded after the rules, a device added).
+	const [devicesVersion, devicesChanged] = useReducer((n: number) => n + 1, 0);
+	useEffect(() => model.addListener(devicesChanged), [model]);
+	const visibility = usePageVisibility();
+	const [popup, setPopup] = useState<{
+		kind: "residences" | "add";
+		anchor: AnchorRect;
+	} | null>(null);
+	const [gatewaySheet, setGatewaySheet] = useState(false);
+	const plusRef = useRef<HTMLImageElement>(null);
+	const touchX = useRef<number | null>(null);
 
-  useEffect(() => {
-    state.mounted = true;
-    const onResidence = () => state._onResidenceModelChanged();
-    const stopResidence = model.addListener(onResidence);
-    const stopEvents = eventBus.on(AutomationRefreshEvent, () => state.onAutomationRefreshEvent());
-    const stopLifecycle = AppLifecycle.instance.addObserver((s) => state.onAppLifecycleChanged(s));
-    return () => {
-      stopResidence();
-      stopEvents();
-      stopLifecycle();
-      state.dispose();
-    };
-  }, [state, model]);
+	useEffect(() => {
+		state.mounted = true;
+		const onResidence = () => state._onResidenceModelChanged();
+		const stopResidence = model.addListener(onResidence);
+		const stopEvents = eventBus.on(AutomationRefreshEvent, () =>
+			state.onAutomationRefreshEvent(),
+		);
+		const stopLifecycle = AppLifecycle.instance.addObserver((s) =>
+			state.onAppLifecycleChanged(s),
+		);
+		return () => {
+			stopResidence();
+			stopEvents();
+			stopLifecycle();
+			state.dispose();
+		};
+	}, [state, model]);
 
-  useEffect(() => {
-    if (!visibility) return;
-    // After the first frame, as the tab's state expects.
-    const frame = requestAnimationFrame(() => {
-      try {
-        state._checkPageVisibility(visibility.currentPage);
-      } catch (e) {
-        sceneLog('ScenePage.Visibility', `无法获取页面可见性Provider: ${String(e)}`, e);
-      }
-    });
-    const stop = visibility.addListener(() => {
-      if (state.mounted) state._checkPageVisibility(visibility.currentPage);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      stop();
-    };
-  }, [state, visibility]);
+	useEffect(() => {
+		if (!visibility) return;
+		// After the first frame, as the tab's state expects.
+		const frame = requestAnimationFrame(() => {
+			try {
+				state._checkPageVisibility(visibility.currentPage);
+			} catch (e) {
+				sceneLog(
+					"ScenePage.Visibility",
+					`无法获取页面可见性Provider: ${String(e)}`,
+					e,
+				);
+			}
+		});
+		const stop = visibility.addListener(() => {
+			if (state.mounted) state._checkPageVisibility(visibility.currentPage);
+		});
+		return () => {
+			cancelAnimationFrame(frame);
+			stop();
+		};
+	}, [state, visibility]);
 
-  useRouteAware({ didPopNext: () => state.didPopNext() });
+	useRouteAware({ didPopNext: () => state.didPopNext() });
 
-  const visibleName = visibility?.currentPage ?? 'home';
-  if ((visibleName === 'scene') !== state._isPageVisible) sceneLog('ScenePage.Build', `build中检测到可见性变化: ${visibleName}`);
+	const visibleName = visibility?.currentPage ?? "home";
+	if ((visibleName === "scene") !== state._isPageVisible)
+		sceneLog("ScenePage.Build", `build中检测到可见性变化: ${visibleName}`);
 
-  const isAdmin = state._isAdmin;
-  const scenesShown = useProgressiveCount(state._scenes.length);
-  const logicsShown = useProgressiveCount(state._logics.length);
-  const loading = state._isLoadingSchema || state._isLoadingPresetConfig;
-  const updateCard = state._needGatewayUpdate && state._selectedGateway !== null && (
-    <div data-testid="scene-gateway-update">
-      <NotificationCard onTap={() => void state._onGatewayUpdateTap()} />
-    </div>
-  );
-  const gatewayName = (g: { deviceNickName: string; deviceName: string }) => (g.deviceNickName !== '' ? g.deviceNickName : g.deviceName);
+	const isAdmin = state._isAdmin;
+	const scenesShown = useProgressiveCount(state._scenes.length);
+	const logicsShown = useProgressiveCount(state._logics.length);
+	const loading = state._isLoadingSchema || state._isLoadingPresetConfig;
+	const updateCard = state._needGatewayUpdate &&
+		state._selectedGateway !== null && (
+			<div data-testid="scene-gateway-update">
+				<NotificationCard onTap={() => void state._onGatewayUpdateTap()} />
+			</div>
+		);
+	const gatewayName = (g: { deviceNickName: string; deviceName: string }) =>
+		g.deviceNickName !== "" ? g.deviceNickName : g.deviceName;
 
-  const _buildSceneCard = (scene: PluginPresetSceneModel, index: number) => {
-    const id = scene.id ?? '';
-    const executing = state._executingScenes.get(id) ?? false;
-    return (
-      <SceneCard
-        key={`${id}-${index}`}
-        scene={scene}
-        isExecuting={executing}
-        isSuccess={state._successScenes.has(id)}
-        onTap={() => void state.runScene(scene, executing)}
-        onLongPress={() => state.editScene(scene)}
-      />
-    );
-  };
+	const _buildSceneCard = (scene: PluginPresetSceneModel, index: number) => {
+		const id = scene.id ?? "";
+		const executing = state._executingScenes.get(id) ?? false;
+		return (
+			<SceneCard
+				key={`${id}-${index}`}
+				scene={scene}
+				isExecuting={executing}
+				isSuccess={state._successScenes.has(id)}
+				onTap={() => void state.runScene(scene, executing)}
+				onLongPress={() => state.editScene(scene)}
+			/>
+		);
+	};
 
-  const _buildScenePage = () => (
-    <RefreshList testId="scene-list" onRefresh={() => failIfNot(state._refreshSceneData())}>
-      {loading && <Spinner />}
-      {updateCard}
-      {!loading && state._scenes.length === 0 && _buildEmptyIndicator('暂无场景', isAdmin)}
-      {state._scenes.length > 0 && (
-        <div data-testid="scene-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 10, columnGap: 9 }}>
-          {state._scenes.slice(0, scenesShown).map(_buildSceneCard)}
-        </div>
-      )}
-      <div style={{ height: 20 }} />
-    </RefreshList>
-  );
+	const _buildScenePage = () => (
+		<RefreshList
+			testId="scene-list"
+			onRefresh={() => failIfNot(state._refreshSceneData())}
+		>
+			{loading && <Spinner />}
+			{updateCard}
+			{!loading &&
+				state._scenes.length === 0 &&
+				_buildEmptyIndicator("暂无场景", isAdmin)}
+			{state._scenes.length > 0 && (
+				<div
+					data-testid="scene-grid"
+					style={{
+						display: "grid",
+						gridTemplateColumns: "1fr 1fr",
+						rowGap: 10,
+						columnGap: 9,
+					}}
+				>
+					{state._scenes.slice(0, scenesShown).map(_buildSceneCard)}
+				</div>
+			)}
+			<div style={{ height: 20 }} />
+		</RefreshList>
+	);
 
-  const _buildAutoPage = () => (
-    <RefreshList testId="automation-list" onRefresh={() => failIfNot(state._refreshAutoData())}>
-      {loading && <Spinner />}
-      {updateCard}
-      {!loading && state._logics.length === 0 && _buildEmptyIndicator('暂无自动化规则', isAdmin)}
-      {state._logics.length > 0 && (
-        <>
-          <div style={{ height: 13 }} />
-          {state._logics.slice(0, logicsShown).map((logic, i) => (
-            <AutomationCard key={`${logic.id ?? ''}-${i}`} logic={logic} isAdmin={isAdmin} devicesVersion={devicesVersion} onTap={() => state.editAutomation(logic)} onChanged={(v) => void state.switchAutomation(logic, v)} />
-          ))}
-        </>
-      )}
-      <div style={{ height: 20 }} />
-    </RefreshList>
-  );
+	const _buildAutoPage = () => (
+		<RefreshList
+			testId="automation-list"
+			onRefresh={() => failIfNot(state._refreshAutoData())}
+		>
+			{loading && <Spinner />}
+			{updateCard}
+			{!loading &&
+				state._logics.length === 0 &&
+				_buildEmptyIndicator("暂无自动化规则", isAdmin)}
+			{state._logics.length > 0 && (
+				<>
+					<div style={{ height: 13 }} />
+					{state._logics.slice(0, logicsShown).map((logic, i) => (
+						<AutomationCard
+							key={`${logic.id ?? ""}-${i}`}
+							logic={logic}
+							isAdmin={isAdmin}
+							devicesVersion={devicesVersion}
+							onTap={() => state.editAutomation(logic)}
+							onChanged={(v) => void state.switchAutomation(logic, v)}
+						/>
+					))}
+				</>
+			)}
+			<div style={{ height: 20 }} />
+		</RefreshList>
+	);
 
-  return (
-    <div
-      data-testid="home-scene-page"
-      style={{ position: 'absolute', inset: 0, background: '#F5F6F8', display: 'flex', flexDirection: 'column' }}
-      onTouchStart={(e) => (touchX.current = e.touches[0]?.clientX ?? null)}
-      onTouchEnd={(e) => {
-        const start = touchX.current;
-        const end = e.changedTouches[0]?.clientX;
-        touchX.current = null;
-        if (start === null || end === undefined) return;
-        if (end - start > SWIPE_MIN) state.setTabIndex(0);
-        else if (start - end > SWIPE_MIN) state.setTabIndex(1);
-      }}
-    >
-      <style>{'@keyframes qh-scene-spin { to { transform: rotate(360deg); } } .qh-scene-card:active { background: #EEF5FF !important; }'}</style>
-      <div style={{ marginTop: 50, padding: '0 15px', display: 'flex', alignItems: 'center', height: 40 }}>
-        <div style={{ flex: 2, minWidth: 0 }}>
-          <ResidenceHeader state={state} model={model} onOpen={(anchor) => setPopup({ kind: 'residences', anchor })} />
-        </div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
-          <div
-            data-testid="scene-gateway-button"
-            onClick={() => (state._gatewayDevices.length === 0 ? state.noGatewayToast() : setGatewaySheet(true))}
-            style={{ maxWidth: '100%', display: 'flex', alignItems: 'center', background: '#EBECEF', borderRadius: 14, padding: '4px 10px', cursor: 'pointer' }}
-          >
-            <span data-testid="scene-gateway-name" style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {state._selectedGateway ? gatewayName(state._selectedGateway) : '选择网关'}
-            </span>
-            <svg width={12} height={12} viewBox="0 0 24 24" aria-hidden="true" style={{ marginLeft: 4, flex: 'none' }}>
-              <path d="M6 9l6 6 6-6" fill="none" stroke="#333" strokeWidth={2} />
-            </svg>
-          </div>
-        </div>
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '10px 15px' }}>
-        {['我的场景', '自动化'].map((label, i) => (
-          <div
-            key={label}
-            data-testid={`scene-tab-${i}`}
-            data-selected={state._tabIndex === i ? 'true' : 'false'}
-            onClick={() => state.setTabIndex(i)}
-            style={{ fontSize: 16, padding: '4px 14px', marginRight: 8, borderRadius: 16, cursor: 'pointer', transition: 'background 200ms', background: state._tabIndex === i ? BLUE : 'transparent', color: state._tabIndex === i ? '#fff' : '#000' }}
-          >
-            {label}
-          </div>
-        ))}
-        <div style={{ flex: 1 }} />
-        {isAdmin && (
-          <img
-            ref={plusRef}
-            data-testid="scene-add-button"
-            src={assetUrl('assets/img/icon_add_device.png')}
-            alt="添加"
-            onClick={() => plusRef.current && setPopup({ kind: 'add', anchor: anchorOf(plusRef.current) })}
-            style={{ width: 18, height: 18, cursor: 'pointer' }}
-          />
-        )}
-      </div>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <div style={{ position: 'absolute', inset: 0, display: state._tabIndex === 0 ? 'block' : 'none' }}>{_buildScenePage()}</div>
-        <div style={{ position: 'absolute', inset: 0, display: state._tabIndex === 1 ? 'block' : 'none' }}>{_buildAutoPage()}</div>
-      </div>
+	return (
+		<div
+			data-testid="home-scene-page"
+			style={{
+				position: "absolute",
+				inset: 0,
+				background: "#F5F6F8",
+				display: "flex",
+				flexDirection: "column",
+			}}
+			onTouchStart={(e) => (touchX.current = e.touches[0]?.clientX ?? null)}
+			onTouchEnd={(e) => {
+				const start = touchX.current;
+				const end = e.changedTouches[0]?.clientX;
+				touchX.current = null;
+				if (start === null || end === undefined) return;
+				if (end - start > SWIPE_MIN) state.setTabIndex(0);
+				else if (start - end > SWIPE_MIN) state.setTabIndex(1);
+			}}
+		>
+			<style>
+				{
+					"@keyframes qh-scene-spin { to { transform: rotate(360deg); } } .qh-scene-card:active { background: #EEF5FF !important; }"
+				}
+			</style>
+			<div
+				style={{
+					marginTop: 50,
+					padding: "0 15px",
+					display: "flex",
+					alignItems: "center",
+					height: 40,
+				}}
+			>
+				<div style={{ flex: 2, minWidth: 0 }}>
+					<ResidenceHeader
+						state={state}
+						model={model}
+						onOpen={(anchor) => setPopup({ kind: "residences", anchor })}
+					/>
+				</div>
+				<div
+					style={{
+						flex: 1,
+						minWidth: 0,
+						display: "flex",
+						justifyContent: "flex-end",
+					}}
+				>
+					<div
+						data-testid="scene-gateway-button"
+						onClick={() =>
+							state._gatewayDevices.length === 0
+								? state.noGatewayToast()
+								: setGatewaySheet(true)
+						}
+						style={{
+							maxWidth: "100%",
+							display: "flex",
+							alignItems: "center",
+							background: "#EBECEF",
+							borderRadius: 14,
+							padding: "4px 10px",
+							cursor: "pointer",
+						}}
+					>
+						<span
+							data-testid="scene-gateway-name"
+							style={{
+								fontSize: 16,
+								overflow: "hidden",
+								textOverflow: "ellipsis",
+								whiteSpace: "nowrap",
+							}}
+						>
+							{state._selectedGateway
+								? gatewayName(state._selectedGateway)
+								: "选择网关"}
+						</span>
+						<svg
+							width={12}
+							height={12}
+							viewBox="0 0 24 24"
+							aria-hidden="true"
+							style={{ marginLeft: 4, flex: "none" }}
+						>
+							<path
+								d="M6 9l6 6 6-6"
+								fill="none"
+								stroke="#333"
+								strokeWidth={2}
+							/>
+						</svg>
+					</div>
+				</div>
+			</div>
+			<div
+				style={{ display: "flex", alignItems: "center", padding: "10px 15px" }}
+			>
+				{["我的场景", "自动化"].map((label, i) => (
+					<div
+						key={label}
+						data-testid={`scene-tab-${i}`}
+						data-selected={state._tabIndex === i ? "true" : "false"}
+						onClick={() => state.setTabIndex(i)}
+						style={{
+							fontSize: 16,
+							padding: "4px 14px",
+							marginRight: 8,
+							borderRadius: 16,
+							cursor: "pointer",
+							transition: "background 200ms",
+							background: state._tabIndex === i ? BLUE : "transparent",
+							color: state._tabIndex === i ? "#fff" : "#000",
+						}}
+					>
+						{label}
+					</div>
+				))}
+				<div style={{ flex: 1 }} />
+				{isAdmin && (
+					<img
+						ref={plusRef}
+						data-testid="scene-add-button"
+						src={assetUrl("assets/img/icon_add_device.png")}
+						alt="添加"
+						onClick={() =>
+							plusRef.current &&
+							setPopup({ kind: "add", anchor: anchorOf(plusRef.current) })
+						}
+						style={{ width: 18, height: 18, cursor: "pointer" }}
+					/>
+				)}
+			</div>
+			<div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+				<div
+					style={{
+						position: "absolute",
+						inset: 0,
+						display: state._tabIndex === 0 ? "block" : "none",
+					}}
+				>
+					{_buildScenePage()}
+				</div>
+				<div
+					style={{
+						position: "absolute",
+						inset: 0,
+						display: state._tabIndex === 1 ? "block" : "none",
+					}}
+				>
+					{_buildAutoPage()}
+				</div>
+			</div>
 
-      {popup?.kind === 'residences' && (
-        <AttachedPopup anchor={popup.anchor} align="left" onClose={() => setPopup(null)} testId="scene-residence-popup">
-          <ResidenceSelectorDialog
-            residences={model.residences}
-            currentResidenceId={model.residenceId ?? ''}
-            onSelect={(r) => {
-              state.selectResidence(r);
-              setPopup(null);
-            }}
-            onManage={() => {
-              setPopup(null);
-              state.navigation.openResidenceAdmin();
-            }}
-            close={() => setPopup(null)}
-          />
-        </AttachedPopup>
-      )}
-      {popup?.kind === 'add' && (
-        <AttachedPopup anchor={popup.anchor} align="right" onClose={() => setPopup(null)} testId="scene-add-popup">
-          <div style={{ width: 88, maxHeight: 80, background: '#fff', borderRadius: 8, boxShadow: '0 2px 8px rgba(0,0,0,0.15)', overflow: 'hidden' }}>
-            {[
-              { label: '场景', run: () => state.createScene() },
-              { label: '自动化', run: () => state.createAutomation() },
-            ].map((entry, i) => (
-              <div
-                key={entry.label}
-                data-testid={`scene-add-${i === 0 ? 'scene' : 'automation'}`}
-                onClick={() => {
-                  setPopup(null);
-                  entry.run();
-                }}
-                style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, cursor: 'pointer', borderTop: i === 0 ? 'none' : '0.5px solid #E5E5E5' }}
-              >
-                {entry.label}
-              </div>
-            ))}
-          </div>
-        </AttachedPopup>
-      )}
-      <Popup visible={gatewaySheet} onMaskClick={() => setGatewaySheet(false)} position="bottom">
-        <div data-testid="scene-gateway-sheet" data-tag="_gatewayDialogTag" style={{ background: '#fff', paddingBottom: 20 }}>
-          <div style={{ display: 'flex', alignItems: 'center', padding: '14px 16px' }}>
-            <span style={{ flex: 1, fontSize: 16, fontWeight: 700 }}>选择网关</span>
-            <span data-testid="scene-gateway-sheet-close" onClick={() => setGatewaySheet(false)} style={{ fontSize: 20, color: '#666', cursor: 'pointer', padding: '0 4px' }}>
-              ×
-            </span>
-          </div>
-          <div style={{ height: 0.5, background: '#E5E5E5' }} />
-          {state._gatewayDevices.map((g, i) => {
-            const selected = state._selectedGateway?.deviceIotId === g.deviceIotId;
-            return (
-              <div
-                key={`${g.deviceIotId}-${i}`}
-                data-testid="scene-gateway-row"
-                data-selected={selected ? 'true' : 'false'}
-                onClick={() => {
-                  state.selectGateway(g);
-                  setGatewaySheet(false);
-                }}
-                style={{ display: 'flex', alignItems: 'center', padding: '14px 16px', fontSize: 15, color: selected ? BLUE : '#000', cursor: 'pointer' }}
-              >
-                <span style={{ flex: 1 }}>{g.deviceNickName || g.deviceName || '未命名网关'}</span>
-                {selected && <span aria-label="已选">✓</span>}
-              </div>
-            );
-          })}
-        </div>
-      </Popup>
-    </div>
-  );
+			{popup?.kind === "residences" && (
+				<AttachedPopup
+					anchor={popup.anchor}
+					align="left"
+					onClose={() => setPopup(null)}
+					testId="scene-residence-popup"
+				>
+					<ResidenceSelectorDialog
+						residences={model.residences}
+						currentResidenceId={model.residenceId ?? ""}
+						onSelect={(r) => {
+							state.selectResidence(r);
+							setPopup(null);
+						}}
+						onManage={() => {
+							setPopup(null);
+							state.navigation.openResidenceAdmin();
+						}}
+						close={() => setPopup(null)}
+					/>
+				</AttachedPopup>
+			)}
+			{popup?.kind === "add" && (
+				<AttachedPopup
+					anchor={popup.anchor}
+					align="right"
+					onClose={() => setPopup(null)}
+					testId="scene-add-popup"
+				>
+					<div
+						style={{
+							width: 88,
+							maxHeight: 80,
+							background: "#fff",
+							borderRadius: 8,
+							boxShadow: "0 2px 8px rgba(0,0,0,0.15)",
+							overflow: "hidden",
+						}}
+					>
+						{[
+							{ label: "场景", run: () => state.createScene() },
+							{ label: "自动化", run: () => state.createAutomation() },
+						].map((entry, i) => (
+							<div
+								key={entry.label}
+								data-testid={`scene-add-${i === 0 ? "scene" : "automation"}`}
+								onClick={() => {
+									setPopup(null);
+									entry.run();
+								}}
+								style={{
+									height: 40,
+									display: "flex",
+									alignItems: "center",
+									justifyContent: "center",
+									fontSize: 14,
+									cursor: "pointer",
+									borderTop: i === 0 ? "none" : "0.5px solid #E5E5E5",
+								}}
+							>
+								{entry.label}
+							</div>
+						))}
+					</div>
+				</AttachedPopup>
+			)}
+			<Popup
+				visible={gatewaySheet}
+				onMaskClick={() => setGatewaySheet(false)}
+				position="bottom"
+			>
+				<div
+					data-testid="scene-gateway-sheet"
+					data-tag="_gatewayDialogTag"
+					style={{ background: "#fff", paddingBottom: 20 }}
+				>
+					<div
+						style={{
+							display: "flex",
+							alignItems: "center",
+							padding: "14px 16px",
+						}}
+					>
+						<span style={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
+							选择网关
+						</span>
+						<span
+							data-testid="scene-gateway-sheet-close"
+							onClick={() => setGatewaySheet(false)}
+							style={{
+								fontSize: 20,
+								color: "#666",
+								cursor: "pointer",
+								padding: "0 4px",
+							}}
+						>
+							×
+						</span>
+					</div>
+					<div style={{ height: 0.5, background: "#E5E5E5" }} />
+					{state._gatewayDevices.map((g, i) => {
+						const selected =
+							state._selectedGateway?.deviceIotId === g.deviceIotId;
+						return (
+							<div
+								key={`${g.deviceIotId}-${i}`}
+								data-testid="scene-gateway-row"
+								data-selected={selected ? "true" : "false"}
+								onClick={() => {
+									state.selectGateway(g);
+									setGatewaySheet(false);
+								}}
+								style={{
+									display: "flex",
+									alignItems: "center",
+									padding: "14px 16px",
+									fontSize: 15,
+									color: selected ? BLUE : "#000",
+									cursor: "pointer",
+								}}
+							>
+								<span style={{ flex: 1 }}>
+									{g.deviceNickName || g.deviceName || "未命名网关"}
+								</span>
+								{selected && <span aria-label="已选">✓</span>}
+							</div>
+						);
+					})}
+				</div>
+			</Popup>
+		</div>
+	);
 }

@@ -1,28 +1,51 @@
 // The pages the scenes tab opens as page objects: the scene and automation
 // editors and the gateway configuration update page.
-import { NavigatorUtils } from '../../core/routes/navigator_utils';
-import type { DeviceModel } from '../../devices/device_model';
-import { openGatewayUpdateDetailPage } from '../../onboarding/gateways/gateway_update_detail_page';
-import type { PluginPresetLogicModel } from '../../rule_engine/plugin_preset_logic_model';
-import { CreateAutomationPage } from '../editors/pages/create_automation_page';
-import { CreateScenePage } from '../editors/pages/create_scene_page';
-import type { EditorArguments, SceneTabNavigation } from '../home_scene_state';
+import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import type { DeviceModel } from "../../devices/device_model";
+import { openGatewayUpdateDetailPage } from "../../onboarding/gateways/gateway_update_detail_page";
+import type { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
+import { CreateAutomationPage } from "../editors/pages/create_automation_page";
+import { CreateScenePage } from "../editors/pages/create_scene_page";
+import type { EditorArguments, SceneTabNavigation } from "../home_scene_state";
 
-export function openSceneEditor(args: EditorArguments & { sceneId?: string }): void {
-  void NavigatorUtils.pushPage(<CreateScenePage sceneId={args.sceneId ?? null} gateway={args.gateway} pluginNode={args.pluginNode} presetConfig={args.presetConfig} />, { name: 'CreateScenePage' });
+export function openSceneEditor(
+	args: EditorArguments & { sceneId?: string },
+): void {
+	void NavigatorUtils.pushPage(
+		<CreateScenePage
+			sceneId={args.sceneId ?? null}
+			gateway={args.gateway}
+			pluginNode={args.pluginNode}
+			presetConfig={args.presetConfig}
+		/>,
+		{ name: "CreateScenePage" },
+	);
 }
 
-export function openAutomationEditor(args: EditorArguments & { logic?: PluginPresetLogicModel }): void {
-  void NavigatorUtils.pushPage(<CreateAutomationPage logic={args.logic ?? null} gateway={args.gateway} pluginNode={args.pluginNode} presetConfig={args.presetConfig} />, { name: 'CreateAutomationPage' });
+export function openAutomationEditor(
+	args: EditorArguments & { logic?: PluginPresetLogicModel },
+): void {
+	void NavigatorUtils.pushPage(
+		<CreateAutomationPage
+			logic={args.logic ?? null}
+			gateway={args.gateway}
+			pluginNode={args.pluginNode}
+			presetConfig={args.presetConfig}
+		/>,
+		{ name: "CreateAutomationPage" },
+	);
 }
 
-export function openGatewayUpdate(gateways: DeviceModel[], isBatch: boolean): Promise<unknown> {
-  return openGatewayUpdateDetailPage(gateways, isBatch);
+export function openGatewayUpdate(
+	gateways: DeviceModel[],
+	isBatch: boolean,
+): Promise<unknown> {
+	return openGatewayUpdateDetailPage(gateways, isBatch);
 }
 
 export const sceneTabNavigation: SceneTabNavigation = {
-  openSceneEditor,
-  openAutomationEditor,
-  openGatewayUpdate,
-  openResidenceAdmin: () => void NavigatorUtils.push('/residence/admin'),
+	openSceneEditor,
+	openAutomationEditor,
+	openGatewayUpdate,
+	openResidenceAdmin: () => void NavigatorUtils.push("/residence/admin"),
 };

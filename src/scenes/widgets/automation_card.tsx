@@ -1,28 +1,44 @@
 // One automation of the scenes tab's list: its name, its switch (movable only
 // for an administrator) and the row of the devices it reads and drives.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { DeviceCardFactory } from '../../devices/cards/device_card_factory';
-import { DeviceMatchingService } from '../../devices/device_matching_service';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import { CustomDeviceSwitch } from '../../devices/widgets/custom_device_switch';
-import type { DeviceAutoConfigRulesModel } from '../../rule_engine/device_auto_config_rules_model';
-import type { DeviceAutoConfigRulesOutputsModel } from '../../rule_engine/device_auto_config_ouputs_model';
-import type { PluginPresetLogicModel } from '../../rule_engine/plugin_preset_logic_model';
-import { deviceIconsLayout } from '../device_icons_layout';
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { DeviceCardFactory } from "../../devices/cards/device_card_factory";
+import { DeviceMatchingService } from "../../devices/device_matching_service";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import { CustomDeviceSwitch } from "../../devices/widgets/custom_device_switch";
+import type { DeviceAutoConfigRulesModel } from "../../rule_engine/device_auto_config_rules_model";
+import type { DeviceAutoConfigRulesOutputsModel } from "../../rule_engine/device_auto_config_ouputs_model";
+import type { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
+import { deviceIconsLayout } from "../device_icons_layout";
 
-const FALLBACK_ICON = 'assets/provider/icon_common_home.png';
+const FALLBACK_ICON = "assets/provider/icon_common_home.png";
 
 /** The icon of a device named in a rule or an action. */
-export function deviceReferenceIcon(productKey: string | null | undefined, deviceName: string | null | undefined): string {
-  const key = productKey ?? '';
-  const name = deviceName ?? '';
-  const device = name !== '' ? DeviceMatchingService.smartMatchDevice(name, key !== '' ? key : undefined) : undefined;
-  const icon = DeviceCardFactory.getDeviceCardIcon(key, device ?? null);
-  return icon === '' ? FALLBACK_ICON : icon;
+export function deviceReferenceIcon(
+	productKey: string | null | undefined,
+	deviceName: string | null | undefined,
+): string {
+	const key = productKey ?? "";
+	const name = deviceName ?? "";
+	const device =
+		name !== ""
+			? DeviceMatchingService.smartMatchDevice(
+					name,
+					key !== "" ? key : undefined,
+				)
+			: undefined;
+	const icon = DeviceCardFactory.getDeviceCardIcon(key, device ?? null);
+	return icon === "" ? FALLBACK_ICON : icon;
 }
 
 function DeviceIcon(props: { icon: string }) {
-  return <img data-testid="automation-device-icon" src={assetUrl(props.icon)} alt="" style={{ width: 26, height: 26, flex: 'none' }} />;
+	return (
+		<img
+			data-testid="automation-device-icon"
+			src={assetUrl(props.icon)}
+			alt=""
+			style={{ width: 26, height: 26, flex: "none" }}
+		/>
+	);
 }
 
 /**
@@ -31,87 +47,181 @@ function DeviceIcon(props: { icon: string }) {
  * they change): matching walks the residence's devices, and a row is drawn again
  * on every change of the list around it.
  */
-function useReferenceIcons(rules: readonly DeviceAutoConfigRulesModel[], actions: readonly DeviceAutoConfigRulesOutputsModel[], devicesVersion: number) {
-  const icons = useMemo(() => new Map<string, string>(), [rules, actions, devicesVersion]);
-  return (productKey: string | null | undefined, deviceName: string | null | undefined): string => {
-    const key = `${productKey ?? ''}\u0000${deviceName ?? ''}`;
-    let icon = icons.get(key);
-    if (icon === undefined) {
-      icon = deviceReferenceIcon(productKey, deviceName);
-      icons.set(key, icon);
-    }
-    return icon;
-  };
+function useReferenceIcons(
+	rules: readonly DeviceAutoConfigRulesModel[],
+	actions: readonly DeviceAutoConfigRulesOutputsModel[],
+	devicesVersion: number,
+) {
+	const icons = useMemo(
+		() => new Map<string, string>(),
+		[rules, actions, devicesVersion],
+	);
+	return (
+		productKey: string | null | undefined,
+		deviceName: string | null | undefined,
+	): string => {
+		const key = `${productKey ?? ""}\u0000${deviceName ?? ""}`;
+		let icon = icons.get(key);
+		if (icon === undefined) {
+			icon = deviceReferenceIcon(productKey, deviceName);
+			icons.set(key, icon);
+		}
+		return icon;
+	};
 }
 
-export function DeviceIconsRow(props: { rules: readonly DeviceAutoConfigRulesModel[]; actions: readonly DeviceAutoConfigRulesOutputsModel[]; width?: number; devicesVersion?: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setMeasured(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setMeasured(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  const iconOf = useReferenceIcons(props.rules, props.actions, props.devicesVersion ?? 0);
-  const width = props.width ?? measured;
-  const layout = deviceIconsLayout(width, props.rules.length, props.actions.length);
-  const trigger = props.rules[0]?.input;
-  return (
-    <div ref={ref} data-testid="automation-icons-row" style={{ display: 'flex', alignItems: 'center', height: 26, overflow: 'hidden', width: props.width }}>
-      {layout.showTrigger && (
-        <>
-          <DeviceIcon icon={iconOf(trigger?.productKey, trigger?.deviceName)} />
-          <img data-testid="automation-arrow" src={assetUrl('assets/img/icon_arrow_right.png')} alt="" style={{ width: 8, height: 8, margin: '0 10px', flex: 'none' }} />
-        </>
-      )}
-      {props.actions.slice(0, layout.actionIcons).map((a, i) => (
-        <div key={i} style={{ marginRight: 10, display: 'flex', flex: 'none' }}>
-          <DeviceIcon icon={iconOf(a.output?.productKey, a.output?.deviceName)} />
-        </div>
-      ))}
-      {layout.ellipsis && (
-        <div data-testid="automation-ellipsis" style={{ width: 18, height: 26, fontSize: 18, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-          …
-        </div>
-      )}
-    </div>
-  );
+export function DeviceIconsRow(props: {
+	rules: readonly DeviceAutoConfigRulesModel[];
+	actions: readonly DeviceAutoConfigRulesOutputsModel[];
+	width?: number;
+	devicesVersion?: number;
+}) {
+	const ref = useRef<HTMLDivElement>(null);
+	const [measured, setMeasured] = useState(0);
+	useLayoutEffect(() => {
+		const el = ref.current;
+		if (!el) return;
+		setMeasured(el.clientWidth);
+		if (typeof ResizeObserver === "undefined") return;
+		const ro = new ResizeObserver(() => setMeasured(el.clientWidth));
+		ro.observe(el);
+		return () => ro.disconnect();
+	}, []);
+	const iconOf = useReferenceIcons(
+		props.rules,
+		props.actions,
+		props.devicesVersion ?? 0,
+	);
+	const width = props.width ?? measured;
+	const layout = deviceIconsLayout(
+		width,
+		props.rules.length,
+		props.actions.length,
+	);
+	const trigger = props.rules[0]?.input;
+	return (
+		<div
+			ref={ref}
+			data-testid="automation-icons-row"
+			style={{
+				display: "flex",
+				alignItems: "center",
+				height: 26,
+				overflow: "hidden",
+				width: props.width,
+			}}
+		>
+			{layout.showTrigger && (
+				<>
+					<DeviceIcon icon={iconOf(trigger?.productKey, trigger?.deviceName)} />
+					<img
+						data-testid="automation-arrow"
+						src={assetUrl("assets/img/icon_arrow_right.png")}
+						alt=""
+						style={{ width: 8, height: 8, margin: "0 10px", flex: "none" }}
+					/>
+				</>
+			)}
+			{props.actions.slice(0, layout.actionIcons).map((a, i) => (
+				<div key={i} style={{ marginRight: 10, display: "flex", flex: "none" }}>
+					<DeviceIcon
+						icon={iconOf(a.output?.productKey, a.output?.deviceName)}
+					/>
+				</div>
+			))}
+			{layout.ellipsis && (
+				<div
+					data-testid="automation-ellipsis"
+					style={{
+						width: 18,
+						height: 26,
+						fontSize: 18,
+						fontWeight: 700,
+						display: "flex",
+						alignItems: "center",
+						justifyContent: "center",
+						flex: "none",
+					}}
+				>
+					…
+				</div>
+			)}
+		</div>
+	);
 }
 
 export interface AutomationCardProps {
-  logic: PluginPresetLogicModel;
-  onTap: () => void;
-  onChanged: (value: boolean) => void;
-  isAdmin: boolean;
-  /** Moves whenever the residence's devices change, so the row's icons are matched again. */
-  devicesVersion?: number;
+	logic: PluginPresetLogicModel;
+	onTap: () => void;
+	onChanged: (value: boolean) => void;
+	isAdmin: boolean;
+	/** Moves whenever the residence's devices change, so the row's icons are matched again. */
+	devicesVersion?: number;
 }
 
 export function AutomationCard(props: AutomationCardProps) {
-  const { logic } = props;
-  const actions = logic.outputs.get('true') ?? [];
-  return (
-    <div data-testid="automation-card" data-logic-id={logic.id ?? ''} onClick={props.onTap} style={{ background: '#fff', borderRadius: 12, marginBottom: 15, padding: '14px 15px', cursor: 'pointer' }}>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span data-testid="automation-card-name" style={{ flex: 1, minWidth: 0, fontSize: 15, color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {logic.name ?? '未命名自动化'}
-        </span>
-        {props.isAdmin ? (
-          <CustomDeviceSwitch testId="automation-switch" value={logic.enable === 1} onChanged={props.onChanged} activeColor="#34c759" width={40} height={24} thumbSize={18} />
-        ) : (
-          // A member's switch is fixed: the tap goes through to the card.
-          <div style={{ pointerEvents: 'none' }}>
-            <CustomDeviceSwitch testId="automation-switch" value={false} onChanged={null} activeColor="#bdbdbd" width={40} height={24} thumbSize={18} />
-          </div>
-        )}
-      </div>
-      <div style={{ marginTop: 8, minWidth: 0 }}>
-        <DeviceIconsRow rules={logic.rules} actions={actions} devicesVersion={props.devicesVersion} />
-      </div>
-    </div>
-  );
+	const { logic } = props;
+	const actions = logic.outputs.get("true") ?? [];
+	return (
+		<div
+			data-testid="automation-card"
+			data-logic-id={logic.id ?? ""}
+			onClick={props.onTap}
+			style={{
+				background: "#fff",
+				borderRadius: 12,
+				marginBottom: 15,
+				padding: "14px 15px",
+				cursor: "pointer",
+			}}
+		>
+			<div style={{ display: "flex", alignItems: "center" }}>
+				<span
+					data-testid="automation-card-name"
+					style={{
+						flex: 1,
+						minWidth: 0,
+						fontSize: 15,
+						color: "#333",
+						overflow: "hidden",
+						textOverflow: "ellipsis",
+						whiteSpace: "nowrap",
+					}}
+				>
+					{logic.name ?? "未命名自动化"}
+				</span>
+				{props.isAdmin ? (
+					<CustomDeviceSwitch
+						testId="automation-switch"
+						value={logic.enable === 1}
+						onChanged={props.onChanged}
+						activeColor="#34c759"
+						width={40}
+						height={24}
+						thumbSize={18}
+					/>
+				) : (
+					// A member's switch is fixed: the tap goes through to the card.
+					<div style={{ pointerEvents: "none" }}>
+						<CustomDeviceSwitch
+							testId="automation-switch"
+							value={false}
+							onChanged={null}
+							activeColor="#bdbdbd"
+							width={40}
+							height={24}
+							thumbSize={18}
+						/>
+					</div>
+				)}
+			</div>
+			<div style={{ marginTop: 8, minWidth: 0 }}>
+				<DeviceIconsRow
+					rules={logic.rules}
+					actions={actions}
+					devicesVersion={props.devicesVersion}
+				/>
+			</div>
+		</div>
+	);
 }

@@ -1,197 +1,467 @@
 // One dialog for a date and a time of day; each card opens a wheel dialog of
 // its own. The year wheel is bounded by the years of `firstDate` and `lastDate`.
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { showRouteDialog } from '../../core/widgets/route_dialog';
-import { combineDateTime, withYearOrMonth, yearRange, ymdOf, type YearMonthDay } from './date_time_picker_logic';
-import { PickerCardLayer } from './picker_card_layer';
-import { PickerWheel } from './picker_wheel';
-import { daysInMonth, two } from './time_picker_logic';
+import { useState, type CSSProperties, type ReactNode } from "react";
+import { showRouteDialog } from "../../core/widgets/route_dialog";
+import {
+	combineDateTime,
+	withYearOrMonth,
+	yearRange,
+	ymdOf,
+	type YearMonthDay,
+} from "./date_time_picker_logic";
+import { PickerCardLayer } from "./picker_card_layer";
+import { PickerWheel } from "./picker_wheel";
+import { daysInMonth, two } from "./time_picker_logic";
 
-const PRIMARY = '#1677FF';
-const wheelSelected: CSSProperties = { fontSize: 18, color: PRIMARY, fontWeight: 700 };
-const wheelOther: CSSProperties = { fontSize: 18, color: '#555', fontWeight: 400 };
-const heading: CSSProperties = { fontSize: 16, fontWeight: 700, color: '#222' };
-const buttonBase: CSSProperties = { flex: 1, height: 40, borderRadius: 8, fontSize: 15, cursor: 'pointer' };
+const PRIMARY = "#1677FF";
+const wheelSelected: CSSProperties = {
+	fontSize: 18,
+	color: PRIMARY,
+	fontWeight: 700,
+};
+const wheelOther: CSSProperties = {
+	fontSize: 18,
+	color: "#555",
+	fontWeight: 400,
+};
+const heading: CSSProperties = { fontSize: 16, fontWeight: 700, color: "#222" };
+const buttonBase: CSSProperties = {
+	flex: 1,
+	height: 40,
+	borderRadius: 8,
+	fontSize: 15,
+	cursor: "pointer",
+};
 
-function Icon(props: { kind: 'clock' | 'calendar' | 'close' | 'down'; size?: number; color?: string }) {
-  const s = props.size ?? 20;
-  const c = props.color ?? '#333';
-  const paths: Record<string, ReactNode> = {
-    clock: (
-      <>
-        <circle cx="12" cy="12" r="9" fill="none" stroke={c} strokeWidth="2" />
-        <path d="M12 7v5l3 3" fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" />
-      </>
-    ),
-    calendar: (
-      <>
-        <rect x="3" y="5" width="18" height="16" rx="2" fill="none" stroke={c} strokeWidth="2" />
-        <path d="M3 10h18M8 3v4M16 3v4" stroke={c} strokeWidth="2" strokeLinecap="round" />
-      </>
-    ),
-    close: <path d="M6 6l12 12M18 6L6 18" stroke={c} strokeWidth="2" strokeLinecap="round" />,
-    down: <path d="M7 10l5 5 5-5" fill="none" stroke={c} strokeWidth="2" strokeLinecap="round" />,
-  };
-  return (
-    <svg width={s} height={s} viewBox="0 0 24 24" aria-hidden>
-      {paths[props.kind]}
-    </svg>
-  );
+function Icon(props: {
+	kind: "clock" | "calendar" | "close" | "down";
+	size?: number;
+	color?: string;
+}) {
+	const s = props.size ?? 20;
+	const c = props.color ?? "#333";
+	const paths: Record<string, ReactNode> = {
+		clock: (
+			<>
+				<circle cx="12" cy="12" r="9" fill="none" stroke={c} strokeWidth="2" />
+				<path
+					d="M12 7v5l3 3"
+					fill="none"
+					stroke={c}
+					strokeWidth="2"
+					strokeLinecap="round"
+				/>
+			</>
+		),
+		calendar: (
+			<>
+				<rect
+					x="3"
+					y="5"
+					width="18"
+					height="16"
+					rx="2"
+					fill="none"
+					stroke={c}
+					strokeWidth="2"
+				/>
+				<path
+					d="M3 10h18M8 3v4M16 3v4"
+					stroke={c}
+					strokeWidth="2"
+					strokeLinecap="round"
+				/>
+			</>
+		),
+		close: (
+			<path
+				d="M6 6l12 12M18 6L6 18"
+				stroke={c}
+				strokeWidth="2"
+				strokeLinecap="round"
+			/>
+		),
+		down: (
+			<path
+				d="M7 10l5 5 5-5"
+				fill="none"
+				stroke={c}
+				strokeWidth="2"
+				strokeLinecap="round"
+			/>
+		),
+	};
+	return (
+		<svg width={s} height={s} viewBox="0 0 24 24" aria-hidden>
+			{paths[props.kind]}
+		</svg>
+	);
 }
 
-function DialogFrame(props: { widthPercent: number; maxWidth: number; icon: 'clock' | 'calendar'; title: string; titleSize: number; onClose: () => void; children: ReactNode; testId: string }) {
-  return (
-    <div data-testid={props.testId} style={{ width: `${props.widthPercent}vw`, maxWidth: props.maxWidth, background: '#fff', borderRadius: 12, overflow: 'hidden' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 16, background: 'rgba(22,119,255,0.08)' }}>
-        <Icon kind={props.icon} color={PRIMARY} />
-        <span style={{ flex: 1, fontSize: props.titleSize, fontWeight: 700 }}>{props.title}</span>
-        <button type="button" aria-label="关闭" data-testid={`${props.testId}-close`} onClick={props.onClose} style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex' }}>
-          <Icon kind="close" />
-        </button>
-      </div>
-      <div style={{ padding: 16 }}>{props.children}</div>
-    </div>
-  );
+function DialogFrame(props: {
+	widthPercent: number;
+	maxWidth: number;
+	icon: "clock" | "calendar";
+	title: string;
+	titleSize: number;
+	onClose: () => void;
+	children: ReactNode;
+	testId: string;
+}) {
+	return (
+		<div
+			data-testid={props.testId}
+			style={{
+				width: `${props.widthPercent}vw`,
+				maxWidth: props.maxWidth,
+				background: "#fff",
+				borderRadius: 12,
+				overflow: "hidden",
+			}}
+		>
+			<div
+				style={{
+					display: "flex",
+					alignItems: "center",
+					gap: 8,
+					padding: 16,
+					background: "rgba(22,119,255,0.08)",
+				}}
+			>
+				<Icon kind={props.icon} color={PRIMARY} />
+				<span style={{ flex: 1, fontSize: props.titleSize, fontWeight: 700 }}>
+					{props.title}
+				</span>
+				<button
+					type="button"
+					aria-label="关闭"
+					data-testid={`${props.testId}-close`}
+					onClick={props.onClose}
+					style={{
+						border: "none",
+						background: "transparent",
+						padding: 0,
+						cursor: "pointer",
+						display: "flex",
+					}}
+				>
+					<Icon kind="close" />
+				</button>
+			</div>
+			<div style={{ padding: 16 }}>{props.children}</div>
+		</div>
+	);
 }
 
-function ButtonRow(props: { onCancel: () => void; onConfirm: () => void; testId: string }) {
-  return (
-    <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
-      <button type="button" data-testid={`${props.testId}-cancel`} onClick={props.onCancel} style={{ ...buttonBase, border: `1px solid ${PRIMARY}`, background: '#fff', color: PRIMARY }}>
-        取消
-      </button>
-      <button type="button" data-testid={`${props.testId}-confirm`} onClick={props.onConfirm} style={{ ...buttonBase, border: 'none', background: PRIMARY, color: '#fff' }}>
-        确定
-      </button>
-    </div>
-  );
+function ButtonRow(props: {
+	onCancel: () => void;
+	onConfirm: () => void;
+	testId: string;
+}) {
+	return (
+		<div style={{ display: "flex", gap: 12, marginTop: 24 }}>
+			<button
+				type="button"
+				data-testid={`${props.testId}-cancel`}
+				onClick={props.onCancel}
+				style={{
+					...buttonBase,
+					border: `1px solid ${PRIMARY}`,
+					background: "#fff",
+					color: PRIMARY,
+				}}
+			>
+				取消
+			</button>
+			<button
+				type="button"
+				data-testid={`${props.testId}-confirm`}
+				onClick={props.onConfirm}
+				style={{
+					...buttonBase,
+					border: "none",
+					background: PRIMARY,
+					color: "#fff",
+				}}
+			>
+				确定
+			</button>
+		</div>
+	);
 }
 
 function WheelColumn(props: { heading: string; children: ReactNode }) {
-  return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
-      <span style={heading}>{props.heading}</span>
-      <div style={{ height: 8 }} />
-      {props.children}
-    </div>
-  );
+	return (
+		<div
+			style={{
+				flex: 1,
+				display: "flex",
+				flexDirection: "column",
+				alignItems: "center",
+				minWidth: 0,
+			}}
+		>
+			<span style={heading}>{props.heading}</span>
+			<div style={{ height: 8 }} />
+			{props.children}
+		</div>
+	);
 }
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => two(i + 1));
 
-export function CustomDatePickerDialogView(props: { initialDate: Date; firstDate: Date; lastDate: Date; close: (date?: Date) => void }) {
-  const [years] = useState(() => yearRange(props.firstDate, props.lastDate));
-  const [state, setState] = useState<YearMonthDay>(() => ymdOf(props.initialDate));
-  const dayCount = daysInMonth(state.year, state.month);
-  const days = Array.from({ length: dayCount }, (_, i) => two(i + 1));
-  const yearIndex = Math.max(years.indexOf(state.year), 0);
-  return (
-    <DialogFrame testId="date-wheel-dialog" widthPercent={80} maxWidth={350} icon="calendar" title="选择日期" titleSize={18} onClose={() => props.close()}>
-      <div style={{ height: 200, display: 'flex' }}>
-        <WheelColumn heading="年">
-          <PickerWheel data-testid="wheel-year" height={170} entries={years.map(String)} index={yearIndex} onChange={(i) => setState((s) => withYearOrMonth(s, { year: years[i] }))} selectedStyle={wheelSelected} otherStyle={wheelOther} />
-        </WheelColumn>
-        <WheelColumn heading="月">
-          <PickerWheel data-testid="wheel-month" height={170} entries={MONTHS} index={state.month - 1} onChange={(i) => setState((s) => withYearOrMonth(s, { month: i + 1 }))} selectedStyle={wheelSelected} otherStyle={wheelOther} />
-        </WheelColumn>
-        <WheelColumn heading="日">
-          <PickerWheel data-testid="wheel-day" height={170} entries={days} index={state.day - 1} onChange={(i) => setState((s) => ({ ...s, day: i + 1 }))} selectedStyle={wheelSelected} otherStyle={wheelOther} />
-        </WheelColumn>
-      </div>
-      <ButtonRow testId="date-wheel" onCancel={() => props.close()} onConfirm={() => props.close(new Date(state.year, state.month - 1, state.day))} />
-    </DialogFrame>
-  );
+export function CustomDatePickerDialogView(props: {
+	initialDate: Date;
+	firstDate: Date;
+	lastDate: Date;
+	close: (date?: Date) => void;
+}) {
+	const [years] = useState(() => yearRange(props.firstDate, props.lastDate));
+	const [state, setState] = useState<YearMonthDay>(() =>
+		ymdOf(props.initialDate),
+	);
+	const dayCount = daysInMonth(state.year, state.month);
+	const days = Array.from({ length: dayCount }, (_, i) => two(i + 1));
+	const yearIndex = Math.max(years.indexOf(state.year), 0);
+	return (
+		<DialogFrame
+			testId="date-wheel-dialog"
+			widthPercent={80}
+			maxWidth={350}
+			icon="calendar"
+			title="选择日期"
+			titleSize={18}
+			onClose={() => props.close()}
+		>
+			<div style={{ height: 200, display: "flex" }}>
+				<WheelColumn heading="年">
+					<PickerWheel
+						data-testid="wheel-year"
+						height={170}
+						entries={years.map(String)}
+						index={yearIndex}
+						onChange={(i) =>
+							setState((s) => withYearOrMonth(s, { year: years[i] }))
+						}
+						selectedStyle={wheelSelected}
+						otherStyle={wheelOther}
+					/>
+				</WheelColumn>
+				<WheelColumn heading="月">
+					<PickerWheel
+						data-testid="wheel-month"
+						height={170}
+						entries={MONTHS}
+						index={state.month - 1}
+						onChange={(i) =>
+							setState((s) => withYearOrMonth(s, { month: i + 1 }))
+						}
+						selectedStyle={wheelSelected}
+						otherStyle={wheelOther}
+					/>
+				</WheelColumn>
+				<WheelColumn heading="日">
+					<PickerWheel
+						data-testid="wheel-day"
+						height={170}
+						entries={days}
+						index={state.day - 1}
+						onChange={(i) => setState((s) => ({ ...s, day: i + 1 }))}
+						selectedStyle={wheelSelected}
+						otherStyle={wheelOther}
+					/>
+				</WheelColumn>
+			</div>
+			<ButtonRow
+				testId="date-wheel"
+				onCancel={() => props.close()}
+				onConfirm={() =>
+					props.close(new Date(state.year, state.month - 1, state.day))
+				}
+			/>
+		</DialogFrame>
+	);
 }
 
 const HOURS = Array.from({ length: 24 }, (_, i) => two(i));
 const MINUTES = Array.from({ length: 60 }, (_, i) => two(i));
 
-export function CustomTimePickerDialogView(props: { initialTime: { hour: number; minute: number }; close: (time?: { hour: number; minute: number }) => void }) {
-  const [hour, setHour] = useState(props.initialTime.hour);
-  const [minute, setMinute] = useState(props.initialTime.minute);
-  return (
-    <DialogFrame testId="time-wheel-dialog" widthPercent={70} maxWidth={300} icon="clock" title="选择时间" titleSize={18} onClose={() => props.close()}>
-      <div style={{ height: 200, display: 'flex', alignItems: 'center' }}>
-        <WheelColumn heading="时">
-          <PickerWheel data-testid="wheel-hour" height={170} entries={HOURS} index={hour} onChange={setHour} selectedStyle={wheelSelected} otherStyle={wheelOther} />
-        </WheelColumn>
-        <span style={{ fontSize: 24, fontWeight: 700, margin: '0 8px' }}>:</span>
-        <WheelColumn heading="分">
-          <PickerWheel data-testid="wheel-minute" height={170} entries={MINUTES} index={minute} onChange={setMinute} selectedStyle={wheelSelected} otherStyle={wheelOther} />
-        </WheelColumn>
-      </div>
-      <ButtonRow testId="time-wheel" onCancel={() => props.close()} onConfirm={() => props.close({ hour, minute })} />
-    </DialogFrame>
-  );
+export function CustomTimePickerDialogView(props: {
+	initialTime: { hour: number; minute: number };
+	close: (time?: { hour: number; minute: number }) => void;
+}) {
+	const [hour, setHour] = useState(props.initialTime.hour);
+	const [minute, setMinute] = useState(props.initialTime.minute);
+	return (
+		<DialogFrame
+			testId="time-wheel-dialog"
+			widthPercent={70}
+			maxWidth={300}
+			icon="clock"
+			title="选择时间"
+			titleSize={18}
+			onClose={() => props.close()}
+		>
+			<div style={{ height: 200, display: "flex", alignItems: "center" }}>
+				<WheelColumn heading="时">
+					<PickerWheel
+						data-testid="wheel-hour"
+						height={170}
+						entries={HOURS}
+						index={hour}
+						onChange={setHour}
+						selectedStyle={wheelSelected}
+						otherStyle={wheelOther}
+					/>
+				</WheelColumn>
+				<span style={{ fontSize: 24, fontWeight: 700, margin: "0 8px" }}>
+					:
+				</span>
+				<WheelColumn heading="分">
+					<PickerWheel
+						data-testid="wheel-minute"
+						height={170}
+						entries={MINUTES}
+						index={minute}
+						onChange={setMinute}
+						selectedStyle={wheelSelected}
+						otherStyle={wheelOther}
+					/>
+				</WheelColumn>
+			</div>
+			<ButtonRow
+				testId="time-wheel"
+				onCancel={() => props.close()}
+				onConfirm={() => props.close({ hour, minute })}
+			/>
+		</DialogFrame>
+	);
 }
 
 export interface CustomDateTimePickerDialogProps {
-  initialDateTime: Date;
-  firstDate: Date;
-  lastDate: Date;
+	initialDateTime: Date;
+	firstDate: Date;
+	lastDate: Date;
 }
 
-export function CustomDateTimePickerDialog(props: CustomDateTimePickerDialogProps & { close: (result?: Date) => void }) {
-  const [_selectedDate, setSelectedDate] = useState<YearMonthDay>(() => ymdOf(props.initialDateTime));
-  const [_selectedTime, setSelectedTime] = useState(() => ({ hour: props.initialDateTime.getHours(), minute: props.initialDateTime.getMinutes() }));
+export function CustomDateTimePickerDialog(
+	props: CustomDateTimePickerDialogProps & { close: (result?: Date) => void },
+) {
+	const [_selectedDate, setSelectedDate] = useState<YearMonthDay>(() =>
+		ymdOf(props.initialDateTime),
+	);
+	const [_selectedTime, setSelectedTime] = useState(() => ({
+		hour: props.initialDateTime.getHours(),
+		minute: props.initialDateTime.getMinutes(),
+	}));
 
-  const _showCustomDatePicker = () =>
-    showRouteDialog<Date>(
-      (close) => (
-        <PickerCardLayer onDismiss={() => close()}>
-          <CustomDatePickerDialogView initialDate={new Date(_selectedDate.year, _selectedDate.month - 1, _selectedDate.day)} firstDate={props.firstDate} lastDate={props.lastDate} close={close} />
-        </PickerCardLayer>
-      ),
-      { name: 'date-wheel-dialog' },
-    );
-  const _showCustomTimePicker = () =>
-    showRouteDialog<{ hour: number; minute: number }>(
-      (close) => (
-        <PickerCardLayer onDismiss={() => close()}>
-          <CustomTimePickerDialogView initialTime={_selectedTime} close={close} />
-        </PickerCardLayer>
-      ),
-      { name: 'time-wheel-dialog' },
-    );
-  const _selectDate = async () => {
-    const picked = await _showCustomDatePicker();
-    if (picked) setSelectedDate(ymdOf(picked));
-  };
-  const _selectTime = async () => {
-    const picked = await _showCustomTimePicker();
-    if (picked) setSelectedTime(picked);
-  };
-  const _confirmSelection = () => props.close(combineDateTime(_selectedDate, _selectedTime));
+	const _showCustomDatePicker = () =>
+		showRouteDialog<Date>(
+			(close) => (
+				<PickerCardLayer onDismiss={() => close()}>
+					<CustomDatePickerDialogView
+						initialDate={
+							new Date(
+								_selectedDate.year,
+								_selectedDate.month - 1,
+								_selectedDate.day,
+							)
+						}
+						firstDate={props.firstDate}
+						lastDate={props.lastDate}
+						close={close}
+					/>
+				</PickerCardLayer>
+			),
+			{ name: "date-wheel-dialog" },
+		);
+	const _showCustomTimePicker = () =>
+		showRouteDialog<{ hour: number; minute: number }>(
+			(close) => (
+				<PickerCardLayer onDismiss={() => close()}>
+					<CustomTimePickerDialogView
+						initialTime={_selectedTime}
+						close={close}
+					/>
+				</PickerCardLayer>
+			),
+			{ name: "time-wheel-dialog" },
+		);
+	const _selectDate = async () => {
+		const picked = await _showCustomDatePicker();
+		if (picked) setSelectedDate(ymdOf(picked));
+	};
+	const _selectTime = async () => {
+		const picked = await _showCustomTimePicker();
+		if (picked) setSelectedTime(picked);
+	};
+	const _confirmSelection = () =>
+		props.close(combineDateTime(_selectedDate, _selectedTime));
 
-  const box: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, padding: '12px', border: '1px solid #CCC', borderRadius: 8, cursor: 'pointer' };
-  return (
-    <DialogFrame testId="date-time-dialog" widthPercent={90} maxWidth={400} icon="clock" title="选择问题发生时间" titleSize={18} onClose={() => props.close()}>
-      <div style={heading}>日期</div>
-      <div data-testid="date-time-date" onClick={() => void _selectDate()} style={box}>
-        <Icon kind="calendar" />
-        <span style={{ flex: 1 }}>{`${_selectedDate.year}年${two(_selectedDate.month)}月${two(_selectedDate.day)}日`}</span>
-        <Icon kind="down" />
-      </div>
-      <div style={{ height: 16 }} />
-      <div style={heading}>时间</div>
-      <div data-testid="date-time-time" onClick={() => void _selectTime()} style={box}>
-        <Icon kind="clock" />
-        <span style={{ flex: 1 }}>{`${two(_selectedTime.hour)}:${two(_selectedTime.minute)}`}</span>
-        <Icon kind="down" />
-      </div>
-      <ButtonRow testId="date-time" onCancel={() => props.close()} onConfirm={_confirmSelection} />
-    </DialogFrame>
-  );
+	const box: CSSProperties = {
+		display: "flex",
+		alignItems: "center",
+		gap: 8,
+		marginTop: 8,
+		padding: "12px",
+		border: "1px solid #CCC",
+		borderRadius: 8,
+		cursor: "pointer",
+	};
+	return (
+		<DialogFrame
+			testId="date-time-dialog"
+			widthPercent={90}
+			maxWidth={400}
+			icon="clock"
+			title="选择问题发生时间"
+			titleSize={18}
+			onClose={() => props.close()}
+		>
+			<div style={heading}>日期</div>
+			<div
+				data-testid="date-time-date"
+				onClick={() => void _selectDate()}
+				style={box}
+			>
+				<Icon kind="calendar" />
+				<span
+					style={{ flex: 1 }}
+				>{`${_selectedDate.year}年${two(_selectedDate.month)}月${two(_selectedDate.day)}日`}</span>
+				<Icon kind="down" />
+			</div>
+			<div style={{ height: 16 }} />
+			<div style={heading}>时间</div>
+			<div
+				data-testid="date-time-time"
+				onClick={() => void _selectTime()}
+				style={box}
+			>
+				<Icon kind="clock" />
+				<span
+					style={{ flex: 1 }}
+				>{`${two(_selectedTime.hour)}:${two(_selectedTime.minute)}`}</span>
+				<Icon kind="down" />
+			</div>
+			<ButtonRow
+				testId="date-time"
+				onCancel={() => props.close()}
+				onConfirm={_confirmSelection}
+			/>
+		</DialogFrame>
+	);
 }
 
 /** Shows the dialog modally; resolves with the chosen local date-time, or undefined. */
-export function showCustomDateTimePickerDialog(props: CustomDateTimePickerDialogProps): Promise<Date | undefined> {
-  return showRouteDialog<Date>(
-    (close) => (
-      <PickerCardLayer onDismiss={() => close()}>
-        <CustomDateTimePickerDialog {...props} close={close} />
-      </PickerCardLayer>
-    ),
-    { name: 'date-time-dialog' },
-  );
+export function showCustomDateTimePickerDialog(
+	props: CustomDateTimePickerDialogProps,
+): Promise<Date | undefined> {
+	return showRouteDialog<Date>(
+		(close) => (
+			<PickerCardLayer onDismiss={() => close()}>
+				<CustomDateTimePickerDialog {...props} close={close} />
+			</PickerCardLayer>
+		),
+		{ name: "date-time-dialog" },
+	);
 }

@@ -1,64 +1,126 @@
 // One scene of the scenes tab's grid: tap runs it, long press edits it.
-import { useRef } from 'react';
-import { SpinLoading } from 'antd-mobile';
-import { assetUrl } from '../../devices/widgets/asset_url';
-import type { PluginPresetSceneModel } from '../../rule_engine/plugin_preset_scene_model';
+import { useRef } from "react";
+import { SpinLoading } from "antd-mobile";
+import { assetUrl } from "../../devices/widgets/asset_url";
+import type { PluginPresetSceneModel } from "../../rule_engine/plugin_preset_scene_model";
 
 const LONG_PRESS_MS = 500;
 
 export interface SceneCardProps {
-  scene: PluginPresetSceneModel;
-  isExecuting: boolean;
-  isSuccess: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
+	scene: PluginPresetSceneModel;
+	isExecuting: boolean;
+	isSuccess: boolean;
+	onTap: () => void;
+	onLongPress: () => void;
 }
 
 export function SceneCard(props: SceneCardProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return (
-    <div
-      data-testid="scene-card"
-      data-scene-id={props.scene.id ?? ''}
-      data-executing={props.isExecuting ? 'true' : 'false'}
-      className="qh-scene-card"
-      onPointerDown={() => {
-        longPressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          props.onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) return;
-        props.onTap();
-      }}
-      style={{ position: 'relative', aspectRatio: '1.2', background: '#fff', borderRadius: 10, boxShadow: '0 2px 6px rgba(0,0,0,0.06)', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 15, boxSizing: 'border-box', cursor: 'pointer', userSelect: 'none', overflow: 'hidden' }}
-    >
-      <div style={{ position: 'relative', width: 75, height: 62 }}>
-        <img src={assetUrl('assets/img/icon_scene_card.png')} alt="" style={{ width: 75, height: 62 }} draggable={false} />
-        {props.isExecuting && (
-          <div data-testid="scene-card-spinner" style={{ position: 'absolute', left: '50%', top: '50%', marginLeft: -12, marginTop: -12 }}>
-            <SpinLoading color="#2F7BFF" style={{ '--size': '24px' }} />
-          </div>
-        )}
-      </div>
-      <div data-testid="scene-card-name" style={{ marginTop: 15, maxWidth: '90%', fontSize: 15, fontWeight: 700, color: props.isExecuting ? '#999' : '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minHeight: 20 }}>
-        {props.scene.name ?? ''}
-      </div>
-      <div style={{ marginTop: 2, fontSize: 12, color: '#999', whiteSpace: 'nowrap' }}>场景</div>
-      {props.isSuccess && (
-        <div data-testid="scene-card-success" style={{ position: 'absolute', top: 8, right: 8, width: 10, height: 10, borderRadius: '50%', background: '#34c759', boxShadow: '0 0 6px 2px rgba(52,199,89,0.5)' }} />
-      )}
-    </div>
-  );
+	const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+	const longPressed = useRef(false);
+	const cancel = () => {
+		if (timer.current) clearTimeout(timer.current);
+		timer.current = null;
+	};
+	return (
+		<div
+			data-testid="scene-card"
+			data-scene-id={props.scene.id ?? ""}
+			data-executing={props.isExecuting ? "true" : "false"}
+			className="qh-scene-card"
+			onPointerDown={() => {
+				longPressed.current = false;
+				cancel();
+				timer.current = setTimeout(() => {
+					longPressed.current = true;
+					props.onLongPress();
+				}, LONG_PRESS_MS);
+			}}
+			onPointerUp={cancel}
+			onPointerLeave={cancel}
+			onContextMenu={(e) => e.preventDefault()}
+			onClick={() => {
+				if (longPressed.current) return;
+				props.onTap();
+			}}
+			style={{
+				position: "relative",
+				aspectRatio: "1.2",
+				background: "#fff",
+				borderRadius: 10,
+				boxShadow: "0 2px 6px rgba(0,0,0,0.06)",
+				display: "flex",
+				flexDirection: "column",
+				alignItems: "center",
+				paddingTop: 15,
+				boxSizing: "border-box",
+				cursor: "pointer",
+				userSelect: "none",
+				overflow: "hidden",
+			}}
+		>
+			<div style={{ position: "relative", width: 75, height: 62 }}>
+				<img
+					src={assetUrl("assets/img/icon_scene_card.png")}
+					alt=""
+					style={{ width: 75, height: 62 }}
+					draggable={false}
+				/>
+				{props.isExecuting && (
+					<div
+						data-testid="scene-card-spinner"
+						style={{
+							position: "absolute",
+							left: "50%",
+							top: "50%",
+							marginLeft: -12,
+							marginTop: -12,
+						}}
+					>
+						<SpinLoading color="#2F7BFF" style={{ "--size": "24px" }} />
+					</div>
+				)}
+			</div>
+			<div
+				data-testid="scene-card-name"
+				style={{
+					marginTop: 15,
+					maxWidth: "90%",
+					fontSize: 15,
+					fontWeight: 700,
+					color: props.isExecuting ? "#999" : "#000",
+					whiteSpace: "nowrap",
+					overflow: "hidden",
+					textOverflow: "ellipsis",
+					minHeight: 20,
+				}}
+			>
+				{props.scene.name ?? ""}
+			</div>
+			<div
+				style={{
+					marginTop: 2,
+					fontSize: 12,
+					color: "#999",
+					whiteSpace: "nowrap",
+				}}
+			>
+				场景
+			</div>
+			{props.isSuccess && (
+				<div
+					data-testid="scene-card-success"
+					style={{
+						position: "absolute",
+						top: 8,
+						right: 8,
+						width: 10,
+						height: 10,
+						borderRadius: "50%",
+						background: "#34c759",
+						boxShadow: "0 0 6px 2px rgba(52,199,89,0.5)",
+					}}
+				/>
+			)}
+		</div>
+	);
 }

@@ -1,39 +1,53 @@
 // A web page with a title, back through the page's history, reload and a
 // loading bar. Pushed as a plain page by its callers.
-import { useEffect, useRef, useState } from 'react';
-import { NavigatorUtils } from '../../routes/navigator_utils';
-import { useRoute } from '../../routes/navigator_view';
-import { createCommonWebViewController } from '../common_web_view';
-import type { WebViewController } from '../web_view_controller';
-import { WebViewWidget } from '../web_view';
-import { WebViewPageFrame } from '../web_view_page_frame';
+import { useEffect, useRef, useState } from "react";
+import { NavigatorUtils } from "../../routes/navigator_utils";
+import { useRoute } from "../../routes/navigator_view";
+import { createCommonWebViewController } from "../common_web_view";
+import type { WebViewController } from "../web_view_controller";
+import { WebViewWidget } from "../web_view";
+import { WebViewPageFrame } from "../web_view_page_frame";
 
 export function CommonWebViewPage(props: { url: string; title: string }) {
-  const route = useRoute();
-  const [loading, setLoading] = useState(true);
-  const controllerRef = useRef<WebViewController | null>(null);
-  // _initWebView: once, when the page state is made.
-  if (controllerRef.current === null) controllerRef.current = createCommonWebViewController({ onLoadingChanged: setLoading });
-  const _controller = controllerRef.current;
-  useEffect(() => {
-    void _controller.loadRequest(props.url);
-    console.log('url:' + props.url);
-    return () => _controller.dispose();
-    // The address is loaded once; the page is made anew for another one.
-  }, [_controller]);
+	const route = useRoute();
+	const [loading, setLoading] = useState(true);
+	const controllerRef = useRef<WebViewController | null>(null);
+	// _initWebView: once, when the page state is made.
+	if (controllerRef.current === null)
+		controllerRef.current = createCommonWebViewController({
+			onLoadingChanged: setLoading,
+		});
+	const _controller = controllerRef.current;
+	useEffect(() => {
+		void _controller.loadRequest(props.url);
+		console.log("url:" + props.url);
+		return () => _controller.dispose();
+		// The address is loaded once; the page is made anew for another one.
+	}, [_controller]);
 
-  const back = () => {
-    if (_controller.canGoBack()) void _controller.goBack();
-    else if (route.isActive) route.close();
-  };
-  return (
-    <WebViewPageFrame title={props.title} loading={loading} onBack={back} onReload={() => void _controller.reload()}>
-      <WebViewWidget controller={_controller} />
-    </WebViewPageFrame>
-  );
+	const back = () => {
+		if (_controller.canGoBack()) void _controller.goBack();
+		else if (route.isActive) route.close();
+	};
+	return (
+		<WebViewPageFrame
+			title={props.title}
+			loading={loading}
+			onBack={back}
+			onReload={() => void _controller.reload()}
+		>
+			<WebViewWidget controller={_controller} />
+		</WebViewPageFrame>
+	);
 }
 
 /** Pushes the page over whatever is open. */
-export function openCommonWebViewPage(url: string, title: string): Promise<unknown> {
-  return NavigatorUtils.pushPage(<CommonWebViewPage url={url} title={title} />, { name: 'CommonWebViewPage' });
+export function openCommonWebViewPage(
+	url: string,
+	title: string,
+): Promise<unknown> {
+	return NavigatorUtils.pushPage(
+		<CommonWebViewPage url={url} title={title} />,
+		{ name: "CommonWebViewPage" },
+	);
 }

@@ -1,33 +1,51 @@
 // "/device/details/web": a showcase of the JavaScript bridge with a button that
 // calls the page's method. Nothing in the app sets its address, so it shows a blank page.
-import { useEffect, useState } from 'react';
-import { useRoute } from '../../routes/navigator_view';
-import { QnAppBar } from '../../widgets/qn_app_bar';
-import { createH5Bridge } from '../h5_bridge';
-import { WebViewWidget } from '../web_view';
+import { useEffect, useState } from "react";
+import { useRoute } from "../../routes/navigator_view";
+import { QnAppBar } from "../../widgets/qn_app_bar";
+import { createH5Bridge } from "../h5_bridge";
+import { WebViewWidget } from "../web_view";
 
 export function DeviceDetailWebPage() {
-  const route = useRoute();
-  const [bridge] = useState(() => createH5Bridge());
-  const [url] = useState('');
-  useEffect(() => {
-    void bridge.controller.loadRequest(url);
-    return () => bridge.controller.dispose();
-  }, [bridge, url]);
-  return (
-    <div data-testid="device-detail-web-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <QnAppBar title="标题" onBack={() => route.close()} />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <WebViewWidget controller={bridge.controller} />
-      </div>
-      <button
-        type="button"
-        data-testid="device-detail-web-call"
-        onClick={() => void bridge._callUpload()}
-        style={{ margin: '8px auto 16px', padding: '8px 16px', border: 'none', borderRadius: 4, background: '#2196F3', color: '#fff', fontSize: 14, boxShadow: '0 2px 4px rgba(0,0,0,0.25)', cursor: 'pointer' }}
-      >
-        button
-      </button>
-    </div>
-  );
+	const route = useRoute();
+	const [bridge] = useState(() => createH5Bridge());
+	const [url] = useState("");
+	useEffect(() => {
+		void bridge.controller.loadRequest(url);
+		return () => bridge.controller.dispose();
+	}, [bridge, url]);
+	return (
+		<div
+			data-testid="device-detail-web-page"
+			style={{
+				display: "flex",
+				flexDirection: "column",
+				height: "100%",
+				background: "#fff",
+			}}
+		>
+			<QnAppBar title="标题" onBack={() => route.close()} />
+			<div style={{ flex: 1, minHeight: 0 }}>
+				<WebViewWidget controller={bridge.controller} />
+			</div>
+			<button
+				type="button"
+				data-testid="device-detail-web-call"
+				onClick={() => void bridge._callUpload()}
+				style={{
+					margin: "8px auto 16px",
+					padding: "8px 16px",
+					border: "none",
+					borderRadius: 4,
+					background: "#2196F3",
+					color: "#fff",
+					fontSize: 14,
+					boxShadow: "0 2px 4px rgba(0,0,0,0.25)",
+					cursor: "pointer",
+				}}
+			>
+				button
+			</button>
+		</div>
+	);
 }

@@ -1,23 +1,32 @@
 // "/webView": a web page with the JavaScript channel "quenlo_js"; no title.
-import { useEffect, useState } from 'react';
-import { NavigatorUtils } from '../../routes/navigator_utils';
-import { QnAppBar } from '../../widgets/qn_app_bar';
-import { createH5Bridge } from '../h5_bridge';
-import { WebViewWidget } from '../web_view';
+import { useEffect, useState } from "react";
+import { NavigatorUtils } from "../../routes/navigator_utils";
+import { QnAppBar } from "../../widgets/qn_app_bar";
+import { createH5Bridge } from "../h5_bridge";
+import { WebViewWidget } from "../web_view";
 
 export function WebViewPage(props: { url: string }) {
-  const [bridge] = useState(() => createH5Bridge());
-  const _controller = bridge.controller;
-  useEffect(() => {
-    void _controller.loadRequest(props.url);
-    return () => _controller.dispose();
-  }, [_controller]);
-  return (
-    <div data-testid="web-view-page" data-url={props.url} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
-      <div style={{ flex: 1, minHeight: 0 }}>
-        <WebViewWidget controller={_controller} />
-      </div>
-    </div>
-  );
+	const [bridge] = useState(() => createH5Bridge());
+	const _controller = bridge.controller;
+	useEffect(() => {
+		void _controller.loadRequest(props.url);
+		return () => _controller.dispose();
+	}, [_controller]);
+	return (
+		<div
+			data-testid="web-view-page"
+			data-url={props.url}
+			style={{
+				display: "flex",
+				flexDirection: "column",
+				height: "100%",
+				background: "#fff",
+			}}
+		>
+			<QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
+			<div style={{ flex: 1, minHeight: 0 }}>
+				<WebViewWidget controller={_controller} />
+			</div>
+		</div>
+	);
 }

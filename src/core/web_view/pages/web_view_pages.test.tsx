@@ -1,113 +1,204 @@
 // The web-view pages in jsdom over a real in-process platform and a loopback
 // web server. jsdom runs no script in the frame, so the frame's bridge messages
 // are sent the way the bridge sends them: from the frame's window.
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestPlatform, type TestPlatform } from '../../../test_support/test_platform';
-import { appNavigator } from '../../routes/app_navigator';
-import { AppRoute } from '../../routes/app_route';
-import { NavigatorUtils } from '../../routes/navigator_utils';
-import { NavigatorView } from '../../routes/navigator_view';
-import { Routes } from '../../routes/routes';
-import { ArticlesContent } from '../articles_content';
-import { CommonWebViewPage } from './common_web_view_page';
+import {
+	act,
+	cleanup,
+	fireEvent,
+	render,
+	waitFor,
+} from "@testing-library/react";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import {
+	afterAll,
+	afterEach,
+	beforeAll,
+	beforeEach,
+	describe,
+	expect,
+	it,
+	vi,
+} from "vitest";
+import {
+	makeTestPlatform,
+	type TestPlatform,
+} from "../../../test_support/test_platform";
+import { appNavigator } from "../../routes/app_navigator";
+import { AppRoute } from "../../routes/app_route";
+import { NavigatorUtils } from "../../routes/navigator_utils";
+import { NavigatorView } from "../../routes/navigator_view";
+import { Routes } from "../../routes/routes";
+import { ArticlesContent } from "../articles_content";
+import { CommonWebViewPage } from "./common_web_view_page";
 
 let server: http.Server;
-let base = '';
+let base = "";
 let tp: TestPlatform;
 
 beforeAll(async () => {
-  Routes.initRoutes();
-  server = http.createServer((req, res) => {
-    res.setHeader('content-type', 'text/html; charset=utf-8');
-    res.end(`<html><head></head><body>page ${req.url}</body></html>`);
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+	Routes.initRoutes();
+	server = http.createServer((req, res) => {
+		res.setHeader("content-type", "text/html; charset=utf-8");
+		res.end(`<html><head></head><body>page ${req.url}</body></html>`);
+	});
+	await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+	base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(async () => {
-  tp = await makeTestPlatform();
-  appNavigator.reset(new AppRoute({ name: '/', content: <div data-testid="first-page" /> }));
-  render(<NavigatorView />);
+	tp = await makeTestPlatform();
+	appNavigator.reset(
+		new AppRoute({ name: "/", content: <div data-testid="first-page" /> }),
+	);
+	render(<NavigatorView />);
 });
 afterEach(async () => {
-  cleanup();
-  await tp.cleanup();
+	cleanup();
+	await tp.cleanup();
 });
 
-const topLayer = () => document.querySelector('[data-current="true"]') as HTMLElement;
-const frameOnTop = () => topLayer().querySelector('[data-testid="web-view"]') as HTMLIFrameElement | null;
+const topLayer = () =>
+	document.querySelector('[data-current="true"]') as HTMLElement;
+const frameOnTop = () =>
+	topLayer().querySelector(
+		'[data-testid="web-view"]',
+	) as HTMLIFrameElement | null;
 
 function followFromFrame(href: string) {
-  const frame = frameOnTop()!;
-  act(() => window.dispatchEvent(new MessageEvent('message', { data: { qhWebView: 'navigate', href }, source: frame.contentWindow })));
+	const frame = frameOnTop()!;
+	act(() =>
+		window.dispatchEvent(
+			new MessageEvent("message", {
+				data: { qhWebView: "navigate", href },
+				source: frame.contentWindow,
+			}),
+		),
+	);
 }
 
 async function shown(url: string) {
-  await waitFor(() => expect(frameOnTop()?.dataset.url).toBe(url));
-  await waitFor(() => expect(topLayer().querySelector('[data-testid="web-progress"]')).toBeNull());
+	await waitFor(() => expect(frameOnTop()?.dataset.url).toBe(url));
+	await waitFor(() =>
+		expect(topLayer().querySelector('[data-testid="web-progress"]')).toBeNull(),
+	);
 }
 
-describe('CommonWebViewPage', () => {
-  it('shows the title and a loading bar, refuses tel and mailto, and goes back through two links before closing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    act(() => void NavigatorUtils.pushPage(<CommonWebViewPage url={base + '/policy'} title="隐私政策" />, { name: 'CommonWebViewPage' }));
-    expect(topLayer().textContent).toContain('隐私政策');
-    expect(topLayer().querySelector('[data-testid="web-progress"]')).not.toBeNull();
-    await shown(base + '/policy');
-    expect(log).toHaveBeenCalledWith('url:' + base + '/policy');
-    log.mockRestore();
+describe("CommonWebViewPage", () => {
+	it("shows the title and a loading bar, refuses tel and mailto, and goes back through two links before closing", async () => {
+		const log = vi.spyOn(console, "log").mockImplementation(() => {});
+		act(
+			() =>
+				void NavigatorUtils.pushPage(
+					<CommonWebViewPage url={base + "/policy"} title="隐私政策" />,
+					{ name: "CommonWebViewPage" },
+				),
+		);
+		expect(topLayer().textContent).toContain("隐私政策");
+		expect(
+			topLayer().querySelector('[data-testid="web-progress"]'),
+		).not.toBeNull();
+		await shown(base + "/policy");
+		expect(log).toHaveBeenCalledWith("url:" + base + "/policy");
+		log.mockRestore();
 
-    // A message from anything but the shown frame is ignored.
-    act(() => window.dispatchEvent(new MessageEvent('message', { data: { qhWebView: 'navigate', href: base + '/x' }, source: window })));
-    followFromFrame('tel:10086');
-    followFromFrame('mailto:a@b.test');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(frameOnTop()!.dataset.url).toBe(base + '/policy');
+		// A message from anything but the shown frame is ignored.
+		act(() =>
+			window.dispatchEvent(
+				new MessageEvent("message", {
+					data: { qhWebView: "navigate", href: base + "/x" },
+					source: window,
+				}),
+			),
+		);
+		followFromFrame("tel:10086");
+		followFromFrame("mailto:a@b.test");
+		await new Promise((r) => setTimeout(r, 50));
+		expect(frameOnTop()!.dataset.url).toBe(base + "/policy");
 
-    followFromFrame(base + '/a');
-    await shown(base + '/a');
-    followFromFrame(base + '/b');
-    await shown(base + '/b');
-    fireEvent.click(topLayer().querySelector('[data-testid="web-reload"]')!);
-    await shown(base + '/b');
+		followFromFrame(base + "/a");
+		await shown(base + "/a");
+		followFromFrame(base + "/b");
+		await shown(base + "/b");
+		fireEvent.click(topLayer().querySelector('[data-testid="web-reload"]')!);
+		await shown(base + "/b");
 
-    const back = () => fireEvent.click(topLayer().querySelector('[data-testid="qn-app-bar-back"]')!);
-    back();
-    await shown(base + '/a');
-    back();
-    await shown(base + '/policy');
-    back();
-    expect(appNavigator.routes.map((r) => r.name)).toEqual(['/']);
-  });
+		const back = () =>
+			fireEvent.click(
+				topLayer().querySelector('[data-testid="qn-app-bar-back"]')!,
+			);
+		back();
+		await shown(base + "/a");
+		back();
+		await shown(base + "/policy");
+		back();
+		expect(appNavigator.routes.map((r) => r.name)).toEqual(["/"]);
+	});
 });
 
-describe('the routed web pages', () => {
-  it('"/webView" shows no title and loads the url parameter, or the empty address without one', async () => {
-    act(() => void NavigatorUtils.push(`/webView?url=${encodeURIComponent(base + '/h5')}&title=T`));
-    await waitFor(() => expect(frameOnTop()?.dataset.url).toBe(base + '/h5'));
-    expect(topLayer().querySelector('[data-testid="web-view-page"]')!.textContent).toBe('');
-    act(() => void NavigatorUtils.push('/webView?url=x&title=y'));
-    await waitFor(() => expect(topLayer().querySelector<HTMLElement>('[data-testid="web-view-page"]')?.dataset.url).toBe('x'));
-    act(() => void NavigatorUtils.push('/webView'));
-    await waitFor(() => expect(frameOnTop()?.dataset.url).toBe(''));
-    expect(topLayer().querySelector<HTMLElement>('[data-testid="web-view-page"]')!.dataset.url).toBe('');
-    fireEvent.click(topLayer().querySelector('[data-testid="qn-app-bar-back"]')!);
-    expect(appNavigator.routes).toHaveLength(3);
-  });
+describe("the routed web pages", () => {
+	it('"/webView" shows no title and loads the url parameter, or the empty address without one', async () => {
+		act(
+			() =>
+				void NavigatorUtils.push(
+					`/webView?url=${encodeURIComponent(base + "/h5")}&title=T`,
+				),
+		);
+		await waitFor(() => expect(frameOnTop()?.dataset.url).toBe(base + "/h5"));
+		expect(
+			topLayer().querySelector('[data-testid="web-view-page"]')!.textContent,
+		).toBe("");
+		act(() => void NavigatorUtils.push("/webView?url=x&title=y"));
+		await waitFor(() =>
+			expect(
+				topLayer().querySelector<HTMLElement>('[data-testid="web-view-page"]')
+					?.dataset.url,
+			).toBe("x"),
+		);
+		act(() => void NavigatorUtils.push("/webView"));
+		await waitFor(() => expect(frameOnTop()?.dataset.url).toBe(""));
+		expect(
+			topLayer().querySelector<HTMLElement>('[data-testid="web-view-page"]')!
+				.dataset.url,
+		).toBe("");
+		fireEvent.click(
+			topLayer().querySelector('[data-testid="qn-app-bar-back"]')!,
+		);
+		expect(appNavigator.routes).toHaveLength(3);
+	});
 
-  it('"/device/details/web" has the title "标题" and its button; "/web" takes an article or none', async () => {
-    act(() => void NavigatorUtils.push('/device/details/web'));
-    await waitFor(() => expect(frameOnTop()).not.toBeNull());
-    expect(topLayer().textContent).toBe('标题button');
-    act(() => void NavigatorUtils.push('/web', { arguments: new ArticlesContent() }));
-    await waitFor(() => expect(topLayer().querySelector('[data-testid="web-view2-page"]')).not.toBeNull());
-    expect((topLayer().querySelector('[data-testid="web-view2-page"]') as HTMLElement).dataset.hasArticle).toBe('true');
-    act(() => void NavigatorUtils.push('/web'));
-    await waitFor(() => expect(topLayer().querySelector('[data-testid="web-view2-page"]')).not.toBeNull());
-    expect((topLayer().querySelector('[data-testid="web-view2-page"]') as HTMLElement).dataset.hasArticle).toBe('false');
-  });
+	it('"/device/details/web" has the title "标题" and its button; "/web" takes an article or none', async () => {
+		act(() => void NavigatorUtils.push("/device/details/web"));
+		await waitFor(() => expect(frameOnTop()).not.toBeNull());
+		expect(topLayer().textContent).toBe("标题button");
+		act(
+			() =>
+				void NavigatorUtils.push("/web", { arguments: new ArticlesContent() }),
+		);
+		await waitFor(() =>
+			expect(
+				topLayer().querySelector('[data-testid="web-view2-page"]'),
+			).not.toBeNull(),
+		);
+		expect(
+			(
+				topLayer().querySelector(
+					'[data-testid="web-view2-page"]',
+				) as HTMLElement
+			).dataset.hasArticle,
+		).toBe("true");
+		act(() => void NavigatorUtils.push("/web"));
+		await waitFor(() =>
+			expect(
+				topLayer().querySelector('[data-testid="web-view2-page"]'),
+			).not.toBeNull(),
+		);
+		expect(
+			(
+				topLayer().querySelector(
+					'[data-testid="web-view2-page"]',
+				) as HTMLElement
+			).dataset.hasArticle,
+		).toBe("false");
+	});
 });

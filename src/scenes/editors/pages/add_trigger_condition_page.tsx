@@ -1,61 +1,122 @@
 // The first step of picking a condition or an action: the kinds of trigger.
-import { useState } from 'react';
-import { AppRoute } from '../../../core/routes/app_route';
-import { appNavigator } from '../../../core/routes/app_navigator';
-import { NavigatorUtils } from '../../../core/routes/navigator_utils';
-import { QnAppBar } from '../../../core/widgets/qn_app_bar';
-import type { DeviceModel } from '../../../devices/device_model';
-import type { ConditionModel } from '../condition_model';
-import { SelectDevicePage } from './select_device_page';
+import { useState } from "react";
+import { AppRoute } from "../../../core/routes/app_route";
+import { appNavigator } from "../../../core/routes/app_navigator";
+import { NavigatorUtils } from "../../../core/routes/navigator_utils";
+import { QnAppBar } from "../../../core/widgets/qn_app_bar";
+import type { DeviceModel } from "../../../devices/device_model";
+import type { ConditionModel } from "../condition_model";
+import { SelectDevicePage } from "./select_device_page";
 
 export interface AddTriggerConditionPageProps {
-  gatewayDevice: DeviceModel;
-  existingConditions: ConditionModel[];
-  isInput: boolean;
+	gatewayDevice: DeviceModel;
+	existingConditions: ConditionModel[];
+	isInput: boolean;
 }
 
-const SLIDE_UP = '@keyframes qh-slide-up { from { transform: translateY(100%); } to { transform: translateY(0); } }';
+const SLIDE_UP =
+	"@keyframes qh-slide-up { from { transform: translateY(100%); } to { transform: translateY(0); } }";
 
 export function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
-  const [kinds] = useState(() => [{ title: '设备', subtitle: '如:开关打开时间', icon: '⧉' }]);
-  const pick = (title: string) => {
-    console.log(`选择了条件: ${title}`);
-    void NavigatorUtils.pushPage(<SelectDevicePage gatewayDevice={props.gatewayDevice} existingConditions={props.existingConditions} isInput={props.isInput} />, { name: 'SelectDevicePage' });
-  };
-  return (
-    <div data-testid="add-trigger-condition-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8', animation: 'qh-slide-up 300ms ease-in-out' }}>
-      <style>{SLIDE_UP}</style>
-      <QnAppBar title="添加触发条件" />
-      <div style={{ flex: 1, paddingTop: 10 }}>
-        {kinds.map((k) => (
-          <div
-            key={k.title}
-            data-testid="trigger-kind"
-            onClick={() => pick(k.title)}
-            style={{ height: 70, background: '#fff', borderRadius: 8, margin: '0 16px 10px', display: 'flex', alignItems: 'center', padding: '0 16px', cursor: 'pointer' }}
-          >
-            <span style={{ color: '#2F6BFF', fontSize: 24, width: 32 }}>{k.icon}</span>
-            <div style={{ flex: 1 }}>
-              <div style={{ fontSize: 16, fontWeight: 500 }}>{k.title}</div>
-              <div style={{ fontSize: 12, color: '#999' }}>{k.subtitle}</div>
-            </div>
-            <span style={{ color: '#ccc' }}>›</span>
-          </div>
-        ))}
-      </div>
-      <div style={{ background: '#fff', boxShadow: '0 -1px 4px rgba(0,0,0,0.06)', padding: '10px 16px 24px' }}>
-        <button type="button" data-testid="trigger-kind-cancel" onClick={() => NavigatorUtils.goBack()} style={{ width: '100%', height: 44, border: '1px solid #ddd', borderRadius: 22, background: '#fff', fontSize: 15 }}>
-          取消
-        </button>
-      </div>
-    </div>
-  );
+	const [kinds] = useState(() => [
+		{ title: "设备", subtitle: "如:开关打开时间", icon: "⧉" },
+	]);
+	const pick = (title: string) => {
+		console.log(`选择了条件: ${title}`);
+		void NavigatorUtils.pushPage(
+			<SelectDevicePage
+				gatewayDevice={props.gatewayDevice}
+				existingConditions={props.existingConditions}
+				isInput={props.isInput}
+			/>,
+			{ name: "SelectDevicePage" },
+		);
+	};
+	return (
+		<div
+			data-testid="add-trigger-condition-page"
+			style={{
+				display: "flex",
+				flexDirection: "column",
+				height: "100%",
+				background: "#F5F6F8",
+				animation: "qh-slide-up 300ms ease-in-out",
+			}}
+		>
+			<style>{SLIDE_UP}</style>
+			<QnAppBar title="添加触发条件" />
+			<div style={{ flex: 1, paddingTop: 10 }}>
+				{kinds.map((k) => (
+					<div
+						key={k.title}
+						data-testid="trigger-kind"
+						onClick={() => pick(k.title)}
+						style={{
+							height: 70,
+							background: "#fff",
+							borderRadius: 8,
+							margin: "0 16px 10px",
+							display: "flex",
+							alignItems: "center",
+							padding: "0 16px",
+							cursor: "pointer",
+						}}
+					>
+						<span style={{ color: "#2F6BFF", fontSize: 24, width: 32 }}>
+							{k.icon}
+						</span>
+						<div style={{ flex: 1 }}>
+							<div style={{ fontSize: 16, fontWeight: 500 }}>{k.title}</div>
+							<div style={{ fontSize: 12, color: "#999" }}>{k.subtitle}</div>
+						</div>
+						<span style={{ color: "#ccc" }}>›</span>
+					</div>
+				))}
+			</div>
+			<div
+				style={{
+					background: "#fff",
+					boxShadow: "0 -1px 4px rgba(0,0,0,0.06)",
+					padding: "10px 16px 24px",
+				}}
+			>
+				<button
+					type="button"
+					data-testid="trigger-kind-cancel"
+					onClick={() => NavigatorUtils.goBack()}
+					style={{
+						width: "100%",
+						height: 44,
+						border: "1px solid #ddd",
+						borderRadius: 22,
+						background: "#fff",
+						fontSize: 15,
+					}}
+				>
+					取消
+				</button>
+			</div>
+		</div>
+	);
 }
 
 /** Pushes the kind page over the current page; completes when it closes. */
-export async function showAddTriggerConditionDialog(gatewayDevice: DeviceModel, existingConditions: ConditionModel[], isInput: boolean): Promise<void> {
-  NavigatorUtils.unfocus();
-  await appNavigator.push(
-    new AppRoute({ name: 'AddTriggerConditionPage', content: <AddTriggerConditionPage gatewayDevice={gatewayDevice} existingConditions={existingConditions} isInput={isInput} /> }),
-  );
+export async function showAddTriggerConditionDialog(
+	gatewayDevice: DeviceModel,
+	existingConditions: ConditionModel[],
+	isInput: boolean,
+): Promise<void> {
+	NavigatorUtils.unfocus();
+	await appNavigator.push(
+		new AppRoute({
+			name: "AddTriggerConditionPage",
+			content: (
+				<AddTriggerConditionPage
+					gatewayDevice={gatewayDevice}
+					existingConditions={existingConditions}
+					isInput={isInput}
+				/>
+			),
+		}),
+	);
 }

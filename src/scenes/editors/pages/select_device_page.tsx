@@ -1,106 +1,171 @@
 // The second step of picking: the gateway's sub-devices as cards in pick mode.
-import { SpinLoading } from 'antd-mobile';
-import { useEffect, useState } from 'react';
-import { useResidenceListModel } from '../../../app/root_models';
-import { QnAppBar } from '../../../core/widgets/qn_app_bar';
-import { DeviceCardFactory } from '../../../devices/cards/device_card_factory';
-import type { DeviceModel } from '../../../devices/device_model';
-import { showShortToast } from '../../../devices/device_toast';
-import type { ResidenceListModel } from '../../../residences/residence_list_model';
-import type { ConditionModel } from '../condition_model';
-import { fetchChildDevices, filterDevices, filterOutExistingDevices, pickableDevices } from '../device_picker_logic';
+import { SpinLoading } from "antd-mobile";
+import { useEffect, useState } from "react";
+import { useResidenceListModel } from "../../../app/root_models";
+import { QnAppBar } from "../../../core/widgets/qn_app_bar";
+import { DeviceCardFactory } from "../../../devices/cards/device_card_factory";
+import type { DeviceModel } from "../../../devices/device_model";
+import { showShortToast } from "../../../devices/device_toast";
+import type { ResidenceListModel } from "../../../residences/residence_list_model";
+import type { ConditionModel } from "../condition_model";
+import {
+	fetchChildDevices,
+	filterDevices,
+	filterOutExistingDevices,
+	pickableDevices,
+} from "../device_picker_logic";
 
-const TAG = 'SelectDevicePage - ';
+const TAG = "SelectDevicePage - ";
 
 export interface SelectDevicePageProps {
-  gatewayDevice: DeviceModel;
-  existingConditions: ConditionModel[];
-  isInput: boolean;
+	gatewayDevice: DeviceModel;
+	existingConditions: ConditionModel[];
+	isInput: boolean;
 }
 
 export function SelectDevicePage(props: SelectDevicePageProps) {
-  const residences = useResidenceListModel({ listen: false }) as ResidenceListModel | null;
-  const [search, setSearch] = useState('');
-  const [allDevices, setAllDevices] = useState<DeviceModel[]>([]);
-  const [isLoading, setLoading] = useState(false);
+	const residences = useResidenceListModel({
+		listen: false,
+	}) as ResidenceListModel | null;
+	const [search, setSearch] = useState("");
+	const [allDevices, setAllDevices] = useState<DeviceModel[]>([]);
+	const [isLoading, setLoading] = useState(false);
 
-  useEffect(() => {
-    let open = true;
-    const gw = props.gatewayDevice;
-    if (!gw.deviceIotId) {
-      console.log(`${TAG}警告：未提供有效的网关设备`);
-      showShortToast('未找到有效网关设备');
-      return;
-    }
-    console.log(`${TAG}使用网关: ${gw.deviceName} (${gw.deviceIotId})`);
-    console.log(`${TAG}获取网关子设备: ${gw.deviceIotId}`);
-    setLoading(true);
-    fetchChildDevices(gw.deviceIotId)
-      .then((result) => {
-        if (!open) return;
-        result.when(
-          (msg, code) => {
-            setLoading(false);
-            console.log(`${TAG}获取子设备失败: ${msg} (code: ${code})`);
-            showShortToast(`获取设备失败: ${msg}`);
-          },
-          (data) => {
-            console.log(`${TAG}成功获取网关子设备`);
-            const found = pickableDevices(data.rooms, residences?.getAllDevices() ?? [], props.isInput);
-            console.log(`${TAG}找到${found.length}个子设备`);
-            const kept = filterOutExistingDevices(found, props.existingConditions);
-            console.log(`${TAG}过滤后剩余${kept.length}个可用设备`);
-            setAllDevices(kept);
-            setLoading(false);
-          },
-        );
-      })
-      .catch((e: unknown) => {
-        if (!open) return;
-        setLoading(false);
-        console.log(`${TAG}获取子设备时发生异常: ${String(e)}`);
-        showShortToast('获取设备出错');
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
+	useEffect(() => {
+		let open = true;
+		const gw = props.gatewayDevice;
+		if (!gw.deviceIotId) {
+			console.log(`${TAG}警告：未提供有效的网关设备`);
+			showShortToast("未找到有效网关设备");
+			return;
+		}
+		console.log(`${TAG}使用网关: ${gw.deviceName} (${gw.deviceIotId})`);
+		console.log(`${TAG}获取网关子设备: ${gw.deviceIotId}`);
+		setLoading(true);
+		fetchChildDevices(gw.deviceIotId)
+			.then((result) => {
+				if (!open) return;
+				result.when(
+					(msg, code) => {
+						setLoading(false);
+						console.log(`${TAG}获取子设备失败: ${msg} (code: ${code})`);
+						showShortToast(`获取设备失败: ${msg}`);
+					},
+					(data) => {
+						console.log(`${TAG}成功获取网关子设备`);
+						const found = pickableDevices(
+							data.rooms,
+							residences?.getAllDevices() ?? [],
+							props.isInput,
+						);
+						console.log(`${TAG}找到${found.length}个子设备`);
+						const kept = filterOutExistingDevices(
+							found,
+							props.existingConditions,
+						);
+						console.log(`${TAG}过滤后剩余${kept.length}个可用设备`);
+						setAllDevices(kept);
+						setLoading(false);
+					},
+				);
+			})
+			.catch((e: unknown) => {
+				if (!open) return;
+				setLoading(false);
+				console.log(`${TAG}获取子设备时发生异常: ${String(e)}`);
+				showShortToast("获取设备出错");
+			});
+		return () => {
+			open = false;
+		};
+	}, []);
 
-  const filtered = filterDevices(allDevices, search);
-  return (
-    <div data-testid="select-device-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
-      <QnAppBar title="选择设备" />
-      <div style={{ height: 44, margin: 16, background: '#fff', borderRadius: 22, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
-        <span style={{ color: '#999' }}>🔍</span>
-        <input data-testid="device-search" value={search} placeholder="请输入设备名称" onChange={(e) => setSearch(e.target.value)} style={{ flex: 1, border: 'none', outline: 'none', fontSize: 14, marginLeft: 8 }} />
-        {search !== '' && (
-          <button type="button" onClick={() => setSearch('')} style={{ border: 'none', background: 'none', color: '#2F6BFF' }}>
-            取消
-          </button>
-        )}
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {isLoading ? (
-          <div style={{ textAlign: 'center', marginTop: 60, color: '#999' }}>
-            <SpinLoading style={{ margin: '0 auto 12px' }} />
-            正在获取网关下的设备...
-          </div>
-        ) : allDevices.length === 0 ? (
-          <div data-testid="select-device-empty" style={{ textAlign: 'center', marginTop: 60 }}>
-            <div style={{ fontSize: 64, color: '#ccc' }}>▦</div>
-            <div style={{ fontSize: 16, fontWeight: 700 }}>未找到设备</div>
-            <div style={{ color: '#999', marginTop: 6 }}>该网关下没有可用设备</div>
-          </div>
-        ) : (
-          <div data-testid="select-device-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 10, columnGap: 9, margin: 16 }}>
-            {filtered.map((d, i) => (
-              <div key={`${d.deviceIotId}-${i}`} style={{ aspectRatio: '1.2 / 1' }}>
-                {DeviceCardFactory.getDeviceCard(d)}
-              </div>
-            ))}
-          </div>
-        )}
-      </div>
-    </div>
-  );
+	const filtered = filterDevices(allDevices, search);
+	return (
+		<div
+			data-testid="select-device-page"
+			style={{
+				display: "flex",
+				flexDirection: "column",
+				height: "100%",
+				background: "#F5F6F8",
+			}}
+		>
+			<QnAppBar title="选择设备" />
+			<div
+				style={{
+					height: 44,
+					margin: 16,
+					background: "#fff",
+					borderRadius: 22,
+					display: "flex",
+					alignItems: "center",
+					padding: "0 12px",
+				}}
+			>
+				<span style={{ color: "#999" }}>🔍</span>
+				<input
+					data-testid="device-search"
+					value={search}
+					placeholder="请输入设备名称"
+					onChange={(e) => setSearch(e.target.value)}
+					style={{
+						flex: 1,
+						border: "none",
+						outline: "none",
+						fontSize: 14,
+						marginLeft: 8,
+					}}
+				/>
+				{search !== "" && (
+					<button
+						type="button"
+						onClick={() => setSearch("")}
+						style={{ border: "none", background: "none", color: "#2F6BFF" }}
+					>
+						取消
+					</button>
+				)}
+			</div>
+			<div style={{ flex: 1, overflowY: "auto" }}>
+				{isLoading ? (
+					<div style={{ textAlign: "center", marginTop: 60, color: "#999" }}>
+						<SpinLoading style={{ margin: "0 auto 12px" }} />
+						正在获取网关下的设备...
+					</div>
+				) : allDevices.length === 0 ? (
+					<div
+						data-testid="select-device-empty"
+						style={{ textAlign: "center", marginTop: 60 }}
+					>
+						<div style={{ fontSize: 64, color: "#ccc" }}>▦</div>
+						<div style={{ fontSize: 16, fontWeight: 700 }}>未找到设备</div>
+						<div style={{ color: "#999", marginTop: 6 }}>
+							该网关下没有可用设备
+						</div>
+					</div>
+				) : (
+					<div
+						data-testid="select-device-grid"
+						style={{
+							display: "grid",
+							gridTemplateColumns: "1fr 1fr",
+							rowGap: 10,
+							columnGap: 9,
+							margin: 16,
+						}}
+					>
+						{filtered.map((d, i) => (
+							<div
+								key={`${d.deviceIotId}-${i}`}
+								style={{ aspectRatio: "1.2 / 1" }}
+							>
+								{DeviceCardFactory.getDeviceCard(d)}
+							</div>
+						))}
+					</div>
+				)}
+			</div>
+		</div>
+	);
 }
