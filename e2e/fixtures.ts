@@ -82,6 +82,7 @@ export const test = base.extend<{
 	seed: ["basic", { option: true }],
 	/** Further deployment values handed to the app (`test.use({ appSettings: { RECEIVE_TIMEOUT_MS: '3000' } })`). */
 	appSettings: [{}, { option: true }],
+	// biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's first parameter and needs it destructured
 	policy: async ({}, use) => {
 		const served: string[] = [];
 		const server = http.createServer((req, res) => {

@@ -100,23 +100,19 @@ test("add device: the LAN gateways answer the broadcast, a tapped one opens the 
 	await top(page).getByTestId("open-scan").click();
 	const scanner = top(page).getByTestId("scan-code-page");
 	await expect(scanner).toContainText("当二维码位于扫描框时，将自动添加到它");
-	await scanner
-		.getByTestId("scan-image-input")
-		.setInputFiles({
-			name: "hello.png",
-			mimeType: "image/png",
-			buffer: notACode,
-		});
+	await scanner.getByTestId("scan-image-input").setInputFiles({
+		name: "hello.png",
+		mimeType: "image/png",
+		buffer: notACode,
+	});
 	await expect(page.getByText("无法识别的二维码格式")).toBeVisible();
 
 	// The invitation: its sheet, accepted, joins and closes the scanner.
-	await scanner
-		.getByTestId("scan-image-input")
-		.setInputFiles({
-			name: "invite.png",
-			mimeType: "image/png",
-			buffer: picture,
-		});
+	await scanner.getByTestId("scan-image-input").setInputFiles({
+		name: "invite.png",
+		mimeType: "image/png",
+		buffer: picture,
+	});
 	const sheet = page.getByTestId("invite-sheet");
 	await expect(sheet).toContainText("家庭邀请");
 	await expect(sheet).toContainText("湖边小屋");

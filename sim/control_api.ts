@@ -1,6 +1,6 @@
 // The control API that tests use: reset to a seed, the call log, gateway reports,
 // SMS codes, received mails, fault switches and the captcha's answer.
-import http from "node:http";
+import type http from "node:http";
 import { deviceJson } from "./iot_service";
 import type { CallRecord, Fault, Faults } from "./http_kit";
 import type { StoredMail } from "./mailbox";

@@ -96,7 +96,7 @@ export class Faults {
 	release(): number {
 		const waiting = [...this.held];
 		this.held.clear();
-		waiting.forEach((go) => go());
+		for (const go of waiting) go();
 		return waiting.length;
 	}
 
@@ -253,7 +253,7 @@ export async function startService(
 			send(res, { status: 413, body: envelope(413, "请求体过大") });
 			return;
 		}
-		let body: unknown = undefined;
+		let body: unknown;
 		let bodyInvalid = false;
 		if (text.trim() !== "") {
 			try {
@@ -340,7 +340,10 @@ export async function startService(
 	return {
 		server,
 		port: bound,
-		close: () => closeServer(server, () => hanging.forEach((r) => r.destroy())),
+		close: () =>
+			closeServer(server, () => {
+				for (const r of hanging) r.destroy();
+			}),
 	};
 }
 

@@ -194,13 +194,11 @@ export function parseMail(raw: Buffer): ParsedMail {
 		text: textOf(
 			list.find((p) => !isAttachment(p) && p.contentType === "text/plain"),
 		),
-		attachments: list
-			.filter(isAttachment)
-			.map((p) => ({
-				filename: p.filename ?? "attachment",
-				contentType: p.contentType,
-				size: p.content.length,
-				content: p.content,
-			})),
+		attachments: list.filter(isAttachment).map((p) => ({
+			filename: p.filename ?? "attachment",
+			contentType: p.contentType,
+			size: p.content.length,
+			content: p.content,
+		})),
 	};
 }

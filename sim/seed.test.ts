@@ -37,7 +37,8 @@ describe("seed households", () => {
 				n.pluginName === "Qnl-TslRuleEngine-Self-1.0.0" &&
 				n.gateway === "iot_gw_home",
 		);
-		const group = (rule?.nodePresetConfig as any).properties.userGroups
+		expect(rule).toBeDefined();
+		const group = (rule!.nodePresetConfig as any).properties.userGroups
 			.ruleGroups[0].rules;
 		expect(group.scenes.length).toBeGreaterThan(0);
 		expect(group.logics.length).toBeGreaterThan(0);

@@ -1,7 +1,11 @@
 // The captcha's own small client: JSON bodies, none of the shared client's
 // interceptors (no session header, no expiry handling, no HTTP log entry).
 import { platform } from "../platform";
-import { HttpTransportError, PlatformError } from "../platform/platform";
+import {
+	HttpTransportError,
+	type HttpResponse,
+	PlatformError,
+} from "../platform/platform";
 
 /** A failed exchange, handed back as the result instead of being raised. */
 export class CaptchaTransportError extends Error {
@@ -45,7 +49,7 @@ export class HttpManager {
 			...headers,
 			"content-type": "application/json; charset=utf-8",
 		};
-		let response;
+		let response: HttpResponse;
 		try {
 			response = await platform().http.request({
 				method: "POST",

@@ -2,14 +2,14 @@
 // "AssetManifest.json" beside index.html, a JSON object whose keys are the paths
 // ("assets/...") of every file under public/assets/, sorted. The dev server
 // answers the same path from the folder as it stands.
-import { readdirSync } from "node:fs";
+import { type Dirent, readdirSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 
 export const ASSET_MANIFEST_FILE = "AssetManifest.json";
 
 function walk(dir: string, rel: string, out: string[]): void {
-	let entries;
+	let entries: Dirent[];
 	try {
 		entries = readdirSync(dir, { withFileTypes: true });
 	} catch {

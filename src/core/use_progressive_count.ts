@@ -19,6 +19,7 @@ export function useProgressiveCount(
 	const [shown, setShown] = useState(first);
 	if (total === 0 && shown !== first) setShown(first);
 	const more = shown < total;
+	// biome-ignore lint/correctness/useExhaustiveDependencies: `shown` arms the next step's timer while `more` stays true
 	useEffect(() => {
 		if (!more) return;
 		const timer = setTimeout(() => setShown((n) => n + step), 0);

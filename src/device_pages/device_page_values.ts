@@ -99,8 +99,7 @@ export function enumLabel(
 	specs: SpecsMap | EnumSpecs | undefined,
 	code: string,
 ): string | undefined {
-	if (!specs || !Object.prototype.hasOwnProperty.call(specs, code))
-		return undefined;
+	if (!specs || !Object.hasOwn(specs, code)) return undefined;
 	return String(specs[code]);
 }
 
@@ -162,9 +161,7 @@ const AIR_MODE_OTHER: ModeStyle = {
 };
 
 export function airModeStyle(label: string): ModeStyle {
-	return Object.prototype.hasOwnProperty.call(AIR_MODES, label)
-		? AIR_MODES[label]
-		: AIR_MODE_OTHER;
+	return Object.hasOwn(AIR_MODES, label) ? AIR_MODES[label] : AIR_MODE_OTHER;
 }
 
 const FLOOR_MODES: Record<string, ModeStyle> = {
@@ -180,7 +177,7 @@ const FLOOR_MODE_OTHER: ModeStyle = {
 };
 
 export function floorModeStyle(label: string): ModeStyle {
-	return Object.prototype.hasOwnProperty.call(FLOOR_MODES, label)
+	return Object.hasOwn(FLOOR_MODES, label)
 		? FLOOR_MODES[label]
 		: FLOOR_MODE_OTHER;
 }
@@ -193,7 +190,7 @@ const AIR_WIND_ICONS: Record<string, string> = {
 };
 
 export function airWindIcon(label: string): string {
-	return Object.prototype.hasOwnProperty.call(AIR_WIND_ICONS, label)
+	return Object.hasOwn(AIR_WIND_ICONS, label)
 		? AIR_WIND_ICONS[label]
 		: "assets/img/icon_air_wind_s.png";
 }
@@ -206,7 +203,7 @@ const FRESH_WIND_ICONS: Record<string, string> = {
 };
 
 export function freshWindIcon(label: string): string {
-	return Object.prototype.hasOwnProperty.call(FRESH_WIND_ICONS, label)
+	return Object.hasOwn(FRESH_WIND_ICONS, label)
 		? FRESH_WIND_ICONS[label]
 		: "assets/img/icon_air_wind_auto.png";
 }

@@ -11,7 +11,7 @@ import {
 	it,
 	vi,
 } from "vitest";
-import { SimControl } from "../../sim/control_client";
+import type { SimControl } from "../../sim/control_client";
 import type { RunningSim } from "../../sim/server";
 import { signIn, startTestSim } from "../../sim/sim_test_kit";
 import { ApiConstants } from "../core/http/api_constants";

@@ -280,6 +280,7 @@ export function useDeviceDetailPageBase(
 		base.initState();
 		return () => base.dispose();
 	}, [base]);
+	// biome-ignore lint/correctness/useExhaustiveDependencies: a new record handed to the page tells the base again
 	useLayoutEffect(() => {
 		base.didChangeDependencies();
 	}, [base, device]);

@@ -10,11 +10,11 @@ import {
 	it,
 	vi,
 } from "vitest";
-import { SimControl } from "../../sim/control_client";
+import type { SimControl } from "../../sim/control_client";
 import type { RunningSim } from "../../sim/server";
 import { signIn, startTestSim } from "../../sim/sim_test_kit";
 import {
-	DeviceRefreshEvent,
+	type DeviceRefreshEvent,
 	HomeResidencesRefreshEvent,
 	LogoutEvent,
 } from "../core/events/app_events";
@@ -224,7 +224,9 @@ describe("V3HomeResidencesState", () => {
 		r.state.selectResidence(parents);
 		expect(r.poller.isPolling).toBe(false);
 		// A refresh brings the devices in; the model notifies.
-		parents.rooms.forEach((room, i) => (room.devices = held[i]));
+		parents.rooms.forEach((room, i) => {
+			room.devices = held[i];
+		});
 		r.model.notifyListeners();
 		expect(r.poller.isPolling).toBe(true);
 		expect(r.poller.residenceId).toBe("res_parents");

@@ -98,7 +98,7 @@ beforeEach(async () => {
 afterEach(async () => {
 	await new Promise((r) => setTimeout(r, 10));
 	stopEvents();
-	restore.forEach((f) => f());
+	for (const f of restore) f();
 	vi.restoreAllMocks();
 	await tp.cleanup();
 });

@@ -93,7 +93,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
 	await new Promise((r) => setTimeout(r, 20));
-	restore.forEach((f) => f());
+	for (const f of restore) f();
 	vi.restoreAllMocks();
 	await tp.cleanup();
 });

@@ -852,21 +852,30 @@ export class HomeSceneState extends ChangeNotifier {
 	}
 
 	createScene(): void {
-		if (!this.ruleEngineReady)
-			return showShortToast("规则引擎插件未就绪，无法创建场景");
+		if (!this.ruleEngineReady) {
+			showShortToast("规则引擎插件未就绪，无法创建场景");
+			return;
+		}
 		this.navigation.openSceneEditor(this.editorArguments());
 	}
 
 	createAutomation(): void {
-		if (!this.ruleEngineReady)
-			return showShortToast("规则引擎插件未就绪，无法创建自动化");
+		if (!this.ruleEngineReady) {
+			showShortToast("规则引擎插件未就绪，无法创建自动化");
+			return;
+		}
 		this.navigation.openAutomationEditor(this.editorArguments());
 	}
 
 	editScene(scene: PluginPresetSceneModel): void {
-		if (!this._isAdmin) return showShortToast("无权限编辑，请联系管理员");
-		if (!this.ruleEngineReady)
-			return showShortToast("规则引擎插件未就绪，无法编辑场景");
+		if (!this._isAdmin) {
+			showShortToast("无权限编辑，请联系管理员");
+			return;
+		}
+		if (!this.ruleEngineReady) {
+			showShortToast("规则引擎插件未就绪，无法编辑场景");
+			return;
+		}
 		this.navigation.openSceneEditor({
 			...this.editorArguments(),
 			sceneId: scene.id ?? "",
@@ -874,9 +883,14 @@ export class HomeSceneState extends ChangeNotifier {
 	}
 
 	editAutomation(logic: PluginPresetLogicModel): void {
-		if (!this._isAdmin) return showShortToast("无权限编辑，请联系管理员");
-		if (!this.ruleEngineReady)
-			return showShortToast("规则引擎插件未就绪，无法编辑自动化");
+		if (!this._isAdmin) {
+			showShortToast("无权限编辑，请联系管理员");
+			return;
+		}
+		if (!this.ruleEngineReady) {
+			showShortToast("规则引擎插件未就绪，无法编辑自动化");
+			return;
+		}
 		this.navigation.openAutomationEditor({ ...this.editorArguments(), logic });
 	}
 

@@ -56,6 +56,7 @@ function argb(color: number): string {
 function useApiConfig(): ApiConfigModel | null {
 	let model: unknown = null;
 	try {
+		// biome-ignore lint/correctness/useHookAtTopLevel: called on every render; the catch only covers a tree without the root models
 		model = useRootModels().apiConfigModel;
 	} catch {
 		model = null;
@@ -63,11 +64,15 @@ function useApiConfig(): ApiConfigModel | null {
 	return model instanceof ApiConfigModel ? model : null;
 }
 
+const readScreen = () => ({
+	width: window.innerWidth,
+	height: window.innerHeight,
+});
+
 function useScreen() {
-	const read = () => ({ width: window.innerWidth, height: window.innerHeight });
-	const [screen, setScreen] = useState(read);
+	const [screen, setScreen] = useState(readScreen);
 	useEffect(() => {
-		const on = () => setScreen(read());
+		const on = () => setScreen(readScreen());
 		window.addEventListener("resize", on);
 		return () => window.removeEventListener("resize", on);
 	}, []);

@@ -379,6 +379,7 @@ export function ApiConfigPage() {
 	);
 
 	// Start: after the first frame, once per opening of the page.
+	// biome-ignore lint/correctness/useExhaustiveDependencies: once per model; copyFields reads that same model
 	useEffect(() => {
 		if (!model) return;
 		const frame = requestAnimationFrame(() => {

@@ -33,7 +33,7 @@ export function showPage(
 		new AppRoute({ name: "/", content: <div data-testid="first-page" /> }),
 	);
 	void appNavigator.push(new AppRoute({ name, content: page }));
-	return render(<>{wrap(<NavigatorView />)}</>);
+	return render(wrap(<NavigatorView />));
 }
 
 export const routeNames = () => appNavigator.routes.map((r) => r.name);

@@ -1,7 +1,7 @@
 // The app's event bus. A listener hears only events of its class (or a subclass)
 // fired after it subscribed; delivery is queued, never inside `fire`, and keeps
 // the order of firing.
-import { AppEvent } from "./app_events";
+import type { AppEvent } from "./app_events";
 
 export interface EventHistoryEntry {
 	event: AppEvent;

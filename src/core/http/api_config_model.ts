@@ -16,7 +16,7 @@ export const ENVIRONMENTS: readonly EnvironmentName[] = [
 ];
 
 const KEY_CURRENT_ENV = "sp_current_environment";
-const useCustomKey = (env: string) => `sp_use_custom_${env}`;
+const customFlagKey = (env: string) => `sp_use_custom_${env}`;
 const customConfigKey = (env: string) => `sp_custom_config_${env}`;
 
 function isEnvironment(name: unknown): name is EnvironmentName {
@@ -184,20 +184,20 @@ export class ApiConfigModel extends ChangeNotifier {
 		const prefs = this.prefs;
 		const before = {
 			env: prefs.getString(KEY_CURRENT_ENV),
-			flag: prefs.getBool(useCustomKey(env)),
+			flag: prefs.getBool(customFlagKey(env)),
 			pair: prefs.getString(customConfigKey(env)),
 		};
 		try {
 			await prefs.setString(KEY_CURRENT_ENV, env);
-			await prefs.setBool(useCustomKey(env), useCustom);
+			await prefs.setBool(customFlagKey(env), useCustom);
 			if (useCustom)
 				await prefs.setString(customConfigKey(env), `${userUrl}|${iotUrl}`);
 		} catch (e) {
 			await this.restore(KEY_CURRENT_ENV, before.env, (v) =>
 				prefs.setString(KEY_CURRENT_ENV, v),
 			);
-			await this.restore(useCustomKey(env), before.flag, (v) =>
-				prefs.setBool(useCustomKey(env), v),
+			await this.restore(customFlagKey(env), before.flag, (v) =>
+				prefs.setBool(customFlagKey(env), v),
 			);
 			await this.restore(customConfigKey(env), before.pair, (v) =>
 				prefs.setString(customConfigKey(env), v),
@@ -233,14 +233,14 @@ export class ApiConfigModel extends ChangeNotifier {
 
 	async clearEnvironmentCustomConfig(env: string): Promise<void> {
 		await this.prefs.remove(customConfigKey(env));
-		await this.prefs.setBool(useCustomKey(env), false);
+		await this.prefs.setBool(customFlagKey(env), false);
 		if (env === this.currentEnv) this._loadConfig();
 		this.print(`已清除环境 ${env} 的自定义配置`);
 		this.notifyListeners();
 	}
 
 	hasCustomConfigForEnvironment(env: string): boolean {
-		return this.prefs.getBool(useCustomKey(env)) ?? false;
+		return this.prefs.getBool(customFlagKey(env)) ?? false;
 	}
 
 	getEnvironmentDefaultConfig(env: string): BaseUrlPair {

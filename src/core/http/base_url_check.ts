@@ -9,7 +9,7 @@ function isLoopbackHost(host: string): boolean {
 	const h = host.toLowerCase();
 	if (h === "localhost" || h === "[::1]") return true;
 	const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
-	return m !== null && m.slice(1).every((p) => Number(p) <= 255);
+	return m?.slice(1).every((p) => Number(p) <= 255) ?? false;
 }
 
 /** Null when the URL may be used as a base URL; otherwise the reason, shown to the user. */

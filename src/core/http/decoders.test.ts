@@ -8,7 +8,7 @@ import { BaseNetModel, type JsonMap } from "../net/base_net_model";
 import { DefaultNetDecoder, type NetDecoder } from "../net/net_decoder";
 import { NetOptions } from "../net/net_options";
 import { get } from "../net/net_request";
-import { Failure, Success, type Result } from "../net/result";
+import { Failure, type Success, type Result } from "../net/result";
 import {
 	startTestHttpServer,
 	type TestHttpServer,

@@ -1,5 +1,5 @@
 // One recorded exchange of the shared HTTP client; built once, never changed.
-import { LocalDateTime } from "./local_date_time";
+import type { LocalDateTime } from "./local_date_time";
 
 export interface HttpLogEntryInit {
 	id: string;

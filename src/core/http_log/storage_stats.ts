@@ -1,5 +1,5 @@
 // An immutable summary of the HTTP log directory.
-import { LocalDateTime } from "./local_date_time";
+import type { LocalDateTime } from "./local_date_time";
 
 export class StorageStats {
 	constructor(

@@ -43,8 +43,7 @@ function animateScroll(el: HTMLElement, to: number): () => void {
 	const from = el.scrollLeft;
 	const start = performance.now();
 	let frame = 0;
-	const ease = (t: number) =>
-		t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2, 2) / 2;
+	const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 	const step = (now: number) => {
 		const t = Math.min(1, (now - start) / 300);
 		el.scrollLeft = from + (to - from) * ease(t);
@@ -69,13 +68,12 @@ export function DeviceDetailsListPage() {
 		setSelection(resolveSelection(roomModel));
 	}, [roomModel]);
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: only a new room's resolution scrolls the strip, never a tap
 	useEffect(() => {
 		const offset = scrollOffsetFor(selection.selectedIndex);
 		const el = _stripScrollController.current;
 		if (offset === null || !el) return;
 		return animateScroll(el, offset);
-		// Only a new resolution scrolls, never a tap.
-		// eslint-disable-next-line react-hooks/exhaustive-deps
 	}, [roomModel]);
 
 	const strip = stripDevices(roomModel.devices);

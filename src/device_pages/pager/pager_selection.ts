@@ -42,7 +42,7 @@ export const defaultKind: DeviceKindEntry = {
 };
 
 export function kindOf(productKey: string): DeviceKindEntry {
-	return Object.prototype.hasOwnProperty.call(deviceKinds, productKey)
+	return Object.hasOwn(deviceKinds, productKey)
 		? deviceKinds[productKey]
 		: defaultKind;
 }

@@ -65,7 +65,7 @@ export function DeviceSortPage(
 	const scrollView = useMemo<SortScrollView>(
 		() => ({
 			get attached() {
-				return _gridKey.current !== null && _gridKey.current.isConnected;
+				return _gridKey.current?.isConnected ?? false;
 			},
 			get offset() {
 				return _gridKey.current?.scrollTop ?? 0;
@@ -104,12 +104,13 @@ export function DeviceSortPage(
 	);
 
 	// While a card is dragged the finger must not scroll the page itself.
+	const dragging = drag !== null;
 	useEffect(() => {
-		if (!drag) return;
+		if (!dragging) return;
 		const block = (e: TouchEvent) => e.preventDefault();
 		document.addEventListener("touchmove", block, { passive: false });
 		return () => document.removeEventListener("touchmove", block);
-	}, [drag !== null]);
+	}, [dragging]);
 
 	const geometry = sortGridGeometry(width, list.devices.length);
 

@@ -153,6 +153,7 @@ export function DeviceDetailCamePage() {
 		};
 	}, [visibility]);
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: a cover or uncover reports the visibility again
 	useEffect(() => reportVisibility.current(), [covered]);
 
 	// Hidden controls show again on a tap, and hide themselves after a while.

@@ -1,6 +1,6 @@
 // The further key panel's card: it shows one of the device's panels at a time,
 // picks its form by the panel id, and lets the user switch panels.
-import { useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useListenable } from "../../core/use_listenable";
@@ -358,7 +358,7 @@ function TriggerPanelCard(props: DeviceCardProps) {
 			DeviceCardFactory.handleDeviceCardTap(navigator, device);
 	};
 
-	let card;
+	let card: ReactNode;
 	if (form === "single") {
 		card = (
 			<BaseDeviceCard

@@ -158,7 +158,10 @@ export class DeviceCardFactory {
 		}
 		const key = device.productKey;
 		const page = pageFor(key, TAP_PAGES);
-		if (page) return pushDevicePage(context, page, device);
+		if (page) {
+			pushDevicePage(context, page, device);
+			return;
+		}
 		if (key === MOTION) return;
 		if (key === SCENE_KEYS) {
 			// Not awaited: a failure shows its own toast.
@@ -166,7 +169,10 @@ export class DeviceCardFactory {
 			return;
 		}
 		const later = pageFor(key, TAP_PAGES_AFTER_SCENE);
-		if (later) return pushDevicePage(context, later, device);
+		if (later) {
+			pushDevicePage(context, later, device);
+			return;
+		}
 		debugPrint(`未知设备类型: ${key}`);
 	}
 

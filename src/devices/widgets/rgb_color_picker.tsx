@@ -87,6 +87,7 @@ export const RgbColorPicker = forwardRef<
 		setPickerY(0.5);
 	};
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: moveToHue only calls state setters, which never change
 	useImperativeHandle(
 		ref,
 		() => ({

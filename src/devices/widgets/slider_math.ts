@@ -7,7 +7,7 @@ export function roundHalfAway(x: number): number {
 }
 
 export function clamp(x: number, lo: number, hi: number): number {
-	return x < lo ? lo : x > hi ? hi : x;
+	return x < lo ? lo : Math.min(x, hi);
 }
 
 /**

@@ -88,9 +88,13 @@ describe("older home drop-down and flags", () => {
 			residenceId: `r${i}`,
 			isSelect: i === 2,
 		}));
-		rs.forEach((r, i) => markRow(r, i, ""));
+		rs.forEach((r, i) => {
+			markRow(r, i, "");
+		});
 		expect(rs.map((r) => r.isSelect)).toEqual([true, false, true]);
-		rs.forEach((r, i) => markRow(r, i, "r1"));
+		rs.forEach((r, i) => {
+			markRow(r, i, "r1");
+		});
 		expect(rs.map((r) => r.isSelect)).toEqual([false, true, false]);
 		expect([shortName("一二三四五六"), shortName("一二三四五六七")]).toEqual([
 			"一二三四五六",

@@ -177,9 +177,8 @@ export function V2HomeResidencesPage() {
 			alive = false;
 			unobserve();
 		};
-		// Runs once, like the state's start.
-		// eslint-disable-next-line react-hooks/exhaustive-deps
-	}, []);
+		// Runs once, like the state's start: the user id is fixed for the page.
+	}, [userId]);
 
 	useRouteAware({ didPopNext: () => OlderHomeFlags.resetRefresh() });
 

@@ -141,7 +141,7 @@ export function BlsPage(props: { url?: string | null }) {
 			bridge.close();
 			controller.dispose();
 		};
-	}, [state]);
+	}, [state, _url]);
 
 	return (
 		<div

@@ -1,6 +1,6 @@
 // The gateway takeover wizard: choose one of the gateway's template projects,
 // then one of its residences, confirm, and take that residence over.
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { SpinLoading } from "antd-mobile";
 import {
 	DeviceDelRefreshEvent,
@@ -119,6 +119,7 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 		if (open.current) setLoading(false);
 	};
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: once per opening: the page's own route and its first fetch
 	useEffect(() => {
 		open.current = true;
 		const cancel = eventBus.on(DeviceDelRefreshEvent, () =>
@@ -216,7 +217,7 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 		});
 	};
 
-	let body;
+	let body: ReactNode;
 	if (_isLoading) {
 		body = (
 			<div

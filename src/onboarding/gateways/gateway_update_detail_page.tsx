@@ -208,7 +208,7 @@ export function GatewayUpdateDetailPage(props: {
 		return () => {
 			open.current = false;
 		};
-	}, []);
+	}, [r]);
 
 	const steps = [
 		"您当前家庭的数据将被完全覆盖",

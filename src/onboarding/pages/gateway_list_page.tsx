@@ -63,6 +63,7 @@ export function GatewayListPage() {
 		);
 	};
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: once per opening: the gateways as they are then, and one status sync
 	useEffect(() => {
 		open.current = true;
 		setGateways(model.getAllGatewayDevices());

@@ -158,6 +158,7 @@ export function ResidencesListPage() {
 	// a later task, so the flag is read after that.
 	useRouteAware({ didPopNext: () => void setTimeout(reloadIfWanted, 0) });
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: subscribed once per page; the helpers read only refs and module state
 	useEffect(() => {
 		mounted.current = true;
 		const stopLifecycle = AppLifecycle.instance.addObserver((st) => {
@@ -172,7 +173,6 @@ export function ResidencesListPage() {
 			stopLifecycle();
 			stopEvents();
 		};
-		// eslint-disable-next-line react-hooks/exhaustive-deps
 	}, []);
 
 	return (

@@ -228,6 +228,7 @@ export function ResidencesSharePage() {
 
 	// One token per opening: covering, uncovering or resizing the page keeps the
 	// code (a new token would silently invalidate a code already shown or saved).
+	// biome-ignore lint/correctness/useExhaustiveDependencies: one token per opening; the request reads only the route's residence and refs
 	useEffect(() => {
 		mounted.current = true;
 		_getShareToken().catch((e) =>
@@ -236,7 +237,6 @@ export function ResidencesSharePage() {
 		return () => {
 			mounted.current = false;
 		};
-		// eslint-disable-next-line react-hooks/exhaustive-deps
 	}, []);
 
 	const _refreshQRData = async () => {
@@ -258,6 +258,7 @@ export function ResidencesSharePage() {
 		}
 	};
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: one saver per residence; it reads the page's state object `s` when called
 	const saver = useMemo(
 		() =>
 			new ShareCardSaver(
@@ -309,7 +310,6 @@ export function ResidencesSharePage() {
 				},
 				{ toast: showShortToast, log: (line) => console.log(line) },
 			),
-		// eslint-disable-next-line react-hooks/exhaustive-deps
 		[_data],
 	);
 

@@ -62,6 +62,7 @@ export function RoomCardDetailV3Page(props: {
 		if (sorted && mounted.current) redraw();
 	};
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: the saved order is applied once, when the page opens
 	useEffect(() => {
 		mounted.current = true;
 		// A failed read goes to the app's handler of uncaught errors.
@@ -69,7 +70,6 @@ export function RoomCardDetailV3Page(props: {
 		return () => {
 			mounted.current = false;
 		};
-		// eslint-disable-next-line react-hooks/exhaustive-deps
 	}, []);
 
 	const sort = async () => {

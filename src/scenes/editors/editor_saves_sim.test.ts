@@ -96,7 +96,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-	restore.forEach((f) => f());
+	for (const f of restore) f();
 	vi.restoreAllMocks();
 	await tp.cleanup();
 });

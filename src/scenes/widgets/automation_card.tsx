@@ -52,6 +52,7 @@ function useReferenceIcons(
 	actions: readonly DeviceAutoConfigRulesOutputsModel[],
 	devicesVersion: number,
 ) {
+	// biome-ignore lint/correctness/useExhaustiveDependencies: the cache is dropped whenever the row's references or the devices change
 	const icons = useMemo(
 		() => new Map<string, string>(),
 		[rules, actions, devicesVersion],

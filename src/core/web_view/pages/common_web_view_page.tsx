@@ -18,11 +18,11 @@ export function CommonWebViewPage(props: { url: string; title: string }) {
 			onLoadingChanged: setLoading,
 		});
 	const _controller = controllerRef.current;
+	// biome-ignore lint/correctness/useExhaustiveDependencies: the address is loaded once; the page is made anew for another one
 	useEffect(() => {
 		void _controller.loadRequest(props.url);
 		console.log("url:" + props.url);
 		return () => _controller.dispose();
-		// The address is loaded once; the page is made anew for another one.
 	}, [_controller]);
 
 	const back = () => {

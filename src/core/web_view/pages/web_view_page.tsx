@@ -8,6 +8,7 @@ import { WebViewWidget } from "../web_view";
 export function WebViewPage(props: { url: string }) {
 	const [bridge] = useState(() => createH5Bridge());
 	const _controller = bridge.controller;
+	// biome-ignore lint/correctness/useExhaustiveDependencies: the address is loaded once; the page is made anew for another one
 	useEffect(() => {
 		void _controller.loadRequest(props.url);
 		return () => _controller.dispose();

@@ -1,7 +1,7 @@
 // Turns one property of one device into a condition or an action and fires it
 // to the open editor.
 import { SpinLoading } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { NavigatorUtils } from "../../../core/routes/navigator_utils";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { DeviceModel } from "../../../devices/device_model";
@@ -73,6 +73,7 @@ export function DeviceConditionPage({
 		}
 	};
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: the schema is fetched once when the page opens; the mode is fixed for the page
 	useEffect(() => {
 		open.current = true;
 		console.log(
@@ -103,7 +104,7 @@ export function DeviceConditionPage({
 		NavigatorUtils.goBackMultiple(conditionModel ? 1 : 3);
 	};
 
-	let body;
+	let body: ReactNode;
 	if (isLoading) {
 		body = (
 			<div style={{ textAlign: "center", marginTop: 80, color: "#666" }}>

@@ -31,6 +31,7 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 	const [allDevices, setAllDevices] = useState<DeviceModel[]>([]);
 	const [isLoading, setLoading] = useState(false);
 
+	// biome-ignore lint/correctness/useExhaustiveDependencies: the child devices are fetched once when the page opens; its arguments are fixed for the page
 	useEffect(() => {
 		let open = true;
 		const gw = props.gatewayDevice;
