@@ -78,7 +78,12 @@ export async function runStartup(
 		} catch (error) {
 			report(error);
 			if (step.onFailure === "end")
-				return { completed: false, failedStep: step.name, reportedSteps, state };
+				return {
+					completed: false,
+					failedStep: step.name,
+					reportedSteps,
+					state,
+				};
 			reportedSteps.push(step.name);
 		}
 	}

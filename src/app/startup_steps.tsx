@@ -21,7 +21,10 @@ import { Routes } from "../core/routes/routes";
 import { SplashPage } from "../account/pages/splash_page";
 import { loadPanelConfig } from "../devices/panel_config_model";
 import { platform } from "../platform";
-import { createResidenceListModel, loadAfterFirstPage } from "./after_first_page";
+import {
+	createResidenceListModel,
+	loadAfterFirstPage,
+} from "./after_first_page";
 import { MyApp } from "./my_app";
 import { RootModels } from "./root_models";
 import type { StartupState, StartupStep } from "./startup";
@@ -78,7 +81,10 @@ function rootModelsOf(state: StartupState): RootModels {
 	});
 }
 
-function showRootView(rootElement: HTMLElement, view: StartupState["rootView"]) {
+function showRootView(
+	rootElement: HTMLElement,
+	view: StartupState["rootView"],
+) {
 	if (!view) throw new Error("the root view is missing");
 	installBackKey();
 	// Drawn in one pass before the next step, not sliced across later tasks.
@@ -144,7 +150,9 @@ export function startupSteps(rootElement: HTMLElement): StartupStep[] {
 			run: (state) => {
 				if (!state.rootModels) throw new Error("the root models are missing");
 				// The first page is drawn at once, not behind a lazy boundary (whose reveal React holds back).
-				appNavigator.reset(new AppRoute({ name: "/", content: <SplashPage /> }));
+				appNavigator.reset(
+					new AppRoute({ name: "/", content: <SplashPage /> }),
+				);
 				state.rootView = <MyApp models={state.rootModels} />;
 			},
 		},
