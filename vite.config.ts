@@ -78,7 +78,7 @@ function startupChunkName(): (id: string, ctx: ModuleGraph) => string | null {
  */
 function kitStartupImports(): Plugin {
 	const VIRTUAL = "\0kit-startup";
-	const importer = path.join(ROOT, "src/app/default_startup_steps.tsx");
+	const importer = path.join(ROOT, "src/app/startup_steps.tsx");
 	return {
 		name: "kit-startup-imports",
 		apply: "build",

@@ -1,6 +1,5 @@
-// The code behind start-up steps 9 and 10 that the first page never runs: the
-// residence list model and the database helper, with the device and room models
-// under them. It loads once the first page is on the screen (startup_wiring.ts).
-export { DatabaseHelper } from "../core/db/database_helper";
+// The residence list model's code, with the device and room models under it
+// (and the database helper under them): the first page never runs it, so it
+// loads once that page is on the screen (after_first_page.ts).
 export { DeviceMatchingService } from "../devices/device_matching_service";
 export { ResidenceListModel } from "../residences/residence_list_model";

@@ -1,84 +1,51 @@
 // The three app-wide change-notifying models, provided at the root of the view
 // tree in this order: ApiConfigModel, ResidenceListModel (made the first time a
-// page looks it up), PanelConfigModel.
-import { createContext, useContext, type ReactNode } from "react";
-import type { ChangeNotifier } from "../core/change_notifier";
-import { useListenable } from "../core/use_listenable";
-
-// The slots are typed as plain change notifiers until the models' own classes are wired in.
-export type ApiConfigModelSlot = ChangeNotifier;
-export type ResidenceListModelSlot = ChangeNotifier;
-export type PanelConfigModelSlot = ChangeNotifier;
+// page looks it up), PanelConfigModel. Pages look each one up with the hook
+// beside its model (core/http, residences, devices).
+import type { ReactNode } from "react";
+import type { ApiConfigModel } from "../core/http/api_config_model";
+import { ApiConfigModelProvider } from "../core/http/api_config_model_provider";
+import type { PanelConfigModel } from "../devices/panel_config_model";
+import { PanelConfigModelProvider } from "../devices/panel_config_model_provider";
+import type { ResidenceListModel } from "../residences/residence_list_model";
+import { ResidenceListModelProvider } from "../residences/residence_list_model_provider";
 
 export class RootModels {
-	readonly apiConfigModel: ApiConfigModelSlot | null;
-	readonly panelConfigModel: PanelConfigModelSlot | null;
-	private readonly createResidenceListModel: () => ResidenceListModelSlot | null;
-	private _residenceListModel: ResidenceListModelSlot | null | undefined;
+	readonly apiConfigModel: ApiConfigModel;
+	/** Null when loading it failed at start-up. */
+	readonly panelConfigModel: PanelConfigModel | null;
+	private readonly createResidenceListModel: () => ResidenceListModel;
+	private _residenceListModel: ResidenceListModel | undefined;
 
 	constructor(options: {
-		apiConfigModel: ApiConfigModelSlot | null;
-		panelConfigModel: PanelConfigModelSlot | null;
-		createResidenceListModel: () => ResidenceListModelSlot | null;
+		apiConfigModel: ApiConfigModel;
+		panelConfigModel: PanelConfigModel | null;
+		createResidenceListModel: () => ResidenceListModel;
 	}) {
 		this.apiConfigModel = options.apiConfigModel;
 		this.panelConfigModel = options.panelConfigModel;
 		this.createResidenceListModel = options.createResidenceListModel;
 	}
 
-	get residenceListModel(): ResidenceListModelSlot | null {
-		if (this._residenceListModel === undefined)
-			this._residenceListModel = this.createResidenceListModel();
+	/** Made at the first look-up, then the same model for the life of the app. */
+	get residenceListModel(): ResidenceListModel {
+		this._residenceListModel ??= this.createResidenceListModel();
 		return this._residenceListModel;
 	}
 }
-
-const RootModelsContext = createContext<RootModels | null>(null);
 
 export function RootModelsProvider(props: {
 	models: RootModels;
 	children: ReactNode;
 }) {
+	const { models } = props;
 	return (
-		<RootModelsContext.Provider value={props.models}>
-			{props.children}
-		</RootModelsContext.Provider>
+		<ApiConfigModelProvider model={models.apiConfigModel}>
+			<ResidenceListModelProvider model={() => models.residenceListModel}>
+				<PanelConfigModelProvider model={models.panelConfigModel}>
+					{props.children}
+				</PanelConfigModelProvider>
+			</ResidenceListModelProvider>
+		</ApiConfigModelProvider>
 	);
-}
-
-export function useRootModels(): RootModels {
-	const models = useContext(RootModelsContext);
-	if (!models) throw new Error("the root models are not provided here");
-	return models;
-}
-
-export interface LookupOptions {
-	/** false: read the model without redrawing when it notifies. */
-	listen?: boolean;
-}
-
-function useModel<T extends ChangeNotifier>(
-	model: T | null,
-	options: LookupOptions,
-): T | null {
-	useListenable(options.listen === false ? null : model);
-	return model;
-}
-
-export function useApiConfigModel(
-	options: LookupOptions = {},
-): ApiConfigModelSlot | null {
-	return useModel(useRootModels().apiConfigModel, options);
-}
-
-export function useResidenceListModel(
-	options: LookupOptions = {},
-): ResidenceListModelSlot | null {
-	return useModel(useRootModels().residenceListModel, options);
-}
-
-export function usePanelConfigModel(
-	options: LookupOptions = {},
-): PanelConfigModelSlot | null {
-	return useModel(useRootModels().panelConfigModel, options);
 }

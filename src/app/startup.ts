@@ -1,39 +1,45 @@
-// The start-up body: every process-wide service wired in a fixed order, each
-// step a named function. The panel configuration and the HTTP log report their
-// own failures and start-up goes on; any other failing step ends start-up there,
-// is printed with its stack, and the root view is never shown.
-import type { ChangeNotifier } from "../core/change_notifier";
+// The start-up body: one list of named steps (startup_steps.tsx), run in order,
+// each awaited before the next. A step marked "report" prints its failure and
+// start-up goes on; any other failing step ends start-up there, is printed with
+// its stack, and the root view is never shown.
+import type { ReactElement } from "react";
 import { debugPrint } from "../core/dev_tools/debug_print";
-import { RootModels } from "./root_models";
+import type { ApiConfigModel } from "../core/http/api_config_model";
+import type { PanelConfigModel } from "../devices/panel_config_model";
+import type { RootModels } from "./root_models";
 
-export interface StartupSteps {
-	/** 1. The view toolkit's bindings (antd-mobile's render hook for React 19). */
-	initBindings(): void | Promise<void>;
-	/** 2. The preference store, loaded and readable synchronously from here on. */
-	openPreferences(): void | Promise<void>;
-	/** 3. `ApiConfigModel`: picks the server environment and sets the base URLs. */
-	createApiConfigModel(): ChangeNotifier | null;
-	/** 4. `PanelConfigModel`, with the panel configuration asset loaded. */
-	createPanelConfigModel(): Promise<ChangeNotifier | null>;
-	/** 5. `HttpLogService.initialize`: the HTTP log interceptor, then one clean-up. */
-	initializeHttpLog(): void | Promise<void>;
-	/** 6 and 7. Shared HTTP client options: decoder, 3 s connect timeout, the four interceptors, every status a response. */
-	configureHttpClient(): void | Promise<void>;
-	/** 8. The filtered debug print. */
-	replaceDebugPrint(): void;
-	/** 9. Makes the residence list model; called the first time a page looks it up. */
-	createResidenceListModel(): ChangeNotifier | null;
-	/** 10. `MyApp._initDB`: the global database helper (the database opens at its first query). */
-	initDatabase(): void;
-	/** 11. `Routes.initRoutes`. */
-	initRoutes(): void;
-	/** 12. The root view under the three models, the splash page first. */
-	showRootView(models: RootModels): void | Promise<void>;
-	/** 13. The system status bar made transparent. */
-	setStatusBarStyle(): void | Promise<void>;
+export type StartupStepName =
+	| "initBindings"
+	| "openPreferences"
+	| "createApiConfigModel"
+	| "createPanelConfigModel"
+	| "initializeHttpLog"
+	| "configureHttpClient"
+	| "replaceDebugPrint"
+	| "createRootModels"
+	| "createRootView"
+	| "initRoutes"
+	| "showRootView"
+	| "setStatusBarStyle";
+
+/** What the steps hand on to later steps; each field is filled by the step named beside it. */
+export interface StartupState {
+	/** createApiConfigModel. */
+	apiConfigModel: ApiConfigModel | null;
+	/** createPanelConfigModel; stays null when that step failed. */
+	panelConfigModel: PanelConfigModel | null;
+	/** createRootModels. */
+	rootModels: RootModels | null;
+	/** createRootView. */
+	rootView: ReactElement | null;
 }
 
-export type StartupStepName = keyof StartupSteps;
+export interface StartupStep {
+	readonly name: StartupStepName;
+	/** "report": a failure is printed and start-up goes on; "end": a failure ends start-up. */
+	readonly onFailure: "report" | "end";
+	run(state: StartupState): void | Promise<void>;
+}
 
 export interface StartupOutcome {
 	completed: boolean;
@@ -41,7 +47,7 @@ export interface StartupOutcome {
 	failedStep?: StartupStepName;
 	/** Steps that failed, were reported and let start-up go on. */
 	reportedSteps: StartupStepName[];
-	models?: RootModels;
+	state: StartupState;
 }
 
 /** Prints an uncaught error with its stack, the error's text as the label; nothing is sent anywhere. */
@@ -55,70 +61,33 @@ export function reportError(error: unknown, stack?: string | null): void {
 	debugPrint(trace ? `${label}\n${trace}` : label);
 }
 
-class StepFailure extends Error {
-	constructor(
-		readonly step: StartupStepName,
-		readonly error: unknown,
-	) {
-		super(`start-up step ${step} failed`);
-	}
-}
-
 export async function runStartup(
-	steps: StartupSteps,
+	steps: readonly StartupStep[],
 	report: typeof reportError = reportError,
 ): Promise<StartupOutcome> {
+	const state: StartupState = {
+		apiConfigModel: null,
+		panelConfigModel: null,
+		rootModels: null,
+		rootView: null,
+	};
 	const reportedSteps: StartupStepName[] = [];
-	const run = async <K extends StartupStepName>(
-		name: K,
-		...args: Parameters<StartupSteps[K]>
-	): Promise<Awaited<ReturnType<StartupSteps[K]>>> => {
+	for (const step of steps) {
 		try {
-			return await (
-				steps[name] as (...a: unknown[]) => Awaited<ReturnType<StartupSteps[K]>>
-			)(...args);
+			await step.run(state);
 		} catch (error) {
-			throw new StepFailure(name, error);
+			report(error);
+			if (step.onFailure === "end")
+				return {
+					completed: false,
+					failedStep: step.name,
+					reportedSteps,
+					state,
+				};
+			reportedSteps.push(step.name);
 		}
-	};
-	// Failures these steps report themselves; start-up goes on without them.
-	const runReported = async <T>(
-		name: StartupStepName,
-		body: () => Promise<T>,
-	): Promise<T | null> => {
-		try {
-			return await body();
-		} catch (failure) {
-			reportedSteps.push(name);
-			report(failure instanceof StepFailure ? failure.error : failure);
-			return null;
-		}
-	};
-	try {
-		await run("initBindings");
-		await run("openPreferences");
-		const apiConfigModel = await run("createApiConfigModel");
-		const panelConfigModel = await runReported("createPanelConfigModel", () =>
-			run("createPanelConfigModel"),
-		);
-		await runReported("initializeHttpLog", () => run("initializeHttpLog"));
-		await run("configureHttpClient");
-		await run("replaceDebugPrint");
-		const models = new RootModels({
-			apiConfigModel,
-			panelConfigModel,
-			createResidenceListModel: () => steps.createResidenceListModel(),
-		});
-		await run("initDatabase");
-		await run("initRoutes");
-		await run("showRootView", models);
-		await run("setStatusBarStyle");
-		return { completed: true, reportedSteps, models };
-	} catch (failure) {
-		if (!(failure instanceof StepFailure)) throw failure;
-		report(failure.error);
-		return { completed: false, failedStep: failure.step, reportedSteps };
 	}
+	return { completed: true, reportedSteps, state };
 }
 
 function errorFromEvent(event: ErrorEvent): unknown {

@@ -22,8 +22,8 @@ import {
 	it,
 	vi,
 } from "vitest";
-import { installOverlayRender } from "../../app/default_startup_steps";
-import { setDatabaseHelper } from "../../app/globals";
+import { installOverlayRender } from "../../app/startup_steps";
+import { setLoadedDatabaseHelper } from "../../core/db/database_helper_access";
 import { DatabaseHelper } from "../../core/db/database_helper";
 import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
@@ -271,7 +271,7 @@ describe("login guide", () => {
 	let helper: DatabaseHelper;
 	beforeEach(() => {
 		helper = new DatabaseHelper();
-		setDatabaseHelper(helper);
+		setLoadedDatabaseHelper(helper);
 	});
 
 	it("without a remembered account is a portal to the login page, with no agreement asked", async () => {

@@ -16,7 +16,7 @@ import {
 	it,
 	vi,
 } from "vitest";
-import { installOverlayRender } from "../../app/default_startup_steps";
+import { installOverlayRender } from "../../app/startup_steps";
 import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorView } from "../../core/routes/navigator_view";

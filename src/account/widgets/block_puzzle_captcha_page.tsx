@@ -10,8 +10,7 @@ import {
 	type PointerEvent,
 	type RefObject,
 } from "react";
-import { useRootModels } from "../../app/root_models";
-import { ApiConfigModel } from "../../core/http/api_config_model";
+import { useApiConfigModel } from "../../core/http/api_config_model_provider";
 import { useListenable } from "../../core/use_listenable";
 import { MaxScaleTextWidget } from "../../core/widgets/max_scale_text_widget";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
@@ -53,17 +52,6 @@ function argb(color: number): string {
 	return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a.toFixed(2)})`;
 }
 
-function useApiConfig(): ApiConfigModel | null {
-	let model: unknown = null;
-	try {
-		// biome-ignore lint/correctness/useHookAtTopLevel: called on every render; the catch only covers a tree without the root models
-		model = useRootModels().apiConfigModel;
-	} catch {
-		model = null;
-	}
-	return model instanceof ApiConfigModel ? model : null;
-}
-
 const readScreen = () => ({
 	width: window.innerWidth,
 	height: window.innerHeight,
@@ -95,7 +83,7 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
 }
 
 export function BlockPuzzleCaptchaPage(props: BlockPuzzleCaptchaPageProps) {
-	const apiConfig = useApiConfig();
+	const apiConfig = useApiConfigModel({ listen: false });
 	const latest = useRef(props);
 	latest.current = props;
 	const [model] = useState(() => {

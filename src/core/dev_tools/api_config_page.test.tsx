@@ -8,7 +8,7 @@ import {
 } from "@testing-library/react";
 import { resetOverlay } from "../widgets/overlay";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ApiConfigModelProvider } from "../http/api_config_model_provider";
 import {
 	makeTestPlatform,
 	type TestPlatform,
@@ -67,15 +67,10 @@ async function open(prefs: Record<string, string | boolean> = {}) {
 			? tp.platform.prefs.setBool(k, v)
 			: tp.platform.prefs.setString(k, v));
 	const model = new ApiConfigModel(() => {});
-	const models = new RootModels({
-		apiConfigModel: model,
-		panelConfigModel: null,
-		createResidenceListModel: () => null,
-	});
 	showPage(
 		<ApiConfigPage />,
 		(navigator) => (
-			<RootModelsProvider models={models}>{navigator}</RootModelsProvider>
+			<ApiConfigModelProvider model={model}>{navigator}</ApiConfigModelProvider>
 		),
 		"/dev/api",
 	);

@@ -10,8 +10,8 @@ import {
 	type CSSProperties,
 	type ReactNode,
 } from "react";
-import { useApiConfigModel } from "../../app/root_models";
-import { ApiConfigModel, ENVIRONMENTS } from "../http/api_config_model";
+import { type ApiConfigModel, ENVIRONMENTS } from "../http/api_config_model";
+import { useApiConfigModel } from "../http/api_config_model_provider";
 import { stopSessionWork, type SessionEnding } from "../session/session_exit";
 import { useRoute, useWillPop } from "../routes/navigator_view";
 import { showRouteDialog } from "../widgets/route_dialog";
@@ -334,9 +334,8 @@ const dialogButton = (
 });
 
 export function ApiConfigPage() {
-	const slot = useApiConfigModel();
+	const model = useApiConfigModel();
 	const route = useRoute();
-	const model = slot instanceof ApiConfigModel ? slot : null;
 	const [_userUrlController] = useState(() => new TextEditingController());
 	const [_iotUrlController] = useState(() => new TextEditingController());
 	const copying = useRef(false);

@@ -33,7 +33,7 @@ import {
 	startCardFixture,
 	type CardFixture,
 } from "../../devices/cards/test_fixture";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { ResidenceListModel } from "../../residences/residence_list_model";
 import { ResidenceModel } from "../../residences/residence_model";
 import { RoomModel } from "../../residences/room_model";
@@ -68,15 +68,10 @@ beforeEach(() => {
 		new AppRoute({ name: "/", content: <div data-testid="root-page" /> }),
 	);
 	model = new ResidenceListModel();
-	const models = new RootModels({
-		apiConfigModel: null,
-		panelConfigModel: null,
-		createResidenceListModel: () => model,
-	});
 	render(
-		<RootModelsProvider models={models}>
+		<ResidenceListModelProvider model={model}>
 			<NavigatorView />
-		</RootModelsProvider>,
+		</ResidenceListModelProvider>,
 	);
 });
 afterEach(() => {

@@ -19,7 +19,7 @@ import {
 	it,
 	vi,
 } from "vitest";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -54,15 +54,10 @@ beforeEach(() => {
 		new AppRoute({ name: "/", content: <div data-testid="root-page" /> }),
 	);
 	// The removal page looks up the residence model.
-	const models = new RootModels({
-		apiConfigModel: null,
-		panelConfigModel: null,
-		createResidenceListModel: () => new ResidenceListModel(),
-	});
 	render(
-		<RootModelsProvider models={models}>
+		<ResidenceListModelProvider model={new ResidenceListModel()}>
 			<NavigatorView />
-		</RootModelsProvider>,
+		</ResidenceListModelProvider>,
 	);
 });
 afterEach(cleanup);

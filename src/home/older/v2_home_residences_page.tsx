@@ -1,6 +1,5 @@
 // "/residence/home": the older home tab: residence drop-down, weather card and suggested scenes.
 import { useEffect, useReducer, useRef, useState } from "react";
-import { useResidenceListModel } from "../../app/root_models";
 import { databaseHelper } from "../../core/db/database_helper";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -9,7 +8,8 @@ import { useListenable } from "../../core/use_listenable";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { assetUrl } from "../../devices/widgets/asset_url";
 import { platform } from "../../platform";
-import { ResidenceListModel } from "../../residences/residence_list_model";
+import type { ResidenceListModel } from "../../residences/residence_list_model";
+import { useResidenceListModel } from "../../residences/residence_list_model_provider";
 import type { ResidenceModel } from "../../residences/residence_model";
 import { AppLifecycle } from "../app_lifecycle";
 import { WaterModel } from "../weather/water_model";
@@ -24,8 +24,6 @@ import {
 } from "./older_home_state";
 import { SceneModeList } from "./scene_mode_list";
 import { showToast } from "../../core/widgets/overlay";
-
-let fallbackModel: ResidenceListModel | undefined;
 
 function ResidenceDropDown(props: {
 	model: ResidenceListModel;
@@ -134,12 +132,7 @@ function ResidenceDropDown(props: {
 }
 
 export function V2HomeResidencesPage() {
-	const fromRoot = useResidenceListModel({
-		listen: false,
-	}) as ResidenceListModel | null;
-	const [_residenceList] = useState(
-		() => fromRoot ?? (fallbackModel ??= new ResidenceListModel()),
-	);
+	const _residenceList = useResidenceListModel({ listen: false });
 	useListenable(_residenceList);
 	const [waterModel, setWaterModel] = useState(() => new WaterModel());
 	const [back] = useState(() => new BackPress());

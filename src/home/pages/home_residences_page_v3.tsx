@@ -3,7 +3,6 @@
 // Its state (home_residences_state.ts) loads, polls and merges.
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
-import { useResidenceListModel } from "../../app/root_models";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import {
 	useRoute,
@@ -20,7 +19,7 @@ import { HomeTabContext } from "../../devices/cards/home_tab_context";
 import type { DeviceModel } from "../../devices/device_model";
 import { assetUrl } from "../../devices/widgets/asset_url";
 import { platform } from "../../platform";
-import { ResidenceListModel } from "../../residences/residence_list_model";
+import { useResidenceListModel } from "../../residences/residence_list_model_provider";
 import {
 	V3HomeResidencesState,
 	type RefreshOutcome,
@@ -43,16 +42,6 @@ type Popup =
 	| { kind: "add"; anchor: AnchorRect }
 	| { kind: "residences"; anchor: AnchorRect; currentId: string }
 	| null;
-
-let fallbackModel: ResidenceListModel | undefined;
-
-/** The app-wide model from the root; a model of its own where the root provides none (tests of the page alone). */
-function useHomeResidenceList(): ResidenceListModel {
-	const fromRoot = useResidenceListModel({
-		listen: false,
-	}) as ResidenceListModel | null;
-	return fromRoot ?? (fallbackModel ??= new ResidenceListModel());
-}
 
 function timeOfDay(d: Date): string {
 	const p = (n: number) => String(n).padStart(2, "0");
@@ -174,7 +163,7 @@ function FrequentDevicesGrid(props: {
 }
 
 export function V3HomeResidencesPage() {
-	const model = useHomeResidenceList();
+	const model = useResidenceListModel({ listen: false });
 	useListenable(model);
 	const route = useRoute();
 	const [, rebuild] = useReducer((x: number) => x + 1, 0);

@@ -29,7 +29,7 @@ import { eventBus } from "../../core/events/event_bus";
 import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorView } from "../../core/routes/navigator_view";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { DeviceModel } from "../../devices/device_model";
 import { ResidenceListModel } from "../../residences/residence_list_model";
 import { setLoadingSink, setToastSink } from "../../devices/device_toast";
@@ -92,15 +92,10 @@ function show(device: DeviceModel) {
 			content: <DeviceDetailGatewayPage device={device} />,
 		}),
 	);
-	const models = new RootModels({
-		apiConfigModel: null,
-		panelConfigModel: null,
-		createResidenceListModel: () => new ResidenceListModel(),
-	});
 	return render(
-		<RootModelsProvider models={models}>
+		<ResidenceListModelProvider model={new ResidenceListModel()}>
 			<NavigatorView />
-		</RootModelsProvider>,
+		</ResidenceListModelProvider>,
 	);
 }
 

@@ -21,7 +21,7 @@ import {
 import { startTestSim } from "../../../sim/sim_test_kit";
 import type { SimControl } from "../../../sim/control_client";
 import type { RunningSim } from "../../../sim/server";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -74,15 +74,10 @@ beforeEach(async () => {
 	});
 	vi.spyOn(console, "log").mockImplementation(() => {});
 	appNavigator.reset(new AppRoute({ name: "/home", content: <div>home</div> }));
-	const models = new RootModels({
-		apiConfigModel: null,
-		panelConfigModel: null,
-		createResidenceListModel: () => new ResidenceListModel(),
-	});
 	render(
-		<RootModelsProvider models={models}>
+		<ResidenceListModelProvider model={new ResidenceListModel()}>
 			<NavigatorView />
-		</RootModelsProvider>,
+		</ResidenceListModelProvider>,
 	);
 });
 

@@ -21,7 +21,7 @@ import {
 import { startTestSim } from "../../../sim/sim_test_kit";
 import type { SimControl } from "../../../sim/control_client";
 import type { RunningSim } from "../../../sim/server";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { DatabaseHelper } from "../../core/db/database_helper";
 import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
@@ -75,15 +75,10 @@ function show(model: ResidenceListModel) {
 	void appNavigator.push(
 		new AppRoute({ name: "GatewayListPage", content: <GatewayListPage /> }),
 	);
-	const models = new RootModels({
-		apiConfigModel: null,
-		panelConfigModel: null,
-		createResidenceListModel: () => model,
-	});
 	return render(
-		<RootModelsProvider models={models}>
+		<ResidenceListModelProvider model={model}>
 			<NavigatorView />
-		</RootModelsProvider>,
+		</ResidenceListModelProvider>,
 	);
 }
 

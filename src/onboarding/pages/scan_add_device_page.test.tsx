@@ -18,7 +18,7 @@ import {
 	it,
 	vi,
 } from "vitest";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorView } from "../../core/routes/navigator_view";
@@ -67,15 +67,10 @@ beforeEach(async () => {
 	});
 	vi.spyOn(console, "log").mockImplementation(() => {});
 	appNavigator.reset(new AppRoute({ name: "/home", content: <div>home</div> }));
-	const models = new RootModels({
-		apiConfigModel: null,
-		panelConfigModel: null,
-		createResidenceListModel: () => new ResidenceListModel(),
-	});
 	render(
-		<RootModelsProvider models={models}>
+		<ResidenceListModelProvider model={new ResidenceListModel()}>
 			<NavigatorView />
-		</RootModelsProvider>,
+		</ResidenceListModelProvider>,
 	);
 	act(
 		() =>

@@ -20,7 +20,7 @@ import {
 import { iot, signIn, startTestSim } from "../../../sim/sim_test_kit";
 import type { SimControl } from "../../../sim/control_client";
 import type { RunningSim } from "../../../sim/server";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { HomeResidencesNoRedRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
 import { AppRoute } from "../../core/routes/app_route";
@@ -72,15 +72,10 @@ beforeEach(async () => {
 	appNavigator.reset(
 		new AppRoute({ name: "ScanCodePage", content: <div>scanner</div> }),
 	);
-	const models = new RootModels({
-		apiConfigModel: null,
-		panelConfigModel: null,
-		createResidenceListModel: () => new ResidenceListModel(),
-	});
 	render(
-		<RootModelsProvider models={models}>
+		<ResidenceListModelProvider model={new ResidenceListModel()}>
 			<NavigatorView />
-		</RootModelsProvider>,
+		</ResidenceListModelProvider>,
 	);
 });
 

@@ -11,7 +11,7 @@ import {
 } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ResidenceListModelProvider } from "../residence_list_model_provider";
 import { DatabaseHelper } from "../../core/db/database_helper";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import { AppRoute } from "../../core/routes/app_route";
@@ -58,15 +58,10 @@ function show(page: ReactNode, model: ResidenceListModel, args?: unknown) {
 	void appNavigator.push(
 		new AppRoute({ name: "page", content: page, arguments: args }),
 	);
-	const models = new RootModels({
-		apiConfigModel: null,
-		panelConfigModel: null,
-		createResidenceListModel: () => model,
-	});
 	return render(
-		<RootModelsProvider models={models}>
+		<ResidenceListModelProvider model={model}>
 			<NavigatorView />
-		</RootModelsProvider>,
+		</ResidenceListModelProvider>,
 	);
 }
 

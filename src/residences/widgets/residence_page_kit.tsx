@@ -1,19 +1,14 @@
 // Small shared pieces of the residence and room pages: the page frame, white
 // panels, list rows and the app-wide residence list model.
 import type { CSSProperties, ReactNode } from "react";
-import { useResidenceListModel } from "../../app/root_models";
 import { assetUrl } from "../../core/res/asset_url";
 import { CustomText } from "../../core/widgets/custom_text";
-import { ResidenceListModel } from "../residence_list_model";
+import type { ResidenceListModel } from "../residence_list_model";
+import { useResidenceListModel } from "../residence_list_model_provider";
 
-let fallbackModel: ResidenceListModel | undefined;
-
-/** The app-wide model; a model of its own where the root provides none (a page tested alone). */
+/** The app-wide model, read without redrawing unless `listen`. */
 export function useResidenceList(listen = false): ResidenceListModel {
-	const fromRoot = useResidenceListModel({
-		listen,
-	}) as ResidenceListModel | null;
-	return fromRoot ?? (fallbackModel ??= new ResidenceListModel());
+	return useResidenceListModel({ listen });
 }
 
 export const PAGE_BACKGROUND = "#F5F6F8";

@@ -10,7 +10,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageVisibilityScope } from "../../app/page_visibility_context";
 import { PageVisibilityProvider } from "../../app/page_visibility_provider";
-import { RootModels, RootModelsProvider } from "../../app/root_models";
+import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { setDeveloperLogSink } from "../../core/http_log/developer_log";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import { AppRoute } from "../../core/routes/app_route";
@@ -54,20 +54,15 @@ async function show(residences: ResidenceModel[], tab: string) {
 	model.residences = residences;
 	const visibility = new PageVisibilityProvider();
 	visibility.setCurrentPage(tab);
-	const models = new RootModels({
-		apiConfigModel: null,
-		panelConfigModel: null,
-		createResidenceListModel: () => model,
-	});
 	appNavigator.reset(
 		new AppRoute({
 			name: "/home",
 			content: (
-				<RootModelsProvider models={models}>
+				<ResidenceListModelProvider model={model}>
 					<PageVisibilityScope provider={visibility}>
 						<HomeScenePage />
 					</PageVisibilityScope>
-				</RootModelsProvider>
+				</ResidenceListModelProvider>
 			),
 		}),
 	);

@@ -12,7 +12,6 @@ import {
 	type ReactNode,
 } from "react";
 import { usePageVisibility } from "../../app/page_visibility_context";
-import { useResidenceListModel } from "../../app/root_models";
 import { AutomationRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
 import { useRouteAware } from "../../core/routes/navigator_view";
@@ -27,7 +26,8 @@ import {
 } from "../../home/widgets/attached_popup";
 import { NotificationCard } from "../../home/widgets/notification_card";
 import { ResidenceSelectorDialog } from "../../home/widgets/residence_selector_dialog";
-import { ResidenceListModel } from "../../residences/residence_list_model";
+import type { ResidenceListModel } from "../../residences/residence_list_model";
+import { useResidenceListModel } from "../../residences/residence_list_model_provider";
 import type { PluginPresetSceneModel } from "../../rule_engine/plugin_preset_scene_model";
 import {
 	HomeSceneState,
@@ -212,11 +212,7 @@ function ResidenceHeader(props: {
 }
 
 export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
-	const fromRoot = useResidenceListModel({
-		listen: false,
-	}) as ResidenceListModel | null;
-	// Without the app-wide model (a page shown alone) the tab holds no residence.
-	const [model] = useState(() => fromRoot ?? new ResidenceListModel());
+	const model = useResidenceListModel({ listen: false });
 	const [state] = useState(
 		() => new HomeSceneState(model, props.navigation ?? sceneTabNavigation),
 	);

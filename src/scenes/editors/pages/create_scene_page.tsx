@@ -1,6 +1,5 @@
 // Creates, edits or deletes one scene of the gateway's rule-engine document.
 import { useEffect, useMemo, useState } from "react";
-import { useResidenceListModel } from "../../../app/root_models";
 import { AddDeviceTriggerEvent } from "../../../core/events/app_events";
 import { eventBus } from "../../../core/events/event_bus";
 import { NavigatorUtils } from "../../../core/routes/navigator_utils";
@@ -9,7 +8,7 @@ import { useListenable } from "../../../core/use_listenable";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { DeviceModel } from "../../../devices/device_model";
 import type { PlugsModel } from "../../../devices/plugs_model";
-import type { ResidenceListModel } from "../../../residences/residence_list_model";
+import { useResidenceListModel } from "../../../residences/residence_list_model_provider";
 import {
 	ConfigType,
 	OperationType,
@@ -46,9 +45,7 @@ export interface CreateScenePageProps {
 }
 
 export function CreateScenePage(props: CreateScenePageProps) {
-	const residences = useResidenceListModel({
-		listen: false,
-	}) as ResidenceListModel | null;
+	const residences = useResidenceListModel({ listen: false });
 	const ctx = useMemo(() => editorContext(residences), [residences]);
 	const [model] = useState(
 		() =>

@@ -1,12 +1,11 @@
 // The second step of picking: the gateway's sub-devices as cards in pick mode.
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useState } from "react";
-import { useResidenceListModel } from "../../../app/root_models";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import { DeviceCardFactory } from "../../../devices/cards/device_card_factory";
 import type { DeviceModel } from "../../../devices/device_model";
 import { showShortToast } from "../../../devices/device_toast";
-import type { ResidenceListModel } from "../../../residences/residence_list_model";
+import { useResidenceListModel } from "../../../residences/residence_list_model_provider";
 import type { ConditionModel } from "../condition_model";
 import {
 	fetchChildDevices,
@@ -24,9 +23,7 @@ export interface SelectDevicePageProps {
 }
 
 export function SelectDevicePage(props: SelectDevicePageProps) {
-	const residences = useResidenceListModel({
-		listen: false,
-	}) as ResidenceListModel | null;
+	const residences = useResidenceListModel({ listen: false });
 	const [search, setSearch] = useState("");
 	const [allDevices, setAllDevices] = useState<DeviceModel[]>([]);
 	const [isLoading, setLoading] = useState(false);
