@@ -8,8 +8,8 @@ import type { DeviceModel } from "../../../devices/device_model";
 import { showShortToast } from "../../../devices/device_toast";
 import type { ResidenceListModel } from "../../../residences/residence_list_model";
 import type { ConditionModel } from "../condition_model";
+import { fetchChildDevices } from "../../api";
 import {
-	fetchChildDevices,
 	filterDevices,
 	filterOutExistingDevices,
 	pickableDevices,
