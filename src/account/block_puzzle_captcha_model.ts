@@ -6,7 +6,7 @@ import type { ApiConfigModel } from "../core/http/api_config_model";
 import { ApiConstants } from "../core/http/api_constants";
 import { isJsonMap } from "../core/net/json_types";
 import { pointJson, verificationText } from "./captcha_codec";
-import { HttpManager } from "./http_manager";
+import { requestCaptcha, requestCaptchaCheck } from "./api";
 import { WidgetUtil, type ImageSize } from "./image_size";
 
 export const HANDLE_BLUE = 0xff3367f8;
@@ -136,9 +136,8 @@ export class BlockPuzzleCaptchaModel extends ChangeNotifier {
 		this.notifyListeners();
 		try {
 			const body = { captchaType: "blockPuzzle" };
-			this._logRequest("/captcha/get", body);
-			HttpManager.baseUrl = this.environment.userBaseUrl;
-			const answer = await HttpManager.requestData("/captcha/get", body, {});
+			this._logRequest(ApiConstants.captchaGetPath, body);
+			const answer = await requestCaptcha(this.environment.userBaseUrl, body);
 			if (this.disposedFlag) return;
 			this._logResponse(answer);
 			if (!isAnswerObject(answer))
@@ -235,9 +234,11 @@ export class BlockPuzzleCaptchaModel extends ChangeNotifier {
 				captchaType: "blockPuzzle",
 				token,
 			};
-			this._logRequest("/captcha/check", body);
-			HttpManager.baseUrl = this.environment.userBaseUrl;
-			const answer = await HttpManager.requestData("/captcha/check", body, {});
+			this._logRequest(ApiConstants.captchaCheckPath, body);
+			const answer = await requestCaptchaCheck(
+				this.environment.userBaseUrl,
+				body,
+			);
 			if (this.disposedFlag) return;
 			this._logResponse(answer);
 			if (!isAnswerObject(answer))

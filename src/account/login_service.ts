@@ -1,26 +1,9 @@
 // The sign-in request and what a successful answer leaves in the session
 // preferences; shared by the login page and the one-tap sign-in of the guide.
-import { ApiConstants } from "../core/http/api_constants";
-import { UserHttpDecoder } from "../core/http/user_http_decoder";
 import { NetOptions } from "../core/net/net_options";
-import { post } from "../core/net/net_request";
-import type { Result } from "../core/net/result";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
 import { beginSession } from "../core/session/session_exit";
-import { UserModel, type TokenInfo, type UserInfoModel } from "./user_model";
-
-/** POST with the parameters in the query string and no body. */
-export function requestSignIn(
-	name: string,
-	pwd: string,
-	cttToken: string,
-): Promise<Result<UserModel>> {
-	return post<UserModel>(ApiConstants.userLogin, {
-		queryParameters: { name, pwd, cttToken },
-		decodeType: new UserModel(),
-		httpDecode: UserHttpDecoder.instance,
-	});
-}
+import type { TokenInfo, UserInfoModel } from "./user_model";
 
 /**
  * The user values of the answer. A missing field is stored as the empty text:

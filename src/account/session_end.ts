@@ -4,10 +4,6 @@
 // password). Both leave through the core's one road out of a session
 // (session_exit.ts) and land on the login guide as the only page.
 import { databaseHelper } from "../core/db/database_helper";
-import { ApiConstants } from "../core/http/api_constants";
-import { UserHttpDecoder } from "../core/http/user_http_decoder";
-import { post } from "../core/net/net_request";
-import type { Result } from "../core/net/result";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
 import type { AppRoute } from "../core/routes/app_route";
 import { appNavigator } from "../core/routes/app_navigator";
@@ -16,20 +12,13 @@ import {
 	LOGIN_GUIDE_PATH,
 	stopSessionWork,
 } from "../core/session/session_exit";
-import { ResultOkModel } from "../devices/result_models";
+import { requestLogout } from "./api";
 import { UserInfoModel } from "./user_model";
 
 export interface SessionEndUi {
 	showLoading(text: string): void;
 	dismissLoading(): void;
 	showToast(text: string): void;
-}
-
-export function requestLogout(): Promise<Result<ResultOkModel>> {
-	return post<ResultOkModel>(ApiConstants.userLoginOut, {
-		decodeType: new ResultOkModel(),
-		httpDecode: UserHttpDecoder.instance,
-	});
 }
 
 /**

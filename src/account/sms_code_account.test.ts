@@ -20,11 +20,13 @@ import {
 	type TestPlatform,
 } from "../test_support/test_platform";
 import {
-	registerPhoneFault,
 	requestForgetCode,
 	requestForgetPass,
 	requestRegister,
 	requestRegisterCode,
+} from "./api";
+import {
+	registerPhoneFault,
 	resetPhoneFault,
 	validateRegisterInput,
 } from "./sms_code_account";

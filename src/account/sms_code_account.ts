@@ -1,11 +1,5 @@
 // Registration and password reset by phone: the phone pattern, the checks of
-// the registration form and the four user-service requests (parameters in the
-// query string, no body).
-import { ApiConstants } from "../core/http/api_constants";
-import { UserHttpDecoder } from "../core/http/user_http_decoder";
-import { post } from "../core/net/net_request";
-import type { Result } from "../core/net/result";
-import { ResultOkModel } from "../devices/result_models";
+// the registration form (the requests themselves stand in api.ts).
 
 /** A mainland-China mobile number, the whole text. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -40,53 +34,4 @@ export function validateRegisterInput(form: RegisterForm): string | null {
 	if (form.password === "") return "请输入密码";
 	if (form.code.trim() === "") return "请输入验证码";
 	return null;
-}
-
-function postQuery(
-	url: string,
-	queryParameters: Record<string, string>,
-): Promise<Result<ResultOkModel>> {
-	return post<ResultOkModel>(url, {
-		queryParameters,
-		decodeType: new ResultOkModel(),
-		httpDecode: UserHttpDecoder.instance,
-	});
-}
-
-export function requestRegisterCode(
-	phone: string,
-	cttToken: string,
-): Promise<Result<ResultOkModel>> {
-	return postQuery(ApiConstants.registerCode, {
-		phone: phone.trim(),
-		cttToken,
-	});
-}
-
-/** The password goes exactly as typed; the other texts trimmed. */
-export function requestRegister(
-	form: RegisterForm,
-): Promise<Result<ResultOkModel>> {
-	return postQuery(ApiConstants.register, {
-		phone: form.phone.trim(),
-		password: form.password,
-		vc: form.code.trim(),
-		username: form.username.trim(),
-		sex: "3",
-	});
-}
-
-export function requestForgetCode(
-	phone: string,
-	cttToken: string,
-): Promise<Result<ResultOkModel>> {
-	return postQuery(ApiConstants.forgetCode, { phone, cttToken });
-}
-
-export function requestForgetPass(
-	phone: string,
-	password: string,
-	vc: string,
-): Promise<Result<ResultOkModel>> {
-	return postQuery(ApiConstants.forgetPass, { phone, password, vc });
 }

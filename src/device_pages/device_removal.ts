@@ -1,11 +1,8 @@
 // Removes a device from its room on the server.
 import { DeviceDelRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
-import { ApiConstants } from "../core/http/api_constants";
-import { UserHttpDecoder } from "../core/http/user_http_decoder";
-import { del } from "../core/net";
 import type { DeviceModel } from "../devices/device_model";
-import { ResultOkModel } from "../devices/result_models";
+import { delDevice } from "./api";
 
 export interface RemovalOutcome {
 	ok: boolean;
@@ -17,13 +14,7 @@ export interface RemovalOutcome {
 export async function _delDeviceApi(
 	device: DeviceModel,
 ): Promise<RemovalOutcome> {
-	const body = { deviceIotId: device.deviceIotId, roomId: device.roomId };
-	const result = await del<ResultOkModel>(
-		ApiConstants.postDelDevice,
-		body,
-		UserHttpDecoder.instance,
-		{ decodeType: new ResultOkModel() },
-	);
+	const result = await delDevice(device.deviceIotId, device.roomId);
 	return result.when<RemovalOutcome>(
 		(msg) => ({ ok: false, message: msg }),
 		() => {

@@ -1,7 +1,7 @@
 // The property-set command and the property-spec getters over the panel configuration.
 import { realToText } from "../core/number_text";
 import { DeviceProperties } from "./device_properties";
-import { postPropertySet } from "./device_requests";
+import { postPropertySet } from "./api";
 import { showShortToast } from "./device_toast";
 import type { DeviceModel } from "./device_model";
 import {

@@ -10,11 +10,7 @@ import { DeviceRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
 import type { DeviceModel } from "./device_model";
 import { DeviceProperties } from "./device_properties";
-import {
-	getProductSchema,
-	postPropertySet,
-	propertySetUrl,
-} from "./device_requests";
+import { getProductSchema, postPropertySet, propertySetUrl } from "./api";
 import { QN_APP_BAR_HEIGHT } from "../core/widgets/qn_app_bar";
 import { currentLoadingGeneration } from "../core/widgets/overlay";
 import { dismissLoading, showLoading } from "./device_toast";

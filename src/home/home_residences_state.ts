@@ -9,24 +9,21 @@ import {
 } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
 import { developerLog } from "../core/http_log/developer_log";
-import { ApiConstants } from "../core/http/api_constants";
-import { DeviceHttpDecoder } from "../core/http/device_http_decoder";
-import { get } from "../core/net/net_request";
 import type { Result } from "../core/net/result";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
 import { isSessionStopped } from "../core/session/session_exit";
 import { DeviceCardMode } from "../devices/device_model";
-import { DeviceListDetailModel } from "../devices/device_list_detail_model";
+import type { DeviceListDetailModel } from "../devices/device_list_detail_model";
 import {
 	setLongPollingReTime,
 	type ResidenceListModel,
 } from "../residences/residence_list_model";
 import type { ResidenceModel } from "../residences/residence_model";
+import { requestFullStatus } from "./api";
 import { AppLifecycle, type AppLifecycleState } from "./app_lifecycle";
 import { mergeStatusAnswer } from "./device_status_merge";
 import { LongPollingService } from "./long_polling_service";
 import { realPollScheduler, type PollScheduler } from "./poll_scheduler";
-import { POLL_RESET_TEXT } from "./poll_time";
 import {
 	LocationWeatherMonitor,
 	type WeatherUpdateEvent,
@@ -82,16 +79,6 @@ export interface HomeResidencesStateDependencies {
 }
 
 export type RefreshOutcome = "success" | "failure" | "pending";
-
-const requestFullStatus = (residenceId: string) =>
-	get<DeviceListDetailModel>(
-		ApiConstants.getResidencesAllDevicesInfo,
-		DeviceHttpDecoder.instance,
-		{
-			decodeType: new DeviceListDetailModel(),
-			queryParameters: { residenceId, updateDateTime: POLL_RESET_TEXT },
-		},
-	);
 
 export function residenceHasDevices(residence: ResidenceModel): boolean {
 	return residence.rooms.some((room) => room.devices.length > 0);

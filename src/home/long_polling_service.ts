@@ -1,14 +1,11 @@
 // The 2-second long poll of the current residence's device status. One instance
 // per process; the home tab registers `onResult`, starts and steers it.
 import { developerLog } from "../core/http_log/developer_log";
-import { ApiConstants } from "../core/http/api_constants";
-import { DeviceHttpDecoder } from "../core/http/device_http_decoder";
-import { Options } from "../core/net/net_client";
-import { get } from "../core/net/net_request";
 import type { Result } from "../core/net/result";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
 import { isSessionStopped, onSessionEnd } from "../core/session/session_exit";
-import { DeviceListDetailModel } from "../devices/device_list_detail_model";
+import type { DeviceListDetailModel } from "../devices/device_list_detail_model";
+import { requestResidenceStatus } from "./api";
 import { realPollScheduler, type PollScheduler } from "./poll_scheduler";
 import { POLL_RESET_TIME, PollDateTime } from "./poll_time";
 
@@ -35,30 +32,6 @@ export interface LongPollingDependencies {
 }
 
 export const POLL_RECEIVE_TIMEOUT_MS = 10_000;
-
-/**
- * The residence-wide status request of the shared HTTP client. Its receive timeout
- * ends the request in the host too, so a hanging service holds one request at most.
- */
-export const requestResidenceStatus: StatusRequest = (
-	residenceId,
-	updateDateTime,
-	receiveTimeoutMs,
-	cancel,
-) =>
-	get<DeviceListDetailModel>(
-		ApiConstants.getResidencesAllDevicesInfo,
-		DeviceHttpDecoder.instance,
-		{
-			decodeType: new DeviceListDetailModel(),
-			queryParameters: { residenceId, updateDateTime },
-			options: new Options({
-				extra: { simple: false },
-				receiveTimeoutMs,
-				cancel,
-			}),
-		},
-	);
 
 function errorText(e: unknown): string {
 	return e instanceof Error ? e.message : String(e);

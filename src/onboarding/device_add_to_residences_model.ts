@@ -4,14 +4,15 @@
 import { ChangeNotifier } from "../core/change_notifier";
 import { HomeResidencesRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
-import { ApiConstants } from "../core/http/api_constants";
-import { UserHttpDecoder } from "../core/http/user_http_decoder";
-import { get, post } from "../core/net/net_request";
 import { DeviceModel } from "../devices/device_model";
-import { ResultOkModel } from "../devices/result_models";
-import { ResidenceListModel } from "../residences/residence_list_model";
-import { ResidenceModel } from "../residences/residence_model";
+import type { ResidenceModel } from "../residences/residence_model";
 import { RoomModel } from "../residences/room_model";
+import {
+	getBindingResidences,
+	getResidencesRoomList,
+	postDeviceBindRoom,
+	postRoomAdd,
+} from "./api";
 
 /** The add tile at the end of a residence's rooms; drawn as the add button, never as a room. */
 export const ADD_TILE_NAME = "@empty";
@@ -53,11 +54,7 @@ export class DeviceAddToResidencesModel extends ChangeNotifier {
 	async _residencesData(): Promise<void> {
 		this.loading = true;
 		this.notifyListeners();
-		const result = await get<ResidenceListModel>(
-			ApiConstants.getResidencesList,
-			UserHttpDecoder.instance,
-			{ decodeType: new ResidenceListModel() },
-		);
+		const result = await getBindingResidences();
 		if (!result.isSuccess) {
 			result.when(logFailure, () => undefined);
 			this.loading = false;
@@ -83,11 +80,7 @@ export class DeviceAddToResidencesModel extends ChangeNotifier {
 		residenceId: string,
 		expected: number,
 	): Promise<void> {
-		const result = await get<ResidenceModel>(
-			ApiConstants.getResidencesRoomList,
-			UserHttpDecoder.instance,
-			{ decodeType: new ResidenceModel(), queryParameters: { residenceId } },
-		);
+		const result = await getResidencesRoomList(residenceId);
 		result.when(logFailure, (answer) => {
 			residence.rooms.push(
 				...answer.rooms,
@@ -130,11 +123,7 @@ export class DeviceAddToResidencesModel extends ChangeNotifier {
 	/** POST a room named `name` in the chosen residence; on success its rooms are listed again. */
 	async _createRoom(name: string): Promise<Outcome> {
 		const residenceId = this._residenceId;
-		const result = await post<ResultOkModel>(ApiConstants.postRoomAdd, {
-			data: { residenceId, roomName: name },
-			decodeType: new ResultOkModel(),
-			httpDecode: UserHttpDecoder.instance,
-		});
+		const result = await postRoomAdd(residenceId, name);
 		if (!result.isSuccess)
 			return {
 				ok: false,
@@ -148,11 +137,7 @@ export class DeviceAddToResidencesModel extends ChangeNotifier {
 
 	/** Lists the rooms of a residence again after a room was created. */
 	async _roomSingleData(residenceId: string): Promise<Outcome> {
-		const result = await get<ResidenceModel>(
-			ApiConstants.getResidencesRoomList,
-			UserHttpDecoder.instance,
-			{ decodeType: new ResidenceModel(), queryParameters: { residenceId } },
-		);
+		const result = await getResidencesRoomList(residenceId);
 		if (!result.isSuccess)
 			return {
 				ok: false,
@@ -195,11 +180,7 @@ export class DeviceAddToResidencesModel extends ChangeNotifier {
 			deviceNickName: this.device.deviceNickName,
 			roomId: this.chosenRoomId,
 		};
-		const result = await post<ResultOkModel>(ApiConstants.postDeviceBindRoom, {
-			data: body,
-			decodeType: new ResultOkModel(),
-			httpDecode: UserHttpDecoder.instance,
-		});
+		const result = await postDeviceBindRoom(body);
 		if (!result.isSuccess)
 			return {
 				ok: false,

@@ -1,9 +1,8 @@
 // The member-list refresh of the residence detail page: every 3 s while the page
 // is the top page and the app is in the foreground, at most 330 polls after each
 // start; a route check each tick turns the visible flag on and off.
-import { ApiConstants } from "../core/http/api_constants";
-import { get } from "../core/net/net_request";
-import { ResidencesMemberModel, type MemberModel } from "./member_model";
+import { getResidencesMemberList } from "./api";
+import type { MemberModel } from "./member_model";
 
 export const MEMBER_REFRESH_INTERVAL_MS = 3000;
 export const MEMBER_REFRESH_MAX_POLLS = 330;
@@ -46,14 +45,7 @@ export type MemberAnswer =
 export async function fetchResidenceMembers(
 	residenceId: string,
 ): Promise<MemberAnswer> {
-	const result = await get<ResidencesMemberModel>(
-		ApiConstants.getResidencesMemberList,
-		undefined,
-		{
-			decodeType: new ResidencesMemberModel(),
-			queryParameters: { residenceId },
-		},
-	);
+	const result = await getResidencesMemberList(residenceId);
 	return result.when<MemberAnswer>(
 		(msg, code) => ({ ok: false, msg, code }),
 		(model) => ({ ok: true, members: model.members }),

@@ -2,10 +2,7 @@
 // app-wide residence list is not changed: the event tells who cares.
 import { HomeResidencesRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
-import { ApiConstants } from "../core/http/api_constants";
-import { get, post } from "../core/net/net_request";
-import { ResultOkModel } from "../devices/result_models";
-import { ResidenceListModel } from "./residence_list_model";
+import { getResidencesList, postResidencesAdd, postRoomAdd } from "./api";
 import { ROLE_OWNER, type ResidenceModel } from "./residence_model";
 
 export const PRESET_ROOMS: readonly string[] = [
@@ -27,11 +24,7 @@ type Listed =
 	{ ok: true; residences: ResidenceModel[] } | { ok: false; msg: string };
 
 async function listResidences(): Promise<Listed> {
-	const listed = await get<ResidenceListModel>(
-		ApiConstants.getResidencesList,
-		undefined,
-		{ decodeType: new ResidenceListModel() },
-	);
+	const listed = await getResidencesList();
 	return listed.when<Listed>(
 		(msg) => ({ ok: false, msg }),
 		(model) => ({ ok: true, residences: model.residences }),
@@ -99,9 +92,7 @@ async function saveResidence(
 			ui.toast(`家庭获取失败:${before.msg}`);
 			return { done: false };
 		}
-		const created = await post<unknown>(ApiConstants.postResidencesAdd, {
-			data: { residenceName: name },
-		});
+		const created = await postResidencesAdd(name);
 		if (!created.isSuccess) {
 			created.when(
 				(msg) => ui.toast(msg),
@@ -143,10 +134,7 @@ async function saveResidence(
 			failed.push(room);
 			continue;
 		}
-		const answer = await post<ResultOkModel>(ApiConstants.postRoomAdd, {
-			data: { residenceId, roomName: room },
-			decodeType: new ResultOkModel(),
-		});
+		const answer = await postRoomAdd(residenceId, room);
 		if (!answer.isSuccess) failed.push(room);
 	}
 	eventBus.fire(new HomeResidencesRefreshEvent());

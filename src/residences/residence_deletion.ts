@@ -4,15 +4,16 @@
 // only a failed read or a refused residence deletion ends the cascade.
 import { HomeResidencesRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
-import { ApiConstants } from "../core/http/api_constants";
-import { del, get } from "../core/net/net_request";
-import type { DeviceModel } from "../devices/device_model";
-import { ResultOkModel } from "../devices/result_models";
 import {
-	GATEWAY_PRODUCT_KEY,
-	ResidenceListModel,
-} from "./residence_list_model";
-import { ResidenceModel, ROLE_OWNER } from "./residence_model";
+	delDevice,
+	delResidence,
+	delRoom,
+	getResidencesList,
+	getResidencesRoomDeviceList,
+} from "./api";
+import type { DeviceModel } from "../devices/device_model";
+import { GATEWAY_PRODUCT_KEY } from "./residence_list_model";
+import { ROLE_OWNER, type ResidenceModel } from "./residence_model";
 
 /** What the cascade shows and waits with; the detail page gives the overlay service. */
 export interface DeletionUi {
@@ -55,12 +56,7 @@ export class ResidenceDeletionCascade {
 	) {}
 
 	async _delDeviceApi(device: DeviceModel): Promise<void> {
-		const result = await del<ResultOkModel>(
-			ApiConstants.postDelDevice,
-			{ deviceIotId: device.deviceIotId, roomId: device.roomId },
-			undefined,
-			{ decodeType: new ResultOkModel() },
-		);
+		const result = await delDevice(device.deviceIotId, device.roomId);
 		result.when(
 			(msg) => {
 				throw new CascadeException(`设备删除失败: ${msg}`);
@@ -70,12 +66,7 @@ export class ResidenceDeletionCascade {
 	}
 
 	async _delRoomApi(roomId: string): Promise<void> {
-		const result = await del<ResultOkModel>(
-			ApiConstants.postRoomAdd,
-			{ roomId },
-			undefined,
-			{ decodeType: new ResultOkModel() },
-		);
+		const result = await delRoom(roomId);
 		result.when(
 			(msg) => {
 				throw new CascadeException(`房间删除失败: ${msg}`);
@@ -85,12 +76,7 @@ export class ResidenceDeletionCascade {
 	}
 
 	async _deleteResidence(): Promise<void> {
-		const result = await del<ResultOkModel>(
-			ApiConstants.postResidencesAdd,
-			{ residenceId: this.residence.residenceId },
-			undefined,
-			{ decodeType: new ResultOkModel() },
-		);
+		const result = await delResidence(this.residence.residenceId);
 		result.when(
 			(msg) => {
 				throw new CascadeException(`家庭删除失败: ${msg}`);
@@ -100,13 +86,8 @@ export class ResidenceDeletionCascade {
 	}
 
 	private async readContents(): Promise<ResidenceModel> {
-		const result = await get<ResidenceModel>(
-			ApiConstants.getResidencesRoomDeviceList,
-			undefined,
-			{
-				decodeType: new ResidenceModel(),
-				queryParameters: { residenceId: this.residence.residenceId },
-			},
+		const result = await getResidencesRoomDeviceList(
+			this.residence.residenceId,
 		);
 		return result.when(
 			(msg) => {
@@ -122,11 +103,7 @@ export class ResidenceDeletionCascade {
 	 * Undefined when the user owns it; else the toast that says why not.
 	 */
 	private async ownerRefusal(): Promise<string | undefined> {
-		const result = await get<ResidenceListModel>(
-			ApiConstants.getResidencesList,
-			undefined,
-			{ decodeType: new ResidenceListModel() },
-		);
+		const result = await getResidencesList();
 		const residences = result.when(
 			(msg) => {
 				throw new CascadeException(`获取家庭数据失败: ${msg}`);

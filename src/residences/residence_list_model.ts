@@ -4,13 +4,12 @@
 import { ChangeNotifier } from "../core/change_notifier";
 import { LogoutEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
-import { ApiConstants } from "../core/http/api_constants";
 import type { NetModel } from "../core/net/base_net_model";
-import { get } from "../core/net/net_request";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
 import { DeviceCardMode, type DeviceModel } from "../devices/device_model";
 import { showShortToast } from "../devices/device_toast";
 import { asList, asMap, errorText, type JsonMap } from "../devices/json_read";
+import { getResidencesList, getResidencesRoomDeviceList } from "./api";
 import { favoriteStore, type FavoriteStore } from "./favorite_store";
 import { ResidenceModel } from "./residence_model";
 import { RoomModel } from "./room_model";
@@ -166,9 +165,7 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
 	}
 
 	private requestResidenceList() {
-		return get<ResidenceListModel>(ApiConstants.getResidencesList, undefined, {
-			decodeType: new ResidenceListModel(),
-		});
+		return getResidencesList();
 	}
 
 	/** Loads the rooms of the residences of `list` one after the other, skipping `except` and those dropped meanwhile. */
@@ -251,14 +248,7 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
 	async _fetchRoomData(residence: ResidenceModel): Promise<void> {
 		const session = this.session;
 		try {
-			const result = await get<ResidenceModel>(
-				ApiConstants.getResidencesRoomDeviceList,
-				undefined,
-				{
-					decodeType: new ResidenceModel(),
-					queryParameters: { residenceId: residence.residenceId },
-				},
-			);
+			const result = await getResidencesRoomDeviceList(residence.residenceId);
 			if (session !== this.session) return;
 			result.when(
 				(msg, code) => print(`获取房间数据失败：msg=${msg}/code=${code}`),

@@ -2,10 +2,8 @@
 // copy with only this save's own change re-applied to it, by item id. Every
 // other logic, scene and timer stays exactly as the server has it, so an edit or
 // a deletion made on another phone is never undone here.
-import { ApiConstants } from "../core/http/api_constants";
-import { UserHttpDecoder } from "../core/http/user_http_decoder";
-import { get } from "../core/net/net_request";
 import { errorText } from "../devices/json_read";
+import { getPluginPresetConfig } from "./api";
 import { deepCopy, isMap, mapOrThrow, type JsonMap } from "./rule_json";
 
 const TAG = "[DataSyncMerger]";
@@ -134,11 +132,7 @@ export class DataSyncMerger {
 	): Promise<{ document: JsonMap | null; index: number | null } | null> {
 		log(`${TAG} 正在获取服务器最新配置...`);
 		try {
-			const result = await get<unknown>(
-				ApiConstants.getPluginPresetConfig,
-				UserHttpDecoder.instance,
-				{ decodeType: {}, queryParameters: { pluginNodeId } },
-			);
+			const result = await getPluginPresetConfig(pluginNodeId);
 			return result.when<{
 				document: JsonMap | null;
 				index: number | null;

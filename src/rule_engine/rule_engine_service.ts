@@ -4,10 +4,7 @@
 // Also runs a scene on the gateway.
 import { AutomationRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
-import { ApiConstants } from "../core/http/api_constants";
-import { UserHttpDecoder } from "../core/http/user_http_decoder";
 import { developerLog } from "../core/http_log/developer_log";
-import { get, post, put } from "../core/net/net_request";
 import type { Result } from "../core/net/result";
 import type { DeviceModel } from "../devices/device_model";
 import {
@@ -17,7 +14,6 @@ import {
 } from "../devices/device_toast";
 import { errorText } from "../devices/json_read";
 import type { PlugsModel } from "../devices/plugs_model";
-import { ResultOkModel, ResultRpcModel } from "../devices/result_models";
 import {
 	DataSyncMerger,
 	ItemGoneError,
@@ -25,6 +21,13 @@ import {
 	type ItemChange,
 	type MergeResult,
 } from "./data_sync_merger";
+import {
+	getPluginPresetConfig,
+	postRpcAction,
+	postRpcRequest,
+	putNodePresetConfigIndex,
+	putNodePresetSchema,
+} from "./api";
 import { isMap, type JsonMap } from "./rule_json";
 
 export enum ConfigType {
@@ -242,11 +245,7 @@ export class RuleEngineService {
 				},
 			);
 			log(`发送场景触发RPC请求: ${sceneId}`);
-			const result = await post<ResultRpcModel>(ApiConstants.rpcRequest, {
-				data: body,
-				decodeType: new ResultRpcModel(),
-				httpDecode: UserHttpDecoder.instance,
-			});
+			const result = await postRpcAction(body);
 			await result.when<void>(
 				(msg) => {
 					log(`场景触发失败: ${msg}`, 1000);
@@ -293,12 +292,7 @@ export class RuleEngineService {
 			nodePresetConfig: document,
 			nodePresetConfigIndex: index ?? null,
 		};
-		return put<unknown>(
-			ApiConstants.putNodePresetSchema,
-			body,
-			{},
-			UserHttpDecoder.instance,
-		);
+		return putNodePresetSchema(body);
 	}
 
 	/** Returns the document that was saved: the given one, or the merge after a conflict. */
@@ -390,11 +384,7 @@ export class RuleEngineService {
 		}
 		const nodeId = pluginNode.pluginNodeId;
 		if (!nodeId) return;
-		const reread = await get<unknown>(
-			ApiConstants.getPluginPresetConfig,
-			UserHttpDecoder.instance,
-			{ decodeType: {}, queryParameters: { pluginNodeId: nodeId } },
-		);
+		const reread = await getPluginPresetConfig(nodeId);
 		reread.when<void>(
 			(msg) => log(`读取保存后的配置索引失败: ${msg}`, 1000),
 			(data) => {
@@ -415,14 +405,7 @@ export class RuleEngineService {
 			pluginNodeId: pluginNode.pluginNodeId ?? null,
 			appliedConfigIndex: pluginNode.nodePresetConfigIndex ?? null,
 		};
-		const failure = failureOf(
-			await put<ResultOkModel>(
-				ApiConstants.putNodePresetConfigIndex,
-				body,
-				new ResultOkModel(),
-				UserHttpDecoder.instance,
-			),
-		);
+		const failure = failureOf(await putNodePresetConfigIndex(body));
 		if (failure) {
 			log(`配置索引更新失败: ${failure.msg}`, 1000);
 			throw new RuleEngineError(`配置索引更新失败: ${failure.msg}`);
@@ -458,13 +441,7 @@ export class RuleEngineService {
 				],
 			},
 		);
-		const failure = failureOf(
-			await post<ResultOkModel>(ApiConstants.rpcRequest, {
-				data: body,
-				decodeType: new ResultOkModel(),
-				httpDecode: UserHttpDecoder.instance,
-			}),
-		);
+		const failure = failureOf(await postRpcRequest(body));
 		if (failure) {
 			log(`RPC配置下发失败: ${failure.msg}`, 1000);
 			throw new RuleEngineError(`RPC配置下发失败: ${failure.msg}`);
@@ -488,13 +465,7 @@ export class RuleEngineService {
 				pluginNodeId: pluginNode.pluginNodeId ?? null,
 			},
 		);
-		const failure = failureOf(
-			await post<ResultOkModel>(ApiConstants.rpcRequest, {
-				data: body,
-				decodeType: new ResultOkModel(),
-				httpDecode: UserHttpDecoder.instance,
-			}),
-		);
+		const failure = failureOf(await postRpcRequest(body));
 		if (!failure) {
 			log("RPC重载配置成功");
 			return;

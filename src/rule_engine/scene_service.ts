@@ -1,18 +1,16 @@
 // Reads what the scenes tab needs from the IoT service: the residence's gateways,
 // a gateway's plug-in nodes, the rule-engine plug-in's schema, the stored
 // document of its node and whether the residence's gateway must be updated.
-import { ApiConstants } from "../core/http/api_constants";
-import { UserHttpDecoder } from "../core/http/user_http_decoder";
-import { Options } from "../core/net/net_client";
-import { get } from "../core/net/net_request";
 import type { Result } from "../core/net/result";
 import type { DeviceModel } from "../devices/device_model";
-import { DevicePlugsModel, type PlugsModel } from "../devices/plugs_model";
+import type { PlugsModel } from "../devices/plugs_model";
 import {
-	GATEWAY_PRODUCT_KEY,
-	ResidenceListModel,
-} from "../residences/residence_list_model";
-import { ResidencePkDevicesModel } from "../residences/residence_pk_devices_model";
+	getDevicePluginList,
+	getPluginConfigSchema,
+	getPluginPresetConfig,
+	getResidenceGateways,
+	getResidencesList,
+} from "./api";
 import { isMap, type JsonMap } from "./rule_json";
 
 /** The failure of a request as the caller's error, or the decoded value. */
@@ -43,40 +41,18 @@ export class SceneService {
 
 	/** The devices of every room of the gateway list, room after room. */
 	async fetchGatewayDevices(residenceId: string): Promise<DeviceModel[]> {
-		const result = await get<ResidencePkDevicesModel>(
-			ApiConstants.getResidencesPkDevices,
-			UserHttpDecoder.instance,
-			{
-				decodeType: new ResidencePkDevicesModel(),
-				queryParameters: { residenceId, productKey: GATEWAY_PRODUCT_KEY },
-			},
-		);
+		const result = await getResidenceGateways(residenceId);
 		const model = valueOr(result, "获取网关失败: ");
 		return model.rooms.flatMap((room) => room.devices);
 	}
 
 	async fetchPlugins(deviceIotId: string): Promise<PlugsModel[]> {
-		const result = await get<DevicePlugsModel>(
-			ApiConstants.getDevicePluginList,
-			UserHttpDecoder.instance,
-			{
-				decodeType: new DevicePlugsModel(),
-				queryParameters: { deviceIotId },
-			},
-		);
+		const result = await getDevicePluginList(deviceIotId);
 		return valueOr(result, "获取插件失败: ").pluginNodes;
 	}
 
 	async fetchPluginSchema(pluginId: string): Promise<JsonMap> {
-		const result = await get<unknown>(
-			ApiConstants.getPluginConfigSchema,
-			UserHttpDecoder.instance,
-			{
-				decodeType: {},
-				queryParameters: { pluginId },
-				options: new Options({ extra: { simple: true } }),
-			},
-		);
+		const result = await getPluginConfigSchema(pluginId);
 		return asDataMap(
 			valueOr(result, "获取插件 Schema 失败: "),
 			"获取插件 Schema 失败: ",
@@ -85,14 +61,7 @@ export class SceneService {
 
 	/** The node's stored document under `nodePresetConfig` and its index, as the service answered. */
 	async fetchPluginPresetConfig(pluginNodeId: string): Promise<JsonMap> {
-		const result = await get<unknown>(
-			ApiConstants.getPluginPresetConfig,
-			UserHttpDecoder.instance,
-			{
-				decodeType: {},
-				queryParameters: { pluginNodeId },
-			},
-		);
+		const result = await getPluginPresetConfig(pluginNodeId);
 		return asDataMap(
 			valueOr(result, "获取插件预设配置失败: "),
 			"获取插件预设配置失败: ",
@@ -100,11 +69,7 @@ export class SceneService {
 	}
 
 	async needGatewayUpdate(residenceId: string): Promise<boolean> {
-		const result = await get<ResidenceListModel>(
-			ApiConstants.getResidencesList,
-			UserHttpDecoder.instance,
-			{ decodeType: new ResidenceListModel() },
-		);
+		const result = await getResidencesList();
 		const list = valueOr(result, "检查更新失败: ");
 		const residence = list.residences.find(
 			(r) => r.residenceId === residenceId,

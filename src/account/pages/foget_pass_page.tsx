@@ -12,11 +12,8 @@ import { FormattedInput } from "../../core/widgets/formatted_input";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { useListenable } from "../../core/use_listenable";
-import {
-	requestForgetCode,
-	requestForgetPass,
-	resetPhoneFault,
-} from "../sms_code_account";
+import { requestForgetCode, requestForgetPass } from "../api";
+import { resetPhoneFault } from "../sms_code_account";
 import { VerificationCountdown } from "../verification_countdown";
 import { showBlockPuzzleCaptcha } from "../widgets/block_puzzle_captcha_page";
 import { showToast } from "../../core/widgets/overlay";

@@ -5,12 +5,8 @@ import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
 import { assetUrl } from "../../devices/widgets/asset_url";
 import { readRememberedAccount, rememberAccount } from "../account_store";
-import {
-	formatPhoneNumber,
-	requestSignIn,
-	storeToken,
-	storeUser,
-} from "../login_service";
+import { requestSignIn } from "../api";
+import { formatPhoneNumber, storeToken, storeUser } from "../login_service";
 import {
 	policyUrl,
 	PRIVACY_POLICY_PATH,

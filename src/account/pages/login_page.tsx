@@ -6,7 +6,8 @@ import { QNTextField } from "../../core/widgets/qn_text_field";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { assetUrl } from "../../devices/widgets/asset_url";
 import { rememberAccount } from "../account_store";
-import { requestSignIn, storeToken, storeUser } from "../login_service";
+import { requestSignIn } from "../api";
+import { storeToken, storeUser } from "../login_service";
 import {
 	policyUrl,
 	PRIVACY_POLICY_PATH,

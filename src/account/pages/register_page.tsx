@@ -9,12 +9,8 @@ import { TextEditingController } from "../../core/widgets/text_editing_controlle
 import { useListenable } from "../../core/use_listenable";
 import { assetUrl } from "../../devices/widgets/asset_url";
 import { policyUrl, USER_AGREEMENT_PATH } from "../policy_pages";
-import {
-	registerPhoneFault,
-	requestRegister,
-	requestRegisterCode,
-	validateRegisterInput,
-} from "../sms_code_account";
+import { requestRegister, requestRegisterCode } from "../api";
+import { registerPhoneFault, validateRegisterInput } from "../sms_code_account";
 import { VerificationCountdown } from "../verification_countdown";
 import { showBlockPuzzleCaptcha } from "../widgets/block_puzzle_captcha_page";
 import {

@@ -186,4 +186,13 @@ export class ApiConstants {
 	static get rpcRequest(): string {
 		return ApiConstants.iot("/iot-platform/user/device/rpc/request");
 	}
+	static get propertySet(): string {
+		return ApiConstants.iot(
+			"/iot-platform/user/device/thing/service/property/set",
+		);
+	}
+
+	// The captcha's paths, joined to the user service's base URL by its own client.
+	static readonly captchaGetPath = "/captcha/get";
+	static readonly captchaCheckPath = "/captcha/check";
 }

@@ -5,6 +5,7 @@ import {
 	fireEvent,
 	render,
 	screen,
+	waitFor,
 } from "@testing-library/react";
 import {
 	afterAll,
@@ -451,7 +452,10 @@ describe("light pages", () => {
 			properties: { ColourTemperature: { value: 2700 } },
 		});
 		render(<LightsWarmPage device={d} />);
-		await settle();
+		// The schema answer comes over loopback HTTP: wait for the mask to close, not a fixed time.
+		await waitFor(() =>
+			expect(loading.slice(-2)).toEqual(["加载设备模型…", "dismissed"]),
+		);
 		expect(
 			fx.server.requests.some(
 				(r) =>
@@ -459,7 +463,6 @@ describe("light pages", () => {
 					r.query.get("productKey") === "QNLLMPKNXDIMTUNE0001",
 			),
 		).toBe(true);
-		expect(loading.slice(-2)).toEqual(["加载设备模型…", "dismissed"]);
 		const marker = () =>
 			page("colour-temperature-picker")
 				.querySelector('[data-role="marker"]')!

@@ -25,7 +25,7 @@ import {
 	type ResidenceTempDetailModel,
 } from "../../residences/residence_temp_model";
 import { useResidenceList } from "../../residences/widgets/residence_page_kit";
-import { fetchGatewayTemplates, takeoverTemplate } from "./gateway_requests";
+import { fetchGatewayTemplates, takeoverTemplate } from "../api";
 import { ACCENT, GwIcon, PAGE_GRADIENT, whiteCard } from "./gateway_widgets";
 import { TakeoverDialog } from "./takeover_dialog";
 import {

@@ -11,7 +11,7 @@ import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { showShortToast } from "../../devices/device_toast";
 import type { ResidenceModel } from "../../residences/residence_model";
 import { ResidenceTempDetailModel } from "../../residences/residence_temp_model";
-import { takeoverTemplate } from "./gateway_requests";
+import { takeoverTemplate } from "../api";
 import { markResidence } from "./takeover_selection";
 import { PAGE_GRADIENT } from "./gateway_widgets";
 

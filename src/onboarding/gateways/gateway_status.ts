@@ -1,10 +1,6 @@
 // Which gateways need a configuration update, worked out from the residences
 // of the app-wide list, and the sync of those flags from the server.
-import { ApiConstants } from "../../core/http/api_constants";
-import { get } from "../../core/net/net_request";
-import type { Result } from "../../core/net/result";
 import type { DeviceModel } from "../../devices/device_model";
-import { ResidenceListModel } from "../../residences/residence_list_model";
 import type { ResidenceModel } from "../../residences/residence_model";
 
 /** A residence whose configuration waits for an update. */
@@ -55,10 +51,4 @@ export function copyDeployedFlags(
 		mine.residenceDeployed = fresh.residenceDeployed;
 		mine.reserved = undefined;
 	}
-}
-
-export function fetchResidenceStatus(): Promise<Result<ResidenceListModel>> {
-	return get<ResidenceListModel>(ApiConstants.getResidencesList, undefined, {
-		decodeType: new ResidenceListModel(),
-	});
 }

@@ -5,7 +5,7 @@ import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
 import type { DeviceModel } from "../../devices/device_model";
 import { displayName } from "./gateway_status";
-import { fetchGatewayTemplates, takeoverTemplate } from "./gateway_requests";
+import { fetchGatewayTemplates, takeoverTemplate } from "../api";
 
 export const NO_PROJECT_TEXT = "未找到项目信息，请联系管理员检查配置";
 

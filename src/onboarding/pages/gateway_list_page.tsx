@@ -13,9 +13,9 @@ import {
 	copyDeployedFlags,
 	displayGateways,
 	displayName,
-	fetchResidenceStatus,
 	needsUpdate,
 } from "../gateways/gateway_status";
+import { fetchResidenceStatus } from "../api";
 import { openGatewayUpdateDetailPage } from "../gateways/gateway_update_detail_page";
 import {
 	ACCENT,

@@ -7,9 +7,6 @@
 import type { ReactNode } from "react";
 import { HomeResidencesNoRedRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
-import { ApiConstants } from "../../core/http/api_constants";
-import { UserHttpDecoder } from "../../core/http/user_http_decoder";
-import { get } from "../../core/net/net_request";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
 import { DeviceModel } from "../../devices/device_model";
 import {
@@ -17,10 +14,10 @@ import {
 	showLoading,
 	showShortToast,
 } from "../../devices/device_toast";
-import { ResultOkModel } from "../../devices/result_models";
 import { HomeNavigationDialog } from "../../home/widgets/home_navigation_dialog";
 import type { ResidenceInviteData } from "../../residences/residence_invite_data";
 import type { ResidenceListModel } from "../../residences/residence_list_model";
+import { getAcceptResidencesAdd } from "../api";
 import type { GatewayData } from "../gateways/gateway_data";
 import type { QnScanCodeModel } from "../qr_code_parser";
 import { openGatewayWizard } from "./gateway_wizard_opener";
@@ -346,11 +343,7 @@ export class QRCodeDialogManager {
 		showNavigationGuide: boolean,
 	): Promise<void> {
 		showLoading("加载中");
-		const result = await get<ResultOkModel>(
-			ApiConstants.getAcceptResidencesAdd,
-			UserHttpDecoder.instance,
-			{ decodeType: new ResultOkModel(), queryParameters: { inviteToken } },
-		);
+		const result = await getAcceptResidencesAdd(inviteToken);
 		let failed = false;
 		result.when(
 			(message) => {

@@ -2,8 +2,6 @@
 // "家庭管理" and may rename, invite and delete; a member sees "家庭详情". While
 // the page is on top and the app in the foreground the members refresh every 3 s.
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
-import { ApiConstants } from "../../core/http/api_constants";
-import { put } from "../../core/net/net_request";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute, useRouteAware } from "../../core/routes/navigator_view";
 import { CustomText } from "../../core/widgets/custom_text";
@@ -16,6 +14,7 @@ import {
 	showShortToast,
 } from "../../devices/device_toast";
 import { AppLifecycle } from "../../home/app_lifecycle";
+import { setResidencesName } from "../api";
 import type { MemberModel } from "../member_model";
 import {
 	fetchResidenceMembers,
@@ -154,10 +153,7 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 			showShortToast("请输入名称");
 			return;
 		}
-		const result = await put(ApiConstants.setResidencesName, {
-			residenceId: data.residenceId,
-			residenceNameNew: name,
-		});
+		const result = await setResidencesName(data.residenceId, name);
 		result.when(
 			(msg, code) => log(`失败了：msg=${msg}/code=${code}`),
 			() => {

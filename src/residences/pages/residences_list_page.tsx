@@ -5,16 +5,14 @@ import { PullToRefresh, Skeleton } from "antd-mobile";
 import { useEffect, useReducer, useRef } from "react";
 import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
-import { ApiConstants } from "../../core/http/api_constants";
-import { get } from "../../core/net/net_request";
 import { assetUrl } from "../../core/res/asset_url";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRouteAware } from "../../core/routes/navigator_view";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { AppLifecycle } from "../../home/app_lifecycle";
-import { ResidenceListModel } from "../residence_list_model";
-import { ResidenceModel } from "../residence_model";
+import { getResidencesList, getResidencesPkDevices } from "../api";
+import type { ResidenceModel } from "../residence_model";
 import { failureText, PageFrame } from "../widgets/residence_page_kit";
 import { openResidencesDetailPage } from "./residences_admin_page";
 
@@ -97,14 +95,7 @@ export function ResidencesListPage() {
 		list: ResidenceModel[],
 		reload: { answered: number },
 	) => {
-		const result = await get<ResidenceModel>(
-			ApiConstants.getResidencesPkDevices,
-			undefined,
-			{
-				decodeType: new ResidenceModel(),
-				queryParameters: { residenceId: residence.residenceId },
-			},
-		);
+		const result = await getResidencesPkDevices(residence.residenceId);
 		result.when(
 			(msg, code) => console.log(failureText(msg, code)),
 			(answer) => {
@@ -122,11 +113,7 @@ export function ResidencesListPage() {
 
 	const _residencesData = async () => {
 		s.answered = 0;
-		const result = await get<ResidenceListModel>(
-			ApiConstants.getResidencesList,
-			undefined,
-			{ decodeType: new ResidenceListModel() },
-		);
+		const result = await getResidencesList();
 		result.when(
 			(msg, code) => console.log(failureText(msg, code)),
 			(model) => {

@@ -2,8 +2,6 @@
 // member who is not the owner can be removed after a confirmation. Whether the
 // viewer may remove is the service's decision.
 import { Dialog } from "antd-mobile";
-import { ApiConstants } from "../../core/http/api_constants";
-import { del } from "../../core/net/net_request";
 import { DateTimeFormatUtil } from "../../core/res/date_time_format_util";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute, useRouteArguments } from "../../core/routes/navigator_view";
@@ -11,6 +9,7 @@ import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { showShortToast } from "../../devices/device_toast";
+import { delResidencesMember } from "../api";
 import type { MemberModel } from "../member_model";
 import { ROLE_OWNER } from "../residence_model";
 import { PageFrame, Panel } from "../widgets/residence_page_kit";
@@ -146,10 +145,7 @@ export function ResidencesMember() {
 	const isOwner = _data.roleId === ROLE_OWNER;
 
 	const _delMeber = async () => {
-		const result = await del(ApiConstants.delResidencesMember, {
-			residenceId: _data.residencesId,
-			userId: _data.userId,
-		});
+		const result = await delResidencesMember(_data.residencesId, _data.userId);
 		result.when(
 			(msg) => showShortToast(msg),
 			() => {

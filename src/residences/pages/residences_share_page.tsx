@@ -3,8 +3,6 @@
 // one and saves a share card to the photo gallery.
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
-import { ApiConstants } from "../../core/http/api_constants";
-import { get } from "../../core/net/net_request";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import { useRouteArguments } from "../../core/routes/navigator_view";
 import { CustomText } from "../../core/widgets/custom_text";
@@ -16,6 +14,7 @@ import {
 	generateNewFormatQRCode,
 	type InviteData,
 } from "../invite_code";
+import { getResidencesShareToken } from "../api";
 import type { ResidenceModel } from "../residence_model";
 import { ShareCardSaver } from "../share_card_save";
 import { browserGallery } from "../widgets/browser_gallery";
@@ -179,13 +178,7 @@ export function ResidencesSharePage() {
 
 	const _getShareToken = async (): Promise<void> => {
 		const mine = ++s.requested;
-		const result = await get<Record<string, unknown>>(
-			ApiConstants.getResidencesShareToken,
-			undefined,
-			{
-				queryParameters: { residenceId: _data.residenceId, roleId: "12" },
-			},
-		);
+		const result = await getResidencesShareToken(_data.residenceId, "12");
 		if (mine !== s.requested) {
 			// A newer request is out: this answer would replace a newer code.
 			if (!result.isSuccess)

@@ -1,11 +1,10 @@
 // "房间编辑": renames one room through a bottom sheet that opens empty each time.
 import { useReducer } from "react";
-import { ApiConstants } from "../../core/http/api_constants";
-import { put } from "../../core/net/net_request";
 import { useRouteArguments } from "../../core/routes/navigator_view";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { showShortToast } from "../../devices/device_toast";
+import { setRoomName } from "../api";
 import type { RoomModel } from "../room_model";
 import { NameFieldWithClear } from "../widgets/name_field";
 import { Arrow, PageFrame, Panel } from "../widgets/residence_page_kit";
@@ -21,10 +20,7 @@ export function RoomChangePage() {
 			showShortToast("请输入房间名");
 			return;
 		}
-		const result = await put(ApiConstants.setRoomName, {
-			roomId: room.roomId,
-			roomNameNew: name,
-		});
+		const result = await setRoomName(room.roomId, name);
 		result.when(
 			(msg) => showShortToast(msg),
 			() => {

@@ -6,8 +6,6 @@ import {
 	HomeResidencesRoomRefreshEvent,
 } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
-import { ApiConstants } from "../../core/http/api_constants";
-import { post } from "../../core/net/net_request";
 import { Constant } from "../../core/res/constant";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute, useRouteArguments } from "../../core/routes/navigator_view";
@@ -15,6 +13,7 @@ import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { showShortToast } from "../../devices/device_toast";
+import { createRoom } from "../api";
 import { NameFieldWithClear } from "../widgets/name_field";
 import { PageFrame, Panel } from "../widgets/residence_page_kit";
 
@@ -26,9 +25,7 @@ export function RoomCreatePage() {
 	useEffect(() => () => controller.current?.dispose(), []);
 
 	const _createRoom = async () => {
-		const result = await post(ApiConstants.postRoomAdd, {
-			data: { residenceId, roomName: controller.current!.text },
-		});
+		const result = await createRoom(residenceId, controller.current!.text);
 		result.when(
 			(msg) => showShortToast(msg),
 			() => {

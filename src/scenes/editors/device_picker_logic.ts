@@ -1,27 +1,10 @@
 // The device picker's list work: the gateway's sub-devices marked for picking,
 // minus the devices the editor already has rows for, narrowed by a search text.
-import { ApiConstants } from "../../core/http/api_constants";
-import { UserHttpDecoder } from "../../core/http/user_http_decoder";
-import { get, type Result } from "../../core/net";
 import type { DeviceModel } from "../../devices/device_model";
-import { ResidenceChildDevicesModel } from "../../residences/residence_child_devices_model";
 import type { RoomModel } from "../../residences/room_model";
 import type { ConditionModel } from "./condition_model";
 
 const TAG = "SelectDevicePage - ";
-
-export function fetchChildDevices(
-	rootDeviceIotId: string,
-): Promise<Result<ResidenceChildDevicesModel>> {
-	return get<ResidenceChildDevicesModel>(
-		ApiConstants.getPkChildDevices,
-		UserHttpDecoder.instance,
-		{
-			decodeType: new ResidenceChildDevicesModel(),
-			queryParameters: { rootDeviceIotId },
-		},
-	);
-}
 
 /** The answer's devices in room order, marked for picking, with the app-wide record's default panels. */
 export function pickableDevices(

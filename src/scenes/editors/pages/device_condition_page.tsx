@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { NavigatorUtils } from "../../../core/routes/navigator_utils";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { DeviceModel } from "../../../devices/device_model";
-import { getProductSchema } from "../../../devices/device_requests";
+import { getProductSchema } from "../../../devices/api";
 import type { DevicePropertyHandler } from "../../../rule_engine/device_property_handler";
 import { buildOptionWidget } from "../../../rule_engine/widgets/property_option_widget";
 import type { ConditionModel } from "../condition_model";

@@ -7,8 +7,8 @@ import type { DeviceModel } from "../../../devices/device_model";
 import { showShortToast } from "../../../devices/device_toast";
 import { useResidenceListModel } from "../../../residences/residence_list_model_provider";
 import type { ConditionModel } from "../condition_model";
+import { fetchChildDevices } from "../../api";
 import {
-	fetchChildDevices,
 	filterDevices,
 	filterOutExistingDevices,
 	pickableDevices,

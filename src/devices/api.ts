@@ -4,12 +4,9 @@ import { UserHttpDecoder } from "../core/http/user_http_decoder";
 import { get, post, type Result } from "../core/net";
 import type { DeviceProperties } from "./device_properties";
 
-const PROPERTY_SET_PATH =
-	"/iot/management/api/v2/iot-platform/user/device/thing/service/property/set";
-
 /** The property-set endpoint under the IoT base URL in force. */
 export function propertySetUrl(): string {
-	return ApiConstants._iotBaseUrlV2 + PROPERTY_SET_PATH;
+	return ApiConstants.propertySet;
 }
 
 /** Posts one property-set body with the default envelope decoder; only the outcome matters. */
