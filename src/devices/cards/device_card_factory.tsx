@@ -111,8 +111,10 @@ export class DeviceCardFactory {
 		const kind = deviceKindOf(key);
 		switch (kind?.tap) {
 			case "controlPage":
-				if (kind.controlPage)
-					return pushDevicePage(context, kind.controlPage, device);
+				if (kind.controlPage) {
+					pushDevicePage(context, kind.controlPage, device);
+					return;
+				}
 				break;
 			case "nothing":
 				return;
