@@ -4,26 +4,27 @@
 // row here plus its card (bound by name in the card factory) and its page
 // (registered by name with the page registry).
 
-export const SWITCH_LIGHT_KEY = "QNLLMPKNXSWITCH01";
+// Exported where other code compares against a key; the rest name the rows.
+const SWITCH_LIGHT_KEY = "QNLLMPKNXSWITCH01";
 export const KNX_DIMMER_KEY = "QNLLMPKNXDIMMER01";
 export const KNX_CURTAIN_KEY = "QNLDRPKNXMOTOR0001";
-export const SERIAL_CURTAIN_KEY = "QNLDRPSERMOTOR000001";
+const SERIAL_CURTAIN_KEY = "QNLDRPSERMOTOR000001";
 export const BUS_CURTAIN_KEY = "DYADRPBUSMOTOR0002";
 export const GATEWAY_PRODUCT_KEY = "QNLHUBV02ETHKNX00009";
 export const KNX_AIR_CONDITIONER = "QNLHVCKNXAIRCON001";
-export const SERIAL_AIR_CONDITIONER = "QNLHVCSERAIRCON00001";
-export const KNX_FLOOR_HEATING_KEY = "QNLHVCKNXFLOOR0001";
-export const SERIAL_FLOOR_HEATING_KEY = "QNLHVCSERFLOOR000001";
-export const KNX_FRESH_AIR_KEY = "QNLHVCKNXFRESH0001";
-export const SERIAL_FRESH_AIR_KEY = "QNLHVCSERFRESH000001";
-export const MOTION_SENSOR_KEY = "QNLPNLKNXMOTION01";
-export const SCENE_KEYS_PANEL_KEY = "QNLPNLKNXSCENEKEYS0001";
-export const AUX_KEYS_PANEL_KEY = "QNLPNLKNXAUXKEYS00001";
+const SERIAL_AIR_CONDITIONER = "QNLHVCSERAIRCON00001";
+const KNX_FLOOR_HEATING_KEY = "QNLHVCKNXFLOOR0001";
+const SERIAL_FLOOR_HEATING_KEY = "QNLHVCSERFLOOR000001";
+const KNX_FRESH_AIR_KEY = "QNLHVCKNXFRESH0001";
+const SERIAL_FRESH_AIR_KEY = "QNLHVCSERFRESH000001";
+const MOTION_SENSOR_KEY = "QNLPNLKNXMOTION01";
+const SCENE_KEYS_PANEL_KEY = "QNLPNLKNXSCENEKEYS0001";
+const AUX_KEYS_PANEL_KEY = "QNLPNLKNXAUXKEYS00001";
 export const CURTAIN_KEY_PANEL = "QNLPNLKNXDRAPEKEYS0001";
-export const LOUVRE_CURTAIN_KEY = "QNLDRPSERMOTORALTTYPE0001";
-export const TUNABLE_LIGHT_KEY = "QNLLMPKNXDIMTUNE0001";
-export const RGB_LIGHT_KEY = "QNLLMPKNXRGBLIGHT0001";
-export const GANG_TOGGLE_PANEL_KEY = "QNLPNLKNXGANGTOGGLE001";
+const LOUVRE_CURTAIN_KEY = "QNLDRPSERMOTORALTTYPE0001";
+const TUNABLE_LIGHT_KEY = "QNLLMPKNXDIMTUNE0001";
+const RGB_LIGHT_KEY = "QNLLMPKNXRGBLIGHT0001";
+const GANG_TOGGLE_PANEL_KEY = "QNLPNLKNXGANGTOGGLE001";
 
 /** The picture of a kind without one of its own, and of unknown kinds. */
 export const DEFAULT_CARD_ICON = "assets/img/icon_card_knx_scene.png";
@@ -34,7 +35,7 @@ export const DEFAULT_CARD_ICON = "assets/img/icon_card_knx_scene.png";
  * the tap does not handle (the gateway's card and the key panels' cards take
  * their own taps).
  */
-export type CardTap = "controlPage" | "sendScene" | "nothing" | "unhandled";
+type CardTap = "controlPage" | "sendScene" | "nothing" | "unhandled";
 
 /**
  * The kind's picture outside the cards: a path, "panel" for the switch panel

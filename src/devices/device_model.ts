@@ -405,9 +405,6 @@ export const PROPERTY_TABLE: readonly PropertyRow[] = [
 	row("ColourRGB", "rgb", "colourRgb", ColourRGB.fromJson, { merge: "always" }),
 ];
 
-/** Property identifiers in the order the record reads them. */
-export const PROPERTY_IDENTIFIERS = PROPERTY_TABLE.map((r) => r.identifier);
-
 export function propertyValueOf(
 	record: DeviceModel,
 	field: PropertyField,

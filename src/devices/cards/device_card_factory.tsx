@@ -37,8 +37,6 @@ import {
 } from "./per_kind_cards";
 import { SwitchPanelIconMap } from "./switch_panel_icon_map";
 
-export { DEFAULT_CARD_ICON };
-
 type CardComponent = ComponentType<DeviceCardProps>;
 
 /** The component of each card name the catalogue uses. */
