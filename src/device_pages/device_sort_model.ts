@@ -1,6 +1,10 @@
 // The device sort page's logic: the sorting copies, the swap on a drop, the
 // grid geometry, the auto-scroll while dragging and the save of the order.
-import { DeviceCardMode, DeviceModel } from "../devices/device_model";
+import {
+	copyShownValues,
+	DeviceCardMode,
+	DeviceModel,
+} from "../devices/device_model";
 import type { RoomModel } from "../residences/room_model";
 
 /** A new record that shows the device in sorting mode; the original is never touched. */
@@ -11,16 +15,7 @@ export function _cloneForSorting(device: DeviceModel): DeviceModel {
 	copy.deviceNickName = device.deviceNickName;
 	copy.roomName = device.roomName;
 	copy.panels = device.panels;
-	// The same value objects, not copies; absent where the device has none.
-	copy.switchState = device.switchState;
-	copy.setTemperature = device.setTemperature;
-	copy.envTemperature = device.envTemperature;
-	copy.rotationAngle = device.rotationAngle;
-	copy.envHumidity = device.envHumidity;
-	copy.windSpeed = device.windSpeed;
-	copy.mode = device.mode;
-	copy.brightness = device.brightness;
-	copy.colourTemperature = device.colourTemperature;
+	copyShownValues(device, copy);
 	copy.cardMode = DeviceCardMode.sorting;
 	return copy;
 }

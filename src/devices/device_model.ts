@@ -291,23 +291,142 @@ export class DefaultPanel {
 	}
 }
 
-/** Property identifiers in the order the record reads them. */
-export const PROPERTY_IDENTIFIERS = [
-	"Switch",
-	"MovingOutput",
-	"EnvHumidity",
-	"WindSpeed",
-	"Mode",
-	"EnvTemperature",
-	"SetTemperature",
-	"Brightness",
-	"Trip",
-	"RotationAngle",
-	"OpenClose",
-	"ColourTemperature",
-	"LeftRightDimming",
-	"ColourRGB",
-] as const;
+/** The record fields that hold a typed property value. */
+export type PropertyField =
+	| "switchState"
+	| "movingOutput"
+	| "envHumidity"
+	| "windSpeed"
+	| "mode"
+	| "envTemperature"
+	| "setTemperature"
+	| "brightness"
+	| "trip"
+	| "rotationAngle"
+	| "openClose"
+	| "colourTemperature"
+	| "colourRgb";
+
+/** A typed property value: what the record keeps under a property field. */
+export type PropertyValue = NonNullable<DeviceModel[PropertyField]>;
+
+/** What the record keeps: an integer, a real number, the reported text or a colour. */
+export type PropertyValueType = "int" | "real" | "text" | "rgb";
+
+export interface PropertyRow {
+	readonly identifier: string;
+	readonly valueType: PropertyValueType;
+	/** Null: read so that a malformed entry fails like the others, then dropped. */
+	readonly field: PropertyField | null;
+	/** Reads the entry {value, updateDateTime} under the identifier. */
+	readonly decode: (entry: JsonMap) => PropertyValue;
+	/** The value as the wire carries it under "value"; `decode` reads it back. */
+	readonly encode: (value: PropertyValue) => unknown;
+	/**
+	 * The live-status merge: "always" takes a reported value and counts a change
+	 * without comparing; "whenDiffers" only when the record has none or its value differs.
+	 */
+	readonly merge: "always" | "whenDiffers";
+	/** The sorting and picking copies show the value. */
+	readonly keptByCopies: boolean;
+	/** The status answer skips an unreadable entry, keeping the new record's default. */
+	readonly lenientInStatus: boolean;
+}
+
+/** The wire form of a value: the colour as its "R", "G" and "B" components. */
+function wireValue(v: PropertyValue): unknown {
+	if (!(v instanceof ColourRGB)) return v.value;
+	return { R: v.value.r, G: v.value.g, B: v.value.b };
+}
+
+function row(
+	identifier: string,
+	valueType: PropertyValueType,
+	field: PropertyField | null,
+	decode: (entry: JsonMap) => PropertyValue,
+	rules: Partial<
+		Pick<PropertyRow, "merge" | "keptByCopies" | "lenientInStatus">
+	> = {},
+): PropertyRow {
+	return {
+		identifier,
+		valueType,
+		field,
+		decode,
+		encode: wireValue,
+		merge: rules.merge ?? "whenDiffers",
+		keptByCopies: rules.keptByCopies ?? false,
+		lenientInStatus: rules.lenientInStatus ?? false,
+	};
+}
+
+const shown = { keptByCopies: true };
+
+/** The properties the record knows, in the order it reads them. */
+export const PROPERTY_TABLE: readonly PropertyRow[] = [
+	row("Switch", "int", "switchState", Switch.fromJson, {
+		...shown,
+		merge: "always",
+		lenientInStatus: true,
+	}),
+	row("MovingOutput", "int", "movingOutput", MovingOutput.fromJson),
+	row("EnvHumidity", "int", "envHumidity", EnvHumidity.fromJson, shown),
+	row("WindSpeed", "int", "windSpeed", WindSpeed.fromJson, shown),
+	row("Mode", "int", "mode", Mode.fromJson, shown),
+	// Compared as the reported texts.
+	row(
+		"EnvTemperature",
+		"text",
+		"envTemperature",
+		EnvTemperature.fromJson,
+		shown,
+	),
+	// Reals: 26 and 26.0 are the same value.
+	row("SetTemperature", "real", "setTemperature", Temperature.fromJson, shown),
+	row("Brightness", "int", "brightness", Brightness.fromJson, shown),
+	row("Trip", "int", "trip", Trip.fromJson),
+	row(
+		"RotationAngle",
+		"int",
+		"rotationAngle",
+		RotationAngleTrip.fromJson,
+		shown,
+	),
+	row("OpenClose", "int", "openClose", OpenClose.fromJson),
+	row(
+		"ColourTemperature",
+		"int",
+		"colourTemperature",
+		ColourTemperature.fromJson,
+		shown,
+	),
+	row("LeftRightDimming", "int", null, LeftRightDimming.fromJson),
+	// The colour is not compared.
+	row("ColourRGB", "rgb", "colourRgb", ColourRGB.fromJson, { merge: "always" }),
+];
+
+export function propertyValueOf(
+	record: DeviceModel,
+	field: PropertyField,
+): PropertyValue | undefined {
+	return record[field];
+}
+
+/** Sets a property field; the table pairs each field with its value class. */
+export function setPropertyValue(
+	record: DeviceModel,
+	field: PropertyField,
+	value: PropertyValue | undefined,
+): void {
+	(record as Record<PropertyField, PropertyValue | undefined>)[field] = value;
+}
+
+/** Gives a copy the values the copies show: the same value objects, absent where the device has none. */
+export function copyShownValues(from: DeviceModel, to: DeviceModel): void {
+	for (const r of PROPERTY_TABLE)
+		if (r.field !== null && r.keptByCopies)
+			setPropertyValue(to, r.field, from[r.field]);
+}
 
 function printCaught(prefix: string, error: unknown): void {
 	console.log(
@@ -416,32 +535,14 @@ export class DeviceModel extends ChangeNotifier {
 	}
 
 	private readProperties(p: JsonMap): void {
-		const entry = (id: string): JsonMap | undefined => {
-			const v = p[id];
-			return v === undefined || v === null ? undefined : asMap(v, id);
-		};
-		const read = <T>(id: string, reader: (m: JsonMap) => T): T | undefined => {
-			const m = entry(id);
-			return m === undefined ? undefined : reader(m);
-		};
-		this.switchState = read("Switch", Switch.fromJson);
-		this.movingOutput = read("MovingOutput", MovingOutput.fromJson);
-		this.envHumidity = read("EnvHumidity", EnvHumidity.fromJson);
-		this.windSpeed = read("WindSpeed", WindSpeed.fromJson);
-		this.mode = read("Mode", Mode.fromJson);
-		this.envTemperature = read("EnvTemperature", EnvTemperature.fromJson);
-		this.setTemperature = read("SetTemperature", Temperature.fromJson);
-		this.brightness = read("Brightness", Brightness.fromJson);
-		this.trip = read("Trip", Trip.fromJson);
-		this.rotationAngle = read("RotationAngle", RotationAngleTrip.fromJson);
-		this.openClose = read("OpenClose", OpenClose.fromJson);
-		this.colourTemperature = read(
-			"ColourTemperature",
-			ColourTemperature.fromJson,
-		);
-		// Read so a malformed entry fails like the others; the record has no field for it.
-		read("LeftRightDimming", LeftRightDimming.fromJson);
-		this.colourRgb = read("ColourRGB", ColourRGB.fromJson);
+		for (const r of PROPERTY_TABLE) {
+			const v = p[r.identifier];
+			const value =
+				v === undefined || v === null
+					? undefined
+					: r.decode(asMap(v, r.identifier));
+			if (r.field !== null) setPropertyValue(this, r.field, value);
+		}
 		this.properties = p;
 	}
 

@@ -2,7 +2,12 @@
 // current residence: values are copied in place, changed records are announced
 // on the event bus, and the residence list is told once per answer.
 import { DeviceRefreshEvent } from "../core/events/app_events";
-import { DeviceModel } from "../devices/device_model";
+import {
+	DeviceModel,
+	PROPERTY_TABLE,
+	propertyValueOf,
+	setPropertyValue,
+} from "../devices/device_model";
 import type { DeviceListDetailModel } from "../devices/device_list_detail_model";
 
 /** What the merge needs of the residence list model. */
@@ -19,15 +24,9 @@ export interface MergeHooks {
 	log(line: string): void;
 }
 
-type Valued<T> = { value: T } | undefined;
-
-function differs<T>(own: Valued<T>, reported: Valued<T>): boolean {
-	return own === undefined || own.value !== reported!.value;
-}
-
 /**
- * Copies the reported values into the record, in a fixed order, taking the
- * reported value objects themselves. Switch and colour always count as a change.
+ * Copies the reported values into the record, taking the reported value
+ * objects themselves, by the merge rule of each property.
  */
 export function _updateDeviceProperties(
 	record: DeviceModel,
@@ -37,76 +36,18 @@ export function _updateDeviceProperties(
 	// otherwise a typed value is present exactly when the entry carried that property.
 	if (reported.properties === undefined) return false;
 	let changed = false;
-	if (reported.switchState) {
-		record.switchState = reported.switchState;
-		changed = true;
-	}
-	if (reported.brightness && differs(record.brightness, reported.brightness)) {
-		record.brightness = reported.brightness;
-		changed = true;
-	}
-	if (reported.trip && differs(record.trip, reported.trip)) {
-		record.trip = reported.trip;
-		changed = true;
-	}
-	// Reals: 26 and 26.0 are the same value.
-	if (
-		reported.setTemperature &&
-		differs(record.setTemperature, reported.setTemperature)
-	) {
-		record.setTemperature = reported.setTemperature;
-		changed = true;
-	}
-	if (
-		reported.colourTemperature &&
-		differs(record.colourTemperature, reported.colourTemperature)
-	) {
-		record.colourTemperature = reported.colourTemperature;
-		changed = true;
-	}
-	if (reported.mode && differs(record.mode, reported.mode)) {
-		record.mode = reported.mode;
-		changed = true;
-	}
-	if (
-		reported.envHumidity &&
-		differs(record.envHumidity, reported.envHumidity)
-	) {
-		record.envHumidity = reported.envHumidity;
-		changed = true;
-	}
-	// Compared as the reported texts.
-	if (
-		reported.envTemperature &&
-		differs(record.envTemperature, reported.envTemperature)
-	) {
-		record.envTemperature = reported.envTemperature;
-		changed = true;
-	}
-	if (reported.openClose && differs(record.openClose, reported.openClose)) {
-		record.openClose = reported.openClose;
-		changed = true;
-	}
-	if (
-		reported.movingOutput &&
-		differs(record.movingOutput, reported.movingOutput)
-	) {
-		record.movingOutput = reported.movingOutput;
-		changed = true;
-	}
-	if (reported.windSpeed && differs(record.windSpeed, reported.windSpeed)) {
-		record.windSpeed = reported.windSpeed;
-		changed = true;
-	}
-	if (
-		reported.rotationAngle &&
-		differs(record.rotationAngle, reported.rotationAngle)
-	) {
-		record.rotationAngle = reported.rotationAngle;
-		changed = true;
-	}
-	if (reported.colourRgb) {
-		record.colourRgb = reported.colourRgb;
+	for (const row of PROPERTY_TABLE) {
+		if (row.field === null) continue;
+		const value = propertyValueOf(reported, row.field);
+		if (value === undefined) continue;
+		const own = propertyValueOf(record, row.field);
+		if (
+			row.merge === "whenDiffers" &&
+			own !== undefined &&
+			own.value === value.value
+		)
+			continue;
+		setPropertyValue(record, row.field, value);
 		changed = true;
 	}
 	return changed;

@@ -1,6 +1,10 @@
 // The common-device picker's list: copies of the current residence's room
 // records, made when the picker opens.
-import { DeviceCardMode, DeviceModel } from "../devices/device_model";
+import {
+	copyShownValues,
+	DeviceCardMode,
+	DeviceModel,
+} from "../devices/device_model";
 import type { ResidenceListModel } from "./residence_list_model";
 
 /**
@@ -20,15 +24,7 @@ export function pickCopy(
 	copy.deviceIotId = device.deviceIotId;
 	copy.panels = [...device.panels];
 	copy.defaultPanels = device.defaultPanels;
-	copy.switchState = device.switchState;
-	copy.envHumidity = device.envHumidity;
-	copy.windSpeed = device.windSpeed;
-	copy.mode = device.mode;
-	copy.envTemperature = device.envTemperature;
-	copy.setTemperature = device.setTemperature;
-	copy.brightness = device.brightness;
-	copy.rotationAngle = device.rotationAngle;
-	copy.colourTemperature = device.colourTemperature;
+	copyShownValues(device, copy);
 	copy.cardMode = DeviceCardMode.favoritePick;
 	copy.isSelected = frequentIds.has(device.deviceIotId);
 	return copy;

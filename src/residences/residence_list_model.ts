@@ -6,6 +6,7 @@ import { LogoutEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
 import type { NetModel } from "../core/net/base_net_model";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
+import { GATEWAY_PRODUCT_KEY, isGatewayKey } from "../devices/device_catalogue";
 import { DeviceCardMode, type DeviceModel } from "../devices/device_model";
 import { showShortToast } from "../devices/device_toast";
 import { asList, asMap, errorText, type JsonMap } from "../devices/json_read";
@@ -14,8 +15,7 @@ import { favoriteStore, type FavoriteStore } from "./favorite_store";
 import { ResidenceModel } from "./residence_model";
 import { RoomModel } from "./room_model";
 
-/** Product key of the gateway. */
-export const GATEWAY_PRODUCT_KEY = "QNLHUBV02ETHKNX00009";
+export { GATEWAY_PRODUCT_KEY };
 
 /** The id that the frequent-device list of the database starts with: the grid's add cell. */
 export const ADD_DEVICE_ID = "adddevice";
@@ -436,7 +436,7 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
 	}
 
 	getAllGatewayDevices(): DeviceModel[] {
-		return this.collectDevices((d) => d.productKey === GATEWAY_PRODUCT_KEY);
+		return this.collectDevices((d) => isGatewayKey(d.productKey));
 	}
 
 	/**

@@ -1,20 +1,9 @@
 // The decoder of the residence-wide status request only: builds the status
 // answer itself, one new device record per entry.
 import {
-	Brightness,
-	ColourRGB,
-	ColourTemperature,
 	DeviceModel,
-	EnvHumidity,
-	EnvTemperature,
-	Mode,
-	MovingOutput,
-	OpenClose,
-	RotationAngleTrip,
-	Switch,
-	Temperature,
-	Trip,
-	WindSpeed,
+	PROPERTY_TABLE,
+	setPropertyValue,
 } from "../../devices/device_model";
 import { DeviceListDetailModel } from "../../devices/device_list_detail_model";
 import { isBaseNetModel, type JsonMap } from "../net/base_net_model";
@@ -56,40 +45,19 @@ function readDevice(json: JsonMap): DeviceModel {
 	const raw = json["properties"];
 	if (raw === undefined || raw === null) return device;
 	const p = asJsonMap(raw, "properties");
-	if (p["Switch"] === undefined || p["Switch"] === null) {
-		device.switchState = undefined;
-	} else {
-		// An unreadable switch keeps the record's own default instead of failing the answer.
+	for (const row of PROPERTY_TABLE) {
+		// A property without a record field is kept in the raw map only.
+		if (row.field === null) continue;
+		let value: ReturnType<typeof row.decode> | undefined;
 		try {
-			device.switchState = readEntry(p, "Switch", Switch.fromJson);
-		} catch {
-			/* keep the default */
+			value = readEntry(p, row.identifier, row.decode);
+		} catch (e) {
+			// A lenient entry that cannot be read keeps the record's own default instead of failing the answer.
+			if (row.lenientInStatus) continue;
+			throw e;
 		}
+		setPropertyValue(device, row.field, value);
 	}
-	device.movingOutput = readEntry(p, "MovingOutput", MovingOutput.fromJson);
-	device.envHumidity = readEntry(p, "EnvHumidity", EnvHumidity.fromJson);
-	device.windSpeed = readEntry(p, "WindSpeed", WindSpeed.fromJson);
-	device.mode = readEntry(p, "Mode", Mode.fromJson);
-	device.envTemperature = readEntry(
-		p,
-		"EnvTemperature",
-		EnvTemperature.fromJson,
-	);
-	device.setTemperature = readEntry(p, "SetTemperature", Temperature.fromJson);
-	device.brightness = readEntry(p, "Brightness", Brightness.fromJson);
-	device.trip = readEntry(p, "Trip", Trip.fromJson);
-	device.colourTemperature = readEntry(
-		p,
-		"ColourTemperature",
-		ColourTemperature.fromJson,
-	);
-	device.openClose = readEntry(p, "OpenClose", OpenClose.fromJson);
-	device.rotationAngle = readEntry(
-		p,
-		"RotationAngle",
-		RotationAngleTrip.fromJson,
-	);
-	device.colourRgb = readEntry(p, "ColourRGB", ColourRGB.fromJson);
 	device.properties = p;
 	return device;
 }

@@ -1,10 +1,14 @@
 // Which device the room pager shows, and which button of its strip is marked.
+import {
+	BUS_CURTAIN_KEY,
+	GATEWAY_PRODUCT_KEY,
+	isGatewayKey,
+	KNX_CURTAIN_KEY,
+	KNX_DIMMER_KEY,
+} from "../../devices/device_catalogue";
 import { DeviceModel } from "../../devices/device_model";
 
-export const GATEWAY_PRODUCT_KEY = "QNLHUBV02ETHKNX00009";
-export const KNX_CURTAIN_KEY = "QNLDRPKNXMOTOR0001";
-export const BUS_CURTAIN_KEY = "DYADRPBUSMOTOR0002";
-export const KNX_DIMMER_KEY = "QNLLMPKNXDIMMER01";
+export { GATEWAY_PRODUCT_KEY };
 /** Width of one strip button, for scrolling the selected one into place. */
 export const STRIP_BUTTON_EXTENT = 90;
 
@@ -49,7 +53,7 @@ export function kindOf(productKey: string): DeviceKindEntry {
 
 /** The room's devices without the gateway, in the room's order. */
 export function stripDevices(devices: readonly DeviceModel[]): DeviceModel[] {
-	return devices.filter((d) => d.productKey !== GATEWAY_PRODUCT_KEY);
+	return devices.filter((d) => !isGatewayKey(d.productKey));
 }
 
 export interface PagerSelection {

@@ -1,5 +1,6 @@
 // Curtain motors and the curtain key panel: close, stop, open and the travel.
 import { useState } from "react";
+import { CURTAIN_KEY_PANEL } from "../../devices/device_catalogue";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
 import type { DeviceModel } from "../../devices/device_model";
 import { CustomLightSlider } from "../../devices/widgets/custom_light_slider";
@@ -18,12 +19,10 @@ import {
 } from "../widgets/device_page_frame";
 import { MovementRow } from "../widgets/movement_row";
 
-/** The key panel has no travel. */
-export const CURTAIN_KEY_PANEL = "QNLPNLKNXDRAPEKEYS0001";
-
 export function CurtainPage({ device }: { device: DeviceModel }) {
 	const [trip, setTrip] = useState(0);
 	const [tripSpecs, setTripSpecs] = useState<NumericSpecs | undefined>();
+	// The key panel has no travel.
 	const isKeyPanel = device.productKey === CURTAIN_KEY_PANEL;
 
 	const _updateDevice = () => setTrip(realValue(device.trip));

@@ -1,5 +1,6 @@
 // Switched and dimmable lights: power, and brightness for the dimmer.
 import { useState } from "react";
+import { KNX_DIMMER_KEY } from "../../devices/device_catalogue";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
 import type { DeviceModel } from "../../devices/device_model";
 import {
@@ -18,15 +19,13 @@ import {
 	useStart,
 } from "../widgets/device_page_frame";
 
-export const DIMMER_KEY = "QNLLMPKNXDIMMER01";
-
 export function LightsPage({ device }: { device: DeviceModel }) {
 	const [on, setOn] = useState(false);
 	const [brightness, setBrightness] = useState(0);
 	const [brightnessSpecs, setBrightnessSpecs] = useState<
 		NumericSpecs | undefined
 	>();
-	const [isDimmer] = useState(() => device.productKey === DIMMER_KEY);
+	const [isDimmer] = useState(() => device.productKey === KNX_DIMMER_KEY);
 
 	const _updateDevice = () => {
 		const value = realValue(device.brightness);

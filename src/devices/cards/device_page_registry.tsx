@@ -1,24 +1,17 @@
-// The pages a card opens directly (not through the route table). Each page's
-// own module registers its builder. The app loads those modules after its first
-// page and names the loader here: a tap that comes before they are in waits for
-// them behind the loading spinner and then opens the real page. Only without a
-// loader (the device layer on its own) does a plain page stand in.
+// The pages a card opens directly (not through the route table), by the names
+// the device catalogue gives them. Each page's own module registers its
+// builder. The app loads those modules after its first page and names the
+// loader here: a tap that comes before they are in waits for them behind the
+// loading spinner and then opens the real page. Only without a loader (the
+// device layer on its own) does a plain page stand in.
 import type { ReactNode } from "react";
 import { dismissLoading, showLoading, showShortToast } from "../device_toast";
 import type { DeviceModel } from "../device_model";
+import type { DevicePageName } from "../device_catalogue";
 import { AppRoute } from "../../core/routes/app_route";
 import type { NavigationStack } from "../../core/routes/navigation_stack";
 
-export type DevicePageName =
-	| "LightsPage"
-	| "CurtainPage"
-	| "CurtainMewKnxPage"
-	| "AirConditionerPage"
-	| "HotFloorPage"
-	| "NewWindPage"
-	| "LightsWarmPage"
-	| "LightsRgbPage"
-	| "GatewayDetailPage";
+export type { DevicePageName };
 
 export type DevicePageBuilder = (device: DeviceModel) => ReactNode;
 /** The condition page takes the device, the input flag and an existing condition (none from a card). */

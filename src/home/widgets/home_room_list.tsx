@@ -3,41 +3,16 @@
 import { useState } from "react";
 import { developerLog } from "../../core/http_log/developer_log";
 import { useListenable } from "../../core/use_listenable";
+import {
+	KNX_AIR_CONDITIONER,
+	ROOM_GROUPS,
+} from "../../devices/device_catalogue";
 import type { DeviceModel } from "../../devices/device_model";
 import { assetUrl } from "../../devices/widgets/asset_url";
 import { TintedImage } from "../../devices/widgets/tinted_image";
 import type { RoomModel } from "../../residences/room_model";
 import { openRoomBackgroundPage, openRoomDetailPage } from "./room_page_links";
 import { usePress } from "../../devices/widgets/use_long_press";
-
-export const DEVICE_GROUPS: readonly {
-	name: string;
-	icon: string;
-	pks: readonly string[];
-}[] = [
-	{
-		name: "light",
-		icon: "assets/img/icon_card_room_light.png",
-		pks: ["QNLLMPKNXSWITCH01", "QNLLMPKNXDIMMER01", "QNLLMPKNXDIMTUNE0001"],
-	},
-	{
-		name: "air",
-		icon: "assets/img/icon_card_room_air.png",
-		pks: ["QNLHVCKNXAIRCON001", "QNLHVCSERAIRCON00001"],
-	},
-	{
-		name: "fresh",
-		icon: "assets/img/icon_card_room_newwind.png",
-		pks: ["QNLHVCKNXFRESH0001", "QNLHVCSERFRESH000001"],
-	},
-	{
-		name: "floor",
-		icon: "assets/img/icon_card_room_floor.png",
-		pks: ["QNLHVCSERFLOOR000001", "QNLHVCKNXFLOOR0001"],
-	},
-];
-
-const KNX_AIR_CONDITIONER = "QNLHVCKNXAIRCON001";
 
 function log(line: string): void {
 	developerLog(line, { name: "HomeRoomList", console: true });
@@ -64,7 +39,7 @@ export function roomGroupStates(
 	devices: readonly DeviceModel[],
 ): { name: string; icon: string; on: boolean }[] {
 	const out: { name: string; icon: string; on: boolean }[] = [];
-	for (const g of DEVICE_GROUPS) {
+	for (const g of ROOM_GROUPS) {
 		const members = devices.filter((d) => g.pks.includes(d.productKey));
 		if (members.length === 0) continue;
 		out.push({

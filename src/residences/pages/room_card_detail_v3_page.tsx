@@ -9,13 +9,12 @@ import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { useListenable } from "../../core/use_listenable";
+import { KNX_AIR_CONDITIONER } from "../../devices/device_catalogue";
 import { DeviceCardMode } from "../../devices/device_model";
 import type { RoomModel } from "../room_model";
 import { applySavedOrder, type SavedOrderReader } from "../room_device_order";
 import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
 import { RoomDeviceGrid } from "../widgets/room_device_grid";
-
-export const KNX_AIR_CONDITIONER = "QNLHVCKNXAIRCON001";
 
 /** The temperature text of the room's first KNX air conditioner, or undefined to hide the box. */
 export function roomTemperatureText(room: RoomModel): string | undefined {
