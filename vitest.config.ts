@@ -21,6 +21,7 @@ export default defineConfig({
 					name: "dom",
 					environment: "jsdom",
 					include: ["src/**/*.test.tsx"],
+					setupFiles: ["src/test_support/dom_setup.ts"],
 					testTimeout: 20_000,
 				},
 			},
