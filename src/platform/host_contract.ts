@@ -232,6 +232,19 @@ export const hostContract = {
 	},
 };
 
+/** What the host pushes on the link unasked, by event name ("channel:<name>" events are each channel's own). */
+export interface HostEvents {
+	"udp.message": {
+		socketId: number;
+		/** The datagram in Base64. */
+		data: string;
+		address: string;
+		port: number;
+	};
+	"app.quit": null;
+	"app.openUrl": { url: string };
+}
+
 type Contract = typeof hostContract;
 export type ServiceName = keyof Contract;
 

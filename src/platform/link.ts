@@ -16,6 +16,7 @@ import {
 import { bytesFromBase64, bytesToBase64 } from "./base64";
 import type {
 	ArgsOf,
+	HostEvents,
 	MethodName,
 	ResultOf,
 	ServiceName,
@@ -97,12 +98,7 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 
 	const udpListeners = new Map<number, Set<(m: UdpMessage) => void>>();
 	link.onEvent("udp.message", (data) => {
-		const d = data as {
-			socketId: number;
-			data: string;
-			address: string;
-			port: number;
-		};
+		const d = data as HostEvents["udp.message"];
 		for (const l of udpListeners.get(d.socketId) ?? [])
 			l({ data: bytesFromBase64(d.data), address: d.address, port: d.port });
 	});
