@@ -1,5 +1,12 @@
 // The in-process link: the app's Platform calls the host's service code directly,
 // with arguments and answers copied as they would be on the wire.
+import {
+	type ArgsOf,
+	answerOf,
+	type MethodName,
+	type ResultOf,
+	type ServiceName,
+} from "../src/platform/host_contract";
 import type { PlatformLink } from "../src/platform/link";
 import { PlatformError } from "../src/platform/platform";
 import { errorToWire, type HostServices } from "./services";
@@ -17,7 +24,11 @@ export function createInProcessLink(
 		});
 	});
 	return {
-		async call(service, method, args) {
+		async call<S extends ServiceName, M extends MethodName<S>>(
+			service: S,
+			method: M,
+			args: ArgsOf<S, M>,
+		): Promise<ResultOf<S, M>> {
 			const work = services.dispatch(
 				session,
 				service,
@@ -27,7 +38,11 @@ export function createInProcessLink(
 			inFlight.add(work);
 			try {
 				const result = await work;
-				return result === undefined ? null : structuredClone(result);
+				return answerOf(
+					service,
+					method,
+					result === undefined ? null : structuredClone(result),
+				);
 			} catch (e) {
 				const w = errorToWire(e);
 				throw new PlatformError(w.message, w.code, w.kind);

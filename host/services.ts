@@ -1,4 +1,5 @@
-// Every service of the host behind one dispatch function: "service.method" with JSON arguments.
+// Every service of the host behind one dispatch function: "service.method" with JSON
+// arguments, checked against the host contract before the method runs.
 import path from "node:path";
 import { HostError } from "./errors";
 import type { HostSession } from "./session";
@@ -19,9 +20,69 @@ import { createSecureService } from "./services/secure";
 import { createSmtpService } from "./services/smtp";
 import { createSqliteService } from "./services/sqlite";
 import { createUdpService } from "./services/udp";
+import {
+	type ArgsOf,
+	hostMethods,
+	type MethodName,
+	type ResultOf,
+	type ServiceName,
+} from "../src/platform/host_contract";
+import type { ConnectivityKind } from "../src/platform/platform";
+import { WireCheckError } from "../src/platform/wire_checks";
 
-type Method = (...args: unknown[]) => unknown;
-type SessionMethod = (session: HostSession, ...args: unknown[]) => unknown;
+type Awaitable<T> = T | Promise<T>;
+
+/** What runs a service's methods, as the contract types them. */
+type ServiceImpl<S extends ServiceName> = {
+	[M in MethodName<S>]: (...args: ArgsOf<S, M>) => Awaitable<ResultOf<S, M>>;
+};
+
+/** Each service for the connection a call came on. */
+type HostHandlers = {
+	[S in ServiceName]: (session: HostSession) => ServiceImpl<S>;
+};
+
+/** A method ready for the wire: arguments as they came, checked before it runs. */
+type BoundMethod = (session: HostSession, args: unknown[]) => Promise<unknown>;
+
+/** The own keys of an object, typed as its keys. */
+function keysOf<T extends object>(o: T): Extract<keyof T, string>[] {
+	const keys: Extract<keyof T, string>[] = [];
+	for (const k in o) if (Object.hasOwn(o, k)) keys.push(k);
+	return keys;
+}
+
+function bindMethod<S extends ServiceName, M extends MethodName<S>>(
+	service: S,
+	method: M,
+	handlers: HostHandlers,
+): BoundMethod {
+	const spec = hostMethods[service][method];
+	return async (session, raw) => {
+		let args: ArgsOf<S, M>;
+		try {
+			args = spec.parse(raw);
+		} catch (e) {
+			if (e instanceof WireCheckError)
+				throw new HostError(
+					`bad argument to ${service}.${method}: ${e.message}`,
+					"badArgument",
+				);
+			throw e;
+		}
+		return handlers[service](session)[method](...args);
+	};
+}
+
+function bindService<S extends ServiceName>(
+	service: S,
+	handlers: HostHandlers,
+): Map<string, BoundMethod> {
+	const methods = new Map<string, BoundMethod>();
+	for (const m of keysOf(hostMethods[service]))
+		methods.set(m, bindMethod(service, m, handlers));
+	return methods;
+}
 
 export interface HostServicesOptions {
 	/** Extra native channels (the Bluetooth kit and the like). */
@@ -42,87 +103,65 @@ export function createHostServices(
 		path.join(settings.dataDir, "documents"),
 	);
 	const sqlite = createSqliteService(path.join(settings.dataDir, "databases"));
-	const connectivityOverride = { value: null as string | null };
-
-	const plain: Record<string, Record<string, Method>> = {
-		prefs: createPrefsService(settings.dataDir) as unknown as Record<
-			string,
-			Method
-		>,
-		secure: createSecureService(settings.dataDir) as unknown as Record<
-			string,
-			Method
-		>,
-		documents: documents as unknown as Record<string, Method>,
-		logFiles: createLogFilesService(documents) as unknown as Record<
-			string,
-			Method
-		>,
-		sqlite: sqlite as unknown as Record<string, Method>,
-		http: createHttpService() as unknown as Record<string, Method>,
-		connectivity: createConnectivityService(
-			settings,
-			connectivityOverride,
-		) as unknown as Record<string, Method>,
-		smtp: createSmtpService(settings.smtp, documents) as unknown as Record<
-			string,
-			Method
-		>,
+	const connectivityOverride: { value: ConnectivityKind | null } = {
+		value: null,
 	};
+	const prefs = createPrefsService(settings.dataDir);
+	const secure = createSecureService(settings.dataDir);
+	const logFiles = createLogFilesService(documents);
+	const http = createHttpService();
+	const connectivity = createConnectivityService(
+		settings,
+		connectivityOverride,
+	);
+	const smtp = createSmtpService(settings.smtp, documents);
+	const udp = createUdpService(settings.app.DISCOVERY_ADDRESS);
+	const channels = createChannelsService({
+		"cn.quenlo.house/version": versionChannel(settings.staticDir),
+		bls_channel: blsKitChannel(),
+		...options.channels,
+	});
 	const app = createAppService(settings, log);
-	plain.app = { settings: app.settings, version: app.version };
-	const withSession: Record<string, Record<string, SessionMethod>> = {
-		udp: createUdpService(settings.app.DISCOVERY_ADDRESS) as unknown as Record<
-			string,
-			SessionMethod
-		>,
-		channels: createChannelsService({
-			"cn.quenlo.house/version": versionChannel(settings.staticDir),
-			bls_channel: blsKitChannel(),
-			...options.channels,
-		}) as unknown as Record<string, SessionMethod>,
-		app: {
-			quit: app.quit as SessionMethod,
-			openUrl: app.openUrl as SessionMethod,
-		},
-	};
-	if (options.testControls) {
-		plain.test = {
-			setConnectivity: (value: unknown) => {
-				if (
-					value !== null &&
-					!["wifi", "mobile", "ethernet", "none"].includes(value as string)
-				) {
-					throw new HostError(
-						"connectivity is wifi, mobile, ethernet, none or null",
-						"badArgument",
-					);
-				}
-				connectivityOverride.value = value as string | null;
-			},
-		};
-	}
 
-	const lookup = (
-		service: string,
-		method: string,
-	): ((session: HostSession, args: unknown[]) => unknown) | null => {
-		if (
-			Object.hasOwn(withSession, service) &&
-			Object.hasOwn(withSession[service], method)
-		) {
-			const fn = withSession[service][method];
-			return (session, args) => fn(session, ...args);
-		}
-		if (
-			Object.hasOwn(plain, service) &&
-			Object.hasOwn(plain[service], method)
-		) {
-			const fn = plain[service][method];
-			return (_session, args) => fn(...args);
-		}
-		return null;
+	// Each service answers only the methods the contract names: helpers of the host
+	// (documents.resolve, sqlite.closeAll) are not reachable from the link.
+	const handlers: HostHandlers = {
+		prefs: () => prefs,
+		secure: () => secure,
+		documents: () => documents,
+		logFiles: () => logFiles,
+		sqlite: () => sqlite,
+		http: () => http,
+		connectivity: () => connectivity,
+		smtp: () => smtp,
+		udp: (session) => ({
+			bind: (options) => udp.bind(session, options),
+			setBroadcast: (socketId, on) => udp.setBroadcast(session, socketId, on),
+			send: (socketId, data, address, port) =>
+				udp.send(session, socketId, data, address, port),
+			close: (socketId) => udp.close(session, socketId),
+		}),
+		channels: (session) => ({
+			invoke: (channel, method, args) =>
+				channels.invoke(session, channel, method, args),
+		}),
+		app: (session) => ({
+			settings: app.settings,
+			version: app.version,
+			quit: () => app.quit(session),
+			openUrl: (url) => app.openUrl(session, url),
+		}),
+		test: () => ({
+			setConnectivity: (value) => {
+				connectivityOverride.value = value;
+			},
+		}),
 	};
+	const table = new Map<string, Map<string, BoundMethod>>();
+	for (const service of keysOf(hostMethods)) {
+		if (service === "test" && !options.testControls) continue;
+		table.set(service, bindService(service, handlers));
+	}
 
 	return {
 		settings,
@@ -140,7 +179,10 @@ export function createHostServices(
 				);
 			if (!Array.isArray(args))
 				throw new HostError("the arguments of a call are a list", "badRequest");
-			const fn = lookup(service, method);
+			const methods = table.get(service);
+			if (!methods)
+				throw new HostError(`unknown service ${service}`, "unknownMethod");
+			const fn = methods.get(method);
 			if (!fn)
 				throw new HostError(
 					`unknown method ${service}.${method}`,

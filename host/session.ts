@@ -1,6 +1,8 @@
 // One connected app: the host pushes events to it, and its resources end with it.
+import type { HostEvents } from "../src/platform/host_contract";
+
 export interface HostSession {
-	emit(event: string, data: unknown): void;
+	emit<E extends keyof HostEvents>(event: E, data: HostEvents[E]): void;
 	onClose(listener: () => void): void;
 }
 

@@ -2,6 +2,7 @@
 import { argString, badArgument } from "../errors";
 import type { HostSettings } from "../settings";
 import type { HostSession } from "../session";
+import type { ConnectivityKind } from "../../src/platform/platform";
 import { networkInterfaces } from "node:os";
 
 const OUTSIDE_SCHEMES = new Set(["http:", "https:", "mailto:", "tel:", "sms:"]);
@@ -38,10 +39,10 @@ export function createAppService(
 
 export function createConnectivityService(
 	settings: HostSettings,
-	override: { value: string | null },
+	override: { value: ConnectivityKind | null },
 ) {
 	return {
-		check: () => {
+		check: (): ConnectivityKind => {
 			if (override.value) return override.value;
 			if (settings.connectivity !== "auto") return settings.connectivity;
 			const up = Object.values(networkInterfaces()).some(

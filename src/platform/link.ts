@@ -1,24 +1,26 @@
 // Builds the Platform from a link to a host: every call is "service.method"
-// with JSON arguments, answered with a JSON result or an error.
+// with JSON arguments, answered with a JSON result or an error. The host contract
+// types each call's name, arguments and answer.
 import {
 	ChannelError,
 	HttpTransportError,
 	PlatformError,
 	type AppSettings,
-	type FileEntry,
-	type FileStat,
-	type LogAppendResult,
 	type HttpErrorKind,
-	type HttpResponse,
 	type Platform,
 	type PrefValue,
 	type SqlDatabase,
-	type SqlRow,
-	type SqlRunResult,
 	type UdpMessage,
 	type UdpSocket,
 } from "./platform";
 import { bytesFromBase64, bytesToBase64 } from "./base64";
+import type {
+	ArgsOf,
+	HostEvents,
+	MethodName,
+	ResultOf,
+	ServiceName,
+} from "./host_contract";
 
 export interface WireError {
 	message: string;
@@ -27,7 +29,11 @@ export interface WireError {
 }
 
 export interface PlatformLink {
-	call(service: string, method: string, args: unknown[]): Promise<unknown>;
+	call<S extends ServiceName, M extends MethodName<S>>(
+		service: S,
+		method: M,
+		args: ArgsOf<S, M>,
+	): Promise<ResultOf<S, M>>;
 	onEvent(name: string, listener: (data: unknown) => void): () => void;
 	/** For links that find their host again after losing it: called once linked anew. */
 	onReconnect?(listener: () => void): () => void;
@@ -58,13 +64,13 @@ function translate(service: string, error: unknown): Error {
 }
 
 export async function createPlatform(link: PlatformLink): Promise<Platform> {
-	const call = async <T>(
-		service: string,
-		method: string,
-		...args: unknown[]
-	): Promise<T> => {
+	const call = async <S extends ServiceName, M extends MethodName<S>>(
+		service: S,
+		method: M,
+		...args: ArgsOf<S, M>
+	): Promise<ResultOf<S, M>> => {
 		try {
-			return (await link.call(service, method, args)) as T;
+			return await link.call(service, method, args);
 		} catch (e) {
 			throw translate(service, e);
 		}
@@ -72,11 +78,11 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 
 	// Both reads go out at once: one round trip to the host, not two.
 	const [allPrefs, appSettings] = await Promise.all([
-		call<Record<string, PrefValue>>("prefs", "getAll"),
-		call<Record<string, string>>("app", "settings"),
+		call("prefs", "getAll"),
+		call("app", "settings"),
 	]);
 	let values = new Map<string, PrefValue>(Object.entries(allPrefs));
-	const settings = Object.freeze({ ...appSettings }) as AppSettings;
+	const settings: AppSettings = Object.freeze({ ...appSettings });
 
 	const typed = <T>(
 		key: string,
@@ -92,12 +98,7 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 
 	const udpListeners = new Map<number, Set<(m: UdpMessage) => void>>();
 	link.onEvent("udp.message", (data) => {
-		const d = data as {
-			socketId: number;
-			data: string;
-			address: string;
-			port: number;
-		};
+		const d = data as HostEvents["udp.message"];
 		for (const l of udpListeners.get(d.socketId) ?? [])
 			l({ data: bytesFromBase64(d.data), address: d.address, port: d.port });
 	});
@@ -108,27 +109,30 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 	link.onReconnect?.(() => void linkGeneration++);
 
 	const openDatabase = async (name: string): Promise<SqlDatabase> => {
-		let handle = await call<number>("sqlite", "open", name);
+		let handle = await call("sqlite", "open", name);
 		let openedIn = linkGeneration;
 		let closed = false;
-		const use = async <T>(method: string, ...args: unknown[]): Promise<T> => {
+		const use = async <T>(run: (handle: number) => Promise<T>): Promise<T> => {
 			if (openedIn !== linkGeneration && !closed) {
-				handle = await call<number>("sqlite", "open", name);
+				handle = await call("sqlite", "open", name);
 				openedIn = linkGeneration;
 			}
-			return call<T>("sqlite", method, handle, ...args);
+			return run(handle);
 		};
 		return {
 			name,
-			execute: (sql, params = []) => use<SqlRunResult>("execute", sql, params),
-			query: (sql, params = []) => use<SqlRow[]>("query", sql, params),
-			batch: (statements) => use<SqlRunResult[]>("batch", statements),
-			getVersion: () => use<number>("getVersion"),
-			setVersion: (version) => use<void>("setVersion", version),
+			execute: (sql, params = []) =>
+				use((h) => call("sqlite", "execute", h, sql, params)),
+			query: (sql, params = []) =>
+				use((h) => call("sqlite", "query", h, sql, params)),
+			batch: (statements) => use((h) => call("sqlite", "batch", h, statements)),
+			getVersion: () => use((h) => call("sqlite", "getVersion", h)),
+			setVersion: (version) =>
+				use((h) => call("sqlite", "setVersion", h, version)),
 			close: () => {
 				closed = true;
 				return openedIn === linkGeneration
-					? call<void>("sqlite", "close", handle)
+					? call("sqlite", "close", handle)
 					: Promise.resolve();
 			},
 		};
@@ -165,101 +169,79 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 				await call("prefs", "clear");
 			},
 			reload: async () => {
-				values = new Map(
-					Object.entries(
-						await call<Record<string, PrefValue>>("prefs", "getAll"),
-					),
-				);
+				values = new Map(Object.entries(await call("prefs", "getAll")));
 			},
 		},
 		secure: {
-			get: (key) => call<string | null>("secure", "get", key),
-			set: (key, value) => call<void>("secure", "set", key, value),
-			remove: (key) => call<void>("secure", "remove", key),
+			get: (key) => call("secure", "get", key),
+			set: (key, value) => call("secure", "set", key, value),
+			remove: (key) => call("secure", "remove", key),
 		},
 		documents: {
-			list: (dir) => call<FileEntry[]>("documents", "list", dir),
-			stat: (path) => call<FileStat | null>("documents", "stat", path),
-			readText: (path) => call<string>("documents", "readText", path),
-			writeText: (path, text) =>
-				call<void>("documents", "writeText", path, text),
-			appendText: (path, text) =>
-				call<void>("documents", "appendText", path, text),
+			list: (dir) => call("documents", "list", dir),
+			stat: (path) => call("documents", "stat", path),
+			readText: (path) => call("documents", "readText", path),
+			writeText: (path, text) => call("documents", "writeText", path, text),
+			appendText: (path, text) => call("documents", "appendText", path, text),
 			writeTextAt: (path, offset, text) =>
-				call<void>("documents", "writeTextAt", path, offset, text),
-			truncate: (path, size) => call<void>("documents", "truncate", path, size),
-			rename: (from, to) => call<void>("documents", "rename", from, to),
+				call("documents", "writeTextAt", path, offset, text),
+			truncate: (path, size) => call("documents", "truncate", path, size),
+			rename: (from, to) => call("documents", "rename", from, to),
 			delete: (path, options) =>
-				call<void>("documents", "delete", path, options ?? {}),
-			makeDirectory: (path) => call<void>("documents", "makeDirectory", path),
+				call("documents", "delete", path, options ?? {}),
+			makeDirectory: (path) => call("documents", "makeDirectory", path),
 		},
 		logFiles: {
 			append: (path, entry, newDocument, damagedPath) =>
-				call<LogAppendResult>(
-					"logFiles",
-					"append",
-					path,
-					entry,
-					newDocument,
-					damagedPath,
-				),
+				call("logFiles", "append", path, entry, newDocument, damagedPath),
 			mend: (path, damagedPath) => call("logFiles", "mend", path, damagedPath),
-			count: (path) => call<number>("logFiles", "count", path),
-			delete: (path) => call<number>("logFiles", "delete", path),
+			count: (path) => call("logFiles", "count", path),
+			delete: (path) => call("logFiles", "delete", path),
 		},
 		sqlite: {
 			open: openDatabase,
-			deleteDatabase: (name) => call<void>("sqlite", "deleteDatabase", name),
+			deleteDatabase: (name) => call("sqlite", "deleteDatabase", name),
 		},
 		http: {
-			request: (request) => call<HttpResponse>("http", "request", request),
-			cancel: (requestId) => call<void>("http", "cancel", requestId),
+			request: (request) => call("http", "request", request),
+			cancel: (requestId) => call("http", "cancel", requestId),
 		},
 		connectivity: { check: () => call("connectivity", "check") },
 		udp: {
 			bind: async (options = {}) => {
-				const { socketId, port } = await call<{
-					socketId: number;
-					port: number;
-				}>("udp", "bind", options);
+				const { socketId, port } = await call("udp", "bind", options);
 				const listeners = new Set<(m: UdpMessage) => void>();
 				udpListeners.set(socketId, listeners);
 				const socket: UdpSocket = {
 					port,
-					setBroadcast: (on) => call<void>("udp", "setBroadcast", socketId, on),
+					setBroadcast: (on) => call("udp", "setBroadcast", socketId, on),
 					send: (data, address, toPort) =>
-						call<void>(
-							"udp",
-							"send",
-							socketId,
-							bytesToBase64(data),
-							address,
-							toPort,
-						),
+						call("udp", "send", socketId, bytesToBase64(data), address, toPort),
 					onMessage: (listener) => {
 						listeners.add(listener);
 						return () => listeners.delete(listener);
 					},
 					close: async () => {
 						udpListeners.delete(socketId);
-						await call<void>("udp", "close", socketId);
+						await call("udp", "close", socketId);
 					},
 				};
 				return socket;
 			},
 		},
-		smtp: { send: (message) => call<string>("smtp", "send", message) },
+		smtp: { send: (message) => call("smtp", "send", message) },
 		channels: {
-			invoke: <T>(channel: string, method: string, args?: unknown) =>
-				call<T>("channels", "invoke", channel, method, args ?? null),
+			// A channel's answer is its own protocol's, typed by the caller as with a native method channel.
+			invoke: async <T>(channel: string, method: string, args?: unknown) =>
+				(await call("channels", "invoke", channel, method, args ?? null)) as T,
 			onEvent: (channel, listener) =>
 				link.onEvent(`channel:${channel}`, listener),
 		},
 		app: {
 			settings,
 			version: () => call("app", "version"),
-			quit: () => call<void>("app", "quit"),
-			openUrl: (url) => call<void>("app", "openUrl", url),
+			quit: () => call("app", "quit"),
+			openUrl: (url) => call("app", "openUrl", url),
 		},
 	};
 }

@@ -3,6 +3,12 @@
 // again and again; once one stands, calls and events go through it as before. The
 // host's state that lives with a socket (open databases and the like) is gone after a
 // restart: `onReconnect` tells the Platform to set it up again.
+import type {
+	ArgsOf,
+	MethodName,
+	ResultOf,
+	ServiceName,
+} from "./host_contract";
 import type { PlatformLink } from "./link";
 import { PlatformError } from "./platform";
 import type { WebSocketLink } from "./ws_link";
@@ -86,7 +92,11 @@ export function keepLinked(
 		get state() {
 			return state;
 		},
-		call(service, method, args) {
+		call<S extends ServiceName, M extends MethodName<S>>(
+			service: S,
+			method: M,
+			args: ArgsOf<S, M>,
+		): Promise<ResultOf<S, M>> {
 			if (!current)
 				return Promise.reject(
 					new PlatformError(HOST_DISCONNECTED, "disconnected"),

@@ -1,11 +1,18 @@
 // The link to the Node host: one WebSocket, calls carry ids, the host pushes events on it.
 import { PlatformError } from "./platform";
+import {
+	type ArgsOf,
+	answerOf,
+	type MethodName,
+	type ResultOf,
+	type ServiceName,
+} from "./host_contract";
 import type { PlatformLink, WireError } from "./link";
 import type { EarlyLink } from "./early_link";
 
 interface Pending {
-	resolve(value: unknown): void;
-	reject(error: Error): void;
+	resolve: (value: unknown) => void;
+	reject: (error: Error) => void;
 }
 
 type Message = {
@@ -107,7 +114,11 @@ function wireSocket(
 		};
 
 		const link: WebSocketLink = {
-			call(service, method, args) {
+			call<S extends ServiceName, M extends MethodName<S>>(
+				service: S,
+				method: M,
+				args: ArgsOf<S, M>,
+			): Promise<ResultOf<S, M>> {
 				if (closed)
 					return Promise.reject(
 						new PlatformError(
@@ -120,15 +131,22 @@ function wireSocket(
 				if (earlyId !== undefined) {
 					unclaimed.delete(key);
 					return new Promise((resolve, reject) => {
+						const waiting: Pending = {
+							resolve: (value) => resolve(answerOf(service, method, value)),
+							reject,
+						};
 						const answer = earlyAnswers.get(earlyId);
 						earlyAnswers.delete(earlyId);
-						if (answer) settle({ resolve, reject }, answer);
-						else pending.set(earlyId, { resolve, reject });
+						if (answer) settle(waiting, answer);
+						else pending.set(earlyId, waiting);
 					});
 				}
 				const id = nextId++;
 				return new Promise((resolve, reject) => {
-					pending.set(id, { resolve, reject });
+					pending.set(id, {
+						resolve: (value) => resolve(answerOf(service, method, value)),
+						reject,
+					});
 					socket.send(JSON.stringify({ id, service, method, args }));
 				});
 			},
