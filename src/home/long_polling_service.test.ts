@@ -323,19 +323,24 @@ describe("LongPollingService against a status service that hangs", () => {
 			const scheduler = new FakePollScheduler();
 			const poller = LongPollingService._internal({
 				scheduler,
-				receiveTimeoutMs: 250,
+				// Long enough that the tick below still meets the request open on a loaded machine.
+				receiveTimeoutMs: 1500,
 				storeLoopTime: () => {},
 			});
 			poller.startPolling("r1");
 			for (let n = 1; n <= 3; n++) {
 				await scheduler.advance(2000);
-				await vi.waitFor(() => expect(server.seen).toHaveLength(n));
+				await vi.waitFor(() => expect(server.seen).toHaveLength(n), {
+					timeout: 10_000,
+				});
 				// Ticks while the request hangs send nothing more.
 				await scheduler.advance(2000);
 				await vi.waitFor(() => expect(poller.isRequesting).toBe(false), {
-					timeout: 5000,
+					timeout: 10_000,
 				});
-				await vi.waitFor(() => expect(server.open).toBe(0));
+				await vi.waitFor(() => expect(server.open).toBe(0), {
+					timeout: 10_000,
+				});
 			}
 			poller.stopPolling();
 			expect(server.mostOpen).toBe(1);

@@ -117,8 +117,7 @@ describe("security", () => {
 			"security_off.webp",
 		);
 		fireEvent.click(page("security-switch"));
-		await settle();
-		expect(screen.getByText("请验证布防密码")).toBeTruthy();
+		expect(await screen.findByText("请验证布防密码")).toBeTruthy();
 		fireEvent.keyDown(page("security-password"), { key: "Enter" });
 		fireEvent.click(page("security-confirm"));
 		fireEvent.change(page("security-password"), { target: { value: "1111" } });
@@ -135,15 +134,14 @@ describe("security", () => {
 			page("security-switch").textContent,
 		]).toEqual(["已布防", "切换到撤防状态"]);
 		fireEvent.click(page("security-switch"));
-		await settle();
-		expect(screen.getByText("请验证撤防密码")).toBeTruthy();
+		expect(await screen.findByText("请验证撤防密码")).toBeTruthy();
 		// The entry went with the dialog that closed.
 		expect((page("security-password") as HTMLInputElement).value).toBe("");
 		fireEvent.change(page("security-password"), { target: { value: "99" } });
 		fireEvent.click(page("security-dialog-mask"));
 		await gone("security-dialog");
 		fireEvent.click(page("security-switch"));
-		await settle();
+		await screen.findByTestId("security-dialog");
 		expect((page("security-password") as HTMLInputElement).value).toBe("");
 	});
 });
