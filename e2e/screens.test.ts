@@ -35,15 +35,21 @@ async function settle(page: Page) {
 	});
 }
 
-/** Compares the viewport with its baseline once the page has settled. */
+/**
+ * Compares the viewport with its baseline once the page has settled. Runs render
+ * these pages pixel for pixel alike, so the allowance is small: at threshold 0.05
+ * a colour a few levels off passes, while a label a visible shade lighter (25
+ * levels of grey) or a word set a pixel wider does not; the default 0.2 lets
+ * both through.
+ */
 async function shot(page: Page, name: string, mask: Locator[] = []) {
 	await settle(page);
 	await expect.soft(page).toHaveScreenshot(`${name}.png`, {
 		animations: "disabled",
 		caret: "hide",
 		mask,
-		maxDiffPixelRatio: 0.01,
-		threshold: 0.2,
+		maxDiffPixels: 50,
+		threshold: 0.05,
 	});
 }
 
@@ -79,7 +85,7 @@ test("home, mine, the scenes tab and its editors look as their baselines", async
 	await chooseResidence(page, "父母家");
 	await chooseResidence(page, "我的家");
 	await expect(page.getByTestId("frequent-count")).toHaveText("(4)");
-	await page.getByTestId("frequent-header").scrollIntoViewIfNeeded();
+	await expect(page.getByTestId("residence-popup")).toHaveCount(0);
 	await shot(page, "home-frequent");
 
 	await page.getByTestId("tab-mine").click();
