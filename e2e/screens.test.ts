@@ -1,6 +1,6 @@
 // Screenshot baselines of the main pages (sign-in, home, the rooms, each control
-// page kind, the scenes tab, an editor, mine) in Chromium against the demo seed:
-// a change of styling must leave what the user sees as it was.
+// page kind, the scenes tab, the scene and automation editors, mine) in Chromium
+// against the demo seed: a change of styling must leave what the user sees as it was.
 //
 // The baselines live in e2e/screens.test.ts-snapshots/ and are committed. After an
 // intended change of looks, make them anew and review the pictures before committing:
