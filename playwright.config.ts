@@ -12,6 +12,8 @@ export default defineConfig({
 	expect: { timeout: 10_000 },
 	reporter: [["list"]],
 	outputDir: "test-results",
+	// Screenshot baselines are written only on request (`--update-snapshots`): a missing one fails.
+	updateSnapshots: "none",
 	use: {
 		...devices["Pixel 7"],
 		browserName: "chromium",
