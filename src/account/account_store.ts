@@ -1,6 +1,6 @@
 // The remembered account, kept by the app's database helper (the password only
 // in protected form). A failure here never stops a sign-in.
-import { databaseHelper } from "../app/globals";
+import { databaseHelper } from "../core/globals";
 
 interface AccountStore {
 	getAccount(): Promise<

@@ -15,6 +15,7 @@ import { Routes } from "../core/routes/routes";
 import { SplashPage } from "../account/pages/splash_page";
 import { platform } from "../platform";
 import { MyApp } from "./my_app";
+import { appRouteProviders } from "./route_table";
 import type { StartupSteps } from "./startup";
 import { reportError } from "./startup";
 import { loadAfterFirstPage, startupWiring } from "./startup_wiring";
@@ -55,7 +56,7 @@ export function defaultStartupSteps(rootElement: HTMLElement): StartupSteps {
 		replaceDebugPrint: () => setDebugPrint(filteredDebugPrint),
 		createResidenceListModel: () => null,
 		initDatabase: () => {},
-		initRoutes: () => Routes.initRoutes(),
+		initRoutes: () => Routes.initRoutes(appRouteProviders()),
 		showRootView: (models) => {
 			// The first page is drawn at once, not behind a lazy boundary (whose reveal React holds back).
 			appNavigator.reset(new AppRoute({ name: "/", content: <SplashPage /> }));

@@ -5,7 +5,7 @@ import {
 	filteredDebugPrint,
 	setDebugPrint,
 } from "../core/dev_tools/debug_print";
-import { PageVisibilityProvider } from "./page_visibility_provider";
+import { PageVisibilityProvider } from "../core/page_visibility_provider";
 import type { RootModels } from "./root_models";
 import { runStartup, type StartupStepName, type StartupSteps } from "./startup";
 

@@ -4,7 +4,7 @@ import {
 	makeTestPlatform,
 	type TestPlatform,
 } from "../test_support/test_platform";
-import { databaseHelper } from "./globals";
+import { databaseHelper } from "../core/globals";
 import { loadLateModules, startupWiring } from "./startup_wiring";
 
 let testPlatform: TestPlatform;

@@ -12,8 +12,8 @@ import {
 	setConditionPageLoader,
 	setDevicePagesLoader,
 } from "../devices/cards/device_page_registry";
-import { setAppCodeLoading } from "./app_code_ready";
-import { setDatabaseHelper } from "./globals";
+import { setAppCodeLoading } from "../core/app_code_ready";
+import { setDatabaseHelper } from "../core/globals";
 import type * as LateModules from "./late_startup_modules";
 import type { StartupSteps } from "./startup";
 import { reportError } from "./startup";
@@ -127,9 +127,5 @@ function loadOnce(load: () => Promise<unknown>): () => Promise<unknown> {
 		}));
 }
 
-const loadDevicePages = loadOnce(
-	() => import("../device_pages/register_device_pages"),
-);
-const loadConditionPage = loadOnce(
-	() => import("../scenes/editors/register_condition_page"),
-);
+const loadDevicePages = loadOnce(() => import("./register_device_pages"));
+const loadConditionPage = loadOnce(() => import("./register_condition_page"));

@@ -5,12 +5,12 @@ import { ChangeNotifier } from "../core/change_notifier";
 import {
 	HomeResidencesRefreshEvent,
 	LogoutEvent,
-	type DeviceRefreshEvent,
 } from "../core/events/app_events";
+import type { DeviceRefreshEvent } from "../devices/device_refresh_event";
 import { eventBus } from "../core/events/event_bus";
 import { developerLog } from "../core/http_log/developer_log";
 import { ApiConstants } from "../core/http/api_constants";
-import { DeviceHttpDecoder } from "../core/http/device_http_decoder";
+import { DeviceHttpDecoder } from "../devices/device_http_decoder";
 import { get } from "../core/net/net_request";
 import type { Result } from "../core/net/result";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
@@ -22,7 +22,7 @@ import {
 	type ResidenceListModel,
 } from "../residences/residence_list_model";
 import type { ResidenceModel } from "../residences/residence_model";
-import { AppLifecycle, type AppLifecycleState } from "./app_lifecycle";
+import { AppLifecycle, type AppLifecycleState } from "../core/app_lifecycle";
 import { mergeStatusAnswer } from "./device_status_merge";
 import { LongPollingService } from "./long_polling_service";
 import { realPollScheduler, type PollScheduler } from "./poll_scheduler";

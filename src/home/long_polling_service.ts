@@ -2,7 +2,7 @@
 // per process; the home tab registers `onResult`, starts and steers it.
 import { developerLog } from "../core/http_log/developer_log";
 import { ApiConstants } from "../core/http/api_constants";
-import { DeviceHttpDecoder } from "../core/http/device_http_decoder";
+import { DeviceHttpDecoder } from "../devices/device_http_decoder";
 import { Options } from "../core/net/net_client";
 import { get } from "../core/net/net_request";
 import type { Result } from "../core/net/result";

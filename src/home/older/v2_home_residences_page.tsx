@@ -11,7 +11,7 @@ import { assetUrl } from "../../devices/widgets/asset_url";
 import { platform } from "../../platform";
 import { ResidenceListModel } from "../../residences/residence_list_model";
 import type { ResidenceModel } from "../../residences/residence_model";
-import { AppLifecycle } from "../app_lifecycle";
+import { AppLifecycle } from "../../core/app_lifecycle";
 import { WaterModel } from "../weather/water_model";
 import { WeatherCard } from "../weather/widgets/weather_card";
 import { fetchOlderHomeWeather } from "./older_home_weather";
