@@ -1,7 +1,7 @@
 // "/residence/home": the older home tab: residence drop-down, weather card and suggested scenes.
 import { useEffect, useReducer, useRef, useState } from "react";
 import { useResidenceListModel } from "../../app/root_models";
-import { databaseHelper } from "../../core/db/database_helper";
+import { DeviceCacheTable } from "../../devices/device_cache_table";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRouteAware, useWillPop } from "../../core/routes/navigator_view";
@@ -165,7 +165,7 @@ export function V2HomeResidencesPage() {
 		void _weatherInfo();
 		const _initDbData = async () => {
 			try {
-				await databaseHelper.getUserDevices(userId);
+				await new DeviceCacheTable().getUserDevices(userId);
 			} catch (e) {
 				console.log(
 					`读取本地设备失败: ${e instanceof Error ? e.message : String(e)}`,
