@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then the type check, unit tests and browser tests.
+// `npm test`: installs what is missing, then the import boundaries, the type check, unit tests and browser tests.
 import { bin, ensureChromium, ensureDependencies, run } from "./lib.mjs";
 
 ensureDependencies();
@@ -6,6 +6,18 @@ const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [
+	// The layer order and page boundaries of src/ (biome.json's overrides; ARCHITECTURE.md).
+	[
+		"import boundaries",
+		bin("biome"),
+		[
+			"lint",
+			"--only=style/noRestrictedImports",
+			"--only=suspicious/noImportCycles",
+			"--diagnostic-level=error",
+			"src",
+		],
+	],
 	["type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
 	["unit tests", bin("vitest"), ["run"]],
 	// The browser tests run the test build: the release build plus the test hooks.

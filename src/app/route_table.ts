@@ -4,13 +4,23 @@
 // Pages read their route arguments with `useRouteArguments()` (core/routes/navigator_view.tsx).
 import type { ReactNode } from "react";
 import { lazyPage } from "../core/routes/lazy_page";
-import type {
-	IRouterProvider,
-	Router,
-	RouteHandler,
+import {
+	firstParam,
+	type IRouterProvider,
+	type Router,
+	type RouteHandler,
 } from "../core/routes/router";
 import { homeTabPages, loadHomePage } from "./home_tabs";
 import { definePageLinks } from "./page_links";
+
+/** "/webView": the web-view page with the address from the query parameter "url" ("" when absent). */
+const webViewRoute = lazyPage(
+	() =>
+		import("../core/web_view/pages/web_view_page").then((m) => m.WebViewPage),
+	(params) => ({ url: params.url?.[0] ?? "" }),
+);
+export const webViewPage = (url: string): ReactNode =>
+	webViewRoute({ url: [url] });
 
 /** The first page of the app (the splash page decides where to go). */
 export const splashPage = (): ReactNode =>
@@ -247,6 +257,9 @@ export const routeTable: Record<string, RouteHandler> = {
 export class RouterManager implements IRouterProvider {
 	initRouter(router: Router): void {
 		definePageLinks();
+		router.define("/webView", (params) =>
+			webViewPage(firstParam(params, "url")),
+		);
 		for (const [path, handler] of Object.entries(routeTable))
 			router.define(path, handler);
 	}

@@ -102,4 +102,3 @@ describe("Bluetooth light kit", () => {
 		expect(await table.getAddresList()).toEqual([1, "two", { three: 3 }]);
 	});
 });
-

@@ -394,7 +394,6 @@ export class DatabaseHelper {
 			throw new TypeError("property_value is not a map");
 		return value as Record<string, unknown>;
 	}
-
 }
 
 /** The process-wide helper through which pages reach the database. */

@@ -1,13 +1,7 @@
-// Builds the app's single router once at start-up: the not-found handler,
-// "/webView", then every route provider in order. The providers (the route
-// table) come from app/, the only place that knows every page.
-import {
-	Router,
-	firstParam,
-	notFoundHandler,
-	type IRouterProvider,
-} from "./router";
-import { webViewPage } from "./lazy_page";
+// Builds the app's single router once at start-up: the not-found handler, then
+// every route provider in order. The providers (the route table, "/webView"
+// first) come from app/, the only place that knows every page.
+import { Router, notFoundHandler, type IRouterProvider } from "./router";
 
 export class Routes {
 	static readonly router = new Router();
@@ -16,9 +10,6 @@ export class Routes {
 	static initRoutes(providers: IRouterProvider[]): void {
 		const router = Routes.router;
 		router.notFoundHandler = notFoundHandler;
-		router.define("/webView", (params) =>
-			webViewPage(firstParam(params, "url")),
-		);
 		Routes._listRouter = providers;
 		const count = providers.length;
 		for (const provider of providers) {
