@@ -3,7 +3,7 @@
 // records of that residence's device list. Prints the median of the four together.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { DeviceHttpDecoder } from "../src/core/http/device_http_decoder";
+import { DeviceHttpDecoder } from "../src/devices/device_http_decoder";
 import { NetRequest, NetResponse } from "../src/core/net/interceptor";
 import { DeviceListDetailModel } from "../src/devices/device_list_detail_model";
 import { DeviceModel } from "../src/devices/device_model";

@@ -7,7 +7,7 @@ import path from "node:path";
 import QRCode from "qrcode";
 import { iot, signIn } from "../sim/sim_test_kit";
 import { generateNewFormatQRCode } from "../src/residences/invite_code";
-import { QRCodeParser, QRCodeType } from "../src/residences/qr_code_parser";
+import { QRCodeParser, QRCodeType } from "../src/onboarding/qr_code_parser";
 import {
 	SHARE_CARD_PIXEL_RATIO,
 	SHARE_CARD_QR_RECT,

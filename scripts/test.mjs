@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then lint and format, the type check, unit tests and browser tests.
+// `npm test`: installs what is missing, then lint and format (the import boundaries among the rules), the type check, unit tests and browser tests.
 import { bin, ensureChromium, ensureDependencies, run } from "./lib.mjs";
 
 ensureDependencies();
@@ -6,7 +6,8 @@ const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [
-	// Lint (the React hooks rules among them) and formatting, as Biome's CI mode checks them: a finding fails the run.
+	// Lint (the React hooks rules and the import boundaries of biome.json's overrides among them; ARCHITECTURE.md)
+	// and formatting, as Biome's CI mode checks them: a finding fails the run.
 	["lint and format", bin("biome"), ["ci", "."]],
 	["type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
 	["unit tests", bin("vitest"), ["run"]],

@@ -23,6 +23,7 @@ import { UserSpUtil } from "../core/prefs/user_sp_util";
 import { AppRoute } from "../core/routes/app_route";
 import { appNavigator } from "../core/routes/app_navigator";
 import { Routes } from "../core/routes/routes";
+import { appRouteProviders } from "../app/route_table";
 import {
 	makeTestPlatform,
 	type TestPlatform,
@@ -49,7 +50,7 @@ let stopListening: () => void;
 
 beforeAll(async () => {
 	({ sim, control } = await startTestSim("basic"));
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 });
 afterAll(() => sim.close());
 

@@ -7,7 +7,7 @@ import {
 	setDevicePagesLoader,
 } from "../devices/cards/device_page_registry";
 import type { ResidenceListModel } from "../residences/residence_list_model";
-import { setAppCodeLoading } from "./app_code_ready";
+import { setAppCodeLoading } from "../core/app_code_ready";
 import type * as LateModules from "./late_startup_modules";
 import { reportError } from "./startup";
 
@@ -64,9 +64,5 @@ function loadOnce(load: () => Promise<unknown>): () => Promise<unknown> {
 		}));
 }
 
-const loadDevicePages = loadOnce(
-	() => import("../device_pages/register_device_pages"),
-);
-const loadConditionPage = loadOnce(
-	() => import("../scenes/editors/register_condition_page"),
-);
+const loadDevicePages = loadOnce(() => import("./register_device_pages"));
+const loadConditionPage = loadOnce(() => import("./register_condition_page"));

@@ -12,7 +12,7 @@ import {
 	type TestPlatform,
 } from "../test_support/test_platform";
 import { loadLateModules } from "./after_first_page";
-import { PageVisibilityProvider } from "./page_visibility_provider";
+import { PageVisibilityProvider } from "../core/page_visibility_provider";
 import { RootModels } from "./root_models";
 import {
 	runStartup,

@@ -27,6 +27,7 @@ import {
 } from "./after_first_page";
 import { MyApp } from "./my_app";
 import { RootModels } from "./root_models";
+import { appRouteProviders } from "./route_table";
 import type { StartupState, StartupStep } from "./startup";
 import { reportError } from "./startup";
 
@@ -157,7 +158,11 @@ export function startupSteps(rootElement: HTMLElement): StartupStep[] {
 			},
 		},
 		// 11.
-		{ name: "initRoutes", onFailure: "end", run: () => Routes.initRoutes() },
+		{
+			name: "initRoutes",
+			onFailure: "end",
+			run: () => Routes.initRoutes(appRouteProviders()),
+		},
 		// 12. Shown under the three models; the code the first page does not need loads once it is drawn.
 		{
 			name: "showRootView",

@@ -8,7 +8,7 @@ import {
 	it,
 	vi,
 } from "vitest";
-import { DeviceRefreshEvent } from "../core/events/app_events";
+import { DeviceRefreshEvent } from "./device_refresh_event";
 import { eventBus } from "../core/events/event_bus";
 import { ApiConstants } from "../core/http/api_constants";
 import {

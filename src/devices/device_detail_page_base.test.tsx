@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import { DeviceRefreshEvent } from "../core/events/app_events";
+import { DeviceRefreshEvent } from "./device_refresh_event";
 import { eventBus } from "../core/events/event_bus";
 import { useDeviceDetailPageBase } from "./device_detail_page_base";
 import { DeviceModel } from "./device_model";

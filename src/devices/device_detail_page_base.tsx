@@ -6,7 +6,7 @@
 // and cancels on unmount. Class-style code may extend `DeviceDetailPageBase`
 // and call `initState`, `didChangeDependencies` and `dispose` itself.
 import { useLayoutEffect, useRef, useState } from "react";
-import { DeviceRefreshEvent } from "../core/events/app_events";
+import { DeviceRefreshEvent } from "./device_refresh_event";
 import { eventBus } from "../core/events/event_bus";
 import type { DeviceModel } from "./device_model";
 import { DeviceProperties } from "./device_properties";

@@ -2,7 +2,7 @@
 // device status, in full on a load and as the live poll's long request. Both use
 // the status decoder. (The weather has its own services in weather/ and older/.)
 import { ApiConstants } from "../core/http/api_constants";
-import { DeviceHttpDecoder } from "../core/http/device_http_decoder";
+import { DeviceHttpDecoder } from "../devices/device_http_decoder";
 import { Options } from "../core/net/net_client";
 import { get } from "../core/net/net_request";
 import type { Result } from "../core/net/result";

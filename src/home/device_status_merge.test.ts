@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { DeviceRefreshEvent } from "../core/events/app_events";
+import type { DeviceRefreshEvent } from "../devices/device_refresh_event";
 import { DeviceListDetailModel } from "../devices/device_list_detail_model";
 import { DeviceModel } from "../devices/device_model";
 import {

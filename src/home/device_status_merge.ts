@@ -1,7 +1,7 @@
 // Merges a status answer of the live poll into the shared device records of the
 // current residence: values are copied in place, changed records are announced
 // on the event bus, and the residence list is told once per answer.
-import { DeviceRefreshEvent } from "../core/events/app_events";
+import { DeviceRefreshEvent } from "../devices/device_refresh_event";
 import {
 	DeviceModel,
 	PROPERTY_TABLE,

@@ -14,10 +14,10 @@ import type { SimControl } from "../../sim/control_client";
 import type { RunningSim } from "../../sim/server";
 import { signIn, startTestSim } from "../../sim/sim_test_kit";
 import {
-	type DeviceRefreshEvent,
 	HomeResidencesRefreshEvent,
 	LogoutEvent,
 } from "../core/events/app_events";
+import type { DeviceRefreshEvent } from "../devices/device_refresh_event";
 import { eventBus } from "../core/events/event_bus";
 import { DatabaseHelper } from "../core/db/database_helper";
 import { setDeveloperLogSink } from "../core/http_log/developer_log";
@@ -33,7 +33,7 @@ import {
 	makeTestPlatform,
 	type TestPlatform,
 } from "../test_support/test_platform";
-import { AppLifecycle } from "./app_lifecycle";
+import { AppLifecycle } from "../core/app_lifecycle";
 import { V3HomeResidencesState } from "./home_residences_state";
 import { LongPollingService } from "./long_polling_service";
 import { FakePollScheduler } from "./poll_scheduler";

@@ -5,8 +5,8 @@ import { ChangeNotifier } from "../core/change_notifier";
 import {
 	HomeResidencesRefreshEvent,
 	LogoutEvent,
-	type DeviceRefreshEvent,
 } from "../core/events/app_events";
+import type { DeviceRefreshEvent } from "../devices/device_refresh_event";
 import { eventBus } from "../core/events/event_bus";
 import { developerLog } from "../core/http_log/developer_log";
 import type { Result } from "../core/net/result";
@@ -20,7 +20,7 @@ import {
 } from "../residences/residence_list_model";
 import type { ResidenceModel } from "../residences/residence_model";
 import { requestFullStatus } from "./api";
-import { AppLifecycle, type AppLifecycleState } from "./app_lifecycle";
+import { AppLifecycle, type AppLifecycleState } from "../core/app_lifecycle";
 import { mergeStatusAnswer } from "./device_status_merge";
 import { LongPollingService } from "./long_polling_service";
 import { realPollScheduler, type PollScheduler } from "./poll_scheduler";

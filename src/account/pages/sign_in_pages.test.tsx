@@ -29,6 +29,7 @@ import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorView } from "../../core/routes/navigator_view";
 import { Routes } from "../../core/routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import { setAssetTextLoader } from "../../devices/asset_text";
 import {
 	makeTestPlatform,
@@ -44,7 +45,7 @@ let tp: TestPlatform;
 let assets: string;
 
 beforeAll(() => {
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 	installOverlayRender();
 });
 

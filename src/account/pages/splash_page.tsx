@@ -13,7 +13,7 @@ import { useRoute } from "../../core/routes/navigator_view";
 import { assetUrl } from "../../devices/widgets/asset_url";
 import { platform } from "../../platform";
 import { policyUrl, PRIVACY_POLICY_PATH } from "../policy_pages";
-import { appCodeReady } from "../../app/app_code_ready";
+import { appCodeReady } from "../../core/app_code_ready";
 import {
 	hasConsent,
 	loadJsonFiles,

@@ -21,6 +21,7 @@ import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorView } from "../../core/routes/navigator_view";
 import { Routes } from "../../core/routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import {
 	makeTestPlatform,
 	type TestPlatform,
@@ -36,7 +37,7 @@ import { MessageSaleListPage } from "./message_sale_list_page";
 let tp: TestPlatform;
 
 beforeAll(() => {
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 	installOverlayRender();
 });
 

@@ -1,26 +1,17 @@
 // The app's local SQLite database "smart_home.db" (schema version 6): the remembered
 // sign-in account, frequent devices and their order, saved room device orders, the
 // Bluetooth light kit's records and three device cache tables. Every value reaches
-// SQL as a bound parameter; table and column names come only from this file.
+// SQL as a bound parameter; table and column names come only from this file and
+// the subsystems' own tables over it (onboarding/bls_device_table.ts,
+// devices/device_cache_table.ts), which read rows into their models.
 import { platform } from "../../platform";
-import type {
-	SqlDatabase,
-	SqlRow,
-	SqlStatement,
-	SqlValue,
-} from "../../platform/platform";
-import { DeviceModel } from "../../devices/device_model";
-import {
-	BLS_DEVICE_COLUMNS,
-	BlsDeviceModel,
-} from "../../onboarding/bls_device_model";
+import type { SqlDatabase, SqlStatement } from "../../platform/platform";
 import { developerLog } from "../http_log/developer_log";
 
 export const DATABASE_NAME = "smart_home.db";
 export const DATABASE_VERSION = 6;
 /** The pseudo id of the frequent-device grid's add cell; never stored, never a device. */
 export const ADD_DEVICE_ID = "adddevice";
-const ADDRESS_LIST_KEY = "addresKey";
 /** Entry of the protected storage that holds the remembered account's password. */
 export const ACCOUNT_PASSWORD_KEY = "remembered_account_password";
 
@@ -123,7 +114,8 @@ function log(message: string, level?: number): void {
 	developerLog(message, { name: "DatabaseHelper", level });
 }
 
-function placeholders(n: number): string {
+/** "?,?,…" for n bound parameters. */
+export function placeholders(n: number): string {
 	return Array.from({ length: n }, () => "?").join(",");
 }
 
@@ -132,7 +124,8 @@ function setVersion(version: number): SqlStatement {
 	return { sql: `PRAGMA user_version = ${Math.trunc(version)}` };
 }
 
-function decodeJson(text: unknown, what: string): unknown {
+/** The JSON a text column holds; a non-text value is a type error. */
+export function decodeJson(text: unknown, what: string): unknown {
 	if (typeof text !== "string") throw new TypeError(`${what} is not a text`);
 	return JSON.parse(text);
 }
@@ -382,57 +375,7 @@ export class DatabaseHelper {
 		});
 	}
 
-	// Bluetooth light kit
-
-	async insertBlsDevice(device: BlsDeviceModel): Promise<void> {
-		const db = await this.database;
-		const row = device.toMap();
-		const columns = BLS_DEVICE_COLUMNS.map(([name]) => name);
-		await db.execute(
-			`INSERT OR REPLACE INTO blsDevices (${columns.map((c) => `"${c}"`).join(", ")}) VALUES (${placeholders(columns.length)})`,
-			columns.map((c) => row[c] as SqlValue),
-		);
-	}
-
-	async getAllBlsDevices(): Promise<BlsDeviceModel[]> {
-		const db = await this.database;
-		return (await db.query("SELECT * FROM blsDevices")).map((row) =>
-			BlsDeviceModel.fromMap(row),
-		);
-	}
-
-	async deleteBlsDevices(did: string): Promise<number> {
-		const db = await this.database;
-		return (await db.execute("DELETE FROM blsDevices WHERE did = ?", [did]))
-			.changes;
-	}
-
-	async deleteAllBlsDevices(): Promise<number> {
-		const db = await this.database;
-		return (await db.execute("DELETE FROM blsDevices")).changes;
-	}
-
-	async saveAddresList(list: unknown[]): Promise<number> {
-		const db = await this.database;
-		return (
-			await db.execute(
-				'INSERT OR REPLACE INTO addrs_lists ("key", addrs_list) VALUES (?, ?)',
-				[ADDRESS_LIST_KEY, JSON.stringify(list)],
-			)
-		).lastInsertRowid;
-	}
-
-	async getAddresList(): Promise<unknown[] | null> {
-		const db = await this.database;
-		const rows = await db.query('SELECT * FROM addrs_lists WHERE "key" = ?', [
-			ADDRESS_LIST_KEY,
-		]);
-		if (rows.length === 0) return null;
-		if (rows[0].addrs_list === "[]") return [];
-		const list = decodeJson(rows[0].addrs_list, "addrs_list");
-		if (!Array.isArray(list)) throw new TypeError("addrs_list is not a list");
-		return list;
-	}
+	// The Bluetooth light kit's records and address list: onboarding/bls_device_table.ts
 
 	// Device cache (read only)
 
@@ -450,47 +393,6 @@ export class DatabaseHelper {
 		if (value === null || typeof value !== "object" || Array.isArray(value))
 			throw new TypeError("property_value is not a map");
 		return value as Record<string, unknown>;
-	}
-
-	async getUserDevices(userId: string): Promise<DeviceModel[]> {
-		const db = await this.database;
-		const ids = (
-			await db.query(
-				"SELECT DISTINCT device_iot_id FROM user_residence_devices WHERE user_id = ?",
-				[userId],
-			)
-		).map((row) => row.device_iot_id);
-		if (ids.length === 0) return [];
-		const condition = `device_iot_id IN (${placeholders(ids.length)})`;
-		const devices = await db.query(
-			`SELECT * FROM devices WHERE ${condition}`,
-			ids,
-		);
-		const propertyRows = await db.query(
-			`SELECT * FROM device_properties WHERE ${condition}`,
-			ids,
-		);
-		const byDevice = new Map<SqlValue, SqlRow[]>();
-		for (const row of propertyRows) {
-			const list = byDevice.get(row.device_iot_id) ?? [];
-			list.push(row);
-			byDevice.set(row.device_iot_id, list);
-		}
-		return devices.map((row) => {
-			const properties: Record<string, unknown> = {};
-			for (const p of byDevice.get(row.device_iot_id) ?? [])
-				properties[String(p.property_name)] = decodeJson(
-					p.property_value,
-					"property_value",
-				);
-			return DeviceModel.fromJson({
-				productKey: row.product_key,
-				deviceName: row.device_name,
-				deviceNickName: row.device_nick_name,
-				deviceIotId: row.device_iot_id,
-				properties,
-			});
-		});
 	}
 }
 

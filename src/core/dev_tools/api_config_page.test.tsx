@@ -18,6 +18,7 @@ import { ApiConstants } from "../http/api_constants";
 import { appNavigator } from "../routes/app_navigator";
 import { AppRoute } from "../routes/app_route";
 import { Routes } from "../routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import { ApiConfigPage, clearDialogText } from "./api_config_page";
 import {
 	installTestOverlays,
@@ -46,7 +47,7 @@ let tp: TestPlatform;
 
 beforeAll(() => {
 	installTestOverlays();
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 });
 afterEach(async () => {
 	resetOverlay();

@@ -1,6 +1,13 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import {
+	act,
+	cleanup,
+	fireEvent,
+	screen,
+	waitFor,
+} from "@testing-library/react";
 import type { ReactElement } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { definePageLinks } from "../../app/page_links";
 import { appNavigator } from "../routes/app_navigator";
 import { completeAddress, validateAddress } from "./test_url";
 import { UrlInputPage } from "./url_input_page";
@@ -50,8 +57,11 @@ function type(text: string) {
 	fireEvent.input(field(), { target: { value: text } });
 }
 
+// The bridge page belongs to onboarding; the app's page links say how it is built.
+beforeAll(() => definePageLinks());
+
 describe("UrlInputPage", () => {
-	it("a blank field shows the error and opens nothing; a typed address opens the bridge page completed", () => {
+	it("a blank field shows the error and opens nothing; a typed address opens the bridge page completed", async () => {
 		showPage(<UrlInputPage />, undefined, "/web/test");
 		expect(field().placeholder).toBe("例如: www.baidu.com");
 		type("   ");
@@ -62,19 +72,21 @@ describe("UrlInputPage", () => {
 
 		type(" 127.0.0.1:8080/test ");
 		fireEvent.submit(field().form!);
-		expect(openedBridge()).toBe("http://127.0.0.1:8080/test");
+		await waitFor(() =>
+			expect(openedBridge()).toBe("http://127.0.0.1:8080/test"),
+		);
 		expect(screen.queryByTestId("url-error")).toBeNull();
 		act(() => appNavigator.pop());
 		expect(field().value).toBe(" 127.0.0.1:8080/test ");
 	});
 
-	it("a quick link replaces the text and opens its host over http; the cross empties the field", () => {
+	it("a quick link replaces the text and opens its host over http; the cross empties the field", async () => {
 		showPage(<UrlInputPage />, undefined, "/web/test");
 		type("something");
 		const links = screen.getAllByTestId("quick-link");
 		expect(links.map((l) => l.textContent)).toEqual(["百度", "必应", "搜狗"]);
 		fireEvent.click(links[2]);
-		expect(openedBridge()).toBe("http://www.sogou.com");
+		await waitFor(() => expect(openedBridge()).toBe("http://www.sogou.com"));
 		act(() => appNavigator.pop());
 		expect(field().value).toBe("www.sogou.com");
 		fireEvent.click(screen.getByTestId("url-clear"));

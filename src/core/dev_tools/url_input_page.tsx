@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { FormattedInput } from "../widgets/formatted_input";
 import { QnAppBar } from "../widgets/qn_app_bar";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { openBlsPage } from "./bls_page_opener";
+import { pushPageLink } from "../routes/page_links";
 import { readClipboardText } from "./clipboard";
 import {
 	ClearIcon,
@@ -61,7 +61,7 @@ export function UrlInputPage() {
 		const problem = validateAddress(_urlController.text);
 		setError(problem);
 		if (problem !== null) return;
-		void openBlsPage(completeAddress(_urlController.text));
+		void pushPageLink("BlsPage", completeAddress(_urlController.text), {});
 	};
 
 	const paste = async () => {

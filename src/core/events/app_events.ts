@@ -1,6 +1,5 @@
 // The events pages fire to tell other subsystems about a change. Two events are
 // equal when they are of the same class and their `props` match element by element.
-import type { DeviceModel } from "../../devices/device_model";
 
 export class AppEvent {
 	/** The fields that take part in equality. */
@@ -24,16 +23,6 @@ export class AppEvent {
 
 /** Residences, their rooms or devices changed on the server. */
 export class HomeResidencesRefreshEvent extends AppEvent {}
-
-/** The live state of a device changed; listeners re-read their own record whatever this one carries. */
-export class DeviceRefreshEvent extends AppEvent {
-	constructor(readonly deviceModel: DeviceModel) {
-		super();
-	}
-	override get props(): readonly unknown[] {
-		return [this.deviceModel];
-	}
-}
 
 /** An invitation was handled on the older invitation sheet. */
 export class HomeResidencesNoRedRefreshEvent extends AppEvent {}

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { DeviceModel } from "../../devices/device_model";
 import {
 	AddDeviceTriggerEvent,
 	AppEvent,
-	DeviceRefreshEvent,
 	HomeResidencesCreateRefreshEvent,
 	HomeResidencesRefreshEvent,
 	HomeResidencesRoomRefreshEvent,
@@ -80,15 +78,6 @@ describe("EventBus", () => {
 
 describe("AppEvent equality", () => {
 	it("compares by type and props", () => {
-		const device = new DeviceModel();
-		expect(
-			new DeviceRefreshEvent(device).equals(new DeviceRefreshEvent(device)),
-		).toBe(true);
-		expect(
-			new DeviceRefreshEvent(device).equals(
-				new DeviceRefreshEvent(new DeviceModel()),
-			),
-		).toBe(false);
 		expect(new LogoutEvent().equals(new LogoutEvent())).toBe(true);
 		expect(
 			new HomeResidencesRoomRefreshEvent().equals(

@@ -22,13 +22,14 @@ import { AppRoute } from "../routes/app_route";
 import { appNavigator } from "../routes/app_navigator";
 import { NavigatorView } from "../routes/navigator_view";
 import { Routes } from "../routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import { ApiConfigModel } from "./api_config_model";
 import { ApiConstants } from "./api_constants";
 import { setupHttpClient } from "./http_setup";
 import { showTokenExpiryDialog } from "./token_expiry_dialog";
 import { TokenInterceptor } from "./token_interceptor";
 
-beforeAll(() => Routes.initRoutes());
+beforeAll(() => Routes.initRoutes(appRouteProviders()));
 
 beforeEach(() => {
 	appNavigator.reset(new AppRoute({ name: "/home", content: <div>home</div> }));

@@ -30,12 +30,13 @@ import {
 } from "./navigator_view";
 import { parseRoutePath } from "./router";
 import { Routes } from "./routes";
-import { PAGES } from "./route_pages_table";
+import { appRouteProviders } from "../../app/route_table";
+import { PAGES } from "../../app/route_pages_table";
 
 // The paths of the route table in their order of definition (route_pages.test.tsx checks the page of each).
 const TABLE = PAGES.map(([path]) => path);
 
-beforeAll(() => Routes.initRoutes());
+beforeAll(() => Routes.initRoutes(appRouteProviders()));
 
 function Root() {
 	return <div data-testid="root-page">root</div>;

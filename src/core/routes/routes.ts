@@ -1,25 +1,16 @@
-// Builds the app's single router once at start-up: the not-found handler,
-// "/webView", then every route provider in order.
-import {
-	Router,
-	firstParam,
-	notFoundHandler,
-	type IRouterProvider,
-} from "./router";
-import { RouterManager, webViewPage } from "./route_table";
+// Builds the app's single router once at start-up: the not-found handler, then
+// every route provider in order. The providers (the route table, "/webView"
+// first) come from app/, the only place that knows every page.
+import { Router, notFoundHandler, type IRouterProvider } from "./router";
 
 export class Routes {
 	static readonly router = new Router();
 	static _listRouter: IRouterProvider[] = [];
 
-	static initRoutes(): void {
+	static initRoutes(providers: IRouterProvider[]): void {
 		const router = Routes.router;
 		router.notFoundHandler = notFoundHandler;
-		router.define("/webView", (params) =>
-			webViewPage(firstParam(params, "url")),
-		);
-		Routes._listRouter = [new RouterManager()];
-		const providers = Routes._listRouter;
+		Routes._listRouter = providers;
 		const count = providers.length;
 		for (const provider of providers) {
 			provider.initRouter(router);

@@ -11,10 +11,11 @@ import { SESSION_KEYS, UserSpUtil } from "../prefs/user_sp_util";
 import { AppRoute } from "../routes/app_route";
 import { appNavigator } from "../routes/app_navigator";
 import { Routes } from "../routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import { endSession, onSessionEnd, stopSessionWork } from "./session_exit";
 
 let tp: TestPlatform;
-beforeAll(() => Routes.initRoutes());
+beforeAll(() => Routes.initRoutes(appRouteProviders()));
 beforeEach(async () => {
 	tp = await makeTestPlatform();
 	for (const key of SESSION_KEYS) await tp.platform.prefs.setString(key, "v");

@@ -17,13 +17,14 @@ import {
 	it,
 } from "vitest";
 import { databaseHelper } from "../../core/db/database_helper";
-import { DeviceRefreshEvent } from "../../core/events/app_events";
+import { DeviceRefreshEvent } from "../../devices/device_refresh_event";
 import { eventBus } from "../../core/events/event_bus";
 import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { NavigatorView } from "../../core/routes/navigator_view";
 import { Routes } from "../../core/routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import {
 	device,
 	startCardFixture,
@@ -35,7 +36,7 @@ import { GATEWAY_PRODUCT_KEY } from "./pager_selection";
 let fx: CardFixture;
 beforeAll(async () => {
 	fx = await startCardFixture();
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 });
 afterAll(() => fx.close());
 beforeEach(async () => {

@@ -17,7 +17,7 @@ import {
 	it,
 	vi,
 } from "vitest";
-import { DeviceRefreshEvent } from "../../core/events/app_events";
+import { DeviceRefreshEvent } from "../../devices/device_refresh_event";
 import { eventBus } from "../../core/events/event_bus";
 import {
 	device,

@@ -28,6 +28,7 @@ import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { NavigatorView } from "../../core/routes/navigator_view";
 import { Routes } from "../../core/routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import {
 	device,
 	startCardFixture,
@@ -57,7 +58,7 @@ beforeAll(async () => {
 	});
 	fx = await startCardFixture();
 	await UserSpUtil.putUserUuid("user-1");
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 });
 afterAll(() => fx.close());
 

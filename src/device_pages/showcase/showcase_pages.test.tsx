@@ -25,6 +25,7 @@ import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { NavigatorView } from "../../core/routes/navigator_view";
 import { Routes } from "../../core/routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import { ResidenceListModel } from "../../residences/residence_list_model";
 import {
 	makeTestPlatform,
@@ -46,7 +47,7 @@ beforeAll(async () => {
 		};
 	});
 	tp = await makeTestPlatform({ app: { SECURITY_ARM_PASSWORD: "2468" } });
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 });
 afterAll(() => tp.cleanup());
 beforeEach(() => {

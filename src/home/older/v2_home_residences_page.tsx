@@ -1,6 +1,6 @@
 // "/residence/home": the older home tab: residence drop-down, weather card and suggested scenes.
 import { useEffect, useReducer, useRef, useState } from "react";
-import { databaseHelper } from "../../core/db/database_helper";
+import { DeviceCacheTable } from "../../devices/device_cache_table";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRouteAware, useWillPop } from "../../core/routes/navigator_view";
@@ -11,7 +11,7 @@ import { platform } from "../../platform";
 import type { ResidenceListModel } from "../../residences/residence_list_model";
 import { useResidenceListModel } from "../../residences/residence_list_model_provider";
 import type { ResidenceModel } from "../../residences/residence_model";
-import { AppLifecycle } from "../app_lifecycle";
+import { AppLifecycle } from "../../core/app_lifecycle";
 import { WaterModel } from "../weather/water_model";
 import { WeatherCard } from "../weather/widgets/weather_card";
 import { fetchOlderHomeWeather } from "./older_home_weather";
@@ -158,7 +158,7 @@ export function V2HomeResidencesPage() {
 		void _weatherInfo();
 		const _initDbData = async () => {
 			try {
-				await databaseHelper.getUserDevices(userId);
+				await new DeviceCacheTable().getUserDevices(userId);
 			} catch (e) {
 				console.log(
 					`读取本地设备失败: ${e instanceof Error ? e.message : String(e)}`,

@@ -1,12 +1,10 @@
 // "/home": the bottom-tab shell of the scenes, home and mine tabs. Every tab's
 // page stays mounted; the bar alone switches them (no swiping).
 import { useEffect, useState, type ReactNode } from "react";
-import { PageVisibilityProvider } from "../../app/page_visibility_provider";
-import { PageVisibilityScope } from "../../app/page_visibility_context";
+import { PageVisibilityProvider } from "../../core/page_visibility_provider";
+import { PageVisibilityScope } from "../../core/page_visibility_context";
 import { assetUrl } from "../../devices/widgets/asset_url";
 import { V3HomeResidencesPage } from "./home_residences_page_v3";
-import { MinePage } from "../../account/pages/mine_page";
-import { HomeScenePage } from "../../scenes/pages/home_scene_page";
 
 export interface TabConfig {
 	id: string;
@@ -17,39 +15,52 @@ export interface TabConfig {
 	visible: boolean;
 }
 
-/** The scenes and mine tabs arrive with their own subsystems. */
-export const TABS: readonly TabConfig[] = [
-	{
-		id: "scene",
-		selectedIcon: "assets/img/icon_home_sc_on.png",
-		unselectedIcon: "assets/img/icon_home_sc_un.png",
-		label: "场景",
-		page: () => <HomeScenePage />,
-		visible: true,
-	},
-	{
-		id: "home",
-		selectedIcon: "assets/img/icon_home_tab_on.png",
-		unselectedIcon: "assets/img/icon_home_tab_un.png",
-		label: "群络",
-		page: () => <V3HomeResidencesPage />,
-		visible: true,
-	},
-	{
-		id: "mine",
-		selectedIcon: "assets/img/icon_mine_tab_on.png",
-		unselectedIcon: "assets/img/icon_mine_tab_un.png",
-		label: "我的",
-		page: () => <MinePage />,
-		visible: true,
-	},
-];
+/** The scenes and mine tabs belong to their own subsystems; app/ hands them in. */
+export interface HomeTabPages {
+	scene: () => ReactNode;
+	mine: () => ReactNode;
+}
+
+const NO_TAB_PAGES: HomeTabPages = { scene: () => null, mine: () => null };
+
+export function homeTabs(pages: HomeTabPages): readonly TabConfig[] {
+	return [
+		{
+			id: "scene",
+			selectedIcon: "assets/img/icon_home_sc_on.png",
+			unselectedIcon: "assets/img/icon_home_sc_un.png",
+			label: "场景",
+			page: pages.scene,
+			visible: true,
+		},
+		{
+			id: "home",
+			selectedIcon: "assets/img/icon_home_tab_on.png",
+			unselectedIcon: "assets/img/icon_home_tab_un.png",
+			label: "群络",
+			page: () => <V3HomeResidencesPage />,
+			visible: true,
+		},
+		{
+			id: "mine",
+			selectedIcon: "assets/img/icon_mine_tab_on.png",
+			unselectedIcon: "assets/img/icon_mine_tab_un.png",
+			label: "我的",
+			page: pages.mine,
+			visible: true,
+		},
+	];
+}
 
 export function HomePage(props: {
 	restorationId?: string;
 	tabs?: readonly TabConfig[];
+	tabPages?: HomeTabPages;
 }) {
-	const visibleTabs = (props.tabs ?? TABS).filter((t) => t.visible);
+	const [defaultTabs] = useState(() =>
+		homeTabs(props.tabPages ?? NO_TAB_PAGES),
+	);
+	const visibleTabs = (props.tabs ?? defaultTabs).filter((t) => t.visible);
 	const [currentIndex, setCurrentIndex] = useState(1);
 	const [provider] = useState(() => {
 		const p = new PageVisibilityProvider();

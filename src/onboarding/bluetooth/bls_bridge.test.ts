@@ -9,6 +9,7 @@ import { createHostServices } from "../../../host/services";
 import { blsKitChannel } from "../../../host/services/bls_kit";
 import { loadSettings } from "../../../host/settings";
 import { DatabaseHelper } from "../../core/db/database_helper";
+import { BlsDeviceTable } from "../bls_device_table";
 import { installPlatform, platform } from "../../platform";
 import { createPlatform } from "../../platform/link";
 import { BLSChannel } from "./bls_channel";
@@ -69,7 +70,7 @@ beforeEach(async () => {
 	bridge = new BlsBridge({
 		runJavaScript: async (code) => void sent.push(code),
 		isPageAllowed: () => pageAllowed,
-		db: new DatabaseHelper(),
+		db: new BlsDeviceTable(new DatabaseHelper()),
 		requestBluetoothPermission: async () => void logs.push("permission dialog"),
 		requestBluetoothPermissionState: async () => false,
 		now: () => 1700000000123,

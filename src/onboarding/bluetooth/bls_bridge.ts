@@ -1,7 +1,7 @@
 // The message bridge between the web page of the Bluetooth bridge page and the
 // kit: one JSON request per message, answered by a call of
 // window.onRequestChange in the page with a one-key object.
-import type { DatabaseHelper } from "../../core/db/database_helper";
+import type { BlsDeviceTable } from "../bls_device_table";
 import { BlsDeviceModel } from "../bls_device_model";
 import { BLSChannel, textKeyed, type ReportMap } from "./bls_channel";
 import { setMethodCallHandler, type KitCall } from "./bls_method_channel";
@@ -11,7 +11,7 @@ export interface BlsBridgeDeps {
 	runJavaScript(code: string): Promise<void>;
 	/** Whether the page on screen may use the kit and its tables (see `bridgeAllows`). */
 	isPageAllowed(): boolean;
-	db: DatabaseHelper;
+	db: BlsDeviceTable;
 	/** The dialog, the permission request and what follows (not waited for). */
 	requestBluetoothPermission(): Promise<void>;
 	/** True when every Bluetooth permission is granted. */

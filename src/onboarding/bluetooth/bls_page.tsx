@@ -2,7 +2,7 @@
 // the JavaScript channel "callHandler" (see bls_bridge.ts).
 import { Dialog, ProgressBar } from "antd-mobile";
 import { useEffect, useState, type CSSProperties } from "react";
-import { databaseHelper } from "../../core/db/database_helper";
+import { BlsDeviceTable } from "../bls_device_table";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { WebViewController } from "../../core/web_view/web_view_controller";
 import { WebViewWidget } from "../../core/web_view/web_view";
@@ -113,7 +113,7 @@ export function BlsPage(props: { url?: string | null }) {
 			runJavaScript: (code) => controller.runJavaScript(code),
 			// Judged by the page on screen now: a link may have led elsewhere.
 			isPageAllowed: () => bridgeAllows(controller.currentUrl, policy),
-			db: databaseHelper,
+			db: new BlsDeviceTable(),
 			requestBluetoothPermission: _requestBluetoothPermission,
 			requestBluetoothPermissionState: _requestBluetoothPermissionState,
 		});

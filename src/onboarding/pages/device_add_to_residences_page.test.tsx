@@ -27,6 +27,7 @@ import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { NavigatorView } from "../../core/routes/navigator_view";
 import { Routes } from "../../core/routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import { DeviceModel } from "../../devices/device_model";
 import {
 	setLoadingSink,
@@ -53,7 +54,7 @@ let previousToast: ToastSink;
 let previousLoading: LoadingSink;
 
 beforeAll(async () => {
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 	({ sim, control } = await startTestSim("basic"));
 });
 

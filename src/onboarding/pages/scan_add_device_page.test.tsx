@@ -23,6 +23,7 @@ import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorView } from "../../core/routes/navigator_view";
 import { Routes } from "../../core/routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import type { DeviceModel } from "../../devices/device_model";
 import { resetOverlay } from "../../core/widgets/overlay";
 import { ResidenceListModel } from "../../residences/residence_list_model";
@@ -38,7 +39,7 @@ let socket: dgram.Socket;
 const toastText = () =>
 	document.querySelector(".qh-toast")?.textContent ?? null;
 
-beforeAll(() => Routes.initRoutes());
+beforeAll(() => Routes.initRoutes(appRouteProviders()));
 
 beforeEach(async () => {
 	socket = dgram.createSocket("udp4");

@@ -27,6 +27,7 @@ import { AppRoute } from "../../core/routes/app_route";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorView } from "../../core/routes/navigator_view";
 import { Routes } from "../../core/routes/routes";
+import { appRouteProviders } from "../../app/route_table";
 import type { DeviceModel } from "../../devices/device_model";
 import { resetOverlay } from "../../core/widgets/overlay";
 import { ResidenceInviteData } from "../../residences/residence_invite_data";
@@ -53,7 +54,7 @@ const maskShown = () => document.querySelector(".qh-loading-mask") !== null;
 let aliceToken: string;
 
 beforeAll(async () => {
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 	({ sim, control } = await startTestSim("basic"));
 });
 

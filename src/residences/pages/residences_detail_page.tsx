@@ -13,7 +13,7 @@ import {
 	showLoading,
 	showShortToast,
 } from "../../devices/device_toast";
-import { AppLifecycle } from "../../home/app_lifecycle";
+import { AppLifecycle } from "../../core/app_lifecycle";
 import { setResidencesName } from "../api";
 import type { MemberModel } from "../member_model";
 import {

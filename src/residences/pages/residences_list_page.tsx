@@ -10,7 +10,7 @@ import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRouteAware } from "../../core/routes/navigator_view";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
-import { AppLifecycle } from "../../home/app_lifecycle";
+import { AppLifecycle } from "../../core/app_lifecycle";
 import { getResidencesList, getResidencesPkDevices } from "../api";
 import type { ResidenceModel } from "../residence_model";
 import { failureText, PageFrame } from "../widgets/residence_page_kit";

@@ -1,11 +1,11 @@
 // The room page: the room's temperature when it has a KNX air conditioner, its
 // device cards in the order the user saved for the room, the add-device cell
 // and the sort button.
-import { createElement, useEffect, useReducer, useRef } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { databaseHelper } from "../../core/db/database_helper";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import { assetUrl } from "../../core/res/asset_url";
-import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { pushPageLink } from "../../core/routes/page_links";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { useListenable } from "../../core/use_listenable";
@@ -24,14 +24,8 @@ export function roomTemperatureText(room: RoomModel): string | undefined {
 	return `${value}°C`;
 }
 
-async function openRoomSortPage(room: RoomModel): Promise<unknown> {
-	const { DeviceSortPage } = await import(
-		"../../device_pages/pages/device_sort_page"
-	);
-	return NavigatorUtils.pushPage(
-		createElement(DeviceSortPage, { room, isFavorites: false }),
-		{ name: "DeviceSortPage", arguments: { room, isFavorites: false } },
-	);
+function openRoomSortPage(room: RoomModel): Promise<unknown> {
+	return pushPageLink("DeviceSortPage", { room, isFavorites: false });
 }
 
 export function RoomCardDetailV3Page(props: {

@@ -8,8 +8,8 @@ import {
 	screen,
 } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PageVisibilityScope } from "../../app/page_visibility_context";
-import { PageVisibilityProvider } from "../../app/page_visibility_provider";
+import { PageVisibilityScope } from "../../core/page_visibility_context";
+import { PageVisibilityProvider } from "../../core/page_visibility_provider";
 import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { setDeveloperLogSink } from "../../core/http_log/developer_log";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";

@@ -11,14 +11,14 @@ import {
 	useState,
 	type ReactNode,
 } from "react";
-import { usePageVisibility } from "../../app/page_visibility_context";
+import { usePageVisibility } from "../../core/page_visibility_context";
 import { AutomationRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
 import { useRouteAware } from "../../core/routes/navigator_view";
 import { useProgressiveCount } from "../../core/use_progressive_count";
 import { useListenable } from "../../core/use_listenable";
 import { assetUrl } from "../../devices/widgets/asset_url";
-import { AppLifecycle } from "../../home/app_lifecycle";
+import { AppLifecycle } from "../../core/app_lifecycle";
 import {
 	AttachedPopup,
 	anchorOf,

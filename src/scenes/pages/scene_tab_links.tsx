@@ -1,8 +1,8 @@
 // The pages the scenes tab opens as page objects: the scene and automation
 // editors and the gateway configuration update page.
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { pushPageLink } from "../../core/routes/page_links";
 import type { DeviceModel } from "../../devices/device_model";
-import { openGatewayUpdateDetailPage } from "../../onboarding/gateways/gateway_update_detail_page";
 import type { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
 import { CreateAutomationPage } from "../editors/pages/create_automation_page";
 import { CreateScenePage } from "../editors/pages/create_scene_page";
@@ -40,7 +40,7 @@ export function openGatewayUpdate(
 	gateways: DeviceModel[],
 	isBatch: boolean,
 ): Promise<unknown> {
-	return openGatewayUpdateDetailPage(gateways, isBatch);
+	return pushPageLink("GatewayUpdateDetailPage", { gateways, isBatch }, {});
 }
 
 export const sceneTabNavigation: SceneTabNavigation = {

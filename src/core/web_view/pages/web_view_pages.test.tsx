@@ -29,6 +29,7 @@ import { AppRoute } from "../../routes/app_route";
 import { NavigatorUtils } from "../../routes/navigator_utils";
 import { NavigatorView } from "../../routes/navigator_view";
 import { Routes } from "../../routes/routes";
+import { appRouteProviders } from "../../../app/route_table";
 import { ArticlesContent } from "../articles_content";
 import { CommonWebViewPage } from "./common_web_view_page";
 
@@ -37,7 +38,7 @@ let base = "";
 let tp: TestPlatform;
 
 beforeAll(async () => {
-	Routes.initRoutes();
+	Routes.initRoutes(appRouteProviders());
 	server = http.createServer((req, res) => {
 		res.setHeader("content-type", "text/html; charset=utf-8");
 		res.end(`<html><head></head><body>page ${req.url}</body></html>`);

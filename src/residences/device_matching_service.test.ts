@@ -9,8 +9,8 @@ import {
 	vi,
 } from "vitest";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
-import { ResidenceListModel } from "../residences/residence_list_model";
-import { ResidenceModel } from "../residences/residence_model";
+import { ResidenceListModel } from "./residence_list_model";
+import { ResidenceModel } from "./residence_model";
 import {
 	makeTestPlatform,
 	type TestPlatform,
@@ -18,8 +18,8 @@ import {
 import {
 	DeviceMatchingService,
 	type MatchableResidenceList,
-} from "./device_matching_service";
-import { DeviceModel } from "./device_model";
+} from "../devices/device_matching_service";
+import { DeviceModel } from "../devices/device_model";
 
 // The residence list model's two look-ups as its owner specifies them: the
 // current residence's rooms in order, the first device by product key and name.

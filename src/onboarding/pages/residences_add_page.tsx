@@ -3,7 +3,7 @@
 // accepts it and reloads the residences.
 import { createElement, useEffect, useRef } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
-import { ScanCodePage } from "../../onboarding/pages/scan_code_page";
+import { ScanCodePage } from "./scan_code_page";
 import { assetUrl } from "../../core/res/asset_url";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
@@ -13,16 +13,19 @@ import {
 	showShortToast,
 } from "../../devices/device_toast";
 import { QRCodeParser, QRCodeType, type QRCodeResult } from "../qr_code_parser";
-import { ResidenceInviteData } from "../residence_invite_data";
-import type { ResidenceListModel } from "../residence_list_model";
-import { ImagePicker } from "../widgets/image_picker";
+import { ResidenceInviteData } from "../../residences/residence_invite_data";
+import type { ResidenceListModel } from "../../residences/residence_list_model";
+import { ImagePicker } from "../../residences/widgets/image_picker";
 import {
 	QrImageAnalyzer,
 	type BarcodeCapture,
-} from "../widgets/qr_image_analyzer";
+} from "../../residences/widgets/qr_image_analyzer";
 import { QRCodeDialogManager } from "../widgets/qr_code_dialog_manager";
-import { ResidenceIcon } from "../widgets/residence_icons";
-import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
+import { ResidenceIcon } from "../../residences/widgets/residence_icons";
+import {
+	PageFrame,
+	useResidenceList,
+} from "../../residences/widgets/residence_page_kit";
 
 /** The scanner page of the onboarding subsystem, pushed with its navigation-guide flag. */
 export function openScanCodePage(

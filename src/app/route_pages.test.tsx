@@ -2,10 +2,11 @@
 // module here must not let other tests' stacks render those pages.
 import { beforeAll, describe, expect, it } from "vitest";
 import { PAGES } from "./route_pages_table";
-import type { LazyRouteHandler } from "./route_table";
-import { Routes } from "./routes";
+import type { LazyRouteHandler } from "../core/routes/lazy_page";
+import { Routes } from "../core/routes/routes";
+import { appRouteProviders } from "./route_table";
 
-beforeAll(() => Routes.initRoutes());
+beforeAll(() => Routes.initRoutes(appRouteProviders()));
 
 describe("route table", () => {
 	it("opens the page of the table at each path", {

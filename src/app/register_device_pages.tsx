@@ -1,14 +1,14 @@
 // Hands the device cards the pages they open (imported once after the first page).
 import { registerDevicePage } from "../devices/cards/device_page_registry";
 import { GatewayDetailPage } from "../onboarding/gateways/gateway_detail_page";
-import { AirConditionerPage } from "./pages/air_conditioner_page";
-import { CurtainMewKnxPage } from "./pages/curtain_mew_knx_page";
-import { CurtainPage } from "./pages/curtain_page";
-import { HotFloorPage } from "./pages/hot_floor_page";
-import { LightsPage } from "./pages/lights_page";
-import { LightsRgbPage } from "./pages/lights_rgb_page";
-import { LightsWarmPage } from "./pages/lights_warm_page";
-import { NewWindPage } from "./pages/new_wind_page";
+import { AirConditionerPage } from "../device_pages/pages/air_conditioner_page";
+import { CurtainMewKnxPage } from "../device_pages/pages/curtain_mew_knx_page";
+import { CurtainPage } from "../device_pages/pages/curtain_page";
+import { HotFloorPage } from "../device_pages/pages/hot_floor_page";
+import { LightsPage } from "../device_pages/pages/lights_page";
+import { LightsRgbPage } from "../device_pages/pages/lights_rgb_page";
+import { LightsWarmPage } from "../device_pages/pages/lights_warm_page";
+import { NewWindPage } from "../device_pages/pages/new_wind_page";
 
 export function registerDeviceControlPages(): void {
 	registerDevicePage("AirConditionerPage", (d) => (

@@ -1,7 +1,7 @@
 // The name of the tab visible in the home page ("home" at first); the scenes
 // tab counts itself visible while it is "scene".
-import { ChangeNotifier } from "../core/change_notifier";
-import { debugPrint } from "../core/dev_tools/debug_print";
+import { ChangeNotifier } from "./change_notifier";
+import { debugPrint } from "./dev_tools/debug_print";
 
 export class PageVisibilityProvider extends ChangeNotifier {
 	private _currentPage = "home";

@@ -1,6 +1,6 @@
 // The home page provides its PageVisibilityProvider to its tabs.
 import { createContext, useContext, type ReactNode } from "react";
-import { useListenable } from "../core/use_listenable";
+import { useListenable } from "./use_listenable";
 import type { PageVisibilityProvider } from "./page_visibility_provider";
 
 const PageVisibilityContext = createContext<PageVisibilityProvider | null>(

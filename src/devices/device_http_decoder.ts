@@ -1,17 +1,13 @@
 // The decoder of the residence-wide status request only: builds the status
 // answer itself, one new device record per entry.
-import {
-	DeviceModel,
-	PROPERTY_TABLE,
-	setPropertyValue,
-} from "../../devices/device_model";
-import { DeviceListDetailModel } from "../../devices/device_list_detail_model";
-import { isBaseNetModel, type JsonMap } from "../net/base_net_model";
-import type { NetResponse } from "../net/interceptor";
-import { asJsonMap, typeError } from "../net/json_types";
-import type { NetDecoder } from "../net/net_decoder";
-import { NetException } from "../net/net_exception";
-import { envelopeMsg, envelopeOf, hasMember } from "./envelope";
+import { DeviceModel, PROPERTY_TABLE, setPropertyValue } from "./device_model";
+import { DeviceListDetailModel } from "./device_list_detail_model";
+import { isBaseNetModel, type JsonMap } from "../core/net/base_net_model";
+import type { NetResponse } from "../core/net/interceptor";
+import { asJsonMap, typeError } from "../core/net/json_types";
+import type { NetDecoder } from "../core/net/net_decoder";
+import { NetException } from "../core/net/net_exception";
+import { envelopeMsg, envelopeOf, hasMember } from "../core/http/envelope";
 
 function requiredText(map: JsonMap, key: string): string {
 	const v = map[key];

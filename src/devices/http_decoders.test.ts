@@ -1,21 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DeviceListDetailModel } from "../../devices/device_list_detail_model";
+import { DeviceListDetailModel } from "./device_list_detail_model";
 import {
 	makeTestPlatform,
 	type TestPlatform,
-} from "../../test_support/test_platform";
-import { BaseNetModel, type JsonMap } from "../net/base_net_model";
-import { DefaultNetDecoder, type NetDecoder } from "../net/net_decoder";
-import { NetOptions } from "../net/net_options";
-import { get } from "../net/net_request";
-import { Failure, type Success, type Result } from "../net/result";
+} from "../test_support/test_platform";
+import { BaseNetModel, type JsonMap } from "../core/net/base_net_model";
+import { DefaultNetDecoder, type NetDecoder } from "../core/net/net_decoder";
+import { NetOptions } from "../core/net/net_options";
+import { get } from "../core/net/net_request";
+import { Failure, type Success, type Result } from "../core/net/result";
 import {
 	startTestHttpServer,
 	type TestHttpServer,
-} from "../net/test_http_server";
+} from "../core/net/test_http_server";
 import { DeviceHttpDecoder } from "./device_http_decoder";
-import { UserHttpDecoder } from "./user_http_decoder";
-import { WaterHttpDecoder } from "./water_http_decoder";
+import { UserHttpDecoder } from "../core/http/user_http_decoder";
+import { WaterHttpDecoder } from "../core/http/water_http_decoder";
 
 class Item extends BaseNetModel {
 	name = "";

@@ -3,19 +3,19 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, expect, it } from "vitest";
-import { enterHost } from "../../host/host_test_kit";
-import { startHost, type RunningHost } from "../../host/server";
-import { loadSettings } from "../../host/settings";
-import { Result } from "../core/net/result";
-import { get } from "../core/net/net_request";
-import { installPlatform } from "./index";
-import { createPlatform } from "./link";
+import { enterHost } from "../../../host/host_test_kit";
+import { startHost, type RunningHost } from "../../../host/server";
+import { loadSettings } from "../../../host/settings";
+import { Result } from "./result";
+import { get } from "./net_request";
+import { installPlatform } from "../../platform/index";
+import { createPlatform } from "../../platform/link";
 import {
 	HOST_DISCONNECTED,
 	keepLinked,
 	type LinkState,
-} from "./reconnecting_link";
-import { connectWebSocketLink } from "./ws_link";
+} from "../../platform/reconnecting_link";
+import { connectWebSocketLink } from "../../platform/ws_link";
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), "qh-relink-"));
 const settings = (port: number) =>

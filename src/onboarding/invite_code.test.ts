@@ -7,9 +7,9 @@ import {
 	generateNewFormatQRCode,
 	readGallerySaveAnswer,
 	shareCardFileName,
-} from "./invite_code";
+} from "../residences/invite_code";
 import { QRCodeParser, QRCodeType } from "./qr_code_parser";
-import { ResidenceInviteData } from "./residence_invite_data";
+import { ResidenceInviteData } from "../residences/residence_invite_data";
 
 describe("invitation text", () => {
 	it.each([

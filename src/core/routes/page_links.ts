@@ -1,0 +1,36 @@
+// Pages one subsystem opens in another as page objects (built with their
+// subject, which they carry as the route's argument), not through a path of the
+// route table. The opener names the page; app/ says how to build it, so no
+// subsystem imports another one's page.
+import type { ReactNode } from "react";
+import { NavigatorUtils } from "./navigator_utils";
+
+export type PageLinkBuilder<A> = (args: A) => ReactNode | Promise<ReactNode>;
+
+const builders = new Map<string, PageLinkBuilder<never>>();
+
+/** Says how the page of `name` is built (the last definition counts). */
+export function definePageLink<A>(
+	name: string,
+	build: PageLinkBuilder<A>,
+): void {
+	builders.set(name, build as PageLinkBuilder<never>);
+}
+
+/**
+ * Builds the page of `name` for `args` and pushes it under that name; resolves
+ * with the page's result. A page nobody defined is a programming fault.
+ */
+export async function pushPageLink<R = unknown, A = unknown>(
+	name: string,
+	args: A,
+	options: { arguments?: unknown } = { arguments: args },
+): Promise<R | undefined> {
+	const build = builders.get(name) as PageLinkBuilder<A> | undefined;
+	if (!build) throw new Error(`no page is linked under ${name}`);
+	const page = await build(args);
+	return NavigatorUtils.pushPage<R>(page, {
+		name,
+		arguments: options.arguments,
+	});
+}
