@@ -213,6 +213,48 @@ it("refuses a call that does not fit the contract with an error naming it, and a
 			"badArgument",
 			"bad argument to documents.writeText: path is longer than 4096 bytes",
 		],
+		// Whole numbers a service would turn into something else and report as done.
+		[
+			"a database version past SQLite's 32 bits",
+			"sqlite",
+			"setVersion",
+			[1, 2 ** 31],
+			"badArgument",
+			"bad argument to sqlite.setVersion: version must be between -2147483648 and 2147483647",
+		],
+		[
+			"a whole number a double cannot hold exactly",
+			"sqlite",
+			"getVersion",
+			[1e300],
+			"badArgument",
+			"bad argument to sqlite.getVersion: handle must be between -9007199254740991 and 9007199254740991",
+		],
+		[
+			"a port past 65535",
+			"udp",
+			"bind",
+			[{ port: 1e9 }],
+			"badArgument",
+			"bad argument to udp.bind: options.port must be between 0 and 65535",
+		],
+		[
+			"a receive timeout a timer cannot hold",
+			"http",
+			"request",
+			[
+				{
+					method: "GET",
+					url: "http://127.0.0.1:9/",
+					headers: {},
+					body: null,
+					connectTimeoutMs: 1000,
+					receiveTimeoutMs: 1e10,
+				},
+			],
+			"badArgument",
+			"bad argument to http.request: request.receiveTimeoutMs must be between 0 and 2147483647",
+		],
 	];
 	for (const [what, service, method, args, code, message] of wrong) {
 		expect(await page.call(service, method, args), what).toMatchObject({

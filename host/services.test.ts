@@ -10,7 +10,10 @@ import {
 	readFileSync,
 	readdirSync,
 	writeFileSync,
+	mkdtempSync,
+	rmSync,
 } from "node:fs";
+import os from "node:os";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -28,6 +31,7 @@ import { createDocumentsService, MAX_FILE_BYTES } from "./services/documents";
 import { createLogFilesService } from "./services/log_files";
 import { createHttpService } from "./services/http";
 import { udpBindAddress } from "./services/udp";
+import { createPrefsService, MAX_PREFERENCES_BYTES } from "./services/prefs";
 
 let t: TestPlatform;
 let p: Platform;
@@ -71,6 +75,46 @@ describe("preferences", () => {
 		await again.prefs.clear();
 		await p.prefs.reload();
 		expect(p.prefs.getKeys()).toEqual([]);
+	});
+});
+
+describe("the preference file", () => {
+	it("one that cannot be read is kept under another name and a new store starts", async () => {
+		const dir = mkdtempSync(path.join(os.tmpdir(), "prefs-"));
+		try {
+			writeFileSync(path.join(dir, "preferences.json"), '{"userToken": "ab');
+			const prefs = createPrefsService(dir);
+			expect(prefs.getAll()).toEqual({});
+			await prefs.set("k", "v");
+			const aside = readdirSync(dir).filter((f) =>
+				/^preferences_damaged_\d+\.json$/.test(f),
+			);
+			expect(aside).toHaveLength(1);
+			expect(readFileSync(path.join(dir, aside[0]), "utf8")).toBe(
+				'{"userToken": "ab',
+			);
+			expect(createPrefsService(dir).getAll()).toEqual({ k: "v" });
+		} finally {
+			rmSync(dir, { recursive: true, force: true });
+		}
+	});
+
+	it("refuses a change that would grow the store past its cap and keeps it as it was", async () => {
+		const dir = mkdtempSync(path.join(os.tmpdir(), "prefs-"));
+		try {
+			const prefs = createPrefsService(dir);
+			const half = "x".repeat(MAX_PREFERENCES_BYTES / 2 + 1);
+			await prefs.set("a", half);
+			await expect(prefs.set("b", half)).rejects.toThrow(
+				`the preferences would grow past ${MAX_PREFERENCES_BYTES} bytes`,
+			);
+			expect(Object.keys(prefs.getAll())).toEqual(["a"]);
+			expect(Object.keys(createPrefsService(dir).getAll())).toEqual(["a"]);
+			await prefs.remove("a");
+			expect(createPrefsService(dir).getAll()).toEqual({});
+		} finally {
+			rmSync(dir, { recursive: true, force: true });
+		}
 	});
 });
 
@@ -250,7 +294,7 @@ describe("documents directory", () => {
 			[
 				"a negative offset",
 				() => p.documents.writeTextAt("big.json", -1, "x"),
-				"must not be negative",
+				"offset must be between 0",
 			],
 			[
 				"an offset beyond the cap",
@@ -260,7 +304,7 @@ describe("documents directory", () => {
 			[
 				"an offset that is no safe number",
 				() => p.documents.writeTextAt("big.json", 1e300, "x"),
-				"size cap",
+				"offset must be between 0 and 9007199254740991",
 			],
 			[
 				"a write that ends beyond the cap",
@@ -270,7 +314,7 @@ describe("documents directory", () => {
 			[
 				"a negative size",
 				() => p.documents.truncate("big.json", -5),
-				"must not be negative",
+				"size must be between 0",
 			],
 			[
 				"a size beyond the cap",

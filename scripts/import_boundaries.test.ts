@@ -36,6 +36,12 @@ const CASES: [string, string, string | null][] = [
 	],
 	["src/core/widgets/x.ts", 'export * from "../../app/globals";', APP],
 	["src/home/pages/rm_page.tsx", 'export * from "../../app/root_models";', APP],
+	// core's own pages and widgets reach endpoints through a model too.
+	[
+		"src/core/widgets/x_widget.tsx",
+		'export * from "../net/net_request";',
+		"never core/net",
+	],
 	// Upward between subsystems.
 	["src/residences/x.ts", 'export * from "../home/app_lifecycle";', LAYER],
 	[

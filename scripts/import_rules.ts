@@ -84,7 +84,8 @@ function pagePattern(name: string): Pattern | null {
 }
 
 const NET: Pattern = {
-	group: ["**/core/net", "**/core/net/**"],
+	// core/net is the only folder named net; its own pages and widgets reach it as "../net".
+	group: ["**/core/net", "**/core/net/**", "**/net", "**/net/**"],
 	message:
 		"Pages and widgets reach endpoints through their subsystem's api module or a model, never core/net.",
 };

@@ -1,5 +1,5 @@
 // Preferences in one JSON file of the data directory, rewritten atomically on every change.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, renameSync } from "node:fs";
 import path from "node:path";
 import { argString, badArgument } from "../errors";
 import { SerialQueue, writeFileAtomic } from "./atomic_file";
@@ -16,35 +16,70 @@ function checkValue(value: unknown): PrefValue {
 	);
 }
 
+/** The whole store, as written: each change rewrites the file and every start sends it to the page. */
+export const MAX_PREFERENCES_BYTES = 32 * 1024 * 1024;
+
+/** A store that cannot be read is kept under another name, never overwritten. */
+function moveAside(file: string): void {
+	const stamp = new Date().toISOString().replace(/[-:.TZ]/g, "");
+	let target = `${file.replace(/\.json$/, "")}_damaged_${stamp}.json`;
+	for (let n = 2; existsSync(target); n++)
+		target = `${file.replace(/\.json$/, "")}_damaged_${stamp}_${n}.json`;
+	renameSync(file, target);
+	console.error(
+		`preferences.json could not be read; kept as ${path.basename(target)}`,
+	);
+}
+
 export function createPrefsService(dataDir: string) {
 	const file = path.join(dataDir, "preferences.json");
 	const queue = new SerialQueue();
 	// A map, not an object: keys such as "__proto__" or "valueOf" are keys like any other.
 	let values = new Map<string, PrefValue>();
-	try {
-		const parsed = JSON.parse(readFileSync(file, "utf8")) as unknown;
+	if (existsSync(file)) {
+		let parsed: unknown;
+		try {
+			parsed = JSON.parse(readFileSync(file, "utf8"));
+		} catch {
+			parsed = undefined;
+		}
 		if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
 			values = new Map(Object.entries(parsed as Record<string, PrefValue>));
-	} catch {
-		values = new Map();
+		else moveAside(file);
 	}
-	const persist = () => {
-		const snapshot = JSON.stringify(Object.fromEntries(values));
-		return queue.run(() => writeFileAtomic(file, snapshot, 0o600));
+	let storedBytes = Buffer.byteLength(
+		JSON.stringify(Object.fromEntries(values)),
+	);
+	const persist = (snapshot: string) =>
+		queue.run(() => writeFileAtomic(file, snapshot, 0o600));
+	/** Applies a change, or leaves the store as it was when the result would be too large. */
+	const change = (apply: (next: Map<string, PrefValue>) => void) => {
+		const next = new Map(values);
+		apply(next);
+		const snapshot = JSON.stringify(Object.fromEntries(next));
+		const bytes = Buffer.byteLength(snapshot);
+		// A store already past the cap (written before it) may still shrink.
+		if (bytes > MAX_PREFERENCES_BYTES && bytes > storedBytes)
+			throw badArgument(
+				`the preferences would grow past ${MAX_PREFERENCES_BYTES} bytes`,
+			);
+		values = next;
+		storedBytes = bytes;
+		return persist(snapshot);
 	};
 	return {
 		getAll: () => Object.fromEntries(values),
 		set: async (key: unknown, value: unknown) => {
-			values.set(argString(key, "key"), checkValue(value));
-			await persist();
+			const k = argString(key, "key");
+			const v = checkValue(value);
+			await change((next) => next.set(k, v));
 		},
 		remove: async (key: unknown) => {
-			values.delete(argString(key, "key"));
-			await persist();
+			const k = argString(key, "key");
+			await change((next) => next.delete(k));
 		},
 		clear: async () => {
-			values = new Map();
-			await persist();
+			await change((next) => next.clear());
 		},
 	};
 }

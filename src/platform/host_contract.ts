@@ -18,6 +18,7 @@ import {
 	bool,
 	type Check,
 	int,
+	intIn,
 	json,
 	listOf,
 	type MethodSpec,
@@ -40,6 +41,14 @@ export const MAX_NAME_BYTES = 255;
 const path = text({ maxBytes: MAX_PATH_BYTES });
 const fileName = text({ maxBytes: MAX_NAME_BYTES });
 const anyText = text();
+/** A network port. */
+const port = intIn(0, 65535);
+/** SQLite keeps its user version as a signed 32-bit integer. */
+const version = intIn(-(2 ** 31), 2 ** 31 - 1);
+/** Timers take at most 2^31 - 1 ms; a longer delay would fire at once. */
+const millis = intIn(0, 2 ** 31 - 1);
+/** Offsets and sizes in a file. */
+const byteCount = intIn(0);
 
 const prefValue: Check<PrefValue> = (value, at) => {
 	if (typeof value === "string" || typeof value === "boolean") return value;
@@ -77,8 +86,8 @@ const httpRequest = shape(
 	{
 		headers: recordOf(anyText),
 		body: nullable(anyText),
-		connectTimeoutMs: int,
-		receiveTimeoutMs: nullable(int),
+		connectTimeoutMs: millis,
+		receiveTimeoutMs: nullable(millis),
 		requestId: anyText,
 	},
 );
@@ -116,10 +125,14 @@ export const hostContract = {
 		writeTextAt: method(
 			returns<void>(),
 			arg("path", path),
-			arg("offset", int),
+			arg("offset", byteCount),
 			arg("text", anyText),
 		),
-		truncate: method(returns<void>(), arg("path", path), arg("size", int)),
+		truncate: method(
+			returns<void>(),
+			arg("path", path),
+			arg("size", byteCount),
+		),
 		rename: method(returns<void>(), arg("from", path), arg("to", path)),
 		delete: method(
 			returns<void>(),
@@ -172,7 +185,7 @@ export const hostContract = {
 		setVersion: method(
 			returns<void>(),
 			arg("handle", int),
-			arg("version", int),
+			arg("version", version),
 		),
 		close: method(returns<void>(), arg("handle", int)),
 		deleteDatabase: method(returns<void>(), arg("name", fileName)),
@@ -187,10 +200,7 @@ export const hostContract = {
 	udp: {
 		bind: method(
 			returns<{ socketId: number; port: number }>(),
-			optionalArg(
-				"options",
-				nullable(shape({}, { address: anyText, port: int })),
-			),
+			optionalArg("options", nullable(shape({}, { address: anyText, port }))),
 		),
 		setBroadcast: method(
 			returns<void>(),
@@ -202,7 +212,7 @@ export const hostContract = {
 			arg("socketId", int),
 			arg("data", anyText),
 			arg("address", anyText),
-			arg("port", int),
+			arg("port", port),
 		),
 		close: method(returns<void>(), arg("socketId", int)),
 	},

@@ -51,11 +51,21 @@ export function text(caps: { maxBytes?: number } = {}): Check<string> {
 	};
 }
 
-export const int: Check<number> = (value, at) => {
-	if (typeof value !== "number" || !Number.isInteger(value))
-		fail(at, "must be an integer");
-	return value;
-};
+/** A whole number in [min, max]; by default any integer a double holds exactly. */
+export function intIn(
+	min = Number.MIN_SAFE_INTEGER,
+	max = Number.MAX_SAFE_INTEGER,
+): Check<number> {
+	return (value, at) => {
+		if (typeof value !== "number" || !Number.isInteger(value))
+			fail(at, "must be an integer");
+		if (value < min || value > max)
+			fail(at, `must be between ${min} and ${max}`);
+		return value;
+	};
+}
+
+export const int: Check<number> = intIn();
 
 export const bool: Check<boolean> = (value, at) => {
 	if (typeof value !== "boolean") fail(at, "must be a boolean");
