@@ -32,6 +32,7 @@ import { createLogFilesService } from "./services/log_files";
 import { createHttpService } from "./services/http";
 import { udpBindAddress } from "./services/udp";
 import { createPrefsService, MAX_PREFERENCES_BYTES } from "./services/prefs";
+import { createSecureService, MAX_SECRETS_BYTES } from "./services/secure";
 
 let t: TestPlatform;
 let p: Platform;
@@ -112,6 +113,35 @@ describe("the preference file", () => {
 			expect(Object.keys(createPrefsService(dir).getAll())).toEqual(["a"]);
 			await prefs.remove("a");
 			expect(createPrefsService(dir).getAll()).toEqual({});
+		} finally {
+			rmSync(dir, { recursive: true, force: true });
+		}
+	});
+});
+
+describe("the protected storage file", () => {
+	it("one that cannot be read is kept under another name; a change past the cap leaves the store as it was", async () => {
+		const dir = mkdtempSync(path.join(os.tmpdir(), "secure-"));
+		try {
+			mkdirSync(path.join(dir, "protected"));
+			writeFileSync(path.join(dir, "protected", "secrets.json"), "[1,");
+			const secure = createSecureService(dir);
+			expect(await secure.get("k")).toBeNull();
+			await secure.set("k", "v");
+			const aside = readdirSync(path.join(dir, "protected")).filter((f) =>
+				/^secrets_damaged_\d+\.json$/.test(f),
+			);
+			expect(aside).toHaveLength(1);
+			expect(readFileSync(path.join(dir, "protected", aside[0]), "utf8")).toBe(
+				"[1,",
+			);
+			await expect(
+				secure.set("big", "x".repeat(MAX_SECRETS_BYTES)),
+			).rejects.toThrow(
+				`protected storage would grow past ${MAX_SECRETS_BYTES} bytes`,
+			);
+			expect(await createSecureService(dir).get("k")).toBe("v");
+			expect(await createSecureService(dir).get("big")).toBeNull();
 		} finally {
 			rmSync(dir, { recursive: true, force: true });
 		}
