@@ -20,7 +20,7 @@ import {
 	showToast,
 } from "../../core/widgets/overlay";
 import { PrivacyPolicyDialog } from "../widgets/privacy_policy_dialog";
-import { openCommonWebView } from "./common_web_view_page";
+import { openCommonWebView } from "./policy_page_link";
 import { leaveForHome } from "./sign_in_navigation";
 
 import { GRADIENT } from "../widgets/sign_in_style";

@@ -19,7 +19,7 @@ import {
 	showToast,
 } from "../../core/widgets/overlay";
 import { GRADIENT } from "../widgets/sign_in_style";
-import { openCommonWebView } from "./common_web_view_page";
+import { openCommonWebView } from "./policy_page_link";
 
 /** The picked picture at most 1080 x 1080, as JPEG of quality 85. */
 async function pickedPicture(file: File): Promise<Blob> {
