@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { readRememberedAccount, rememberAccount } from "../account_store";
 import { requestSignIn } from "../api";
 import { formatPhoneNumber, storeToken, storeUser } from "../login_service";

@@ -7,7 +7,7 @@ import { useRoute } from "../../core/routes/navigator_view";
 import { QNTextField } from "../../core/widgets/qn_text_field";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { useListenable } from "../../core/use_listenable";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { policyUrl, USER_AGREEMENT_PATH } from "../policy_pages";
 import { requestRegister, requestRegisterCode } from "../api";
 import { registerPhoneFault, validateRegisterInput } from "../sms_code_account";

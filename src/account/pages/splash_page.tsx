@@ -10,7 +10,7 @@ import {
 import { afterNextPaint } from "../../core/after_next_paint";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { platform } from "../../platform";
 import {
 	policyNavigationRequest,
