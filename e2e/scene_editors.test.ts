@@ -51,7 +51,7 @@ test("scene editor: pick an action, set its delay, save the new scene", async ({
 	await expect(conditionPage).toBeVisible();
 	// Saving without a choice asks for one.
 	await conditionPage.getByTestId("condition-save").click();
-	await expect(page.getByTestId("editor-snack-bar")).toHaveText("请先选择动作");
+	await expect(page.getByTestId("snack-bar")).toHaveText("请先选择动作");
 	await conditionPage.getByText("打开", { exact: true }).first().click();
 	await conditionPage.getByTestId("condition-save").click();
 
@@ -73,10 +73,9 @@ test("scene editor: pick an action, set its delay, save the new scene", async ({
 	await page.getByTestId("editor-main-button").click();
 	await page.getByTestId("save-sheet-confirm").click();
 	await expect(page.getByTestId("progress-steps-dialog")).toBeVisible();
-	await expect(page.getByTestId("editor-snack-bar")).toHaveText(
-		"场景设置成功",
-		{ timeout: 15_000 },
-	);
+	await expect(page.getByTestId("snack-bar")).toHaveText("场景设置成功", {
+		timeout: 15_000,
+	});
 	await expect(
 		page.getByTestId("qn-app-bar").filter({ hasText: "创建场景" }),
 	).toHaveCount(0);
@@ -112,10 +111,9 @@ test("automation editor: an existing automation shows its rows and is deleted", 
 	await bar.getByTestId("editor-delete").click();
 	await expect(page.getByText("确认删除自动化")).toBeVisible();
 	await page.getByTestId("delete-sheet-confirm").click();
-	await expect(page.getByTestId("editor-snack-bar")).toHaveText(
-		"自动化删除成功",
-		{ timeout: 15_000 },
-	);
+	await expect(page.getByTestId("snack-bar")).toHaveText("自动化删除成功", {
+		timeout: 15_000,
+	});
 	await expect(bar).toHaveCount(0);
 	const sent = JSON.stringify(
 		(await cloud.control.calls({ path: PRESET })).map((c) => c.body ?? ""),

@@ -50,10 +50,9 @@ async function createScene(page: Page, name: string) {
 	await page.getByTestId("editor-name").fill(name);
 	await page.getByTestId("editor-main-button").click();
 	await page.getByTestId("save-sheet-confirm").click();
-	await expect(page.getByTestId("editor-snack-bar")).toHaveText(
-		"场景设置成功",
-		{ timeout: 15_000 },
-	);
+	await expect(page.getByTestId("snack-bar")).toHaveText("场景设置成功", {
+		timeout: 15_000,
+	});
 }
 
 async function listed(page: Page, host: RunningHost) {
@@ -125,10 +124,9 @@ test("phone B deletes an automation, phone A with an older copy creates a scene:
 			.getByTestId("editor-delete")
 			.click();
 		await phoneB.getByTestId("delete-sheet-confirm").click();
-		await expect(phoneB.getByTestId("editor-snack-bar")).toHaveText(
-			"自动化删除成功",
-			{ timeout: 15_000 },
-		);
+		await expect(phoneB.getByTestId("snack-bar")).toHaveText("自动化删除成功", {
+			timeout: 15_000,
+		});
 
 		// A, still on its older copy, creates a scene.
 		await tabA.getByTestId("scene-tab-0").click();

@@ -23,9 +23,7 @@ const top = (page: Page) => page.locator('[data-current="true"]');
 async function settle(page: Page) {
 	await expect(page.locator(".qh-loading-mask")).toHaveCount(0);
 	await expect(
-		page.locator(
-			'.qh-toast, .adm-toast-mask, [data-testid="snack-bar"], [data-testid="editor-snack-bar"]',
-		),
+		page.locator('.qh-toast, .adm-toast-mask, [data-testid="snack-bar"]'),
 	).toHaveCount(0);
 	await page.waitForFunction(async () => {
 		await document.fonts.ready;

@@ -1,4 +1,7 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebViewController } from "../core/web_view/web_view_controller";
 import {
 	makeTestPlatform,
 	type TestPlatform,
@@ -6,9 +9,9 @@ import {
 import {
 	decideNavigation,
 	policyUrl,
+	policyNavigationRequest,
 	PRIVACY_POLICY_PATH,
 } from "./policy_pages";
-import { prepareDocument } from "./web_view_controller";
 
 describe("policy web view links", () => {
 	let tp: TestPlatform;
@@ -43,52 +46,76 @@ describe("policy web view links", () => {
 		tp = await makeTestPlatform({ app: { POLICY_BASE_URL: "ftp://x" } });
 		expect(policyUrl(PRIVACY_POLICY_PATH)).toBe("");
 	});
+});
 
-	it("puts the base address and the link hook first in the page head", () => {
-		const doc = prepareDocument(
-			'<html><head><title>t</title></head><body><a href="x.html">x</a></body></html>',
-			'https://policy.test/privacy-policy/a"b.html',
-		);
-		expect(doc).toMatch(
-			/^<html><head><base href="https:\/\/policy\.test\/privacy-policy\/a&quot;b\.html"><script>/,
-		);
-		expect(doc).toContain("<title>t</title>");
+describe("the web view under the policy rule", () => {
+	let server: http.Server;
+	let base: string;
+	let tp: TestPlatform;
+	const served: string[] = [];
+
+	beforeEach(async () => {
+		served.length = 0;
+		server = http.createServer((req, res) => {
+			served.push(req.url ?? "");
+			res
+				.writeHead(200, { "content-type": "text/html; charset=utf-8" })
+				.end(`<html><head></head><body>${req.url}</body></html>`);
+		});
+		await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+		base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+		tp = await makeTestPlatform({ app: { POLICY_BASE_URL: base } });
+	});
+	afterEach(async () => {
+		await tp.cleanup();
+		await new Promise<void>((r) => server.close(() => r()));
 	});
 
-	it("hands every followed link to the app, image-map areas included, and keeps the frame where it is", async () => {
-		const html =
-			'<html><head></head><body><a id="a" href="other.html"><span id="inner">x</span></a><map name="m"><area id="area" href="https://elsewhere.test/"></map></body></html>';
-		// jsdom ships without type declarations; only its constructor is needed here.
-		const jsdomModule = "jsdom";
-		const { JSDOM } = await import(jsdomModule);
-		const dom = new JSDOM(
-			prepareDocument(html, "https://policy.test/privacy-policy/a.html"),
-			{
-				runScripts: "dangerously",
-				url: "https://policy.test/privacy-policy/a.html",
-			},
+	const page = (name: string) => `${base}/privacy-policy/${name}.html`;
+
+	/** A controller whose every document is reported shown, as the view would. */
+	function policyController(): WebViewController {
+		const c = new WebViewController();
+		c.setNavigationDelegate({ onNavigationRequest: policyNavigationRequest });
+		c.addListener(() =>
+			queueMicrotask(() =>
+				c.frameLoaded(c.documentVersion, { postMessage() {} }),
+			),
 		);
-		const posted: unknown[] = [];
-		dom.window.addEventListener("message", (e: MessageEvent) =>
-			posted.push(e.data),
-		);
-		const clicks = ["inner", "area"].map((id) => {
-			const event = new dom.window.MouseEvent("click", {
-				bubbles: true,
-				cancelable: true,
-			});
-			dom.window.document.getElementById(id)!.dispatchEvent(event);
-			return event.defaultPrevented;
-		});
-		await new Promise((r) => setTimeout(r, 20));
-		expect(clicks).toEqual([true, true]);
-		expect(posted).toEqual([
-			{
-				qhWebView: "navigate",
-				href: "https://policy.test/privacy-policy/other.html",
-			},
-			{ qhWebView: "navigate", href: "https://elsewhere.test/" },
-		]);
-		dom.window.close();
+		return c;
+	}
+
+	it("goes back through the followed policy pages before there is nothing left", async () => {
+		const c = policyController();
+		await c.loadRequest(page("a"));
+		c.followLink(page("b"));
+		await expect.poll(() => c.currentUrl).toBe(page("b"));
+		c.followLink(page("c"));
+		await expect.poll(() => c.currentUrl).toBe(page("c"));
+		await c.goBack();
+		expect(c.currentUrl).toBe(page("b"));
+		expect(c.document).toContain("/privacy-policy/b.html</body>");
+		await c.goBack();
+		expect(c.currentUrl).toBe(page("a"));
+		expect(c.canGoBack()).toBe(false);
+		c.dispose();
+	});
+
+	it("stays where it is for tel, mailto and pages off the policy site", async () => {
+		const c = policyController();
+		await c.loadRequest(page("a"));
+		const version = c.documentVersion;
+		for (const href of [
+			"tel:10086",
+			"mailto:a@b.c",
+			`${base}/other.html`,
+			"https://elsewhere.test/privacy-policy/a.html",
+		])
+			c.followLink(href);
+		await new Promise((r) => setTimeout(r, 100));
+		expect(c.currentUrl).toBe(page("a"));
+		expect(c.documentVersion).toBe(version);
+		expect(served).toEqual(["/privacy-policy/a.html"]);
+		c.dispose();
 	});
 });

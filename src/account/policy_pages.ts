@@ -1,5 +1,6 @@
 // The maker's policy pages. Their host is the deployment setting POLICY_BASE_URL
 // (e.g. https://policy.example.com); without it no page is loaded.
+import type { NavigationDecision as WebViewDecision } from "../core/web_view/web_view_controller";
 import { hasPlatform, platform } from "../platform";
 
 export const USER_AGREEMENT_PATH = "/privacy-policy/user_quenlorevazovave.html";
@@ -50,4 +51,20 @@ export function decideNavigation(address: string): NavigationDecision {
 	)
 		return "stay";
 	return "outside";
+}
+
+/**
+ * The policy pages' rule for the web view's links: a policy page is followed
+ * in place, another web address goes to the system's browser, anything else is
+ * refused; the web view stays where it is unless the link is followed.
+ */
+export function policyNavigationRequest(address: string): WebViewDecision {
+	const decision = decideNavigation(address);
+	if (decision === "outside")
+		void platform()
+			.app.openUrl(address)
+			.catch((e) =>
+				console.log("无法打开URL: " + address + ", 错误: " + String(e)),
+			);
+	return decision === "stay" ? "navigate" : "prevent";
 }

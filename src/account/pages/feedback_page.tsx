@@ -20,7 +20,7 @@ import {
 	submitFeedback,
 	typeFault,
 } from "../feedback_mail";
-import { showSnackBar } from "../widgets/snack_bar";
+import { showSnackBar } from "../../core/widgets/overlay";
 import { ClockIcon } from "../widgets/user_centre_icons";
 
 const THIRTY_DAYS_MS = 2_592_000 * 1000;

@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { readRememberedAccount, rememberAccount } from "../account_store";
 import { requestSignIn } from "../api";
 import { formatPhoneNumber, storeToken, storeUser } from "../login_service";
@@ -20,7 +20,7 @@ import {
 	showToast,
 } from "../../core/widgets/overlay";
 import { PrivacyPolicyDialog } from "../widgets/privacy_policy_dialog";
-import { openCommonWebView } from "./common_web_view_page";
+import { openCommonWebView } from "./policy_page_link";
 import { leaveForHome } from "./sign_in_navigation";
 
 import { GRADIENT } from "../widgets/sign_in_style";

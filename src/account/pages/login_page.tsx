@@ -4,7 +4,7 @@ import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
 import { QNTextField } from "../../core/widgets/qn_text_field";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { rememberAccount } from "../account_store";
 import { requestSignIn } from "../api";
 import { storeToken, storeUser } from "../login_service";
@@ -22,7 +22,7 @@ import {
 	showToast,
 } from "../../core/widgets/overlay";
 import { PrivacyPolicyDialog } from "../widgets/privacy_policy_dialog";
-import { openCommonWebView } from "./common_web_view_page";
+import { openCommonWebView } from "./policy_page_link";
 import { GRADIENT } from "../widgets/sign_in_style";
 import { leaveForHome } from "./sign_in_navigation";
 

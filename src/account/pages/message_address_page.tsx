@@ -4,7 +4,7 @@ import { useMemo } from "react";
 import { useRouteArguments } from "../../core/routes/navigator_view";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { platform } from "../../platform";
 import {
 	SalesProviders,

@@ -11,7 +11,7 @@ import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
 import { VersionUtil } from "../../core/res/version_util";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { argbToCss, DEVELOPER_TOOLS } from "../developer_tools";
 import { logout } from "../session_end";
 import {

@@ -2,7 +2,7 @@
 import type { CSSProperties } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { hasPlatform, platform } from "../../platform";
 import { PersonIcon } from "../widgets/user_centre_icons";
 

@@ -7,7 +7,7 @@ import { useRoute } from "../../core/routes/navigator_view";
 import { QNTextField } from "../../core/widgets/qn_text_field";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { useListenable } from "../../core/use_listenable";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { policyUrl, USER_AGREEMENT_PATH } from "../policy_pages";
 import { requestRegister, requestRegisterCode } from "../api";
 import { registerPhoneFault, validateRegisterInput } from "../sms_code_account";
@@ -19,7 +19,7 @@ import {
 	showToast,
 } from "../../core/widgets/overlay";
 import { GRADIENT } from "../widgets/sign_in_style";
-import { openCommonWebView } from "./common_web_view_page";
+import { openCommonWebView } from "./policy_page_link";
 
 /** The picked picture at most 1080 x 1080, as JPEG of quality 85. */
 async function pickedPicture(file: File): Promise<Blob> {

@@ -15,7 +15,7 @@ import {
 	showToast,
 } from "../../core/widgets/overlay";
 import { CentreDialogLayer } from "../widgets/centre_dialog_layer";
-import { openCommonWebView } from "./common_web_view_page";
+import { openCommonWebView } from "./policy_page_link";
 import {
 	ChevronIcon,
 	CookieIcon,

@@ -10,9 +10,13 @@ import {
 import { afterNextPaint } from "../../core/after_next_paint";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { platform } from "../../platform";
-import { policyUrl, PRIVACY_POLICY_PATH } from "../policy_pages";
+import {
+	policyNavigationRequest,
+	policyUrl,
+	PRIVACY_POLICY_PATH,
+} from "../policy_pages";
 import { appCodeReady } from "../../core/app_code_ready";
 import {
 	hasConsent,
@@ -20,8 +24,11 @@ import {
 	routeAfterSplash,
 	storeConsent,
 } from "../splash_service";
-import { ERROR_NOT_CONNECTED, WebViewController } from "../web_view_controller";
-import { PolicyWebView } from "../widgets/policy_web_view";
+import { WebViewWidget } from "../../core/web_view/web_view";
+import {
+	ERROR_NOT_CONNECTED,
+	WebViewController,
+} from "../../core/web_view/web_view_controller";
 import { LightSpinner } from "../widgets/light_spinner";
 
 const RELOAD_AFTER_MS = 1500;
@@ -57,8 +64,12 @@ function usePolicyWebView(enabled: boolean): WebViewController | null {
 		// One empty step first: the page has drawn once with the spinner in the web view's place.
 		const cancelStart = afterNextPaint(() => {
 			const address = policyUrl(PRIVACY_POLICY_PATH);
-			made = new WebViewController({
-				onNavigationRequest: (url) => console.log(`${TAG}导航请求: ${url}`),
+			made = new WebViewController();
+			made.setNavigationDelegate({
+				onNavigationRequest: (url) => {
+					console.log(`${TAG}导航请求: ${url}`);
+					return policyNavigationRequest(url);
+				},
 				onPageStarted: (url) => console.log(`${TAG}页面开始加载: ${url}`),
 				onPageFinished: (url) => console.log(`${TAG}页面加载完成: ${url}`),
 				onWebResourceError: (error) => {
@@ -211,7 +222,7 @@ export function SplashPage() {
 				}}
 			>
 				{controller ? (
-					<PolicyWebView controller={controller} />
+					<WebViewWidget controller={controller} />
 				) : (
 					<LightSpinner />
 				)}

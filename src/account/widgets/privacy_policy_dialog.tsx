@@ -2,7 +2,7 @@
 // It stores nothing: "同意并继续" tells the caller, which ticks its box.
 import type { ReactNode } from "react";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
-import { openCommonWebView } from "../pages/common_web_view_page";
+import { openCommonWebView } from "../pages/policy_page_link";
 import {
 	policyUrl,
 	PRIVACY_POLICY_PATH,

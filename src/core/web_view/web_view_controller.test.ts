@@ -19,7 +19,11 @@ import {
 } from "../../test_support/test_platform";
 import { decideCommonNavigation } from "./common_web_view";
 import { createH5Bridge } from "./h5_bridge";
-import { WebViewController } from "./web_view_controller";
+import {
+	ERROR_NOT_CONNECTED,
+	WebViewController,
+	type WebResourceError,
+} from "./web_view_controller";
 import { prepareDocument, readFrameMessage } from "./web_view_document";
 
 let server: http.Server;
@@ -98,6 +102,45 @@ describe("the prepared document", () => {
 		);
 	});
 
+	it("hands every followed link to the app, image-map areas included; in-page anchors and javascript: links stay in the page", async () => {
+		const html =
+			'<html><head></head><body><a id="a" href="other.html"><span id="inner">x</span></a><map name="m"><area id="area" href="https://elsewhere.test/"></map>' +
+			'<a id="anchor" href="#end">end</a><a id="script" href="javascript:void 0">s</a><p id="end">e</p></body></html>';
+		// jsdom ships without type declarations; only its constructor is needed here.
+		const jsdomModule = "jsdom";
+		const { JSDOM } = await import(jsdomModule);
+		const dom = new JSDOM(
+			prepareDocument(html, "https://policy.test/privacy-policy/a.html"),
+			{
+				runScripts: "dangerously",
+				url: "https://policy.test/privacy-policy/a.html",
+			},
+		);
+		dom.window.HTMLElement.prototype.scrollIntoView = () => {};
+		const posted: unknown[] = [];
+		dom.window.addEventListener("message", (e: MessageEvent) =>
+			posted.push(e.data),
+		);
+		const clicks = ["inner", "area", "anchor", "script"].map((id) => {
+			const event = new dom.window.MouseEvent("click", {
+				bubbles: true,
+				cancelable: true,
+			});
+			dom.window.document.getElementById(id)!.dispatchEvent(event);
+			return event.defaultPrevented;
+		});
+		await new Promise((r) => setTimeout(r, 20));
+		expect(clicks).toEqual([true, true, true, false]);
+		expect(posted).toEqual([
+			{
+				qhWebView: "navigate",
+				href: "https://policy.test/privacy-policy/other.html",
+			},
+			{ qhWebView: "navigate", href: "https://elsewhere.test/" },
+		]);
+		dom.window.close();
+	});
+
 	it("reads only well-formed bridge messages", () => {
 		expect(
 			readFrameMessage({
@@ -173,6 +216,22 @@ describe("loading, history and navigation", () => {
 		expect(controller.currentUrl).toBe(base + "/one");
 		expect(controller.documentVersion).toBe(version);
 		expect(controller.canGoBack()).toBe(false);
+		controller.dispose();
+	});
+
+	it("reports an unreachable host as -1009", async () => {
+		const closed = http.createServer();
+		await new Promise<void>((r) => closed.listen(0, "127.0.0.1", () => r()));
+		const port = (closed.address() as AddressInfo).port;
+		await new Promise<void>((r) => closed.close(() => r()));
+		const errors: WebResourceError[] = [];
+		const controller = new WebViewController();
+		controller.setNavigationDelegate({
+			onWebResourceError: (e) => errors.push(e),
+		});
+		await controller.loadRequest(`http://127.0.0.1:${port}/a.html`);
+		expect(errors.map((e) => e.code)).toEqual([ERROR_NOT_CONNECTED]);
+		expect(controller.document).toBe("");
 		controller.dispose();
 	});
 

@@ -4,6 +4,7 @@ import {
 	dismissLoading,
 	resetOverlay,
 	showLoading,
+	showSnackBar,
 	showToast,
 } from "./overlay";
 
@@ -58,5 +59,35 @@ describe("overlay", () => {
 		// The replaced message's timer does not cut the new one short.
 		act(() => void vi.advanceTimersByTime(1500));
 		expect(toast()?.textContent).toBe("邀请已失效");
+	});
+
+	it("draws every snack bar in the one layer, apart from messages and the mask; the newest replaces the one shown", () => {
+		const snack = () =>
+			document.querySelector<HTMLElement>('[data-testid="snack-bar"]');
+		act(() => {
+			showLoading("保存中");
+			showSnackBar("请选择问题发生的时间", "error");
+			showToast("已保存");
+		});
+		expect(document.querySelectorAll("body > div")).toHaveLength(1);
+		expect(snack()?.dataset.kind).toBe("error");
+		act(() => showLoading("保存中"));
+		act(() => showSnackBar("最多只能添加12个控制点", "info", 2000));
+		expect(mask()).not.toBeNull();
+		expect(snack()?.textContent).toBe("最多只能添加12个控制点");
+		expect(snack()?.dataset.kind).toBe("info");
+		act(() => void vi.advanceTimersByTime(1999));
+		expect(snack()).not.toBeNull();
+		act(() => void vi.advanceTimersByTime(1));
+		expect(snack()).toBeNull();
+		expect(mask()).not.toBeNull();
+		act(() => showSnackBar("添加操作失败，请重试"));
+		act(() => void vi.advanceTimersByTime(3000));
+		act(() => showSnackBar("场景设置成功"));
+		// The replaced snack bar's timer does not cut the new one short.
+		act(() => void vi.advanceTimersByTime(3999));
+		expect(snack()?.textContent).toBe("场景设置成功");
+		act(() => void vi.advanceTimersByTime(1));
+		expect(snack()).toBeNull();
 	});
 });

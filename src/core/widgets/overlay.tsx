@@ -1,4 +1,5 @@
-// The app's one overlay for short messages and the blocking loading mask.
+// The app's one overlay for short messages, the snack bar and the blocking
+// loading mask.
 //
 // Both live in one layer of their own, drawn above the pages. Dismissing or
 // showing the mask never takes a message away, so a message shown just before
@@ -6,7 +7,10 @@
 // next step of a long job) is drawn with the message above it. A message ends
 // the wait unless told otherwise (see `showToast`); a new message replaces the
 // one on screen (only the newest is readable anyway). Every page shows its
-// messages and its mask through these functions. It draws its own spinner, so
+// messages and its mask through these functions. The snack bar (`showSnackBar`)
+// is drawn in the same layer and is independent of both: it lives outside the
+// page stack, so it outlasts a page that closes after showing it, and a new one
+// replaces the one on screen. It draws its own spinner, so
 // that logic importing it stays free of the toolkit's style sheets.
 import { useSyncExternalStore, type CSSProperties } from "react";
 import { createRoot, type Root } from "react-dom/client";
@@ -35,19 +39,37 @@ export interface LoadingOptions {
 	uncoveredTop?: number;
 }
 
+/** Green for success, red for failures, dark grey otherwise. */
+export type SnackBarKind = "info" | "success" | "error";
+
+interface SnackEntry {
+	id: number;
+	text: string;
+	kind: SnackBarKind;
+}
+
 interface OverlayState {
 	loading: string | null;
 	loadingTop: number;
 	toast: ToastEntry | null;
+	snack: SnackEntry | null;
 }
 
 const DEFAULT_DURATION_MS = 2000;
 
-let state: OverlayState = { loading: null, loadingTop: 0, toast: null };
+const EMPTY: OverlayState = {
+	loading: null,
+	loadingTop: 0,
+	toast: null,
+	snack: null,
+};
+
+let state: OverlayState = EMPTY;
 const listeners = new Set<() => void>();
 let nextToastId = 1;
 let loadingGeneration = 0;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
+let snackTimer: ReturnType<typeof setTimeout> | null = null;
 let root: Root | null = null;
 
 function setState(next: OverlayState): void {
@@ -99,6 +121,22 @@ export function showToast(text: string, options: ToastOptions = {}): void {
 	}, options.duration ?? DEFAULT_DURATION_MS);
 }
 
+/** Shows a snack bar at the bottom of the screen for `durationMs` (4 s by default). */
+export function showSnackBar(
+	text: string,
+	kind: SnackBarKind = "info",
+	durationMs = 4000,
+): void {
+	ensureLayer();
+	if (snackTimer) clearTimeout(snackTimer);
+	const entry: SnackEntry = { id: nextToastId++, text, kind };
+	setState({ ...state, snack: entry });
+	snackTimer = setTimeout(() => {
+		snackTimer = null;
+		if (state.snack?.id === entry.id) setState({ ...state, snack: null });
+	}, durationMs);
+}
+
 /** Shows the blocking mask with a spinner and `text`; a second call changes the text. */
 export function showLoading(text: string, options: LoadingOptions = {}): void {
 	ensureLayer();
@@ -128,7 +166,9 @@ export function isLoadingShown(): boolean {
 export function resetOverlay(): void {
 	if (toastTimer) clearTimeout(toastTimer);
 	toastTimer = null;
-	setState({ loading: null, loadingTop: 0, toast: null });
+	if (snackTimer) clearTimeout(snackTimer);
+	snackTimer = null;
+	setState(EMPTY);
 	if (root) {
 		const r = root;
 		root = null;
@@ -200,8 +240,30 @@ function toastStyle(position: ToastPosition): CSSProperties {
 	};
 }
 
+const snackColours: Record<SnackBarKind, string> = {
+	info: "#323232",
+	success: "#2E7D32",
+	error: "#D32F2F",
+};
+
+function snackStyle(kind: SnackBarKind): CSSProperties {
+	return {
+		position: "fixed",
+		left: 16,
+		right: 16,
+		bottom: 24,
+		zIndex: 5000,
+		padding: "14px 16px",
+		borderRadius: 6,
+		background: snackColours[kind],
+		color: "#fff",
+		fontSize: 14,
+		boxShadow: "0 2px 8px rgba(0,0,0,0.2)",
+	};
+}
+
 function OverlayLayer() {
-	const { loading, loadingTop, toast } = useSyncExternalStore(
+	const { loading, loadingTop, toast, snack } = useSyncExternalStore(
 		subscribe,
 		() => state,
 		() => state,
@@ -232,6 +294,16 @@ function OverlayLayer() {
 					style={toastStyle(toast.position)}
 				>
 					{toast.text}
+				</div>
+			)}
+			{snack && (
+				<div
+					key={snack.id}
+					data-testid="snack-bar"
+					data-kind={snack.kind}
+					style={snackStyle(snack.kind)}
+				>
+					{snack.text}
 				</div>
 			)}
 		</>

@@ -1,6 +1,6 @@
 // "/device/edit": a sample four-tab layout of fixed content.
 import { useState, type ReactNode } from "react";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { StepDataPage } from "./step_data_page";
 import { StepDeviceHomePage } from "./step_device_home_page";
 import { StepMinePage } from "./step_mine_page";

@@ -2,7 +2,7 @@
 import { useRef } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 
 const MENU_WIDTH = 90;
 

@@ -1,7 +1,7 @@
 // The scenes tab of the step sample: ten fixed scene cards.
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 
 export function StepScenePage() {
 	return (

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useRouteArguments } from "../../core/routes/navigator_view";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import type { DeviceModel } from "../../devices/device_model";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import type { RoomModel } from "../../residences/room_model";
 import {
 	DefaultDeviceDetailWidget,

@@ -3,7 +3,7 @@
 // shown are those stored in device_properties, else the live record's.
 import { useState } from "react";
 import type { DeviceModel } from "../../devices/device_model";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { CustomSeekBar } from "../../devices/widgets/custom_seek_bar";
 import { GradientSlider } from "../../devices/widgets/gradient_slider";
 import { PowerButton } from "../../devices/widgets/power_button";

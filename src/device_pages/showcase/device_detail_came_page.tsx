@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from "react";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { useIsTopRoute, useRoute } from "../../core/routes/navigator_view";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { captionAt, parseSubRip, type Caption } from "./subrip";
 import { VisibilityPause } from "./visibility_pause";
 

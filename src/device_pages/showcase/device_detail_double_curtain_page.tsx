@@ -1,6 +1,6 @@
 // "/device/details/doubleCurtain": inner and outer layers that share one position.
 import { useState } from "react";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { CurtainSlider } from "./curtain_slider";
 import { PictureKey, ShowcaseFrame } from "./showcase_frame";
 

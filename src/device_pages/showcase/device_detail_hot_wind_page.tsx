@@ -1,7 +1,7 @@
 // "/device/details/hotWind": a bath-heater panel whose state lives in the page only.
 import { useState } from "react";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import {
 	chooseHighLow,
 	HOT_WIND_MODES,

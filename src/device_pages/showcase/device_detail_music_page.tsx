@@ -1,6 +1,6 @@
 // "/device/details/music": a music-player panel whose state lives in the page only.
 import { useState } from "react";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { MusicSlider } from "../../devices/widgets/music_slider";
 import { MusicSliderController } from "../../devices/widgets/music_slider_controller";
 import {

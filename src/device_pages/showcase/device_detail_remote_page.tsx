@@ -6,7 +6,7 @@ import {
 	type ReactNode,
 } from "react";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { REMOTE_DIGITS } from "./showcase_choices";
 import { PictureKey, ShowcaseFrame } from "./showcase_frame";
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from "react";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import {
 	configuredPasswords,
 	PASSWORD_MAX_LENGTH,

@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useRouteArguments } from "../../core/routes/navigator_view";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { DeviceModel } from "../../devices/device_model";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { CurtainSlider } from "./curtain_slider";
 import { PictureKey, ShowcaseFrame } from "./showcase_frame";
 

@@ -8,7 +8,7 @@ import {
 	type ReactNode,
 } from "react";
 import { QnAppBar, type QnAppBarProps } from "../../core/widgets/qn_app_bar";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { SpinController } from "./spin_controller";
 
 export const SHOWCASE_GRADIENT = ["#E1EAF2", "#EBF0F2", "#E9EDF2"];

@@ -9,7 +9,7 @@ import {
 	type DeviceDetailPageBase,
 	type DeviceDetailPageHandlers,
 } from "../../devices/device_detail_page_base";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { CustomControlButton } from "../../devices/widgets/custom_control_button";
 
 export const POWER_ICON = "assets/img/icon_open_svg.png";

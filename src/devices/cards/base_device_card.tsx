@@ -5,7 +5,7 @@ import { DeviceCardMode, type DeviceModel } from "../device_model";
 import { DeviceControlAdapter } from "../device_control_utils";
 import { CustomDeviceSwitch } from "../widgets/custom_device_switch";
 import { CheckIcon } from "../widgets/icons";
-import { assetUrl } from "../widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { usePress } from "../widgets/use_long_press";
 import { ShakeWrapper } from "./shake_wrapper";
 import { useIsOnHomeTab } from "./home_tab_context";

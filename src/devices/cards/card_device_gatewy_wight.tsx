@@ -1,7 +1,7 @@
 // The gateway's card: no switch, no status; a tap opens the gateway's detail page in every mode.
 import { useListenable } from "../../core/use_listenable";
 import { DeviceCardMode } from "../device_model";
-import { assetUrl } from "../widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { usePress } from "../widgets/use_long_press";
 import { useCardNavigator } from "./card_navigator_context";
 import { pushDevicePage } from "./device_page_registry";

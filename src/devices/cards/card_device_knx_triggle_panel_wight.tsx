@@ -10,7 +10,7 @@ import { panelConfigModel } from "../panel_config_model";
 import { CustomDeviceSwitch } from "../widgets/custom_device_switch";
 import { DashboardIcon, GridIcon } from "../widgets/icons";
 import { TintedImage } from "../widgets/tinted_image";
-import { assetUrl } from "../widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { BaseDeviceCard } from "./base_device_card";
 import { DeviceCardFactory } from "./device_card_factory";
 import { SwitchPanelIconMap } from "./switch_panel_icon_map";

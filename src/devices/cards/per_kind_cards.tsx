@@ -3,7 +3,7 @@ import { realToText } from "../../core/number_text";
 import { useListenable } from "../../core/use_listenable";
 import { DeviceCardMode } from "../device_model";
 import { DeviceControlUtils } from "../device_control_utils";
-import { assetUrl } from "../widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { BaseDeviceCard } from "./base_device_card";
 import { DeviceCardFactory } from "./device_card_factory";
 import { SwitchPanelIconMap } from "./switch_panel_icon_map";

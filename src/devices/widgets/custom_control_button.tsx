@@ -1,6 +1,6 @@
 // The tall labelled button of the control pages, with a circular picture.
 import { useState } from "react";
-import { assetUrl } from "./asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { TintedImage } from "./tinted_image";
 
 export type ControlButtonAlignment = "center" | "spaceBetween" | "spaceEvenly";

@@ -1,5 +1,5 @@
 // One circular choice in a row of modes or fan speeds.
-import { assetUrl } from "./asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { TintedImage } from "./tinted_image";
 
 export interface CustomModeIconProps {

@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react";
 import { ImageThumbShape, GradientSliderTrackShape } from "./slider_shapes";
 import { StandardSlider } from "./standard_slider";
-import { assetUrl } from "./asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 
 export interface WrappedSlider {
 	value: number;

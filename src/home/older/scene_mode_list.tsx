@@ -1,7 +1,7 @@
 // The older home tab's strip of suggested scene modes; they only light up locally.
 import { Skeleton } from "antd-mobile";
 import { useState, type CSSProperties } from "react";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 
 export class SceneMode {
 	active = false;

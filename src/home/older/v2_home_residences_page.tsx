@@ -6,7 +6,7 @@ import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRouteAware, useWillPop } from "../../core/routes/navigator_view";
 import { useListenable } from "../../core/use_listenable";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { platform } from "../../platform";
 import type { ResidenceListModel } from "../../residences/residence_list_model";
 import { useResidenceListModel } from "../../residences/residence_list_model_provider";

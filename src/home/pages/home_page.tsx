@@ -3,7 +3,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { PageVisibilityProvider } from "../../core/page_visibility_provider";
 import { PageVisibilityScope } from "../../core/page_visibility_context";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { V3HomeResidencesPage } from "./home_residences_page_v3";
 
 export interface TabConfig {

@@ -17,7 +17,7 @@ import {
 } from "../../devices/cards/card_actions_context";
 import { HomeTabContext } from "../../devices/cards/home_tab_context";
 import type { DeviceModel } from "../../devices/device_model";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { platform } from "../../platform";
 import { useResidenceListModel } from "../../residences/residence_list_model_provider";
 import {

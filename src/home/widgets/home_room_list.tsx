@@ -8,7 +8,7 @@ import {
 	ROOM_GROUPS,
 } from "../../devices/device_catalogue";
 import type { DeviceModel } from "../../devices/device_model";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { TintedImage } from "../../devices/widgets/tinted_image";
 import type { RoomModel } from "../../residences/room_model";
 import { openRoomBackgroundPage, openRoomDetailPage } from "./room_page_links";

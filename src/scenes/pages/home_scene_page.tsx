@@ -17,7 +17,7 @@ import { eventBus } from "../../core/events/event_bus";
 import { useRouteAware } from "../../core/routes/navigator_view";
 import { useProgressiveCount } from "../../core/use_progressive_count";
 import { useListenable } from "../../core/use_listenable";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { AppLifecycle } from "../../core/app_lifecycle";
 import {
 	AttachedPopup,

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { DeviceCardFactory } from "../../devices/cards/device_card_factory";
 import { DeviceMatchingService } from "../../devices/device_matching_service";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import { CustomDeviceSwitch } from "../../devices/widgets/custom_device_switch";
 import type { DeviceAutoConfigRulesModel } from "../../rule_engine/device_auto_config_rules_model";
 import type { DeviceAutoConfigRulesOutputsModel } from "../../rule_engine/device_auto_config_ouputs_model";

@@ -1,7 +1,7 @@
 // One scene of the scenes tab's grid: tap runs it, long press edits it.
 import { useRef } from "react";
 import { SpinLoading } from "antd-mobile";
-import { assetUrl } from "../../devices/widgets/asset_url";
+import { assetUrl } from "../../core/res/asset_url";
 import type { PluginPresetSceneModel } from "../../rule_engine/plugin_preset_scene_model";
 
 const LONG_PRESS_MS = 500;

@@ -1,22 +1,31 @@
 // A web page with a title, back through the page's history, reload and a
-// loading bar. Pushed as a plain page by its callers.
+// loading bar. Pushed as a plain page by its callers; a caller with rules of
+// its own for the page's links passes them in.
 import { useEffect, useRef, useState } from "react";
 import { NavigatorUtils } from "../../routes/navigator_utils";
 import { useRoute } from "../../routes/navigator_view";
-import { createCommonWebViewController } from "../common_web_view";
+import {
+	createCommonWebViewController,
+	type NavigationRule,
+} from "../common_web_view";
 import type { WebViewController } from "../web_view_controller";
 import { WebViewWidget } from "../web_view";
 import { WebViewPageFrame } from "../web_view_page_frame";
 
-export function CommonWebViewPage(props: { url: string; title: string }) {
+export function CommonWebViewPage(props: {
+	url: string;
+	title: string;
+	onNavigationRequest?: NavigationRule;
+}) {
 	const route = useRoute();
 	const [loading, setLoading] = useState(true);
 	const controllerRef = useRef<WebViewController | null>(null);
 	// _initWebView: once, when the page state is made.
 	if (controllerRef.current === null)
-		controllerRef.current = createCommonWebViewController({
-			onLoadingChanged: setLoading,
-		});
+		controllerRef.current = createCommonWebViewController(
+			{ onLoadingChanged: setLoading },
+			props.onNavigationRequest,
+		);
 	const _controller = controllerRef.current;
 	// biome-ignore lint/correctness/useExhaustiveDependencies: the address is loaded once; the page is made anew for another one
 	useEffect(() => {
@@ -41,13 +50,18 @@ export function CommonWebViewPage(props: { url: string; title: string }) {
 	);
 }
 
-/** Pushes the page over whatever is open. */
+/** Pushes the page over whatever is open (a dialog included). */
 export function openCommonWebViewPage(
 	url: string,
 	title: string,
+	onNavigationRequest?: NavigationRule,
 ): Promise<unknown> {
 	return NavigatorUtils.pushPage(
-		<CommonWebViewPage url={url} title={title} />,
+		<CommonWebViewPage
+			url={url}
+			title={title}
+			onNavigationRequest={onNavigationRequest}
+		/>,
 		{ name: "CommonWebViewPage" },
 	);
 }

@@ -6,6 +6,7 @@ import {
 	cleanup,
 	fireEvent,
 	render,
+	screen,
 	waitFor,
 } from "@testing-library/react";
 import http from "node:http";
@@ -31,6 +32,8 @@ import { NavigatorView } from "../../routes/navigator_view";
 import { Routes } from "../../routes/routes";
 import { appRouteProviders } from "../../../app/route_table";
 import { ArticlesContent } from "../articles_content";
+import { WebViewWidget } from "../web_view";
+import { WebViewController } from "../web_view_controller";
 import { CommonWebViewPage } from "./common_web_view_page";
 
 let server: http.Server;
@@ -134,6 +137,60 @@ describe("CommonWebViewPage", () => {
 		await shown(base + "/policy");
 		back();
 		expect(appNavigator.routes.map((r) => r.name)).toEqual(["/"]);
+	});
+});
+
+describe("the caller's rule and failed loads", () => {
+	it("asks the caller's rule about every link, and a failed load ends the loading bar", async () => {
+		const asked: string[] = [];
+		act(
+			() =>
+				void NavigatorUtils.pushPage(
+					<CommonWebViewPage
+						url={base + "/policy"}
+						title="T"
+						onNavigationRequest={(u) => {
+							asked.push(u);
+							return u.endsWith("/ok") ? "navigate" : "prevent";
+						}}
+					/>,
+					{ name: "CommonWebViewPage" },
+				),
+		);
+		await shown(base + "/policy");
+		followFromFrame(base + "/no");
+		followFromFrame("tel:10086");
+		followFromFrame(base + "/ok");
+		await shown(base + "/ok");
+		expect(asked).toEqual([base + "/no", "tel:10086", base + "/ok"]);
+
+		// Nothing listens on port 1 of loopback: the shown page stays and the bar goes.
+		followFromFrame("http://127.0.0.1:1/gone");
+		await waitFor(() =>
+			expect(
+				topLayer().querySelector('[data-testid="web-progress"]'),
+			).toBeNull(),
+		);
+		expect(frameOnTop()!.dataset.url).toBe(base + "/ok");
+	});
+
+	it("the view shows no frame before the first page, then a frame of its own for each page", async () => {
+		const controller = new WebViewController();
+		render(<WebViewWidget controller={controller} />);
+		// An empty srcdoc frame swapped for the page later can stay blank in Chromium.
+		expect(screen.queryByTestId("web-view")).toBeNull();
+		act(() => void controller.loadRequest(base + "/a"));
+		await waitFor(() =>
+			expect(screen.getByTestId("web-view").dataset.url).toBe(base + "/a"),
+		);
+		const first = screen.getByTestId("web-view");
+		expect(first.getAttribute("srcdoc")).toContain("page /a</body>");
+		act(() => void controller.loadRequest(base + "/b"));
+		await waitFor(() =>
+			expect(screen.getByTestId("web-view").dataset.url).toBe(base + "/b"),
+		);
+		expect(screen.getByTestId("web-view")).not.toBe(first);
+		controller.dispose();
 	});
 });
 

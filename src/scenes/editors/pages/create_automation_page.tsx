@@ -20,7 +20,7 @@ import { AutomationEditorModel } from "../automation_editor_model";
 import type { ConditionModel } from "../condition_model";
 import { editorContext } from "../editor_context";
 import { errorMessage, runWithProgress } from "../editor_save_flow";
-import { showEditorSnackBar } from "../widgets/editor_snack_bar";
+import { showSnackBar } from "../../../core/widgets/overlay";
 import {
 	ActionRow,
 	ConditionRow,
@@ -83,7 +83,7 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 			row.iotId && row.deviceName
 				? ctx.findDeviceRecord(row.iotId, row.deviceName)
 				: null;
-		if (!device) return showEditorSnackBar("无法找到对应设备，可能已被删除");
+		if (!device) return showSnackBar("无法找到对应设备，可能已被删除");
 		void NavigatorUtils.pushPage(
 			<DeviceConditionPage
 				device={device}
@@ -131,12 +131,10 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 			});
 			if (!alive.open) return;
 			closePage();
-			showEditorSnackBar("自动化设置成功");
+			showSnackBar("自动化设置成功");
 		} catch (e) {
 			if (alive.open)
-				showEditorSnackBar(`设置失败，请重试。${errorMessage(e)}`, {
-					error: true,
-				});
+				showSnackBar(`设置失败，请重试。${errorMessage(e)}`, "error");
 		} finally {
 			busy.saving = false;
 		}
@@ -151,10 +149,9 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 		)
 			return;
 		const check = model.prepareDelete();
-		if (check === "invalidId")
-			return showEditorSnackBar("删除失败：无效的自动化ID");
+		if (check === "invalidId") return showSnackBar("删除失败：无效的自动化ID");
 		if (check === "notFound")
-			return showEditorSnackBar("删除失败：未找到对应的自动化");
+			return showSnackBar("删除失败：未找到对应的自动化");
 		busy.saving = true;
 		try {
 			await runWithProgress(OperationType.delete, 1, (onProgress) =>
@@ -169,14 +166,12 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 			);
 			if (!alive.open) return;
 			closePage();
-			showEditorSnackBar("自动化删除成功");
+			showSnackBar("自动化删除成功");
 		} catch (e) {
 			// The item goes back into the copy, so the delete can be tried again.
 			model.undoDelete();
 			if (alive.open)
-				showEditorSnackBar(`删除失败，请重试。${errorMessage(e)}`, {
-					error: true,
-				});
+				showSnackBar(`删除失败，请重试。${errorMessage(e)}`, "error");
 		} finally {
 			busy.saving = false;
 		}

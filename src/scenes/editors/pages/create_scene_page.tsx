@@ -20,7 +20,7 @@ import { editorContext } from "../editor_context";
 import { errorMessage, runWithProgress } from "../editor_save_flow";
 import { RepeatingAnimationController } from "../repeating_animation";
 import { SceneEditorModel } from "../scene_editor_model";
-import { showEditorSnackBar } from "../widgets/editor_snack_bar";
+import { showSnackBar } from "../../../core/widgets/overlay";
 import {
 	ActionRow,
 	EditorScaffold,
@@ -72,7 +72,7 @@ export function CreateScenePage(props: CreateScenePageProps) {
 		loadingController.repeat();
 		const cancel = eventBus.on(AddDeviceTriggerEvent, (e) => {
 			if (model.takeEvent(e.map) === "failed")
-				showEditorSnackBar("添加操作失败，请重试");
+				showSnackBar("添加操作失败，请重试");
 		});
 		return () => {
 			alive.open = false;
@@ -87,7 +87,7 @@ export function CreateScenePage(props: CreateScenePageProps) {
 			row.iotId && row.deviceName
 				? ctx.findDeviceRecord(row.iotId, row.deviceName)
 				: null;
-		if (!device) return showEditorSnackBar("无法找到对应设备，可能已被删除");
+		if (!device) return showSnackBar("无法找到对应设备，可能已被删除");
 		void NavigatorUtils.pushPage(
 			<DeviceConditionPage
 				device={device}
@@ -133,12 +133,10 @@ export function CreateScenePage(props: CreateScenePageProps) {
 			);
 			if (!alive.open) return;
 			closePage();
-			showEditorSnackBar("场景设置成功");
+			showSnackBar("场景设置成功");
 		} catch (e) {
 			if (alive.open)
-				showEditorSnackBar(`设置失败，请重试。${errorMessage(e)}`, {
-					error: true,
-				});
+				showSnackBar(`设置失败，请重试。${errorMessage(e)}`, "error");
 		} finally {
 			busy.saving = false;
 		}
@@ -153,10 +151,8 @@ export function CreateScenePage(props: CreateScenePageProps) {
 		)
 			return;
 		const check = model.prepareDelete();
-		if (check === "invalidId")
-			return showEditorSnackBar("删除失败：无效的场景ID");
-		if (check === "notFound")
-			return showEditorSnackBar("删除失败：未找到对应的场景");
+		if (check === "invalidId") return showSnackBar("删除失败：无效的场景ID");
+		if (check === "notFound") return showSnackBar("删除失败：未找到对应的场景");
 		busy.saving = true;
 		try {
 			await runWithProgress(
@@ -175,14 +171,12 @@ export function CreateScenePage(props: CreateScenePageProps) {
 			);
 			if (!alive.open) return;
 			closePage();
-			showEditorSnackBar("场景删除成功");
+			showSnackBar("场景删除成功");
 		} catch (e) {
 			// The item goes back into the copy, so the delete can be tried again.
 			model.undoDelete();
 			if (alive.open)
-				showEditorSnackBar(`删除失败，请重试。${errorMessage(e)}`, {
-					error: true,
-				});
+				showSnackBar(`删除失败，请重试。${errorMessage(e)}`, "error");
 		} finally {
 			busy.saving = false;
 		}

@@ -14,7 +14,7 @@ import {
 	parseConditionData,
 	saveCondition,
 } from "../device_condition_logic";
-import { showEditorSnackBar } from "../widgets/editor_snack_bar";
+import { showSnackBar } from "../../../core/widgets/overlay";
 
 export interface DeviceConditionPageProps {
 	device: DeviceModel;
@@ -100,7 +100,7 @@ export function DeviceConditionPage({
 
 	const save = () => {
 		const outcome = saveCondition(selected, device, isInput);
-		if ("snack" in outcome) return showEditorSnackBar(outcome.snack);
+		if ("snack" in outcome) return showSnackBar(outcome.snack);
 		NavigatorUtils.goBackMultiple(conditionModel ? 1 : 3);
 	};
 

@@ -10,7 +10,7 @@ import { realToText } from "../../../core/number_text";
 import { NavigatorUtils } from "../../../core/routes/navigator_utils";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { ControlPoint } from "../../../devices/widgets/control_point";
-import { showEditorSnackBar } from "../widgets/editor_snack_bar";
+import { showSnackBar } from "../../../core/widgets/overlay";
 import {
 	MAX_POINTS,
 	MAX_TEMPERATURE,
@@ -122,8 +122,7 @@ export function TimeRangeControlPage({
 
 	const add = () => {
 		const point = addControlPoint(points);
-		if (!point)
-			return showEditorSnackBar("最多只能添加12个控制点", { durationMs: 2000 });
+		if (!point) return showSnackBar("最多只能添加12个控制点", "info", 2000);
 		setSelected(point);
 		rebuild();
 	};
