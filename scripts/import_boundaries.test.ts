@@ -36,6 +36,7 @@ const CASES: [string, string, string | null][] = [
 	],
 	["src/core/widgets/x.ts", 'export * from "../../app/globals";', APP],
 	["src/home/pages/rm_page.tsx", 'export * from "../../app/root_models";', APP],
+	["src/platform/x.ts", 'export * from "../bootstrap";', APP],
 	// core's own pages and widgets reach endpoints through a model too.
 	[
 		"src/core/widgets/x_widget.tsx",

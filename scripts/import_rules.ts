@@ -70,7 +70,8 @@ function layerPattern(index: number): Pattern | null {
 }
 
 const APP: Pattern = {
-	group: folders(["app"]),
+	// The entry files beside app/ compose the app too.
+	group: [...folders(["app"]), "**/bootstrap", "**/main"],
 	message: "Only app/ composes the subsystems; nothing below imports it.",
 };
 
