@@ -8,8 +8,9 @@
 // one on screen (only the newest is readable anyway). Every page shows its
 // messages and its mask through these functions. It draws its own spinner, so
 // that logic importing it stays free of the toolkit's style sheets.
-import { useSyncExternalStore, type CSSProperties } from "react";
+import { useSyncExternalStore } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import styles from "./overlay.module.css";
 
 export type ToastPosition = "top" | "center" | "bottom";
 
@@ -63,10 +64,6 @@ function subscribe(listener: () => void): () => void {
 /** Mounts the layer on first use (pages never mount it themselves). */
 function ensureLayer(): void {
 	if (root || typeof document === "undefined" || !document.body) return;
-	const style = document.createElement("style");
-	style.textContent =
-		"@keyframes qh-spin { to { transform: rotate(360deg); } }";
-	document.head.appendChild(style);
 	const container = document.createElement("div");
 	container.id = "qh-overlay";
 	document.body.appendChild(container);
@@ -137,68 +134,11 @@ export function resetOverlay(): void {
 	}
 }
 
-const maskStyle: CSSProperties = {
-	position: "fixed",
-	inset: 0,
-	zIndex: 2000,
-	background: "rgba(0, 0, 0, 0)",
-	display: "flex",
-	alignItems: "center",
-	justifyContent: "center",
-	touchAction: "none",
-};
-
-/** The dark rounded box both the spinner and a message are drawn in. */
-const bubbleStyle: CSSProperties = {
-	borderRadius: 8,
-	background: "rgba(0, 0, 0, 0.7)",
-	color: "#fff",
-	fontSize: 15,
-	lineHeight: 1.5,
-	textAlign: "center",
-};
-
-const loadingBoxStyle: CSSProperties = {
-	...bubbleStyle,
-	minWidth: 120,
-	maxWidth: 204,
-	padding: "20px 12px",
-	display: "flex",
-	flexDirection: "column",
-	alignItems: "center",
-	gap: 8,
-};
-
-const spinnerStyle: CSSProperties = {
-	width: 28,
-	height: 28,
-	borderRadius: "50%",
-	border: "3px solid rgba(255, 255, 255, 0.3)",
-	borderTopColor: "#fff",
-	animation: "qh-spin 0.8s linear infinite",
-};
-
 const toastTop: Record<ToastPosition, string> = {
 	top: "20%",
 	center: "50%",
 	bottom: "80%",
 };
-
-function toastStyle(position: ToastPosition): CSSProperties {
-	return {
-		...bubbleStyle,
-		position: "fixed",
-		left: "50%",
-		top: toastTop[position],
-		transform: "translate(-50%, -50%)",
-		zIndex: 2001,
-		maxWidth: "min(80vw, 320px)",
-		width: "max-content",
-		padding: "8px 12px",
-		wordBreak: "break-word",
-		pointerEvents: "none",
-	};
-}
 
 function OverlayLayer() {
 	const { loading, loadingTop, toast } = useSyncExternalStore(
@@ -210,16 +150,16 @@ function OverlayLayer() {
 		<>
 			{loading !== null && (
 				<div
-					className="qh-loading-mask"
+					className={`qh-loading-mask ${styles.mask}`}
 					style={
 						loadingTop > 0
-							? { ...maskStyle, top: loadingTop, paddingBottom: loadingTop }
-							: maskStyle
+							? { top: loadingTop, paddingBottom: loadingTop }
+							: undefined
 					}
 					onClick={(e) => e.stopPropagation()}
 				>
-					<div className="qh-loading" role="status" style={loadingBoxStyle}>
-						<span style={spinnerStyle} />
+					<div className={`qh-loading ${styles.loadingBox}`} role="status">
+						<span className={styles.spinner} />
 						{loading && <span>{loading}</span>}
 					</div>
 				</div>
@@ -227,9 +167,9 @@ function OverlayLayer() {
 			{toast && (
 				<div
 					key={toast.id}
-					className="qh-toast"
+					className={`qh-toast ${styles.toast}`}
 					role="alert"
-					style={toastStyle(toast.position)}
+					style={{ top: toastTop[toast.position] }}
 				>
 					{toast.text}
 				</div>
