@@ -1,6 +1,6 @@
 // The gradient button at the bottom of a page.
 import type { CSSProperties } from "react";
-import { FONT_FALLBACK } from "./custom_text";
+import styles from "./bottom_common_bar.module.css";
 
 export interface BottomCommonBarProps {
 	text: string;
@@ -24,18 +24,8 @@ export function BottomCommonBar(props: BottomCommonBarProps) {
 				type="button"
 				data-testid="bottom-common-bar"
 				onClick={() => props.onTap?.()}
-				style={{
-					width: 120,
-					height: 40,
-					borderRadius: 23,
-					border: "none",
-					background: props.gradient,
-					color: props.textColor,
-					fontSize: 15,
-					fontFamily: FONT_FALLBACK,
-					cursor: "pointer",
-					padding: 0,
-				}}
+				className={styles.button}
+				style={{ background: props.gradient, color: props.textColor }}
 			>
 				{props.text}
 			</button>

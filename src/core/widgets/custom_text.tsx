@@ -1,9 +1,9 @@
 // The app's text view. It always draws at text scale 1.0 (sizes in px), so the
 // phone's text-size setting does not change it.
 import type { CSSProperties } from "react";
+import { FONT_STACK, fontSizeOf } from "../theme/tokens";
 
-export const FONT_FALLBACK =
-	'-apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
+export const FONT_FALLBACK = FONT_STACK;
 
 export type TextOverflow = "clip" | "ellipsis" | "visible";
 
@@ -25,7 +25,7 @@ export function customTextStyle(
 ): CSSProperties {
 	const family = p.fontFamily ?? (p.isBold ? "cnBoldFont" : "cnDefaultFont");
 	const style: CSSProperties = {
-		fontSize: p.fontSize ?? 14,
+		fontSize: fontSizeOf(p.fontSize ?? 14),
 		color: p.color,
 		fontWeight: p.fontWeight ?? (p.isBold ? 700 : 400),
 		fontFamily: `${family}, ${FONT_FALLBACK}`,

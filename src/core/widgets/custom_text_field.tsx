@@ -1,5 +1,6 @@
 // The one-line name field (rooms, residences): at most 10 characters, invisible
 // characters filtered out, focused at once, "send" on the keyboard.
+import { fontSize } from "../theme/tokens";
 import { FONT_FALLBACK } from "./custom_text";
 import { FormattedInput } from "./formatted_input";
 import type { TextEditingController } from "./text_editing_controller";
@@ -30,7 +31,7 @@ export function customTextField(controller: TextEditingController) {
 				border: "none",
 				outline: "none",
 				background: "transparent",
-				fontSize: 14,
+				fontSize: fontSize[14],
 				fontFamily: FONT_FALLBACK,
 				padding: 0,
 			}}

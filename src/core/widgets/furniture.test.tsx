@@ -10,6 +10,7 @@ import { AppRoute } from "../routes/app_route";
 import { appNavigator } from "../routes/app_navigator";
 import { NavigatorUtils } from "../routes/navigator_utils";
 import { NavigatorView } from "../routes/navigator_view";
+import { color, fontSize, fontSizeOf } from "../theme/tokens";
 import { BottomCommonBar } from "./bottom_common_bar";
 import { CustomText } from "./custom_text";
 import { customTextField } from "./custom_text_field";
@@ -93,7 +94,7 @@ describe("CustomText", () => {
 	])("%s", (_case, element, size, weight, family) => {
 		render(element);
 		const span = document.querySelector("span")!;
-		expect(span.style.fontSize).toBe(`${size}px`);
+		expect(span.style.fontSize).toBe(fontSizeOf(size));
 		expect(span.style.fontWeight).toBe(weight);
 		expect(span.style.fontFamily.startsWith(family)).toBe(true);
 	});
@@ -138,10 +139,9 @@ describe("input fields", () => {
 		expect(input.type).toBe("password");
 		expect(input.value).toBe("abc");
 		expect([input.style.fontSize, input.style.color]).toEqual([
-			"14px",
-			"rgb(158, 158, 158)",
+			fontSize[14],
+			color.textHint,
 		]);
-		expect(input.parentElement!.style.height).toBe("40px");
 		fireEvent.change(input, { target: { value: "abcd" } });
 		expect(controller.text).toBe("abcd");
 	});

@@ -12,8 +12,10 @@
 // page stack, so it outlasts a page that closes after showing it, and a new one
 // replaces the one on screen. It draws its own spinner, so
 // that logic importing it stays free of the toolkit's style sheets.
-import { useSyncExternalStore, type CSSProperties } from "react";
+import { useSyncExternalStore } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { color } from "../theme/tokens";
+import styles from "./overlay.module.css";
 
 export type ToastPosition = "top" | "center" | "bottom";
 
@@ -85,10 +87,6 @@ function subscribe(listener: () => void): () => void {
 /** Mounts the layer on first use (pages never mount it themselves). */
 function ensureLayer(): void {
 	if (root || typeof document === "undefined" || !document.body) return;
-	const style = document.createElement("style");
-	style.textContent =
-		"@keyframes qh-spin { to { transform: rotate(360deg); } }";
-	document.head.appendChild(style);
 	const container = document.createElement("div");
 	container.id = "qh-overlay";
 	document.body.appendChild(container);
@@ -177,90 +175,17 @@ export function resetOverlay(): void {
 	}
 }
 
-const maskStyle: CSSProperties = {
-	position: "fixed",
-	inset: 0,
-	zIndex: 2000,
-	background: "rgba(0, 0, 0, 0)",
-	display: "flex",
-	alignItems: "center",
-	justifyContent: "center",
-	touchAction: "none",
-};
-
-/** The dark rounded box both the spinner and a message are drawn in. */
-const bubbleStyle: CSSProperties = {
-	borderRadius: 8,
-	background: "rgba(0, 0, 0, 0.7)",
-	color: "#fff",
-	fontSize: 15,
-	lineHeight: 1.5,
-	textAlign: "center",
-};
-
-const loadingBoxStyle: CSSProperties = {
-	...bubbleStyle,
-	minWidth: 120,
-	maxWidth: 204,
-	padding: "20px 12px",
-	display: "flex",
-	flexDirection: "column",
-	alignItems: "center",
-	gap: 8,
-};
-
-const spinnerStyle: CSSProperties = {
-	width: 28,
-	height: 28,
-	borderRadius: "50%",
-	border: "3px solid rgba(255, 255, 255, 0.3)",
-	borderTopColor: "#fff",
-	animation: "qh-spin 0.8s linear infinite",
-};
-
 const toastTop: Record<ToastPosition, string> = {
 	top: "20%",
 	center: "50%",
 	bottom: "80%",
 };
 
-function toastStyle(position: ToastPosition): CSSProperties {
-	return {
-		...bubbleStyle,
-		position: "fixed",
-		left: "50%",
-		top: toastTop[position],
-		transform: "translate(-50%, -50%)",
-		zIndex: 2001,
-		maxWidth: "min(80vw, 320px)",
-		width: "max-content",
-		padding: "8px 12px",
-		wordBreak: "break-word",
-		pointerEvents: "none",
-	};
-}
-
 const snackColours: Record<SnackBarKind, string> = {
-	info: "#323232",
-	success: "#2E7D32",
-	error: "#D32F2F",
+	info: color.snackBar,
+	success: color.successSnack,
+	error: color.error,
 };
-
-function snackStyle(kind: SnackBarKind): CSSProperties {
-	return {
-		position: "fixed",
-		left: 16,
-		right: 16,
-		bottom: 24,
-		zIndex: 5000,
-		padding: "14px 16px",
-		borderRadius: 6,
-		background: snackColours[kind],
-		color: "#fff",
-		fontSize: 14,
-		boxShadow: "0 2px 8px rgba(0,0,0,0.2)",
-	};
-}
 
 function OverlayLayer() {
 	const { loading, loadingTop, toast, snack } = useSyncExternalStore(
@@ -272,16 +197,16 @@ function OverlayLayer() {
 		<>
 			{loading !== null && (
 				<div
-					className="qh-loading-mask"
+					className={`qh-loading-mask ${styles.mask}`}
 					style={
 						loadingTop > 0
-							? { ...maskStyle, top: loadingTop, paddingBottom: loadingTop }
-							: maskStyle
+							? { top: loadingTop, paddingBottom: loadingTop }
+							: undefined
 					}
 					onClick={(e) => e.stopPropagation()}
 				>
-					<div className="qh-loading" role="status" style={loadingBoxStyle}>
-						<span style={spinnerStyle} />
+					<div className={`qh-loading ${styles.loadingBox}`} role="status">
+						<span className={styles.spinner} />
 						{loading && <span>{loading}</span>}
 					</div>
 				</div>
@@ -289,9 +214,9 @@ function OverlayLayer() {
 			{toast && (
 				<div
 					key={toast.id}
-					className="qh-toast"
+					className={`qh-toast ${styles.toast}`}
 					role="alert"
-					style={toastStyle(toast.position)}
+					style={{ top: toastTop[toast.position] }}
 				>
 					{toast.text}
 				</div>
@@ -301,7 +226,8 @@ function OverlayLayer() {
 					key={snack.id}
 					data-testid="snack-bar"
 					data-kind={snack.kind}
-					style={snackStyle(snack.kind)}
+					className={styles.snackBar}
+					style={{ background: snackColours[snack.kind] }}
 				>
 					{snack.text}
 				</div>

@@ -2,8 +2,10 @@
 // button at the left and an optional right area.
 import type { ReactNode } from "react";
 import { assetUrl } from "../res/asset_url";
+import { color } from "../theme/tokens";
 import { NavigatorUtils } from "../routes/navigator_utils";
 import { CustomText } from "./custom_text";
+import styles from "./qn_app_bar.module.css";
 
 export const QN_APP_BAR_HEIGHT = 91;
 export const BACK_ICON = "assets/img/back_line.webp";
@@ -22,20 +24,6 @@ export interface QnAppBarProps {
 	actions?: ReactNode[];
 }
 
-const roundButton = {
-	position: "absolute" as const,
-	top: 45,
-	display: "flex",
-	alignItems: "center",
-	justifyContent: "center",
-	padding: 4,
-	margin: -4,
-	border: "none",
-	borderRadius: "50%",
-	background: "transparent",
-	cursor: "pointer",
-};
-
 export function QnAppBar(props: QnAppBarProps) {
 	const {
 		title,
@@ -44,7 +32,7 @@ export function QnAppBar(props: QnAppBarProps) {
 		backgroundColor = "transparent",
 		rightIcon = "",
 		rightText = "",
-		rightTextColor = "#F8F8F8",
+		rightTextColor = color.appBarAction,
 		actions,
 	} = props;
 	const back = () => (props.onBack ? props.onBack() : NavigatorUtils.goBack());
@@ -86,8 +74,8 @@ export function QnAppBar(props: QnAppBarProps) {
 					type="button"
 					aria-label="返回"
 					data-testid="qn-app-bar-back"
-					className="qh-round-press"
-					style={{ ...roundButton, left: 15 }}
+					className={`qh-round-press ${styles.roundButton}`}
+					style={{ left: 15 }}
 					onClick={back}
 				>
 					<img
@@ -118,8 +106,8 @@ export function QnAppBar(props: QnAppBarProps) {
 					<button
 						type="button"
 						data-testid="qn-app-bar-right"
-						className="qh-round-press"
-						style={{ ...roundButton, right: 15 }}
+						className={`qh-round-press ${styles.roundButton}`}
+						style={{ right: 15 }}
 						onClick={() => props.onRightTap?.()}
 					>
 						{rightIcon ? (

@@ -1,11 +1,13 @@
-// The app's input field: 40 high, text size 14, rounded grey outline.
+// The app's input field: 40 high (qn_text_field.module.css), text size 14, rounded grey outline.
 import { useState, type CSSProperties, type ReactNode } from "react";
+import { color, fontSize } from "../theme/tokens";
 import { FONT_FALLBACK } from "./custom_text";
 import { FormattedInput } from "./formatted_input";
+import styles from "./qn_text_field.module.css";
 import type { TextEditingController } from "./text_editing_controller";
 
 /** Text and hint are both drawn in the toolkit's grey. */
-export const QN_TEXT_FIELD_TEXT_COLOUR = "#9E9E9E";
+export const QN_TEXT_FIELD_TEXT_COLOUR = color.textHint;
 
 export type KeyboardType =
 	"text" | "number" | "phone" | "email" | "url" | "visiblePassword";
@@ -42,17 +44,8 @@ export function QNTextField(props: QNTextFieldProps) {
 	const kind = inputKind(props.keyboardType, obscure);
 	return (
 		<div
-			style={{
-				margin: props.margin,
-				height: 40,
-				boxSizing: "border-box",
-				display: "flex",
-				alignItems: "center",
-				padding: "0 15px",
-				borderRadius: 20,
-				background: "#F5F5F5",
-				border: `1px solid ${focused ? "#757575" : "#BDBDBD"}`,
-			}}
+			className={focused ? `${styles.box} ${styles.focused}` : styles.box}
+			style={{ margin: props.margin }}
 		>
 			<FormattedInput
 				controller={props.controller}
@@ -70,7 +63,7 @@ export function QNTextField(props: QNTextFieldProps) {
 					border: "none",
 					outline: "none",
 					background: "transparent",
-					fontSize: 14,
+					fontSize: fontSize[14],
 					color: QN_TEXT_FIELD_TEXT_COLOUR,
 					fontFamily: FONT_FALLBACK,
 					padding: 0,

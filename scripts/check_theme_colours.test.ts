@@ -1,0 +1,80 @@
+// The theme check: which hex colours fail, and where a hex may stand.
+import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+// @ts-expect-error: a plain script without types
+import { checkTree } from "./check_theme_colours.mjs";
+
+const cases: { file: string; source: string; fails: string[] }[] = [
+	{
+		file: "src/home/widgets/card.tsx",
+		source:
+			'export const A = () => <div style={{ color: "#333", border: `1px solid #EEEEEE` }} title="色" />;\n',
+		fails: [
+			"src/home/widgets/card.tsx:1: #333",
+			"src/home/widgets/card.tsx:1: #EEEEEE",
+		],
+	},
+	{
+		file: "src/home/widgets/chip.tsx",
+		source: 'const t = "中文";\n\nexport const C = <b color="#FFF1EB" />;\n',
+		fails: ["src/home/widgets/chip.tsx:3: #FFF1EB"],
+	},
+	{
+		file: "src/core/theme/palette.ts",
+		source: 'export const white = "#FFFFFF";\n',
+		fails: [],
+	},
+	{
+		file: "src/devices/light_colours.ts",
+		source:
+			'export const PRESETS = [\n\t"#F44336", // colour data: the preset RGB values sent to a light\n];\n',
+		fails: [],
+	},
+	{
+		file: "src/devices/widgets/knob.module.css",
+		source:
+			"/* was #fff */\n#knob .a:hover {\n\tcolor: var(--qh-color-surface);\n\tborder: 1px solid #e0e0e0;\n}\n",
+		fails: ["src/devices/widgets/knob.module.css:4: #e0e0e0"],
+	},
+	{
+		file: "src/devices/widgets/anchor.tsx",
+		source: '// #fff in a comment\nexport const href = "page#top";\n',
+		fails: [],
+	},
+	{
+		file: "src/devices/widgets/anchor.test.tsx",
+		source: 'expect(x).toBe("#fff");\n',
+		fails: [],
+	},
+	{
+		file: "src/scenes/pending_view.tsx",
+		source: 'export const c = "#2F6BFF";\n',
+		fails: [],
+	},
+];
+
+describe("the theme colour check", () => {
+	let base: string;
+	beforeAll(async () => {
+		base = await mkdtemp(join(tmpdir(), "qh-theme-check-"));
+		for (const c of cases) {
+			await mkdir(dirname(join(base, c.file)), { recursive: true });
+			await writeFile(join(base, c.file), c.source);
+		}
+	});
+	afterAll(() => rm(base, { recursive: true, force: true }));
+
+	it("fails on a hex in a view or a style sheet, and passes the theme, colour data, comments, tests and pending folders", () => {
+		expect(checkTree(base, ["src/scenes"]).sort()).toEqual(
+			cases.flatMap((c) => c.fails).sort(),
+		);
+	});
+
+	it("checks a folder once it leaves the pending list", () => {
+		expect(checkTree(base, [])).toContain(
+			"src/scenes/pending_view.tsx:1: #2F6BFF",
+		);
+	});
+});
