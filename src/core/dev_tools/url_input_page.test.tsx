@@ -11,7 +11,7 @@ import { definePageLinks } from "../../app/page_links";
 import { appNavigator } from "../routes/app_navigator";
 import { completeAddress, validateAddress } from "./test_url";
 import { UrlInputPage } from "./url_input_page";
-import { showPage } from "./dev_tools_test_kit";
+import { showPage } from "../../test_support/dev_tools_test_kit";
 
 afterEach(() => {
 	cleanup();
