@@ -14,7 +14,7 @@ import {
 } from "../devices/panel_config_model";
 import { startTestIotServer, type TestIotServer } from "./test_iot_server";
 
-const publicDir = path.resolve(import.meta.dirname, "../../../public");
+const publicDir = path.resolve(import.meta.dirname, "../../public");
 
 export interface CardFixture {
 	tp: TestPlatform;
