@@ -11,7 +11,7 @@
 import { useSyncExternalStore, type CSSProperties } from "react";
 import { createRoot, type Root } from "react-dom/client";
 
-export type ToastPosition = "top" | "center" | "bottom";
+type ToastPosition = "top" | "center" | "bottom";
 
 export interface ToastOptions {
 	/** How long the message stays, in ms (2000 when absent). */

@@ -6,7 +6,7 @@ import { NavigatorUtils } from "../routes/navigator_utils";
 import { CustomText } from "./custom_text";
 
 export const QN_APP_BAR_HEIGHT = 91;
-export const BACK_ICON = "assets/img/back_line.webp";
+const BACK_ICON = "assets/img/back_line.webp";
 
 export interface QnAppBarProps {
 	title: string;

@@ -5,7 +5,7 @@ import { FormattedInput } from "./formatted_input";
 import type { TextEditingController } from "./text_editing_controller";
 
 /** Text and hint are both drawn in the toolkit's grey. */
-export const QN_TEXT_FIELD_TEXT_COLOUR = "#9E9E9E";
+const QN_TEXT_FIELD_TEXT_COLOUR = "#9E9E9E";
 
 export type KeyboardType =
 	"text" | "number" | "phone" | "email" | "url" | "visiblePassword";

@@ -16,7 +16,7 @@ import {
 import { showToast } from "../../core/widgets/overlay";
 
 /** App setting with the address loaded when the page is opened without one. */
-export const BLS_URL_SETTING = "blsPageUrl";
+const BLS_URL_SETTING = "blsPageUrl";
 const FALLBACK_URL = "https://127.0.0.1:30035/Modile/DeviceList?dn=";
 
 function appSettings(): Readonly<Record<string, string | undefined>> {
@@ -27,13 +27,13 @@ function appSettings(): Readonly<Record<string, string | undefined>> {
 	}
 }
 
-export function defaultBlsUrl(): string {
+function defaultBlsUrl(): string {
 	const v = appSettings()[BLS_URL_SETTING];
 	return typeof v === "string" && v !== "" ? v : FALLBACK_URL;
 }
 
 /** Only http and https addresses are followed inside the page. */
-export function isAllowedAddress(url: string): boolean {
+function isAllowedAddress(url: string): boolean {
 	if (!url.startsWith("http://") && !url.startsWith("https://")) {
 		try {
 			new URL(url);

@@ -261,5 +261,3 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 		</EditorScaffold>
 	);
 }
-
-export { CreateAutomationPage as AutomationEditPage };

@@ -256,5 +256,3 @@ export function CreateScenePage(props: CreateScenePageProps) {
 		</EditorScaffold>
 	);
 }
-
-export { CreateScenePage as SceneEditPage };
