@@ -3,7 +3,7 @@ import path from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { PANEL_CONFIG_ASSET } from "./src/devices/panel_config_model";
 import { earlyLinkScript } from "./src/platform/early_link";
-import { productsManifestPlugin } from "./src/account/products_manifest_plugin";
+import { productsManifestPlugin } from "./build/products_manifest_plugin";
 
 /** Writes the git state of the build beside the app, for the version channel. */
 function buildInfo(): Plugin {

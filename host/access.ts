@@ -30,7 +30,7 @@ export { NO_PASS_TEXT };
 const SECRET_FILE = "host_secret";
 const SECRET_FORM = /^[0-9a-f]{64}$/;
 /** The query parameter of the printed address. */
-export const KEY_PARAM = "key";
+const KEY_PARAM = "key";
 /** Browsers keep a cookie at most about this long (400 days). */
 const COOKIE_MAX_AGE_S = 400 * 24 * 3600;
 

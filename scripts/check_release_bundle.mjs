@@ -3,6 +3,8 @@
 // (`vite build --mode test`), which differs from the release build only by these
 // hooks: `window.__qhApp`, `window.__qhPlatform` and the "?showcase=" test pages.
 // The test build in `dist` must carry them, or this check would prove nothing.
+// The release build also carries no module of a test folder (`test_support/`): its
+// source maps name every module that went into it.
 import {
 	mkdtempSync,
 	readdirSync,
@@ -26,6 +28,18 @@ function filesUnder(dir) {
 		const full = path.join(dir, name);
 		return statSync(full).isDirectory() ? filesUnder(full) : [full];
 	});
+}
+
+/** The modules of test folders that the source maps of the folder name. */
+export function testModulesIn(dir) {
+	const found = new Set();
+	for (const file of filesUnder(dir)) {
+		if (!file.endsWith(".map")) continue;
+		for (const source of JSON.parse(readFileSync(file, "utf8")).sources ?? [])
+			if (/(^|\/)test_support\//.test(source))
+				found.add(`${path.relative(dir, file)}: ${source}`);
+	}
+	return [...found];
 }
 
 /** Which markers each file of the folder carries. */
@@ -63,6 +77,7 @@ function main() {
 				"--outDir",
 				out,
 				"--emptyOutDir",
+				"--sourcemap",
 			]) !== 0
 		)
 			process.exit(1);
@@ -74,7 +89,17 @@ function main() {
 			);
 			process.exit(1);
 		}
-		console.log("[release check] the release bundle carries no test hook");
+		const testModules = testModulesIn(out);
+		if (testModules.length > 0) {
+			console.error(
+				"[release check] the release bundle carries test helpers:\n  " +
+					testModules.join("\n  "),
+			);
+			process.exit(1);
+		}
+		console.log(
+			"[release check] the release bundle carries no test hook and no test helper",
+		);
 	} finally {
 		rmSync(out, { recursive: true, force: true });
 	}

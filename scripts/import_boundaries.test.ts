@@ -37,6 +37,16 @@ const CASES: [string, string, string | null][] = [
 	["src/core/widgets/x.ts", 'export * from "../../app/globals";', APP],
 	["src/home/pages/rm_page.tsx", 'export * from "../../app/root_models";', APP],
 	["src/platform/x.ts", 'export * from "../bootstrap";', APP],
+	[
+		"src/core/http_log/x.ts",
+		'export * from "../../test_support/test_platform";',
+		"Test helpers are for tests",
+	],
+	[
+		"src/core/http_log/x.test.ts",
+		'export * from "../../test_support/test_platform";',
+		null,
+	],
 	// core's own pages and widgets reach endpoints through a model too.
 	[
 		"src/core/widgets/x_widget.tsx",

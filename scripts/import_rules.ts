@@ -84,6 +84,12 @@ function pagePattern(name: string): Pattern | null {
 	};
 }
 
+const TEST_SUPPORT: Pattern = {
+	group: ["**/test_support", "**/test_support/**"],
+	message:
+		"Test helpers are for tests: production code never imports src/test_support/.",
+};
+
 const NET: Pattern = {
 	// core/net is the only folder named net; its own pages and widgets reach it as "../net".
 	group: ["**/core/net", "**/core/net/**", "**/net", "**/net/**"],
@@ -113,9 +119,12 @@ export function importRuleOverrides(): object[] {
 	];
 	LAYERS.forEach((name, index) => {
 		const layer = layerPattern(index);
-		const code = [layer, name === "app" ? null : APP, pagePattern(name)].filter(
-			(p): p is Pattern => p !== null,
-		);
+		const code = [
+			layer,
+			name === "app" ? null : APP,
+			pagePattern(name),
+			TEST_SUPPORT,
+		].filter((p): p is Pattern => p !== null);
 		if (code.length > 0)
 			overrides.push(restricted([`src/${name}/**`, ...NOT_TESTS], code));
 		// Pages and widgets: the same rules, and no endpoint calls of their own.

@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then lint and format (the import boundaries among the rules), the theme colour check, the type check, unit tests and browser tests.
+// `npm test`: installs what is missing, then lint and format (the import boundaries among the rules), the unused-code check, the theme colour check, the type check, unit tests and browser tests.
 import { bin, ensureChromium, ensureDependencies, run } from "./lib.mjs";
 
 ensureDependencies();
@@ -9,6 +9,9 @@ const steps = [
 	// Lint (the React hooks rules and the import boundaries of biome.json's overrides among them; ARCHITECTURE.md)
 	// and formatting, as Biome's CI mode checks them: a finding fails the run.
 	["lint and format", bin("biome"), ["ci", "."]],
+	// Dead code (knip.jsonc): files nothing reaches, exports and types nothing imports,
+	// duplicate exports, dependencies nothing uses or that package.json lacks.
+	["unused code", bin("knip"), []],
 	// Views take their colours from the theme (src/core/theme/): a hex colour elsewhere fails.
 	["theme colours", process.execPath, ["scripts/check_theme_colours.mjs"]],
 	["type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],

@@ -8,10 +8,10 @@ import {
 } from "node:crypto";
 import { deflateSync } from "node:zlib";
 
-export const CAPTCHA_WIDTH = 310;
-export const CAPTCHA_HEIGHT = 155;
-export const PIECE_SIZE = 47;
-export const TOLERANCE = 5;
+const CAPTCHA_WIDTH = 310;
+const CAPTCHA_HEIGHT = 155;
+const PIECE_SIZE = 47;
+const TOLERANCE = 5;
 const PUZZLE_VALIDITY_MS = 2 * 60_000;
 const TICKET_VALIDITY_MS = 2 * 60_000;
 
@@ -41,11 +41,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes RGBA pixels (width × height × 4 bytes) as a PNG. */
-export function encodePng(
-	width: number,
-	height: number,
-	rgba: Uint8Array,
-): Buffer {
+function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
 	const raw = Buffer.alloc((width * 4 + 1) * height);
 	for (let y = 0; y < height; y++) {
 		raw[y * (width * 4 + 1)] = 0;
@@ -76,14 +72,14 @@ function inPiece(px: number, py: number): boolean {
 	return dx * dx + dy * dy <= 36;
 }
 
-export interface Puzzle {
+interface Puzzle {
 	background: Buffer;
 	piece: Buffer;
 	x: number;
 	y: number;
 }
 
-export function drawPuzzle(x: number, y: number): Puzzle {
+function drawPuzzle(x: number, y: number): Puzzle {
 	const w = CAPTCHA_WIDTH;
 	const h = CAPTCHA_HEIGHT;
 	const bg = new Uint8Array(w * h * 4);

@@ -47,7 +47,7 @@ function readJson(req: http.IncomingMessage): Promise<unknown> {
 	});
 }
 
-export function mailJson(m: StoredMail) {
+function mailJson(m: StoredMail) {
 	return {
 		receivedAt: m.receivedAt,
 		envelopeFrom: m.envelopeFrom,

@@ -10,7 +10,7 @@ export interface DeviceState {
 	properties: Record<string, { value: unknown; updateDateTime: string }>;
 }
 
-export interface MailAttachment {
+interface MailAttachment {
 	filename: string;
 	contentType: string;
 	size: number;

@@ -63,9 +63,9 @@ export interface Reply {
 	contentType?: string;
 }
 
-export type Handler = (req: Request) => Reply | Promise<Reply>;
+type Handler = (req: Request) => Reply | Promise<Reply>;
 
-export const SECRET_PARAMS = new Set(["pwd", "password"]);
+const SECRET_PARAMS = new Set(["pwd", "password"]);
 
 export class Faults {
 	private list: Fault[] = [];
@@ -131,7 +131,7 @@ export class Faults {
 	}
 }
 
-export function envelope(code: number, msg: string, data: unknown = null) {
+function envelope(code: number, msg: string, data: unknown = null) {
 	return { code, msg, data };
 }
 

@@ -45,10 +45,10 @@ function isReply<T extends object>(v: T | Reply): v is Reply {
 	return "body" in v;
 }
 
-export const iso = (ms: number) => new Date(ms).toISOString();
+const iso = (ms: number) => new Date(ms).toISOString();
 
 /** Parses an ISO date-time with up to microseconds into fractional milliseconds. */
-export function parseIsoMs(text: string): number | null {
+function parseIsoMs(text: string): number | null {
 	const m =
 		/^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})?$/.exec(
 			text.trim(),
@@ -60,7 +60,7 @@ export function parseIsoMs(text: string): number | null {
 	return whole + (frac ? Number(`0.${frac}`) * 1000 : 0);
 }
 
-export function propertiesJson(device: Device, after = -Infinity) {
+function propertiesJson(device: Device, after = -Infinity) {
 	const out: Record<string, { value: unknown; updateDateTime: string }> = {};
 	for (const [id, p] of device.properties)
 		if (p.changedAt > after)

@@ -10,7 +10,7 @@ export interface RunningLan {
 
 const REQUEST = '{"code":0}';
 
-export function discoveryAnswers(world: World): Buffer[] {
+function discoveryAnswers(world: World): Buffer[] {
 	return world.lanGateways.flatMap((id) => {
 		const d = world.devices.get(id);
 		if (!d) return [];

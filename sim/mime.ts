@@ -1,7 +1,7 @@
 // Just enough MIME to read the mails the app sends: headers with encoded words,
 // nested multiparts, base64 and quoted-printable parts, attachments by file name.
 
-export interface MailPart {
+interface MailPart {
 	contentType: string;
 	charset: string;
 	filename: string | null;

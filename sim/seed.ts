@@ -4,7 +4,7 @@ import path from "node:path";
 import { largeSeed } from "./large_seed";
 import { seedsDir } from "./settings";
 
-export interface SeedUser {
+interface SeedUser {
 	id: number;
 	username: string;
 	phone: string;
@@ -12,7 +12,7 @@ export interface SeedUser {
 	avatar?: string;
 }
 
-export interface SeedMember {
+interface SeedMember {
 	userId: number;
 	roleId: "11" | "12";
 	/** Seconds since 1970. */
@@ -63,7 +63,7 @@ export interface SeedPluginNode {
 	nodePresetConfig: unknown;
 }
 
-export interface SeedTemplateResidence {
+interface SeedTemplateResidence {
 	residenceId: string;
 	residenceName: string;
 	rooms: SeedRoom[];

@@ -29,7 +29,7 @@ export async function startTestSim(
 	return { sim, control: new SimControl(sim.controlUrl) };
 }
 
-export function aesEncode(text: string, key: string): string {
+function aesEncode(text: string, key: string): string {
 	const c = createCipheriv("aes-128-ecb", Buffer.from(key, "latin1"), null);
 	return Buffer.concat([c.update(text, "utf8"), c.final()]).toString("base64");
 }

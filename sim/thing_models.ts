@@ -224,7 +224,7 @@ function fromFile(json: unknown): ThingModel | null {
 }
 
 /** The product files of a folder, by product key; unreadable files are skipped. */
-export function scanProductFiles(dir: string): Map<string, ThingModel> {
+function scanProductFiles(dir: string): Map<string, ThingModel> {
 	const out = new Map<string, ThingModel>();
 	let files: string[];
 	try {

@@ -23,7 +23,7 @@ export interface User {
 	avatar: string;
 }
 
-export interface Member {
+interface Member {
 	userId: number;
 	roleId: "11" | "12";
 	acceptInviteTime: number;
@@ -47,7 +47,7 @@ export interface Room {
 	devices: string[];
 }
 
-export interface PropertyValue {
+interface PropertyValue {
 	value: unknown;
 	/** Milliseconds since 1970 of the last change. */
 	changedAt: number;
@@ -100,7 +100,7 @@ export interface Invitation {
 
 export const GATEWAY_PRODUCT_KEY = "QNLHUBV02ETHKNX00009";
 export const SESSION_HEADER = "satoken";
-export const INVITE_VALIDITY_MS = 10 * 60_000;
+const INVITE_VALIDITY_MS = 10 * 60_000;
 export const SMS_VALIDITY_MS = 60_000;
 
 const hash = (password: string, salt: Buffer) =>

@@ -9,16 +9,13 @@ import type { HostSession } from "../session";
 export type ChannelMethod = (args: unknown, session: HostSession) => unknown;
 export type ChannelTable = Record<string, Record<string, ChannelMethod>>;
 
-export interface GitInfo {
+interface GitInfo {
 	hash: string;
 	branch: string;
 }
 
 /** The build's git state: written beside the built app at build time, else read from git. */
-export function readGitInfo(
-	staticDir: string,
-	cwd = process.cwd(),
-): GitInfo | null {
+function readGitInfo(staticDir: string, cwd = process.cwd()): GitInfo | null {
 	try {
 		const info = JSON.parse(
 			readFileSync(path.join(staticDir, "build_info.json"), "utf8"),

@@ -38,9 +38,9 @@ const CONNECTION_CODES = new Set([
 type Reason = "cancelled" | "receiveTimeout" | "tooLarge" | null;
 
 /** Largest answer body the host keeps; well above the largest status answer the cloud sends. */
-export const MAX_ANSWER_BYTES = 128 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 128 * 1024 * 1024;
 /** Receive timeout of a request that names none, so that no request waits for ever. */
-export const DEFAULT_RECEIVE_TIMEOUT_MS = 5 * 60_000;
+const DEFAULT_RECEIVE_TIMEOUT_MS = 5 * 60_000;
 
 function transportError(
 	e: unknown,

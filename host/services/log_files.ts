@@ -351,5 +351,3 @@ export function createLogFilesService(documents: DocumentsService) {
 		},
 	};
 }
-
-export type LogFilesService = ReturnType<typeof createLogFilesService>;

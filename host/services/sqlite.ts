@@ -111,8 +111,8 @@ function sqlError(e: unknown): HostError {
 }
 
 /** The most rows, and about the most bytes of values, one statement may answer; a query without end stops there. */
-export const MAX_ROWS = 100_000;
-export const MAX_ROW_BYTES = 64 * 1024 * 1024;
+const MAX_ROWS = 100_000;
+const MAX_ROW_BYTES = 64 * 1024 * 1024;
 
 function valueBytes(v: unknown): number {
 	if (typeof v === "string") return v.length * 2;

@@ -9,15 +9,15 @@ import { pointJson, verificationText } from "./captcha_codec";
 import { requestCaptcha, requestCaptchaCheck } from "./api";
 import { WidgetUtil, type ImageSize } from "./image_size";
 
-export const HANDLE_BLUE = 0xff3367f8;
+const HANDLE_BLUE = 0xff3367f8;
 export const HANDLE_GREEN = 0xff10b981;
 export const HANDLE_RED = 0xffef4444;
 
 export type HandleIcon = "forward" | "check" | "cross";
 
-export const BANNER_SLIDE_MS = 500;
-export const BANNER_HOLD_MS = 1000;
-export const CLOSE_AFTER_TOAST_MS = 1500;
+const BANNER_SLIDE_MS = 500;
+const BANNER_HOLD_MS = 1000;
+const CLOSE_AFTER_TOAST_MS = 1500;
 
 /** What the dialog around the model does for it. */
 export interface CaptchaHost {

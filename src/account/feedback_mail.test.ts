@@ -13,7 +13,7 @@ import type { SimControl } from "../../sim/control_client";
 import type { RunningSim } from "../../sim/server";
 import { startTestSim } from "../../sim/sim_test_kit";
 import { HttpLogFileManager } from "../core/http_log/http_log_file_manager";
-import { dayAt, logEntry } from "../core/http_log/http_log_test_support";
+import { dayAt, logEntry } from "../test_support/http_log_test_support";
 import {
 	makeTestPlatform,
 	type TestPlatform,

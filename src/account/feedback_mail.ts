@@ -31,12 +31,12 @@ const p2 = (n: number) => String(n).padStart(2, "0");
 const p3 = (n: number) => String(n).padStart(3, "0");
 
 /** YYYY-MM-DDTHH:MM:SS.mmm in local time. */
-export function isoLocal(d: Date): string {
+function isoLocal(d: Date): string {
 	return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.${p3(d.getMilliseconds())}`;
 }
 
 /** YYYY-MM-DD HH:MM:SS.mmm in local time (a Date has no microseconds to add). */
-export function submitTimeText(d: Date): string {
+function submitTimeText(d: Date): string {
 	return isoLocal(d).replace("T", " ");
 }
 
@@ -93,7 +93,7 @@ export function _buildEmailContent(
 }
 
 /** The day log files around the time; a failure gives none. */
-export async function _getLogsAroundTime(time: Date): Promise<string[]> {
+async function _getLogsAroundTime(time: Date): Promise<string[]> {
 	try {
 		return await HttpLogService.instance.getLogFilesAroundTime(time);
 	} catch (e) {

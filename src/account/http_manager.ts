@@ -8,7 +8,7 @@ import {
 } from "../platform/platform";
 
 /** A failed exchange, handed back as the result instead of being raised. */
-export class CaptchaTransportError extends Error {
+class CaptchaTransportError extends Error {
 	constructor(
 		readonly kind: string,
 		message: string,

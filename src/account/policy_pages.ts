@@ -7,7 +7,7 @@ export const USER_AGREEMENT_PATH = "/privacy-policy/user_quenlorevazovave.html";
 export const PRIVACY_POLICY_PATH =
 	"/privacy-policy/privacy_quenlorevazovave.html";
 
-export function policyBaseUrl(): string {
+function policyBaseUrl(): string {
 	const raw = hasPlatform()
 		? (platform().app.settings.POLICY_BASE_URL ?? "")
 		: "";

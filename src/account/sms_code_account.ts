@@ -2,7 +2,7 @@
 // the registration form (the requests themselves stand in api.ts).
 
 /** A mainland-China mobile number, the whole text. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
 /** The registration page's check before asking for a code: the first fault, or null. */
 export function registerPhoneFault(phone: string): string | null {

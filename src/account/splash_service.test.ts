@@ -12,7 +12,7 @@ import {
 	makeTestPlatform,
 	type TestPlatform,
 } from "../test_support/test_platform";
-import { buildAssetManifest } from "./products_manifest_plugin";
+import { buildAssetManifest } from "../../build/products_manifest_plugin";
 import { hasConsent, loadJsonFiles, routeAfterSplash } from "./splash_service";
 
 /** A public folder of product files and a reader that serves it with its manifest. */

@@ -6,10 +6,10 @@ import { asJsonMap } from "../core/net/json_types";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
 import { platform } from "../platform";
 
-/** Written by the build beside index.html (see products_manifest_plugin.ts). */
-export const ASSET_MANIFEST_PATH = "AssetManifest.json";
-export const PRODUCTS_PREFIX = "assets/productsFile/";
-export const SPLASH_LOAD_KEY = "is_splash_load";
+/** Written by the build beside index.html (see build/products_manifest_plugin.ts). */
+const ASSET_MANIFEST_PATH = "AssetManifest.json";
+const PRODUCTS_PREFIX = "assets/productsFile/";
+const SPLASH_LOAD_KEY = "is_splash_load";
 
 export type AssetReader = (path: string) => Promise<string>;
 

@@ -6,7 +6,7 @@ import { color } from "../core/theme/tokens";
 import { FONT_FALLBACK } from "../core/widgets/custom_text";
 import { RootModelsProvider, type RootModels } from "./root_models";
 
-export const APP_TITLE = "群络zu";
+const APP_TITLE = "群络zu";
 
 const APP_CSS = `
 @font-face { font-family: cnDefaultFont; src: local("PingFang SC"), local("Noto Sans CJK SC"), local("Noto Sans SC"), local("Microsoft YaHei"); font-weight: 100 600; }

@@ -1,7 +1,7 @@
 // Which page each path of the route table opens. On its own: loading every page
 // module here must not let other tests' stacks render those pages.
 import { beforeAll, describe, expect, it } from "vitest";
-import { PAGES } from "./route_pages_table";
+import { PAGES } from "../test_support/route_pages_table";
 import type { LazyRouteHandler } from "../core/routes/lazy_page";
 import { Routes } from "../core/routes/routes";
 import { appRouteProviders } from "./route_table";

@@ -19,16 +19,9 @@ const webViewRoute = lazyPage(
 		import("../core/web_view/pages/web_view_page").then((m) => m.WebViewPage),
 	(params) => ({ url: params.url?.[0] ?? "" }),
 );
-export const webViewPage = (url: string): ReactNode =>
-	webViewRoute({ url: [url] });
+const webViewPage = (url: string): ReactNode => webViewRoute({ url: [url] });
 
-/** The first page of the app (the splash page decides where to go). */
-export const splashPage = (): ReactNode =>
-	lazyPage(() =>
-		import("../account/pages/splash_page").then((m) => m.SplashPage),
-	)({});
-
-export const routeTable: Record<string, RouteHandler> = {
+const routeTable: Record<string, RouteHandler> = {
 	"/mine/setting": lazyPage(() =>
 		import("../account/pages/mine_setting_page").then((m) => m.MineSettingPage),
 	),
@@ -254,7 +247,7 @@ export const routeTable: Record<string, RouteHandler> = {
 
 /** The app's only route provider: defines the table above in its order and
  * says how the pages opened across subsystems are built. */
-export class RouterManager implements IRouterProvider {
+class RouterManager implements IRouterProvider {
 	initRouter(router: Router): void {
 		definePageLinks();
 		router.define("/webView", (params) =>

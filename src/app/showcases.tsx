@@ -5,7 +5,7 @@
 import { lazy, Suspense, type ComponentType } from "react";
 import { NavigatorUtils } from "../core/routes/navigator_utils";
 
-export const showcases: Record<string, () => Promise<ComponentType>> = {
+const showcases: Record<string, () => Promise<ComponentType>> = {
 	weather: () =>
 		import("../home/weather/pages/weather_showcase_page").then(
 			(m) => m.WeatherShowcasePage,

@@ -46,7 +46,7 @@ export function installOverlayRender(): void {
 	});
 }
 
-export function createAppRoot(element: HTMLElement): Root {
+function createAppRoot(element: HTMLElement): Root {
 	return createRoot(element, {
 		onUncaughtError: (error, info) => reportError(error, info.componentStack),
 		onCaughtError: (error, info) => reportError(error, info.componentStack),

@@ -12,8 +12,3 @@ export function realToText(value: number): string {
 	const text = String(value);
 	return text.includes("e") || text.includes(".") ? text : `${text}.0`;
 }
-
-/** Writes a number as an integer when the value is one and `isReal` is false, else as a real. */
-export function numberToText(value: number, isReal: boolean): string {
-	return isReal ? realToText(value) : String(value);
-}

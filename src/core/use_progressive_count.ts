@@ -4,7 +4,7 @@
 import { useEffect, useState } from "react";
 
 export const PROGRESSIVE_FIRST = 24;
-export const PROGRESSIVE_STEP = 24;
+const PROGRESSIVE_STEP = 24;
 
 /**
  * How many of `total` items to draw now; grows by one step a task until all are

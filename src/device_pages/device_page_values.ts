@@ -27,8 +27,8 @@ export function codeOf(property: { value: number } | undefined): string {
 	return property === undefined ? "-1" : String(property.value);
 }
 
-export const COLOUR_TEMPERATURE_MIN = 3000;
-export const COLOUR_TEMPERATURE_MAX = 6500;
+const COLOUR_TEMPERATURE_MIN = 3000;
+const COLOUR_TEMPERATURE_MAX = 6500;
 
 /** The tunable-white light's colour temperature: 5000 without a report, kept within 3000..6500. */
 export function colourTemperatureOf(device: DeviceModel): number {
@@ -45,7 +45,7 @@ export function formatNumber(value: number): string {
 }
 
 /** One key of numeric specs as a real number; each key falls back on its own. */
-export function specNumber(
+function specNumber(
 	specs: NumericSpecs | undefined,
 	key: "min" | "max" | "step",
 	fallback: number,

@@ -130,9 +130,9 @@ const realTimers: SortTimers = {
 	clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-export const AUTO_SCROLL_BAND = 100;
-export const AUTO_SCROLL_STEP = 20;
-export const AUTO_SCROLL_TICK_MS = 16;
+const AUTO_SCROLL_BAND = 100;
+const AUTO_SCROLL_STEP = 20;
+const AUTO_SCROLL_TICK_MS = 16;
 
 /** Scrolls the grid while a dragged card is held near its top or bottom edge. */
 export class AutoScroller {

@@ -42,7 +42,7 @@ type CardTap = "controlPage" | "sendScene" | "nothing" | "unhandled";
  * (whose picture follows its panel id), or absent for the default picture,
  * noted as an unknown kind.
  */
-export type KindIcon = string | "panel";
+type KindIcon = string | "panel";
 
 export type RoomGroupName = "light" | "air" | "fresh" | "floor";
 

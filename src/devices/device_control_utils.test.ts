@@ -30,7 +30,10 @@ import {
 	panelConfigModel,
 	setPanelConfigModel,
 } from "./panel_config_model";
-import { startTestIotServer, type TestIotServer } from "./test_iot_server";
+import {
+	startTestIotServer,
+	type TestIotServer,
+} from "../test_support/test_iot_server";
 
 const PUBLIC_DIR = path.resolve(__dirname, "../../public");
 const PROPERTY_SET =

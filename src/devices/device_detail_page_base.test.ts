@@ -22,7 +22,10 @@ import {
 } from "./device_detail_page_base";
 import { DeviceModel } from "./device_model";
 import { setLoadingSink, setToastSink } from "./device_toast";
-import { startTestIotServer, type TestIotServer } from "./test_iot_server";
+import {
+	startTestIotServer,
+	type TestIotServer,
+} from "../test_support/test_iot_server";
 import {
 	dismissLoading as dismissOverlayLoading,
 	isLoadingShown,

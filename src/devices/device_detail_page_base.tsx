@@ -36,7 +36,7 @@ export function _normalizeValue(value: unknown): unknown {
 	return value;
 }
 
-export function _normalizeMap(map: JsonMap): SpecsMap {
+function _normalizeMap(map: JsonMap): SpecsMap {
 	const out: SpecsMap = {};
 	for (const [k, v] of Object.entries(map)) out[String(k)] = _normalizeValue(v);
 	return out;
@@ -70,7 +70,7 @@ export function buildSpecsMap(schema: JsonMap): Record<string, SpecsMap> {
  * The integer part of a slider's percentage, without the float noise of the
  * scaling: 0.29 × 100 is 28.999999999999996 and must go out as 29.
  */
-export function percentOf(value: number): number {
+function percentOf(value: number): number {
 	return Math.trunc(Number.parseFloat(value.toPrecision(12)));
 }
 

@@ -58,7 +58,7 @@ function readDevice(json: JsonMap): DeviceModel {
 	return device;
 }
 
-export function readDeviceListDetail(payload: unknown): DeviceListDetailModel {
+function readDeviceListDetail(payload: unknown): DeviceListDetailModel {
 	const json = asJsonMap(payload, "data");
 	const model = new DeviceListDetailModel();
 	model.residenceId = requiredText(json, "residenceId");

@@ -5,7 +5,6 @@ import { ChangeNotifier } from "../core/change_notifier";
 import {
 	asList,
 	asMap,
-	isJsonMap,
 	readBool,
 	readOptionalText,
 	readText,
@@ -69,7 +68,7 @@ export class Switch extends IntProperty {
 	}
 }
 
-export class LeftRightDimming extends IntProperty {
+class LeftRightDimming extends IntProperty {
 	static readonly identifier = "LeftRightDimming";
 	static fromJson(map: JsonMap): LeftRightDimming {
 		return new LeftRightDimming(readIntValue(map, -1), readUpdateTime(map));
@@ -311,7 +310,7 @@ export type PropertyField =
 export type PropertyValue = NonNullable<DeviceModel[PropertyField]>;
 
 /** What the record keeps: an integer, a real number, the reported text or a colour. */
-export type PropertyValueType = "int" | "real" | "text" | "rgb";
+type PropertyValueType = "int" | "real" | "text" | "rgb";
 
 export interface PropertyRow {
 	readonly identifier: string;
@@ -574,5 +573,4 @@ export class DeviceModel extends ChangeNotifier {
 	}
 }
 
-export { isJsonMap };
 export type { JsonMap };

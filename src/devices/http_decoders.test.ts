@@ -12,7 +12,7 @@ import { Failure, type Success, type Result } from "../core/net/result";
 import {
 	startTestHttpServer,
 	type TestHttpServer,
-} from "../core/net/test_http_server";
+} from "../test_support/test_http_server";
 import { DeviceHttpDecoder } from "./device_http_decoder";
 import { UserHttpDecoder } from "../core/http/user_http_decoder";
 import { WaterHttpDecoder } from "../core/http/water_http_decoder";

@@ -1,6 +1,5 @@
 // The app-wide PanelConfigModel, provided at the root of the view tree.
-import { createContext, type ReactNode, useContext } from "react";
-import { type LookupOptions, useProvidedModel } from "../core/provided_model";
+import { createContext, type ReactNode } from "react";
 import type { PanelConfigModel } from "./panel_config_model";
 
 const PanelConfigModelContext = createContext<PanelConfigModel | null>(null);
@@ -15,10 +14,4 @@ export function PanelConfigModelProvider(props: {
 			{props.children}
 		</PanelConfigModelContext.Provider>
 	);
-}
-
-export function usePanelConfigModel(
-	options: LookupOptions = {},
-): PanelConfigModel | null {
-	return useProvidedModel(useContext(PanelConfigModelContext), options);
 }

@@ -36,7 +36,7 @@ import {
 import { AppLifecycle } from "../core/app_lifecycle";
 import { V3HomeResidencesState } from "./home_residences_state";
 import { LongPollingService } from "./long_polling_service";
-import { FakePollScheduler } from "./poll_scheduler";
+import { FakePollScheduler } from "../test_support/fake_poll_scheduler";
 import { LocationWeatherMonitor } from "./weather/location_weather_monitor";
 import { WaterModel } from "./weather/water_model";
 

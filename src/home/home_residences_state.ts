@@ -80,7 +80,7 @@ export interface HomeResidencesStateDependencies {
 
 export type RefreshOutcome = "success" | "failure" | "pending";
 
-export function residenceHasDevices(residence: ResidenceModel): boolean {
+function residenceHasDevices(residence: ResidenceModel): boolean {
 	return residence.rooms.some((room) => room.devices.length > 0);
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDeveloperLogSink } from "../core/http_log/developer_log";
 import { Result } from "../core/net/result";
-import type { TestHttpServer } from "../core/net/test_http_server";
+import type { TestHttpServer } from "../test_support/test_http_server";
 import { DeviceListDetailModel } from "../devices/device_list_detail_model";
 import { LongPollingService } from "./long_polling_service";
-import { FakePollScheduler } from "./poll_scheduler";
+import { FakePollScheduler } from "../test_support/fake_poll_scheduler";
 
 interface Call {
 	residenceId: string;
@@ -296,7 +296,9 @@ async function withHangingService(
 	run: (server: TestHttpServer) => Promise<void>,
 ): Promise<void> {
 	const { makeTestPlatform } = await import("../test_support/test_platform");
-	const { startTestHttpServer } = await import("../core/net/test_http_server");
+	const { startTestHttpServer } = await import(
+		"../test_support/test_http_server"
+	);
 	const { NetOptions } = await import("../core/net/net_options");
 	const { ApiConstants } = await import("../core/http/api_constants");
 	const tp = await makeTestPlatform();

@@ -31,7 +31,7 @@ export interface LongPollingDependencies {
 	mayStart?: () => boolean;
 }
 
-export const POLL_RECEIVE_TIMEOUT_MS = 10_000;
+const POLL_RECEIVE_TIMEOUT_MS = 10_000;
 
 function errorText(e: unknown): string {
 	return e instanceof Error ? e.message : String(e);

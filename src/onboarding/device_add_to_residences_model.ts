@@ -15,8 +15,8 @@ import {
 } from "./api";
 
 /** The add tile at the end of a residence's rooms; drawn as the add button, never as a room. */
-export const ADD_TILE_NAME = "@empty";
-export const ADD_TILE_ID = "roomId";
+const ADD_TILE_NAME = "@empty";
+const ADD_TILE_ID = "roomId";
 
 export function isAddTile(room: RoomModel): boolean {
 	return room.roomName === ADD_TILE_NAME && room.roomId === ADD_TILE_ID;

@@ -7,8 +7,8 @@ import { errorText, type JsonMap } from "../devices/json_read";
 import { platform } from "../platform";
 import type { AppSettings, UdpMessage, UdpSocket } from "../platform/platform";
 
-export const DEFAULT_DISCOVERY_ADDRESS = "255.255.255.255";
-export const DEFAULT_DISCOVERY_PORT = 1820;
+const DEFAULT_DISCOVERY_ADDRESS = "255.255.255.255";
+const DEFAULT_DISCOVERY_PORT = 1820;
 const REQUEST = JSON.stringify({ code: 0 });
 
 export interface DiscoveryTimings {
@@ -22,7 +22,7 @@ export interface DiscoveryTimings {
 	reinitDelayMs: number;
 }
 
-export const DISCOVERY_TIMINGS: DiscoveryTimings = {
+const DISCOVERY_TIMINGS: DiscoveryTimings = {
 	initialDelayMs: 1000,
 	intervalMs: 2000,
 	tipsTimeoutMs: 15000,

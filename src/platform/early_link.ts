@@ -7,7 +7,7 @@
 // put in the page.
 import { takePagePass } from "./page_pass";
 
-export interface EarlyRequest {
+interface EarlyRequest {
 	id: number;
 	service: string;
 	method: string;
@@ -26,8 +26,8 @@ export interface EarlyLink {
 /** An asset read: the answer's status and text, or the fetch's own failure. */
 export type EarlyAssetRead = Promise<{ ok: boolean; text: string }>;
 
-export const EARLY_LINK_KEY = "__qhEarlyLink";
-export const EARLY_ASSETS_KEY = "__qhEarlyAssets";
+const EARLY_LINK_KEY = "__qhEarlyLink";
+const EARLY_ASSETS_KEY = "__qhEarlyAssets";
 
 /**
  * Opens the host link on `win`'s own origin with the pass `takePass` answers and

@@ -34,9 +34,9 @@ import {
 } from "./wire_checks";
 
 /** The longest path the file system takes (Linux's PATH_MAX). */
-export const MAX_PATH_BYTES = 4096;
+const MAX_PATH_BYTES = 4096;
 /** The longest file name the file system takes (NAME_MAX). */
-export const MAX_NAME_BYTES = 255;
+const MAX_NAME_BYTES = 255;
 
 const path = text({ maxBytes: MAX_PATH_BYTES });
 const fileName = text({ maxBytes: MAX_NAME_BYTES });
@@ -100,7 +100,7 @@ const mailMessage = shape(
 	},
 );
 
-export const hostContract = {
+const hostContract = {
 	prefs: {
 		getAll: method(returns<Record<string, PrefValue>>()),
 		set: method(returns<void>(), arg("key", anyText), arg("value", prefValue)),
@@ -259,7 +259,7 @@ type Contract = typeof hostContract;
 export type ServiceName = keyof Contract;
 
 /** Arguments and answer of every method, as the compiler sees them. */
-export type HostCalls = {
+type HostCalls = {
 	[S in ServiceName]: {
 		[M in keyof Contract[S]]: Contract[S][M] extends MethodSpec<
 			infer A,

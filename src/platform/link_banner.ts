@@ -1,7 +1,7 @@
 // The line the page shows while it is cut off from its host. Plain DOM, above
 // everything the app draws, so it shows whatever page is open.
 const BANNER_ID = "qh-link-banner";
-export const LINK_LOST_TEXT = "本地服务连接已断开，正在重新连接…";
+const LINK_LOST_TEXT = "本地服务连接已断开，正在重新连接…";
 
 export function showLinkBanner(
 	cutOff: boolean,

@@ -9,8 +9,7 @@
 export const NO_PASS_TEXT = "请使用启动时显示的地址打开";
 /** The fragment the host redirects to: `#qh-pass=<token>`. */
 export const PASS_FRAGMENT = "qh-pass";
-/** The storage key of the token, in the host's own origin. */
-export const PASS_STORAGE_KEY = "qh_pass";
+
 /** The subprotocol that carries the token: `qh-pass.<token>`. */
 export const PASS_PROTOCOL_PREFIX = "qh-pass.";
 

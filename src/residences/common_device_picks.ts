@@ -13,7 +13,7 @@ import type { ResidenceListModel } from "./residence_list_model";
  * a frequent device. No room id, residence or raw property map is copied, so
  * the copy cannot show the values of the room load.
  */
-export function pickCopy(
+function pickCopy(
 	device: DeviceModel,
 	frequentIds: ReadonlySet<string>,
 ): DeviceModel {

@@ -5,7 +5,7 @@
 export type InviteData = Record<string, unknown>;
 
 /** The role an invitation carries: an invited member. */
-export const INVITE_ROLE_ID = 12;
+const INVITE_ROLE_ID = 12;
 
 /** Percent-encoding of a URI component: UTF-8 bytes; letters, digits and - _ . ! ~ * ' ( ) stay. */
 export function encodeInviteComponent(text: string): string {

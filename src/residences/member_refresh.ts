@@ -4,7 +4,7 @@
 import { getResidencesMemberList } from "./api";
 import type { MemberModel } from "./member_model";
 
-export const MEMBER_REFRESH_INTERVAL_MS = 3000;
+const MEMBER_REFRESH_INTERVAL_MS = 3000;
 export const MEMBER_REFRESH_MAX_POLLS = 330;
 
 const TAG = "ResidencesDetailPage: ";
@@ -22,7 +22,7 @@ export interface MemberRefreshHost {
 }
 
 /** Whether two member lists show the same members, in the same order, with the same details. */
-export function sameMembers(
+function sameMembers(
 	a: readonly MemberModel[],
 	b: readonly MemberModel[],
 ): boolean {

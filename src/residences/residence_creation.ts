@@ -44,7 +44,7 @@ function createdId(answer: unknown): string | undefined {
  * the create did not hold; with several, the one of the typed name; none when
  * that still leaves more than one.
  */
-export function findCreatedResidence(
+function findCreatedResidence(
 	before: ReadonlySet<string>,
 	after: readonly ResidenceModel[],
 	name: string,

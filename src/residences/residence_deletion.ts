@@ -30,11 +30,11 @@ export interface DeletionEffects {
 	goBack(): void;
 }
 
-export const GATEWAY_RETRY_DELAY_MS = 2000;
-export const GATEWAY_ATTEMPTS = 3;
+const GATEWAY_RETRY_DELAY_MS = 2000;
+const GATEWAY_ATTEMPTS = 3;
 
 /** An error whose text reads "Exception: " + message, as the cascade's toasts print it. */
-export class CascadeException extends Error {
+class CascadeException extends Error {
 	override toString(): string {
 		return `Exception: ${this.message}`;
 	}

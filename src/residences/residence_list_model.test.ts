@@ -16,7 +16,7 @@ import {
 	startResidenceTestServer,
 	type FixtureResidence,
 	type ResidenceTestServer,
-} from "./residence_test_server";
+} from "../test_support/residence_test_server";
 
 function residence(id: string, rooms: [string, string[]][]): FixtureResidence {
 	return {

@@ -17,9 +17,6 @@ import { RoomModel } from "./room_model";
 
 export { GATEWAY_PRODUCT_KEY };
 
-/** The id that the frequent-device list of the database starts with: the grid's add cell. */
-export const ADD_DEVICE_ID = "adddevice";
-
 export interface DeviceByInfoIdResult {
 	roomName: string;
 	deviceNickName: string;

@@ -16,7 +16,6 @@ import {
 } from "./room_model";
 
 export const ROLE_OWNER = "11";
-export const ROLE_MEMBER = "12";
 
 export class ResidenceModel extends ChangeNotifier implements NetModel {
 	residenceId = "";

@@ -17,7 +17,7 @@ export type HandlerDevice = Pick<
 	"productKey" | "deviceName" | "deviceIotId"
 >;
 
-export const NONE = "none";
+const NONE = "none";
 
 export abstract class DevicePropertyHandler {
 	/** The property's thing-model entry, handed over by the factory. */

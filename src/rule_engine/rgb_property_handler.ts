@@ -10,7 +10,7 @@ import { PropertyFormatter } from "./property_formatter_util";
 import { listOrThrow, mapOrThrow, type JsonMap } from "./rule_json";
 
 /** The standard red, opaque ARGB. */
-export const STANDARD_RED = 0xfff44336;
+const STANDARD_RED = 0xfff44336;
 
 export function argb(r: number, g: number, b: number): number {
 	return (

@@ -56,9 +56,9 @@ const OPERATION_LABEL: Record<OperationType, string> = {
 };
 
 /** Stale index: the server copy changed since the index that was sent. */
-export const CONFLICT_CODE = 70001;
+const CONFLICT_CODE = 70001;
 /** The gateway did not answer the RPC in time. */
-export const RPC_TIMEOUT_CODE = 504;
+const RPC_TIMEOUT_CODE = 504;
 
 /** What a save of each operation does to its item when it is re-applied after a conflict. */
 const CHANGE_OF: Record<OperationType, ChangeKind> = {
@@ -101,7 +101,7 @@ function log(message: string, level?: number): void {
 }
 
 /** An error whose text is shown to the user as it stands. */
-export class RuleEngineError extends Error {
+class RuleEngineError extends Error {
 	constructor(message: string) {
 		super(message);
 		this.name = "RuleEngineError";

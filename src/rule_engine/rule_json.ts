@@ -40,7 +40,7 @@ export function intOrNumericText(value: unknown, key: string): number | null {
 const INT_TEXT = /^[+-]?\d+$/;
 
 /** An integer parsed from a text, null when it reads as none. */
-export function parseIntText(text: string): number | null {
+function parseIntText(text: string): number | null {
 	return INT_TEXT.test(text.trim()) ? Number(text.trim()) : null;
 }
 
@@ -66,7 +66,7 @@ export function strictInt(value: unknown, key: string): number {
 	return parsed;
 }
 
-export class FormatException extends Error {
+class FormatException extends Error {
 	constructor(
 		message: string,
 		readonly key?: string,

@@ -2,9 +2,9 @@
 // the trigger part takes 64, each action icon 36, the ellipsis 18; what is
 // shown always fits the width.
 
-export const TRIGGER_WIDTH = 64;
-export const ICON_SLOT = 36;
-export const ELLIPSIS_WIDTH = 18;
+const TRIGGER_WIDTH = 64;
+const ICON_SLOT = 36;
+const ELLIPSIS_WIDTH = 18;
 
 export interface IconRowLayout {
 	showTrigger: boolean;

@@ -20,12 +20,12 @@ import { isMap, type JsonMap } from "../rule_engine/rule_json";
 import { SceneService } from "../rule_engine/scene_service";
 import { SchemaHelper } from "../rule_engine/schema_helper";
 
-export const RULE_ENGINE_PLUGIN_NAME = "Qnl-TslRuleEngine-Self-1.0.0";
-export const SCENE_TAB_ID = "scene";
-export const ADMIN_ROLE_ID = "11";
+const RULE_ENGINE_PLUGIN_NAME = "Qnl-TslRuleEngine-Self-1.0.0";
+const SCENE_TAB_ID = "scene";
+const ADMIN_ROLE_ID = "11";
 /** How long a scene that ran keeps its green dot. */
-export const SUCCESS_MARK_MS = 3000;
-export const AUTOMATION_GONE = "该自动化已被删除";
+const SUCCESS_MARK_MS = 3000;
+const AUTOMATION_GONE = "该自动化已被删除";
 
 /** How a step of a load chain ended: done, failed, or its answer dropped (tab hidden or chain superseded). */
 export type LoadOutcome = "ok" | "failed" | "dropped";
@@ -121,7 +121,7 @@ function parseList<T>(
 	}
 }
 
-export function parseLogicsData(rules: JsonMap): PluginPresetLogicModel[] {
+function parseLogicsData(rules: JsonMap): PluginPresetLogicModel[] {
 	return parseList(rules, "logics", (m) => PluginPresetLogicModel.formJson(m), {
 		format: "logicsData 数据格式错误",
 		skipped: "解析逻辑模型失败，已跳过: ",
@@ -130,7 +130,7 @@ export function parseLogicsData(rules: JsonMap): PluginPresetLogicModel[] {
 	});
 }
 
-export function parseScenesData(rules: JsonMap): PluginPresetSceneModel[] {
+function parseScenesData(rules: JsonMap): PluginPresetSceneModel[] {
 	return parseList(rules, "scenes", (m) => PluginPresetSceneModel.formJson(m), {
 		format: "scenesData 数据格式错误",
 		skipped: "解析场景模型失败，已跳过: ",

@@ -39,7 +39,7 @@ interface Metrics {
 }
 
 /** Positions and sizes by the three classes of screen height. */
-export function loginMetrics(screenHeight: number): Metrics {
+function loginMetrics(screenHeight: number): Metrics {
 	if (screenHeight < 600)
 		return {
 			title: 20,

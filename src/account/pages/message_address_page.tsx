@@ -15,7 +15,7 @@ import {
 import { MESSAGE_GRADIENT } from "./message_list_view";
 
 /** Opens the transit directions in another app; fails with "Could not launch ". */
-export async function _launchUrl(destination: string): Promise<void> {
+async function _launchUrl(destination: string): Promise<void> {
 	const url = transitDirectionUrl(destination);
 	try {
 		await platform().app.openUrl(url);

@@ -35,7 +35,7 @@ import { SettingsPage } from "./settings_page";
 
 const GRADIENT = "linear-gradient(90deg, #4F8BFF 0%, #3367F8 100%)";
 
-export function _getToolIcon(id: string, size = 28): ReactNode {
+function _getToolIcon(id: string, size = 28): ReactNode {
 	const p = { size, color: "#fff" };
 	switch (id) {
 		case "demo":
@@ -77,7 +77,7 @@ function openTool(id: string): void {
 	}
 }
 
-export function _buildDeveloperTool(
+function _buildDeveloperTool(
 	id: string,
 	onTap: (id: string) => void,
 ): ReactNode {

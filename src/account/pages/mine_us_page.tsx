@@ -5,7 +5,7 @@ import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { hasPlatform, platform } from "../../platform";
 import { MESSAGE_GRADIENT } from "./message_list_view";
 
-export function aboutText(): string {
+function aboutText(): string {
 	const raw = hasPlatform() ? (platform().app.settings.ABOUT_TEXT ?? "") : "";
 	return raw.replaceAll("\\n", "\n");
 }

@@ -154,7 +154,7 @@ function DelAccountDialog(props: { close: (result: boolean) => void }) {
 }
 
 /** Any way of closing other than "确认注销" yields false. */
-export async function _showDelAccountDialog(): Promise<boolean> {
+async function _showDelAccountDialog(): Promise<boolean> {
 	const result = await showRouteDialog<boolean>(
 		(close) => <DelAccountDialog close={(r) => close(r)} />,
 		{ name: "del-account" },

@@ -35,7 +35,7 @@ import {
 	makeTestPlatform,
 	type TestPlatform,
 } from "../../test_support/test_platform";
-import { buildAssetManifest } from "../products_manifest_plugin";
+import { buildAssetManifest } from "../../../build/products_manifest_plugin";
 import { PrivacyPolicyDialog } from "../widgets/privacy_policy_dialog";
 import { LoginGuidePage } from "./login_guide_page";
 import { LoginPage } from "./login_page";

@@ -34,7 +34,7 @@ import {
 import { showToast } from "../../core/widgets/overlay";
 import { useRouteLayer } from "./route_layer";
 
-export interface BlockPuzzleCaptchaPageProps {
+interface BlockPuzzleCaptchaPageProps {
 	onSuccess: (verification: string, cttToken: string) => void;
 	onFail: () => void;
 	/** Closes the dialog (no callback runs). */
@@ -82,7 +82,7 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
 	return width;
 }
 
-export function BlockPuzzleCaptchaPage(props: BlockPuzzleCaptchaPageProps) {
+function BlockPuzzleCaptchaPage(props: BlockPuzzleCaptchaPageProps) {
 	const apiConfig = useApiConfigModel({ listen: false });
 	const latest = useRef(props);
 	latest.current = props;

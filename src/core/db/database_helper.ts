@@ -8,8 +8,8 @@ import { platform } from "../../platform";
 import type { SqlDatabase, SqlStatement } from "../../platform/platform";
 import { developerLog } from "../http_log/developer_log";
 
-export const DATABASE_NAME = "smart_home.db";
-export const DATABASE_VERSION = 6;
+const DATABASE_NAME = "smart_home.db";
+const DATABASE_VERSION = 6;
 /** The pseudo id of the frequent-device grid's add cell; never stored, never a device. */
 export const ADD_DEVICE_ID = "adddevice";
 /** Entry of the protected storage that holds the remembered account's password. */

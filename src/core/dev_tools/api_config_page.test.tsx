@@ -24,7 +24,7 @@ import {
 	installTestOverlays,
 	routeNames,
 	showPage,
-} from "./dev_tools_test_kit";
+} from "../../test_support/dev_tools_test_kit";
 
 const SETTINGS = {
 	PRODUCTION_USER_URL: "https://prod-user.test:20000",

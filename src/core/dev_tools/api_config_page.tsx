@@ -36,7 +36,7 @@ const RED = "#F44336";
 const RESTART_DELAY_MS = 800;
 
 /** How an error shows in a toast or a console line. */
-export function errorText(e: unknown): string {
+function errorText(e: unknown): string {
 	return e instanceof Error ? "Exception: " + e.message : String(e);
 }
 

@@ -18,7 +18,10 @@ import {
 	ReleaseDebugConfigStore,
 	type DebugConfigStore,
 } from "./developer_config";
-import { installTestOverlays, showPage } from "./dev_tools_test_kit";
+import {
+	installTestOverlays,
+	showPage,
+} from "../../test_support/dev_tools_test_kit";
 
 let tp: TestPlatform;
 const original = DeveloperConfig.store;

@@ -37,7 +37,7 @@ const CONFIG_ICONS: Record<string, (p: IconProps) => ReactNode> = {
 	forceMqttReconnect: CloudSyncIcon,
 };
 
-export function _getConfigIcon(key: string): (p: IconProps) => ReactNode {
+function _getConfigIcon(key: string): (p: IconProps) => ReactNode {
 	return CONFIG_ICONS[key] ?? SettingsIcon;
 }
 

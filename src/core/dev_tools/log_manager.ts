@@ -32,7 +32,7 @@ export class LogEntry {
 }
 
 /** Holds a copy of the entry list; every change publishes a new array. */
-export class LogListNotifier extends ChangeNotifier {
+class LogListNotifier extends ChangeNotifier {
 	private _value: readonly LogEntry[] = [];
 	get value(): readonly LogEntry[] {
 		return this._value;
@@ -43,7 +43,7 @@ export class LogListNotifier extends ChangeNotifier {
 	}
 }
 
-export const LOG_MAX_ENTRIES = 1000;
+const LOG_MAX_ENTRIES = 1000;
 
 export class LogManager {
 	private static _instance: LogManager | null = null;

@@ -1,3 +1,4 @@
+import { HttpOverridesRegistry } from "../http/custom_http_overrides";
 import {
 	act,
 	cleanup,
@@ -11,7 +12,7 @@ import { definePageLinks } from "../../app/page_links";
 import { appNavigator } from "../routes/app_navigator";
 import { completeAddress, validateAddress } from "./test_url";
 import { UrlInputPage } from "./url_input_page";
-import { showPage } from "./dev_tools_test_kit";
+import { showPage } from "../../test_support/dev_tools_test_kit";
 
 afterEach(() => {
 	cleanup();
@@ -74,6 +75,12 @@ describe("UrlInputPage", () => {
 		fireEvent.submit(field().form!);
 		await waitFor(() =>
 			expect(openedBridge()).toBe("http://127.0.0.1:8080/test"),
+		);
+		// The bridge page, once open, has every later HTTP client connect without a proxy.
+		await waitFor(() =>
+			expect(HttpOverridesRegistry.global?.findProxy("http://x/")).toBe(
+				"DIRECT",
+			),
 		);
 		expect(screen.queryByTestId("url-error")).toBeNull();
 		act(() => appNavigator.pop());

@@ -17,7 +17,7 @@ interface Subscription {
 	active: boolean;
 }
 
-export const EVENT_HISTORY_LIMIT = 100;
+const EVENT_HISTORY_LIMIT = 100;
 
 export class EventBus {
 	private readonly subscriptions = new Set<Subscription>();

@@ -17,7 +17,7 @@ function originOf(url: string): string | null {
 }
 
 /** True when the request goes to the user or IoT service currently in force. */
-export function isOwnService(url: string): boolean {
+function isOwnService(url: string): boolean {
 	if (!ApiConstants.isLoaded) return false;
 	const origin = originOf(url);
 	return (

@@ -27,7 +27,7 @@ import {
 	sessionHeaderName,
 } from "../http_log/sensitive_data";
 
-export const START_TIME_KEY = "start_time";
+const START_TIME_KEY = "start_time";
 
 export class HttpLogInterceptor implements Interceptor {
 	private readonly pending = new Set<Promise<unknown>>();

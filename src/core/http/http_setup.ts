@@ -11,7 +11,7 @@ import {
 } from "./token_interceptor";
 import { UserHttpDecoder } from "./user_http_decoder";
 
-export const CONNECT_TIMEOUT_MS = 3_000;
+const CONNECT_TIMEOUT_MS = 3_000;
 
 export function setupHttpClient(parts: {
 	httpLogInterceptor: Interceptor;

@@ -28,8 +28,8 @@ import {
 	type JsonMap,
 } from "../http_log/sensitive_data";
 
-export const LINE_WIDTH = 100;
-export const TIME_STAMP_KEY = "_pdl_timeStamp_";
+const LINE_WIDTH = 100;
+const TIME_STAMP_KEY = "_pdl_timeStamp_";
 const INDENT_UNIT = "    ";
 const ERROR_LABEL = "HttpError";
 
@@ -49,7 +49,7 @@ function localDateTimeText(d: Date): string {
 }
 
 /** The plain text form: maps as {k: v}, lists as [a, b], texts without quotes. */
-export function plainText(value: unknown): string {
+function plainText(value: unknown): string {
 	if (value === null || value === undefined) return "null";
 	if (typeof value === "string") return value;
 	if (Array.isArray(value)) return `[${value.map(plainText).join(", ")}]`;

@@ -10,7 +10,7 @@ import { Result } from "../net/result";
 import {
 	startTestHttpServer,
 	type TestHttpServer,
-} from "../net/test_http_server";
+} from "../../test_support/test_http_server";
 import { SESSION_KEYS, UserSpUtil } from "../prefs/user_sp_util";
 import { beginSession, stopSessionWork } from "../session/session_exit";
 import { ApiConfigModel } from "./api_config_model";

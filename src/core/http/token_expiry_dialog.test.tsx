@@ -16,7 +16,7 @@ import { get } from "../net/net_request";
 import {
 	startTestHttpServer,
 	type TestHttpServer,
-} from "../net/test_http_server";
+} from "../../test_support/test_http_server";
 import { UserSpUtil } from "../prefs/user_sp_util";
 import { AppRoute } from "../routes/app_route";
 import { appNavigator } from "../routes/app_navigator";

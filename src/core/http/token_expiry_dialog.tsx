@@ -25,11 +25,7 @@ function ExitIcon() {
 	);
 }
 
-export function TokenExpiryDialogContent({
-	onRelogin,
-}: {
-	onRelogin: () => void;
-}) {
+function TokenExpiryDialogContent({ onRelogin }: { onRelogin: () => void }) {
 	return (
 		<div
 			data-testid="token-expiry-dialog"
@@ -89,7 +85,7 @@ export function TokenExpiryDialogContent({
 	);
 }
 
-export const TOKEN_EXPIRY_DIALOG_NAME = "token-expired";
+const TOKEN_EXPIRY_DIALOG_NAME = "token-expired";
 
 /** Shows the dialog as a route the back key cannot close; resolves once it has closed. */
 export async function showTokenExpiryDialog(): Promise<void> {

@@ -13,10 +13,10 @@ import {
 import { UserSpUtil } from "../prefs/user_sp_util";
 import { endSession, isSessionStopped } from "../session/session_exit";
 
-export const TOKEN_EXPIRED_CODE = 20001;
+const TOKEN_EXPIRED_CODE = 20001;
 
 /** Compared with the request's path, never with the rest of the URL. */
-export const EXPIRY_WHITE_LIST: readonly string[] = [
+const EXPIRY_WHITE_LIST: readonly string[] = [
 	"SysUserAcc/doExit",
 	"SysUserAcc/doLogin",
 ];
@@ -29,14 +29,14 @@ function pathOf(url: string): string {
 	}
 }
 
-export function isWhiteListed(url: string): boolean {
+function isWhiteListed(url: string): boolean {
 	const path = pathOf(url);
 	return EXPIRY_WHITE_LIST.some(
 		(entry) => path === `/${entry}` || path.endsWith(`/${entry}`),
 	);
 }
 
-export function isExpiryAnswer(data: unknown): boolean {
+function isExpiryAnswer(data: unknown): boolean {
 	return (
 		typeof data === "object" &&
 		data !== null &&
@@ -46,7 +46,7 @@ export function isExpiryAnswer(data: unknown): boolean {
 }
 
 /** The session token the request went out with, under the stored header name; "" when none. */
-export function tokenSentWith(request: NetRequest): string {
+function tokenSentWith(request: NetRequest): string {
 	const name = UserSpUtil.getUserTokenKey().toLowerCase();
 	if (name === "") return "";
 	for (const [key, value] of Object.entries(request.headers))

@@ -2,9 +2,7 @@
 // them), so a changed value takes effect at the next read.
 import { platform } from "../../platform";
 
-export type HttpLogLevel = "all" | "errors_only" | "success_only";
-
-export const HttpLogConfigKeys = {
+const HttpLogConfigKeys = {
 	enabled: "http_log_enabled",
 	level: "http_log_level",
 	includeRequestBody: "http_log_include_request_body",

@@ -8,7 +8,7 @@ import {
 import { HttpLogConfig } from "./http_log_config";
 import { HttpLogFileManager } from "./http_log_file_manager";
 import { HttpLogService } from "./http_log_service";
-import { dayAt, logEntry } from "./http_log_test_support";
+import { dayAt, logEntry } from "../../test_support/http_log_test_support";
 import { LocalDateTime, formatLogDate } from "./local_date_time";
 import { StorageStats } from "./storage_stats";
 

@@ -58,18 +58,11 @@ function digits(n: number, width: number): string {
 }
 
 /** Where a damaged day file goes: its own date, and the local time it was moved aside. */
-export function damagedFileName(
-	dayFileName: string,
-	at: Date = new Date(),
-): string {
+function damagedFileName(dayFileName: string, at: Date = new Date()): string {
 	const time =
 		`${digits(at.getFullYear(), 4)}${digits(at.getMonth() + 1, 2)}${digits(at.getDate(), 2)}` +
 		`${digits(at.getHours(), 2)}${digits(at.getMinutes(), 2)}${digits(at.getSeconds(), 2)}${digits(at.getMilliseconds(), 3)}`;
 	return `${dayFileName.replace(/\.json$/, "")}_damaged_${time}.json`;
-}
-
-export function isDamagedFileName(name: string): boolean {
-	return DAMAGED_FILE_NAME.test(name);
 }
 
 export class HttpLogFileManager {

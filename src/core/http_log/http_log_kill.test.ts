@@ -21,7 +21,10 @@ function runAndKill(startAt: number, stopAfter: number): Promise<number> {
 			[
 				"--import",
 				"tsx",
-				path.join(import.meta.dirname, "kill_writer_child.ts"),
+				path.join(
+					import.meta.dirname,
+					"../../test_support/kill_writer_child.ts",
+				),
 				dataDir,
 				String(startAt),
 			],

@@ -2,10 +2,10 @@
 // Only copies are masked; the request's own data is never changed.
 import { hasPlatform, platform } from "../../platform";
 
-export const MASK = "***";
+const MASK = "***";
 
 /** A key is sensitive when its lower-case text contains one of these words. */
-export const SENSITIVE_WORDS = [
+const SENSITIVE_WORDS = [
 	"password",
 	"token",
 	"authorization",
@@ -31,7 +31,7 @@ const sensitiveByKey = new Map<string, boolean>();
 const SENSITIVE_CACHE_LIMIT = 4096;
 
 /** The key-word test: true when the key, in lower case, contains a sensitive word. */
-export function isSensitiveField(key: string): boolean {
+function isSensitiveField(key: string): boolean {
 	let sensitive = sensitiveByKey.get(key);
 	if (sensitive === undefined) {
 		const lower = key.toLowerCase();
@@ -87,7 +87,7 @@ export function sanitizeMap(
 	return out;
 }
 
-export function sanitizeList(
+function sanitizeList(
 	list: unknown[],
 	session = sessionHeaderName(),
 ): unknown[] {

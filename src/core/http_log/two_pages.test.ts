@@ -38,7 +38,7 @@ function page(tag: string, count: number): Promise<string[]> {
 			[
 				"--import",
 				"tsx",
-				path.join(import.meta.dirname, "two_pages_child.ts"),
+				path.join(import.meta.dirname, "../../test_support/two_pages_child.ts"),
 				`ws://127.0.0.1:${host.port}/platform`,
 				tag,
 				String(count),

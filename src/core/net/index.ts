@@ -2,7 +2,6 @@
 export * from "./base_net_model";
 export * from "./interceptor";
 export * from "./json_types";
-export { NetClient, Options, parseBody, type BaseOptions } from "./net_client";
 export * from "./net_decoder";
 export * from "./net_exception";
 export * from "./net_options";
@@ -10,4 +9,4 @@ export * from "./net_log_interceptor";
 export * from "./network_connectivity";
 export * from "./result";
 export * as net from "./net_request";
-export { get, post, put, del } from "./net_request";
+export { get, post } from "./net_request";

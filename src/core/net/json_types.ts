@@ -6,7 +6,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 	return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-export function jsonTypeName(value: unknown): string {
+function jsonTypeName(value: unknown): string {
 	if (value === null || value === undefined) return "Null";
 	if (Array.isArray(value)) return "List<dynamic>";
 	if (typeof value === "number")

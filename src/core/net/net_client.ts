@@ -86,10 +86,7 @@ function looksLikeJson(contentType: string | undefined, body: string): boolean {
 }
 
 /** JSON bodies become values; anything else stays text; an empty body is null. */
-export function parseBody(
-	contentType: string | undefined,
-	body: string,
-): unknown {
+function parseBody(contentType: string | undefined, body: string): unknown {
 	if (body.length === 0) return null;
 	if (!looksLikeJson(contentType, body)) return body;
 	try {

@@ -5,14 +5,14 @@ import { DefaultNetDecoder, type NetDecoder } from "./net_decoder";
 import type { Interceptor } from "./interceptor";
 import { NetLogInterceptor } from "./net_log_interceptor";
 
-export interface NetConfig {
+interface NetConfig {
 	interceptors: Interceptor[] | undefined;
 	connectTimeoutMs: number | undefined;
 	receiveTimeoutMs: number | undefined;
 	headers: Record<string, unknown> | undefined;
 }
 
-export class HttpConfigBuilder {
+class HttpConfigBuilder {
 	interceptors: Interceptor[] | undefined;
 	connectTimeoutMs: number | undefined;
 	receiveTimeoutMs: number | undefined;

@@ -18,7 +18,10 @@ import {
 	setSharedReceiveTimeoutMs,
 	sharedReceiveTimeoutMs,
 } from "./receive_timeout";
-import { startTestHttpServer, type TestHttpServer } from "./test_http_server";
+import {
+	startTestHttpServer,
+	type TestHttpServer,
+} from "../../test_support/test_http_server";
 import type { NetResponse } from "./interceptor";
 
 class Foo extends BaseNetModel {

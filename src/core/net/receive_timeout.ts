@@ -10,10 +10,10 @@ import {
 	type HttpResponse,
 } from "../../platform/platform";
 
-export const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
+const DEFAULT_RECEIVE_TIMEOUT_MS = 30_000;
 
 /** The name of the app setting that overrides the default. */
-export const RECEIVE_TIMEOUT_SETTING = "RECEIVE_TIMEOUT_MS";
+const RECEIVE_TIMEOUT_SETTING = "RECEIVE_TIMEOUT_MS";
 
 /** The message of a request that got no answer within its receive timeout. */
 export const RECEIVE_TIMEOUT_MESSAGE = "请求超时";
@@ -47,7 +47,7 @@ function newRequestId(): string {
 }
 
 /** The message of a request its caller cancelled. */
-export const CANCELLED_MESSAGE = "the request was cancelled";
+const CANCELLED_MESSAGE = "the request was cancelled";
 
 /** Asks the host to end the request; resolves once it has (or cannot be asked). */
 function cancelInHost(requestId: string): Promise<void> {

@@ -9,7 +9,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** Lists and maps element by element, in order; other objects by their own `equals`, else by identity. */
-export function deepEquals(a: unknown, b: unknown): boolean {
+function deepEquals(a: unknown, b: unknown): boolean {
 	if (Object.is(a, b)) return true;
 	if (Array.isArray(a) && Array.isArray(b)) {
 		return a.length === b.length && a.every((x, i) => deepEquals(x, b[i]));
@@ -53,7 +53,7 @@ function textHash(s: string): number {
 const identityHashes = new WeakMap<object, number>();
 let nextIdentityHash = 1;
 
-export function deepHash(v: unknown): number {
+function deepHash(v: unknown): number {
 	if (v === null || v === undefined) return 0;
 	if (typeof v === "string") return textHash(v);
 	if (typeof v === "number" || typeof v === "boolean" || typeof v === "bigint")
@@ -84,7 +84,7 @@ export function deepHash(v: unknown): number {
 }
 
 /** Plain text of a value: texts without quotes, lists in [], maps in {}. */
-export function plainText(v: unknown): string {
+function plainText(v: unknown): string {
 	if (v === null || v === undefined) return "null";
 	if (typeof v === "string") return v;
 	if (Array.isArray(v)) return `[${v.map(plainText).join(", ")}]`;
@@ -102,8 +102,6 @@ export function plainText(v: unknown): string {
 	}
 	return String(v);
 }
-
-export type ResultFailure = (msg: string, code: number) => unknown;
 
 export abstract class Result<T> {
 	protected constructor(readonly typeName: string) {}

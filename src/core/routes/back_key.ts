@@ -6,7 +6,7 @@ import { appNavigator } from "./app_navigator";
 import type { BackKeyOutcome } from "./navigation_stack";
 
 /** What the back key does; the native shell may call it directly. */
-export async function handleBackKey(): Promise<BackKeyOutcome> {
+async function handleBackKey(): Promise<BackKeyOutcome> {
 	const outcome = await appNavigator.maybePop();
 	if (outcome === "atRoot") await platform().app.quit();
 	return outcome;

@@ -31,7 +31,7 @@ import {
 import { parseRoutePath } from "./router";
 import { Routes } from "./routes";
 import { appRouteProviders } from "../../app/route_table";
-import { PAGES } from "../../app/route_pages_table";
+import { PAGES } from "../../test_support/route_pages_table";
 
 // The paths of the route table in their order of definition (route_pages.test.tsx checks the page of each).
 const TABLE = PAGES.map(([path]) => path);

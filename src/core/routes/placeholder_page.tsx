@@ -1,6 +1,5 @@
 // Stands in for a page whose subsystem has not landed yet: shows its route path.
 import { QnAppBar } from "../widgets/qn_app_bar";
-import type { RouteHandler } from "./router";
 
 export function PlaceholderPage(props: {
 	pageName: string;
@@ -38,9 +37,4 @@ export function PlaceholderPage(props: {
 			)}
 		</div>
 	);
-}
-
-/** A route that shows the placeholder page for a page not built yet. */
-export function placeholder(path: string, pageName: string): RouteHandler {
-	return () => <PlaceholderPage path={path} pageName={pageName} />;
 }

@@ -5,8 +5,8 @@
 import { debugPrint } from "../dev_tools/debug_print";
 import { WebViewController } from "./web_view_controller";
 
-export const H5_CHANNEL = "quenlo_js";
-export const H5_BACKGROUND = "#FFFFFF";
+const H5_CHANNEL = "quenlo_js";
+const H5_BACKGROUND = "#FFFFFF";
 
 export interface H5Bridge {
 	controller: WebViewController;

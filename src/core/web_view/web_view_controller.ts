@@ -17,8 +17,8 @@ export interface WebResourceError {
 
 /** The usual web view error codes: -1009 "not connected", -1001 "timed out". */
 export const ERROR_NOT_CONNECTED = -1009;
-export const ERROR_TIMED_OUT = -1001;
-export const ERROR_UNKNOWN = -1;
+const ERROR_TIMED_OUT = -1001;
+const ERROR_UNKNOWN = -1;
 
 export interface NavigationDelegate {
 	/** Asked for every link the shown page follows; absent: every link is followed. */

@@ -4,7 +4,7 @@
 // channels and runs the statements the app sends. It talks only to the parent.
 
 /** Messages between the frame and the app all carry this tag. */
-export const FRAME_TAG = "qhWebView";
+const FRAME_TAG = "qhWebView";
 
 export type FrameMessage =
 	| { qhWebView: "navigate"; href: string }
@@ -19,7 +19,7 @@ function escapeAttr(text: string): string {
 }
 
 /** Channel names become globals of the page, so only plain identifiers are taken. */
-export function isChannelName(name: string): boolean {
+function isChannelName(name: string): boolean {
 	return /^[A-Za-z_$][A-Za-z0-9_$]*$/.test(name);
 }
 

@@ -5,7 +5,7 @@ import { FONT_STACK, fontSizeOf } from "../theme/tokens";
 
 export const FONT_FALLBACK = FONT_STACK;
 
-export type TextOverflow = "clip" | "ellipsis" | "visible";
+type TextOverflow = "clip" | "ellipsis" | "visible";
 
 export interface CustomTextProps {
 	text: string;
@@ -20,9 +20,7 @@ export interface CustomTextProps {
 	style?: CSSProperties;
 }
 
-export function customTextStyle(
-	p: Omit<CustomTextProps, "text">,
-): CSSProperties {
+function customTextStyle(p: Omit<CustomTextProps, "text">): CSSProperties {
 	const family = p.fontFamily ?? (p.isBold ? "cnBoldFont" : "cnDefaultFont");
 	const style: CSSProperties = {
 		fontSize: fontSizeOf(p.fontSize ?? 14),

@@ -9,7 +9,7 @@ import {
 	LengthLimitingTextInputFormatter,
 } from "./text_input_formatters";
 
-export const NAME_FIELD_MAX_LENGTH = 10;
+const NAME_FIELD_MAX_LENGTH = 10;
 
 // The limit runs first, then the filter, on every edit.
 export const nameFieldFormatters = [

@@ -2,7 +2,7 @@
 // root font size against the default 16 px.
 import { createContext, useContext, type ReactNode } from "react";
 
-export function systemTextScaleFactor(): number {
+function systemTextScaleFactor(): number {
 	if (typeof document === "undefined" || typeof getComputedStyle !== "function")
 		return 1;
 	const size = parseFloat(getComputedStyle(document.documentElement).fontSize);

@@ -17,7 +17,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { color } from "../theme/tokens";
 import styles from "./overlay.module.css";
 
-export type ToastPosition = "top" | "center" | "bottom";
+type ToastPosition = "top" | "center" | "bottom";
 
 export interface ToastOptions {
 	/** How long the message stays, in ms (2000 when absent). */

@@ -8,7 +8,7 @@ import { CustomText } from "./custom_text";
 import styles from "./qn_app_bar.module.css";
 
 export const QN_APP_BAR_HEIGHT = 91;
-export const BACK_ICON = "assets/img/back_line.webp";
+const BACK_ICON = "assets/img/back_line.webp";
 
 export interface QnAppBarProps {
 	title: string;

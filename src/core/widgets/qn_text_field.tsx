@@ -7,7 +7,7 @@ import styles from "./qn_text_field.module.css";
 import type { TextEditingController } from "./text_editing_controller";
 
 /** Text and hint are both drawn in the toolkit's grey. */
-export const QN_TEXT_FIELD_TEXT_COLOUR = color.textHint;
+const QN_TEXT_FIELD_TEXT_COLOUR = color.textHint;
 
 export type KeyboardType =
 	"text" | "number" | "phone" | "email" | "url" | "visiblePassword";

@@ -54,9 +54,3 @@ export function showRouteBottomSheet<T = unknown>(
 		options,
 	);
 }
-
-export function isRouteDialogOpen(name: string): boolean {
-	return appNavigator.routes.some(
-		(r) => r.kind === "dialog" && r.name === name,
-	);
-}

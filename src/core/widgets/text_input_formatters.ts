@@ -26,7 +26,7 @@ export function textValue(
 const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 /** The text split into user-perceived characters. */
-export function graphemes(text: string): string[] {
+function graphemes(text: string): string[] {
 	return Array.from(segmenter.segment(text), (s) => s.segment);
 }
 

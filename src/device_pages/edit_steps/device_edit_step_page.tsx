@@ -7,7 +7,7 @@ import { StepMinePage } from "./step_mine_page";
 import { StepScenePage } from "./step_scene_page";
 
 // The first tab shows the "scene" pictures and the third the "home" ones.
-export const STEP_TAB_ICONS: readonly [string, string][] = [
+const STEP_TAB_ICONS: readonly [string, string][] = [
 	[
 		"assets/img/icon_edit_step_scene_on.png",
 		"assets/img/icon_edit_step_scene_off.png",
@@ -25,7 +25,7 @@ export const STEP_TAB_ICONS: readonly [string, string][] = [
 		"assets/img/icon_edit_step_data_off.png",
 	],
 ];
-export const STEP_TAB_TITLES = ["设备首页", "我的家", "场景", "数据"] as const;
+const STEP_TAB_TITLES = ["设备首页", "我的家", "场景", "数据"] as const;
 
 export function DeviceEditStepPage() {
 	const [_selectedTab, setSelectedTab] = useState(1);

@@ -4,8 +4,8 @@ export const STEP_SAMPLE_VALUES = [
 	200, 300, 150, 1420, 1200, 400, 300,
 ] as const;
 export const CHART_MAX_Y = 2000;
-export const GRID_INTERVAL = 100;
-export const VISIBLE_GRID_Y = 800;
+const GRID_INTERVAL = 100;
+const VISIBLE_GRID_Y = 800;
 
 export interface BarGroup {
 	x: number;

@@ -2,7 +2,7 @@
 import { useState } from "react";
 import { StepIcon, type StepIconName } from "./step_icons";
 
-export const STEP_MODES: readonly { icon: StepIconName; label: string }[] = [
+const STEP_MODES: readonly { icon: StepIconName; label: string }[] = [
 	{ icon: "waves", label: "氛上" },
 	{ icon: "music", label: "音乐" },
 	{ icon: "movie", label: "电影" },

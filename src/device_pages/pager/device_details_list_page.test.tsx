@@ -29,7 +29,7 @@ import {
 	device,
 	startCardFixture,
 	type CardFixture,
-} from "../../devices/cards/test_fixture";
+} from "../../test_support/device_cards_fixture";
 import { RoomModel } from "../../residences/room_model";
 import { GATEWAY_PRODUCT_KEY } from "./pager_selection";
 

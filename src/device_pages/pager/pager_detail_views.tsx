@@ -10,7 +10,7 @@ import { PowerButton } from "../../devices/widgets/power_button";
 import { useControlPage, useStart } from "../widgets/device_page_frame";
 import { readStoredBrightness, readStoredTrip } from "./stored_values";
 
-export const NOT_AVAILABLE = "暂无";
+const NOT_AVAILABLE = "暂无";
 
 interface DetailProps {
 	device: DeviceModel;

@@ -10,9 +10,9 @@ import { DeviceModel } from "../../devices/device_model";
 
 export { GATEWAY_PRODUCT_KEY };
 /** Width of one strip button, for scrolling the selected one into place. */
-export const STRIP_BUTTON_EXTENT = 90;
+const STRIP_BUTTON_EXTENT = 90;
 
-export type DetailKind = "curtain" | "busCurtain" | "dimmer" | "default";
+type DetailKind = "curtain" | "busCurtain" | "dimmer" | "default";
 
 export interface DeviceKindEntry {
 	selectedIcon: string;
@@ -24,7 +24,7 @@ const CURTAIN_ON = "assets/provider/icon_detail_curtain_on.png";
 const CURTAIN_OFF = "assets/provider/icon_detail_curtaain_off.png";
 const DIMMER = "assets/provider/icon_detail_open_light_on.png";
 
-export const deviceKinds: Record<string, DeviceKindEntry> = {
+const deviceKinds: Record<string, DeviceKindEntry> = {
 	[KNX_CURTAIN_KEY]: {
 		selectedIcon: CURTAIN_ON,
 		icon: CURTAIN_OFF,
@@ -39,7 +39,7 @@ export const deviceKinds: Record<string, DeviceKindEntry> = {
 	[KNX_DIMMER_KEY]: { selectedIcon: DIMMER, icon: DIMMER, kind: "dimmer" },
 };
 
-export const defaultKind: DeviceKindEntry = {
+const defaultKind: DeviceKindEntry = {
 	selectedIcon: "assets/provider/icon_detail_common_on.png",
 	icon: "assets/provider/icon_detail_common_off.png",
 	kind: "default",

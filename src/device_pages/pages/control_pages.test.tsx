@@ -23,7 +23,7 @@ import {
 	device,
 	startCardFixture,
 	type CardFixture,
-} from "../../devices/cards/test_fixture";
+} from "../../test_support/device_cards_fixture";
 import { DeviceModel } from "../../devices/device_model";
 import { setLoadingSink } from "../../devices/device_toast";
 import { panelConfigModel } from "../../devices/panel_config_model";

@@ -33,7 +33,7 @@ import {
 	device,
 	startCardFixture,
 	type CardFixture,
-} from "../../devices/cards/test_fixture";
+} from "../../test_support/device_cards_fixture";
 import { ResidenceListModelProvider } from "../../residences/residence_list_model_provider";
 import { ResidenceListModel } from "../../residences/residence_list_model";
 import { ResidenceModel } from "../../residences/residence_model";

@@ -7,8 +7,8 @@ import { captionAt, parseSubRip, type Caption } from "./subrip";
 import { VisibilityPause } from "./visibility_pause";
 
 /** The sample stream: a short clip shipped with the app (no camera is connected). */
-export const SAMPLE_VIDEO = "assets/img/camera_sample.webm";
-export const CAPTIONS_ASSET = "assets/img/bumble_bee_captions.srt";
+const SAMPLE_VIDEO = "assets/img/camera_sample.webm";
+const CAPTIONS_ASSET = "assets/img/bumble_bee_captions.srt";
 
 function clock(s: number): string {
 	if (!Number.isFinite(s)) return "00:00";

@@ -7,7 +7,7 @@ import { assetUrl } from "../../core/res/asset_url";
 import { CurtainSlider } from "./curtain_slider";
 import { PictureKey, ShowcaseFrame } from "./showcase_frame";
 
-export const MISSING_DEVICE_TEXT = "未找到设备信息";
+const MISSING_DEVICE_TEXT = "未找到设备信息";
 
 export function DeviceRollerCurtainPage() {
 	const arg = useRouteArguments<unknown>();

@@ -11,7 +11,7 @@ import { QnAppBar, type QnAppBarProps } from "../../core/widgets/qn_app_bar";
 import { assetUrl } from "../../core/res/asset_url";
 import { SpinController } from "./spin_controller";
 
-export const SHOWCASE_GRADIENT = ["#E1EAF2", "#EBF0F2", "#E9EDF2"];
+const SHOWCASE_GRADIENT = ["#E1EAF2", "#EBF0F2", "#E9EDF2"];
 export const SHOWCASE_BLUE = "#388FD6";
 
 export function ShowcaseFrame(props: {

@@ -12,7 +12,7 @@ import {
 import { assetUrl } from "../../core/res/asset_url";
 import { CustomControlButton } from "../../devices/widgets/custom_control_button";
 
-export const POWER_ICON = "assets/img/icon_open_svg.png";
+const POWER_ICON = "assets/img/icon_open_svg.png";
 export const ACTIVE_BLUE = "#2B80FD";
 
 /** The page base plus a flag that says whether the page is still mounted, for late async results. */

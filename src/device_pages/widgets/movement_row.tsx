@@ -1,7 +1,7 @@
 // The curtain pages' close, stop and open buttons: black icons with press feedback, never active.
 import { CustomControlButton } from "../../devices/widgets/custom_control_button";
 
-export const CURTAIN_STOP_ICON = "assets/img/icon_curtain_all.png";
+const CURTAIN_STOP_ICON = "assets/img/icon_curtain_all.png";
 
 export function MovementRow(props: {
 	left: string;

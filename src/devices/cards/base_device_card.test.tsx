@@ -25,7 +25,11 @@ import {
 import { DeviceCardFactory } from "./device_card_factory";
 import { HomeTabContext } from "./home_tab_context";
 import { ShakeWrapper } from "./shake_wrapper";
-import { device, startCardFixture, type CardFixture } from "./test_fixture";
+import {
+	device,
+	startCardFixture,
+	type CardFixture,
+} from "../../test_support/device_cards_fixture";
 
 const MODES = [
 	DeviceCardMode.normal,

@@ -28,7 +28,7 @@ export interface BaseDeviceCardProps {
 }
 
 /** The switch position a record reports, or null when it reports none (absent or -1). */
-export function reportedSwitch(device: DeviceModel): boolean | null {
+function reportedSwitch(device: DeviceModel): boolean | null {
 	const v = device.switchState?.value;
 	return v === undefined || v === -1 ? null : v === 1;
 }
@@ -50,7 +50,7 @@ export function statusLine(
 export type SwitchAreaKind =
 	"none" | "selection" | "picking" | "custom" | "switch";
 
-export function switchAreaKind(
+function switchAreaKind(
 	device: DeviceModel,
 	showSwitch: boolean,
 	hasCustomSwitch: boolean,

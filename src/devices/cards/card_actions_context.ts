@@ -10,7 +10,7 @@ export interface DeviceCardActions {
 	removeDeviceCommonShow(): void;
 }
 
-export const noCardActions: DeviceCardActions = {
+const noCardActions: DeviceCardActions = {
 	removeCommonFavoriteDevice: (device) =>
 		console.log(
 			`removeCommonFavoriteDevice: no handler (${device.deviceIotId})`,

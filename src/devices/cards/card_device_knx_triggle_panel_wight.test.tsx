@@ -22,7 +22,11 @@ import {
 import { AppRoute } from "../../core/routes/app_route";
 import { NavigationStack } from "../../core/routes/navigation_stack";
 import { CardNavigatorContext } from "./card_navigator_context";
-import { device, startCardFixture, type CardFixture } from "./test_fixture";
+import {
+	device,
+	startCardFixture,
+	type CardFixture,
+} from "../../test_support/device_cards_fixture";
 
 const KEY = "QNLPNLKNXAUXKEYS00001";
 

@@ -21,9 +21,9 @@ export const SINGLE_CLICK_PANEL = "01JN5QFJKGPPRE3SVV3QWP1XH5";
 export const TRIGGER_PANEL = "01JN5QFJKGKEXRYJFS2PC7WEDK";
 const TAG = "【PanelSelector】";
 
-export type TriggerPanelForm = "single" | "trigger" | "default";
+type TriggerPanelForm = "single" | "trigger" | "default";
 
-export function formForPanel(panelId: string | undefined): TriggerPanelForm {
+function formForPanel(panelId: string | undefined): TriggerPanelForm {
 	if (panelId === SINGLE_CLICK_PANEL) return "single";
 	if (panelId === TRIGGER_PANEL) return "trigger";
 	return "default";

@@ -10,7 +10,11 @@ import { CardDeviceKnxTrigglePanelWight } from "./card_device_knx_triggle_panel_
 import { CardDeviceUnsupported } from "./card_device_unsupported";
 import { CardBuildGuard } from "./card_build_guard";
 import * as cards from "./per_kind_cards";
-import { device, startCardFixture, type CardFixture } from "./test_fixture";
+import {
+	device,
+	startCardFixture,
+	type CardFixture,
+} from "../../test_support/device_cards_fixture";
 
 const D = "assets/img/icon_card_knx_scene.png";
 

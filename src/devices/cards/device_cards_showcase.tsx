@@ -29,7 +29,7 @@ import { TRIGGER_PANEL } from "./card_device_knx_triggle_panel_wight";
 const P = (value: unknown) => ({ value, updateDateTime: "" });
 
 /** One record per product key (the demo household's ids), and one key the app does not know. */
-export const SHOWCASE_DEVICES: ReadonlyArray<Record<string, unknown>> = [
+const SHOWCASE_DEVICES: ReadonlyArray<Record<string, unknown>> = [
 	{
 		productKey: "QNLLMPKNXSWITCH01",
 		deviceIotId: "iot_lmp_sw_01",
@@ -214,7 +214,7 @@ function OpenedPage({ navigator }: { navigator: NavigationStack }) {
 	);
 }
 
-export function DeviceCardsShowcase() {
+function DeviceCardsShowcase() {
 	const devices = useMemo(buildDevices, []);
 	const navigator = useMemo(() => {
 		const n = new NavigationStack();

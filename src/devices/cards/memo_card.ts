@@ -18,7 +18,7 @@ export function cardViewKey(d: DeviceModel): string {
 	return `${d.cardMode.name}|${d.isSelected}|${d.isShaking}|${d.isConditionPick}|${d.isConditionInput}|${d.roomName}|${d.deviceNickName}`;
 }
 
-export function sameCard(a: DeviceCardProps, b: DeviceCardProps): boolean {
+function sameCard(a: DeviceCardProps, b: DeviceCardProps): boolean {
 	return (
 		a.device === b.device &&
 		a.version === b.version &&

@@ -92,9 +92,7 @@ export const CardDeviceNewWindWight = switchedCard({
 });
 
 /** The set temperature with its fraction and "°C"; "°C" alone when the record has none. */
-export function airConditionerStatus(
-	setTemperature: number | undefined,
-): string {
+function airConditionerStatus(setTemperature: number | undefined): string {
 	return setTemperature === undefined
 		? "°C"
 		: `${realToText(setTemperature)}°C`;

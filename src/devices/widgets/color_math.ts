@@ -2,7 +2,7 @@
 
 export type Argb = number;
 
-export function argb(a: number, r: number, g: number, b: number): Argb {
+function argb(a: number, r: number, g: number, b: number): Argb {
 	return (
 		(((a & 0xff) << 24) |
 			((r & 0xff) << 16) |
@@ -12,7 +12,7 @@ export function argb(a: number, r: number, g: number, b: number): Argb {
 	);
 }
 
-export const alphaOf = (c: Argb) => (c >>> 24) & 0xff;
+const alphaOf = (c: Argb) => (c >>> 24) & 0xff;
 export const redOf = (c: Argb) => (c >>> 16) & 0xff;
 export const greenOf = (c: Argb) => (c >>> 8) & 0xff;
 export const blueOf = (c: Argb) => c & 0xff;
@@ -23,7 +23,7 @@ export function opaqueRgb(red: number, green: number, blue: number): Argb {
 }
 
 /** Blends channel by channel; components are cut to whole numbers. */
-export function lerpColor(a: Argb, b: Argb, t: number): Argb {
+function lerpColor(a: Argb, b: Argb, t: number): Argb {
 	const mix = (x: number, y: number) =>
 		Math.min(255, Math.max(0, Math.trunc(x + (y - x) * t)));
 	return argb(
@@ -75,9 +75,9 @@ export function getColorFromBlock(x: number): Argb {
 
 // ---- colour temperature ----
 
-export const WARM = 0xfffbe08d;
-export const WHITE = 0xffffffff;
-export const COLD = 0xff7fcdee;
+const WARM = 0xfffbe08d;
+const WHITE = 0xffffffff;
+const COLD = 0xff7fcdee;
 export const PRESETS = [0, 50, 100] as const;
 
 export function kelvinPercent(v: number, min: number, max: number): number {
@@ -85,11 +85,7 @@ export function kelvinPercent(v: number, min: number, max: number): number {
 	return Math.min(100, Math.max(0, pct));
 }
 
-export function kelvinFromPercent(
-	pct: number,
-	min: number,
-	max: number,
-): number {
+function kelvinFromPercent(pct: number, min: number, max: number): number {
 	return min + ((max - min) * pct) / 100;
 }
 

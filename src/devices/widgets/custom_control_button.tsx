@@ -3,7 +3,7 @@ import { useState } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 import { TintedImage } from "./tinted_image";
 
-export type ControlButtonAlignment = "center" | "spaceBetween" | "spaceEvenly";
+type ControlButtonAlignment = "center" | "spaceBetween" | "spaceEvenly";
 
 export interface CustomControlButtonProps {
 	label?: string | null;

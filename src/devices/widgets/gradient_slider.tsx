@@ -4,7 +4,7 @@ import { ImageThumbShape, GradientSliderTrackShape } from "./slider_shapes";
 import { StandardSlider } from "./standard_slider";
 import { assetUrl } from "../../core/res/asset_url";
 
-export interface WrappedSlider {
+interface WrappedSlider {
 	value: number;
 	min?: number;
 	max: number;

@@ -102,7 +102,7 @@ export function stepUp(
 
 // ---- vertical seek bar ----
 
-export const SEEK_HANDLE_REACH = 20;
+const SEEK_HANDLE_REACH = 20;
 
 /** Whether a touch at y (bar coordinates) is within reach of the fill's top edge. */
 export function isSeekHandleArea(

@@ -81,7 +81,7 @@ export function ImageThumbShape(props: {
 }
 
 /** Even stops of a left-to-right gradient through the colours. */
-export function evenGradient(colors: string[]): string {
+function evenGradient(colors: string[]): string {
 	if (colors.length === 0) return "transparent";
 	if (colors.length === 1) return colors[0];
 	return `linear-gradient(to right, ${colors.join(", ")})`;

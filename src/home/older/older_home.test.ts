@@ -13,7 +13,7 @@ import {
 import { startTestSim } from "../../../sim/sim_test_kit";
 import type { RunningSim } from "../../../sim/server";
 import type { SimControl } from "../../../sim/control_client";
-import { weatherAppSettings } from "../weather/weather_test_kit";
+import { weatherAppSettings } from "../../test_support/weather_test_kit";
 import {
 	BackPress,
 	dropDownLayout,

@@ -36,8 +36,8 @@ export class OlderHomeFlags {
 	}
 }
 
-export const ROW_HEIGHT = 55;
-export const MAX_ROWS = 6;
+const ROW_HEIGHT = 55;
+const MAX_ROWS = 6;
 
 export interface DropDownLayout {
 	rows: number;

@@ -8,7 +8,7 @@ import { WaterModel } from "../weather/water_model";
 import { weatherSettings } from "../weather/seniverse_service";
 import { sendWithReceiveTimeout } from "../../core/net/receive_timeout";
 
-export const DEFAULT_CITY = "Hangzhou";
+const DEFAULT_CITY = "Hangzhou";
 
 export class CommonUtils {
 	/** The city of the phone's network address; "Hangzhou" on any failure. */
@@ -37,12 +37,12 @@ export class CommonUtils {
 	}
 }
 
-export function weatherApiKey(): string {
+function weatherApiKey(): string {
 	return hasPlatform() ? (platform().app.settings.WEATHER_API_KEY ?? "") : "";
 }
 
 /** The current-weather address; the city is escaped so it cannot add parameters. */
-export function weatherNowUrl(city: string): string {
+function weatherNowUrl(city: string): string {
 	return `${weatherSettings().weatherUrl}/weather/now.json?key=${encodeURIComponent(weatherApiKey())}&language=zh-Hans&unit=c&location=${encodeURIComponent(city)}`;
 }
 

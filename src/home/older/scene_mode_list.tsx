@@ -3,7 +3,7 @@ import { Skeleton } from "antd-mobile";
 import { useState, type CSSProperties } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 
-export class SceneMode {
+class SceneMode {
 	active = false;
 	constructor(
 		readonly name: string,
@@ -12,7 +12,7 @@ export class SceneMode {
 	) {}
 }
 
-export function defaultSceneModes(): SceneMode[] {
+function defaultSceneModes(): SceneMode[] {
 	return [
 		new SceneMode("早上模式", "assets/img/icon_home_sence_gm.png", "#F6CB31"),
 		new SceneMode("夜晚模式", "assets/img/icon_home_sence_gn.png", "#3366FF"),

@@ -23,7 +23,7 @@ export interface HomeTabPages {
 
 const NO_TAB_PAGES: HomeTabPages = { scene: () => null, mine: () => null };
 
-export function homeTabs(pages: HomeTabPages): readonly TabConfig[] {
+function homeTabs(pages: HomeTabPages): readonly TabConfig[] {
 	return [
 		{
 			id: "scene",

@@ -17,10 +17,6 @@ export function locationSourceText(source: LocationSource): string {
 	return `LocationSource.${source}`;
 }
 
-export function permissionStatusText(status: LocationPermissionStatus): string {
-	return `LocationPermissionStatus.${status}`;
-}
-
 /** A position in degrees; the platform's other position fields are not used. */
 export interface LocationPosition {
 	latitude: number;

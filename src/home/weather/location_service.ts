@@ -7,7 +7,7 @@ import type { LocationPosition } from "./location_result";
 export type PlatformLocationPermission =
 	"denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
 
-export type LocationAccuracy = "high" | "medium" | "low";
+type LocationAccuracy = "high" | "medium" | "low";
 
 export interface PositionRequest {
 	accuracy: LocationAccuracy;

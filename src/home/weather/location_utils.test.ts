@@ -26,7 +26,10 @@ import {
 	type PlatformLocationPermission,
 } from "./location_service";
 import { LocationUtils } from "./location_utils";
-import { ScriptedLocationService, never } from "./weather_test_kit";
+import {
+	ScriptedLocationService,
+	never,
+} from "../../test_support/weather_test_kit";
 
 const HERE = { latitude: 31.2304, longitude: 121.4737 };
 let tp: TestPlatform;

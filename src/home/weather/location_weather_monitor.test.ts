@@ -28,7 +28,7 @@ import {
 	ScriptedLocationService,
 	startWeatherWorld,
 	type WeatherWorld,
-} from "./weather_test_kit";
+} from "../../test_support/weather_test_kit";
 
 const SHENZHEN = { latitude: 22.54, longitude: 114.05 };
 

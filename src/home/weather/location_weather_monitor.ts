@@ -26,8 +26,8 @@ const TAG = "LocationWeatherMonitor";
 const log = (message: string, level?: number) =>
 	developerLog(message, { name: TAG, level });
 
-export const UPDATE_INTERVAL_MS = 300_000;
-export const COOL_DOWN_MS = 60_000;
+const UPDATE_INTERVAL_MS = 300_000;
+const COOL_DOWN_MS = 60_000;
 
 export interface WeatherUpdateEvent {
 	weatherData: WaterModel;

@@ -4,7 +4,7 @@ import { HttpClientError } from "../../core/net/interceptor";
 import {
 	startTestHttpServer,
 	type TestHttpServer,
-} from "../../core/net/test_http_server";
+} from "../../test_support/test_http_server";
 import {
 	SeniverseService,
 	encodeLocation,
@@ -14,7 +14,7 @@ import {
 	httpLogEntries,
 	startWeatherWorld,
 	type WeatherWorld,
-} from "./weather_test_kit";
+} from "../../test_support/weather_test_kit";
 
 const hexToBase64 = (hex: string) => Buffer.from(hex, "hex").toString("base64");
 

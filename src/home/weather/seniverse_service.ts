@@ -39,7 +39,7 @@ const TTL_SECONDS = 30;
 const utf8 = new TextEncoder();
 
 /** Standard Base64 (RFC 4648, padded). */
-export function base64(bytes: Uint8Array): string {
+function base64(bytes: Uint8Array): string {
 	let s = "";
 	for (const b of bytes) s += String.fromCharCode(b);
 	return btoa(s);

@@ -3,7 +3,7 @@ import {
 	startTestHttpServer,
 	type Answer,
 	type TestHttpServer,
-} from "../../core/net/test_http_server";
+} from "../../test_support/test_http_server";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import { platform } from "../../platform";
 import { WaterModel } from "./water_model";
@@ -14,7 +14,10 @@ import {
 	WEATHER_LOCATION_SOURCE_KEY,
 	WeatherService,
 } from "./weather_service";
-import { startWeatherWorld, type WeatherWorld } from "./weather_test_kit";
+import {
+	startWeatherWorld,
+	type WeatherWorld,
+} from "../../test_support/weather_test_kit";
 
 describe("WaterModel", () => {
 	it("writes the defaults in key order with a real temperature and reads them back", () => {

@@ -43,7 +43,7 @@ function textForm(value: unknown, fallback: string): string {
 }
 
 /** A decimal number text ("25", "-2.5", "1e3"); anything else gives 0. */
-export function parseReal(text: string): number {
+function parseReal(text: string): number {
 	const t = text.trim();
 	if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
 	const n = Number(t);
@@ -51,7 +51,7 @@ export function parseReal(text: string): number {
 }
 
 /** A whole-number text; anything else gives the fallback. */
-export function parseInteger(text: string, fallback: number): number {
+function parseInteger(text: string, fallback: number): number {
 	const t = text.trim();
 	if (!/^[+-]?\d+$/.test(t)) return fallback;
 	const n = Number(t);

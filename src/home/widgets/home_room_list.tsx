@@ -19,7 +19,7 @@ function log(line: string): void {
 }
 
 /** The temperature text the chip shows, or undefined for none. */
-export function roomTemperature(room: RoomModel): string | undefined {
+function roomTemperature(room: RoomModel): string | undefined {
 	const source = room.devices.find((d) => d.productKey === KNX_AIR_CONDITIONER);
 	if (!source)
 		log(`房间【${room.roomName}】未找到空调设备 (${KNX_AIR_CONDITIONER})`);
@@ -35,7 +35,7 @@ export function roomTemperature(room: RoomModel): string | undefined {
 }
 
 /** For each group with devices in the room: whether any of them is switched on. */
-export function roomGroupStates(
+function roomGroupStates(
 	devices: readonly DeviceModel[],
 ): { name: string; icon: string; on: boolean }[] {
 	const out: { name: string; icon: string; on: boolean }[] = [];

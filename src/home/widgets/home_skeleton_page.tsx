@@ -8,7 +8,7 @@ const SKELETON_CSS = `
 `;
 
 /** One placeholder shape: a white box (corner radius 4 unless given). */
-export function _skeletonBox(
+function _skeletonBox(
 	width?: number | string,
 	height?: number,
 	radius?: number,

@@ -4,7 +4,7 @@ import { debugPrint } from "../../core/dev_tools/debug_print";
 import { FONT_FALLBACK } from "../../core/widgets/custom_text";
 import type { ResidenceModel } from "../../residences/residence_model";
 
-export const MAX_ROWS = 6;
+const MAX_ROWS = 6;
 const ROW_HEIGHT = 55;
 const MIN_WIDTH = 135;
 
@@ -20,7 +20,7 @@ export interface ResidenceSelectorDialogProps {
 let measureCanvas: HTMLCanvasElement | null | undefined;
 
 /** Laid-out width of a text at size 14 (text scale 1); a rough figure where no canvas is at hand. */
-export function textWidth(text: string, fontSize = 14): number {
+function textWidth(text: string, fontSize = 14): number {
 	if (measureCanvas === undefined)
 		measureCanvas =
 			typeof document === "undefined" ? null : document.createElement("canvas");

@@ -64,8 +64,8 @@ export interface BridgeOriginPolicy {
 }
 
 /** App settings: the origins (comma-separated) besides the default page's own, and the loopback switch for tests. */
-export const BLS_ALLOWED_ORIGINS_SETTING = "blsAllowedOrigins";
-export const BLS_ALLOW_LOOPBACK_SETTING = "blsAllowLoopback";
+const BLS_ALLOWED_ORIGINS_SETTING = "blsAllowedOrigins";
+const BLS_ALLOW_LOOPBACK_SETTING = "blsAllowLoopback";
 
 function originOf(url: string): URL | null {
 	try {
@@ -115,7 +115,7 @@ export function bridgeAllows(url: string, policy: BridgeOriginPolicy): boolean {
 	return u.protocol === "https:";
 }
 
-export function answerScript(key: string, value: unknown): string {
+function answerScript(key: string, value: unknown): string {
 	return `window.onRequestChange(${JSON.stringify({ [key]: value === undefined ? null : value })})`;
 }
 

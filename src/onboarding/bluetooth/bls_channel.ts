@@ -10,7 +10,7 @@ export type ReportMap = Record<string, unknown>;
 export type ReportCallback = (report: ReportMap) => void;
 
 /** The kit method the page's closing calls to let go of its report callbacks. */
-export const RELEASE_CALLBACKS_METHOD = "releaseCallbacks";
+const RELEASE_CALLBACKS_METHOD = "releaseCallbacks";
 
 function errorText(e: unknown): string {
 	return e instanceof Error ? e.message : String(e);

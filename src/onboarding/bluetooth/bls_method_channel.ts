@@ -41,10 +41,6 @@ export function setMethodCallHandler(next: KitCallHandler | null): void {
 	}
 }
 
-export function currentMethodCallHandler(): KitCallHandler | null {
-	return handler;
-}
-
 /** Forgets the platform subscription (a new platform was installed, as in tests). */
 export function resetMethodChannel(): void {
 	unsubscribe?.();

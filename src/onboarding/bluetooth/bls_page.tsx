@@ -1,5 +1,9 @@
 // A developer tool: a web page drives the native Bluetooth light kit through
 // the JavaScript channel "callHandler" (see bls_bridge.ts).
+import {
+	CustomHttpOverrides,
+	HttpOverridesRegistry,
+} from "../../core/http/custom_http_overrides";
 import { Dialog, ProgressBar } from "antd-mobile";
 import { useEffect, useState, type CSSProperties } from "react";
 import { BlsDeviceTable } from "../bls_device_table";
@@ -16,7 +20,7 @@ import {
 import { showToast } from "../../core/widgets/overlay";
 
 /** App setting with the address loaded when the page is opened without one. */
-export const BLS_URL_SETTING = "blsPageUrl";
+const BLS_URL_SETTING = "blsPageUrl";
 const FALLBACK_URL = "https://127.0.0.1:30035/Modile/DeviceList?dn=";
 
 function appSettings(): Readonly<Record<string, string | undefined>> {
@@ -27,13 +31,13 @@ function appSettings(): Readonly<Record<string, string | undefined>> {
 	}
 }
 
-export function defaultBlsUrl(): string {
+function defaultBlsUrl(): string {
 	const v = appSettings()[BLS_URL_SETTING];
 	return typeof v === "string" && v !== "" ? v : FALLBACK_URL;
 }
 
 /** Only http and https addresses are followed inside the page. */
-export function isAllowedAddress(url: string): boolean {
+function isAllowedAddress(url: string): boolean {
 	if (!url.startsWith("http://") && !url.startsWith("https://")) {
 		try {
 			new URL(url);
@@ -122,6 +126,8 @@ export function BlsPage(props: { url?: string | null }) {
 
 	useEffect(() => {
 		const { controller, bridge } = state;
+		// From here on, for the rest of the process, HTTP clients connect without a proxy.
+		HttpOverridesRegistry.global = new CustomHttpOverrides();
 		console.log(`url:${_url}`);
 		bridge.registerPageHandler();
 		controller.setJavaScriptMode("unrestricted");

@@ -2,7 +2,7 @@
 // reached through the kit's channel; a host without Bluetooth grants none.
 import { invokeKit } from "./bls_method_channel";
 
-export const BLUETOOTH_PERMISSIONS = [
+const BLUETOOTH_PERMISSIONS = [
 	"bluetooth",
 	"bluetoothScan",
 	"bluetoothConnect",

@@ -34,19 +34,7 @@ import {
 	markResidence,
 } from "./takeover_selection";
 
-export const DEVICE_DETAIL_GATEWAY_PAGE = "DeviceDetailGatewayPage";
-
-export function openDeviceDetailGatewayPage(
-	gateway: DeviceModel,
-	options: { replace?: boolean } = {},
-): Promise<unknown> {
-	return NavigatorUtils.pushPage(<DeviceDetailGatewayPage device={gateway} />, {
-		name: DEVICE_DETAIL_GATEWAY_PAGE,
-		replace: options.replace,
-	});
-}
-
-export function SelectionItem(props: {
+function SelectionItem(props: {
 	name: string;
 	selected: boolean;
 	onTap: () => void;

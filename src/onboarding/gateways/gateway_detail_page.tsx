@@ -17,7 +17,7 @@ import {
 	type GatewayIconName,
 } from "./gateway_widgets";
 
-export const GATEWAY_DETAIL_PAGE = "GatewayDetailPage";
+const GATEWAY_DETAIL_PAGE = "GatewayDetailPage";
 
 export function openGatewayDetailPage(gateway: DeviceModel): Promise<unknown> {
 	return NavigatorUtils.pushPage(<GatewayDetailPage gateway={gateway} />, {
@@ -25,12 +25,12 @@ export function openGatewayDetailPage(gateway: DeviceModel): Promise<unknown> {
 	});
 }
 
-export function roomText(device: DeviceModel): string {
+function roomText(device: DeviceModel): string {
 	return device.roomName === "" ? "未分配" : device.roomName;
 }
 
 /** Copies of the current residence's devices other than the gateway, in room order. */
-export function snapshotSubDevices(
+function snapshotSubDevices(
 	model: ResidenceListModel,
 	gateway: DeviceModel,
 ): DeviceModel[] {

@@ -28,7 +28,7 @@ import {
 	whiteCard,
 } from "./gateway_widgets";
 
-export const GATEWAY_UPDATE_DETAIL_PAGE = "GatewayUpdateDetailPage";
+const GATEWAY_UPDATE_DETAIL_PAGE = "GatewayUpdateDetailPage";
 
 export function openGatewayUpdateDetailPage(
 	gateways: DeviceModel[],

@@ -7,7 +7,7 @@ import type { DeviceModel } from "../../devices/device_model";
 import { displayName } from "./gateway_status";
 import { fetchGatewayTemplates, takeoverTemplate } from "../api";
 
-export const NO_PROJECT_TEXT = "未找到项目信息，请联系管理员检查配置";
+const NO_PROJECT_TEXT = "未找到项目信息，请联系管理员检查配置";
 
 export interface GatewayUpdateUi {
 	showLoading(text: string): void;

@@ -4,7 +4,7 @@ import { assetUrl } from "../../core/res/asset_url";
 
 export const ACCENT = "#1677FF";
 export const PAGE_GRADIENT = "linear-gradient(180deg, #E8F1FF 0%, #F5F6F8 40%)";
-export const GATEWAY_ICON = "assets/provider/icon_card_gateway.png";
+const GATEWAY_ICON = "assets/provider/icon_card_gateway.png";
 
 export type GatewayIconName =
 	| "info"

@@ -28,9 +28,7 @@ import {
 } from "../../residences/widgets/residence_page_kit";
 
 /** The scanner page of the onboarding subsystem, pushed with its navigation-guide flag. */
-export function openScanCodePage(
-	showNavigationGuide: boolean,
-): Promise<unknown> {
+function openScanCodePage(showNavigationGuide: boolean): Promise<unknown> {
 	return NavigatorUtils.pushPage(
 		createElement(ScanCodePage, { showNavigationGuide }),
 		{ name: "ScanCodePage", arguments: showNavigationGuide },
@@ -42,7 +40,7 @@ function errorText(e: unknown): string {
 }
 
 /** What the page does with a parsed code (`_handleQRCodeResult`). */
-export function handleQRCodeResult(
+function handleQRCodeResult(
 	result: QRCodeResult,
 	model: ResidenceListModel,
 ): void {
@@ -79,7 +77,7 @@ export function handleQRCodeResult(
 }
 
 /** The steps after the picture was analysed (`_analyzeQRCodeFromImage` from step 2 on). */
-export function handleCapture(
+function handleCapture(
 	capture: BarcodeCapture | null,
 	model: ResidenceListModel,
 ): void {

@@ -17,10 +17,10 @@ import {
 	type Size,
 } from "../widgets/qr_scanner_controller";
 
-export const SCAN_WINDOW_SIZE = 300;
+const SCAN_WINDOW_SIZE = 300;
 
 /** The square scan window in the stack's coordinates; its centre is 150 above the screen's centre. */
-export function scanWindowRect(
+function scanWindowRect(
 	screenHeight: number,
 	stackTop: number,
 	stackWidth: number,

@@ -6,7 +6,7 @@ import { assetUrl } from "../../core/res/asset_url";
 import { showShortToast } from "../../devices/device_toast";
 import { ACCENT } from "./onboarding_style";
 
-export const ALIAS_MAX_LENGTH = 20;
+const ALIAS_MAX_LENGTH = 20;
 const aliasFormatters = [
 	new LengthLimitingTextInputFormatter(ALIAS_MAX_LENGTH),
 ];

@@ -27,7 +27,7 @@ export interface Size {
 	height: number;
 }
 
-export interface Barcode {
+interface Barcode {
 	displayValue: string | null;
 	/** Corners in the analysed image's coordinates. */
 	corners: Point[];
@@ -137,7 +137,7 @@ export function decodePicture(
 }
 
 /** The part of the video, in its own pixels, that a window of the view shows under an object-fit "cover". */
-export function coverCrop(video: Size, view: Size, window: Rect): Rect {
+function coverCrop(video: Size, view: Size, window: Rect): Rect {
 	const scale = Math.max(view.width / video.width, view.height / video.height);
 	const ox = (view.width - video.width * scale) / 2;
 	const oy = (view.height - video.height * scale) / 2;

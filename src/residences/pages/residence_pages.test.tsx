@@ -14,7 +14,7 @@ import { ApiConstants } from "../../core/http/api_constants";
 import { UserHttpDecoder } from "../../core/http/user_http_decoder";
 import { NetOptions } from "../../core/net/net_options";
 import { makeTestPlatform } from "../../test_support/test_platform";
-import { startResidenceTestServer } from "../residence_test_server";
+import { startResidenceTestServer } from "../../test_support/residence_test_server";
 import { ResidencesListPage } from "./residences_list_page";
 import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";

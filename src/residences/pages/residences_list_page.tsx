@@ -19,12 +19,8 @@ import { openResidencesDetailPage } from "./residences_admin_page";
 /** Set by `HomeResidencesRefreshEvent`; shared by every instance of the page. */
 let reloadWanted = false;
 
-export function residencesListReloadWanted(): boolean {
-	return reloadWanted;
-}
-
 /** Counts: "<rooms>房间/<devices>设备". */
-export function roomAndDeviceCount(residence: ResidenceModel): string {
+function roomAndDeviceCount(residence: ResidenceModel): string {
 	const devices = residence.rooms.reduce(
 		(n, room) => n + room.devices.length,
 		0,

@@ -13,12 +13,12 @@ import { PageFrame } from "../widgets/residence_page_kit";
 import { ResidenceIcon } from "../widgets/residence_icons";
 import { AddPictureButton, SectionTitle } from "../widgets/room_sections";
 
-export const ROOM_BG_PRESETS: readonly string[] = [1, 2, 3].map(
+const ROOM_BG_PRESETS: readonly string[] = [1, 2, 3].map(
 	(i) => `assets/img/icon_card_room_bg${i}.png`,
 );
 
 /** Sets the room's picture and releases the picked picture it replaces. */
-export function replaceRoomBg(room: RoomModel, path: string): void {
+function replaceRoomBg(room: RoomModel, path: string): void {
 	const old = room.bgImage;
 	room.setBg(path);
 	if (old !== path && old.startsWith("blob:")) URL.revokeObjectURL(old);

@@ -17,7 +17,7 @@ import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
 import { RoomDeviceGrid } from "../widgets/room_device_grid";
 
 /** The temperature text of the room's first KNX air conditioner, or undefined to hide the box. */
-export function roomTemperatureText(room: RoomModel): string | undefined {
+function roomTemperatureText(room: RoomModel): string | undefined {
 	const ac = room.devices.find((d) => d.productKey === KNX_AIR_CONDITIONER);
 	const value = ac?.envTemperature?.value;
 	if (value === undefined || value === "") return undefined;

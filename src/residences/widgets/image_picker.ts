@@ -36,7 +36,7 @@ function chooseFile(): Promise<File | null> {
 }
 
 /** The size that fits (w, h) into the maximum box, keeping the aspect ratio; never larger. */
-export function fitWithin(
+function fitWithin(
 	w: number,
 	h: number,
 	maxW: number,

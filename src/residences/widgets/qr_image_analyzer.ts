@@ -18,7 +18,7 @@ import type FinderPattern from "@zxing/library/esm/core/qrcode/detector/FinderPa
 import FinderPatternFinder from "@zxing/library/esm/core/qrcode/detector/FinderPatternFinder";
 import FinderPatternInfo from "@zxing/library/esm/core/qrcode/detector/FinderPatternInfo";
 
-export interface Barcode {
+interface Barcode {
 	displayValue: string | null;
 }
 

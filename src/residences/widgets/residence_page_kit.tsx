@@ -11,7 +11,7 @@ export function useResidenceList(listen = false): ResidenceListModel {
 	return useResidenceListModel({ listen });
 }
 
-export const PAGE_BACKGROUND = "#F5F6F8";
+const PAGE_BACKGROUND = "#F5F6F8";
 
 export function PageFrame(props: {
 	children: ReactNode;
@@ -53,10 +53,6 @@ export function Panel(props: {
 			{props.children}
 		</div>
 	);
-}
-
-export function Divider() {
-	return <div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />;
 }
 
 export function Arrow(props: { icon?: string; size?: number }) {

@@ -7,7 +7,7 @@ import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useListenable } from "../../core/use_listenable";
 import type { RoomModel } from "../room_model";
 
-export function openRoomCardDetailPage(room: RoomModel): void {
+function openRoomCardDetailPage(room: RoomModel): void {
 	void import("../pages/room_card_detail_page").then(({ RoomCardDetailPage }) =>
 		NavigatorUtils.pushPage(createElement(RoomCardDetailPage, { room }), {
 			name: "RoomCardDetailPage",

@@ -4,9 +4,9 @@ import { assetUrl } from "../../core/res/asset_url";
 import { CustomText } from "../../core/widgets/custom_text";
 
 export const SAMPLE_ROOM_PICTURE = "assets/img/bg_add_room_test.png";
-export const SAMPLE_ROOM_LABELS: readonly string[] = ["客厅", "卧室", "厨房"];
+const SAMPLE_ROOM_LABELS: readonly string[] = ["客厅", "卧室", "厨房"];
 
-export function SampleRoomTile(props: { label: string }) {
+function SampleRoomTile(props: { label: string }) {
 	return (
 		<div data-testid="sample-room-tile" style={{ flex: 1, minWidth: 0 }}>
 			<div style={{ height: 80, borderRadius: 10, overflow: "hidden" }}>

@@ -4,9 +4,9 @@ import { assetUrl } from "../../core/res/asset_url";
 import { FONT_FALLBACK } from "../../core/widgets/custom_text";
 import { qrModules, qrPathData, qrSpan } from "./qr_modules";
 
-export const SHARE_CARD_WIDTH = 375;
+const SHARE_CARD_WIDTH = 375;
 export const SHARE_CARD_PIXEL_RATIO = 3;
-export const LOGO_PATH = "assets/img/ic_launcher.png";
+const LOGO_PATH = "assets/img/ic_launcher.png";
 
 export interface ShareCardTexts {
 	residenceName: string;
@@ -21,8 +21,7 @@ const QR_CODE = 220;
 const QR_PANEL = QR_CODE + 24 * 2;
 const INFO_LINE = 22;
 const INFO_PANEL = 20 + INFO_LINE + 12 + INFO_LINE + 20;
-export const SHARE_CARD_HEIGHT =
-	HEADER + TITLE + 32 + QR_PANEL + 32 + INFO_PANEL + 20;
+const SHARE_CARD_HEIGHT = HEADER + TITLE + 32 + QR_PANEL + 32 + INFO_PANEL + 20;
 /** Where the code's box (quiet zone included) lies on the card, in logical pixels. */
 export const SHARE_CARD_QR_RECT = {
 	x: (SHARE_CARD_WIDTH - QR_CODE) / 2,
@@ -119,7 +118,7 @@ function infoLine(
 }
 
 /** Draws the card on a canvas of 375 × its height at the given pixel ratio. */
-export function paintShareCard(
+function paintShareCard(
 	canvas: HTMLCanvasElement,
 	texts: ShareCardTexts,
 	icon: HTMLImageElement | null,

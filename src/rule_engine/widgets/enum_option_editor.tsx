@@ -9,7 +9,7 @@ import {
 	SelectionRing,
 } from "./option_card";
 
-export function enumTitle(propertyId: string, isInput: boolean): string {
+function enumTitle(propertyId: string, isInput: boolean): string {
 	if (propertyId === "WindSpeed") return isInput ? "设备风速" : "设置风速";
 	return isInput ? "设备模式" : "设置模式";
 }

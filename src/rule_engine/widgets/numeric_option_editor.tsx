@@ -61,7 +61,7 @@ const TITLES: Record<string, NumericTitles> = {
 };
 
 /** The four texts of an editor; the temperature handler picks the ambient set for "EnvTemperature". */
-export function numericTitles(propertyId: string): NumericTitles {
+function numericTitles(propertyId: string): NumericTitles {
 	return TITLES[propertyId] ?? TITLES.SetTemperature;
 }
 

@@ -9,7 +9,7 @@ const TEXTS: Record<string, [string, string]> = {
 	RotationOpenClose: ["旋转打开", "旋转关闭"],
 };
 
-export function switchTexts(propertyId: string): [string, string] {
+function switchTexts(propertyId: string): [string, string] {
 	return TEXTS[propertyId] ?? ["打开", "关闭"];
 }
 

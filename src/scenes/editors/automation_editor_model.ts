@@ -22,7 +22,7 @@ import {
 	type PeriodState,
 } from "./effective_period";
 
-export const DEFAULT_AUTOMATION_NAME = "新建自动化";
+const DEFAULT_AUTOMATION_NAME = "新建自动化";
 
 export interface AutomationEditorArgs {
 	presetConfig: JsonMap | null;

@@ -4,8 +4,8 @@ import type { DeviceAutoConfigRulesModel } from "../../rule_engine/device_auto_c
 import type { DeviceAutoConfigRulesOutputsModel } from "../../rule_engine/device_auto_config_ouputs_model";
 import { intFromTextForm, isMap } from "../../rule_engine/rule_json";
 
-export const UNKNOWN_ROOM = "未知房间";
-export const UNKNOWN_DEVICE = "未知设备";
+const UNKNOWN_ROOM = "未知房间";
+const UNKNOWN_DEVICE = "未知设备";
 
 export interface ConditionFieldsInit {
 	productKey?: string | null;
@@ -130,7 +130,7 @@ export class ConditionModel extends BaseNetModel {
 }
 
 /** What the residence model answers for a device; only these two are copied. */
-export interface DeviceLookup {
+interface DeviceLookup {
 	roomName: string;
 	deviceNickName: string;
 	found: boolean;

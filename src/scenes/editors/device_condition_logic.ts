@@ -13,7 +13,7 @@ import type { ConditionModel } from "./condition_model";
 export type SchemaOutcome =
 	{ handlers: DevicePropertyHandler[] } | { error: string };
 
-export function createPropertyHandlers(
+function createPropertyHandlers(
 	properties: unknown[],
 	isInput: boolean,
 ): DevicePropertyHandler[] {

@@ -54,17 +54,14 @@ export function formatSecondsToTimeString(seconds: number): string {
 	return `${pad2(h)}:${pad2(m)}`;
 }
 
-export function timeTextToSeconds(text: string): number {
+function timeTextToSeconds(text: string): number {
 	const [h, m] = text.split(":").map((p) => Number.parseInt(p, 10));
 	return (
 		(Number.isFinite(h) ? h : 0) * 3600 + (Number.isFinite(m) ? m : 0) * 60
 	);
 }
 
-export function isEqualList(
-	a: readonly number[],
-	b: readonly number[],
-): boolean {
+function isEqualList(a: readonly number[], b: readonly number[]): boolean {
 	if (a.length !== b.length) return false;
 	const x = [...a].sort((p, q) => p - q);
 	const y = [...b].sort((p, q) => p - q);

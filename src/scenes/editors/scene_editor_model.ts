@@ -21,7 +21,7 @@ import {
 } from "./effective_period";
 import type { DeleteCheck } from "./automation_editor_model";
 
-export const DEFAULT_SCENE_NAME = "新建场景";
+const DEFAULT_SCENE_NAME = "新建场景";
 
 export interface SceneEditorArgs {
 	presetConfig: JsonMap | null;

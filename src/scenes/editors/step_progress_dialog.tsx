@@ -222,11 +222,3 @@ export const ProgressStepsDialog = {
 		if (route?.isActive) route.close();
 	},
 };
-
-export function showStepProgressDialog(
-	operation: OperationType,
-	step: number,
-	named: { externalController?: RepeatingAnimationController | null } = {},
-): ValueNotifier<number> {
-	return ProgressStepsDialog.show(null, operation, step, named);
-}

@@ -3,8 +3,8 @@
 import { ControlPoint } from "../../devices/widgets/control_point";
 
 export const MAX_POINTS = 12;
-export const MIN_ADD_GAP = 1.8;
-export const MIN_DROP_GAP = 1.5;
+const MIN_ADD_GAP = 1.8;
+const MIN_DROP_GAP = 1.5;
 export const MIN_TEMPERATURE = 16;
 export const MAX_TEMPERATURE = 30;
 
@@ -32,7 +32,7 @@ export function initialPoints(): ControlPoint[] {
 }
 
 /** The time of a new point, or null when the track is full. */
-export function nextPointTime(points: readonly ControlPoint[]): number | null {
+function nextPointTime(points: readonly ControlPoint[]): number | null {
 	if (points.length >= MAX_POINTS) return null;
 	for (let i = 0; i <= 48; i++) {
 		const candidate = i * 0.5;
@@ -105,7 +105,7 @@ export function adjustPointPosition(
 	p.time = snap(clamp(p.time));
 }
 
-export interface TimeRange {
+interface TimeRange {
 	startTime: number;
 	endTime: number;
 	isOn: boolean;

@@ -4,7 +4,7 @@
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 
-export const DEVICE_CELL_COUNT = 180;
+const DEVICE_CELL_COUNT = 180;
 const BORDER = "1px solid #E5E5E5";
 
 function _buildDeviceItem(index: number) {

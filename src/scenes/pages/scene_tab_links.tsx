@@ -8,9 +8,7 @@ import { CreateAutomationPage } from "../editors/pages/create_automation_page";
 import { CreateScenePage } from "../editors/pages/create_scene_page";
 import type { EditorArguments, SceneTabNavigation } from "../home_scene_state";
 
-export function openSceneEditor(
-	args: EditorArguments & { sceneId?: string },
-): void {
+function openSceneEditor(args: EditorArguments & { sceneId?: string }): void {
 	void NavigatorUtils.pushPage(
 		<CreateScenePage
 			sceneId={args.sceneId ?? null}
@@ -22,7 +20,7 @@ export function openSceneEditor(
 	);
 }
 
-export function openAutomationEditor(
+function openAutomationEditor(
 	args: EditorArguments & { logic?: PluginPresetLogicModel },
 ): void {
 	void NavigatorUtils.pushPage(
@@ -36,7 +34,7 @@ export function openAutomationEditor(
 	);
 }
 
-export function openGatewayUpdate(
+function openGatewayUpdate(
 	gateways: DeviceModel[],
 	isBatch: boolean,
 ): Promise<unknown> {

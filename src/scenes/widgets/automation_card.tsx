@@ -13,7 +13,7 @@ import { deviceIconsLayout } from "../device_icons_layout";
 const FALLBACK_ICON = "assets/provider/icon_common_home.png";
 
 /** The icon of a device named in a rule or an action. */
-export function deviceReferenceIcon(
+function deviceReferenceIcon(
 	productKey: string | null | undefined,
 	deviceName: string | null | undefined,
 ): string {

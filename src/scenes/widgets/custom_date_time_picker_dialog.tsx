@@ -210,7 +210,7 @@ function WheelColumn(props: { heading: string; children: ReactNode }) {
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => two(i + 1));
 
-export function CustomDatePickerDialogView(props: {
+function CustomDatePickerDialogView(props: {
 	initialDate: Date;
 	firstDate: Date;
 	lastDate: Date;
@@ -286,7 +286,7 @@ export function CustomDatePickerDialogView(props: {
 const HOURS = Array.from({ length: 24 }, (_, i) => two(i));
 const MINUTES = Array.from({ length: 60 }, (_, i) => two(i));
 
-export function CustomTimePickerDialogView(props: {
+function CustomTimePickerDialogView(props: {
 	initialTime: { hour: number; minute: number };
 	close: (time?: { hour: number; minute: number }) => void;
 }) {
@@ -344,7 +344,7 @@ export interface CustomDateTimePickerDialogProps {
 	lastDate: Date;
 }
 
-export function CustomDateTimePickerDialog(
+function CustomDateTimePickerDialog(
 	props: CustomDateTimePickerDialogProps & { close: (result?: Date) => void },
 ) {
 	const [_selectedDate, setSelectedDate] = useState<YearMonthDay>(() =>

@@ -64,7 +64,7 @@ function CancelConfirmRow(props: {
 	);
 }
 
-export function WeekdaysPickerCard(props: {
+function WeekdaysPickerCard(props: {
 	selectedDays: readonly number[];
 	onConfirm: (days: number[]) => void;
 }) {
@@ -149,7 +149,7 @@ const wheelOther: CSSProperties = {
 	fontWeight: 400,
 };
 
-export function TimePickerCard(props: {
+function TimePickerCard(props: {
 	time: string;
 	onCancel: () => void;
 	onConfirm: (time: string) => void;
@@ -232,7 +232,7 @@ export function TimePickerCard(props: {
 
 const WEEK_HEADINGS = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
 
-export function DatePickerCard(props: {
+function DatePickerCard(props: {
 	now?: Date;
 	onCancel: () => void;
 	onConfirm: (date: Date) => void;

@@ -10,7 +10,7 @@ import { WaterModel } from "../water_model";
 import { WeatherCard } from "../widgets/weather_card";
 import { locationViewContext } from "../widgets/location_permission_dialog";
 
-export const placeholderWeather = () =>
+const placeholderWeather = () =>
 	new WaterModel({
 		text: "加载中",
 		locationName: "获取中...",

@@ -143,7 +143,7 @@ export function LocationPermissionDialog(props: {
 	);
 }
 
-export async function showLocationPermissionDialog(): Promise<boolean> {
+async function showLocationPermissionDialog(): Promise<boolean> {
 	const answer = await showRouteDialog<boolean>(
 		(close) => (
 			<LocationPermissionDialog onAnswer={(agreed) => close(agreed)} />

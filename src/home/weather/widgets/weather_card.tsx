@@ -49,7 +49,7 @@ export function _weatherMap(): ReadonlyMap<string, WeatherAssets> {
 	return weatherMap;
 }
 
-export const _defaultWeather: WeatherAssets = pair("sunday");
+const _defaultWeather: WeatherAssets = pair("sunday");
 
 export function getWeatherAssets(code: string): WeatherAssets {
 	if (code === "999") return _defaultWeather;

@@ -8,7 +8,7 @@ import type { DeviceModel } from "../../../devices/device_model";
 import type { ConditionModel } from "../condition_model";
 import { SelectDevicePage } from "./select_device_page";
 
-export interface AddTriggerConditionPageProps {
+interface AddTriggerConditionPageProps {
 	gatewayDevice: DeviceModel;
 	existingConditions: ConditionModel[];
 	isInput: boolean;
@@ -17,7 +17,7 @@ export interface AddTriggerConditionPageProps {
 const SLIDE_UP =
 	"@keyframes qh-slide-up { from { transform: translateY(100%); } to { transform: translateY(0); } }";
 
-export function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
+function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
 	const [kinds] = useState(() => [
 		{ title: "设备", subtitle: "如:开关打开时间", icon: "⧉" },
 	]);

@@ -256,5 +256,3 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 		</EditorScaffold>
 	);
 }
-
-export { CreateAutomationPage as AutomationEditPage };

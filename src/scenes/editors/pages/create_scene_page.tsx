@@ -250,5 +250,3 @@ export function CreateScenePage(props: CreateScenePageProps) {
 		</EditorScaffold>
 	);
 }
-
-export { CreateScenePage as SceneEditPage };

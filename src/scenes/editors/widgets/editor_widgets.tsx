@@ -23,10 +23,10 @@ import {
 	type PeriodState,
 } from "../effective_period";
 
-export const BLUE_GRADIENT = "linear-gradient(90deg, #4A8CFF, #2F6BFF)";
+const BLUE_GRADIENT = "linear-gradient(90deg, #4A8CFF, #2F6BFF)";
 const CLEAN_ICON = "assets/img/icon_ed_clean.png";
 
-export const card: CSSProperties = {
+const card: CSSProperties = {
 	background: "#fff",
 	borderRadius: 10,
 	padding: 16,

@@ -4,9 +4,9 @@ import { render } from "@testing-library/react";
 import { unstableSetRender } from "antd-mobile";
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AppRoute } from "../routes/app_route";
-import { appNavigator } from "../routes/app_navigator";
-import { NavigatorView } from "../routes/navigator_view";
+import { AppRoute } from "../core/routes/app_route";
+import { appNavigator } from "../core/routes/app_navigator";
+import { NavigatorView } from "../core/routes/navigator_view";
 
 export function installTestOverlays(): void {
 	unstableSetRender((node, container) => {

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 
 const API = "/iot/management/api/v2";
 
-export interface FixtureDevice {
+interface FixtureDevice {
 	deviceIotId: string;
 	productKey?: string;
 	deviceName?: string;
@@ -14,7 +14,7 @@ export interface FixtureDevice {
 	switchValue?: number;
 }
 
-export interface FixtureRoom {
+interface FixtureRoom {
 	roomId: string;
 	roomName: string;
 	devices: FixtureDevice[];

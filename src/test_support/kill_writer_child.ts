@@ -1,10 +1,10 @@
 // Child process of the kill test: appends large entries to today's day file through a
 // real in-process platform over the given data directory, printing the number of
 // entries written after each one, until it is killed.
-import { makeTestPlatform } from "../../test_support/test_platform";
-import { HttpLogFileManager } from "./http_log_file_manager";
-import { HttpLogEntry } from "./http_log_entry";
-import { LocalDateTime } from "./local_date_time";
+import { makeTestPlatform } from "./test_platform";
+import { HttpLogFileManager } from "../core/http_log/http_log_file_manager";
+import { HttpLogEntry } from "../core/http_log/http_log_entry";
+import { LocalDateTime } from "../core/http_log/local_date_time";
 
 const [dataDir, startAt] = process.argv.slice(2);
 const tp = await makeTestPlatform({ settings: { dataDir } });

@@ -2,19 +2,19 @@
 // records the property-set bodies, and the panel configuration from the assets.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { ApiConstants } from "../../core/http/api_constants";
-import { setDebugPrint } from "../../core/dev_tools/debug_print";
+import { ApiConstants } from "../core/http/api_constants";
+import { setDebugPrint } from "../core/dev_tools/debug_print";
+import { makeTestPlatform, type TestPlatform } from "./test_platform";
+import { setAssetTextLoader } from "../devices/asset_text";
+import { DeviceModel } from "../devices/device_model";
+import { setToastSink } from "../devices/device_toast";
 import {
-	makeTestPlatform,
-	type TestPlatform,
-} from "../../test_support/test_platform";
-import { setAssetTextLoader } from "../asset_text";
-import { DeviceModel } from "../device_model";
-import { setToastSink } from "../device_toast";
-import { PanelConfigModel, setPanelConfigModel } from "../panel_config_model";
-import { startTestIotServer, type TestIotServer } from "../test_iot_server";
+	PanelConfigModel,
+	setPanelConfigModel,
+} from "../devices/panel_config_model";
+import { startTestIotServer, type TestIotServer } from "./test_iot_server";
 
-const publicDir = path.resolve(import.meta.dirname, "../../../public");
+const publicDir = path.resolve(import.meta.dirname, "../../public");
 
 export interface CardFixture {
 	tp: TestPlatform;

@@ -4,22 +4,19 @@
 import {
 	setDeveloperLogSink,
 	type DeveloperLogOptions,
-} from "../../core/http_log/developer_log";
-import { HttpLogService } from "../../core/http_log/http_log_service";
-import { platform } from "../../platform";
-import {
-	makeTestPlatform,
-	type TestPlatform,
-} from "../../test_support/test_platform";
-import { startTestSim } from "../../../sim/sim_test_kit";
-import type { RunningSim } from "../../../sim/server";
-import type { SimControl } from "../../../sim/control_client";
-import type { LocationPosition } from "./location_result";
+} from "../core/http_log/developer_log";
+import { HttpLogService } from "../core/http_log/http_log_service";
+import { platform } from "../platform";
+import { makeTestPlatform, type TestPlatform } from "./test_platform";
+import { startTestSim } from "../../sim/sim_test_kit";
+import type { RunningSim } from "../../sim/server";
+import type { SimControl } from "../../sim/control_client";
+import type { LocationPosition } from "../home/weather/location_result";
 import type {
 	PlatformLocationPermission,
 	PlatformLocationService,
 	PositionRequest,
-} from "./location_service";
+} from "../home/weather/location_service";
 
 export interface WeatherWorld {
 	sim: RunningSim;

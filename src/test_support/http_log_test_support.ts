@@ -1,6 +1,6 @@
 // Small builders shared by the HTTP log tests.
-import { HttpLogEntry } from "./http_log_entry";
-import { LocalDateTime } from "./local_date_time";
+import { HttpLogEntry } from "../core/http_log/http_log_entry";
+import { LocalDateTime } from "../core/http_log/local_date_time";
 
 export function logEntry(
 	timestamp: LocalDateTime,

@@ -3,7 +3,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
-export interface RecordedRequest {
+interface RecordedRequest {
 	method: string;
 	path: string;
 	query: URLSearchParams;
@@ -18,7 +18,7 @@ export interface TestIotServer {
 	close(): Promise<void>;
 }
 
-export interface TestAnswer {
+interface TestAnswer {
 	status?: number;
 	body: unknown;
 	/** The answer waits until this settles. */

@@ -6,7 +6,7 @@ import { type Dirent, readdirSync } from "node:fs";
 import path from "node:path";
 import type { Plugin } from "vite";
 
-export const ASSET_MANIFEST_FILE = "AssetManifest.json";
+const ASSET_MANIFEST_FILE = "AssetManifest.json";
 
 function walk(dir: string, rel: string, out: string[]): void {
 	let entries: Dirent[];
