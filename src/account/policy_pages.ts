@@ -1,5 +1,6 @@
 // The maker's policy pages. Their host is the deployment setting POLICY_BASE_URL
 // (e.g. https://policy.example.com); without it no page is loaded.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { hasPlatform, platform } from "../platform";
 
 export const USER_AGREEMENT_PATH = "/privacy-policy/user_quenlorevazovave.html";
@@ -36,7 +37,7 @@ export function decideNavigation(address: string): NavigationDecision {
 	try {
 		u = new URL(address);
 	} catch (e) {
-		console.log(
+		debugPrint(
 			`无法打开URL: ${address}, 错误: ${e instanceof Error ? e.message : String(e)}`,
 		);
 		return "refuse";

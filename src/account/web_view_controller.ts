@@ -1,6 +1,7 @@
 // A small web view for the policy pages: the page is fetched through the host
 // and shown in a sandboxed frame (see widgets/policy_web_view.tsx). Every link
 // the page follows comes back here first, so the app decides where it goes.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { ChangeNotifier } from "../core/change_notifier";
 import { platform } from "../platform";
 import { HttpTransportError } from "../platform/platform";
@@ -86,7 +87,7 @@ export class WebViewController extends ChangeNotifier {
 			void platform()
 				.app.openUrl(href)
 				.catch((e) =>
-					console.log("无法打开URL: " + href + ", 错误: " + String(e)),
+					debugPrint("无法打开URL: " + href + ", 错误: " + String(e)),
 				);
 	}
 

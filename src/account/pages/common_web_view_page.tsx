@@ -1,4 +1,5 @@
 // A policy or agreement page with a title, back through the page's history, and reload.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
@@ -18,7 +19,7 @@ export function CommonWebViewPage(props: { url: string; title: string }) {
 	);
 	useListenable(controller);
 	useEffect(() => {
-		console.log("url:" + props.url);
+		debugPrint("url:" + props.url);
 		if (props.url !== "") void controller.loadRequest(props.url);
 		return () => controller.dispose();
 	}, [controller, props.url]);

@@ -1,5 +1,6 @@
 // A developer tool: a web page drives the native Bluetooth light kit through
 // the JavaScript channel "callHandler" (see bls_bridge.ts).
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { Dialog, ProgressBar } from "antd-mobile";
 import { useEffect, useState, type CSSProperties } from "react";
 import { BlsDeviceTable } from "../bls_device_table";
@@ -38,7 +39,7 @@ export function isAllowedAddress(url: string): boolean {
 		try {
 			new URL(url);
 		} catch (e) {
-			console.log(`无法打开URL: ${url}, 错误: ${e}`);
+			debugPrint(`无法打开URL: ${url}, 错误: ${e}`);
 		}
 		return false;
 	}
@@ -85,7 +86,7 @@ async function _requestBluetoothPermission(): Promise<void> {
 			await openAppSettings();
 		}
 	} catch (e) {
-		console.log(`permission request failed: ${e}`);
+		debugPrint(`permission request failed: ${e}`);
 		snack(`权限请求失败: ${e}`);
 	}
 }
@@ -94,7 +95,7 @@ async function _requestBluetoothPermissionState(): Promise<boolean> {
 	try {
 		return await requestBluetoothPermissions();
 	} catch (e) {
-		console.log(`permission state failed: ${e}`);
+		debugPrint(`permission state failed: ${e}`);
 		return false;
 	}
 }
@@ -122,7 +123,7 @@ export function BlsPage(props: { url?: string | null }) {
 
 	useEffect(() => {
 		const { controller, bridge } = state;
-		console.log(`url:${_url}`);
+		debugPrint(`url:${_url}`);
 		bridge.registerPageHandler();
 		controller.setJavaScriptMode("unrestricted");
 		controller.setNavigationDelegate({
