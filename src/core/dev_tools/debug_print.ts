@@ -2,7 +2,7 @@
 // start-up can filter them once for the whole app and tests can hold them back.
 
 /** The console method a line is written with. */
-export type DebugPrintLevel = "log" | "debug" | "info" | "warn" | "error";
+type DebugPrintLevel = "log" | "debug" | "info" | "warn" | "error";
 
 /** `details` are further console arguments (an error object, say), printed as given. */
 export type DebugPrintFunction = (
