@@ -2,6 +2,9 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
 	test: {
+		// A passing test prints nothing; a failing one shows what it printed
+		// (`--silent=false` shows everything).
+		silent: "passed-only",
 		projects: [
 			{
 				test: {

@@ -17,7 +17,6 @@ beforeEach(async () => {
 			{},
 			{ port: 0, dataDir, staticDir: path.join(dataDir, "static") },
 		),
-		{ log: () => {} },
 	);
 });
 afterEach(async () => {

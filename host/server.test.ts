@@ -35,7 +35,6 @@ const start = (port = 0) =>
 			{},
 			{ port, dataDir, staticDir: path.join(dataDir, "static") },
 		),
-		{ log: () => {} },
 	);
 
 beforeEach(async () => {

@@ -1,4 +1,5 @@
 // Start-up: connect to the host first, then run the app's start-up body.
+import { debugPrint } from "./core/dev_tools/debug_print";
 import { main } from "./bootstrap";
 import { installTheme } from "./core/theme/tokens";
 import { mountCardsShowcaseFromUrl } from "./app/showcases";
@@ -7,7 +8,7 @@ import { TEST_HOOKS } from "./platform/test_hooks";
 
 function reportFatal(error: unknown) {
 	if (error instanceof NoPassError) return;
-	console.error("start-up failed", error);
+	debugPrint("start-up failed", "error", error);
 	const root = document.getElementById("root")!;
 	root.textContent = "无法连接到宿主程序";
 }

@@ -1,6 +1,7 @@
 // The remembered account, kept by the app's database helper (the password only
 // in protected form). A failure here never stops a sign-in. The helper's code
 // is not on the cold-start path, so it is awaited here.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { loadDatabaseHelper } from "../core/db/database_helper_access";
 
 export interface RememberedAccount {
@@ -18,7 +19,7 @@ export async function readRememberedAccount(): Promise<RememberedAccount | null>
 		const [name, password] = entries[0];
 		return { name, password: password ?? "" };
 	} catch (e) {
-		console.log(
+		debugPrint(
 			"查询账户信息失败: " + (e instanceof Error ? e.message : String(e)),
 		);
 		return null;
@@ -30,7 +31,7 @@ export function rememberAccount(name: string, password: string): void {
 	void loadDatabaseHelper()
 		.then((helper) => helper.saveAccount(name, password))
 		.catch((e: unknown) =>
-			console.log(
+			debugPrint(
 				"保存账户失败: " + (e instanceof Error ? e.message : String(e)),
 			),
 		);

@@ -1,6 +1,7 @@
 // The state of the block-puzzle captcha dialog: fetches a puzzle, follows the
 // slider, sends the reached position and runs the result banner. The view draws
 // from it and tells it the drawn sizes; nothing here knows React.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { ChangeNotifier } from "../core/change_notifier";
 import type { ApiConfigModel } from "../core/http/api_config_model";
 import { ApiConstants } from "../core/http/api_constants";
@@ -185,7 +186,11 @@ export class BlockPuzzleCaptchaModel extends ChangeNotifier {
 			}
 		} catch (e) {
 			if (this.disposedFlag) return;
-			console.log("❌ 获取验证码失败: ", e instanceof Error ? e.message : e);
+			debugPrint(
+				"❌ 获取验证码失败: ",
+				"log",
+				e instanceof Error ? e.message : e,
+			);
 			this.finishLoading();
 			this.host.toast("网络连接失败，请检查网络后重试");
 			this.later(CLOSE_AFTER_TOAST_MS, () => this.host.close());
@@ -261,7 +266,11 @@ export class BlockPuzzleCaptchaModel extends ChangeNotifier {
 			}
 		} catch (e) {
 			if (this.disposedFlag) return;
-			console.log("❌ 验证码校验失败: ", e instanceof Error ? e.message : e);
+			debugPrint(
+				"❌ 验证码校验失败: ",
+				"log",
+				e instanceof Error ? e.message : e,
+			);
 			void this.loadCaptcha();
 		}
 	}
@@ -305,7 +314,7 @@ export class BlockPuzzleCaptchaModel extends ChangeNotifier {
 	_onEnvironmentChanged(): void {
 		const name = this.environment.environmentName;
 		if (name === this.environmentName) return;
-		console.log(
+		debugPrint(
 			`BlockPuzzleCaptchaPage: 环境切换 ${this.environmentName} -> ${name}`,
 		);
 		this.environmentName = name;
@@ -321,14 +330,14 @@ export class BlockPuzzleCaptchaModel extends ChangeNotifier {
 		try {
 			this.environment.removeListener(this.envListener);
 		} catch (e) {
-			console.log("移除环境监听器时出错: ", e);
+			debugPrint("移除环境监听器时出错: ", "log", e);
 		}
 		super.dispose();
 	}
 
 	/** Shown for the console only: the position and the per-puzzle secrets never are. */
 	_logRequest(path: string, body: Json): void {
-		console.log(
+		debugPrint(
 			`BlockPuzzleCaptchaPage: POST ${path} ${JSON.stringify(forConsole(body))}`,
 		);
 	}
@@ -338,7 +347,7 @@ export class BlockPuzzleCaptchaModel extends ChangeNotifier {
 			answer instanceof Error
 				? `${answer.name}: ${answer.message}`
 				: JSON.stringify(forConsole(answer));
-		console.log(`BlockPuzzleCaptchaPage: answer ${shown}`);
+		debugPrint(`BlockPuzzleCaptchaPage: answer ${shown}`);
 	}
 
 	private finishLoading(): void {

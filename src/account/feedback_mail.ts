@@ -1,6 +1,7 @@
 // The feedback report: its checks, the record, the HTML body, and sending it
 // through the host's SMTP client with the day log files that still exist.
 // Server, account and password of the mailbox are the host's settings.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { HttpLogService } from "../core/http_log/http_log_service";
 import { platform } from "../platform";
 import type { MailAttachment } from "../platform/platform";
@@ -97,7 +98,7 @@ async function _getLogsAroundTime(time: Date): Promise<string[]> {
 	try {
 		return await HttpLogService.instance.getLogFilesAroundTime(time);
 	} catch (e) {
-		console.log(`获取日志文件失败: ${e}`);
+		debugPrint(`获取日志文件失败: ${e}`);
 		return [];
 	}
 }
@@ -135,9 +136,9 @@ export async function _sendFeedbackEmail(
 			html,
 			attachments,
 		});
-		console.log("反馈邮件发送成功");
+		debugPrint("反馈邮件发送成功");
 	} catch (e) {
-		console.log(
+		debugPrint(
 			`发送反馈邮件失败: ${e instanceof Error ? e.message : String(e)}`,
 		);
 		throw e;

@@ -1,6 +1,7 @@
 // The maker's policy pages. Their host is the deployment setting POLICY_BASE_URL
 // (e.g. https://policy.example.com); without it no page is loaded.
 import type { NavigationDecision as WebViewDecision } from "../core/web_view/web_view_controller";
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { hasPlatform, platform } from "../platform";
 
 export const USER_AGREEMENT_PATH = "/privacy-policy/user_quenlorevazovave.html";
@@ -37,7 +38,7 @@ export function decideNavigation(address: string): NavigationDecision {
 	try {
 		u = new URL(address);
 	} catch (e) {
-		console.log(
+		debugPrint(
 			`无法打开URL: ${address}, 错误: ${e instanceof Error ? e.message : String(e)}`,
 		);
 		return "refuse";
@@ -64,7 +65,7 @@ export function policyNavigationRequest(address: string): WebViewDecision {
 		void platform()
 			.app.openUrl(address)
 			.catch((e) =>
-				console.log("无法打开URL: " + address + ", 错误: " + String(e)),
+				debugPrint("无法打开URL: " + address + ", 错误: " + String(e)),
 			);
 	return decision === "stay" ? "navigate" : "prevent";
 }

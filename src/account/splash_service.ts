@@ -1,5 +1,6 @@
 // What the splash page does before it decides: parse every local thing model
 // carried as an asset and keep the list in the preferences; then pick the next page.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { loadAssetText } from "../devices/asset_text";
 import type { DeviceDetailModel } from "../devices/device_detail_model";
 import { asJsonMap } from "../core/net/json_types";
@@ -55,7 +56,7 @@ export async function loadJsonFiles(
 		await UserSpUtil.putDeviceDetailsCacheData(list);
 		return true;
 	} catch (e) {
-		console.log(
+		debugPrint(
 			`Error loading JSON files: ${e instanceof Error ? e.message : String(e)}`,
 		);
 		return false;

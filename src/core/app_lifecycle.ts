@@ -1,6 +1,8 @@
 // Whether the app is in the foreground. In a browser or web view the page's
 // visibility stands for it: hidden is "paused", visible again is "resumed".
 
+import { debugPrint } from "./dev_tools/debug_print";
+
 export type AppLifecycleState =
 	"resumed" | "inactive" | "hidden" | "paused" | "detached";
 
@@ -28,7 +30,7 @@ export class AppLifecycle {
 			try {
 				o(state);
 			} catch (e) {
-				console.error("a lifecycle observer failed", e);
+				debugPrint("a lifecycle observer failed", "error", e);
 			}
 		}
 	}

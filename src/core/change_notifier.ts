@@ -1,6 +1,8 @@
 // A model that tells its listeners when it changed. Views subscribe through
 // `useListenable`; the version lets a view skip work when nothing changed.
 
+import { debugPrint } from "./dev_tools/debug_print";
+
 export type Listener = () => void;
 
 export class ChangeNotifier {
@@ -33,7 +35,7 @@ export class ChangeNotifier {
 			try {
 				l();
 			} catch (e) {
-				console.error("a listener failed", e);
+				debugPrint("a listener failed", "error", e);
 			}
 		}
 	}

@@ -1,5 +1,6 @@
 // What the control pages show, read from the shared device record, and the
 // lookups of their specs, colours and pictures. No view code here.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import type { ControlSpecs, EnumSpecs } from "../devices/device_control_utils";
 import type { SpecsMap } from "../devices/device_detail_page_base";
 import type { DeviceModel } from "../devices/device_model";
@@ -117,7 +118,7 @@ export function numericEnum(
 	const kept: EnumSpecs = {};
 	for (const [code, label] of Object.entries(specs)) {
 		if (INTEGER_CODE.test(code)) kept[code] = String(label);
-		else console.log(`${identifier} 枚举值不是整数，已跳过: ${code}`);
+		else debugPrint(`${identifier} 枚举值不是整数，已跳过: ${code}`);
 	}
 	return kept;
 }

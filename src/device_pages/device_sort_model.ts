@@ -1,5 +1,6 @@
 // The device sort page's logic: the sorting copies, the swap on a drop, the
 // grid geometry, the auto-scroll while dragging and the save of the order.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import {
 	copyShownValues,
 	DeviceCardMode,
@@ -141,7 +142,7 @@ export class AutoScroller {
 	constructor(
 		private readonly view: SortScrollView,
 		private readonly timers: SortTimers = realTimers,
-		private readonly log: (line: string) => void = (line) => console.log(line),
+		private readonly log: (line: string) => void = (line) => debugPrint(line),
 	) {}
 
 	get isRunning(): boolean {
@@ -213,13 +214,13 @@ export async function _saveOrder(
 ): Promise<void> {
 	if (target.isFavorites) {
 		await store.updateFavoriteOrder(userId, ids);
-		console.log(
+		debugPrint(
 			`[DeviceSort] 保存常用设备排序 userId:${userId} order:[${ids.join(", ")}]`,
 		);
 	} else {
 		const { room } = target;
 		await store.saveRoomDeviceOrder(userId, room.residenceId, room.roomId, ids);
-		console.log(
+		debugPrint(
 			`[DeviceSort] 保存房间排序 userId:${userId} residenceId:${room.residenceId} roomId:${room.roomId} order:[${ids.join(", ")}]`,
 		);
 	}

@@ -1,4 +1,5 @@
 // The property-set command and the property-spec getters over the panel configuration.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { realToText } from "../core/number_text";
 import { DeviceProperties } from "./device_properties";
 import { postPropertySet } from "./api";
@@ -45,7 +46,7 @@ function printable(value: unknown): string {
 
 export class DeviceControlUtils {
 	private static _log(message: string): void {
-		console.log(`【DeviceControl】${message}`);
+		debugPrint(`【DeviceControl】${message}`);
 	}
 
 	/** Parses a bound from a number or a text; a text that is no number logs and gives nothing. */
@@ -268,7 +269,7 @@ export class DeviceControlUtils {
 				value,
 			);
 		} catch (e) {
-			console.log(`控制色温失败: ${errorMessage(e)}`);
+			debugPrint(`控制色温失败: ${errorMessage(e)}`);
 			return false;
 		}
 	}
@@ -459,7 +460,7 @@ export class DeviceControlUtils {
 		try {
 			return DeviceControlUtils.getControlSpecs(device, "ColourTemperature");
 		} catch (e) {
-			console.log(`获取色温规格失败: ${errorMessage(e)}`);
+			debugPrint(`获取色温规格失败: ${errorMessage(e)}`);
 			return undefined;
 		}
 	}

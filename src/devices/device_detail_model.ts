@@ -1,5 +1,6 @@
 // The local thing model of one product: read from the product files of the
 // app's assets ("profile" shape) and from the stored list (flat shape).
+import { debugPrint } from "../core/dev_tools/debug_print";
 import {
 	asList,
 	asMap,
@@ -362,7 +363,7 @@ export function readStoredDeviceDetails(
 				typeof entry === "string" ? JSON.parse(entry) : entry;
 			models.push(DeviceDetailModel.formJson2(asMap(json)));
 		} catch (e) {
-			console.log(
+			debugPrint(
 				`读取本地物模型失败[${i}]: ${e instanceof Error ? e.message : String(e)}`,
 			);
 		}

@@ -5,6 +5,7 @@
 // which builds one base per mounted page, subscribes before the first paint
 // and cancels on unmount. Class-style code may extend `DeviceDetailPageBase`
 // and call `initState`, `didChangeDependencies` and `dispose` itself.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { useLayoutEffect, useRef, useState } from "react";
 import { DeviceRefreshEvent } from "./device_refresh_event";
 import { eventBus } from "../core/events/event_bus";
@@ -169,7 +170,7 @@ export abstract class DeviceDetailPageBase {
 			this.dismissSchemaMask();
 			if (failure) {
 				// The flag stays set: this page does not ask again and keeps the panel configuration's specs.
-				console.log(
+				debugPrint(
 					`远程获取设备模型失败: ${failure.msg}(${failure.code})，尝试本地模型`,
 				);
 				return;
@@ -178,7 +179,7 @@ export abstract class DeviceDetailPageBase {
 			this.onDeviceSchemaLoaded();
 		} catch (e) {
 			this.dismissSchemaMask();
-			console.log(
+			debugPrint(
 				`请求设备模型异常: ${e instanceof Error ? e.message : String(e)}，尝试本地模型`,
 			);
 		}

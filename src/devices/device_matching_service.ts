@@ -1,5 +1,6 @@
 // Finds the record of the current residence that a rule's device reference
 // (product key and device name) means. Reports only to the console.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import type { DeviceModel } from "./device_model";
 
 /** What matching needs of the app-wide residence list model. */
@@ -35,13 +36,13 @@ export class DeviceMatchingService {
 
 	static _getResidenceListModel(): MatchableResidenceList | undefined {
 		if (!provider) {
-			console.log(`${P}navigatorKey.currentContext为空`);
+			debugPrint(`${P}navigatorKey.currentContext为空`);
 			return undefined;
 		}
 		try {
 			return provider();
 		} catch (e) {
-			console.log(`${P}获取ResidenceListModel失败 - ${message(e)}`);
+			debugPrint(`${P}获取ResidenceListModel失败 - ${message(e)}`);
 			return undefined;
 		}
 	}
@@ -52,7 +53,7 @@ export class DeviceMatchingService {
 	): DeviceModel | undefined {
 		try {
 			if (!deviceName) {
-				console.log(`${P}deviceName不能为空`);
+				debugPrint(`${P}deviceName不能为空`);
 				return undefined;
 			}
 			if (productKey) {
@@ -61,20 +62,20 @@ export class DeviceMatchingService {
 					deviceName,
 				);
 				if (byKey) {
-					console.log(`${P}智能匹配成功（策略1：productKey+deviceName）`);
+					debugPrint(`${P}智能匹配成功（策略1：productKey+deviceName）`);
 					return byKey;
 				}
 			}
 			const byName = DeviceMatchingService.matchDeviceByName(deviceName);
 			if (byName) {
-				console.log(`${P}智能匹配成功（策略3：deviceName）`);
+				debugPrint(`${P}智能匹配成功（策略3：deviceName）`);
 				return byName;
 			}
-			console.log(`${P}智能匹配失败 - 所有策略都未找到匹配设备`);
+			debugPrint(`${P}智能匹配失败 - 所有策略都未找到匹配设备`);
 			return undefined;
 		} catch (e) {
-			console.log(`${P}smartMatchDevice异常 - ${message(e)}`);
-			console.log(`StackTrace: ${trace(e)}`);
+			debugPrint(`${P}smartMatchDevice异常 - ${message(e)}`);
+			debugPrint(`StackTrace: ${trace(e)}`);
 			return undefined;
 		}
 	}
@@ -85,12 +86,12 @@ export class DeviceMatchingService {
 	): DeviceModel | undefined {
 		try {
 			if (!productKey || !deviceName) {
-				console.log(`${P}productKey和deviceName不能为空`);
+				debugPrint(`${P}productKey和deviceName不能为空`);
 				return undefined;
 			}
 			const model = DeviceMatchingService._getResidenceListModel();
 			if (!model) {
-				console.log(`${P}ResidenceListModel实例为空`);
+				debugPrint(`${P}ResidenceListModel实例为空`);
 				return undefined;
 			}
 			const answer = model.findDeviceByInfo(productKey, deviceName) as {
@@ -98,16 +99,16 @@ export class DeviceMatchingService {
 				device?: DeviceModel | null;
 			};
 			if (answer.found === true && answer.device) {
-				console.log(
+				debugPrint(
 					`${P}通过productKey+deviceName找到设备 - ${answer.device.deviceName}`,
 				);
 				return answer.device;
 			}
-			console.log(`${P}未找到匹配的设备 - ${productKey}:${deviceName}`);
+			debugPrint(`${P}未找到匹配的设备 - ${productKey}:${deviceName}`);
 			return undefined;
 		} catch (e) {
-			console.log(`${P}matchDeviceByProductKeyAndName异常 - ${message(e)}`);
-			console.log(`StackTrace: ${trace(e)}`);
+			debugPrint(`${P}matchDeviceByProductKeyAndName异常 - ${message(e)}`);
+			debugPrint(`StackTrace: ${trace(e)}`);
 			return undefined;
 		}
 	}
@@ -115,17 +116,17 @@ export class DeviceMatchingService {
 	static matchDeviceByName(deviceName: string): DeviceModel | undefined {
 		try {
 			if (!deviceName) {
-				console.log(`${P}deviceName不能为空`);
+				debugPrint(`${P}deviceName不能为空`);
 				return undefined;
 			}
 			const model = DeviceMatchingService._getResidenceListModel();
 			if (!model) {
-				console.log(`${P}ResidenceListModel实例为空`);
+				debugPrint(`${P}ResidenceListModel实例为空`);
 				return undefined;
 			}
 			const rooms = model.getCurrentOrDefaultResidence().rooms ?? [];
 			if (rooms.length === 0) {
-				console.log(`${P}当前家庭没有房间`);
+				debugPrint(`${P}当前家庭没有房间`);
 				return undefined;
 			}
 			for (const room of rooms) {
@@ -134,16 +135,16 @@ export class DeviceMatchingService {
 						device.deviceName === deviceName ||
 						device.deviceNickName === deviceName
 					) {
-						console.log(`${P}找到匹配设备 - ${device.deviceName}`);
+						debugPrint(`${P}找到匹配设备 - ${device.deviceName}`);
 						return device;
 					}
 				}
 			}
-			console.log(`${P}未找到匹配的设备 - ${deviceName}`);
+			debugPrint(`${P}未找到匹配的设备 - ${deviceName}`);
 			return undefined;
 		} catch (e) {
-			console.log(`${P}matchDeviceByName异常 - ${message(e)}`);
-			console.log(`StackTrace: ${trace(e)}`);
+			debugPrint(`${P}matchDeviceByName异常 - ${message(e)}`);
+			debugPrint(`StackTrace: ${trace(e)}`);
 			return undefined;
 		}
 	}

@@ -1,6 +1,7 @@
 // The one shared record of a device, with its typed property values. Every
 // screen holds the very same instances; the live-status merge updates them in
 // place and the residence list model notifies.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { ChangeNotifier } from "../core/change_notifier";
 import {
 	asList,
@@ -150,7 +151,7 @@ export class Temperature {
 		const text = valueText(map["value"]);
 		let value = tryParseDouble(text);
 		if (value === undefined) {
-			console.log(`转换失败: FormatException: Invalid double\n${text}`);
+			debugPrint(`转换失败: FormatException: Invalid double\n${text}`);
 			value = 0;
 		}
 		return new Temperature(value, readUpdateTime(map));
@@ -428,10 +429,10 @@ export function copyShownValues(from: DeviceModel, to: DeviceModel): void {
 }
 
 function printCaught(prefix: string, error: unknown): void {
-	console.log(
+	debugPrint(
 		`${prefix}${error instanceof Error ? error.message : String(error)}`,
 	);
-	console.log(
+	debugPrint(
 		`Stack trace: ${error instanceof Error ? (error.stack ?? "") : ""}`,
 	);
 }

@@ -1,5 +1,6 @@
 // Short toasts and the loading mask of the device layer, on the app's one
 // overlay. Tests without a page can point them elsewhere.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import {
 	dismissLoading as dismissOverlayLoading,
 	showLoading as showOverlayLoading,
@@ -15,7 +16,7 @@ export function showShortToast(text: string): void {
 	try {
 		sink(text);
 	} catch (e) {
-		console.error("toast failed", e);
+		debugPrint("toast failed", "error", e);
 	}
 }
 

@@ -1,5 +1,6 @@
 // The panel control configuration: per product and panel, which properties a
 // user may control and how their values are typed and bounded.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { ChangeNotifier } from "../core/change_notifier";
 import { loadAssetText } from "./asset_text";
 import { isJsonMap, type JsonMap } from "./json_read";
@@ -33,7 +34,7 @@ export class PanelConfigModel extends ChangeNotifier {
 			this.isLoaded = true;
 			this.notifyListeners();
 		} catch (e) {
-			console.log(
+			debugPrint(
 				`加载面板配置失败: ${e instanceof Error ? e.message : String(e)}`,
 			);
 			this.config = {};

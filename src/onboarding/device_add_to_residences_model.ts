@@ -1,6 +1,7 @@
 // State of the room-binding page: the user's residences with their rooms, the
 // chosen residence and room, and the requests that create a room and bind the
 // device to the chosen room.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { ChangeNotifier } from "../core/change_notifier";
 import { HomeResidencesRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
@@ -33,7 +34,7 @@ export function roomChipWidth(name: string): number {
 }
 
 function logFailure(message: string, code: number): void {
-	console.log(`失败了：msg=${message}/code=${code}`);
+	debugPrint(`失败了：msg=${message}/code=${code}`);
 }
 
 export type Outcome = { ok: true } | { ok: false; message: string };

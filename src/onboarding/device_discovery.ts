@@ -1,6 +1,7 @@
 // Finds devices on the local network while the add-device page is open: a UDP
 // broadcast of {"code":0} every 2 s, one answer datagram per device. The
 // broadcast address and port are app settings (a real phone uses the defaults).
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { ChangeNotifier } from "../core/change_notifier";
 import { DeviceFindModel } from "../devices/device_find_model";
 import { errorText, type JsonMap } from "../devices/json_read";
@@ -61,7 +62,7 @@ export function readAnswer(text: string): DeviceFindModel {
 }
 
 function log(line: string): void {
-	console.log(line);
+	debugPrint(line);
 }
 
 export class DeviceDiscovery extends ChangeNotifier {

@@ -1,6 +1,7 @@
 // The app-wide list of the signed-in user's residences, their rooms and the
 // shared device records of those rooms, the current residence and the frequent
 // devices of each residence. One instance lives at the root of the view tree.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { ChangeNotifier } from "../core/change_notifier";
 import { LogoutEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
@@ -47,7 +48,7 @@ export function setLongPollingReTime(reTime: () => void): void {
 }
 
 function print(line: string): void {
-	console.log(line);
+	debugPrint(line);
 }
 
 function elapsed(since: number): string {

@@ -1,4 +1,5 @@
 // The rule-engine plug-in's configuration schema as the lib-config-schema request answers it.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { ChangeNotifier } from "../core/change_notifier";
 import { AutoSchemaConfigModel } from "./auto_schema_config_model";
 import { AutoSchemaProfileModel } from "./auto_schema_profile_model";
@@ -24,11 +25,11 @@ export class AutoSchemaBaseModel extends ChangeNotifier {
 					AutoSchemaConfigModel.formJson(mapOrThrow(n, "propertyConfigs[]")),
 				);
 		} catch (e) {
-			console.log(
+			debugPrint(
 				`解析schema出错: ${e instanceof Error ? e.message : String(e)}`,
 			);
-			console.log(`堆栈: ${e instanceof Error ? e.stack : ""}`);
-			console.log(`出错的数据: ${JSON.stringify(json)}`);
+			debugPrint(`堆栈: ${e instanceof Error ? e.stack : ""}`);
+			debugPrint(`出错的数据: ${JSON.stringify(json)}`);
 		}
 		return this;
 	}

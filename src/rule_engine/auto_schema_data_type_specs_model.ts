@@ -1,5 +1,6 @@
 // The specs of a schema data type: a struct's members, or the bounds, labels and
 // element type of a value.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { OrderedJson } from "../core/ordered_json";
 import { BaseNetModel } from "../core/net/base_net_model";
 import { typeError } from "../devices/json_read";
@@ -55,7 +56,7 @@ export class AutoSchemaDataTypeSpecsModel extends BaseNetModel {
 			m.specs = inner.map((n) =>
 				AutoSchemaConfigModel.formJson(mapOrThrow(n, "specs[]")),
 			);
-		else if (isMap(inner)) console.log(`specs是对象: ${JSON.stringify(inner)}`);
+		else if (isMap(inner)) debugPrint(`specs是对象: ${JSON.stringify(inner)}`);
 		if (map["selectItems"] !== undefined && map["selectItems"] !== null) {
 			m.selectItems = listOrThrow(map["selectItems"], "selectItems").map(
 				(e) => ({ ...mapOrThrow(e, "selectItems[]") }),

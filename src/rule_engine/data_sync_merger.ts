@@ -2,6 +2,7 @@
 // copy with only this save's own change re-applied to it, by item id. Every
 // other logic, scene and timer stays exactly as the server has it, so an edit or
 // a deletion made on another phone is never undone here.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { errorText } from "../devices/json_read";
 import { getPluginPresetConfig } from "./api";
 import { deepCopy, isMap, mapOrThrow, type JsonMap } from "./rule_json";
@@ -9,7 +10,7 @@ import { deepCopy, isMap, mapOrThrow, type JsonMap } from "./rule_json";
 const TAG = "[DataSyncMerger]";
 
 function log(line: string): void {
-	console.log(line);
+	debugPrint(line);
 }
 
 /** What one save does to one item: add it, replace it, remove it or switch it. */

@@ -1,5 +1,6 @@
 // The common ground of the mode and wind-speed handlers: six named choices whose
 // labels the device's enumeration specs may replace.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { errorText } from "../devices/json_read";
 import {
 	DevicePropertyHandler,
@@ -45,7 +46,7 @@ export abstract class EnumPropertyHandler extends DevicePropertyHandler {
 					);
 			}
 		} catch (e) {
-			console.log(`${this.specsErrorPrefix}${errorText(e)}`);
+			debugPrint(`${this.specsErrorPrefix}${errorText(e)}`);
 		}
 	}
 

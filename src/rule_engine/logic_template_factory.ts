@@ -1,4 +1,5 @@
 // Builds the empty rule-engine document and the automation building blocks.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import type { PluginPresetLogicModel } from "./plugin_preset_logic_model";
 import { isMap, nowSeconds, type JsonMap } from "./rule_json";
 
@@ -110,7 +111,7 @@ export class LogicTemplateFactory {
 				);
 			return first;
 		} catch (e) {
-			console.log(
+			debugPrint(
 				`警告: 无法获取活动逻辑: ${e instanceof Error ? e.message : String(e)}`,
 			);
 			return null;

@@ -1,10 +1,11 @@
 // Edits the automations (logics) of the rule-engine document in place. No
 // operation throws: each reports its outcome and writes one console line.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { errorText } from "../devices/json_read";
 import { isMap, nowSeconds, type JsonMap } from "./rule_json";
 
 function log(line: string): void {
-	console.log(line);
+	debugPrint(line);
 }
 
 /** True when the entry's input (or output) names this device property; kind and value must match. */

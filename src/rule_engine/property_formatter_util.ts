@@ -1,5 +1,6 @@
 // The texts of device properties, rule operators and values that conditions and
 // actions show, such as 亮度大于60%.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { errorText } from "../devices/json_read";
 
 const PROPERTY_NAMES: Record<string, string> = {
@@ -248,7 +249,7 @@ export class PropertyFormatter {
 						: textOf(value);
 			}
 		} catch (e) {
-			console.log(`格式化属性值错误: ${errorText(e)}`);
+			debugPrint(`格式化属性值错误: ${errorText(e)}`);
 			return textOf(value);
 		}
 	}
@@ -257,7 +258,7 @@ export class PropertyFormatter {
 		try {
 			return PropertyFormatter._numeric(value, unit);
 		} catch (e) {
-			console.log(`格式化属性值错误: ${errorText(e)}`);
+			debugPrint(`格式化属性值错误: ${errorText(e)}`);
 			return textOf(value);
 		}
 	}
@@ -302,7 +303,7 @@ export class PropertyFormatter {
 			}
 			return `颜色${textOf(value)}`;
 		} catch (e) {
-			console.log(`解析颜色值错误: ${errorText(e)}`);
+			debugPrint(`解析颜色值错误: ${errorText(e)}`);
 			return `颜色${textOf(value)}`;
 		}
 	}

@@ -1,4 +1,5 @@
 // The light colour as a condition (equality) or an action.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { tryParseInt } from "../devices/json_read";
 import { clamp } from "../devices/widgets/slider_math";
 import {
@@ -82,7 +83,7 @@ export class RgbPropertyHandler extends DevicePropertyHandler {
 		if (condition.propertyId !== this.propertyId) return;
 		const value = condition.value ?? "";
 		const ro = condition.ro ?? "";
-		console.log(
+		debugPrint(
 			`RGB条件解析: propertyId=${condition.propertyId}, value=${condition.value ?? "null"}, operator=${condition.ro ?? "null"}`,
 		);
 		if (value === "") return;
@@ -93,7 +94,7 @@ export class RgbPropertyHandler extends DevicePropertyHandler {
 
 	_parseRgbValueFromString(text: string): void {
 		try {
-			console.log(`RGB解析输入值: ${text}`);
+			debugPrint(`RGB解析输入值: ${text}`);
 			let parts: Array<number | undefined> = [];
 			if (
 				text.includes('"R"') &&
@@ -128,7 +129,7 @@ export class RgbPropertyHandler extends DevicePropertyHandler {
 			g = clamp(g, this.greenMin, this.greenMax);
 			b = clamp(b, this.blueMin, this.blueMax);
 			this.selectedColor = argb(r, g, b);
-			console.log(`RGB解析结果: R=${r}, G=${g}, B=${b}`);
+			debugPrint(`RGB解析结果: R=${r}, G=${g}, B=${b}`);
 		} catch {
 			this.selectedColor = STANDARD_RED;
 		}
@@ -136,7 +137,7 @@ export class RgbPropertyHandler extends DevicePropertyHandler {
 
 	override clear(): void {
 		super.clear();
-		console.log("RGB条件清除");
+		debugPrint("RGB条件清除");
 		this.selectedColor = STANDARD_RED;
 	}
 

@@ -1,11 +1,12 @@
 // Edits the scenes of the rule-engine document in place, addressing each scene by
 // id. No operation throws: each reports its outcome and writes one console line.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { errorText } from "../devices/json_read";
 import { entryMatches, putAction } from "./preset_config_manager";
 import { isMap, nowSeconds, type JsonMap } from "./rule_json";
 
 function log(line: string): void {
-	console.log(line);
+	debugPrint(line);
 }
 
 function formOf(outputs: unknown): string {

@@ -1,12 +1,13 @@
 // Holds the rule-engine plug-in's configuration schema for the editors (delay
 // range, effective-period fields) and makes the ids of new rule-engine items.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import type { AutoSchemaBaseModel } from "./auto_schema_base_model";
 import { AutoSchemaConfigModel } from "./auto_schema_config_model";
 import type { AutoSchemaDataTypeSpecsModel } from "./auto_schema_data_type_specs_model";
 import { generateUUID } from "./schema_helper_uuid";
 
 function log(message: string): void {
-	console.log(`[SchemaHelper] ${message}`);
+	debugPrint(`[SchemaHelper] ${message}`);
 }
 
 const LOGICS = "logics";

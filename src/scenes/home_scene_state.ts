@@ -4,6 +4,7 @@
 // epoch it started in: a residence change, a gateway choice or a refresh starts
 // a new one, and an answer of an older chain is dropped. An answer that arrives
 // after the tab left the screen is dropped too, and loaded again when it returns.
+import { debugPrint } from "../core/dev_tools/debug_print";
 import { ChangeNotifier } from "../core/change_notifier";
 import { developerLog } from "../core/http_log/developer_log";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
@@ -1017,7 +1018,7 @@ export class HomeSceneState extends ChangeNotifier {
 		try {
 			closed = this.navigation.openGatewayUpdate([gateway], false);
 		} catch (e) {
-			console.log(`无法导航到网关更新页面: ${errorText(e)}`);
+			debugPrint(`无法导航到网关更新页面: ${errorText(e)}`);
 			showShortToast("无法打开更新页面，请稍后重试");
 			return;
 		}

@@ -3,7 +3,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { ApiConstants } from "../core/http/api_constants";
-import { setDebugPrint } from "../core/dev_tools/debug_print";
+import { plainDebugPrint, setDebugPrint } from "../core/dev_tools/debug_print";
 import { makeTestPlatform, type TestPlatform } from "./test_platform";
 import { setAssetTextLoader } from "../devices/asset_text";
 import { DeviceModel } from "../devices/device_model";
@@ -59,7 +59,7 @@ export async function startCardFixture(): Promise<CardFixture> {
 			return propertySets();
 		},
 		async close() {
-			setDebugPrint((m) => console.log(m));
+			setDebugPrint(plainDebugPrint);
 			await server.close();
 			tp.cleanup();
 		},

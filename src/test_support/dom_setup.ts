@@ -3,3 +3,8 @@
 import { configure } from "@testing-library/dom";
 
 configure({ asyncUtilTimeout: 10_000 });
+
+// jsdom has no canvas: getContext answers null as jsdom's own does, without the
+// "not implemented" notice it writes past the test's console on every call.
+HTMLCanvasElement.prototype.getContext = (() =>
+	null) as typeof HTMLCanvasElement.prototype.getContext;

@@ -37,7 +37,6 @@ export async function makeTestPlatform(
 	);
 	const services = createHostServices(settings, {
 		testControls: true,
-		log: () => {},
 	});
 	const link = createInProcessLink(services);
 	const platform = await createPlatform(link);

@@ -1,5 +1,6 @@
 // The signed-out entry page: one-tap sign-in with the remembered account, or the
 // way to the password sign-in page.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
@@ -63,7 +64,7 @@ export function LoginGuidePage() {
 			async (msg, code) => {
 				showToast(msg);
 				dismissLoading();
-				console.log("失败了：msg=" + msg + "/code=" + code);
+				debugPrint("失败了：msg=" + msg + "/code=" + code);
 			},
 			async (model) => {
 				rememberAccount(account.name, account.password);
@@ -92,7 +93,7 @@ export function LoginGuidePage() {
 	const loadingBlockPuzzle = () => {
 		void showBlockPuzzleCaptcha({
 			onSuccess: (verification, cttToken) => {
-				console.log(
+				debugPrint(
 					"BlockPuzzleCaptchaPage:" + (verification === "" ? "" : "***"),
 				);
 				void _doLogin(cttToken);

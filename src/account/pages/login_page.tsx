@@ -1,4 +1,5 @@
 // Password sign-in: name and password, the agreement, the captcha, then "/home".
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
@@ -105,7 +106,7 @@ export function LoginPage() {
 			async (msg, code) => {
 				showToast(msg);
 				dismissLoading();
-				console.log("失败了：msg=" + msg + "/code=" + code);
+				debugPrint("失败了：msg=" + msg + "/code=" + code);
 			},
 			async (model) => {
 				try {

@@ -1,5 +1,6 @@
 // "/messageList/address": the detail of one item of a message list (a sales
 // provider, showroom or service provider), handed over as the route argument.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useMemo } from "react";
 import { useRouteArguments } from "../../core/routes/navigator_view";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -74,7 +75,7 @@ export function MessageAddressPage() {
 					data-testid="message-navigate"
 					onClick={() =>
 						void _launchUrl(state.destination).catch((e) =>
-							console.log(String(e)),
+							debugPrint(String(e)),
 						)
 					}
 					style={{

@@ -1,5 +1,6 @@
 // The first page: on the very first start the privacy policy with consent; on
 // every start the local thing models are parsed; then "/home" or the login guide.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import {
 	useEffect,
 	useLayoutEffect,
@@ -67,13 +68,13 @@ function usePolicyWebView(enabled: boolean): WebViewController | null {
 			made = new WebViewController();
 			made.setNavigationDelegate({
 				onNavigationRequest: (url) => {
-					console.log(`${TAG}导航请求: ${url}`);
+					debugPrint(`${TAG}导航请求: ${url}`);
 					return policyNavigationRequest(url);
 				},
-				onPageStarted: (url) => console.log(`${TAG}页面开始加载: ${url}`),
-				onPageFinished: (url) => console.log(`${TAG}页面加载完成: ${url}`),
+				onPageStarted: (url) => debugPrint(`${TAG}页面开始加载: ${url}`),
+				onPageFinished: (url) => debugPrint(`${TAG}页面加载完成: ${url}`),
 				onWebResourceError: (error) => {
-					console.log(
+					debugPrint(
 						`${TAG}加载错误: code=${error.code}, description=${error.description}`,
 					);
 					if (error.code !== ERROR_NOT_CONNECTED) return;
@@ -85,7 +86,7 @@ function usePolicyWebView(enabled: boolean): WebViewController | null {
 				},
 			});
 			if (address !== "") void made.loadRequest(address);
-			else console.log(`${TAG}未配置隐私政策地址`);
+			else debugPrint(`${TAG}未配置隐私政策地址`);
 			setController(made);
 		});
 		return () => {
@@ -151,7 +152,7 @@ export function SplashPage() {
 			(error: unknown) => {
 				// The page could not load: the consent stays unrecorded and the buttons work again.
 				left.current = false;
-				console.error("the login guide failed to load", error);
+				debugPrint("the login guide failed to load", "error", error);
 			},
 		);
 	};

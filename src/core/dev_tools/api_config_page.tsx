@@ -2,6 +2,7 @@
 // pair of base URLs. Edits live in ApiConfigModel, so they survive leaving the
 // page; "应用配置并重启" puts them in force, ends the session and starts over
 // at the login guide.
+import { debugPrint } from "./debug_print";
 import { Switch } from "antd-mobile";
 import {
 	useEffect,
@@ -383,7 +384,7 @@ export function ApiConfigPage() {
 		if (!model) return;
 		const frame = requestAnimationFrame(() => {
 			if (!(ENVIRONMENTS as readonly string[]).includes(model.tempEnv)) {
-				console.log(
+				debugPrint(
 					'警告: tempEnv "' +
 						model.tempEnv +
 						'" 不在有效环境列表中，重置为 Production',
@@ -496,7 +497,7 @@ export function ApiConfigPage() {
 		} catch (e) {
 			removeOverlay();
 			showToast("重启失败: " + errorText(e));
-			console.log("重启应用失败: " + errorText(e));
+			debugPrint("重启应用失败: " + errorText(e));
 		}
 	};
 

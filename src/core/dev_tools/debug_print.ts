@@ -1,20 +1,41 @@
-// The app's debug print: the console lines of pages and helpers go through it,
-// so start-up can filter them once for the whole app.
+// The app's debug print: every console line of the app goes through it, so
+// start-up can filter them once for the whole app and tests can hold them back.
 
-export type DebugPrintFunction = (message: string | null | undefined) => void;
+/** The console method a line is written with. */
+type DebugPrintLevel = "log" | "debug" | "info" | "warn" | "error";
 
-const plainPrint: DebugPrintFunction = (message) => console.log(message);
+/** `details` are further console arguments (an error object, say), printed as given. */
+export type DebugPrintFunction = (
+	message: string | null | undefined,
+	level?: DebugPrintLevel,
+	...details: unknown[]
+) => void;
+
+/** Prints every message unchanged. */
+export const plainDebugPrint: DebugPrintFunction = (
+	message,
+	level = "log",
+	...details
+) => console[level](message, ...details);
 
 /** Drops null messages and the toolkit's frame-timing noise; prints the rest unchanged. */
-export const filteredDebugPrint: DebugPrintFunction = (message) => {
+export const filteredDebugPrint: DebugPrintFunction = (
+	message,
+	level = "log",
+	...details
+) => {
 	if (message == null || message.includes("FrameEvents")) return;
-	console.log(message);
+	console[level](message, ...details);
 };
 
-let current: DebugPrintFunction = plainPrint;
+let current: DebugPrintFunction = plainDebugPrint;
 
-export function debugPrint(message: string | null | undefined): void {
-	current(message);
+export function debugPrint(
+	message: string | null | undefined,
+	level: DebugPrintLevel = "log",
+	...details: unknown[]
+): void {
+	current(message, level, ...details);
 }
 
 export function setDebugPrint(print: DebugPrintFunction): void {

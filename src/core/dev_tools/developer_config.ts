@@ -1,6 +1,7 @@
 // The debug switches and the developer check. The switches are kept in the
 // preferences in a debug build only; a release build keeps nothing, reports
 // every switch as off and refuses every change.
+import { debugPrint } from "./debug_print";
 import { hasPlatform, platform } from "../../platform";
 
 export class DebugConfigItem {
@@ -66,7 +67,7 @@ export class PrefsDebugConfigStore implements DebugConfigStore {
 			await platform().prefs.setBool(PREFIX + key, value);
 			return true;
 		} catch (e) {
-			console.error("保存调试配置失败:", e);
+			debugPrint("保存调试配置失败:", "error", e);
 			return false;
 		}
 	}
@@ -79,7 +80,7 @@ export class PrefsDebugConfigStore implements DebugConfigStore {
 				if (name.startsWith(PREFIX)) await prefs.remove(name);
 			return true;
 		} catch (e) {
-			console.error("重置调试配置失败:", e);
+			debugPrint("重置调试配置失败:", "error", e);
 			return false;
 		}
 	}

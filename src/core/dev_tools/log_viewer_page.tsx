@@ -1,5 +1,6 @@
 // The developer log viewer: the in-memory log, newest first. A tap copies an
 // entry's message; the bin clears the log; the add button writes a test entry.
+import { debugPrint } from "./debug_print";
 import { useSyncExternalStore } from "react";
 import { QnAppBar } from "../widgets/qn_app_bar";
 import { LogLevel, LogManager, type LogEntry } from "./log_manager";
@@ -45,7 +46,7 @@ function LogRow({ entry }: { entry: LogEntry }) {
 	const onTap = () => {
 		copyText(entry.message).then(
 			() => showToast("日志已复制到剪贴板"),
-			(error) => console.error("copying the log entry failed", error),
+			(error) => debugPrint("copying the log entry failed", "error", error),
 		);
 	};
 	return (

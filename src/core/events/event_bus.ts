@@ -1,6 +1,7 @@
 // The app's event bus. A listener hears only events of its class (or a subclass)
 // fired after it subscribed; delivery is queued, never inside `fire`, and keeps
 // the order of firing.
+import { debugPrint } from "../dev_tools/debug_print";
 import type { AppEvent } from "./app_events";
 
 export interface EventHistoryEntry {
@@ -76,8 +77,9 @@ export class EventBus {
 				try {
 					sub.listener(event);
 				} catch (error) {
-					console.error(
+					debugPrint(
 						`an event listener failed on ${event.constructor.name}`,
+						"error",
 						error,
 					);
 				}

@@ -1,5 +1,6 @@
 // The app-wide choice of server environment: the copy in force (also set in
 // ApiConstants) and the copy the API configuration page edits.
+import { debugPrint } from "../dev_tools/debug_print";
 import { ChangeNotifier } from "../change_notifier";
 import { platform } from "../../platform";
 import {
@@ -52,8 +53,7 @@ export class ApiConfigModel extends ChangeNotifier {
 	useCustom = false;
 
 	constructor(
-		private readonly print: (line: string) => void = (line) =>
-			console.log(line),
+		private readonly print: (line: string) => void = (line) => debugPrint(line),
 	) {
 		super();
 		this._loadConfig();

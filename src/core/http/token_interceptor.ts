@@ -3,6 +3,7 @@
 // are left to their decoder. Only an answer to a request that carried the token
 // still stored speaks for the current session: a late answer to a request of an
 // older session (sent before a new sign-in) fails that request and nothing else.
+import { debugPrint } from "../dev_tools/debug_print";
 import {
 	HttpClientError,
 	type Interceptor,
@@ -92,7 +93,9 @@ export class TokenInterceptor implements Interceptor {
 			const { cleared, landed } = endSession({
 				beforeLanding: () => this.presentDialog(),
 			});
-			landed.catch((e) => console.error("登录过期后返回登录引导页失败:", e));
+			landed.catch((e) =>
+				debugPrint("登录过期后返回登录引导页失败:", "error", e),
+			);
 			await cleared;
 		}
 		handler.reject(
@@ -111,7 +114,7 @@ export class TokenInterceptor implements Interceptor {
 			await this.showDialog();
 		} catch (e) {
 			// Without its dialog the session still ends where it would have led.
-			console.error("登录过期对话框失败:", e);
+			debugPrint("登录过期对话框失败:", "error", e);
 		} finally {
 			TokenInterceptor.dialogPending = false;
 		}

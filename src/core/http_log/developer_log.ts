@@ -1,8 +1,10 @@
 // The developer log: the diagnostic channel that the database, the request logger and
-// the services write to, for a debugging tool to read. Lines go to the console in
-// development and test builds only, and to the sink (`setDeveloperLogSink` hands
-// them to a listener; tests read them so). The in-memory log of the developer
+// the services write to, for a debugging tool to read. Lines go to the console
+// (through the debug print) in development and test builds only, and to the sink
+// (`setDeveloperLogSink` hands them to a listener; tests read them so). The in-memory log of the developer
 // tools is not a copy of it. Nobody reading costs next to nothing.
+
+import { debugPrint } from "../dev_tools/debug_print";
 
 export interface DeveloperLogOptions {
 	/** The component that writes, e.g. "DatabaseHelper". */
@@ -37,8 +39,7 @@ export function developerLog(
 ): void {
 	if (developerLogToConsole || options.console) {
 		const line = options.name ? `[${options.name}] ${message}` : message;
-		if ((options.level ?? 0) >= 1000) console.error(line);
-		else console.log(line);
+		debugPrint(line, (options.level ?? 0) >= 1000 ? "error" : "log");
 	}
 	if (sink === null) return;
 	try {

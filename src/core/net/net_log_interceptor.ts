@@ -1,6 +1,7 @@
 // The request library's own console logger (the app switches it off). It prints
 // only method, address without its query, and status, so no credential reaches
 // the console.
+import { debugPrint } from "../dev_tools/debug_print";
 import type {
 	ErrorInterceptorHandler,
 	HttpClientError,
@@ -22,8 +23,7 @@ function address(request: NetRequest): string {
 
 export class NetLogInterceptor implements Interceptor {
 	constructor(
-		private readonly print: (line: string) => void = (line) =>
-			console.log(line),
+		private readonly print: (line: string) => void = (line) => debugPrint(line),
 	) {}
 
 	onRequest(request: NetRequest, handler: RequestInterceptorHandler): void {

@@ -1,5 +1,6 @@
 // Typed access to the session preferences. The remembered password lives in the
 // platform's protected storage, never in the preference file.
+import { debugPrint } from "../dev_tools/debug_print";
 import { hasPlatform, platform } from "../../platform";
 
 const KEY_TOKEN = "userToken";
@@ -38,7 +39,7 @@ function readText(key: string): string {
 function writeText(key: string, value: string): Promise<void> {
 	const done = platform().prefs.setString(key, value);
 	// Callers need not wait; a failed write must not surface as an unhandled rejection.
-	done.catch((e) => console.error(`写入偏好 ${key} 失败:`, e));
+	done.catch((e) => debugPrint(`写入偏好 ${key} 失败:`, "error", e));
 	return done;
 }
 
@@ -110,7 +111,7 @@ export class UserSpUtil {
 				await p.prefs.remove(KEY_SAVE_PASS);
 			} catch (e) {
 				// Left in place, the move is tried again at the next read.
-				console.error("迁移保存的密码失败:", e);
+				debugPrint("迁移保存的密码失败:", "error", e);
 			}
 			return plain;
 		}
@@ -125,7 +126,7 @@ export class UserSpUtil {
 			if (p.prefs.containsKey(KEY_SAVE_PASS))
 				await p.prefs.remove(KEY_SAVE_PASS);
 		} catch (e) {
-			console.error("保存密码失败:", e);
+			debugPrint("保存密码失败:", "error", e);
 			throw e;
 		}
 	}
@@ -183,7 +184,7 @@ export class UserSpUtil {
 			try {
 				await step();
 			} catch (e) {
-				console.error("删除保存的登录信息失败:", e);
+				debugPrint("删除保存的登录信息失败:", "error", e);
 			}
 		}
 	}
@@ -196,7 +197,7 @@ export class UserSpUtil {
 				try {
 					await prefs.remove(key);
 				} catch (e) {
-					console.error(`删除偏好 ${key} 失败:`, e);
+					debugPrint(`删除偏好 ${key} 失败:`, "error", e);
 				}
 			}),
 		);

@@ -1,6 +1,7 @@
 // The hardware or browser back key closes the top route; on the first page it
 // leaves the app. The browser's history holds one spare entry that each back
 // press uses up and that is put back at once.
+import { debugPrint } from "../dev_tools/debug_print";
 import { platform } from "../../platform";
 import { appNavigator } from "./app_navigator";
 import type { BackKeyOutcome } from "./navigation_stack";
@@ -26,7 +27,7 @@ export function installBackKey(): void {
 	window.addEventListener("popstate", () => {
 		pushSpare();
 		handleBackKey().catch((error) =>
-			console.error("the back key failed", error),
+			debugPrint("the back key failed", "error", error),
 		);
 	});
 	// A web view's frame that loads another document adds a history entry of its

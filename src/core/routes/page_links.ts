@@ -3,6 +3,7 @@
 // route table. The opener names the page; app/ says how to build it, so no
 // subsystem imports another one's page.
 import type { ReactNode } from "react";
+import { debugPrint } from "../dev_tools/debug_print";
 import { showToast } from "../widgets/overlay";
 import { NavigatorUtils } from "./navigator_utils";
 
@@ -40,7 +41,7 @@ export async function pushPageLink<R = unknown, A = unknown>(
 	try {
 		page = await build(args);
 	} catch (e) {
-		console.error("页面代码加载失败:", e);
+		debugPrint("页面代码加载失败:", "error", e);
 		showToast("页面加载失败，请重试");
 		return undefined;
 	} finally {

@@ -1,6 +1,7 @@
 // Tells subscribed pages when they are covered or uncovered. Dialogs and bottom
 // sheets are routes too, so a dialog over a page counts as a push above it;
 // toasts are not routes.
+import { debugPrint } from "../dev_tools/debug_print";
 import type { AppRoute } from "./app_route";
 
 export interface RouteAware {
@@ -53,7 +54,7 @@ export class RouteObserver implements NavigatorObserver {
 			try {
 				call(aware);
 			} catch (error) {
-				console.error("a route listener failed", error);
+				debugPrint("a route listener failed", "error", error);
 			}
 		}
 	}

@@ -5,6 +5,7 @@
 // (`clearUserData`: the remembered login stays), and the login guide becomes the
 // only page. What differs between the four is the caller's: what it shows first
 // (`beforeLanding`) and what it hands the login guide.
+import { debugPrint } from "../dev_tools/debug_print";
 import { LogoutEvent } from "../events/app_events";
 import { eventBus } from "../events/event_bus";
 import { UserSpUtil } from "../prefs/user_sp_util";
@@ -42,7 +43,7 @@ export function stopSessionWork(): SessionEnding {
 		try {
 			stop();
 		} catch (e) {
-			console.error("会话结束时停止任务失败:", e);
+			debugPrint("会话结束时停止任务失败:", "error", e);
 		}
 	}
 	eventBus.fire(new LogoutEvent());

@@ -1,6 +1,7 @@
 // The detail views of the room device pager. The pager builds a view anew for
 // each selected device, so a view commands the device it shows; the values
 // shown are those stored in device_properties, else the live record's.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useState } from "react";
 import type { DeviceModel } from "../../devices/device_model";
 import { assetUrl } from "../../core/res/asset_url";
@@ -33,7 +34,7 @@ function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
 				if (mounted.current) setTripValue(trip ?? liveTrip(device));
 			},
 			(e) =>
-				console.log(
+				debugPrint(
 					`读取行程失败: ${e instanceof Error ? e.message : String(e)}`,
 				),
 		);
@@ -145,11 +146,11 @@ export function LightDimmingDetailWidget({ device }: DetailProps) {
 					stored ??
 					(device.brightness ? device.brightness.value / 100 : undefined);
 				if (b === undefined) return;
-				console.log(`Updated brightness: ${b}`);
+				debugPrint(`Updated brightness: ${b}`);
 				setBrightness(b);
 			},
 			(e) =>
-				console.log(
+				debugPrint(
 					`读取亮度失败: ${e instanceof Error ? e.message : String(e)}`,
 				),
 		);
@@ -179,7 +180,7 @@ export function LightDimmingDetailWidget({ device }: DetailProps) {
 				fillColor="#388FD6"
 				onChanged={setBrightness}
 				onChangeEnd={(b) => {
-					console.log(`Device brightness: ${b * 100}`);
+					debugPrint(`Device brightness: ${b * 100}`);
 					void base.brightnessApi(b);
 				}}
 			/>

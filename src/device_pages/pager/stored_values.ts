@@ -1,4 +1,5 @@
 // Values the pager's views take from the local device_properties table.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { databaseHelper } from "../../core/db/database_helper";
 
 function numberOf(value: unknown): number {
@@ -12,7 +13,7 @@ export async function readStoredTrip(
 	const row = await databaseHelper.getDeviceProperty(deviceIotId, "Trip");
 	if (!row) return undefined;
 	const trip = numberOf(row["value"]);
-	console.log(`Stored trip: ${trip}`);
+	debugPrint(`Stored trip: ${trip}`);
 	return trip;
 }
 

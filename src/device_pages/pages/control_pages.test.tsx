@@ -15,7 +15,6 @@ import {
 	describe,
 	expect,
 	it,
-	vi,
 } from "vitest";
 import { DeviceRefreshEvent } from "../../devices/device_refresh_event";
 import { eventBus } from "../../core/events/event_bus";
@@ -238,12 +237,9 @@ describe("values outside the specs", () => {
 				},
 			],
 		};
-		const lines: string[] = [];
-		const log = vi
-			.spyOn(console, "log")
-			.mockImplementation(
-				(...args: unknown[]) => void lines.push(args.map(String).join(" ")),
-			);
+		// The fixture holds what the debug print printed.
+		const lines = fx.lines;
+		lines.length = 0;
 		try {
 			render(
 				<AirConditionerPage
@@ -273,7 +269,6 @@ describe("values outside the specs", () => {
 				{ WindSpeed: { value: 3 } },
 			]);
 		} finally {
-			log.mockRestore();
 			delete product.panels["odd"];
 		}
 	});

@@ -1,4 +1,5 @@
 // The second curtain type: movement, rotation angle and rotation open/close.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useState } from "react";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
 import type { DeviceModel } from "../../devices/device_model";
@@ -28,7 +29,7 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 
 	const _updateDevice = () => {
 		const value = realValue(device.rotationAngle);
-		console.log(`Updated Trip: ${value}`);
+		debugPrint(`Updated Trip: ${value}`);
 		setRotation(value);
 	};
 
@@ -52,7 +53,7 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 		unit: "%",
 	});
 	const release = (v: number) => {
-		console.log(`Setting trip: ${v}${specUnit(rotationSpecs, "")}`);
+		debugPrint(`Setting trip: ${v}${specUnit(rotationSpecs, "")}`);
 		void DeviceControlUtils.controlDevice(device, "RotationAngle", v);
 	};
 

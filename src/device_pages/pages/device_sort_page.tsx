@@ -1,5 +1,6 @@
 // Puts devices into the user's own order by dragging their cards; the order is
 // stored in the local database and the page closes with true after a save.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import {
 	useEffect,
 	useLayoutEffect,
@@ -225,7 +226,7 @@ export function DeviceSortPage(
 				ids,
 			);
 		} catch (e) {
-			console.log(
+			debugPrint(
 				`[DeviceSort] 保存失败: ${e instanceof Error ? e.message : String(e)}`,
 			);
 			if (route.isActive) showToast("保存失败");

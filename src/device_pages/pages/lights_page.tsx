@@ -1,4 +1,5 @@
 // Switched and dimmable lights: power, and brightness for the dimmer.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useState } from "react";
 import { KNX_DIMMER_KEY } from "../../devices/device_catalogue";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
@@ -31,7 +32,7 @@ export function LightsPage({ device }: { device: DeviceModel }) {
 		const value = realValue(device.brightness);
 		setOn(isOn(device));
 		setBrightness(value);
-		console.log(`Updated brightness: ${value}`);
+		debugPrint(`Updated brightness: ${value}`);
 	};
 
 	const { mounted } = useControlPage(device, {

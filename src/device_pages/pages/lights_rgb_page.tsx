@@ -1,4 +1,5 @@
 // The RGB light: power, brightness and the colour picker, which shows the reported colour.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useRef, useState } from "react";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
 import type { DeviceModel } from "../../devices/device_model";
@@ -38,9 +39,9 @@ export function LightsRgbPage({ device }: { device: DeviceModel }) {
 		try {
 			const { r, g, b } = colour.value;
 			picker.updateRgbColor(r, g, b);
-			console.log(`从设备更新RGB颜色: R:${r}, G:${g}, B:${b}`);
+			debugPrint(`从设备更新RGB颜色: R:${r}, G:${g}, B:${b}`);
 		} catch (e) {
-			console.log(
+			debugPrint(
 				`解析设备RGB数据失败: ${e instanceof Error ? e.message : String(e)}`,
 			);
 		}
@@ -50,7 +51,7 @@ export function LightsRgbPage({ device }: { device: DeviceModel }) {
 		const value = realValue(device.brightness);
 		setOn(isOn(device));
 		setBrightness(value);
-		console.log(`Updated brightness: ${value}`);
+		debugPrint(`Updated brightness: ${value}`);
 	};
 
 	const refresh = () => {
@@ -81,7 +82,7 @@ export function LightsRgbPage({ device }: { device: DeviceModel }) {
 	};
 	const colourChosen = (value: number) => {
 		const { red, green, blue } = splitArgb(value);
-		console.log(`RGB 颜色: R:${red}, G:${green}, B:${blue}`);
+		debugPrint(`RGB 颜色: R:${red}, G:${green}, B:${blue}`);
 		void base.setRgbColor(red, green, blue);
 	};
 

@@ -1,5 +1,6 @@
 // The tunable-white light: power, brightness and colour temperature; the one
 // control page that loads the product schema.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useLayoutEffect, useState } from "react";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
 import type { DeviceModel } from "../../devices/device_model";
@@ -38,8 +39,8 @@ export function LightsWarmPage({ device }: { device: DeviceModel }) {
 		setOn(isOn(device));
 		setBrightness(b);
 		setColorTemp(t);
-		console.log(`Updated brightness: ${b}`);
-		console.log(`Updated _colorTemp: ${t}`);
+		debugPrint(`Updated brightness: ${b}`);
+		debugPrint(`Updated _colorTemp: ${t}`);
 	};
 
 	const { base, mounted } = useControlPage(device, {
@@ -72,7 +73,7 @@ export function LightsWarmPage({ device }: { device: DeviceModel }) {
 		void DeviceControlUtils.controlSwitch(device, next);
 	};
 	const sendColorTemp = (kelvin: number) => {
-		console.log(`Setting color temperature: ${kelvin}`);
+		debugPrint(`Setting color temperature: ${kelvin}`);
 		void DeviceControlUtils.controlColorTemperature(Math.trunc(kelvin), device);
 	};
 	const range = sliderRange(colorTempSpecs, {

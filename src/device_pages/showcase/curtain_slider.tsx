@@ -1,4 +1,5 @@
 // The showcase curtains' slider: continuous 0..10, solid blue on the travelled side.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { GradientSlider } from "../../devices/widgets/gradient_slider";
 import { SHOWCASE_BLUE } from "./showcase_frame";
 
@@ -22,7 +23,7 @@ export function CurtainSlider(props: {
 					min: 0,
 					max: 10,
 					onChanged: props.onChanged,
-					onChangeEnd: (v) => console.log(`${v}`),
+					onChangeEnd: (v) => debugPrint(`${v}`),
 				}}
 			/>
 		</div>

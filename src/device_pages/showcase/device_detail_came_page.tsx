@@ -1,4 +1,5 @@
 // "/device/details/came": a sample camera stream with captions, played by the page's own player.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useRef, useState } from "react";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { useIsTopRoute, useRoute } from "../../core/routes/navigator_view";
@@ -68,7 +69,7 @@ export function DeviceDetailCamePage() {
 		void video.current
 			?.play()
 			.catch((e: unknown) =>
-				console.log(`播放失败: ${e instanceof Error ? e.message : String(e)}`),
+				debugPrint(`播放失败: ${e instanceof Error ? e.message : String(e)}`),
 			);
 	}, [state, isTop]);
 
@@ -83,7 +84,7 @@ export function DeviceDetailCamePage() {
 				setShowCaptions(true);
 				setCaptions(parseSubRip(text));
 			} catch (e) {
-				console.log(
+				debugPrint(
 					`字幕读取失败: ${e instanceof Error ? e.message : String(e)}`,
 				);
 			}

@@ -1,4 +1,5 @@
 // "/device/details/doubleCurtain": inner and outer layers that share one position.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useState } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 import { CurtainSlider } from "./curtain_slider";
@@ -19,7 +20,7 @@ function CircleKeys({ testId }: { testId: string }) {
 					key={src}
 					data-testid={`${testId}-${i}`}
 					className="qh-grey-press"
-					onClick={() => console.log("Image clicked!")}
+					onClick={() => debugPrint("Image clicked!")}
 					style={{
 						width: 52,
 						height: 52,

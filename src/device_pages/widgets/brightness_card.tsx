@@ -1,4 +1,5 @@
 // The light pages' brightness card: the slider sends the integer part on release, unscaled.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
 import type { DeviceModel } from "../../devices/device_model";
 import { CustomLightSlider } from "../../devices/widgets/custom_light_slider";
@@ -22,7 +23,7 @@ export function BrightnessCard(props: {
 		unit: "%",
 	});
 	const release = (v: number) => {
-		console.log(`Setting brightness: ${v}${specUnit(props.specs, "")}`);
+		debugPrint(`Setting brightness: ${v}${specUnit(props.specs, "")}`);
 		void DeviceControlUtils.controlBrightness(Math.trunc(v), props.device);
 	};
 	return (

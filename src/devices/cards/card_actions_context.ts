@@ -1,5 +1,6 @@
 // What the cards ask of the residence list model (frequent devices). The
 // screen that shows cards provides these; until then they only log.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { createContext, useContext } from "react";
 import type { DeviceModel } from "../device_model";
 
@@ -12,11 +13,11 @@ export interface DeviceCardActions {
 
 const noCardActions: DeviceCardActions = {
 	removeCommonFavoriteDevice: (device) =>
-		console.log(
+		debugPrint(
 			`removeCommonFavoriteDevice: no handler (${device.deviceIotId})`,
 		),
 	removeDeviceCommonShow: () =>
-		console.log("removeDeviceCommonShow: no handler"),
+		debugPrint("removeDeviceCommonShow: no handler"),
 };
 
 export const DeviceCardActionsContext =

@@ -4,6 +4,7 @@
 // loader here: a tap that comes before they are in waits for them behind the
 // loading spinner and then opens the real page. Only without a loader (the
 // device layer on its own) does a plain page stand in.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import type { ReactNode } from "react";
 import { dismissLoading, showLoading, showShortToast } from "../device_toast";
 import type { DeviceModel } from "../device_model";
@@ -56,7 +57,7 @@ function openWhenLoaded(
 		},
 		(e: unknown) => {
 			dismissLoading();
-			console.error("页面代码加载失败:", e);
+			debugPrint("页面代码加载失败:", "error", e);
 			showShortToast("页面加载失败，请重试");
 		},
 	);

@@ -1,4 +1,5 @@
 // The older home tab's process-wide flags and its residence drop-down rules.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import {
 	HomeResidencesNoRedRefreshEvent,
 	HomeResidencesRefreshEvent,
@@ -18,14 +19,14 @@ export class OlderHomeFlags {
 		eventBus.on(HomeResidencesRefreshEvent, () => {
 			OlderHomeFlags._isRefresh = 1;
 			OlderHomeFlags.redDot = true;
-			console.log("首页准备刷新");
+			debugPrint("首页准备刷新");
 		});
 		eventBus.on(HomeResidencesRoomRefreshEvent, () => {
 			OlderHomeFlags._isRefresh = 2;
 		});
 		eventBus.on(HomeResidencesNoRedRefreshEvent, () => {
 			OlderHomeFlags._isRefresh = 1;
-			console.log("首页准备刷新");
+			debugPrint("首页准备刷新");
 		});
 	}
 

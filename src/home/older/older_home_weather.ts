@@ -1,5 +1,6 @@
 // The older home tab's weather: the city of the network address, then the
 // provider's current weather by API key through the shared client.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { WaterHttpDecoder } from "../../core/http/water_http_decoder";
 import { get } from "../../core/net/net_request";
 import type { Result } from "../../core/net/result";
@@ -29,7 +30,7 @@ export class CommonUtils {
 			if (city === "Lipu") city = DEFAULT_CITY;
 			return typeof city === "string" && city !== "" ? city : DEFAULT_CITY;
 		} catch (e) {
-			console.log(
+			debugPrint(
 				`Error getting location: ${e instanceof Error ? e.message : String(e)}`,
 			);
 			return DEFAULT_CITY;
@@ -48,7 +49,7 @@ function weatherNowUrl(city: string): string {
 
 export async function fetchOlderHomeWeather(): Promise<Result<WaterModel>> {
 	const city = await CommonUtils.getCurrentCity();
-	console.log(`ip city:${city}`);
+	debugPrint(`ip city:${city}`);
 	return get<WaterModel>(weatherNowUrl(city), WaterHttpDecoder.instance, {
 		decodeType: new WaterModel(),
 	});

@@ -1,4 +1,5 @@
 // "/residence/home": the older home tab: residence drop-down, weather card and suggested scenes.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { DeviceCacheTable } from "../../devices/device_cache_table";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
@@ -149,7 +150,7 @@ export function V2HomeResidencesPage() {
 		const _weatherInfo = async () => {
 			const result = await fetchOlderHomeWeather();
 			result.when(
-				(msg) => console.log(msg),
+				(msg) => debugPrint(msg),
 				(model) => {
 					if (alive) setWaterModel(model);
 				},
@@ -160,7 +161,7 @@ export function V2HomeResidencesPage() {
 			try {
 				await new DeviceCacheTable().getUserDevices(userId);
 			} catch (e) {
-				console.log(
+				debugPrint(
 					`读取本地设备失败: ${e instanceof Error ? e.message : String(e)}`,
 				);
 			}

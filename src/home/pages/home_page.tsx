@@ -1,5 +1,6 @@
 // "/home": the bottom-tab shell of the scenes, home and mine tabs. Every tab's
 // page stays mounted; the bar alone switches them (no swiping).
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useState, type ReactNode } from "react";
 import { PageVisibilityProvider } from "../../core/page_visibility_provider";
 import { PageVisibilityScope } from "../../core/page_visibility_context";
@@ -71,9 +72,7 @@ export function HomePage(props: {
 
 	const onTabTapped = (index: number) => {
 		if (index === currentIndex) return;
-		console.log(
-			`HomePage - 用户点击底部导航栏切换到: ${visibleTabs[index].id}`,
-		);
+		debugPrint(`HomePage - 用户点击底部导航栏切换到: ${visibleTabs[index].id}`);
 		setCurrentIndex(index);
 		provider.setCurrentPage(visibleTabs[index].id);
 	};

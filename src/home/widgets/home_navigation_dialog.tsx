@@ -1,5 +1,6 @@
 // The sheet shown after a residence invitation was accepted: stay, or go to
 // the home page.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
@@ -13,7 +14,7 @@ export interface NavigationGuideActions {
 type GuideResult = "cancel" | "confirm";
 
 function print(line: string): void {
-	console.log(`HomeNavigationDialog: ${line}`);
+	debugPrint(`HomeNavigationDialog: ${line}`);
 }
 
 function GuideSheet(props: {

@@ -1,6 +1,7 @@
 // The message bridge between the web page of the Bluetooth bridge page and the
 // kit: one JSON request per message, answered by a call of
 // window.onRequestChange in the page with a one-key object.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import type { BlsDeviceTable } from "../bls_device_table";
 import { BlsDeviceModel } from "../bls_device_model";
 import { BLSChannel, textKeyed, type ReportMap } from "./bls_channel";
@@ -125,7 +126,7 @@ export class BlsBridge {
 	private closed = false;
 
 	constructor(private readonly deps: BlsBridgeDeps) {
-		this.log = deps.log ?? ((line) => console.log(line));
+		this.log = deps.log ?? ((line) => debugPrint(line));
 		this.now = deps.now ?? (() => Date.now());
 	}
 

@@ -1,5 +1,6 @@
 // Typed operations on the native Bluetooth light kit. Each one turns the kit's
 // answer into the expected type, with a fixed default when the call fails.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import {
 	invokeKit,
 	setMethodCallHandler,
@@ -49,7 +50,7 @@ async function call<T>(
 		if (typed === undefined) throw new WrongAnswer(method, value);
 		return typed;
 	} catch (e) {
-		if (!quiet) console.log(`${method} error: ${errorText(e)}`);
+		if (!quiet) debugPrint(`${method} error: ${errorText(e)}`);
 		return fallback;
 	}
 }
@@ -62,7 +63,7 @@ const strictInt = (v: unknown) => (isInt(v) ? v : undefined);
 let reportCallback: ReportCallback | null = null;
 
 function onKitCall(call: KitCall): void {
-	console.log(`Method call Callback received: ${call.method}`);
+	debugPrint(`Method call Callback received: ${call.method}`);
 	if (reportCallback === null) return;
 	if (call.method !== "onDeviceScan" && call.method !== "onDeviceHeartBeat")
 		return;
@@ -74,10 +75,10 @@ function onKitCall(call: KitCall): void {
 	}
 	if (call.method === "onDeviceScan") {
 		map.m = "scan";
-		console.log(`Device scan data: ${JSON.stringify(map)}`);
+		debugPrint(`Device scan data: ${JSON.stringify(map)}`);
 	} else {
 		map.m = "heart";
-		console.log(`heart scan data: ${JSON.stringify(map)}`);
+		debugPrint(`heart scan data: ${JSON.stringify(map)}`);
 	}
 	reportCallback(map);
 }
@@ -110,7 +111,7 @@ export class BLSChannel {
 			strictBool,
 			false,
 		);
-		console.log(`setOnDevScanCallback result: ${result}`);
+		debugPrint(`setOnDevScanCallback result: ${result}`);
 		return result;
 	}
 
@@ -136,7 +137,7 @@ export class BLSChannel {
 				throw new WrongAnswer("generateLightCommandWithState", value);
 			return value;
 		} catch (e) {
-			console.log(`generateLightCommandWithState error: ${errorText(e)}`);
+			debugPrint(`generateLightCommandWithState error: ${errorText(e)}`);
 			throw e;
 		}
 	}
@@ -161,7 +162,7 @@ export class BLSChannel {
 				throw new WrongAnswer("queryDevicesWithGroupId", value);
 			return value.map((e, i) => textKeyed(e, `queryDevicesWithGroupId[${i}]`));
 		} catch (e) {
-			console.log(`queryDevicesWithGroupId error: ${errorText(e)}`);
+			debugPrint(`queryDevicesWithGroupId error: ${errorText(e)}`);
 			throw e;
 		}
 	}
@@ -174,7 +175,7 @@ export class BLSChannel {
 				"queryDeviceInfoWithDid",
 			);
 		} catch (e) {
-			console.log(`queryDeviceInfoWithDid error: ${errorText(e)}`);
+			debugPrint(`queryDeviceInfoWithDid error: ${errorText(e)}`);
 			throw e;
 		}
 	}
@@ -211,7 +212,7 @@ export class BLSChannel {
 	static setCallbackNull(): void {
 		reportCallback = null;
 		void invokeKit(RELEASE_CALLBACKS_METHOD).catch((e) =>
-			console.log(`${RELEASE_CALLBACKS_METHOD} error: ${errorText(e)}`),
+			debugPrint(`${RELEASE_CALLBACKS_METHOD} error: ${errorText(e)}`),
 		);
 	}
 

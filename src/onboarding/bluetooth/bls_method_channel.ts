@@ -1,6 +1,7 @@
 // The method channel "bls_channel" to the native Bluetooth light kit: calls go
 // out through the platform; calls of the kit come back as channel events
 // {method, arguments} and reach the one handler registered at that moment.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { platform } from "../../platform";
 
 export const BLS_CHANNEL = "bls_channel";
@@ -32,10 +33,10 @@ export function setMethodCallHandler(next: KitCallHandler | null): void {
 			if (call === null || handler === null) return;
 			try {
 				void Promise.resolve(handler(call)).catch((e) =>
-					console.error("bls_channel handler failed", e),
+					debugPrint("bls_channel handler failed", "error", e),
 				);
 			} catch (e) {
-				console.error("bls_channel handler failed", e);
+				debugPrint("bls_channel handler failed", "error", e);
 			}
 		});
 	}

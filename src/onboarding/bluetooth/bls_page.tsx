@@ -4,6 +4,7 @@ import {
 	CustomHttpOverrides,
 	HttpOverridesRegistry,
 } from "../../core/http/custom_http_overrides";
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { Dialog, ProgressBar } from "antd-mobile";
 import { useEffect, useState, type CSSProperties } from "react";
 import { BlsDeviceTable } from "../bls_device_table";
@@ -42,7 +43,7 @@ function isAllowedAddress(url: string): boolean {
 		try {
 			new URL(url);
 		} catch (e) {
-			console.log(`无法打开URL: ${url}, 错误: ${e}`);
+			debugPrint(`无法打开URL: ${url}, 错误: ${e}`);
 		}
 		return false;
 	}
@@ -89,7 +90,7 @@ async function _requestBluetoothPermission(): Promise<void> {
 			await openAppSettings();
 		}
 	} catch (e) {
-		console.log(`permission request failed: ${e}`);
+		debugPrint(`permission request failed: ${e}`);
 		snack(`权限请求失败: ${e}`);
 	}
 }
@@ -98,7 +99,7 @@ async function _requestBluetoothPermissionState(): Promise<boolean> {
 	try {
 		return await requestBluetoothPermissions();
 	} catch (e) {
-		console.log(`permission state failed: ${e}`);
+		debugPrint(`permission state failed: ${e}`);
 		return false;
 	}
 }
@@ -128,7 +129,7 @@ export function BlsPage(props: { url?: string | null }) {
 		const { controller, bridge } = state;
 		// From here on, for the rest of the process, HTTP clients connect without a proxy.
 		HttpOverridesRegistry.global = new CustomHttpOverrides();
-		console.log(`url:${_url}`);
+		debugPrint(`url:${_url}`);
 		bridge.registerPageHandler();
 		controller.setJavaScriptMode("unrestricted");
 		controller.setNavigationDelegate({

@@ -1,5 +1,6 @@
 // One gateway, read-only: its name, id, residence and room, and a snapshot of
 // the current residence's other devices taken when the page opens.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useState } from "react";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
@@ -35,17 +36,15 @@ function snapshotSubDevices(
 	gateway: DeviceModel,
 ): DeviceModel[] {
 	const all = model.getCurrentResidenceDevices();
-	console.log("\n=== All Devices Info ===");
+	debugPrint("\n=== All Devices Info ===");
 	for (const d of all)
-		console.log(`\nDevice: ${d.deviceName}`, `- Room: ${d.roomName}`);
+		debugPrint(`\nDevice: ${d.deviceName}`, "log", `- Room: ${d.roomName}`);
 	return all
 		.filter((d) => d.deviceIotId !== gateway.deviceIotId)
 		.map((d) => {
 			const copy = DeviceModel.fromJson(d.toJson());
 			copy.roomName = d.roomName;
-			console.log(
-				`Saving device ${copy.deviceName} with room ${copy.roomName}`,
-			);
+			debugPrint(`Saving device ${copy.deviceName} with room ${copy.roomName}`);
 			return copy;
 		});
 }

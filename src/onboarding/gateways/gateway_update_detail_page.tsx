@@ -1,5 +1,6 @@
 // Updates the configuration of one gateway, or of a batch, by taking each
 // gateway's template residence over again.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { Dialog } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -192,7 +193,7 @@ export function GatewayUpdateDetailPage(props: {
 			// The update page and, for one gateway, the page it was opened from: by their own routes, not whatever is on top.
 			goBackMultiple: (count) => NavigatorUtils.closePagesFrom(route, count),
 			isOpen: () => open.current,
-			log: (line) => console.log(line),
+			log: (line) => debugPrint(line),
 			changed: () => {
 				if (open.current) redraw((n) => n + 1);
 			},

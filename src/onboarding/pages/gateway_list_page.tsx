@@ -1,6 +1,7 @@
 // Every gateway of the user's residences, with the ones whose residence waits
 // for a configuration update marked; opens the detail or the update page, or
 // updates a chosen batch.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { CustomText } from "../../core/widgets/custom_text";
@@ -52,7 +53,7 @@ export function GatewayListPage() {
 		result.when(
 			(msg, code) => {
 				setSyncing(false);
-				console.log(`同步家庭状态失败：msg=${msg}/code=${code}`);
+				debugPrint(`同步家庭状态失败：msg=${msg}/code=${code}`);
 				showSnackBar("同步状态失败，请稍后重试");
 			},
 			(answer) => {

@@ -1,5 +1,6 @@
 // "添加设备" by QR code: the camera reads the first code inside the scan window
 // and the code's sheet acts on it (join a residence, take over a gateway).
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute } from "../../core/routes/navigator_view";
@@ -199,11 +200,11 @@ export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
 		if (!file) return;
 		try {
 			const capture = await controller.analyzeImage(file);
-			console.log(
+			debugPrint(
 				`ScanCodePage: picture read, ${capture === null ? "no code" : "a code"} found`,
 			);
 		} catch (e) {
-			console.error("ScanCodePage: reading the picture failed", e);
+			debugPrint("ScanCodePage: reading the picture failed", "error", e);
 		}
 	};
 

@@ -4,6 +4,7 @@
 // exception: the scanner stays off while it is sent, and only a refusal
 // (`onFailure`) gives the camera back. Otherwise the same code, still in view,
 // would open a second sheet and send a second accept.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import type { ReactNode } from "react";
 import { HomeResidencesNoRedRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
@@ -34,7 +35,7 @@ type SheetChoice = "cancel" | "confirm";
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function log(line: string): void {
-	console.log(`QRCodeDialogManager: ${line}`);
+	debugPrint(`QRCodeDialogManager: ${line}`);
 }
 
 function _buildInfoRow(

@@ -1,6 +1,7 @@
 // The camera QR scanner: a getUserMedia stream in a video element, frames read
 // by @zxing/library inside the scan window a few times a second. A picked
 // picture goes through the same detection stream.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import {
 	BarcodeFormat,
 	BinaryBitmap,
@@ -343,7 +344,7 @@ export class QrScannerController extends ChangeNotifier {
 			// The corners are in the preview's pixels, so the size reported is the preview's.
 			this.emit({ ...capture, size: this.previewSize });
 		} catch (e) {
-			console.error("QR frame decoding failed", e);
+			debugPrint("QR frame decoding failed", "error", e);
 		}
 	}
 }

@@ -1,6 +1,7 @@
 // One residence: its name, rooms and members. The owner ("11") sees it as
 // "家庭管理" and may rename, invite and delete; a member sees "家庭详情". While
 // the page is on top and the app in the foreground the members refresh every 3 s.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRoute, useRouteAware } from "../../core/routes/navigator_view";
@@ -33,7 +34,7 @@ import {
 import { openSheet, SheetDialog } from "../widgets/sheet_dialog";
 
 function log(line: string): void {
-	console.log(line);
+	debugPrint(line);
 }
 
 function MemberRow(props: { member: MemberModel; onTap: () => void }) {

@@ -1,6 +1,7 @@
 // The older residence list "家庭管理": loads the residences and their rooms by
 // itself, shows each with its room and device counts, reloads after residences
 // changed elsewhere, and offers the button that creates a residence.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { PullToRefresh, Skeleton } from "antd-mobile";
 import { useEffect, useReducer, useRef } from "react";
 import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
@@ -93,7 +94,7 @@ export function ResidencesListPage() {
 	) => {
 		const result = await getResidencesPkDevices(residence.residenceId);
 		result.when(
-			(msg, code) => console.log(failureText(msg, code)),
+			(msg, code) => debugPrint(failureText(msg, code)),
 			(answer) => {
 				residence.rooms.push(...answer.rooms);
 			},
@@ -111,7 +112,7 @@ export function ResidencesListPage() {
 		s.answered = 0;
 		const result = await getResidencesList();
 		result.when(
-			(msg, code) => console.log(failureText(msg, code)),
+			(msg, code) => debugPrint(failureText(msg, code)),
 			(model) => {
 				const list = model.residences;
 				s.residences = list;

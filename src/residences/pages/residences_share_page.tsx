@@ -1,6 +1,7 @@
 // Invites someone into a residence: asks for an invitation token for the member
 // role, shows the invitation code as a QR code, lets the user ask for a fresh
 // one and saves a share card to the photo gallery.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
@@ -225,7 +226,7 @@ export function ResidencesSharePage() {
 	useEffect(() => {
 		mounted.current = true;
 		_getShareToken().catch((e) =>
-			console.error("ResidencesSharePage: token request failed", e),
+			debugPrint("ResidencesSharePage: token request failed", "error", e),
 		);
 		return () => {
 			mounted.current = false;
@@ -274,17 +275,17 @@ export function ResidencesSharePage() {
 					},
 					renderCard: async () => {
 						try {
-							console.log("【SaveLog】创建分享卡片");
+							debugPrint("【SaveLog】创建分享卡片");
 							// The card carries the code on screen, not one written afresh.
 							const bytes = await renderShareCardPng({
 								residenceName: _data.residenceName,
 								inviterName: UserSpUtil.getUserName(),
 								inviteText: s.shownText,
 							});
-							console.log("【SaveLog】截图完成");
+							debugPrint("【SaveLog】截图完成");
 							return bytes;
 						} catch (e) {
-							console.log(`【SaveLog】截图失败: ${e}`);
+							debugPrint(`【SaveLog】截图失败: ${e}`);
 							return null;
 						}
 					},
@@ -301,7 +302,7 @@ export function ResidencesSharePage() {
 					},
 					isMounted: () => mounted.current,
 				},
-				{ toast: showShortToast, log: (line) => console.log(line) },
+				{ toast: showShortToast, log: (line) => debugPrint(line) },
 			),
 		[_data],
 	);

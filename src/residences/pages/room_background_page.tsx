@@ -1,5 +1,6 @@
 // The picture behind one room's card: one of three built-in pictures or a photo
 // from the gallery. The choice lives in the room record only.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useRef } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -61,7 +62,7 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
 			// Back two steps: the photo sheet, then the page.
 			NavigatorUtils.goBackMultiple(2);
 		} catch (e) {
-			console.error("RoomBackgroundPage: pick failed", e);
+			debugPrint("RoomBackgroundPage: pick failed", "error", e);
 			if (mounted.current) showShortToast("选择图片失败");
 		}
 	};

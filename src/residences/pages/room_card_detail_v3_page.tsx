@@ -1,6 +1,7 @@
 // The room page: the room's temperature when it has a KNX air conditioner, its
 // device cards in the order the user saved for the room, the add-device cell
 // and the sort button.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useReducer, useRef } from "react";
 import { databaseHelper } from "../../core/db/database_helper";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
@@ -50,7 +51,8 @@ export function RoomCardDetailV3Page(props: {
 				roomId: given.roomId,
 			},
 			room.devices,
-			(line, error) => (error ? console.error(line, error) : console.log(line)),
+			(line, error) =>
+				error ? debugPrint(line, "error", error) : debugPrint(line),
 		);
 		if (sorted && mounted.current) redraw();
 	};

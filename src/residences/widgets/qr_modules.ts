@@ -1,5 +1,6 @@
 // The modules of an invitation QR code (error correction level L), shared by the
 // page's code view and the share card's painter, and the one outline both draw.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import QRCode from "qrcode";
 
 export interface QrModules {
@@ -21,7 +22,7 @@ export function qrModules(text: string): QrModules | null {
 		const { size } = qr.modules;
 		return { size, isDark: (r, c) => Boolean(qr.modules.get(r, c)) };
 	} catch (e) {
-		console.error("QR code not drawn", e);
+		debugPrint("QR code not drawn", "error", e);
 		return null;
 	}
 }

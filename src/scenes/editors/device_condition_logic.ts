@@ -1,5 +1,6 @@
 // The condition page's work without the view: the handlers of a product's
 // thing-model schema, the row being edited, and what a save fires.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import { AddDeviceTriggerEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
 import type {
@@ -32,9 +33,9 @@ function createPropertyHandlers(
 			handlers.push(
 				PropertyHandlerFactory.createHandler(identifier, p, isInput),
 			);
-			console.log(`创建属性处理器: ${identifier}`);
+			debugPrint(`创建属性处理器: ${identifier}`);
 		} catch (e) {
-			console.log(`无法为属性 ${identifier} 创建处理器: ${String(e)}`);
+			debugPrint(`无法为属性 ${identifier} 创建处理器: ${String(e)}`);
 		}
 	}
 	return handlers;
@@ -48,7 +49,7 @@ export function handleApiResponse(
 	try {
 		const schema = isMap(data) ? data["thingModelSchema"] : undefined;
 		if (schema === undefined || schema === null) {
-			console.log("设备模型数据为空");
+			debugPrint("设备模型数据为空");
 			return { error: "设备模型数据不完整" };
 		}
 		const properties = isMap(schema) ? schema["properties"] : undefined;
@@ -57,7 +58,7 @@ export function handleApiResponse(
 			properties === null ||
 			(Array.isArray(properties) && properties.length === 0)
 		) {
-			console.log("设备属性列表为空");
+			debugPrint("设备属性列表为空");
 			return { error: "设备没有可用属性" };
 		}
 		if (!Array.isArray(properties))
@@ -66,7 +67,7 @@ export function handleApiResponse(
 			);
 		return { handlers: createPropertyHandlers(properties, isInput) };
 	} catch (e) {
-		console.log(`解析设备属性时出错: ${String(e)}`);
+		debugPrint(`解析设备属性时出错: ${String(e)}`);
 		const text = e instanceof Error ? e.message : String(e);
 		return { error: `解析设备数据出错: ${text.slice(0, 50)}` };
 	}

@@ -1,5 +1,6 @@
 // The device picker's list work: the gateway's sub-devices marked for picking,
 // minus the devices the editor already has rows for, narrowed by a search text.
+import { debugPrint } from "../../core/dev_tools/debug_print";
 import type { DeviceModel } from "../../devices/device_model";
 import type { RoomModel } from "../../residences/room_model";
 import type { ConditionModel } from "./condition_model";
@@ -19,8 +20,9 @@ export function pickableDevices(
 				const cached =
 					appWide.find((d) => d.deviceIotId === device.deviceIotId) ?? device;
 				const panel = cached.defaultPanels?.[0] ?? cached.panels[0];
-				console.debug(
+				debugPrint(
 					`${TAG}从缓存中获取设备: ${cached.deviceNickName} (${device.deviceIotId}) (defaultPanels: ${panel === undefined ? "null" : JSON.stringify(panel)})`,
+					"debug",
 				);
 				if (cached.defaultPanels) device.defaultPanels = cached.defaultPanels;
 			}
@@ -43,10 +45,10 @@ export function filterOutExistingDevices(
 			.filter((id): id is string => typeof id === "string" && id !== ""),
 	);
 	const kept = list.filter((d) => !ids.has(d.deviceIotId));
-	console.log(`过滤前设备数量: ${list.length}`);
-	console.log(`已选设备数量: ${existing.length}`);
-	console.log(`已选设备ID集合: {${[...ids].join(", ")}}`);
-	console.log(`过滤后设备数量: ${kept.length}`);
+	debugPrint(`过滤前设备数量: ${list.length}`);
+	debugPrint(`已选设备数量: ${existing.length}`);
+	debugPrint(`已选设备ID集合: {${[...ids].join(", ")}}`);
+	debugPrint(`过滤后设备数量: ${kept.length}`);
 	return kept;
 }
 

@@ -1,6 +1,7 @@
 // A web page with a title, back through the page's history, reload and a
 // loading bar. Pushed as a plain page by its callers; a caller with rules of
 // its own for the page's links passes them in.
+import { debugPrint } from "../../dev_tools/debug_print";
 import { useEffect, useRef, useState } from "react";
 import { NavigatorUtils } from "../../routes/navigator_utils";
 import { useRoute } from "../../routes/navigator_view";
@@ -30,7 +31,7 @@ export function CommonWebViewPage(props: {
 	// biome-ignore lint/correctness/useExhaustiveDependencies: the address is loaded once; the page is made anew for another one
 	useEffect(() => {
 		void _controller.loadRequest(props.url);
-		console.log("url:" + props.url);
+		debugPrint("url:" + props.url);
 		return () => _controller.dispose();
 	}, [_controller]);
 

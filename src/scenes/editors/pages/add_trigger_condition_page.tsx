@@ -1,4 +1,5 @@
 // The first step of picking a condition or an action: the kinds of trigger.
+import { debugPrint } from "../../../core/dev_tools/debug_print";
 import { useState } from "react";
 import { AppRoute } from "../../../core/routes/app_route";
 import { appNavigator } from "../../../core/routes/app_navigator";
@@ -22,7 +23,7 @@ function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
 		{ title: "设备", subtitle: "如:开关打开时间", icon: "⧉" },
 	]);
 	const pick = (title: string) => {
-		console.log(`选择了条件: ${title}`);
+		debugPrint(`选择了条件: ${title}`);
 		void NavigatorUtils.pushPage(
 			<SelectDevicePage
 				gatewayDevice={props.gatewayDevice}

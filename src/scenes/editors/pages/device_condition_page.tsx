@@ -1,5 +1,6 @@
 // Turns one property of one device into a condition or an action and fires it
 // to the open editor.
+import { debugPrint } from "../../../core/dev_tools/debug_print";
 import { SpinLoading } from "antd-mobile";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { NavigatorUtils } from "../../../core/routes/navigator_utils";
@@ -45,12 +46,12 @@ export function DeviceConditionPage({
 			if (!open.current) return;
 			result.when(
 				(msg, code) => {
-					console.log(`获取设备属性失败: ${msg} (错误码: ${code})`);
+					debugPrint(`获取设备属性失败: ${msg} (错误码: ${code})`);
 					setLoading(false);
 					setError(`获取设备属性失败: ${msg}`);
 				},
 				(data) => {
-					console.log("获取设备属性成功");
+					debugPrint("获取设备属性成功");
 					const outcome = handleApiResponse(data, isInput);
 					if ("error" in outcome) {
 						setError(outcome.error);
@@ -66,7 +67,7 @@ export function DeviceConditionPage({
 				},
 			);
 		} catch (e) {
-			console.log(`请求设备属性时出错: ${String(e)}`);
+			debugPrint(`请求设备属性时出错: ${String(e)}`);
 			if (!open.current) return;
 			setLoading(false);
 			setError("网络请求错误，请检查网络连接");
@@ -76,7 +77,7 @@ export function DeviceConditionPage({
 	// biome-ignore lint/correctness/useExhaustiveDependencies: the schema is fetched once when the page opens; the mode is fixed for the page
 	useEffect(() => {
 		open.current = true;
-		console.log(
+		debugPrint(
 			`DeviceConditionPage初始化，模式：${isInput ? "输入条件" : "输出动作"}`,
 		);
 		void fetchSchema();

@@ -1,4 +1,5 @@
 // The second step of picking: the gateway's sub-devices as cards in pick mode.
+import { debugPrint } from "../../../core/dev_tools/debug_print";
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
@@ -33,12 +34,12 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 		let open = true;
 		const gw = props.gatewayDevice;
 		if (!gw.deviceIotId) {
-			console.log(`${TAG}警告：未提供有效的网关设备`);
+			debugPrint(`${TAG}警告：未提供有效的网关设备`);
 			showShortToast("未找到有效网关设备");
 			return;
 		}
-		console.log(`${TAG}使用网关: ${gw.deviceName} (${gw.deviceIotId})`);
-		console.log(`${TAG}获取网关子设备: ${gw.deviceIotId}`);
+		debugPrint(`${TAG}使用网关: ${gw.deviceName} (${gw.deviceIotId})`);
+		debugPrint(`${TAG}获取网关子设备: ${gw.deviceIotId}`);
 		setLoading(true);
 		fetchChildDevices(gw.deviceIotId)
 			.then((result) => {
@@ -46,22 +47,22 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 				result.when(
 					(msg, code) => {
 						setLoading(false);
-						console.log(`${TAG}获取子设备失败: ${msg} (code: ${code})`);
+						debugPrint(`${TAG}获取子设备失败: ${msg} (code: ${code})`);
 						showShortToast(`获取设备失败: ${msg}`);
 					},
 					(data) => {
-						console.log(`${TAG}成功获取网关子设备`);
+						debugPrint(`${TAG}成功获取网关子设备`);
 						const found = pickableDevices(
 							data.rooms,
 							residences?.getAllDevices() ?? [],
 							props.isInput,
 						);
-						console.log(`${TAG}找到${found.length}个子设备`);
+						debugPrint(`${TAG}找到${found.length}个子设备`);
 						const kept = filterOutExistingDevices(
 							found,
 							props.existingConditions,
 						);
-						console.log(`${TAG}过滤后剩余${kept.length}个可用设备`);
+						debugPrint(`${TAG}过滤后剩余${kept.length}个可用设备`);
 						setAllDevices(kept);
 						setLoading(false);
 					},
@@ -70,7 +71,7 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 			.catch((e: unknown) => {
 				if (!open) return;
 				setLoading(false);
-				console.log(`${TAG}获取子设备时发生异常: ${String(e)}`);
+				debugPrint(`${TAG}获取子设备时发生异常: ${String(e)}`);
 				showShortToast("获取设备出错");
 			});
 		return () => {

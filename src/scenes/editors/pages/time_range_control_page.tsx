@@ -1,5 +1,6 @@
 // Edits a daily climate timetable: up to 12 points on a 24-hour track and the
 // weekdays; a save closes the page with the ranges.
+import { debugPrint } from "../../../core/dev_tools/debug_print";
 import {
 	useRef,
 	useState,
@@ -148,9 +149,9 @@ export function TimeRangeControlPage({
 
 	const save = () => {
 		const result = buildTimeRangeResult(points, selectedDays, isWinterMode);
-		console.log(`保存时间范围控制: ${result.timeRangeData.length}个时间范围`);
+		debugPrint(`保存时间范围控制: ${result.timeRangeData.length}个时间范围`);
 		for (const r of result.timeRangeData)
-			console.log(
+			debugPrint(
 				`时间范围: ${realToText(r.startTime)}-${realToText(r.endTime)}, 温度: ${r.temperature}, 开启: ${r.isOn}`,
 			);
 		NavigatorUtils.goBack(result);
