@@ -1,6 +1,7 @@
 // Stands in for a page whose subsystem has not landed yet: shows its route path.
 import { QnAppBar } from "../widgets/qn_app_bar";
 import type { RouteHandler } from "./router";
+import { color, fontSize, space } from "../theme/tokens";
 
 export function PlaceholderPage(props: {
 	pageName: string;
@@ -11,14 +12,14 @@ export function PlaceholderPage(props: {
 		<div
 			data-testid="route-placeholder"
 			data-path={props.path}
-			style={{ minHeight: "100%", background: "#fff" }}
+			style={{ minHeight: "100%", background: color.surface }}
 		>
 			<QnAppBar title={props.pageName} />
 			<p
 				style={{
-					padding: "0 16px",
-					fontSize: 14,
-					color: "#666",
+					padding: `0 ${space[16]}`,
+					fontSize: fontSize[14],
+					color: color.textSecondary,
 					wordBreak: "break-all",
 				}}
 			>
@@ -27,9 +28,9 @@ export function PlaceholderPage(props: {
 			{props.detail !== undefined && (
 				<p
 					style={{
-						padding: "0 16px",
-						fontSize: 14,
-						color: "#666",
+						padding: `0 ${space[16]}`,
+						fontSize: fontSize[14],
+						color: color.textSecondary,
 						wordBreak: "break-all",
 					}}
 				>

@@ -15,6 +15,7 @@ import {
 	type RoomModel,
 } from "../room_model";
 import { RoomControlCard } from "../widgets/room_control_card";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 /** One cell: a tap anywhere on it flips the mark and redraws this cell only. */
 function PickCell(props: { device: DeviceModel }) {
@@ -43,9 +44,9 @@ function PickSkeleton() {
 			style={{
 				display: "grid",
 				gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-				rowGap: 10,
-				columnGap: 9,
-				padding: "12px 13px",
+				rowGap: space[10],
+				columnGap: space[9],
+				padding: `${space[12]} ${space[13]}`,
 			}}
 		>
 			{Array.from({ length: 6 }, (_, i) => (
@@ -95,9 +96,9 @@ export function AddDevceToCommonPage() {
 			style={{
 				display: "grid",
 				gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-				rowGap: 10,
-				columnGap: 9,
-				padding: "12px 13px",
+				rowGap: space[10],
+				columnGap: space[9],
+				padding: `${space[12]} ${space[13]}`,
 			}}
 		>
 			{devices.map((d) => (
@@ -145,7 +146,7 @@ export function AddDevceToCommonPage() {
 						</Tabs>
 					)}
 				</div>
-				<div style={{ padding: "12px 16px 28px" }}>
+				<div style={{ padding: `${space[12]} ${space[16]} ${space[28]}` }}>
 					<button
 						type="button"
 						data-testid="pick-confirm"
@@ -154,10 +155,10 @@ export function AddDevceToCommonPage() {
 							width: "100%",
 							height: 48,
 							border: "none",
-							borderRadius: 24,
-							background: "#1677FF",
-							color: "#FFFFFF",
-							fontSize: 16,
+							borderRadius: radius[24],
+							background: color.brand,
+							color: color.textOnBrand,
+							fontSize: fontSize[16],
 							cursor: "pointer",
 						}}
 					>

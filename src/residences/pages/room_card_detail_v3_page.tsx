@@ -15,6 +15,7 @@ import type { RoomModel } from "../room_model";
 import { applySavedOrder, type SavedOrderReader } from "../room_device_order";
 import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
 import { RoomDeviceGrid } from "../widgets/room_device_grid";
+import { color, space } from "../../core/theme/tokens";
 
 /** The temperature text of the room's first KNX air conditioner, or undefined to hide the box. */
 export function roomTemperatureText(room: RoomModel): string | undefined {
@@ -91,7 +92,7 @@ export function RoomCardDetailV3Page(props: {
 						style={{
 							border: "none",
 							background: "transparent",
-							padding: 4,
+							padding: space[4],
 							cursor: "pointer",
 						}}
 					>
@@ -111,8 +112,8 @@ export function RoomCardDetailV3Page(props: {
 					style={{
 						display: "flex",
 						alignItems: "center",
-						gap: 4,
-						margin: "4px 16px 12px",
+						gap: space[4],
+						margin: `${space[4]} ${space[16]} ${space[12]}`,
 					}}
 				>
 					<img
@@ -121,7 +122,11 @@ export function RoomCardDetailV3Page(props: {
 						width={16}
 						height={16}
 					/>
-					<CustomText text={temperature} fontSize={15} color="#333333" />
+					<CustomText
+						text={temperature}
+						fontSize={15}
+						color={color.textPrimary}
+					/>
 				</div>
 			)}
 			<div style={{ height: 8 }} />

@@ -3,6 +3,7 @@
 import { customTextField } from "../../core/widgets/custom_text_field";
 import type { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { assetUrl } from "../../core/res/asset_url";
+import { color, radius, space } from "../../core/theme/tokens";
 
 export function NameFieldWithClear(props: {
 	controller: TextEditingController;
@@ -13,9 +14,9 @@ export function NameFieldWithClear(props: {
 				display: "flex",
 				alignItems: "center",
 				height: 44,
-				padding: "0 12px",
-				background: "#F5F6F7",
-				borderRadius: 8,
+				padding: `0 ${space[12]}`,
+				background: color.surfaceInput,
+				borderRadius: radius[8],
 			}}
 		>
 			<div style={{ flex: 1, minWidth: 0 }}>
@@ -29,7 +30,7 @@ export function NameFieldWithClear(props: {
 				style={{
 					border: "none",
 					background: "transparent",
-					padding: 4,
+					padding: space[4],
 					cursor: "pointer",
 				}}
 			>

@@ -4,6 +4,7 @@ import { NavigatorUtils } from "../../routes/navigator_utils";
 import { QnAppBar } from "../../widgets/qn_app_bar";
 import { createH5Bridge } from "../h5_bridge";
 import { WebViewWidget } from "../web_view";
+import { color } from "../../theme/tokens";
 
 export function WebViewPage(props: { url: string }) {
 	const [bridge] = useState(() => createH5Bridge());
@@ -21,7 +22,7 @@ export function WebViewPage(props: { url: string }) {
 				display: "flex",
 				flexDirection: "column",
 				height: "100%",
-				background: "#fff",
+				background: color.surface,
 			}}
 		>
 			<QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
