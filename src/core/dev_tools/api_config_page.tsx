@@ -30,6 +30,7 @@ import {
 	showToast,
 } from "../widgets/overlay";
 import { color, fontSize, radius, space } from "../theme/tokens";
+import styles from "./api_config_page.module.css";
 
 const BLUE = color.materialAccent;
 const ORANGE = color.materialWarning;
@@ -589,18 +590,7 @@ export function ApiConfigPage() {
 					aria-label="返回"
 					data-testid="api-config-back"
 					onClick={() => route.close()}
-					style={{
-						width: 36,
-						height: 36,
-						borderRadius: radius[10],
-						border: "none",
-						background: color.surface,
-						boxShadow: "0 1px 4px rgba(0,0,0,0.1)",
-						display: "flex",
-						alignItems: "center",
-						justifyContent: "center",
-						cursor: "pointer",
-					}}
+					className={styles.headerButton}
 				>
 					<BackArrowIcon size={20} color={color.materialText} />
 				</button>
@@ -614,33 +604,14 @@ export function ApiConfigPage() {
 					>
 						API 配置
 					</div>
-					<div
-						style={{
-							fontSize: fontSize[12],
-							color: color.textHint,
-							marginTop: space[2],
-						}}
-					>
-						开发环境接口配置管理
-					</div>
+					<div className={styles.caption}>开发环境接口配置管理</div>
 				</div>
 				<button
 					type="button"
 					aria-label="重置配置"
 					data-testid="api-config-reset"
 					onClick={openResetDialog}
-					style={{
-						width: 36,
-						height: 36,
-						borderRadius: radius[10],
-						border: "none",
-						background: color.surface,
-						boxShadow: "0 1px 4px rgba(0,0,0,0.1)",
-						display: "flex",
-						alignItems: "center",
-						justifyContent: "center",
-						cursor: "pointer",
-					}}
+					className={styles.headerButton}
 				>
 					<RefreshIcon size={20} color={BLUE} />
 				</button>
@@ -668,14 +639,7 @@ export function ApiConfigPage() {
 						<div style={{ fontSize: fontSize[15], color: color.materialText }}>
 							使用自定义配置
 						</div>
-						<div
-							data-testid="custom-mode-label"
-							style={{
-								fontSize: fontSize[12],
-								color: color.textHint,
-								marginTop: space[2],
-							}}
-						>
+						<div data-testid="custom-mode-label" className={styles.caption}>
 							{model.useCustom
 								? "当前使用自定义API地址"
 								: "当前使用环境默认API地址"}

@@ -5,6 +5,7 @@ import { QnAppBar } from "../widgets/qn_app_bar";
 import { LogLevel, LogManager, type LogEntry } from "./log_manager";
 import { showToast } from "../widgets/overlay";
 import { color, fontSize, radius, space } from "../theme/tokens";
+import styles from "./dev_icons.module.css";
 
 const LEVEL_LOOK: Record<LogLevel, { colour: string; label: string }> = {
 	[LogLevel.debug]: { colour: color.textHint, label: "🔍 DEBUG" },
@@ -122,14 +123,8 @@ export function LogViewerPage() {
 						type="button"
 						aria-label="清空"
 						data-testid="log-clear"
-						className="qh-round-press"
+						className={`qh-round-press ${styles.iconButton}`}
 						onClick={() => LogManager.instance.clear()}
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: space[4],
-							cursor: "pointer",
-						}}
 					>
 						<BinIcon />
 					</button>,

@@ -20,6 +20,7 @@ import {
 	validateAddress,
 } from "./test_url";
 import { color, fontSize, radius, space } from "../theme/tokens";
+import styles from "./dev_icons.module.css";
 
 function _QuickAccessButton(props: {
 	label: string;
@@ -155,12 +156,7 @@ export function UrlInputPage() {
 							aria-label="清除"
 							data-testid="url-clear"
 							onClick={() => _urlController.clear()}
-							style={{
-								border: "none",
-								background: "transparent",
-								padding: space[4],
-								cursor: "pointer",
-							}}
+							className={styles.iconButton}
 						>
 							<ClearIcon size={20} color={color.materialTextSecondary} />
 						</button>

@@ -1,7 +1,8 @@
 // Stands in for a page whose subsystem has not landed yet: shows its route path.
 import { QnAppBar } from "../widgets/qn_app_bar";
 import type { RouteHandler } from "./router";
-import { color, fontSize, space } from "../theme/tokens";
+import { color } from "../theme/tokens";
+import styles from "./placeholder_page.module.css";
 
 export function PlaceholderPage(props: {
 	pageName: string;
@@ -15,27 +16,9 @@ export function PlaceholderPage(props: {
 			style={{ minHeight: "100%", background: color.surface }}
 		>
 			<QnAppBar title={props.pageName} />
-			<p
-				style={{
-					padding: `0 ${space[16]}`,
-					fontSize: fontSize[14],
-					color: color.textSecondary,
-					wordBreak: "break-all",
-				}}
-			>
-				{props.path}
-			</p>
+			<p className={styles.line}>{props.path}</p>
 			{props.detail !== undefined && (
-				<p
-					style={{
-						padding: `0 ${space[16]}`,
-						fontSize: fontSize[14],
-						color: color.textSecondary,
-						wordBreak: "break-all",
-					}}
-				>
-					{props.detail}
-				</p>
+				<p className={styles.line}>{props.detail}</p>
 			)}
 		</div>
 	);

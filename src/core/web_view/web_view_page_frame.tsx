@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { RefreshIcon } from "../dev_tools/dev_icons";
 import { QnAppBar } from "../widgets/qn_app_bar";
 import { color, space } from "../theme/tokens";
+import styles from "./web_view_page.module.css";
 
 const CSS = `@keyframes qh-web-progress { from { transform: translateX(-100%); } to { transform: translateX(250%); } }`;
 
@@ -15,15 +16,7 @@ export function WebViewPageFrame(props: {
 	children: ReactNode;
 }) {
 	return (
-		<div
-			data-testid="common-web-view-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: color.surface,
-			}}
-		>
+		<div data-testid="common-web-view-page" className={styles.page}>
 			<style>{CSS}</style>
 			<QnAppBar
 				title={props.title}

@@ -9,6 +9,8 @@ import type { DeviceModel } from "../../devices/device_model";
 import { buildPickList } from "../common_device_picks";
 import { showShortToast } from "../../devices/device_toast";
 import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
+import gridStyles from "./add_devce_to_common_page.module.css";
+import styles from "../widgets/residence_page_kit.module.css";
 import {
 	ALL_DEVICES_ROOM_ID,
 	ROOM_LIST_ROOM_ID,
@@ -39,16 +41,7 @@ function PickCell(props: { device: DeviceModel }) {
 
 function PickSkeleton() {
 	return (
-		<div
-			data-testid="pick-skeleton"
-			style={{
-				display: "grid",
-				gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-				rowGap: space[10],
-				columnGap: space[9],
-				padding: `${space[12]} ${space[13]}`,
-			}}
-		>
+		<div data-testid="pick-skeleton" className={gridStyles.grid}>
 			{Array.from({ length: 6 }, (_, i) => (
 				<Skeleton
 					key={i}
@@ -57,7 +50,7 @@ function PickSkeleton() {
 						{
 							"--height": "110px",
 							"--width": "100%",
-							"--border-radius": "10px",
+							"--border-radius": radius[10],
 						} as React.CSSProperties
 					}
 				/>
@@ -92,15 +85,7 @@ export function AddDevceToCommonPage() {
 	};
 
 	const grid = (devices: DeviceModel[]) => (
-		<div
-			style={{
-				display: "grid",
-				gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-				rowGap: space[10],
-				columnGap: space[9],
-				padding: `${space[12]} ${space[13]}`,
-			}}
-		>
+		<div className={gridStyles.grid}>
 			{devices.map((d) => (
 				<PickCell key={d.deviceIotId} device={d} />
 			))}
@@ -126,11 +111,9 @@ export function AddDevceToCommonPage() {
 
 	return (
 		<PageFrame testId="add-common-device-page">
-			<div
-				style={{ height: "100vh", display: "flex", flexDirection: "column" }}
-			>
+			<div className={styles.screenColumn}>
 				<QnAppBar title="添加常用设备" />
-				<div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+				<div className={styles.scrollBody}>
 					{picks === null ? (
 						<PickSkeleton />
 					) : (

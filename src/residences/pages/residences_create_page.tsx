@@ -15,7 +15,12 @@ import {
 	showShortToast,
 } from "../../devices/device_toast";
 import { PRESET_ROOMS, ResidenceCreationSave } from "../residence_creation";
-import { Arrow, PageFrame, Panel } from "../widgets/residence_page_kit";
+import {
+	Arrow,
+	Divider,
+	PageFrame,
+	Panel,
+} from "../widgets/residence_page_kit";
 import { color, fontSize, space } from "../../core/theme/tokens";
 
 export function ResidencesCreatePage() {
@@ -90,13 +95,7 @@ export function ResidencesCreatePage() {
 						/>
 					</div>
 				</div>
-				<div
-					style={{
-						height: 1,
-						background: color.dividerLight,
-						margin: `0 ${space[16]}`,
-					}}
-				/>
+				<Divider />
 				<div
 					style={{
 						height: 56,
@@ -144,13 +143,7 @@ export function ResidencesCreatePage() {
 						/>
 					</div>
 				))}
-				<div
-					style={{
-						height: 1,
-						background: color.dividerLight,
-						margin: `0 ${space[16]}`,
-					}}
-				/>
+				<Divider />
 				<div
 					style={{
 						height: 52,

@@ -25,11 +25,13 @@ import { ROLE_OWNER, type ResidenceModel } from "../residence_model";
 import { NameFieldWithClear } from "../widgets/name_field";
 import {
 	Arrow,
+	Divider,
 	InfoRow,
 	PageFrame,
 	Panel,
 	useResidenceList,
 } from "../widgets/residence_page_kit";
+import styles from "../widgets/residence_page_kit.module.css";
 import { openSheet, SheetDialog } from "../widgets/sheet_dialog";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
@@ -77,13 +79,7 @@ function MemberRow(props: { member: MemberModel; onTap: () => void }) {
 					<Arrow />
 				</div>
 			</div>
-			<div
-				style={{
-					height: 1,
-					background: color.dividerLight,
-					margin: `0 ${space[16]}`,
-				}}
-			/>
+			<Divider />
 		</div>
 	);
 }
@@ -265,9 +261,7 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 	const roomCount = data.getRealRooms().length;
 	return (
 		<PageFrame testId="residences-detail-page">
-			<div
-				style={{ height: "100vh", display: "flex", flexDirection: "column" }}
-			>
+			<div className={styles.screenColumn}>
 				<QnAppBar title={isOwner ? "家庭管理" : "家庭详情"} />
 				<Panel style={{ marginTop: space[12] }}>
 					<InfoRow
@@ -277,13 +271,7 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 						arrow
 						onTap={_setResidencesName}
 					/>
-					<div
-						style={{
-							height: 1,
-							background: color.dividerLight,
-							margin: `0 ${space[16]}`,
-						}}
-					/>
+					<Divider />
 					<InfoRow
 						testId="residence-rooms-row"
 						label={isOwner ? "房间管理" : "房间列表"}
@@ -307,7 +295,10 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 						flex: 1,
 						minHeight: 0,
 						overflowY: "auto",
-						margin: members.length > 0 ? "0 16px" : "12px 16px 0",
+						margin:
+							members.length > 0
+								? `0 ${space[16]}`
+								: `${space[12]} ${space[16]} 0`,
 						background: color.surface,
 						borderRadius: radius[12],
 					}}

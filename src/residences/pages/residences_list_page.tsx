@@ -14,8 +14,9 @@ import { AppLifecycle } from "../../core/app_lifecycle";
 import { getResidencesList, getResidencesPkDevices } from "../api";
 import type { ResidenceModel } from "../residence_model";
 import { failureText, PageFrame } from "../widgets/residence_page_kit";
+import styles from "../widgets/residence_page_kit.module.css";
 import { openResidencesDetailPage } from "./residences_admin_page";
-import { color, space } from "../../core/theme/tokens";
+import { color, radius, space } from "../../core/theme/tokens";
 
 /** Set by `HomeResidencesRefreshEvent`; shared by every instance of the page. */
 let reloadWanted = false;
@@ -63,7 +64,7 @@ function SkeletonRows() {
 							{
 								"--height": "50px",
 								"--width": "100%",
-								"--border-radius": "6px",
+								"--border-radius": radius[6],
 							} as React.CSSProperties
 						}
 					/>
@@ -174,11 +175,9 @@ export function ResidencesListPage() {
 
 	return (
 		<PageFrame testId="residences-list-page" background={color.surface}>
-			<div
-				style={{ height: "100vh", display: "flex", flexDirection: "column" }}
-			>
+			<div className={styles.screenColumn}>
 				<QnAppBar title="家庭管理" />
-				<div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+				<div className={styles.scrollBody}>
 					<PullToRefresh
 						pullingText="Pull to refresh"
 						canReleaseText="Release ready"

@@ -12,7 +12,7 @@ import { showShortToast } from "../../devices/device_toast";
 import { delResidencesMember } from "../api";
 import type { MemberModel } from "../member_model";
 import { ROLE_OWNER } from "../residence_model";
-import { PageFrame, Panel } from "../widgets/residence_page_kit";
+import { Divider, PageFrame, Panel } from "../widgets/residence_page_kit";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 /** The join day as year-month-day in local time; no join time counts as 0. */
@@ -40,15 +40,7 @@ function _buildListItem(label: string, value: string, testId: string) {
 	);
 }
 
-const line = (
-	<div
-		style={{
-			height: 1,
-			background: color.dividerLight,
-			margin: `0 ${space[16]}`,
-		}}
-	/>
-);
+const line = <Divider />;
 
 function ConfirmRemove(props: { close: (confirmed?: boolean) => void }) {
 	return (

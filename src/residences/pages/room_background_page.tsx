@@ -10,6 +10,7 @@ import { showShortToast } from "../../devices/device_toast";
 import type { RoomModel } from "../room_model";
 import { ImagePicker, type PickedImage } from "../widgets/image_picker";
 import { PageFrame } from "../widgets/residence_page_kit";
+import styles from "./room_background_page.module.css";
 import { ResidenceIcon } from "../widgets/residence_icons";
 import { AddPictureButton, SectionTitle } from "../widgets/room_sections";
 import { color, radius, space } from "../../core/theme/tokens";
@@ -77,14 +78,7 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
 					<div
 						data-testid="photo-sheet-gallery"
 						onClick={() => void _selectImage()}
-						style={{
-							height: 52,
-							display: "flex",
-							alignItems: "center",
-							gap: space[12],
-							padding: `0 ${space[20]}`,
-							cursor: "pointer",
-						}}
+						className={styles.sheetRow}
 					>
 						<ResidenceIcon name="photo" size={20} color={color.textPrimary} />
 						<CustomText
@@ -96,14 +90,7 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
 					<div
 						data-testid="photo-sheet-cancel"
 						onClick={() => close()}
-						style={{
-							height: 52,
-							display: "flex",
-							alignItems: "center",
-							gap: space[12],
-							padding: `0 ${space[20]}`,
-							cursor: "pointer",
-						}}
+						className={styles.sheetRow}
 					>
 						<ResidenceIcon name="close" size={20} color={color.textPrimary} />
 						<CustomText text="取消" fontSize={16} color={color.textStrong} />

@@ -16,6 +16,7 @@ import { applySavedOrder, type SavedOrderReader } from "../room_device_order";
 import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
 import { RoomDeviceGrid } from "../widgets/room_device_grid";
 import { color, space } from "../../core/theme/tokens";
+import styles from "../widgets/residence_page_kit.module.css";
 
 /** The temperature text of the room's first KNX air conditioner, or undefined to hide the box. */
 export function roomTemperatureText(room: RoomModel): string | undefined {
@@ -89,12 +90,7 @@ export function RoomCardDetailV3Page(props: {
 						data-testid="room-sort"
 						aria-label="排序"
 						onClick={() => void sort()}
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: space[4],
-							cursor: "pointer",
-						}}
+						className={styles.plainButton}
 					>
 						<img
 							src={assetUrl("assets/img/icon_device_sort.png")}

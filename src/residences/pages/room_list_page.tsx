@@ -5,7 +5,7 @@ import { useRouteArguments } from "../../core/routes/navigator_view";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import type { ResidenceModel } from "../residence_model";
-import { PageFrame, Panel } from "../widgets/residence_page_kit";
+import { Divider, PageFrame, Panel } from "../widgets/residence_page_kit";
 import { color, space } from "../../core/theme/tokens";
 
 export function RoomListPage() {
@@ -45,15 +45,7 @@ export function RoomListPage() {
 								color={color.textWeak}
 							/>
 						</div>
-						{i < rooms.length - 1 && (
-							<div
-								style={{
-									height: 1,
-									background: color.dividerLight,
-									margin: `0 ${space[16]}`,
-								}}
-							/>
-						)}
+						{i < rooms.length - 1 && <Divider />}
 					</div>
 				))}
 			</Panel>

@@ -4,6 +4,7 @@ import { customTextField } from "../../core/widgets/custom_text_field";
 import type { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { assetUrl } from "../../core/res/asset_url";
 import { color, radius, space } from "../../core/theme/tokens";
+import styles from "./residence_page_kit.module.css";
 
 export function NameFieldWithClear(props: {
 	controller: TextEditingController;
@@ -27,12 +28,7 @@ export function NameFieldWithClear(props: {
 				data-testid="name-clear"
 				aria-label="清除"
 				onClick={() => props.controller.clear()}
-				style={{
-					border: "none",
-					background: "transparent",
-					padding: space[4],
-					cursor: "pointer",
-				}}
+				className={styles.plainButton}
 			>
 				<img
 					src={assetUrl("assets/img/ed_clean.webp")}

@@ -6,6 +6,7 @@ import { QnAppBar } from "../../widgets/qn_app_bar";
 import { createH5Bridge } from "../h5_bridge";
 import { WebViewWidget } from "../web_view";
 import { color, fontSize, radius, space } from "../../theme/tokens";
+import styles from "../web_view_page.module.css";
 
 export function DeviceDetailWebPage() {
 	const route = useRoute();
@@ -16,17 +17,9 @@ export function DeviceDetailWebPage() {
 		return () => bridge.controller.dispose();
 	}, [bridge, url]);
 	return (
-		<div
-			data-testid="device-detail-web-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: color.surface,
-			}}
-		>
+		<div data-testid="device-detail-web-page" className={styles.page}>
 			<QnAppBar title="标题" onBack={() => route.close()} />
-			<div style={{ flex: 1, minHeight: 0 }}>
+			<div className={styles.body}>
 				<WebViewWidget controller={bridge.controller} />
 			</div>
 			<button
