@@ -19,16 +19,11 @@ export const THEME_FOLDER = "src/core/theme";
  */
 export const PENDING_FOLDERS = [
 	"src/account",
-	"src/core/dev_tools",
-	"src/core/http",
-	"src/core/routes",
-	"src/core/web_view",
 	"src/device_pages",
 	"src/devices",
 	"src/home",
 	"src/onboarding",
 	"src/platform",
-	"src/residences",
 	"src/rule_engine",
 	"src/scenes",
 ];

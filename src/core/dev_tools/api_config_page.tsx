@@ -30,10 +30,12 @@ import {
 	showLoading as showOverlay,
 	showToast,
 } from "../widgets/overlay";
+import { color, fontSize, radius, space } from "../theme/tokens";
+import styles from "./api_config_page.module.css";
 
-const BLUE = "#2196F3";
-const ORANGE = "#FF9800";
-const RED = "#F44336";
+const BLUE = color.materialAccent;
+const ORANGE = color.materialWarning;
+const RED = color.materialDanger;
 const RESTART_DELAY_MS = 800;
 
 /** How an error shows in a toast or a console line. */
@@ -54,12 +56,12 @@ function CustomBadge() {
 		<span
 			data-testid="custom-badge"
 			style={{
-				marginLeft: 8,
-				padding: "1px 6px",
-				borderRadius: 4,
+				marginLeft: space[8],
+				padding: `${space[1]} ${space[6]}`,
+				borderRadius: radius[4],
 				background: ORANGE,
-				color: "#fff",
-				fontSize: 11,
+				color: color.textOnBrand,
+				fontSize: fontSize[11],
 				lineHeight: "16px",
 				flexShrink: 0,
 			}}
@@ -70,17 +72,17 @@ function CustomBadge() {
 }
 
 const card: CSSProperties = {
-	margin: "0 16px 16px",
-	padding: 16,
-	background: "#fff",
-	borderRadius: 12,
+	margin: `0 ${space[16]} ${space[16]}`,
+	padding: space[16],
+	background: color.surface,
+	borderRadius: radius[12],
 	boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
 };
 const heading: CSSProperties = {
-	fontSize: 15,
+	fontSize: fontSize[15],
 	fontWeight: 700,
-	color: "#212121",
-	marginBottom: 10,
+	color: color.materialText,
+	marginBottom: space[10],
 };
 
 function EnvironmentDropDown(props: {
@@ -105,20 +107,20 @@ function EnvironmentDropDown(props: {
 				style={{
 					width: "100%",
 					height: 44,
-					padding: "0 8px 0 12px",
-					border: "1px solid #E0E0E0",
-					borderRadius: 8,
-					background: "#FAFAFA",
+					padding: `0 ${space[8]} 0 ${space[12]}`,
+					border: `1px solid ${color.materialDivider}`,
+					borderRadius: radius[8],
+					background: color.materialCardSurface,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "space-between",
-					fontSize: 15,
-					color: "#212121",
+					fontSize: fontSize[15],
+					color: color.materialText,
 					cursor: "pointer",
 				}}
 			>
 				{entry(props.value)}
-				<ArrowDropDownIcon size={22} color="#757575" />
+				<ArrowDropDownIcon size={22} color={color.materialTextSecondary} />
 			</button>
 			{open && (
 				<>
@@ -136,10 +138,10 @@ function EnvironmentDropDown(props: {
 							top: 46,
 							zIndex: 6,
 							margin: 0,
-							padding: "4px 0",
+							padding: `${space[4]} 0`,
 							listStyle: "none",
-							background: "#fff",
-							borderRadius: 8,
+							background: color.surface,
+							borderRadius: radius[8],
 							boxShadow: "0 4px 12px rgba(0,0,0,0.15)",
 						}}
 					>
@@ -155,10 +157,13 @@ function EnvironmentDropDown(props: {
 									props.onChanged(env);
 								}}
 								style={{
-									padding: "10px 12px",
-									fontSize: 15,
-									color: "#212121",
-									background: env === props.value ? "#E3F2FD" : "transparent",
+									padding: `${space[10]} ${space[12]}`,
+									fontSize: fontSize[15],
+									color: color.materialText,
+									background:
+										env === props.value
+											? color.materialAccentSurface
+											: "transparent",
 									cursor: "pointer",
 								}}
 							>
@@ -179,7 +184,7 @@ function UrlSection(props: {
 	testId: string;
 }) {
 	return (
-		<div style={{ marginTop: 16 }}>
+		<div style={{ marginTop: space[16] }}>
 			<div style={heading}>{props.title}</div>
 			<FormattedInput
 				controller={props.controller}
@@ -192,19 +197,19 @@ function UrlSection(props: {
 					width: "100%",
 					boxSizing: "border-box",
 					height: 44,
-					padding: "0 12px",
-					border: "1px solid #E0E0E0",
-					borderRadius: 8,
+					padding: `0 ${space[12]}`,
+					border: `1px solid ${color.materialDivider}`,
+					borderRadius: radius[8],
 					outline: "none",
-					fontSize: 14,
+					fontSize: fontSize[14],
 				}}
 			/>
 			<div
 				data-testid={props.testId + "-default"}
 				style={{
-					marginTop: 6,
-					fontSize: 12,
-					color: "#9E9E9E",
+					marginTop: space[6],
+					fontSize: fontSize[12],
+					color: color.textHint,
 					wordBreak: "break-all",
 				}}
 			>
@@ -225,18 +230,24 @@ function StatusRow(props: {
 				display: "flex",
 				justifyContent: "space-between",
 				alignItems: "center",
-				gap: 12,
-				padding: "6px 0",
+				gap: space[12],
+				padding: `${space[6]} 0`,
 			}}
 		>
-			<span style={{ fontSize: 14, color: "#757575", flexShrink: 0 }}>
+			<span
+				style={{
+					fontSize: fontSize[14],
+					color: color.materialTextSecondary,
+					flexShrink: 0,
+				}}
+			>
 				{props.label}
 			</span>
 			<span
 				data-testid={props.testId}
 				style={{
-					fontSize: 14,
-					color: "#212121",
+					fontSize: fontSize[14],
+					color: color.materialText,
 					textAlign: "right",
 					wordBreak: "break-all",
 					display: "flex",
@@ -267,7 +278,7 @@ function ConfigDialog(props: {
 				position: "fixed",
 				inset: 0,
 				zIndex: 1000,
-				background: "rgba(0,0,0,0.45)",
+				background: color.scrimDialog,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
@@ -280,9 +291,9 @@ function ConfigDialog(props: {
 				style={{
 					width: "80%",
 					maxWidth: 320,
-					background: "#fff",
-					borderRadius: 16,
-					padding: 24,
+					background: color.surface,
+					borderRadius: radius[16],
+					padding: space[24],
 					boxSizing: "border-box",
 					display: "flex",
 					flexDirection: "column",
@@ -292,26 +303,33 @@ function ConfigDialog(props: {
 				{props.icon}
 				<div
 					style={{
-						marginTop: 12,
-						fontSize: 18,
+						marginTop: space[12],
+						fontSize: fontSize[18],
 						fontWeight: 700,
-						color: "#212121",
+						color: color.materialText,
 					}}
 				>
 					{props.title}
 				</div>
 				<div
 					style={{
-						marginTop: 10,
-						fontSize: 14,
-						color: "#616161",
+						marginTop: space[10],
+						fontSize: fontSize[14],
+						color: color.materialTextTertiary,
 						textAlign: "center",
 						whiteSpace: "pre-line",
 					}}
 				>
 					{props.text}
 				</div>
-				<div style={{ marginTop: 20, display: "flex", gap: 12, width: "100%" }}>
+				<div
+					style={{
+						marginTop: space[20],
+						display: "flex",
+						gap: space[12],
+						width: "100%",
+					}}
+				>
 					{props.actions}
 				</div>
 			</div>
@@ -326,11 +344,11 @@ const dialogButton = (
 ): CSSProperties => ({
 	flex: 1,
 	height: 42,
-	borderRadius: 8,
+	borderRadius: radius[8],
 	border,
 	background,
 	color,
-	fontSize: 15,
+	fontSize: fontSize[15],
 	cursor: "pointer",
 });
 
@@ -411,7 +429,10 @@ export function ApiConfigPage() {
 						<>
 							<button
 								type="button"
-								style={dialogButton("#EEEEEE", "#424242")}
+								style={dialogButton(
+									color.materialButtonSurface,
+									color.materialButtonText,
+								)}
 								onClick={() => close()}
 							>
 								取消
@@ -419,7 +440,7 @@ export function ApiConfigPage() {
 							<button
 								type="button"
 								data-testid="reset-confirm"
-								style={dialogButton(BLUE, "#fff")}
+								style={dialogButton(BLUE, color.textOnBrand)}
 								onClick={() => {
 									model.resetCurrentEnvironment();
 									copyFields();
@@ -450,7 +471,10 @@ export function ApiConfigPage() {
 						<>
 							<button
 								type="button"
-								style={dialogButton("#EEEEEE", "#424242")}
+								style={dialogButton(
+									color.materialButtonSurface,
+									color.materialButtonText,
+								)}
 								onClick={() => close()}
 							>
 								取消
@@ -458,7 +482,7 @@ export function ApiConfigPage() {
 							<button
 								type="button"
 								data-testid="clear-confirm"
-								style={dialogButton(RED, "#fff")}
+								style={dialogButton(RED, color.textOnBrand)}
 								onClick={async () => {
 									try {
 										await model.clearEnvironmentCustomConfig(env);
@@ -514,7 +538,7 @@ export function ApiConfigPage() {
 						<button
 							type="button"
 							data-testid="restart-now"
-							style={dialogButton(BLUE, "#fff")}
+							style={dialogButton(BLUE, color.textOnBrand)}
 							onClick={() => void _restartApp(() => close())}
 						>
 							立即重启
@@ -548,14 +572,18 @@ export function ApiConfigPage() {
 	return (
 		<div
 			data-testid="api-config-page"
-			style={{ minHeight: "100%", background: "#F5F7FA", paddingBottom: 32 }}
+			style={{
+				minHeight: "100%",
+				background: color.materialPageBackground,
+				paddingBottom: space[32],
+			}}
 		>
 			<div
 				style={{
 					display: "flex",
 					alignItems: "center",
-					gap: 12,
-					padding: "52px 16px 20px",
+					gap: space[12],
+					padding: `${space[52]} ${space[16]} ${space[20]}`,
 				}}
 			>
 				<button
@@ -563,46 +591,28 @@ export function ApiConfigPage() {
 					aria-label="返回"
 					data-testid="api-config-back"
 					onClick={() => route.close()}
-					style={{
-						width: 36,
-						height: 36,
-						borderRadius: 10,
-						border: "none",
-						background: "#fff",
-						boxShadow: "0 1px 4px rgba(0,0,0,0.1)",
-						display: "flex",
-						alignItems: "center",
-						justifyContent: "center",
-						cursor: "pointer",
-					}}
+					className={styles.headerButton}
 				>
-					<BackArrowIcon size={20} color="#212121" />
+					<BackArrowIcon size={20} color={color.materialText} />
 				</button>
 				<div style={{ flex: 1 }}>
-					<div style={{ fontSize: 20, fontWeight: 700, color: "#212121" }}>
+					<div
+						style={{
+							fontSize: fontSize[20],
+							fontWeight: 700,
+							color: color.materialText,
+						}}
+					>
 						API 配置
 					</div>
-					<div style={{ fontSize: 12, color: "#9E9E9E", marginTop: 2 }}>
-						开发环境接口配置管理
-					</div>
+					<div className={styles.caption}>开发环境接口配置管理</div>
 				</div>
 				<button
 					type="button"
 					aria-label="重置配置"
 					data-testid="api-config-reset"
 					onClick={openResetDialog}
-					style={{
-						width: 36,
-						height: 36,
-						borderRadius: 10,
-						border: "none",
-						background: "#fff",
-						boxShadow: "0 1px 4px rgba(0,0,0,0.1)",
-						display: "flex",
-						alignItems: "center",
-						justifyContent: "center",
-						cursor: "pointer",
-					}}
+					className={styles.headerButton}
 				>
 					<RefreshIcon size={20} color={BLUE} />
 				</button>
@@ -618,7 +628,7 @@ export function ApiConfigPage() {
 						copyFields();
 					}}
 				/>
-				<div style={{ ...heading, marginTop: 20 }}>配置模式</div>
+				<div style={{ ...heading, marginTop: space[20] }}>配置模式</div>
 				<div
 					style={{
 						display: "flex",
@@ -627,11 +637,10 @@ export function ApiConfigPage() {
 					}}
 				>
 					<div>
-						<div style={{ fontSize: 15, color: "#212121" }}>使用自定义配置</div>
-						<div
-							data-testid="custom-mode-label"
-							style={{ fontSize: 12, color: "#9E9E9E", marginTop: 2 }}
-						>
+						<div style={{ fontSize: fontSize[15], color: color.materialText }}>
+							使用自定义配置
+						</div>
+						<div data-testid="custom-mode-label" className={styles.caption}>
 							{model.useCustom
 								? "当前使用自定义API地址"
 								: "当前使用环境默认API地址"}
@@ -682,10 +691,10 @@ export function ApiConfigPage() {
 
 			<div
 				style={{
-					margin: "0 16px",
+					margin: `0 ${space[16]}`,
 					display: "flex",
 					flexDirection: "column",
-					gap: 12,
+					gap: space[12],
 				}}
 			>
 				{storedCustom && (
@@ -695,15 +704,15 @@ export function ApiConfigPage() {
 						onClick={openClearDialog}
 						style={{
 							height: 46,
-							borderRadius: 10,
+							borderRadius: radius[10],
 							border: `1px solid ${RED}`,
-							background: "#fff",
+							background: color.surface,
 							color: RED,
-							fontSize: 15,
+							fontSize: fontSize[15],
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
-							gap: 6,
+							gap: space[6],
 							cursor: "pointer",
 						}}
 					>
@@ -718,11 +727,11 @@ export function ApiConfigPage() {
 					style={{
 						width: "100%",
 						height: 48,
-						borderRadius: 10,
+						borderRadius: radius[10],
 						border: "none",
 						background: BLUE,
-						color: "#fff",
-						fontSize: 16,
+						color: color.textOnBrand,
+						fontSize: fontSize[16],
 						fontWeight: 600,
 						cursor: "pointer",
 					}}

@@ -23,10 +23,11 @@ import {
 	type DebugConfigItem,
 } from "./developer_config";
 import { showToast } from "../widgets/overlay";
+import { color, fontSize, radius, space } from "../theme/tokens";
 
-const GREEN = "#4CAF50";
-const ORANGE = "#FF9800";
-const BLUE = "#2196F3";
+const GREEN = color.materialSuccess;
+const ORANGE = color.materialWarning;
+const BLUE = color.materialAccent;
 
 const CONFIG_ICONS: Record<string, (p: IconProps) => ReactNode> = {
 	disableHttpPolling: SyncDisabledIcon,
@@ -45,19 +46,19 @@ function ResetSheet(props: { onCancel(): void; onConfirm(): void }) {
 	const button = {
 		flex: 1,
 		height: 44,
-		borderRadius: 8,
+		borderRadius: radius[8],
 		border: "none",
-		fontSize: 16,
+		fontSize: fontSize[16],
 		cursor: "pointer",
 	} as const;
 	return (
 		<div
 			data-testid="debug-reset-sheet"
 			style={{
-				background: "#fff",
+				background: color.surface,
 				borderTopLeftRadius: 16,
 				borderTopRightRadius: 16,
-				padding: 20,
+				padding: space[20],
 				display: "flex",
 				flexDirection: "column",
 				alignItems: "center",
@@ -67,8 +68,8 @@ function ResetSheet(props: { onCancel(): void; onConfirm(): void }) {
 				style={{
 					width: 60,
 					height: 60,
-					borderRadius: 30,
-					background: "#FFF3E0",
+					borderRadius: radius[30],
+					background: color.materialWarningSurface,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
@@ -78,30 +79,41 @@ function ResetSheet(props: { onCancel(): void; onConfirm(): void }) {
 			</div>
 			<div
 				style={{
-					marginTop: 16,
-					fontSize: 18,
+					marginTop: space[16],
+					fontSize: fontSize[18],
 					fontWeight: 700,
-					color: "#212121",
+					color: color.materialText,
 				}}
 			>
 				重置所有配置
 			</div>
 			<div
 				style={{
-					marginTop: 8,
-					fontSize: 14,
-					color: "#757575",
+					marginTop: space[8],
+					fontSize: fontSize[14],
+					color: color.materialTextSecondary,
 					textAlign: "center",
 					whiteSpace: "pre-line",
 				}}
 			>
 				{"确定要将所有调试配置重置为默认值吗？\n此操作无法撤销。"}
 			</div>
-			<div style={{ marginTop: 24, display: "flex", gap: 12, width: "100%" }}>
+			<div
+				style={{
+					marginTop: space[24],
+					display: "flex",
+					gap: space[12],
+					width: "100%",
+				}}
+			>
 				<button
 					type="button"
 					data-testid="debug-reset-cancel"
-					style={{ ...button, background: "#EEEEEE", color: "#424242" }}
+					style={{
+						...button,
+						background: color.materialButtonSurface,
+						color: color.materialButtonText,
+					}}
 					onClick={props.onCancel}
 				>
 					取消
@@ -109,7 +121,7 @@ function ResetSheet(props: { onCancel(): void; onConfirm(): void }) {
 				<button
 					type="button"
 					data-testid="debug-reset-confirm"
-					style={{ ...button, background: ORANGE, color: "#fff" }}
+					style={{ ...button, background: ORANGE, color: color.textOnBrand }}
 					onClick={props.onConfirm}
 				>
 					确定重置
@@ -134,13 +146,13 @@ function ConfigCard(props: {
 			data-on={value ? "true" : "false"}
 			onClick={() => !busy && props.onChange(!value)}
 			style={{
-				background: "#fff",
-				borderRadius: 12,
+				background: color.surface,
+				borderRadius: radius[12],
 				boxShadow: "0 2px 8px rgba(0,0,0,0.08)",
-				padding: 16,
+				padding: space[16],
 				display: "flex",
 				alignItems: "center",
-				gap: 12,
+				gap: space[12],
 				cursor: busy ? "default" : "pointer",
 			}}
 		>
@@ -148,25 +160,31 @@ function ConfigCard(props: {
 				style={{
 					width: 40,
 					height: 40,
-					borderRadius: 10,
-					background: value ? GREEN : "#EEEEEE",
+					borderRadius: radius[10],
+					background: value ? GREEN : color.materialButtonSurface,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
 					flexShrink: 0,
 				}}
 			>
-				<Icon size={20} color={value ? "#fff" : "#9E9E9E"} />
+				<Icon size={20} color={value ? color.textOnBrand : color.textHint} />
 			</div>
 			<div style={{ flex: 1, minWidth: 0 }}>
-				<div style={{ fontSize: 16, fontWeight: 700, color: "#212121" }}>
+				<div
+					style={{
+						fontSize: fontSize[16],
+						fontWeight: 700,
+						color: color.materialText,
+					}}
+				>
 					{item.title}
 				</div>
 				<div
 					style={{
-						marginTop: 4,
-						fontSize: 13,
-						color: "#757575",
+						marginTop: space[4],
+						fontSize: fontSize[13],
+						color: color.materialTextSecondary,
 						display: "-webkit-box",
 						WebkitLineClamp: 2,
 						WebkitBoxOrient: "vertical",
@@ -251,7 +269,7 @@ export function DebugConfigPage() {
 			data-testid="debug-config-page"
 			style={{
 				minHeight: "100%",
-				background: "#F5F5F5",
+				background: color.surfaceMuted,
 				display: "flex",
 				flexDirection: "column",
 			}}
@@ -270,7 +288,7 @@ export function DebugConfigPage() {
 						style={{
 							border: "none",
 							background: "transparent",
-							padding: 4,
+							padding: space[4],
 							cursor: busy ? "default" : "pointer",
 							opacity: busy ? 0.4 : 1,
 						}}
@@ -281,13 +299,13 @@ export function DebugConfigPage() {
 			/>
 			<div
 				style={{
-					margin: 16,
-					padding: 16,
-					background: "#E3F2FD",
-					border: "1px solid #90CAF9",
-					borderRadius: 12,
+					margin: space[16],
+					padding: space[16],
+					background: color.materialAccentSurface,
+					border: `1px solid ${color.materialAccentBorder}`,
+					borderRadius: radius[12],
 					display: "flex",
-					gap: 12,
+					gap: space[12],
 					alignItems: "flex-start",
 				}}
 			>
@@ -295,7 +313,7 @@ export function DebugConfigPage() {
 					style={{
 						width: 32,
 						height: 32,
-						borderRadius: 8,
+						borderRadius: radius[8],
 						background: BLUE,
 						display: "flex",
 						alignItems: "center",
@@ -303,13 +321,19 @@ export function DebugConfigPage() {
 						flexShrink: 0,
 					}}
 				>
-					<InfoIcon size={20} color="#fff" />
+					<InfoIcon size={20} color={color.textOnBrand} />
 				</div>
 				<div>
-					<div style={{ fontSize: 14, fontWeight: 700, color: BLUE }}>
+					<div style={{ fontSize: fontSize[14], fontWeight: 700, color: BLUE }}>
 						调试模式专用
 					</div>
-					<div style={{ marginTop: 4, fontSize: 12, color: "#0D47A1" }}>
+					<div
+						style={{
+							marginTop: space[4],
+							fontSize: fontSize[12],
+							color: color.materialAccentText,
+						}}
+					>
 						这些配置只在调试环境下生效，正式版本会自动忽略所有设置。
 					</div>
 				</div>
@@ -318,10 +342,10 @@ export function DebugConfigPage() {
 				style={{
 					flex: 1,
 					overflowY: "auto",
-					padding: "0 16px",
+					padding: `0 ${space[16]}`,
 					display: "flex",
 					flexDirection: "column",
-					gap: 12,
+					gap: space[12],
 				}}
 			>
 				{[...DEBUG_CONFIG_ITEMS.values()].map((item) => (
@@ -336,10 +360,10 @@ export function DebugConfigPage() {
 			</div>
 			<div
 				style={{
-					padding: 16,
+					padding: space[16],
 					textAlign: "center",
-					fontSize: 12,
-					color: "#9E9E9E",
+					fontSize: fontSize[12],
+					color: color.textHint,
 				}}
 			>
 				配置会自动保存到本地，重启应用后仍然有效

@@ -5,12 +5,14 @@ import { useSyncExternalStore } from "react";
 import { QnAppBar } from "../widgets/qn_app_bar";
 import { LogLevel, LogManager, type LogEntry } from "./log_manager";
 import { showToast } from "../widgets/overlay";
+import { color, fontSize, radius, space } from "../theme/tokens";
+import styles from "./dev_icons.module.css";
 
 const LEVEL_LOOK: Record<LogLevel, { colour: string; label: string }> = {
-	[LogLevel.debug]: { colour: "#9E9E9E", label: "🔍 DEBUG" },
-	[LogLevel.info]: { colour: "#2196F3", label: "📝 INFO" },
-	[LogLevel.warning]: { colour: "#FF9800", label: "⚠️ WARN" },
-	[LogLevel.error]: { colour: "#F44336", label: "❌ ERROR" },
+	[LogLevel.debug]: { colour: color.textHint, label: "🔍 DEBUG" },
+	[LogLevel.info]: { colour: color.materialAccent, label: "📝 INFO" },
+	[LogLevel.warning]: { colour: color.materialWarning, label: "⚠️ WARN" },
+	[LogLevel.error]: { colour: color.materialDanger, label: "❌ ERROR" },
 };
 
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
@@ -54,16 +56,28 @@ function LogRow({ entry }: { entry: LogEntry }) {
 			data-testid="log-row"
 			onClick={onTap}
 			style={{
-				padding: "6px 16px",
-				borderBottom: "1px solid #eee",
+				padding: `${space[6]} ${space[16]}`,
+				borderBottom: `1px solid ${color.divider}`,
 				cursor: "pointer",
 				listStyle: "none",
 			}}
 		>
-			<div style={{ color: look.colour, fontSize: 14, wordBreak: "break-all" }}>
+			<div
+				style={{
+					color: look.colour,
+					fontSize: fontSize[14],
+					wordBreak: "break-all",
+				}}
+			>
 				{entry.message}
 			</div>
-			<div style={{ fontSize: 12, color: "#888", marginTop: 2 }}>
+			<div
+				style={{
+					fontSize: fontSize[12],
+					color: color.textCaption,
+					marginTop: space[2],
+				}}
+			>
 				{look.label} | {entry.timeString}
 			</div>
 		</li>
@@ -78,7 +92,7 @@ function BinIcon() {
 			viewBox="0 0 24 24"
 			aria-hidden="true"
 			fill="none"
-			stroke="#333"
+			stroke={color.textPrimary}
 			strokeWidth="1.8"
 			strokeLinecap="round"
 		>
@@ -96,7 +110,11 @@ export function LogViewerPage() {
 	return (
 		<div
 			data-testid="log-viewer-page"
-			style={{ minHeight: "100%", background: "#fff", position: "relative" }}
+			style={{
+				minHeight: "100%",
+				background: color.surface,
+				position: "relative",
+			}}
 		>
 			<QnAppBar
 				title="日志查看器"
@@ -106,14 +124,8 @@ export function LogViewerPage() {
 						type="button"
 						aria-label="清空"
 						data-testid="log-clear"
-						className="qh-round-press"
+						className={`qh-round-press ${styles.iconButton}`}
 						onClick={() => LogManager.instance.clear()}
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: 4,
-							cursor: "pointer",
-						}}
 					>
 						<BinIcon />
 					</button>,
@@ -124,9 +136,9 @@ export function LogViewerPage() {
 					style={{
 						display: "flex",
 						justifyContent: "center",
-						paddingTop: 120,
-						fontSize: 14,
-						color: "#999",
+						paddingTop: space[120],
+						fontSize: fontSize[14],
+						color: color.textWeak,
 					}}
 				>
 					暂无日志
@@ -149,13 +161,13 @@ export function LogViewerPage() {
 					bottom: 32,
 					width: 56,
 					height: 56,
-					borderRadius: 28,
+					borderRadius: radius[28],
 					border: "none",
-					background: "#2196F3",
-					color: "#fff",
-					fontSize: 30,
+					background: color.materialAccent,
+					color: color.textOnBrand,
+					fontSize: fontSize[30],
 					lineHeight: "56px",
-					boxShadow: "0 3px 6px rgba(0,0,0,0.25)",
+					boxShadow: `0 3px 6px ${color.shadowRaised}`,
 					cursor: "pointer",
 					zIndex: 2,
 				}}

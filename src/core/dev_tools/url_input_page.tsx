@@ -19,6 +19,8 @@ import {
 	SAMPLE_HOST,
 	validateAddress,
 } from "./test_url";
+import { color, fontSize, radius, space } from "../theme/tokens";
+import styles from "./dev_icons.module.css";
 
 function _QuickAccessButton(props: {
 	label: string;
@@ -34,17 +36,17 @@ function _QuickAccessButton(props: {
 			style={{
 				display: "inline-flex",
 				alignItems: "center",
-				gap: 6,
-				padding: "6px 12px",
-				borderRadius: 16,
-				border: "1px solid #E0E0E0",
-				background: "#F5F5F5",
-				color: "#424242",
-				fontSize: 14,
+				gap: space[6],
+				padding: `${space[6]} ${space[12]}`,
+				borderRadius: radius[16],
+				border: `1px solid ${color.materialDivider}`,
+				background: color.surfaceMuted,
+				color: color.materialButtonText,
+				fontSize: fontSize[14],
 				cursor: "pointer",
 			}}
 		>
-			<LanguageIcon size={16} color="#616161" />
+			<LanguageIcon size={16} color={color.materialTextTertiary} />
 			{props.label}
 		</button>
 	);
@@ -70,13 +72,17 @@ export function UrlInputPage() {
 	};
 
 	const borderColour =
-		error !== null ? "#D32F2F" : focused ? "#2196F3" : "#9E9E9E";
+		error !== null
+			? color.materialError
+			: focused
+				? color.materialAccent
+				: color.textHint;
 	return (
 		<div
 			data-testid="url-input-page"
 			style={{
 				minHeight: "100%",
-				background: "#fff",
+				background: color.surface,
 				display: "flex",
 				flexDirection: "column",
 			}}
@@ -90,7 +96,7 @@ export function UrlInputPage() {
 				}}
 				style={{
 					flex: 1,
-					margin: 16,
+					margin: space[16],
 					display: "flex",
 					flexDirection: "column",
 					justifyContent: "center",
@@ -99,10 +105,14 @@ export function UrlInputPage() {
 				<label style={{ display: "block" }}>
 					<div
 						style={{
-							fontSize: 12,
+							fontSize: fontSize[12],
 							color:
-								error !== null ? "#D32F2F" : focused ? "#2196F3" : "#616161",
-							marginBottom: 4,
+								error !== null
+									? color.materialError
+									: focused
+										? color.materialAccent
+										: color.materialTextTertiary,
+							marginBottom: space[4],
 						}}
 					>
 						请输入网址
@@ -111,15 +121,15 @@ export function UrlInputPage() {
 						style={{
 							display: "flex",
 							alignItems: "center",
-							gap: 8,
+							gap: space[8],
 							height: 48,
-							padding: "0 8px 0 12px",
+							padding: `0 ${space[8]} 0 ${space[12]}`,
 							border: `${focused ? 2 : 1}px solid ${borderColour}`,
-							borderRadius: 8,
+							borderRadius: radius[8],
 							boxSizing: "border-box",
 						}}
 					>
-						<LinkIcon size={22} color="#757575" />
+						<LinkIcon size={22} color={color.materialTextSecondary} />
 						<FormattedInput
 							controller={_urlController}
 							data-testid="url-field"
@@ -137,7 +147,7 @@ export function UrlInputPage() {
 								border: "none",
 								outline: "none",
 								background: "transparent",
-								fontSize: 16,
+								fontSize: fontSize[16],
 								padding: 0,
 							}}
 						/>
@@ -146,14 +156,9 @@ export function UrlInputPage() {
 							aria-label="清除"
 							data-testid="url-clear"
 							onClick={() => _urlController.clear()}
-							style={{
-								border: "none",
-								background: "transparent",
-								padding: 4,
-								cursor: "pointer",
-							}}
+							className={styles.iconButton}
 						>
-							<ClearIcon size={20} color="#757575" />
+							<ClearIcon size={20} color={color.materialTextSecondary} />
 						</button>
 					</div>
 				</label>
@@ -161,7 +166,11 @@ export function UrlInputPage() {
 					<div
 						data-testid="url-error"
 						role="alert"
-						style={{ margin: "4px 12px 0", fontSize: 12, color: "#D32F2F" }}
+						style={{
+							margin: `${space[4]} ${space[12]} 0`,
+							fontSize: fontSize[12],
+							color: color.materialError,
+						}}
 					>
 						{error}
 					</div>
@@ -174,18 +183,18 @@ export function UrlInputPage() {
 						alignSelf: "center",
 						display: "inline-flex",
 						alignItems: "center",
-						gap: 8,
-						padding: "12px 32px",
+						gap: space[8],
+						padding: `${space[12]} ${space[32]}`,
 						border: "none",
-						borderRadius: 20,
-						background: "#2196F3",
-						color: "#fff",
-						fontSize: 15,
-						boxShadow: "0 2px 4px rgba(0,0,0,0.25)",
+						borderRadius: radius[20],
+						background: color.materialAccent,
+						color: color.textOnBrand,
+						fontSize: fontSize[15],
+						boxShadow: `0 2px 4px ${color.shadowRaised}`,
 						cursor: "pointer",
 					}}
 				>
-					<OpenInBrowserIcon size={20} color="#fff" />
+					<OpenInBrowserIcon size={20} color={color.textOnBrand} />
 					打开网页
 				</button>
 				<div style={{ height: 20 }} />
@@ -193,7 +202,7 @@ export function UrlInputPage() {
 					style={{
 						display: "flex",
 						flexWrap: "wrap",
-						gap: 8,
+						gap: space[8],
 						justifyContent: "center",
 					}}
 				>
@@ -222,18 +231,18 @@ export function UrlInputPage() {
 					bottom: 24,
 					width: 56,
 					height: 56,
-					borderRadius: 16,
+					borderRadius: radius[16],
 					border: "none",
-					background: "#2196F3",
+					background: color.materialAccent,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
-					boxShadow: "0 3px 6px rgba(0,0,0,0.25)",
+					boxShadow: `0 3px 6px ${color.shadowRaised}`,
 					cursor: "pointer",
 					zIndex: 2,
 				}}
 			>
-				<PasteIcon size={24} color="#fff" />
+				<PasteIcon size={24} color={color.textOnBrand} />
 			</button>
 		</div>
 	);

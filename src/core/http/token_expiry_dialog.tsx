@@ -4,6 +4,7 @@
 import { Dialog } from "antd-mobile";
 import { appNavigator } from "../routes/app_navigator";
 import { showRouteDialog } from "../widgets/route_dialog";
+import { color, fontSize, radius, space } from "../theme/tokens";
 
 function ExitIcon() {
 	return (
@@ -12,7 +13,7 @@ function ExitIcon() {
 			height="28"
 			viewBox="0 0 24 24"
 			fill="none"
-			stroke="#ffffff"
+			stroke={color.textOnBrand}
 			strokeWidth="2"
 			strokeLinecap="round"
 			strokeLinejoin="round"
@@ -33,15 +34,15 @@ function TokenExpiryDialogContent({ onRelogin }: { onRelogin: () => void }) {
 				display: "flex",
 				flexDirection: "column",
 				alignItems: "center",
-				padding: "8px 4px 4px",
+				padding: `${space[8]} ${space[4]} ${space[4]}`,
 			}}
 		>
 			<div
 				style={{
 					width: 56,
 					height: 56,
-					borderRadius: 28,
-					background: "#2f7cf6",
+					borderRadius: radius[28],
+					background: color.sessionDialogAccent,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
@@ -50,15 +51,20 @@ function TokenExpiryDialogContent({ onRelogin }: { onRelogin: () => void }) {
 				<ExitIcon />
 			</div>
 			<div
-				style={{ marginTop: 16, fontSize: 18, fontWeight: 700, color: "#222" }}
+				style={{
+					marginTop: space[16],
+					fontSize: fontSize[18],
+					fontWeight: 700,
+					color: color.textStrong,
+				}}
 			>
 				登录已过期
 			</div>
 			<div
 				style={{
-					marginTop: 10,
-					fontSize: 14,
-					color: "#666",
+					marginTop: space[10],
+					fontSize: fontSize[14],
+					color: color.textSecondary,
 					textAlign: "center",
 					lineHeight: 1.5,
 				}}
@@ -69,14 +75,14 @@ function TokenExpiryDialogContent({ onRelogin }: { onRelogin: () => void }) {
 				type="button"
 				onClick={onRelogin}
 				style={{
-					marginTop: 20,
+					marginTop: space[20],
 					width: "100%",
 					height: 44,
 					border: "none",
-					borderRadius: 22,
-					background: "#2f7cf6",
-					color: "#fff",
-					fontSize: 16,
+					borderRadius: radius[22],
+					background: color.sessionDialogAccent,
+					color: color.textOnBrand,
+					fontSize: fontSize[16],
 				}}
 			>
 				重新登录

@@ -77,7 +77,7 @@ class RouteErrorBoundary extends Component<
 }
 
 const NAVIGATOR_CSS = `
-.qh-route { position: absolute; inset: 0; overflow-x: hidden; overflow-y: auto; background: #fff; -webkit-overflow-scrolling: touch; }
+.qh-route { position: absolute; inset: 0; overflow-x: hidden; overflow-y: auto; background: var(--qh-color-surface); -webkit-overflow-scrolling: touch; }
 .qh-route-enter { animation: qh-route-in 250ms ease-out; }
 .qh-route-dialog { display: contents; }
 @keyframes qh-route-in { from { transform: translateX(100%); } to { transform: none; } }

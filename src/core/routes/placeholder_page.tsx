@@ -1,5 +1,7 @@
 // Stands in for a page whose subsystem has not landed yet: shows its route path.
 import { QnAppBar } from "../widgets/qn_app_bar";
+import { color } from "../theme/tokens";
+import styles from "./placeholder_page.module.css";
 
 export function PlaceholderPage(props: {
 	pageName: string;
@@ -10,30 +12,12 @@ export function PlaceholderPage(props: {
 		<div
 			data-testid="route-placeholder"
 			data-path={props.path}
-			style={{ minHeight: "100%", background: "#fff" }}
+			style={{ minHeight: "100%", background: color.surface }}
 		>
 			<QnAppBar title={props.pageName} />
-			<p
-				style={{
-					padding: "0 16px",
-					fontSize: 14,
-					color: "#666",
-					wordBreak: "break-all",
-				}}
-			>
-				{props.path}
-			</p>
+			<p className={styles.line}>{props.path}</p>
 			{props.detail !== undefined && (
-				<p
-					style={{
-						padding: "0 16px",
-						fontSize: 14,
-						color: "#666",
-						wordBreak: "break-all",
-					}}
-				>
-					{props.detail}
-				</p>
+				<p className={styles.line}>{props.detail}</p>
 			)}
 		</div>
 	);

@@ -375,6 +375,14 @@ const colourValues = {
 	spinnerHead: white,
 	pressHighlight: "rgba(0, 0, 0, 0.08)",
 	appBarAction: greyF8,
+	// residences, core/dev_tools, core/http, core/routes, core/web_view
+	sessionDialogAccent: blue2f7c,
+	webProgressBar: blue3367,
+	webProgressTrack: "rgba(51, 103, 248, 0.2)",
+	dividerSuggestion: greyF5,
+	qrModule: black,
+	scrimDialog: "rgba(0, 0, 0, 0.45)",
+	shadowRaised: "rgba(0, 0, 0, 0.25)",
 } as const;
 
 export type ColourName = keyof typeof colourValues;

@@ -4,9 +4,10 @@
 // the channel "quenlo_js".
 import { debugPrint } from "../dev_tools/debug_print";
 import { WebViewController } from "./web_view_controller";
+import { color } from "../theme/tokens";
 
 const H5_CHANNEL = "quenlo_js";
-const H5_BACKGROUND = "#FFFFFF";
+const H5_BACKGROUND = color.surface;
 
 export interface H5Bridge {
 	controller: WebViewController;

@@ -17,6 +17,7 @@ import {
 	makeTestPlatform,
 	type TestPlatform,
 } from "../../test_support/test_platform";
+import { color } from "../theme/tokens";
 import { decideCommonNavigation } from "./common_web_view";
 import { createH5Bridge } from "./h5_bridge";
 import {
@@ -313,7 +314,7 @@ describe("statements and channels", () => {
 	it('the bridge pages call yourH5Method after each load and once per "getload"; other messages only print', async () => {
 		const lines: string[] = [];
 		const bridge = createH5Bridge((l) => lines.push(l));
-		expect(bridge.controller.backgroundColor).toBe("#FFFFFF");
+		expect(bridge.controller.backgroundColor).toBe(color.surface);
 		const target = await show(bridge.controller, base + "/one");
 		await vi.waitFor(() => expect(target.posted).toHaveLength(1));
 		expect(target.posted[0].code).toBe("yourH5Method('ssssssss')");

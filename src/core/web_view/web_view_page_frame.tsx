@@ -3,6 +3,8 @@
 import type { ReactNode } from "react";
 import { RefreshIcon } from "../dev_tools/dev_icons";
 import { QnAppBar } from "../widgets/qn_app_bar";
+import { color, space } from "../theme/tokens";
+import styles from "./web_view_page.module.css";
 
 const CSS = `@keyframes qh-web-progress { from { transform: translateX(-100%); } to { transform: translateX(250%); } }`;
 
@@ -14,15 +16,7 @@ export function WebViewPageFrame(props: {
 	children: ReactNode;
 }) {
 	return (
-		<div
-			data-testid="common-web-view-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: "#fff",
-			}}
-		>
+		<div data-testid="common-web-view-page" className={styles.page}>
 			<style>{CSS}</style>
 			<QnAppBar
 				title={props.title}
@@ -37,12 +31,12 @@ export function WebViewPageFrame(props: {
 						style={{
 							border: "none",
 							background: "transparent",
-							padding: 4,
+							padding: space[4],
 							cursor: "pointer",
 							display: "flex",
 						}}
 					>
-						<RefreshIcon size={22} color="#333" />
+						<RefreshIcon size={22} color={color.textPrimary} />
 					</button>,
 				]}
 			/>
@@ -59,14 +53,14 @@ export function WebViewPageFrame(props: {
 							right: 0,
 							height: 3,
 							overflow: "hidden",
-							background: "rgba(51,103,248,0.2)",
+							background: color.webProgressTrack,
 						}}
 					>
 						<div
 							style={{
 								width: "40%",
 								height: "100%",
-								background: "#3367F8",
+								background: color.webProgressBar,
 								animation: "qh-web-progress 1.2s linear infinite",
 							}}
 						/>

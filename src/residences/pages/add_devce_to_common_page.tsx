@@ -9,12 +9,15 @@ import type { DeviceModel } from "../../devices/device_model";
 import { buildPickList } from "../common_device_picks";
 import { showShortToast } from "../../devices/device_toast";
 import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
+import gridStyles from "./add_devce_to_common_page.module.css";
+import styles from "../widgets/residence_page_kit.module.css";
 import {
 	ALL_DEVICES_ROOM_ID,
 	ROOM_LIST_ROOM_ID,
 	type RoomModel,
 } from "../room_model";
 import { RoomControlCard } from "../widgets/room_control_card";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 /** One cell: a tap anywhere on it flips the mark and redraws this cell only. */
 function PickCell(props: { device: DeviceModel }) {
@@ -38,16 +41,7 @@ function PickCell(props: { device: DeviceModel }) {
 
 function PickSkeleton() {
 	return (
-		<div
-			data-testid="pick-skeleton"
-			style={{
-				display: "grid",
-				gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-				rowGap: 10,
-				columnGap: 9,
-				padding: "12px 13px",
-			}}
-		>
+		<div data-testid="pick-skeleton" className={gridStyles.grid}>
 			{Array.from({ length: 6 }, (_, i) => (
 				<Skeleton
 					key={i}
@@ -56,7 +50,7 @@ function PickSkeleton() {
 						{
 							"--height": "110px",
 							"--width": "100%",
-							"--border-radius": "10px",
+							"--border-radius": radius[10],
 						} as React.CSSProperties
 					}
 				/>
@@ -91,15 +85,7 @@ export function AddDevceToCommonPage() {
 	};
 
 	const grid = (devices: DeviceModel[]) => (
-		<div
-			style={{
-				display: "grid",
-				gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-				rowGap: 10,
-				columnGap: 9,
-				padding: "12px 13px",
-			}}
-		>
+		<div className={gridStyles.grid}>
 			{devices.map((d) => (
 				<PickCell key={d.deviceIotId} device={d} />
 			))}
@@ -125,11 +111,9 @@ export function AddDevceToCommonPage() {
 
 	return (
 		<PageFrame testId="add-common-device-page">
-			<div
-				style={{ height: "100vh", display: "flex", flexDirection: "column" }}
-			>
+			<div className={styles.screenColumn}>
 				<QnAppBar title="添加常用设备" />
-				<div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+				<div className={styles.scrollBody}>
 					{picks === null ? (
 						<PickSkeleton />
 					) : (
@@ -145,7 +129,7 @@ export function AddDevceToCommonPage() {
 						</Tabs>
 					)}
 				</div>
-				<div style={{ padding: "12px 16px 28px" }}>
+				<div style={{ padding: `${space[12]} ${space[16]} ${space[28]}` }}>
 					<button
 						type="button"
 						data-testid="pick-confirm"
@@ -154,10 +138,10 @@ export function AddDevceToCommonPage() {
 							width: "100%",
 							height: 48,
 							border: "none",
-							borderRadius: 24,
-							background: "#1677FF",
-							color: "#FFFFFF",
-							fontSize: 16,
+							borderRadius: radius[24],
+							background: color.brand,
+							color: color.textOnBrand,
+							fontSize: fontSize[16],
 							cursor: "pointer",
 						}}
 					>

@@ -10,6 +10,7 @@ import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import type { ResidenceModel } from "../residence_model";
 import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
 import { ResidencesDetailPage } from "./residences_detail_page";
+import { color, radius, space } from "../../core/theme/tokens";
 
 export function openResidencesDetailPage(residence: ResidenceModel): void {
 	void NavigatorUtils.pushPage(<ResidencesDetailPage residence={residence} />, {
@@ -30,10 +31,10 @@ function Card(props: {
 			onClick={props.onTap}
 			style={{
 				height: 56,
-				margin: "0 16px 12px",
-				padding: "0 16px",
-				background: "#FFFFFF",
-				borderRadius: 12,
+				margin: `0 ${space[16]} ${space[12]}`,
+				padding: `0 ${space[16]}`,
+				background: color.surface,
+				borderRadius: radius[12],
 				display: "flex",
 				alignItems: "center",
 				cursor: "pointer",
@@ -42,7 +43,7 @@ function Card(props: {
 			<CustomText
 				text={props.text}
 				fontSize={15}
-				color={props.color ?? "#222222"}
+				color={props.color ?? color.textStrong}
 				maxLines={1}
 				overflow="ellipsis"
 			/>
@@ -70,7 +71,7 @@ export function ResidencesAdminPage() {
 			<Card
 				testId="residence-admin-join"
 				text="加入一个家庭"
-				color="#1677FF"
+				color={color.brand}
 				onTap={() => void NavigatorUtils.push("/residence/add")}
 			/>
 		</PageFrame>

@@ -15,7 +15,13 @@ import {
 	showShortToast,
 } from "../../devices/device_toast";
 import { PRESET_ROOMS, ResidenceCreationSave } from "../residence_creation";
-import { Arrow, PageFrame, Panel } from "../widgets/residence_page_kit";
+import {
+	Arrow,
+	Divider,
+	PageFrame,
+	Panel,
+} from "../widgets/residence_page_kit";
+import { color, fontSize, space } from "../../core/theme/tokens";
 
 export function ResidencesCreatePage() {
 	const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -57,21 +63,21 @@ export function ResidencesCreatePage() {
 				title="创建家庭"
 				showRight
 				rightText="保存"
-				rightTextColor="#333333"
+				rightTextColor={color.textPrimary}
 				onRightTap={() => void _create()}
 			/>
-			<Panel style={{ marginTop: 12 }}>
+			<Panel style={{ marginTop: space[12] }}>
 				<div
 					style={{
 						height: 56,
 						display: "flex",
 						alignItems: "center",
-						padding: "0 16px",
-						gap: 8,
+						padding: `0 ${space[16]}`,
+						gap: space[8],
 					}}
 				>
-					<CustomText text="家庭名称" fontSize={15} color="#222222" />
-					<CustomText text="*" fontSize={15} color="#FF3B30" />
+					<CustomText text="家庭名称" fontSize={15} color={color.textStrong} />
+					<CustomText text="*" fontSize={15} color={color.danger} />
 					<div style={{ flex: 1, minWidth: 0 }}>
 						<FormattedInput
 							controller={s.controller}
@@ -82,31 +88,31 @@ export function ResidencesCreatePage() {
 								border: "none",
 								outline: "none",
 								background: "transparent",
-								fontSize: 14,
+								fontSize: fontSize[14],
 								textAlign: "right",
 								padding: 0,
 							}}
 						/>
 					</div>
 				</div>
-				<div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />
+				<Divider />
 				<div
 					style={{
 						height: 56,
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "space-between",
-						padding: "0 16px",
+						padding: `0 ${space[16]}`,
 					}}
 				>
-					<CustomText text="城市位置" fontSize={15} color="#222222" />
+					<CustomText text="城市位置" fontSize={15} color={color.textStrong} />
 					<div style={{ display: "flex", alignItems: "center" }}>
-						<CustomText text="设置" fontSize={14} color="#999999" />
+						<CustomText text="设置" fontSize={14} color={color.textWeak} />
 						<Arrow />
 					</div>
 				</div>
 			</Panel>
-			<Panel style={{ marginTop: 12 }}>
+			<Panel style={{ marginTop: space[12] }}>
 				{PRESET_ROOMS.map((room) => (
 					<div
 						key={room}
@@ -117,17 +123,17 @@ export function ResidencesCreatePage() {
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "space-between",
-							padding: "0 16px",
+							padding: `0 ${space[16]}`,
 						}}
 					>
-						<CustomText text={room} fontSize={15} color="#222222" />
+						<CustomText text={room} fontSize={15} color={color.textStrong} />
 						<Checkbox
 							data-testid={`preset-room-check-${room}`}
 							checked={s.chosen.get(room) ?? false}
 							style={
 								{
 									"--icon-size": "18px",
-									"--adm-color-primary": "#1677FF",
+									"--adm-color-primary": color.brand,
 								} as React.CSSProperties
 							}
 							onChange={(checked) => {
@@ -137,16 +143,16 @@ export function ResidencesCreatePage() {
 						/>
 					</div>
 				))}
-				<div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />
+				<Divider />
 				<div
 					style={{
 						height: 52,
 						display: "flex",
 						alignItems: "center",
-						padding: "0 16px",
+						padding: `0 ${space[16]}`,
 					}}
 				>
-					<CustomText text="添加其他房间" fontSize={15} color="#1677FF" />
+					<CustomText text="添加其他房间" fontSize={15} color={color.brand} />
 				</div>
 			</Panel>
 		</PageFrame>

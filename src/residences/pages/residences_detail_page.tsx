@@ -26,12 +26,15 @@ import { ROLE_OWNER, type ResidenceModel } from "../residence_model";
 import { NameFieldWithClear } from "../widgets/name_field";
 import {
 	Arrow,
+	Divider,
 	InfoRow,
 	PageFrame,
 	Panel,
 	useResidenceList,
 } from "../widgets/residence_page_kit";
+import styles from "../widgets/residence_page_kit.module.css";
 import { openSheet, SheetDialog } from "../widgets/sheet_dialog";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 function log(line: string): void {
 	debugPrint(line);
@@ -50,34 +53,34 @@ function MemberRow(props: { member: MemberModel; onTap: () => void }) {
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "space-between",
-					padding: "12px 16px",
+					padding: `${space[12]} ${space[16]}`,
 				}}
 			>
 				<div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
 					<CustomText
 						text={member.username ?? "家庭成员"}
 						fontSize={15}
-						color="#222222"
+						color={color.textStrong}
 						maxLines={1}
 						overflow="ellipsis"
 					/>
 					<CustomText
 						text={member.phone ?? "-"}
 						fontSize={12}
-						color="#999999"
-						style={{ marginTop: 4 }}
+						color={color.textWeak}
+						style={{ marginTop: space[4] }}
 					/>
 				</div>
 				<div style={{ display: "flex", alignItems: "center" }}>
 					<CustomText
 						text={member.roleId === ROLE_OWNER ? "家庭所有者" : "普通成员"}
 						fontSize={14}
-						color="#999999"
+						color={color.textWeak}
 					/>
 					<Arrow />
 				</div>
 			</div>
-			<div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />
+			<Divider />
 		</div>
 	);
 }
@@ -184,16 +187,16 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "space-between",
-							padding: "8px 0",
+							padding: `${space[8]} 0`,
 						}}
 					>
 						<div style={{ display: "flex", flexDirection: "column" }}>
-							<CustomText text="成员" fontSize={16} color="#222222" />
+							<CustomText text="成员" fontSize={16} color={color.textStrong} />
 							<CustomText
 								text="可使用家庭中的设备"
 								fontSize={13}
-								color="#999999"
-								style={{ marginTop: 4 }}
+								color={color.textWeak}
+								style={{ marginTop: space[4] }}
 							/>
 						</div>
 						<img
@@ -231,15 +234,24 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 				<SheetDialog
 					title="提示"
 					testId="delete-residence-sheet"
-					confirmColor="#FF3B30"
+					confirmColor={color.danger}
 					onCancel={close}
 					onConfirm={() => {
 						close();
 						void _autoDelResidencesApi();
 					}}
 				>
-					<div style={{ textAlign: "center", padding: "8px 0 4px" }}>
-						<CustomText text="是否删除该家庭" fontSize={15} color="#444444" />
+					<div
+						style={{
+							textAlign: "center",
+							padding: `${space[8]} 0 ${space[4]}`,
+						}}
+					>
+						<CustomText
+							text="是否删除该家庭"
+							fontSize={15}
+							color={color.textBody}
+						/>
 					</div>
 				</SheetDialog>
 			),
@@ -250,11 +262,9 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 	const roomCount = data.getRealRooms().length;
 	return (
 		<PageFrame testId="residences-detail-page">
-			<div
-				style={{ height: "100vh", display: "flex", flexDirection: "column" }}
-			>
+			<div className={styles.screenColumn}>
 				<QnAppBar title={isOwner ? "家庭管理" : "家庭详情"} />
-				<Panel style={{ marginTop: 12 }}>
+				<Panel style={{ marginTop: space[12] }}>
 					<InfoRow
 						testId="residence-name-row"
 						label="家庭名称"
@@ -262,7 +272,7 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 						arrow
 						onTap={_setResidencesName}
 					/>
-					<div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />
+					<Divider />
 					<InfoRow
 						testId="residence-rooms-row"
 						label={isOwner ? "房间管理" : "房间列表"}
@@ -276,8 +286,8 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 					/>
 				</Panel>
 				{members.length > 0 && (
-					<div style={{ margin: "20px 16px 8px" }}>
-						<CustomText text="家庭成员" fontSize={14} color="#999999" />
+					<div style={{ margin: `${space[20]} ${space[16]} ${space[8]}` }}>
+						<CustomText text="家庭成员" fontSize={14} color={color.textWeak} />
 					</div>
 				)}
 				<div
@@ -286,9 +296,12 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 						flex: 1,
 						minHeight: 0,
 						overflowY: "auto",
-						margin: members.length > 0 ? "0 16px" : "12px 16px 0",
-						background: "#FFFFFF",
-						borderRadius: 12,
+						margin:
+							members.length > 0
+								? `0 ${space[16]}`
+								: `${space[12]} ${space[16]} 0`,
+						background: color.surface,
+						borderRadius: radius[12],
 					}}
 				>
 					{members.map((m, i) => (
@@ -302,14 +315,14 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 						<div
 							data-testid="add-member-row"
 							onClick={_showInvite}
-							style={{ padding: "16px", cursor: "pointer" }}
+							style={{ padding: space[16], cursor: "pointer" }}
 						>
-							<CustomText text="添加成员" fontSize={15} color="#1677FF" />
+							<CustomText text="添加成员" fontSize={15} color={color.brand} />
 						</div>
 					)}
 				</div>
 				{isOwner && (
-					<div style={{ padding: "16px 16px 32px" }}>
+					<div style={{ padding: `${space[16]} ${space[16]} ${space[32]}` }}>
 						<button
 							type="button"
 							data-testid="delete-residence-button"
@@ -318,10 +331,10 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 								width: "100%",
 								height: 48,
 								border: "none",
-								borderRadius: 24,
-								background: "#FFFFFF",
-								color: "#FF3B30",
-								fontSize: 16,
+								borderRadius: radius[24],
+								background: color.surface,
+								color: color.danger,
+								fontSize: fontSize[16],
 								cursor: "pointer",
 							}}
 						>

@@ -15,7 +15,9 @@ import { AppLifecycle } from "../../core/app_lifecycle";
 import { getResidencesList, getResidencesPkDevices } from "../api";
 import type { ResidenceModel } from "../residence_model";
 import { failureText, PageFrame } from "../widgets/residence_page_kit";
+import styles from "../widgets/residence_page_kit.module.css";
 import { openResidencesDetailPage } from "./residences_admin_page";
+import { color, radius, space } from "../../core/theme/tokens";
 
 /** Set by `HomeResidencesRefreshEvent`; shared by every instance of the page. */
 let reloadWanted = false;
@@ -31,9 +33,15 @@ function roomAndDeviceCount(residence: ResidenceModel): string {
 
 function SectionHeader() {
 	return (
-		<div style={{ padding: "16px 16px 0" }}>
-			<CustomText text="我的家庭" fontSize={16} color="#333333" />
-			<div style={{ height: 1, background: "#E5E5E5", marginTop: 10 }} />
+		<div style={{ padding: `${space[16]} ${space[16]} 0` }}>
+			<CustomText text="我的家庭" fontSize={16} color={color.textPrimary} />
+			<div
+				style={{
+					height: 1,
+					background: color.dividerMid,
+					marginTop: space[10],
+				}}
+			/>
 		</div>
 	);
 }
@@ -43,14 +51,17 @@ function SkeletonRows() {
 		<div data-testid="residences-list-skeleton">
 			<SectionHeader />
 			{Array.from({ length: 19 }, (_, i) => (
-				<div key={i} style={{ padding: "8px 16px", position: "relative" }}>
+				<div
+					key={i}
+					style={{ padding: `${space[8]} ${space[16]}`, position: "relative" }}
+				>
 					<Skeleton
 						animated
 						style={
 							{
 								"--height": "50px",
 								"--width": "100%",
-								"--border-radius": "6px",
+								"--border-radius": radius[6],
 							} as React.CSSProperties
 						}
 					/>
@@ -160,12 +171,10 @@ export function ResidencesListPage() {
 	}, []);
 
 	return (
-		<PageFrame testId="residences-list-page" background="#FFFFFF">
-			<div
-				style={{ height: "100vh", display: "flex", flexDirection: "column" }}
-			>
+		<PageFrame testId="residences-list-page" background={color.surface}>
+			<div className={styles.screenColumn}>
 				<QnAppBar title="家庭管理" />
-				<div style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+				<div className={styles.scrollBody}>
 					<PullToRefresh
 						pullingText="Pull to refresh"
 						canReleaseText="Release ready"
@@ -191,7 +200,7 @@ export function ResidencesListPage() {
 											display: "flex",
 											alignItems: "center",
 											justifyContent: "space-between",
-											padding: "0 16px",
+											padding: `0 ${space[16]}`,
 											cursor: "pointer",
 										}}
 									>
@@ -199,13 +208,13 @@ export function ResidencesListPage() {
 											<CustomText
 												text={r.residenceName}
 												fontSize={17}
-												color="#222222"
+												color={color.textStrong}
 											/>
 											<CustomText
 												text={roomAndDeviceCount(r)}
 												fontSize={13}
-												color="#999999"
-												style={{ marginTop: 2 }}
+												color={color.textWeak}
+												style={{ marginTop: space[2] }}
 											/>
 										</div>
 										<img
@@ -224,7 +233,7 @@ export function ResidencesListPage() {
 					style={{
 						display: "flex",
 						justifyContent: "center",
-						padding: "40px 0 32px",
+						padding: `${space[40]} 0 ${space[32]}`,
 					}}
 				>
 					<img

@@ -12,7 +12,8 @@ import { showShortToast } from "../../devices/device_toast";
 import { delResidencesMember } from "../api";
 import type { MemberModel } from "../member_model";
 import { ROLE_OWNER } from "../residence_model";
-import { PageFrame, Panel } from "../widgets/residence_page_kit";
+import { Divider, PageFrame, Panel } from "../widgets/residence_page_kit";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 /** The join day as year-month-day in local time; no join time counts as 0. */
 export function joinDayText(acceptInviteTime: number | undefined): string {
@@ -30,18 +31,16 @@ function _buildListItem(label: string, value: string, testId: string) {
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "space-between",
-				padding: "0 16px",
+				padding: `0 ${space[16]}`,
 			}}
 		>
-			<CustomText text={label} fontSize={15} color="#222222" />
-			<CustomText text={value} fontSize={14} color="#999999" />
+			<CustomText text={label} fontSize={15} color={color.textStrong} />
+			<CustomText text={value} fontSize={14} color={color.textWeak} />
 		</div>
 	);
 }
 
-const line = (
-	<div style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }} />
-);
+const line = <Divider />;
 
 function ConfirmRemove(props: { close: (confirmed?: boolean) => void }) {
 	return (
@@ -56,36 +55,36 @@ function ConfirmRemove(props: { close: (confirmed?: boolean) => void }) {
 						display: "flex",
 						flexDirection: "column",
 						alignItems: "center",
-						padding: "8px 0",
+						padding: `${space[8]} 0`,
 					}}
 				>
 					<div
 						style={{
 							width: 56,
 							height: 56,
-							borderRadius: 28,
-							background: "#FFECEC",
+							borderRadius: radius[28],
+							background: color.dangerSurface,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
-							color: "#FF3B30",
-							fontSize: 30,
+							color: color.danger,
+							fontSize: fontSize[30],
 							fontWeight: 700,
 						}}
 					>
 						!
 					</div>
-					<div style={{ marginTop: 14 }}>
+					<div style={{ marginTop: space[14] }}>
 						<CustomText
 							text="确认移除成员"
 							fontSize={17}
 							fontWeight={600}
-							color="#222222"
+							color={color.textStrong}
 						/>
 					</div>
 					<div
 						style={{
-							marginTop: 10,
+							marginTop: space[10],
 							whiteSpace: "pre-line",
 							textAlign: "center",
 						}}
@@ -93,12 +92,17 @@ function ConfirmRemove(props: { close: (confirmed?: boolean) => void }) {
 						<CustomText
 							text={"移除后该成员将无法访问家庭设备\n是否确认移除？"}
 							fontSize={14}
-							color="#666666"
+							color={color.textSecondary}
 							textAlign="center"
 						/>
 					</div>
 					<div
-						style={{ display: "flex", gap: 12, marginTop: 20, width: "100%" }}
+						style={{
+							display: "flex",
+							gap: space[12],
+							marginTop: space[20],
+							width: "100%",
+						}}
 					>
 						<button
 							type="button"
@@ -107,11 +111,11 @@ function ConfirmRemove(props: { close: (confirmed?: boolean) => void }) {
 							style={{
 								flex: 1,
 								height: 42,
-								borderRadius: 21,
-								border: "1px solid #DDDDDD",
-								background: "#FFFFFF",
-								color: "#999999",
-								fontSize: 15,
+								borderRadius: radius[21],
+								border: `1px solid ${color.dividerStrong}`,
+								background: color.surface,
+								color: color.textWeak,
+								fontSize: fontSize[15],
 							}}
 						>
 							取消
@@ -123,11 +127,11 @@ function ConfirmRemove(props: { close: (confirmed?: boolean) => void }) {
 							style={{
 								flex: 1,
 								height: 42,
-								borderRadius: 21,
+								borderRadius: radius[21],
 								border: "none",
-								background: "#FF3B30",
-								color: "#FFFFFF",
-								fontSize: 15,
+								background: color.danger,
+								color: color.textOnBrand,
+								fontSize: fontSize[15],
 							}}
 						>
 							确认移除
@@ -166,10 +170,10 @@ export function ResidencesMember() {
 	return (
 		<PageFrame testId="residences-member-page">
 			<QnAppBar title="家庭成员" onBack={() => NavigatorUtils.goBack()} />
-			<Panel style={{ marginTop: 12 }}>
+			<Panel style={{ marginTop: space[12] }}>
 				{_buildListItem("名称", _data.username ?? "", "member-name")}
 			</Panel>
-			<Panel style={{ marginTop: 12 }}>
+			<Panel style={{ marginTop: space[12] }}>
 				{_buildListItem("账号", _data.phone ?? "", "member-phone")}
 				{line}
 				{_buildListItem(
@@ -185,7 +189,7 @@ export function ResidencesMember() {
 				)}
 			</Panel>
 			{!isOwner && (
-				<div style={{ padding: "32px 16px" }}>
+				<div style={{ padding: `${space[32]} ${space[16]}` }}>
 					<button
 						type="button"
 						data-testid="remove-member-button"
@@ -194,10 +198,10 @@ export function ResidencesMember() {
 							width: "100%",
 							height: 48,
 							border: "none",
-							borderRadius: 24,
-							background: "#FF3B30",
-							color: "#FFFFFF",
-							fontSize: 16,
+							borderRadius: radius[24],
+							background: color.danger,
+							color: color.textOnBrand,
+							fontSize: fontSize[16],
 							cursor: "pointer",
 						}}
 					>

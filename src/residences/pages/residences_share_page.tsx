@@ -23,6 +23,7 @@ import { QrCodeView } from "../widgets/qr_code_view";
 import { PageFrame } from "../widgets/residence_page_kit";
 import { ResidenceIcon } from "../widgets/residence_icons";
 import { preloadLogo, renderShareCardPng } from "../widgets/share_card_painter";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 type Haptic = "light" | "selection" | "heavy";
 
@@ -48,7 +49,7 @@ function PermissionDialog(props: {
 				position: "fixed",
 				inset: 0,
 				zIndex: 1000,
-				background: "rgba(0,0,0,0.45)",
+				background: color.scrimDialog,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
@@ -57,29 +58,33 @@ function PermissionDialog(props: {
 			<div
 				style={{
 					width: 300,
-					background: "#FFFFFF",
-					borderRadius: 14,
-					padding: 20,
+					background: color.surface,
+					borderRadius: radius[14],
+					padding: space[20],
 				}}
 			>
-				<div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-					<ResidenceIcon name="photo" size={22} color="#1677FF" />
+				<div style={{ display: "flex", alignItems: "center", gap: space[8] }}>
+					<ResidenceIcon name="photo" size={22} color={color.brand} />
 					<CustomText
 						text="需要相册权限"
 						fontSize={17}
 						fontWeight={600}
-						color="#222222"
+						color={color.textStrong}
 					/>
 				</div>
-				<div style={{ marginTop: 12 }}>
-					<CustomText text={props.message} fontSize={14} color="#555555" />
+				<div style={{ marginTop: space[12] }}>
+					<CustomText
+						text={props.message}
+						fontSize={14}
+						color={color.textMuted}
+					/>
 				</div>
 				<div
 					style={{
 						display: "flex",
 						justifyContent: "flex-end",
-						gap: 12,
-						marginTop: 20,
+						gap: space[12],
+						marginTop: space[20],
 					}}
 				>
 					<button
@@ -89,9 +94,9 @@ function PermissionDialog(props: {
 						style={{
 							border: "none",
 							background: "transparent",
-							color: "#999999",
-							fontSize: 15,
-							padding: "8px 12px",
+							color: color.textWeak,
+							fontSize: fontSize[15],
+							padding: `${space[8]} ${space[12]}`,
 						}}
 					>
 						{props.cancelText}
@@ -102,11 +107,11 @@ function PermissionDialog(props: {
 						onClick={() => props.close(true)}
 						style={{
 							border: "none",
-							borderRadius: 8,
-							background: "#1677FF",
-							color: "#FFFFFF",
-							fontSize: 15,
-							padding: "8px 16px",
+							borderRadius: radius[8],
+							background: color.brand,
+							color: color.textOnBrand,
+							fontSize: fontSize[15],
+							padding: `${space[8]} ${space[16]}`,
 						}}
 					>
 						{props.confirmText}
@@ -131,7 +136,7 @@ function RefreshIcon(props: { spinning: boolean; dimmed: boolean }) {
 			}}
 		>
 			<path
-				fill="#333"
+				fill={color.textPrimary}
 				d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
 			/>
 		</svg>
@@ -150,13 +155,17 @@ function _buildInfoItem(
 			style={{
 				display: "flex",
 				alignItems: "center",
-				gap: 8,
-				padding: "8px 0",
+				gap: space[8],
+				padding: `${space[8]} 0`,
 			}}
 		>
-			<ResidenceIcon name={symbol} size={18} color="#666666" />
-			<CustomText text={`${label}：`} fontSize={14} color="#666666" />
-			<CustomText text={value} fontSize={14} color="#222222" />
+			<ResidenceIcon name={symbol} size={18} color={color.textSecondary} />
+			<CustomText
+				text={`${label}：`}
+				fontSize={14}
+				color={color.textSecondary}
+			/>
+			<CustomText text={value} fontSize={14} color={color.textStrong} />
 		</div>
 	);
 }
@@ -333,7 +342,7 @@ export function ResidencesSharePage() {
 							height: 40,
 							border: "none",
 							background: "transparent",
-							padding: 5,
+							padding: space[5],
 							cursor: "pointer",
 						}}
 					>
@@ -346,31 +355,36 @@ export function ResidencesSharePage() {
 			/>
 			<div
 				style={{
-					margin: "12px 16px 0",
-					background: "#FFFFFF",
-					borderRadius: 16,
-					padding: 20,
+					margin: `${space[12]} ${space[16]} 0`,
+					background: color.surface,
+					borderRadius: radius[16],
+					padding: space[20],
 					display: "flex",
 					flexDirection: "column",
 					alignItems: "center",
 				}}
 			>
-				<CustomText text="邀请加入家庭" fontSize={20} isBold color="#222222" />
-				<div style={{ marginTop: 8 }}>
+				<CustomText
+					text="邀请加入家庭"
+					fontSize={20}
+					isBold
+					color={color.textStrong}
+				/>
+				<div style={{ marginTop: space[8] }}>
 					<CustomText
 						text={_data.residenceName}
 						fontSize={15}
-						color="#666666"
+						color={color.textSecondary}
 					/>
 				</div>
 				<div
 					data-testid="share-code-area"
 					style={{
-						marginTop: 16,
+						marginTop: space[16],
 						height: 230,
 						width: 230,
-						border: "1px solid #EEEEEE",
-						borderRadius: 12,
+						border: `1px solid ${color.divider}`,
+						borderRadius: radius[12],
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
@@ -380,11 +394,11 @@ export function ResidencesSharePage() {
 					{s.loading ? (
 						<>
 							<SpinLoading color="primary" />
-							<div style={{ marginTop: 10 }}>
+							<div style={{ marginTop: space[10] }}>
 								<CustomText
 									text="正在生成二维码..."
 									fontSize={13}
-									color="#999999"
+									color={color.textWeak}
 								/>
 							</div>
 						</>
@@ -398,53 +412,56 @@ export function ResidencesSharePage() {
 					disabled={busy}
 					onClick={() => void saver._saveQrCodeToGallery()}
 					style={{
-						marginTop: 20,
+						marginTop: space[20],
 						width: 160,
 						height: 44,
-						borderRadius: 22,
+						borderRadius: radius[22],
 						border: "none",
-						background: busy ? "#C8C9CC" : "#1677FF",
-						color: "#FFFFFF",
-						fontSize: 15,
+						background: busy ? color.surfaceBusy : color.brand,
+						color: color.textOnBrand,
+						fontSize: fontSize[15],
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
-						gap: 6,
+						gap: space[6],
 						cursor: busy ? "default" : "pointer",
 					}}
 				>
 					{s.saving ? (
 						<SpinLoading
 							style={
-								{ "--size": "14px", "--color": "#fff" } as React.CSSProperties
+								{
+									"--size": "14px",
+									"--color": color.textOnBrand,
+								} as React.CSSProperties
 							}
 						/>
 					) : (
 						<ResidenceIcon
 							name={s.loading ? "hourglass" : "save"}
 							size={18}
-							color="#FFFFFF"
+							color={color.textOnBrand}
 						/>
 					)}
 					{saveLabel}
 				</button>
 				<div
 					style={{
-						marginTop: 14,
+						marginTop: space[14],
 						display: "flex",
 						alignItems: "center",
-						gap: 4,
+						gap: space[4],
 					}}
 				>
-					<ResidenceIcon name="info" size={14} color="#999999" />
+					<ResidenceIcon name="info" size={14} color={color.textWeak} />
 					<CustomText
 						text="二维码有效期10分钟，分享只能被接受一次"
 						fontSize={12}
-						color="#999999"
+						color={color.textWeak}
 					/>
 				</div>
 			</div>
-			<div style={{ margin: "16px 24px" }}>
+			<div style={{ margin: `${space[16]} ${space[24]}` }}>
 				{_buildInfoItem(userName, "people", "邀请人", "share-inviter")}
 				{_buildInfoItem("10分钟", "clock", "有效期", "share-validity")}
 			</div>

@@ -7,6 +7,7 @@ import { TextEditingController } from "../../core/widgets/text_editing_controlle
 import { PageFrame } from "../widgets/residence_page_kit";
 import { SampleRoomTiles } from "../widgets/sample_room_tile";
 import { AddPictureButton, SectionTitle } from "../widgets/room_sections";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 export function RoomAddPage() {
 	const controller = useRef<TextEditingController>(null);
@@ -15,7 +16,7 @@ export function RoomAddPage() {
 	return (
 		<PageFrame testId="room-add-page">
 			<QnAppBar title="标题" />
-			<div style={{ padding: "0 16px 24px" }}>
+			<div style={{ padding: `0 ${space[16]} ${space[24]}` }}>
 				<SectionTitle title="名称" />
 				<FormattedInput
 					controller={controller.current}
@@ -25,11 +26,11 @@ export function RoomAddPage() {
 						width: "100%",
 						height: 44,
 						border: "none",
-						borderRadius: 10,
-						padding: "0 12px",
+						borderRadius: radius[10],
+						padding: `0 ${space[12]}`,
 						boxSizing: "border-box",
-						background: "#FFFFFF",
-						fontSize: 14,
+						background: color.surface,
+						fontSize: fontSize[14],
 					}}
 				/>
 				<SectionTitle title="背景" line="为你的房间添加背景" />

@@ -7,6 +7,7 @@ import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import type { ResidenceModel } from "../residence_model";
 import { PageFrame } from "../widgets/residence_page_kit";
 import { SAMPLE_ROOM_PICTURE } from "../widgets/sample_room_tile";
+import { color, radius, space } from "../../core/theme/tokens";
 
 export function RoomAllListPage() {
 	const residence = useRouteArguments<ResidenceModel>();
@@ -18,7 +19,7 @@ export function RoomAllListPage() {
 				rightIcon="assets/img/icon_add_device.png"
 				onRightTap={() => void NavigatorUtils.push("/room/add")}
 			/>
-			<div style={{ padding: "8px 16px 24px" }}>
+			<div style={{ padding: `${space[8]} ${space[16]} ${space[24]}` }}>
 				{residence.getRealRooms().map((room) => (
 					<div
 						key={room.roomId}
@@ -26,9 +27,9 @@ export function RoomAllListPage() {
 						style={{
 							position: "relative",
 							height: 160,
-							borderRadius: 14,
+							borderRadius: radius[14],
 							overflow: "hidden",
-							marginBottom: 14,
+							marginBottom: space[14],
 						}}
 					>
 						<img
@@ -48,7 +49,7 @@ export function RoomAllListPage() {
 								left: 0,
 								right: 0,
 								bottom: 0,
-								padding: "8px 12px",
+								padding: `${space[8]} ${space[12]}`,
 								background: "rgba(0,0,0,0.35)",
 							}}
 						>
@@ -56,11 +57,17 @@ export function RoomAllListPage() {
 								<CustomText
 									text={room.roomName}
 									fontSize={15}
-									color="#FFFFFF"
+									color={color.textOnBrand}
 								/>
-								<CustomText text="2/5 开" fontSize={13} color="#FFFFFF" />
+								<CustomText
+									text="2/5 开"
+									fontSize={13}
+									color={color.textOnBrand}
+								/>
 							</div>
-							<div style={{ display: "flex", gap: 6, marginTop: 6 }}>
+							<div
+								style={{ display: "flex", gap: space[6], marginTop: space[6] }}
+							>
 								{Array.from({ length: 5 }, (_, i) => (
 									<img
 										key={i}

@@ -11,8 +11,10 @@ import { showShortToast } from "../../devices/device_toast";
 import type { RoomModel } from "../room_model";
 import { ImagePicker, type PickedImage } from "../widgets/image_picker";
 import { PageFrame } from "../widgets/residence_page_kit";
+import styles from "./room_background_page.module.css";
 import { ResidenceIcon } from "../widgets/residence_icons";
 import { AddPictureButton, SectionTitle } from "../widgets/room_sections";
+import { color, radius, space } from "../../core/theme/tokens";
 
 const ROOM_BG_PRESETS: readonly string[] = [1, 2, 3].map(
 	(i) => `assets/img/icon_card_room_bg${i}.png`,
@@ -70,36 +72,29 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
 	const openPhotoSheet = () =>
 		void showRouteBottomSheet<void>(
 			(close) => (
-				<div data-testid="photo-sheet" style={{ padding: "8px 0 24px" }}>
+				<div
+					data-testid="photo-sheet"
+					style={{ padding: `${space[8]} 0 ${space[24]}` }}
+				>
 					<div
 						data-testid="photo-sheet-gallery"
 						onClick={() => void _selectImage()}
-						style={{
-							height: 52,
-							display: "flex",
-							alignItems: "center",
-							gap: 12,
-							padding: "0 20px",
-							cursor: "pointer",
-						}}
+						className={styles.sheetRow}
 					>
-						<ResidenceIcon name="photo" size={20} color="#333333" />
-						<CustomText text="从相册选择" fontSize={16} color="#222222" />
+						<ResidenceIcon name="photo" size={20} color={color.textPrimary} />
+						<CustomText
+							text="从相册选择"
+							fontSize={16}
+							color={color.textStrong}
+						/>
 					</div>
 					<div
 						data-testid="photo-sheet-cancel"
 						onClick={() => close()}
-						style={{
-							height: 52,
-							display: "flex",
-							alignItems: "center",
-							gap: 12,
-							padding: "0 20px",
-							cursor: "pointer",
-						}}
+						className={styles.sheetRow}
 					>
-						<ResidenceIcon name="close" size={20} color="#333333" />
-						<CustomText text="取消" fontSize={16} color="#222222" />
+						<ResidenceIcon name="close" size={20} color={color.textPrimary} />
+						<CustomText text="取消" fontSize={16} color={color.textStrong} />
 					</div>
 				</div>
 			),
@@ -109,7 +104,7 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
 	return (
 		<PageFrame testId="room-background-page">
 			<QnAppBar title={room.roomName} />
-			<div style={{ padding: "0 16px 24px" }}>
+			<div style={{ padding: `0 ${space[16]} ${space[24]}` }}>
 				<SectionTitle title="背景" line="为你的房间添加背景" />
 				<AddPictureButton
 					text="添加照片"
@@ -126,9 +121,9 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
 						style={{
 							width: "100%",
 							aspectRatio: "2.5",
-							borderRadius: 12,
+							borderRadius: radius[12],
 							overflow: "hidden",
-							marginBottom: 12,
+							marginBottom: space[12],
 							cursor: "pointer",
 						}}
 					>

@@ -8,6 +8,7 @@ import { useListenable } from "../../core/use_listenable";
 import type { RoomModel } from "../room_model";
 import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
 import { RoomDeviceGrid } from "../widgets/room_device_grid";
+import { color, space } from "../../core/theme/tokens";
 
 export function RoomCardDetailPage(props: { room: RoomModel }) {
 	const model = useResidenceList(false);
@@ -23,10 +24,10 @@ export function RoomCardDetailPage(props: { room: RoomModel }) {
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "space-between",
-					margin: "4px 16px 12px",
+					margin: `${space[4]} ${space[16]} ${space[12]}`,
 				}}
 			>
-				<div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+				<div style={{ display: "flex", alignItems: "center", gap: space[4] }}>
 					<img
 						src={assetUrl("assets/img/icon_room_card_state.png")}
 						alt=""
@@ -36,14 +37,14 @@ export function RoomCardDetailPage(props: { room: RoomModel }) {
 					<CustomText
 						text={`${live.runningDevicesCount}个设备正在运行`}
 						fontSize={14}
-						color="#333333"
+						color={color.textPrimary}
 					/>
 				</div>
 				<div
 					style={{
 						display: "flex",
 						alignItems: "center",
-						gap: 4,
+						gap: space[4],
 						whiteSpace: "pre",
 					}}
 				>
@@ -53,14 +54,14 @@ export function RoomCardDetailPage(props: { room: RoomModel }) {
 						width={16}
 						height={16}
 					/>
-					<CustomText text="0°C   | " fontSize={14} color="#333333" />
+					<CustomText text="0°C   | " fontSize={14} color={color.textPrimary} />
 					<img
 						src={assetUrl("assets/img/shidu.png")}
 						alt=""
 						width={16}
 						height={16}
 					/>
-					<CustomText text="0%" fontSize={14} color="#333333" />
+					<CustomText text="0%" fontSize={14} color={color.textPrimary} />
 				</div>
 			</div>
 			<RoomDeviceGrid devices={live.devices} />

@@ -16,6 +16,8 @@ import type { RoomModel } from "../room_model";
 import { applySavedOrder, type SavedOrderReader } from "../room_device_order";
 import { PageFrame, useResidenceList } from "../widgets/residence_page_kit";
 import { RoomDeviceGrid } from "../widgets/room_device_grid";
+import { color, space } from "../../core/theme/tokens";
+import styles from "../widgets/residence_page_kit.module.css";
 
 /** The temperature text of the room's first KNX air conditioner, or undefined to hide the box. */
 function roomTemperatureText(room: RoomModel): string | undefined {
@@ -90,12 +92,7 @@ export function RoomCardDetailV3Page(props: {
 						data-testid="room-sort"
 						aria-label="排序"
 						onClick={() => void sort()}
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: 4,
-							cursor: "pointer",
-						}}
+						className={styles.plainButton}
 					>
 						<img
 							src={assetUrl("assets/img/icon_device_sort.png")}
@@ -113,8 +110,8 @@ export function RoomCardDetailV3Page(props: {
 					style={{
 						display: "flex",
 						alignItems: "center",
-						gap: 4,
-						margin: "4px 16px 12px",
+						gap: space[4],
+						margin: `${space[4]} ${space[16]} ${space[12]}`,
 					}}
 				>
 					<img
@@ -123,7 +120,11 @@ export function RoomCardDetailV3Page(props: {
 						width={16}
 						height={16}
 					/>
-					<CustomText text={temperature} fontSize={15} color="#333333" />
+					<CustomText
+						text={temperature}
+						fontSize={15}
+						color={color.textPrimary}
+					/>
 				</div>
 			)}
 			<div style={{ height: 8 }} />

@@ -10,6 +10,7 @@ import { NameFieldWithClear } from "../widgets/name_field";
 import { Arrow, PageFrame, Panel } from "../widgets/residence_page_kit";
 import { CustomText } from "../../core/widgets/custom_text";
 import { openSheet, SheetDialog } from "../widgets/sheet_dialog";
+import { color, space } from "../../core/theme/tokens";
 
 export function RoomChangePage() {
 	const room = useRouteArguments<RoomModel>();
@@ -52,7 +53,7 @@ export function RoomChangePage() {
 	return (
 		<PageFrame testId="room-change-page">
 			<QnAppBar title="房间编辑" />
-			<Panel style={{ marginTop: 12 }}>
+			<Panel style={{ marginTop: space[12] }}>
 				<div
 					data-testid="room-name-row"
 					onClick={_createRoomName}
@@ -61,13 +62,17 @@ export function RoomChangePage() {
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "space-between",
-						padding: "0 16px",
+						padding: `0 ${space[16]}`,
 						cursor: "pointer",
 					}}
 				>
-					<CustomText text="房间名称" fontSize={15} color="#222222" />
+					<CustomText text="房间名称" fontSize={15} color={color.textStrong} />
 					<div style={{ display: "flex", alignItems: "center" }}>
-						<CustomText text={room.roomName} fontSize={14} color="#999999" />
+						<CustomText
+							text={room.roomName}
+							fontSize={14}
+							color={color.textWeak}
+						/>
 						<Arrow icon="assets/img/right_line_2.webp" />
 					</div>
 				</div>

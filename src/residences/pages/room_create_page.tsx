@@ -16,6 +16,7 @@ import { showShortToast } from "../../devices/device_toast";
 import { createRoom } from "../api";
 import { NameFieldWithClear } from "../widgets/name_field";
 import { PageFrame, Panel } from "../widgets/residence_page_kit";
+import { color, space } from "../../core/theme/tokens";
 
 export function RoomCreatePage() {
 	const route = useRoute();
@@ -45,11 +46,11 @@ export function RoomCreatePage() {
 				rightIcon="assets/img/left_line.webp"
 				onRightTap={() => void _createRoom()}
 			/>
-			<Panel style={{ marginTop: 12, padding: 12 }}>
+			<Panel style={{ marginTop: space[12], padding: space[12] }}>
 				<NameFieldWithClear controller={controller.current} />
 			</Panel>
-			<div style={{ margin: "20px 16px 8px" }}>
-				<CustomText text="推荐房间名称" fontSize={14} color="#999999" />
+			<div style={{ margin: `${space[20]} ${space[16]} ${space[8]}` }}>
+				<CustomText text="推荐房间名称" fontSize={14} color={color.textWeak} />
 			</div>
 			<Panel>
 				{Constant.roomList.map((name) => (
@@ -61,12 +62,12 @@ export function RoomCreatePage() {
 							height: 48,
 							display: "flex",
 							alignItems: "center",
-							padding: "0 16px",
-							borderBottom: "1px solid #F5F5F5",
+							padding: `0 ${space[16]}`,
+							borderBottom: `1px solid ${color.dividerSuggestion}`,
 							cursor: "pointer",
 						}}
 					>
-						<CustomText text={name} fontSize={15} color="#222222" />
+						<CustomText text={name} fontSize={15} color={color.textStrong} />
 					</div>
 				))}
 			</Panel>

@@ -5,7 +5,8 @@ import { useRouteArguments } from "../../core/routes/navigator_view";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import type { ResidenceModel } from "../residence_model";
-import { PageFrame, Panel } from "../widgets/residence_page_kit";
+import { Divider, PageFrame, Panel } from "../widgets/residence_page_kit";
+import { color, space } from "../../core/theme/tokens";
 
 export function RoomListPage() {
 	const residence = useRouteArguments<ResidenceModel>();
@@ -17,10 +18,10 @@ export function RoomListPage() {
 				title="房间管理"
 				showRight
 				rightText={editing ? "完成" : "编辑"}
-				rightTextColor="#333333"
+				rightTextColor={color.textPrimary}
 				onRightTap={() => setEditing((e) => !e)}
 			/>
-			<Panel style={{ marginTop: 12 }} testId="room-list-panel">
+			<Panel style={{ marginTop: space[12] }} testId="room-list-panel">
 				{rooms.map((room, i) => (
 					<div key={room.roomId}>
 						<div
@@ -30,21 +31,21 @@ export function RoomListPage() {
 								display: "flex",
 								alignItems: "center",
 								justifyContent: "space-between",
-								padding: "0 16px",
+								padding: `0 ${space[16]}`,
 							}}
 						>
-							<CustomText text={room.roomName} fontSize={15} color="#222222" />
+							<CustomText
+								text={room.roomName}
+								fontSize={15}
+								color={color.textStrong}
+							/>
 							<CustomText
 								text={`${room.devices.length}个设备`}
 								fontSize={14}
-								color="#999999"
+								color={color.textWeak}
 							/>
 						</div>
-						{i < rooms.length - 1 && (
-							<div
-								style={{ height: 1, background: "#F0F0F0", margin: "0 16px" }}
-							/>
-						)}
+						{i < rooms.length - 1 && <Divider />}
 					</div>
 				))}
 			</Panel>

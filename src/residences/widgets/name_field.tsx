@@ -3,6 +3,8 @@
 import { customTextField } from "../../core/widgets/custom_text_field";
 import type { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { assetUrl } from "../../core/res/asset_url";
+import { color, radius, space } from "../../core/theme/tokens";
+import styles from "./residence_page_kit.module.css";
 
 export function NameFieldWithClear(props: {
 	controller: TextEditingController;
@@ -13,9 +15,9 @@ export function NameFieldWithClear(props: {
 				display: "flex",
 				alignItems: "center",
 				height: 44,
-				padding: "0 12px",
-				background: "#F5F6F7",
-				borderRadius: 8,
+				padding: `0 ${space[12]}`,
+				background: color.surfaceInput,
+				borderRadius: radius[8],
 			}}
 		>
 			<div style={{ flex: 1, minWidth: 0 }}>
@@ -26,12 +28,7 @@ export function NameFieldWithClear(props: {
 				data-testid="name-clear"
 				aria-label="清除"
 				onClick={() => props.controller.clear()}
-				style={{
-					border: "none",
-					background: "transparent",
-					padding: 4,
-					cursor: "pointer",
-				}}
+				className={styles.plainButton}
 			>
 				<img
 					src={assetUrl("assets/img/ed_clean.webp")}

@@ -2,6 +2,7 @@
 // with its quiet zone inside the given size.
 import { useMemo } from "react";
 import { qrModules, qrPathData, qrSpan } from "./qr_modules";
+import { color } from "../../core/theme/tokens";
 
 export function QrCodeView(props: { data: string; size: number }) {
 	const drawn = useMemo(() => {
@@ -24,7 +25,7 @@ export function QrCodeView(props: { data: string; size: number }) {
 			viewBox={`0 0 ${drawn.span} ${drawn.span}`}
 			style={{ display: "block" }}
 		>
-			<path fill="#000" d={drawn.d} />
+			<path fill={color.qrModule} d={drawn.d} />
 		</svg>
 	);
 }

@@ -34,7 +34,7 @@ async function luminance(file: Blob): Promise<RGBLuminanceSource> {
 	const ctx = canvas.getContext("2d", { willReadFrequently: true });
 	if (!ctx) throw new Error("canvas unavailable");
 	// A white ground, so transparent pixels read as light.
-	ctx.fillStyle = "#fff";
+	ctx.fillStyle = "#fff"; // colour data: the light ground the decoder reads, not a look of the app
 	ctx.fillRect(0, 0, canvas.width, canvas.height);
 	ctx.drawImage(bitmap, 0, 0);
 	bitmap.close();

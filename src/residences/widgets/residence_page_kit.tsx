@@ -5,13 +5,14 @@ import { assetUrl } from "../../core/res/asset_url";
 import { CustomText } from "../../core/widgets/custom_text";
 import type { ResidenceListModel } from "../residence_list_model";
 import { useResidenceListModel } from "../residence_list_model_provider";
+import { color, radius, space } from "../../core/theme/tokens";
 
 /** The app-wide model, read without redrawing unless `listen`. */
 export function useResidenceList(listen = false): ResidenceListModel {
 	return useResidenceListModel({ listen });
 }
 
-const PAGE_BACKGROUND = "#F5F6F8";
+const PAGE_BACKGROUND = color.pageBackground;
 
 export function PageFrame(props: {
 	children: ReactNode;
@@ -43,15 +44,27 @@ export function Panel(props: {
 		<div
 			data-testid={props.testId}
 			style={{
-				margin: "0 16px",
-				background: "#FFFFFF",
-				borderRadius: 12,
+				margin: `0 ${space[16]}`,
+				background: color.surface,
+				borderRadius: radius[12],
 				overflow: "hidden",
 				...props.style,
 			}}
 		>
 			{props.children}
 		</div>
+	);
+}
+
+export function Divider() {
+	return (
+		<div
+			style={{
+				height: 1,
+				background: color.dividerLight,
+				margin: `0 ${space[16]}`,
+			}}
+		/>
 	);
 }
 
@@ -63,7 +76,7 @@ export function Arrow(props: { icon?: string; size?: number }) {
 			alt=""
 			width={size}
 			height={size}
-			style={{ display: "block", marginLeft: 6 }}
+			style={{ display: "block", marginLeft: space[6] }}
 		/>
 	);
 }
@@ -87,17 +100,17 @@ export function InfoRow(props: {
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "space-between",
-				padding: "0 16px",
+				padding: `0 ${space[16]}`,
 				cursor: props.onTap ? "pointer" : "default",
 			}}
 		>
-			<CustomText text={props.label} fontSize={15} color="#222222" />
+			<CustomText text={props.label} fontSize={15} color={color.textStrong} />
 			<div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
 				{props.value !== undefined && (
 					<CustomText
 						text={props.value}
 						fontSize={14}
-						color={props.valueColor ?? "#999999"}
+						color={props.valueColor ?? color.textWeak}
 						maxLines={1}
 						overflow="ellipsis"
 					/>

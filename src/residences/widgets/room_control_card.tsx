@@ -6,6 +6,7 @@ import { assetUrl } from "../../core/res/asset_url";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useListenable } from "../../core/use_listenable";
 import type { RoomModel } from "../room_model";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 function openRoomCardDetailPage(room: RoomModel): void {
 	void import("../pages/room_card_detail_page").then(({ RoomCardDetailPage }) =>
@@ -30,8 +31,8 @@ export function RoomControlCard(props: { room: RoomModel }) {
 			style={{
 				position: "relative",
 				height: 90,
-				margin: "12px 13px 0",
-				borderRadius: 12,
+				margin: `${space[12]} ${space[13]} 0`,
+				borderRadius: radius[12],
 				overflow: "hidden",
 				cursor: "pointer",
 			}}
@@ -52,8 +53,8 @@ export function RoomControlCard(props: { room: RoomModel }) {
 					position: "absolute",
 					left: 14,
 					bottom: 12,
-					color: "#FFFFFF",
-					fontSize: 17,
+					color: color.textOnBrand,
+					fontSize: fontSize[17],
 					fontWeight: 700,
 				}}
 			>

@@ -4,6 +4,7 @@ import { assetUrl } from "../../core/res/asset_url";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { DeviceCardFactory } from "../../devices/cards/device_card_factory";
 import type { DeviceModel } from "../../devices/device_model";
+import { color, radius, space } from "../../core/theme/tokens";
 
 export function RoomDeviceGrid(props: { devices: readonly DeviceModel[] }) {
 	return (
@@ -12,9 +13,9 @@ export function RoomDeviceGrid(props: { devices: readonly DeviceModel[] }) {
 			style={{
 				display: "grid",
 				gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-				rowGap: 10,
-				columnGap: 9,
-				margin: "0 13px",
+				rowGap: space[10],
+				columnGap: space[9],
+				margin: `0 ${space[13]}`,
 			}}
 		>
 			{props.devices.map((d) => (
@@ -32,9 +33,9 @@ export function RoomDeviceGrid(props: { devices: readonly DeviceModel[] }) {
 				onClick={() => void NavigatorUtils.push("/device/add")}
 				style={{
 					aspectRatio: "1.2",
-					background: "#FFFFFF",
-					border: "1px solid #EEEEEE",
-					borderRadius: 12,
+					background: color.surface,
+					border: `1px solid ${color.divider}`,
+					borderRadius: radius[12],
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",

@@ -1,5 +1,6 @@
 // The section heading and the add-picture button of the room background views.
 import { CustomText } from "../../core/widgets/custom_text";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 export function AddPictureButton(props: {
 	text: string;
@@ -14,19 +15,19 @@ export function AddPictureButton(props: {
 			style={{
 				width: "100%",
 				height: 48,
-				border: "1px dashed #C8C9CC",
-				borderRadius: 12,
-				background: "#FFFFFF",
-				color: "#333333",
-				fontSize: 15,
+				border: `1px dashed ${color.borderDashed}`,
+				borderRadius: radius[12],
+				background: color.surface,
+				color: color.textPrimary,
+				fontSize: fontSize[15],
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
-				gap: 6,
+				gap: space[6],
 				cursor: "pointer",
 			}}
 		>
-			<span aria-hidden style={{ fontSize: 20, lineHeight: 1 }}>
+			<span aria-hidden style={{ fontSize: fontSize[20], lineHeight: 1 }}>
 				+
 			</span>
 			{props.text}
@@ -36,16 +37,16 @@ export function AddPictureButton(props: {
 
 export function SectionTitle(props: { title: string; line?: string }) {
 	return (
-		<div style={{ margin: "20px 0 10px" }}>
+		<div style={{ margin: `${space[20]} 0 ${space[10]}` }}>
 			<CustomText
 				text={props.title}
 				fontSize={17}
 				fontWeight={600}
-				color="#222222"
+				color={color.textStrong}
 			/>
 			{props.line && (
-				<div style={{ marginTop: 4 }}>
-					<CustomText text={props.line} fontSize={13} color="#999999" />
+				<div style={{ marginTop: space[4] }}>
+					<CustomText text={props.line} fontSize={13} color={color.textWeak} />
 				</div>
 			)}
 		</div>

@@ -3,6 +3,7 @@
 import { assetUrl } from "../../core/res/asset_url";
 import { FONT_FALLBACK } from "../../core/widgets/custom_text";
 import { qrModules, qrPathData, qrSpan } from "./qr_modules";
+import { colourValue } from "../../core/theme/tokens";
 
 const SHARE_CARD_WIDTH = 375;
 export const SHARE_CARD_PIXEL_RATIO = 3;
@@ -111,7 +112,7 @@ function infoLine(
 	const width = 16 + 6 + ctx.measureText(text).width;
 	const x0 = (SHARE_CARD_WIDTH - width) / 2;
 	symbol(x0 + 8);
-	ctx.fillStyle = "#333333";
+	ctx.fillStyle = colourValue.textPrimary;
 	ctx.textBaseline = "middle";
 	ctx.textAlign = "left";
 	ctx.fillText(text, x0 + 22, y);
@@ -129,7 +130,7 @@ function paintShareCard(
 	const ctx = canvas.getContext("2d");
 	if (!ctx) throw new Error("canvas unavailable");
 	ctx.scale(ratio, ratio);
-	ctx.fillStyle = "#FFFFFF";
+	ctx.fillStyle = colourValue.surface;
 	roundRect(ctx, 0, 0, SHARE_CARD_WIDTH, SHARE_CARD_HEIGHT, 20);
 	ctx.fill();
 
@@ -148,23 +149,23 @@ function paintShareCard(
 	if (icon) {
 		ctx.drawImage(icon, hx, hy, 32, 32);
 	} else {
-		ctx.fillStyle = "#E3F0FF";
+		ctx.fillStyle = colourValue.shareCardAccent;
 		ctx.fillRect(hx, hy, 32, 32);
-		drawHomeSymbol(ctx, hx + 16, hy + 16, 18, "#1677FF");
+		drawHomeSymbol(ctx, hx + 16, hy + 16, 18, colourValue.brand);
 	}
 	ctx.restore();
 	ctx.textAlign = "left";
 	ctx.textBaseline = "alphabetic";
-	ctx.fillStyle = "#222222";
+	ctx.fillStyle = colourValue.textStrong;
 	ctx.font = font(18, true);
 	ctx.fillText("群络zu", hx + 42, hy + 15);
-	ctx.fillStyle = "#999999";
+	ctx.fillStyle = colourValue.textWeak;
 	ctx.font = font(12, false);
 	ctx.fillText("智能家居邀请", hx + 42, hy + 31);
 
 	// 2. Title.
 	let y = HEADER;
-	ctx.fillStyle = "#222222";
+	ctx.fillStyle = colourValue.textStrong;
 	ctx.font = font(24, true);
 	ctx.textAlign = "center";
 	ctx.textBaseline = "middle";
@@ -183,7 +184,7 @@ function paintShareCard(
 	ctx.shadowColor = "rgba(22, 119, 255, 0.15)";
 	ctx.shadowBlur = 16;
 	ctx.shadowOffsetY = 4;
-	ctx.fillStyle = "#FFFFFF";
+	ctx.fillStyle = colourValue.surface;
 	roundRect(ctx, px, y, pw, QR_PANEL, 16);
 	ctx.fill();
 	ctx.restore();
@@ -194,23 +195,24 @@ function paintShareCard(
 		ctx.save();
 		ctx.translate(SHARE_CARD_QR_RECT.x, y + 24);
 		ctx.scale(cell, cell);
-		ctx.fillStyle = "#000000";
+		ctx.fillStyle = colourValue.qrModule;
 		ctx.fill(new Path2D(qrPathData(modules)));
 		ctx.restore();
 	}
 	y += QR_PANEL + 32;
 
 	// 4. Information panel.
-	ctx.fillStyle = "#F7F8FA";
+	ctx.fillStyle = colourValue.shareCardSurface;
 	roundRect(ctx, 24, y, SHARE_CARD_WIDTH - 48, INFO_PANEL, 12);
 	ctx.fill();
-	ctx.strokeStyle = "#ECEEF2";
+	ctx.strokeStyle = colourValue.shareCardLine;
 	ctx.lineWidth = 1;
 	ctx.stroke();
 	infoLine(
 		ctx,
 		y + 20 + INFO_LINE / 2,
-		(x) => drawHomeSymbol(ctx, x, y + 20 + INFO_LINE / 2, 16, "#1677FF"),
+		(x) =>
+			drawHomeSymbol(ctx, x, y + 20 + INFO_LINE / 2, 16, colourValue.brand),
 		"家庭：",
 		texts.residenceName,
 	);
@@ -218,7 +220,7 @@ function paintShareCard(
 	infoLine(
 		ctx,
 		y2,
-		(x) => drawPersonSymbol(ctx, x, y2, 16, "#1677FF"),
+		(x) => drawPersonSymbol(ctx, x, y2, 16, colourValue.brand),
 		"邀请人：",
 		texts.inviterName,
 	);

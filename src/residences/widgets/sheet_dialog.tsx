@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
 import { CustomText } from "../../core/widgets/custom_text";
+import { color, space } from "../../core/theme/tokens";
 
 export interface SheetProps {
 	title: string;
@@ -27,7 +28,7 @@ export function SheetDialog(props: SheetProps) {
 			style={{
 				border: "none",
 				background: "transparent",
-				padding: "8px 4px",
+				padding: `${space[8]} ${space[4]}`,
 				cursor: "pointer",
 			}}
 		>
@@ -37,7 +38,10 @@ export function SheetDialog(props: SheetProps) {
 	return (
 		<div
 			data-testid={props.testId ?? "sheet"}
-			style={{ padding: "12px 20px 28px", transition: "padding-bottom 100ms" }}
+			style={{
+				padding: `${space[12]} ${space[20]} ${space[28]}`,
+				transition: "padding-bottom 100ms",
+			}}
 		>
 			<div
 				style={{
@@ -46,21 +50,21 @@ export function SheetDialog(props: SheetProps) {
 					justifyContent: "space-between",
 				}}
 			>
-				{button("取消", "#999999", props.onCancel, "sheet-cancel")}
+				{button("取消", color.textWeak, props.onCancel, "sheet-cancel")}
 				<CustomText
 					text={props.title}
 					fontSize={17}
-					color="#333333"
+					color={color.textPrimary}
 					fontWeight={600}
 				/>
 				{button(
 					"确认",
-					props.confirmColor ?? "#1677FF",
+					props.confirmColor ?? color.brand,
 					props.onConfirm,
 					"sheet-confirm",
 				)}
 			</div>
-			<div style={{ marginTop: 16 }}>{props.children}</div>
+			<div style={{ marginTop: space[16] }}>{props.children}</div>
 		</div>
 	);
 }

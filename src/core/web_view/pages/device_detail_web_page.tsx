@@ -5,6 +5,8 @@ import { useRoute } from "../../routes/navigator_view";
 import { QnAppBar } from "../../widgets/qn_app_bar";
 import { createH5Bridge } from "../h5_bridge";
 import { WebViewWidget } from "../web_view";
+import { color, fontSize, radius, space } from "../../theme/tokens";
+import styles from "../web_view_page.module.css";
 
 export function DeviceDetailWebPage() {
 	const route = useRoute();
@@ -15,17 +17,9 @@ export function DeviceDetailWebPage() {
 		return () => bridge.controller.dispose();
 	}, [bridge, url]);
 	return (
-		<div
-			data-testid="device-detail-web-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: "#fff",
-			}}
-		>
+		<div data-testid="device-detail-web-page" className={styles.page}>
 			<QnAppBar title="标题" onBack={() => route.close()} />
-			<div style={{ flex: 1, minHeight: 0 }}>
+			<div className={styles.body}>
 				<WebViewWidget controller={bridge.controller} />
 			</div>
 			<button
@@ -33,14 +27,14 @@ export function DeviceDetailWebPage() {
 				data-testid="device-detail-web-call"
 				onClick={() => void bridge._callUpload()}
 				style={{
-					margin: "8px auto 16px",
-					padding: "8px 16px",
+					margin: `${space[8]} auto ${space[16]}`,
+					padding: `${space[8]} ${space[16]}`,
 					border: "none",
-					borderRadius: 4,
-					background: "#2196F3",
-					color: "#fff",
-					fontSize: 14,
-					boxShadow: "0 2px 4px rgba(0,0,0,0.25)",
+					borderRadius: radius[4],
+					background: color.materialAccent,
+					color: color.textOnBrand,
+					fontSize: fontSize[14],
+					boxShadow: `0 2px 4px ${color.shadowRaised}`,
 					cursor: "pointer",
 				}}
 			>

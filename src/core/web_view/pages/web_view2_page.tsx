@@ -4,6 +4,7 @@ import { useState } from "react";
 import { useRouteArguments } from "../../routes/navigator_view";
 import { QnAppBar } from "../../widgets/qn_app_bar";
 import { ArticlesContent } from "../articles_content";
+import { color } from "../../theme/tokens";
 
 export function WebView2Page() {
 	const argument = useRouteArguments<unknown>();
@@ -15,7 +16,7 @@ export function WebView2Page() {
 		<div
 			data-testid="web-view2-page"
 			data-has-article={_data !== null ? "true" : "false"}
-			style={{ minHeight: "100%", background: "#fff" }}
+			style={{ minHeight: "100%", background: color.surface }}
 		>
 			<QnAppBar title="" />
 		</div>

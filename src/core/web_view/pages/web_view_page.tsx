@@ -4,6 +4,7 @@ import { NavigatorUtils } from "../../routes/navigator_utils";
 import { QnAppBar } from "../../widgets/qn_app_bar";
 import { createH5Bridge } from "../h5_bridge";
 import { WebViewWidget } from "../web_view";
+import styles from "../web_view_page.module.css";
 
 export function WebViewPage(props: { url: string }) {
 	const [bridge] = useState(() => createH5Bridge());
@@ -17,15 +18,10 @@ export function WebViewPage(props: { url: string }) {
 		<div
 			data-testid="web-view-page"
 			data-url={props.url}
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: "#fff",
-			}}
+			className={styles.page}
 		>
 			<QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
-			<div style={{ flex: 1, minHeight: 0 }}>
+			<div className={styles.body}>
 				<WebViewWidget controller={_controller} />
 			</div>
 		</div>
