@@ -18,14 +18,12 @@ export const THEME_FOLDER = "src/core/theme";
  * from this list; once the list is empty, the whole tree is checked.
  */
 export const PENDING_FOLDERS = [
-	"src/account",
 	"src/core/dev_tools",
 	"src/core/http",
 	"src/core/routes",
 	"src/core/web_view",
 	"src/device_pages",
 	"src/devices",
-	"src/home",
 	"src/onboarding",
 	"src/platform",
 	"src/residences",

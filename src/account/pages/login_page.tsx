@@ -25,6 +25,7 @@ import { PrivacyPolicyDialog } from "../widgets/privacy_policy_dialog";
 import { openCommonWebView } from "./policy_page_link";
 import { GRADIENT } from "../widgets/sign_in_style";
 import { leaveForHome } from "./sign_in_navigation";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 interface Metrics {
 	title: number;
@@ -144,7 +145,7 @@ export function LoginPage() {
 			role="link"
 			data-testid={testId}
 			onClick={() => void openCommonWebView(policyUrl(path), title)}
-			style={{ color: "#3367F8", cursor: "pointer" }}
+			style={{ color: color.brandSignIn, cursor: "pointer" }}
 		>
 			{text}
 		</span>
@@ -157,13 +158,13 @@ export function LoginPage() {
 				position: "absolute",
 				inset: 0,
 				overflowY: "auto",
-				background: "#F5F6F8",
+				background: color.pageBackground,
 			}}
 		>
 			<div
 				style={{
 					position: "relative",
-					margin: "100px 13px 0",
+					margin: `${space[100]} ${space[13]} 0`,
 					height: screenHeight - 100,
 				}}
 			>
@@ -182,7 +183,7 @@ export function LoginPage() {
 						style={{
 							fontSize: m.title,
 							fontWeight: 600,
-							color: "#222",
+							color: color.textStrong,
 							whiteSpace: "pre-line",
 							lineHeight: 1.35,
 						}}
@@ -194,7 +195,7 @@ export function LoginPage() {
 							width: m.badge,
 							height: m.badge,
 							borderRadius: m.badge / 2,
-							background: "#E3ECFF",
+							background: color.brandSignInSurface,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
@@ -238,7 +239,7 @@ export function LoginPage() {
 									background: "transparent",
 									padding: 0,
 									display: "flex",
-									color: "#888",
+									color: color.textCaption,
 									cursor: "pointer",
 								}}
 							>
@@ -250,12 +251,16 @@ export function LoginPage() {
 							</button>
 						}
 					/>
-					<div style={{ textAlign: "right", marginTop: 10 }}>
+					<div style={{ textAlign: "right", marginTop: space[10] }}>
 						<span
 							role="link"
 							data-testid="login-forget"
 							onClick={() => void NavigatorUtils.push("/account/forget")}
-							style={{ fontSize: 13, color: "#666", cursor: "pointer" }}
+							style={{
+								fontSize: fontSize[13],
+								color: color.textSecondary,
+								cursor: "pointer",
+							}}
 						>
 							忘记密码?
 						</span>
@@ -271,11 +276,11 @@ export function LoginPage() {
 						left: 35,
 						right: 35,
 						height: 34,
-						borderRadius: 17,
+						borderRadius: radius[17],
 						border: "none",
 						background: GRADIENT,
-						color: "#fff",
-						fontSize: 15,
+						color: color.textOnBrand,
+						fontSize: fontSize[15],
 						cursor: "pointer",
 					}}
 				>
@@ -288,8 +293,8 @@ export function LoginPage() {
 						left: 0,
 						right: 0,
 						textAlign: "center",
-						fontSize: 13,
-						color: "#666",
+						fontSize: fontSize[13],
+						color: color.textSecondary,
 					}}
 				>
 					我还没有账号？
@@ -297,7 +302,7 @@ export function LoginPage() {
 						role="link"
 						data-testid="login-register"
 						onClick={() => void NavigatorUtils.push("/account/register")}
-						style={{ color: "#3367F8", cursor: "pointer" }}
+						style={{ color: color.brandSignIn, cursor: "pointer" }}
 					>
 						去注册
 					</span>
@@ -312,9 +317,9 @@ export function LoginPage() {
 						alignItems: "center",
 						justifyContent: "center",
 						flexWrap: "wrap",
-						gap: 3,
+						gap: space[3],
 						fontSize: m.agreementText,
-						color: "#666",
+						color: color.textSecondary,
 					}}
 				>
 					<AgreementBox value={agreed} onChanged={setAgreed} size={m.box} />

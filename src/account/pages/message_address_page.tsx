@@ -13,6 +13,7 @@ import {
 	transitDirectionUrl,
 } from "../message_models";
 import { MESSAGE_GRADIENT } from "./message_list_view";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 /** Opens the transit directions in another app; fails with "Could not launch ". */
 export async function _launchUrl(destination: string): Promise<void> {
@@ -51,7 +52,13 @@ export function MessageAddressPage() {
 			}}
 		>
 			<QnAppBar title="展厅" onBack={() => NavigatorUtils.goBack()} />
-			<div style={{ flex: 1, overflowY: "auto", padding: "23px 13px 0" }}>
+			<div
+				style={{
+					flex: 1,
+					overflowY: "auto",
+					padding: `${space[23]} ${space[13]} 0`,
+				}}
+			>
 				{state.imageUrl !== "" && (
 					<img
 						src={state.imageUrl}
@@ -61,14 +68,22 @@ export function MessageAddressPage() {
 							height: 240,
 							objectFit: "cover",
 							display: "block",
-							borderRadius: 8,
+							borderRadius: radius[8],
 						}}
 					/>
 				)}
-				<div style={{ fontSize: 30, minHeight: 40, marginTop: 12 }}>
+				<div
+					style={{
+						fontSize: fontSize[30],
+						minHeight: 40,
+						marginTop: space[12],
+					}}
+				>
 					{state.title}
 				</div>
-				<div style={{ fontSize: 17, minHeight: 24, marginTop: 8 }} />
+				<div
+					style={{ fontSize: fontSize[17], minHeight: 24, marginTop: space[8] }}
+				/>
 				<button
 					type="button"
 					data-testid="message-navigate"
@@ -78,18 +93,18 @@ export function MessageAddressPage() {
 						)
 					}
 					style={{
-						marginTop: 20,
+						marginTop: space[20],
 						width: 110,
 						height: 40,
-						borderRadius: 8,
+						borderRadius: radius[8],
 						border: "none",
-						background: "#EEE",
+						background: color.surfaceButtonMuted,
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
-						gap: 6,
+						gap: space[6],
 						cursor: "pointer",
-						fontSize: 15,
+						fontSize: fontSize[15],
 					}}
 				>
 					<img

@@ -6,9 +6,9 @@ import type {
 	ServerProviders,
 	Showrooms,
 } from "../message_models";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
-export const MESSAGE_GRADIENT =
-	"linear-gradient(180deg, #EEF4FF 0%, #F8FAFF 60%, #FFFFFF 100%)";
+export const MESSAGE_GRADIENT = `linear-gradient(180deg, ${color.messageGradientTop} 0%, ${color.messageGradientBottom} 60%, ${color.surface} 100%)`;
 
 type Item = SalesProviders | ServerProviders | Showrooms;
 
@@ -48,7 +48,7 @@ export function MessageItemList(props: {
 								arguments: item,
 							})
 						}
-						style={{ margin: "0 13px", cursor: "pointer" }}
+						style={{ margin: `0 ${space[13]}`, cursor: "pointer" }}
 					>
 						<img
 							src={item.getRealImageUri()}
@@ -58,10 +58,16 @@ export function MessageItemList(props: {
 								height: 140,
 								objectFit: "cover",
 								display: "block",
-								borderRadius: 8,
+								borderRadius: radius[8],
 							}}
 						/>
-						<div style={{ fontSize: 15, minHeight: 20, marginTop: 6 }} />
+						<div
+							style={{
+								fontSize: fontSize[15],
+								minHeight: 20,
+								marginTop: space[6],
+							}}
+						/>
 						<div style={{ height: 32 }} />
 					</div>
 				))}

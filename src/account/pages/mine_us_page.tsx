@@ -4,6 +4,7 @@ import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { hasPlatform, platform } from "../../platform";
 import { MESSAGE_GRADIENT } from "./message_list_view";
+import { color, fontSize, space } from "../../core/theme/tokens";
 
 export function aboutText(): string {
 	const raw = hasPlatform() ? (platform().app.settings.ABOUT_TEXT ?? "") : "";
@@ -29,7 +30,7 @@ export function MineUsPage() {
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
-					padding: 24,
+					padding: space[24],
 				}}
 			>
 				<div
@@ -37,8 +38,8 @@ export function MineUsPage() {
 					style={{
 						whiteSpace: "pre-line",
 						textAlign: "center",
-						fontSize: 13,
-						color: "#666",
+						fontSize: fontSize[13],
+						color: color.textSecondary,
 						lineHeight: 1.8,
 					}}
 				>
