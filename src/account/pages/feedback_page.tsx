@@ -23,6 +23,7 @@ import {
 import { showSnackBar } from "../../core/widgets/overlay";
 import { ClockIcon } from "../widgets/user_centre_icons";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
 const card: CSSProperties = {
@@ -137,16 +138,7 @@ export function FeedbackPage() {
 			];
 
 	return (
-		<div
-			data-testid="feedback-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: color.pageBackground,
-			}}
-		>
+		<div data-testid="feedback-page" className={pageStyles.page}>
 			<QnAppBar
 				title="反馈与建议"
 				onBack={() => NavigatorUtils.goBack()}

@@ -19,6 +19,7 @@ import { showBlockPuzzleCaptcha } from "../widgets/block_puzzle_captcha_page";
 import { showToast } from "../../core/widgets/overlay";
 import { GRADIENT } from "../widgets/sign_in_style";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 const box: CSSProperties = {
 	height: 50,
@@ -161,16 +162,7 @@ export function FogetPassPage() {
 	);
 
 	return (
-		<div
-			data-testid="forget-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: color.pageBackground,
-			}}
-		>
+		<div data-testid="forget-page" className={pageStyles.page}>
 			<QnAppBar title="忘记密码" onBack={() => NavigatorUtils.goBack()} />
 			<div
 				style={{

@@ -25,7 +25,14 @@ import { PrivacyPolicyDialog } from "../widgets/privacy_policy_dialog";
 import { openCommonWebView } from "./policy_page_link";
 import { GRADIENT } from "../widgets/sign_in_style";
 import { leaveForHome } from "./sign_in_navigation";
-import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import {
+	color,
+	fontSize,
+	fontSizeOf,
+	radius,
+	space,
+} from "../../core/theme/tokens";
+import signInStyles from "../widgets/sign_in.module.css";
 
 interface Metrics {
 	title: number;
@@ -145,22 +152,14 @@ export function LoginPage() {
 			role="link"
 			data-testid={testId}
 			onClick={() => void openCommonWebView(policyUrl(path), title)}
-			style={{ color: color.brandSignIn, cursor: "pointer" }}
+			className={signInStyles.link}
 		>
 			{text}
 		</span>
 	);
 
 	return (
-		<div
-			data-testid="login-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				overflowY: "auto",
-				background: color.pageBackground,
-			}}
-		>
+		<div data-testid="login-page" className={signInStyles.page}>
 			<div
 				style={{
 					position: "relative",
@@ -181,7 +180,7 @@ export function LoginPage() {
 				>
 					<div
 						style={{
-							fontSize: m.title,
+							fontSize: fontSizeOf(m.title),
 							fontWeight: 600,
 							color: color.textStrong,
 							whiteSpace: "pre-line",
@@ -194,7 +193,7 @@ export function LoginPage() {
 						style={{
 							width: m.badge,
 							height: m.badge,
-							borderRadius: m.badge / 2,
+							borderRadius: radius.round,
 							background: color.brandSignInSurface,
 							display: "flex",
 							alignItems: "center",
@@ -226,7 +225,7 @@ export function LoginPage() {
 						controller={passwordField}
 						hintText="请输入密码"
 						obscureText={passwordHidden}
-						margin="16px 0 0"
+						margin={`${space[16]} 0 0`}
 						data-testid="login-password"
 						suffixIcon={
 							<button
@@ -302,7 +301,7 @@ export function LoginPage() {
 						role="link"
 						data-testid="login-register"
 						onClick={() => void NavigatorUtils.push("/account/register")}
-						style={{ color: color.brandSignIn, cursor: "pointer" }}
+						className={signInStyles.link}
 					>
 						去注册
 					</span>
@@ -318,7 +317,7 @@ export function LoginPage() {
 						justifyContent: "center",
 						flexWrap: "wrap",
 						gap: space[3],
-						fontSize: m.agreementText,
+						fontSize: fontSizeOf(m.agreementText),
 						color: color.textSecondary,
 					}}
 				>

@@ -12,8 +12,8 @@ import {
 	Showrooms,
 	transitDirectionUrl,
 } from "../message_models";
-import { MESSAGE_GRADIENT } from "./message_list_view";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 /** Opens the transit directions in another app; fails with "Could not launch ". */
 export async function _launchUrl(destination: string): Promise<void> {
@@ -41,16 +41,7 @@ export function MessageAddressPage() {
 		};
 	}, [argument]);
 	return (
-		<div
-			data-testid="message-address-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: MESSAGE_GRADIENT,
-			}}
-		>
+		<div data-testid="message-address-page" className={pageStyles.messagePage}>
 			<QnAppBar title="展厅" onBack={() => NavigatorUtils.goBack()} />
 			<div
 				style={{

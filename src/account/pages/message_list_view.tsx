@@ -6,9 +6,8 @@ import type {
 	ServerProviders,
 	Showrooms,
 } from "../message_models";
-import { color, fontSize, radius, space } from "../../core/theme/tokens";
-
-export const MESSAGE_GRADIENT = `linear-gradient(180deg, ${color.messageGradientTop} 0%, ${color.messageGradientBottom} 60%, ${color.surface} 100%)`;
+import { fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 type Item = SalesProviders | ServerProviders | Showrooms;
 
@@ -27,16 +26,7 @@ export function MessageItemList(props: {
 	testId: string;
 }) {
 	return (
-		<div
-			data-testid={props.testId}
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: MESSAGE_GRADIENT,
-			}}
-		>
+		<div data-testid={props.testId} className={pageStyles.messagePage}>
 			<QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
 			<div style={{ flex: 1, overflowY: "auto" }}>
 				{props.items.map((item, i) => (

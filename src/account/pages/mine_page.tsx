@@ -33,8 +33,8 @@ import { FeedbackPage } from "./feedback_page";
 import { gatewayListPage } from "./gateway_list_page_link";
 import { SettingsPage } from "./settings_page";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
-
-const GRADIENT = `linear-gradient(90deg, ${color.brandSignInGradientStart} 0%, ${color.brandSignIn} 100%)`;
+import pageStyles from "./account_page.module.css";
+import { GRADIENT } from "../widgets/sign_in_style";
 
 export function _getToolIcon(id: string, size = 28): ReactNode {
 	const p = { size, color: color.textOnBrand };
@@ -350,16 +350,7 @@ export function MinePage() {
 		);
 
 	return (
-		<div
-			data-testid="mine-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: color.pageBackground,
-			}}
-		>
+		<div data-testid="mine-page" className={pageStyles.page}>
 			<div
 				style={{
 					flex: 1,

@@ -6,8 +6,8 @@ import { assetUrl } from "../../core/res/asset_url";
 import { hasPlatform, platform } from "../../platform";
 import { PersonIcon } from "../widgets/user_centre_icons";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
-
-const GRADIENT = `linear-gradient(90deg, ${color.brandSignInGradientStart} 0%, ${color.brandSignIn} 100%)`;
+import pageStyles from "./account_page.module.css";
+import { GRADIENT } from "../widgets/sign_in_style";
 
 function setting(name: string): string {
 	return hasPlatform() ? (platform().app.settings[name] ?? "") : "";
@@ -60,16 +60,7 @@ function _buildFormField(props: {
 
 export function MineSettingPage() {
 	return (
-		<div
-			data-testid="mine-setting-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: color.pageBackground,
-			}}
-		>
+		<div data-testid="mine-setting-page" className={pageStyles.page}>
 			<QnAppBar title="个人资料" onBack={() => NavigatorUtils.goBack()} />
 			<div
 				style={{

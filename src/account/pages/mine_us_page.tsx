@@ -3,8 +3,8 @@
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { hasPlatform, platform } from "../../platform";
-import { MESSAGE_GRADIENT } from "./message_list_view";
 import { color, fontSize, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 export function aboutText(): string {
 	const raw = hasPlatform() ? (platform().app.settings.ABOUT_TEXT ?? "") : "";
@@ -13,16 +13,7 @@ export function aboutText(): string {
 
 export function MineUsPage() {
 	return (
-		<div
-			data-testid="mine-us-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: MESSAGE_GRADIENT,
-			}}
-		>
+		<div data-testid="mine-us-page" className={pageStyles.messagePage}>
 			<QnAppBar title="关于我们" onBack={() => NavigatorUtils.goBack()} />
 			<div
 				style={{

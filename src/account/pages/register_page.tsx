@@ -21,6 +21,7 @@ import {
 import { GRADIENT } from "../widgets/sign_in_style";
 import { openCommonWebView } from "./policy_page_link";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import signInStyles from "../widgets/sign_in.module.css";
 
 /** The picked picture at most 1080 x 1080, as JPEG of quality 85. */
 async function pickedPicture(file: File): Promise<Blob> {
@@ -169,15 +170,7 @@ export function RegisterPage() {
 	);
 
 	return (
-		<div
-			data-testid="register-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				overflowY: "auto",
-				background: color.pageBackground,
-			}}
-		>
+		<div data-testid="register-page" className={signInStyles.page}>
 			<div
 				style={{
 					margin: `${space[100]} ${space[13]} ${space[40]}`,
@@ -241,21 +234,21 @@ export function RegisterPage() {
 					<QNTextField
 						controller={nameField}
 						hintText="用户名"
-						margin="16px 0 0"
+						margin={`${space[16]} 0 0`}
 						data-testid="register-name"
 					/>
 					<QNTextField
 						controller={passwordField}
 						hintText="密码"
 						obscureText
-						margin="16px 0 0"
+						margin={`${space[16]} 0 0`}
 						data-testid="register-password"
 					/>
 					<QNTextField
 						controller={codeField}
 						hintText="验证码"
 						keyboardType="number"
-						margin="16px 0 0"
+						margin={`${space[16]} 0 0`}
 						data-testid="register-code"
 						suffixIcon={codeButton}
 					/>

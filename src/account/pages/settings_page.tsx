@@ -23,6 +23,7 @@ import {
 	PrivacyTipIcon,
 } from "../widgets/user_centre_icons";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 const BLUE = color.brand;
 
@@ -196,16 +197,7 @@ export function SettingsPage() {
 			await cancelAccount({ showLoading, dismissLoading, showToast });
 	};
 	return (
-		<div
-			data-testid="settings-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: color.pageBackground,
-			}}
-		>
+		<div data-testid="settings-page" className={pageStyles.page}>
 			<div
 				style={{
 					height: 91,

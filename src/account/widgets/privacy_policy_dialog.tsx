@@ -11,6 +11,7 @@ import {
 import { CloseIcon } from "./icons";
 import { useRouteLayer } from "./route_layer";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import signInStyles from "./sign_in.module.css";
 
 const ITEMS = [
 	"为保证服务质量，我们会定期更新系统和功能",
@@ -112,7 +113,7 @@ function _buildPolicyLinks() {
 			role="link"
 			data-testid={testId}
 			onClick={onClick}
-			style={{ color: color.brandSignIn, cursor: "pointer" }}
+			className={signInStyles.link}
 		>
 			{text}
 		</span>

@@ -25,6 +25,7 @@ import {
 import { SceneModeList } from "./scene_mode_list";
 import { showToast } from "../../core/widgets/overlay";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import styles from "./v2_home_residences_page.module.css";
 
 function ResidenceDropDown(props: {
 	model: ResidenceListModel;
@@ -278,15 +279,7 @@ export function V2HomeResidencesPage() {
 					</span>
 				</button>
 				<div style={{ display: "flex", alignItems: "center", gap: space[13] }}>
-					<button
-						type="button"
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: 0,
-							lineHeight: 0,
-						}}
-					>
+					<button type="button" className={styles.iconButton}>
 						<img
 							src={assetUrl("assets/img/icon_home_message.png")}
 							alt="消息"
@@ -294,15 +287,7 @@ export function V2HomeResidencesPage() {
 							height={18}
 						/>
 					</button>
-					<button
-						type="button"
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: 0,
-							lineHeight: 0,
-						}}
-					>
+					<button type="button" className={styles.iconButton}>
 						<img
 							src={assetUrl("assets/img/icon_add_device.png")}
 							alt="添加"

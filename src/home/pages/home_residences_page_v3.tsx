@@ -38,6 +38,7 @@ import { ResidenceSelectorDialog } from "../widgets/residence_selector_dialog";
 import { openDeviceSortPage } from "../widgets/room_page_links";
 import { showToast } from "../../core/widgets/overlay";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import sectionStyles from "../widgets/home_section.module.css";
 
 type Popup =
 	| { kind: "add"; anchor: AnchorRect }
@@ -366,14 +367,10 @@ export function V3HomeResidencesPage() {
 									padding: `0 ${space[13]}`,
 								}}
 							>
-								<span style={{ fontSize: fontSize[16] }}>常用</span>
+								<span className={sectionStyles.title}>常用</span>
 								<span
 									data-testid="frequent-count"
-									style={{
-										marginLeft: space[4],
-										fontSize: fontSize[12],
-										color: color.textInactive,
-									}}
+									className={sectionStyles.count}
 								>{`(${favorites.length})`}</span>
 								<div style={{ flex: 1 }} />
 								{favorites.length > 1 && (

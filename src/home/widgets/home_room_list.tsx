@@ -14,6 +14,7 @@ import type { RoomModel } from "../../residences/room_model";
 import { openRoomBackgroundPage, openRoomDetailPage } from "./room_page_links";
 import { usePress } from "../../devices/widgets/use_long_press";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import sectionStyles from "./home_section.module.css";
 
 function log(line: string): void {
 	developerLog(line, { name: "HomeRoomList", console: true });
@@ -210,14 +211,8 @@ export function HomeRoomList(props: { rooms: readonly RoomModel[] }) {
 					padding: `0 ${space[14]}`,
 				}}
 			>
-				<span style={{ fontSize: fontSize[16] }}>房间</span>
-				<span
-					style={{
-						marginLeft: space[4],
-						fontSize: fontSize[12],
-						color: color.textInactive,
-					}}
-				>{`(${props.rooms.length})`}</span>
+				<span className={sectionStyles.title}>房间</span>
+				<span className={sectionStyles.count}>{`(${props.rooms.length})`}</span>
 			</div>
 			<div style={{ height: 6 }} />
 			<div

@@ -5,7 +5,8 @@ import { Skeleton } from "antd-mobile";
 import type { CSSProperties } from "react";
 import { assetUrl } from "../../../core/res/asset_url";
 import type { WaterModel } from "../water_model";
-import { color, fontSize, radius, space } from "../../../core/theme/tokens";
+import { radius, space } from "../../../core/theme/tokens";
+import styles from "./weather_card.module.css";
 
 export interface WeatherAssets {
 	bg: string;
@@ -64,7 +65,6 @@ export function roundTemperature(value: number): number {
 }
 
 const CARD_HEIGHT = 95;
-const white = color.textOnDark;
 
 export interface WeatherCardProps {
 	weather: WaterModel;
@@ -126,21 +126,10 @@ export function WeatherCard({ weather, isLoading = false }: WeatherCardProps) {
 					flex: 1,
 				}}
 			>
-				<span
-					data-role="weather-text"
-					style={{ fontSize: fontSize[24], color: white, lineHeight: 1.2 }}
-				>
+				<span data-role="weather-text" className={styles.reading}>
 					{weather.text}
 				</span>
-				<span
-					data-role="weather-place"
-					style={{
-						marginTop: space[4],
-						fontSize: fontSize[10],
-						color: white,
-						lineHeight: 1.2,
-					}}
-				>
+				<span data-role="weather-place" className={styles.caption}>
 					{weather.locationName}
 				</span>
 			</div>
@@ -154,21 +143,10 @@ export function WeatherCard({ weather, isLoading = false }: WeatherCardProps) {
 					flex: "none",
 				}}
 			>
-				<span
-					data-role="weather-temperature"
-					style={{ fontSize: fontSize[24], color: white, lineHeight: 1.2 }}
-				>
+				<span data-role="weather-temperature" className={styles.reading}>
 					{`${roundTemperature(weather.temperature)}℃`}
 				</span>
-				<span
-					data-role="weather-humidity"
-					style={{
-						marginTop: space[4],
-						fontSize: fontSize[10],
-						color: white,
-						lineHeight: 1.2,
-					}}
-				>
+				<span data-role="weather-humidity" className={styles.caption}>
 					{`湿度 ${weather.humidity}%`}
 				</span>
 			</div>
