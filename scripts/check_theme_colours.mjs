@@ -18,10 +18,8 @@ export const THEME_FOLDER = "src/core/theme";
  * from this list; once the list is empty, the whole tree is checked.
  */
 export const PENDING_FOLDERS = [
-	"src/account",
 	"src/device_pages",
 	"src/devices",
-	"src/home",
 	"src/onboarding",
 	"src/platform",
 	"src/rule_engine",

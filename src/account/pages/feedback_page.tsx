@@ -22,29 +22,31 @@ import {
 } from "../feedback_mail";
 import { showSnackBar } from "../../core/widgets/overlay";
 import { ClockIcon } from "../widgets/user_centre_icons";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
 const card: CSSProperties = {
-	background: "#fff",
-	borderRadius: 12,
-	padding: 16,
-	marginTop: 24,
+	background: color.surface,
+	borderRadius: radius[12],
+	padding: space[16],
+	marginTop: space[24],
 };
 const cardTitle: CSSProperties = {
-	fontSize: 16,
+	fontSize: fontSize[16],
 	fontWeight: 700,
-	color: "#222",
-	marginBottom: 12,
+	color: color.textStrong,
+	marginBottom: space[12],
 };
 const fieldError: CSSProperties = {
-	color: "#D32F2F",
-	fontSize: 12,
-	marginTop: 6,
+	color: color.error,
+	fontSize: fontSize[12],
+	marginTop: space[6],
 };
 
 function Card(props: { title: string; children: ReactNode; first?: boolean }) {
 	return (
-		<div style={{ ...card, marginTop: props.first ? 0 : 24 }}>
+		<div style={{ ...card, marginTop: props.first ? 0 : space[24] }}>
 			<div style={cardTitle}>{props.title}</div>
 			{props.children}
 		</div>
@@ -126,8 +128,8 @@ export function FeedbackPage() {
 					style={{
 						border: "none",
 						background: "transparent",
-						fontSize: 15,
-						color: "#1677FF",
+						fontSize: fontSize[15],
+						color: color.brand,
 						cursor: "pointer",
 					}}
 				>
@@ -136,16 +138,7 @@ export function FeedbackPage() {
 			];
 
 	return (
-		<div
-			data-testid="feedback-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: "#F5F6F8",
-			}}
-		>
+		<div data-testid="feedback-page" className={pageStyles.page}>
 			<QnAppBar
 				title="反馈与建议"
 				onBack={() => NavigatorUtils.goBack()}
@@ -164,7 +157,7 @@ export function FeedbackPage() {
 					<SpinLoading color="primary" />
 				</div>
 			) : (
-				<div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
+				<div style={{ flex: 1, overflowY: "auto", padding: space[16] }}>
 					<Card title="反馈类型" first>
 						<select
 							data-testid="feedback-type"
@@ -173,11 +166,11 @@ export function FeedbackPage() {
 							style={{
 								width: "100%",
 								height: 44,
-								borderRadius: 8,
-								border: "1px solid #CCC",
-								padding: "0 10px",
-								fontSize: 15,
-								background: "#fff",
+								borderRadius: radius[8],
+								border: `1px solid ${color.border}`,
+								padding: `0 ${space[10]}`,
+								fontSize: fontSize[15],
+								background: color.surface,
 							}}
 						>
 							{FEEDBACK_TYPES.map((t) => (
@@ -198,10 +191,10 @@ export function FeedbackPage() {
 							style={{
 								width: "100%",
 								boxSizing: "border-box",
-								borderRadius: 8,
-								border: `1px solid ${errors.description ? "#D32F2F" : "#CCC"}`,
-								padding: 10,
-								fontSize: 14,
+								borderRadius: radius[8],
+								border: `1px solid ${errors.description ? color.error : color.border}`,
+								padding: space[10],
+								fontSize: fontSize[14],
 								resize: "none",
 								fontFamily: "inherit",
 							}}
@@ -213,7 +206,13 @@ export function FeedbackPage() {
 						)}
 					</Card>
 					<Card title="问题发生时间">
-						<div style={{ fontSize: 13, color: "#999", marginBottom: 10 }}>
+						<div
+							style={{
+								fontSize: fontSize[13],
+								color: color.textWeak,
+								marginBottom: space[10],
+							}}
+						>
 							选择问题发生的具体时间，便于开发者定位问题
 						</div>
 						<div
@@ -222,15 +221,20 @@ export function FeedbackPage() {
 							style={{
 								display: "flex",
 								alignItems: "center",
-								gap: 8,
-								border: "1px solid #CCC",
-								borderRadius: 8,
-								padding: 12,
+								gap: space[8],
+								border: `1px solid ${color.border}`,
+								borderRadius: radius[8],
+								padding: space[12],
 								cursor: "pointer",
 							}}
 						>
-							<ClockIcon size={20} color="#666" />
-							<span style={{ color: time ? "#000" : "#999", fontSize: 15 }}>
+							<ClockIcon size={20} color={color.textSecondary} />
+							<span
+								style={{
+									color: time ? color.textTitle : color.textWeak,
+									fontSize: fontSize[15],
+								}}
+							>
 								{time ? chosenTimeText(time) : "点击选择时间"}
 							</span>
 						</div>
@@ -240,7 +244,7 @@ export function FeedbackPage() {
 							style={{
 								display: "flex",
 								alignItems: "flex-start",
-								gap: 10,
+								gap: space[10],
 								cursor: "pointer",
 							}}
 						>
@@ -249,13 +253,21 @@ export function FeedbackPage() {
 								data-testid="feedback-allow-log"
 								checked={allowLogUpload}
 								onChange={(e) => setAllowLogUpload(e.target.checked)}
-								style={{ marginTop: 3, width: 18, height: 18 }}
+								style={{ marginTop: space[3], width: 18, height: 18 }}
 							/>
 							<span>
-								<div style={{ fontSize: 15, color: "#222" }}>
+								<div
+									style={{ fontSize: fontSize[15], color: color.textStrong }}
+								>
 									允许上传已脱敏的设备信息与请求日志
 								</div>
-								<div style={{ fontSize: 12, color: "#999", marginTop: 4 }}>
+								<div
+									style={{
+										fontSize: fontSize[12],
+										color: color.textWeak,
+										marginTop: space[4],
+									}}
+								>
 									上传日志信息有助于开发者快速定位和解决问题，所有信息均已脱敏处理
 								</div>
 							</span>
@@ -266,14 +278,14 @@ export function FeedbackPage() {
 						data-testid="feedback-submit"
 						onClick={() => void _submitFeedback()}
 						style={{
-							marginTop: 32,
+							marginTop: space[32],
 							width: "100%",
 							height: 46,
-							borderRadius: 8,
+							borderRadius: radius[8],
 							border: "none",
-							background: "#1677FF",
-							color: "#fff",
-							fontSize: 16,
+							background: color.brand,
+							color: color.textOnBrand,
+							fontSize: fontSize[16],
 							cursor: "pointer",
 						}}
 					>

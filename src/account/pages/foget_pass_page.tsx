@@ -18,18 +18,20 @@ import { VerificationCountdown } from "../verification_countdown";
 import { showBlockPuzzleCaptcha } from "../widgets/block_puzzle_captcha_page";
 import { showToast } from "../../core/widgets/overlay";
 import { GRADIENT } from "../widgets/sign_in_style";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 const box: CSSProperties = {
 	height: 50,
 	boxSizing: "border-box",
-	borderRadius: 25,
-	border: "1px solid #E5E5E5",
-	background: "#fff",
+	borderRadius: radius[25],
+	border: `1px solid ${color.dividerMid}`,
+	background: color.surface,
 	display: "flex",
 	alignItems: "center",
-	padding: "0 20px",
-	marginTop: 20,
-	fontSize: 16,
+	padding: `0 ${space[20]}`,
+	marginTop: space[20],
+	fontSize: fontSize[16],
 };
 
 function _buildTextField(props: {
@@ -55,7 +57,7 @@ function _buildTextField(props: {
 					border: "none",
 					outline: "none",
 					background: "transparent",
-					fontSize: 16,
+					fontSize: fontSize[16],
 				}}
 			/>
 			{props.suffix}
@@ -131,7 +133,12 @@ export function FogetPassPage() {
 	const codeButton = (
 		<>
 			<span
-				style={{ width: 1, height: 20, background: "#E5E5E5", margin: "0 8px" }}
+				style={{
+					width: 1,
+					height: 20,
+					background: color.dividerMid,
+					margin: `0 ${space[8]}`,
+				}}
 			/>
 			<button
 				type="button"
@@ -143,8 +150,8 @@ export function FogetPassPage() {
 					height: 48,
 					border: "none",
 					background: "transparent",
-					fontSize: 15,
-					color: codeButtonOff ? "#A6A6A6" : "#388FD6",
+					fontSize: fontSize[15],
+					color: codeButtonOff ? color.textInactive : color.brandPager,
 					cursor: codeButtonOff ? "default" : "pointer",
 					padding: 0,
 				}}
@@ -155,18 +162,15 @@ export function FogetPassPage() {
 	);
 
 	return (
-		<div
-			data-testid="forget-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: "#F5F6F8",
-			}}
-		>
+		<div data-testid="forget-page" className={pageStyles.page}>
 			<QnAppBar title="忘记密码" onBack={() => NavigatorUtils.goBack()} />
-			<div style={{ flex: 1, overflowY: "auto", padding: "0 34px 40px" }}>
+			<div
+				style={{
+					flex: 1,
+					overflowY: "auto",
+					padding: `0 ${space[34]} ${space[40]}`,
+				}}
+			>
 				{_buildTextField({
 					controller: phoneField,
 					hint: "请输入手机号",
@@ -192,14 +196,14 @@ export function FogetPassPage() {
 					data-testid="forget-submit"
 					onClick={() => void _goRegister()}
 					style={{
-						marginTop: 40,
+						marginTop: space[40],
 						width: "100%",
 						height: 44,
-						borderRadius: 22,
+						borderRadius: radius[22],
 						border: "none",
 						background: GRADIENT,
-						color: "#fff",
-						fontSize: 16,
+						color: color.textOnBrand,
+						fontSize: fontSize[16],
 						cursor: "pointer",
 					}}
 				>

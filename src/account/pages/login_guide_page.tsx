@@ -25,6 +25,7 @@ import { openCommonWebView } from "./policy_page_link";
 import { leaveForHome } from "./sign_in_navigation";
 
 import { GRADIENT } from "../widgets/sign_in_style";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 export function LoginGuidePage() {
 	const route = useRoute();
@@ -117,7 +118,7 @@ export function LoginGuidePage() {
 			role="link"
 			data-testid={testId}
 			onClick={() => void openCommonWebView(policyUrl(path), title)}
-			style={{ color: "#E08A8A", cursor: "pointer" }}
+			style={{ color: color.textLinkOnSplash, cursor: "pointer" }}
 		>
 			{text}
 		</span>
@@ -130,7 +131,7 @@ export function LoginGuidePage() {
 				position: "absolute",
 				inset: 0,
 				overflow: "hidden",
-				background: `#1C2B4A url(${assetUrl("assets/img/bg_login.png")}) center / cover no-repeat`,
+				background: `${color.surfaceSplashDark} url(${assetUrl("assets/img/bg_login.png")}) center / cover no-repeat`,
 			}}
 		>
 			<div
@@ -154,7 +155,7 @@ export function LoginGuidePage() {
 					src={assetUrl("assets/img/icon_login_logo_txt.png")}
 					alt=""
 					width={178}
-					style={{ marginTop: 33 }}
+					style={{ marginTop: space[33] }}
 				/>
 			</div>
 			<div
@@ -174,12 +175,12 @@ export function LoginGuidePage() {
 							height: 50,
 							display: "flex",
 							alignItems: "center",
-							gap: 10,
+							gap: space[10],
 						}}
 					>
 						<span
 							data-testid="login-guide-account"
-							style={{ color: "#fff", fontSize: 18 }}
+							style={{ color: color.textOnDark, fontSize: fontSize[18] }}
 						>
 							{account.masked}
 						</span>
@@ -189,11 +190,11 @@ export function LoginGuidePage() {
 							onClick={toLogin}
 							style={{
 								border: "none",
-								borderRadius: 10,
-								padding: "2px 8px",
+								borderRadius: radius[10],
+								padding: `${space[2]} ${space[8]}`,
 								background: "rgba(255,255,255,0.25)",
-								color: "#DDD",
-								fontSize: 12,
+								color: color.textOnSplashMuted,
+								fontSize: fontSize[12],
 								cursor: "pointer",
 							}}
 						>
@@ -209,13 +210,13 @@ export function LoginGuidePage() {
 					onClick={onMain}
 					style={{
 						alignSelf: "stretch",
-						margin: "0 48px",
+						margin: `0 ${space[48]}`,
 						height: 34,
-						borderRadius: 17,
+						borderRadius: radius[17],
 						border: "none",
 						background: GRADIENT,
-						color: "#fff",
-						fontSize: 15,
+						color: color.textOnBrand,
+						fontSize: fontSize[15],
 						cursor: "pointer",
 					}}
 				>
@@ -226,11 +227,11 @@ export function LoginGuidePage() {
 					data-testid="login-guide-other"
 					onClick={toLogin}
 					style={{
-						marginTop: 12,
+						marginTop: space[12],
 						border: "none",
 						background: "transparent",
-						color: "#fff",
-						fontSize: 11,
+						color: color.textOnDark,
+						fontSize: fontSize[11],
 						cursor: "pointer",
 					}}
 				>
@@ -249,9 +250,9 @@ export function LoginGuidePage() {
 						alignItems: "center",
 						justifyContent: "center",
 						flexWrap: "wrap",
-						gap: 4,
-						fontSize: 12,
-						color: "#fff",
+						gap: space[4],
+						fontSize: fontSize[12],
+						color: color.textOnDark,
 					}}
 				>
 					<AgreementBox value={agreed} onChanged={setAgreed} size={14} />

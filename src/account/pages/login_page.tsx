@@ -26,6 +26,14 @@ import { PrivacyPolicyDialog } from "../widgets/privacy_policy_dialog";
 import { openCommonWebView } from "./policy_page_link";
 import { GRADIENT } from "../widgets/sign_in_style";
 import { leaveForHome } from "./sign_in_navigation";
+import {
+	color,
+	fontSize,
+	fontSizeOf,
+	radius,
+	space,
+} from "../../core/theme/tokens";
+import signInStyles from "../widgets/sign_in.module.css";
 
 interface Metrics {
 	title: number;
@@ -145,26 +153,18 @@ export function LoginPage() {
 			role="link"
 			data-testid={testId}
 			onClick={() => void openCommonWebView(policyUrl(path), title)}
-			style={{ color: "#3367F8", cursor: "pointer" }}
+			className={signInStyles.link}
 		>
 			{text}
 		</span>
 	);
 
 	return (
-		<div
-			data-testid="login-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				overflowY: "auto",
-				background: "#F5F6F8",
-			}}
-		>
+		<div data-testid="login-page" className={signInStyles.page}>
 			<div
 				style={{
 					position: "relative",
-					margin: "100px 13px 0",
+					margin: `${space[100]} ${space[13]} 0`,
 					height: screenHeight - 100,
 				}}
 			>
@@ -181,9 +181,9 @@ export function LoginPage() {
 				>
 					<div
 						style={{
-							fontSize: m.title,
+							fontSize: fontSizeOf(m.title),
 							fontWeight: 600,
-							color: "#222",
+							color: color.textStrong,
 							whiteSpace: "pre-line",
 							lineHeight: 1.35,
 						}}
@@ -194,8 +194,8 @@ export function LoginPage() {
 						style={{
 							width: m.badge,
 							height: m.badge,
-							borderRadius: m.badge / 2,
-							background: "#E3ECFF",
+							borderRadius: radius.round,
+							background: color.brandSignInSurface,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
@@ -226,7 +226,7 @@ export function LoginPage() {
 						controller={passwordField}
 						hintText="请输入密码"
 						obscureText={passwordHidden}
-						margin="16px 0 0"
+						margin={`${space[16]} 0 0`}
 						data-testid="login-password"
 						suffixIcon={
 							<button
@@ -239,7 +239,7 @@ export function LoginPage() {
 									background: "transparent",
 									padding: 0,
 									display: "flex",
-									color: "#888",
+									color: color.textCaption,
 									cursor: "pointer",
 								}}
 							>
@@ -251,12 +251,16 @@ export function LoginPage() {
 							</button>
 						}
 					/>
-					<div style={{ textAlign: "right", marginTop: 10 }}>
+					<div style={{ textAlign: "right", marginTop: space[10] }}>
 						<span
 							role="link"
 							data-testid="login-forget"
 							onClick={() => void NavigatorUtils.push("/account/forget")}
-							style={{ fontSize: 13, color: "#666", cursor: "pointer" }}
+							style={{
+								fontSize: fontSize[13],
+								color: color.textSecondary,
+								cursor: "pointer",
+							}}
 						>
 							忘记密码?
 						</span>
@@ -272,11 +276,11 @@ export function LoginPage() {
 						left: 35,
 						right: 35,
 						height: 34,
-						borderRadius: 17,
+						borderRadius: radius[17],
 						border: "none",
 						background: GRADIENT,
-						color: "#fff",
-						fontSize: 15,
+						color: color.textOnBrand,
+						fontSize: fontSize[15],
 						cursor: "pointer",
 					}}
 				>
@@ -289,8 +293,8 @@ export function LoginPage() {
 						left: 0,
 						right: 0,
 						textAlign: "center",
-						fontSize: 13,
-						color: "#666",
+						fontSize: fontSize[13],
+						color: color.textSecondary,
 					}}
 				>
 					我还没有账号？
@@ -298,7 +302,7 @@ export function LoginPage() {
 						role="link"
 						data-testid="login-register"
 						onClick={() => void NavigatorUtils.push("/account/register")}
-						style={{ color: "#3367F8", cursor: "pointer" }}
+						className={signInStyles.link}
 					>
 						去注册
 					</span>
@@ -313,9 +317,9 @@ export function LoginPage() {
 						alignItems: "center",
 						justifyContent: "center",
 						flexWrap: "wrap",
-						gap: 3,
-						fontSize: m.agreementText,
-						color: "#666",
+						gap: space[3],
+						fontSize: fontSizeOf(m.agreementText),
+						color: color.textSecondary,
 					}}
 				>
 					<AgreementBox value={agreed} onChanged={setAgreed} size={m.box} />

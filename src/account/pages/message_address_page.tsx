@@ -13,7 +13,8 @@ import {
 	Showrooms,
 	transitDirectionUrl,
 } from "../message_models";
-import { MESSAGE_GRADIENT } from "./message_list_view";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 /** Opens the transit directions in another app; fails with "Could not launch ". */
 async function _launchUrl(destination: string): Promise<void> {
@@ -41,18 +42,15 @@ export function MessageAddressPage() {
 		};
 	}, [argument]);
 	return (
-		<div
-			data-testid="message-address-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: MESSAGE_GRADIENT,
-			}}
-		>
+		<div data-testid="message-address-page" className={pageStyles.messagePage}>
 			<QnAppBar title="展厅" onBack={() => NavigatorUtils.goBack()} />
-			<div style={{ flex: 1, overflowY: "auto", padding: "23px 13px 0" }}>
+			<div
+				style={{
+					flex: 1,
+					overflowY: "auto",
+					padding: `${space[23]} ${space[13]} 0`,
+				}}
+			>
 				{state.imageUrl !== "" && (
 					<img
 						src={state.imageUrl}
@@ -62,14 +60,22 @@ export function MessageAddressPage() {
 							height: 240,
 							objectFit: "cover",
 							display: "block",
-							borderRadius: 8,
+							borderRadius: radius[8],
 						}}
 					/>
 				)}
-				<div style={{ fontSize: 30, minHeight: 40, marginTop: 12 }}>
+				<div
+					style={{
+						fontSize: fontSize[30],
+						minHeight: 40,
+						marginTop: space[12],
+					}}
+				>
 					{state.title}
 				</div>
-				<div style={{ fontSize: 17, minHeight: 24, marginTop: 8 }} />
+				<div
+					style={{ fontSize: fontSize[17], minHeight: 24, marginTop: space[8] }}
+				/>
 				<button
 					type="button"
 					data-testid="message-navigate"
@@ -79,18 +85,18 @@ export function MessageAddressPage() {
 						)
 					}
 					style={{
-						marginTop: 20,
+						marginTop: space[20],
 						width: 110,
 						height: 40,
-						borderRadius: 8,
+						borderRadius: radius[8],
 						border: "none",
-						background: "#EEE",
+						background: color.surfaceButtonMuted,
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
-						gap: 6,
+						gap: space[6],
 						cursor: "pointer",
-						fontSize: 15,
+						fontSize: fontSize[15],
 					}}
 				>
 					<img

@@ -3,7 +3,8 @@ import { useRouteArguments } from "../../core/routes/navigator_view";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { ArticlesContent } from "../message_models";
-import { itemsOf, MESSAGE_GRADIENT } from "./message_list_view";
+import { itemsOf } from "./message_list_view";
+import pageStyles from "./account_page.module.css";
 
 export function MessageListPage() {
 	const articles = itemsOf(useRouteArguments(), ArticlesContent);
@@ -11,7 +12,7 @@ export function MessageListPage() {
 		<div
 			data-testid="message-list-page"
 			data-count={articles.length}
-			style={{ position: "absolute", inset: 0, background: MESSAGE_GRADIENT }}
+			className={pageStyles.messageBackdrop}
 		>
 			<QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
 		</div>

@@ -6,9 +6,8 @@ import type {
 	ServerProviders,
 	Showrooms,
 } from "../message_models";
-
-export const MESSAGE_GRADIENT =
-	"linear-gradient(180deg, #EEF4FF 0%, #F8FAFF 60%, #FFFFFF 100%)";
+import { fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 type Item = SalesProviders | ServerProviders | Showrooms;
 
@@ -27,16 +26,7 @@ export function MessageItemList(props: {
 	testId: string;
 }) {
 	return (
-		<div
-			data-testid={props.testId}
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: MESSAGE_GRADIENT,
-			}}
-		>
+		<div data-testid={props.testId} className={pageStyles.messagePage}>
 			<QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
 			<div style={{ flex: 1, overflowY: "auto" }}>
 				{props.items.map((item, i) => (
@@ -48,7 +38,7 @@ export function MessageItemList(props: {
 								arguments: item,
 							})
 						}
-						style={{ margin: "0 13px", cursor: "pointer" }}
+						style={{ margin: `0 ${space[13]}`, cursor: "pointer" }}
 					>
 						<img
 							src={item.getRealImageUri()}
@@ -58,10 +48,16 @@ export function MessageItemList(props: {
 								height: 140,
 								objectFit: "cover",
 								display: "block",
-								borderRadius: 8,
+								borderRadius: radius[8],
 							}}
 						/>
-						<div style={{ fontSize: 15, minHeight: 20, marginTop: 6 }} />
+						<div
+							style={{
+								fontSize: fontSize[15],
+								minHeight: 20,
+								marginTop: space[6],
+							}}
+						/>
 						<div style={{ height: 32 }} />
 					</div>
 				))}

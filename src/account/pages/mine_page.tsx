@@ -32,11 +32,12 @@ import {
 import { FeedbackPage } from "./feedback_page";
 import { gatewayListPage } from "./gateway_list_page_link";
 import { SettingsPage } from "./settings_page";
-
-const GRADIENT = "linear-gradient(90deg, #4F8BFF 0%, #3367F8 100%)";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
+import { GRADIENT } from "../widgets/sign_in_style";
 
 function _getToolIcon(id: string, size = 28): ReactNode {
-	const p = { size, color: "#fff" };
+	const p = { size, color: color.textOnBrand };
 	switch (id) {
 		case "demo":
 			return <PlayCircleIcon {...p} />;
@@ -90,24 +91,30 @@ function _buildDeveloperTool(
 			onClick={() => onTap(id)}
 			style={{
 				aspectRatio: "1.3",
-				borderRadius: 12,
+				borderRadius: radius[12],
 				background: argbToCss(tool.color),
-				padding: 12,
+				padding: space[12],
 				boxSizing: "border-box",
 				display: "flex",
 				flexDirection: "column",
 				justifyContent: "center",
-				gap: 6,
+				gap: space[6],
 				cursor: "pointer",
 			}}
 		>
 			{_getToolIcon(id)}
-			<span style={{ fontSize: 14, fontWeight: 700, color: "#fff" }}>
+			<span
+				style={{
+					fontSize: fontSize[14],
+					fontWeight: 700,
+					color: color.textOnBrand,
+				}}
+			>
 				{tool.title}
 			</span>
 			<span
 				style={{
-					fontSize: 10,
+					fontSize: fontSize[10],
 					color: "rgba(255,255,255,0.8)",
 					overflow: "hidden",
 					display: "-webkit-box",
@@ -133,7 +140,7 @@ function DeveloperSheet(props: { close: () => void }) {
 				height: 400,
 				display: "flex",
 				flexDirection: "column",
-				padding: "8px 16px 16px",
+				padding: `${space[8]} ${space[16]} ${space[16]}`,
 				boxSizing: "border-box",
 			}}
 		>
@@ -141,8 +148,8 @@ function DeveloperSheet(props: { close: () => void }) {
 				style={{
 					width: 40,
 					height: 4,
-					borderRadius: 2,
-					background: "#DDD",
+					borderRadius: radius[2],
+					background: color.dividerStrong,
 					alignSelf: "center",
 				}}
 			/>
@@ -150,14 +157,18 @@ function DeveloperSheet(props: { close: () => void }) {
 				style={{
 					display: "flex",
 					alignItems: "center",
-					gap: 10,
-					margin: "14px 0",
+					gap: space[10],
+					margin: `${space[14]} 0`,
 				}}
 			>
-				<DeveloperModeIcon size={26} color="#7B4DFF" />
+				<DeveloperModeIcon size={26} color={color.brandDeveloper} />
 				<div style={{ flex: 1 }}>
-					<div style={{ fontSize: 18, fontWeight: 700 }}>开发者工具</div>
-					<div style={{ fontSize: 12, color: "#999" }}>开发调试功能</div>
+					<div style={{ fontSize: fontSize[18], fontWeight: 700 }}>
+						开发者工具
+					</div>
+					<div style={{ fontSize: fontSize[12], color: color.textWeak }}>
+						开发调试功能
+					</div>
 				</div>
 				<button
 					type="button"
@@ -180,7 +191,7 @@ function DeveloperSheet(props: { close: () => void }) {
 					overflowY: "auto",
 					display: "grid",
 					gridTemplateColumns: "1fr 1fr",
-					gap: 12,
+					gap: space[12],
 					alignContent: "start",
 				}}
 			>
@@ -205,19 +216,27 @@ function LogoutSheet(props: {
 				display: "flex",
 				flexDirection: "column",
 				alignItems: "center",
-				padding: "24px 24px 0",
+				padding: `${space[24]} ${space[24]} 0`,
 				boxSizing: "border-box",
 			}}
 		>
-			<div style={{ fontSize: 17, color: "#222" }}>提示</div>
-			<div style={{ fontSize: 15, color: "#444", marginTop: 20 }}>
+			<div style={{ fontSize: fontSize[17], color: color.textStrong }}>
+				提示
+			</div>
+			<div
+				style={{
+					fontSize: fontSize[15],
+					color: color.textBody,
+					marginTop: space[20],
+				}}
+			>
 				是否确认登出账号
 			</div>
 			<div
 				data-testid="logout-row"
 				onClick={props.close}
 				style={{
-					marginTop: 40,
+					marginTop: space[40],
 					width: "100%",
 					display: "flex",
 					alignItems: "center",
@@ -227,10 +246,10 @@ function LogoutSheet(props: {
 				<span
 					data-testid="logout-cancel"
 					style={{
-						color: "#999",
-						fontSize: 15,
+						color: color.textWeak,
+						fontSize: fontSize[15],
 						cursor: "pointer",
-						padding: "10px 20px",
+						padding: `${space[10]} ${space[20]}`,
 					}}
 				>
 					取消
@@ -245,11 +264,11 @@ function LogoutSheet(props: {
 					style={{
 						width: 120,
 						height: 40,
-						borderRadius: 20,
+						borderRadius: radius[20],
 						border: "none",
 						background: GRADIENT,
-						color: "#fff",
-						fontSize: 15,
+						color: color.textOnBrand,
+						fontSize: fontSize[15],
 						cursor: "pointer",
 					}}
 				>
@@ -273,18 +292,20 @@ function MineRow(props: {
 			onClick={props.onTap}
 			style={{
 				height: 56,
-				background: "#fff",
-				borderRadius: 12,
+				background: color.surface,
+				borderRadius: radius[12],
 				marginTop: props.marginTop ?? 12,
-				padding: "0 16px",
+				padding: `0 ${space[16]}`,
 				display: "flex",
 				alignItems: "center",
-				gap: 12,
+				gap: space[12],
 				cursor: "pointer",
 			}}
 		>
 			<img src={assetUrl(props.icon)} alt="" width={14} height={14} />
-			<span style={{ flex: 1, fontSize: 15, color: "#222" }}>
+			<span
+				style={{ flex: 1, fontSize: fontSize[15], color: color.textStrong }}
+			>
 				{props.label}
 			</span>
 		</div>
@@ -329,18 +350,23 @@ export function MinePage() {
 		);
 
 	return (
-		<div
-			data-testid="mine-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: "#F5F6F8",
-			}}
-		>
-			<div style={{ flex: 1, overflowY: "auto", padding: "60px 16px 16px" }}>
-				<div style={{ fontSize: 22, fontWeight: 700, color: "#222" }}>我的</div>
+		<div data-testid="mine-page" className={pageStyles.page}>
+			<div
+				style={{
+					flex: 1,
+					overflowY: "auto",
+					padding: `${space[60]} ${space[16]} ${space[16]}`,
+				}}
+			>
+				<div
+					style={{
+						fontSize: fontSize[22],
+						fontWeight: 700,
+						color: color.textStrong,
+					}}
+				>
+					我的
+				</div>
 				<MineRow
 					testId="mine-residences"
 					icon="assets/img/icon_mine_residences.png"
@@ -383,25 +409,31 @@ export function MinePage() {
 						onClick={_showDeveloperToolsDialog}
 						style={{
 							height: 56,
-							borderRadius: 12,
-							marginTop: 12,
-							padding: "0 16px",
+							borderRadius: radius[12],
+							marginTop: space[12],
+							padding: `0 ${space[16]}`,
 							display: "flex",
 							alignItems: "center",
-							gap: 12,
+							gap: space[12],
 							cursor: "pointer",
-							background: "linear-gradient(90deg, #8E6CFF 0%, #6A3DF0 100%)",
+							background: `linear-gradient(90deg, ${color.brandDeveloperGradientStart} 0%, ${color.brandDeveloperGradientEnd} 100%)`,
 						}}
 					>
-						<DeveloperModeIcon size={18} color="#fff" />
-						<span style={{ flex: 1, fontSize: 15, color: "#fff" }}>
+						<DeveloperModeIcon size={18} color={color.textOnBrand} />
+						<span
+							style={{
+								flex: 1,
+								fontSize: fontSize[15],
+								color: color.textOnBrand,
+							}}
+						>
 							开发者工具
 						</span>
-						<ChevronIcon size={18} color="#fff" />
+						<ChevronIcon size={18} color={color.textOnBrand} />
 					</div>
 				)}
 			</div>
-			<div style={{ height: 100, flex: "none", padding: "0 16px" }}>
+			<div style={{ height: 100, flex: "none", padding: `0 ${space[16]}` }}>
 				<MineRow
 					testId="mine-logout"
 					icon="assets/img/icon_mine_out.png"
@@ -413,10 +445,10 @@ export function MinePage() {
 					data-testid="mine-version"
 					style={{
 						textAlign: "center",
-						fontSize: 12,
+						fontSize: fontSize[12],
 						lineHeight: "16px",
-						color: "#999",
-						marginTop: 8,
+						color: color.textWeak,
+						marginTop: space[8],
 						overflowWrap: "anywhere",
 					}}
 				>{`版本号: ${version ?? "loading..."}`}</div>

@@ -5,8 +5,9 @@ import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { assetUrl } from "../../core/res/asset_url";
 import { hasPlatform, platform } from "../../platform";
 import { PersonIcon } from "../widgets/user_centre_icons";
-
-const GRADIENT = "linear-gradient(90deg, #4F8BFF 0%, #3367F8 100%)";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
+import { GRADIENT } from "../widgets/sign_in_style";
 
 function setting(name: string): string {
 	return hasPlatform() ? (platform().app.settings[name] ?? "") : "";
@@ -23,21 +24,27 @@ function _buildFormField(props: {
 		border: "none",
 		outline: "none",
 		background: "transparent",
-		fontSize: 15,
+		fontSize: fontSize[15],
 	};
 	return (
-		<div style={{ marginTop: 16 }}>
-			<div style={{ fontSize: 14, color: "#999", marginBottom: 8 }}>
+		<div style={{ marginTop: space[16] }}>
+			<div
+				style={{
+					fontSize: fontSize[14],
+					color: color.textWeak,
+					marginBottom: space[8],
+				}}
+			>
 				{props.label}
 			</div>
 			<div
 				style={{
 					height: 56,
-					background: "#fff",
-					borderRadius: 12,
+					background: color.surface,
+					borderRadius: radius[12],
 					display: "flex",
 					alignItems: "center",
-					padding: "0 16px",
+					padding: `0 ${space[16]}`,
 				}}
 			>
 				<input
@@ -53,34 +60,35 @@ function _buildFormField(props: {
 
 export function MineSettingPage() {
 	return (
-		<div
-			data-testid="mine-setting-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: "#F5F6F8",
-			}}
-		>
+		<div data-testid="mine-setting-page" className={pageStyles.page}>
 			<QnAppBar title="个人资料" onBack={() => NavigatorUtils.goBack()} />
-			<div style={{ flex: 1, overflowY: "auto", padding: "16px 20px 32px" }}>
+			<div
+				style={{
+					flex: 1,
+					overflowY: "auto",
+					padding: `${space[16]} ${space[20]} ${space[32]}`,
+				}}
+			>
 				<div
-					style={{ display: "flex", justifyContent: "center", marginTop: 12 }}
+					style={{
+						display: "flex",
+						justifyContent: "center",
+						marginTop: space[12],
+					}}
 				>
 					<div
 						style={{
 							position: "relative",
 							width: 100,
 							height: 100,
-							borderRadius: 50,
-							background: "#E6E8EB",
+							borderRadius: radius[50],
+							background: color.surfaceAvatar,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
 						}}
 					>
-						<PersonIcon size={60} color="#A0A4AA" />
+						<PersonIcon size={60} color={color.iconAvatar} />
 						<span
 							style={{
 								position: "absolute",
@@ -88,8 +96,8 @@ export function MineSettingPage() {
 								bottom: -6,
 								width: 40,
 								height: 40,
-								borderRadius: 12,
-								background: "#3367F8",
+								borderRadius: radius[12],
+								background: color.brandSignIn,
 								display: "flex",
 								alignItems: "center",
 								justifyContent: "center",
@@ -130,14 +138,14 @@ export function MineSettingPage() {
 					data-testid="profile-update"
 					onClick={() => NavigatorUtils.goBack()}
 					style={{
-						marginTop: 32,
+						marginTop: space[32],
 						width: "100%",
 						height: 40,
-						borderRadius: 20,
+						borderRadius: radius[20],
 						border: "none",
 						background: GRADIENT,
-						color: "#fff",
-						fontSize: 15,
+						color: color.textOnBrand,
+						fontSize: fontSize[15],
 						cursor: "pointer",
 					}}
 				>

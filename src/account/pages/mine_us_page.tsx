@@ -3,7 +3,8 @@
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { hasPlatform, platform } from "../../platform";
-import { MESSAGE_GRADIENT } from "./message_list_view";
+import { color, fontSize, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
 function aboutText(): string {
 	const raw = hasPlatform() ? (platform().app.settings.ABOUT_TEXT ?? "") : "";
@@ -12,16 +13,7 @@ function aboutText(): string {
 
 export function MineUsPage() {
 	return (
-		<div
-			data-testid="mine-us-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: MESSAGE_GRADIENT,
-			}}
-		>
+		<div data-testid="mine-us-page" className={pageStyles.messagePage}>
 			<QnAppBar title="关于我们" onBack={() => NavigatorUtils.goBack()} />
 			<div
 				style={{
@@ -29,7 +21,7 @@ export function MineUsPage() {
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
-					padding: 24,
+					padding: space[24],
 				}}
 			>
 				<div
@@ -37,8 +29,8 @@ export function MineUsPage() {
 					style={{
 						whiteSpace: "pre-line",
 						textAlign: "center",
-						fontSize: 13,
-						color: "#666",
+						fontSize: fontSize[13],
+						color: color.textSecondary,
 						lineHeight: 1.8,
 					}}
 				>

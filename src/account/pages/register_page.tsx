@@ -20,6 +20,8 @@ import {
 } from "../../core/widgets/overlay";
 import { GRADIENT } from "../widgets/sign_in_style";
 import { openCommonWebView } from "./policy_page_link";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import signInStyles from "../widgets/sign_in.module.css";
 
 /** The picked picture at most 1080 x 1080, as JPEG of quality 85. */
 async function pickedPicture(file: File): Promise<Blob> {
@@ -137,7 +139,7 @@ export function RegisterPage() {
 			style={{ display: "flex", width: 16, height: 16 }}
 		>
 			<SpinLoading
-				color="#0066FE"
+				color={color.textLink}
 				style={{ "--size": "16px" } as React.CSSProperties}
 			/>
 		</span>
@@ -145,7 +147,7 @@ export function RegisterPage() {
 		<span
 			data-testid="register-code-button"
 			aria-disabled="true"
-			style={{ fontSize: 14, color: "#A6A6A6" }}
+			style={{ fontSize: fontSize[14], color: color.textInactive }}
 		>
 			{`${countdown.secondsLeft}s`}
 		</span>
@@ -157,8 +159,8 @@ export function RegisterPage() {
 			style={{
 				border: "none",
 				background: "transparent",
-				color: "#0066FE",
-				fontSize: 14,
+				color: color.textLink,
+				fontSize: fontSize[14],
 				cursor: "pointer",
 				padding: 0,
 			}}
@@ -168,21 +170,13 @@ export function RegisterPage() {
 	);
 
 	return (
-		<div
-			data-testid="register-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				overflowY: "auto",
-				background: "#F5F6F8",
-			}}
-		>
+		<div data-testid="register-page" className={signInStyles.page}>
 			<div
 				style={{
-					margin: "100px 13px 40px",
-					background: "#fff",
-					borderRadius: 16,
-					padding: "40px 22px 30px",
+					margin: `${space[100]} ${space[13]} ${space[40]}`,
+					background: color.surface,
+					borderRadius: radius[16],
+					padding: `${space[40]} ${space[22]} ${space[30]}`,
 				}}
 			>
 				<div
@@ -194,9 +188,9 @@ export function RegisterPage() {
 				>
 					<div
 						style={{
-							fontSize: 24,
+							fontSize: fontSize[24],
 							fontWeight: 600,
-							color: "#222",
+							color: color.textStrong,
 							whiteSpace: "pre-line",
 							lineHeight: 1.35,
 						}}
@@ -209,8 +203,8 @@ export function RegisterPage() {
 						style={{
 							width: 72,
 							height: 72,
-							borderRadius: 36,
-							border: "1px solid #E5E5E5",
+							borderRadius: radius[36],
+							border: `1px solid ${color.dividerMid}`,
 							overflow: "hidden",
 							cursor: "pointer",
 						}}
@@ -230,7 +224,7 @@ export function RegisterPage() {
 						onChange={(e) => void _selectImage(e.target.files)}
 					/>
 				</div>
-				<div style={{ marginTop: 40 }}>
+				<div style={{ marginTop: space[40] }}>
 					<QNTextField
 						controller={phoneField}
 						hintText="手机号"
@@ -240,26 +234,32 @@ export function RegisterPage() {
 					<QNTextField
 						controller={nameField}
 						hintText="用户名"
-						margin="16px 0 0"
+						margin={`${space[16]} 0 0`}
 						data-testid="register-name"
 					/>
 					<QNTextField
 						controller={passwordField}
 						hintText="密码"
 						obscureText
-						margin="16px 0 0"
+						margin={`${space[16]} 0 0`}
 						data-testid="register-password"
 					/>
 					<QNTextField
 						controller={codeField}
 						hintText="验证码"
 						keyboardType="number"
-						margin="16px 0 0"
+						margin={`${space[16]} 0 0`}
 						data-testid="register-code"
 						suffixIcon={codeButton}
 					/>
 				</div>
-				<div style={{ marginTop: 16, fontSize: 12, color: "#999" }}>
+				<div
+					style={{
+						marginTop: space[16],
+						fontSize: fontSize[12],
+						color: color.textWeak,
+					}}
+				>
 					继续注册则表示您已经同意
 					<span
 						role="link"
@@ -267,7 +267,7 @@ export function RegisterPage() {
 						onClick={() =>
 							void openCommonWebView(policyUrl(USER_AGREEMENT_PATH), "服务条款")
 						}
-						style={{ color: "#999", cursor: "pointer" }}
+						style={{ color: color.textWeak, cursor: "pointer" }}
 					>
 						《服务条款》
 					</span>
@@ -277,14 +277,14 @@ export function RegisterPage() {
 					data-testid="register-submit"
 					onClick={() => void _goRegister()}
 					style={{
-						marginTop: 24,
+						marginTop: space[24],
 						width: "100%",
 						height: 35,
-						borderRadius: 18,
+						borderRadius: radius[18],
 						border: "none",
 						background: GRADIENT,
-						color: "#fff",
-						fontSize: 15,
+						color: color.textOnBrand,
+						fontSize: fontSize[15],
 						cursor: "pointer",
 					}}
 				>
@@ -294,14 +294,14 @@ export function RegisterPage() {
 					data-testid="register-to-login"
 					onClick={() => NavigatorUtils.goBack()}
 					style={{
-						marginTop: 20,
+						marginTop: space[20],
 						textAlign: "center",
-						fontSize: 13,
-						color: "#666",
+						fontSize: fontSize[13],
+						color: color.textSecondary,
 						cursor: "pointer",
 					}}
 				>
-					已经有一个账号？<span style={{ color: "#999" }}>去登录</span>
+					已经有一个账号？<span style={{ color: color.textWeak }}>去登录</span>
 				</div>
 			</div>
 		</div>

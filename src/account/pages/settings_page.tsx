@@ -22,8 +22,10 @@ import {
 	NoAccountsIcon,
 	PrivacyTipIcon,
 } from "../widgets/user_centre_icons";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import pageStyles from "./account_page.module.css";
 
-const BLUE = "#1677FF";
+const BLUE = color.brand;
 
 function _buildSettingItem(props: {
 	icon: ReactNode;
@@ -39,11 +41,11 @@ function _buildSettingItem(props: {
 			style={{
 				display: "flex",
 				alignItems: "center",
-				gap: 12,
-				background: "#fff",
-				borderRadius: 12,
-				padding: "14px 16px",
-				marginTop: 12,
+				gap: space[12],
+				background: color.surface,
+				borderRadius: radius[12],
+				padding: `${space[14]} ${space[16]}`,
+				marginTop: space[12],
 				cursor: "pointer",
 			}}
 		>
@@ -51,8 +53,8 @@ function _buildSettingItem(props: {
 				style={{
 					width: 40,
 					height: 40,
-					borderRadius: 10,
-					background: "rgba(22,119,255,0.1)",
+					borderRadius: radius[10],
+					background: color.brandTint,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
@@ -61,12 +63,24 @@ function _buildSettingItem(props: {
 				{props.icon}
 			</span>
 			<span style={{ flex: 1, display: "flex", flexDirection: "column" }}>
-				<span style={{ fontSize: 15, fontWeight: 500, color: "#222" }}>
+				<span
+					style={{
+						fontSize: fontSize[15],
+						fontWeight: 500,
+						color: color.textStrong,
+					}}
+				>
 					{props.label}
 				</span>
-				<span style={{ fontSize: 12, color: "#999", minHeight: 16 }} />
+				<span
+					style={{
+						fontSize: fontSize[12],
+						color: color.textWeak,
+						minHeight: 16,
+					}}
+				/>
 			</span>
-			<ChevronIcon size={18} color="#BBB" />
+			<ChevronIcon size={18} color={color.iconChevron} />
 		</div>
 	);
 }
@@ -78,9 +92,9 @@ function DelAccountDialog(props: { close: (result: boolean) => void }) {
 				data-testid="del-account-dialog"
 				style={{
 					width: "100%",
-					background: "#fff",
-					borderRadius: 16,
-					padding: 24,
+					background: color.surface,
+					borderRadius: radius[16],
+					padding: space[24],
 					boxSizing: "border-box",
 					display: "flex",
 					flexDirection: "column",
@@ -91,8 +105,8 @@ function DelAccountDialog(props: { close: (result: boolean) => void }) {
 					style={{
 						width: 60,
 						height: 60,
-						borderRadius: 30,
-						background: "rgba(22,119,255,0.1)",
+						borderRadius: radius[30],
+						background: color.brandTint,
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
@@ -100,19 +114,34 @@ function DelAccountDialog(props: { close: (result: boolean) => void }) {
 				>
 					<NoAccountsIcon size={30} color={BLUE} />
 				</span>
-				<div style={{ fontSize: 18, fontWeight: 700, marginTop: 16 }}>提示</div>
 				<div
 					style={{
-						fontSize: 14,
-						color: "#444",
+						fontSize: fontSize[18],
+						fontWeight: 700,
+						marginTop: space[16],
+					}}
+				>
+					提示
+				</div>
+				<div
+					style={{
+						fontSize: fontSize[14],
+						color: color.textBody,
 						textAlign: "left",
-						marginTop: 12,
+						marginTop: space[12],
 						lineHeight: 1.6,
 					}}
 				>
 					APP团队将在30天内处理您的申请并删除您的所有数据，30天内，请不要登录，以确保注销顺利完成。
 				</div>
-				<div style={{ display: "flex", gap: 12, width: "100%", marginTop: 24 }}>
+				<div
+					style={{
+						display: "flex",
+						gap: space[12],
+						width: "100%",
+						marginTop: space[24],
+					}}
+				>
 					<button
 						type="button"
 						data-testid="del-account-keep"
@@ -120,11 +149,11 @@ function DelAccountDialog(props: { close: (result: boolean) => void }) {
 						style={{
 							flex: 1,
 							height: 42,
-							borderRadius: 21,
-							border: "1px solid #CCC",
-							background: "#fff",
-							color: "#666",
-							fontSize: 15,
+							borderRadius: radius[21],
+							border: `1px solid ${color.border}`,
+							background: color.surface,
+							color: color.textSecondary,
+							fontSize: fontSize[15],
 							cursor: "pointer",
 						}}
 					>
@@ -137,11 +166,11 @@ function DelAccountDialog(props: { close: (result: boolean) => void }) {
 						style={{
 							flex: 1,
 							height: 42,
-							borderRadius: 21,
+							borderRadius: radius[21],
 							border: "none",
 							background: BLUE,
-							color: "#fff",
-							fontSize: 15,
+							color: color.textOnBrand,
+							fontSize: fontSize[15],
 							cursor: "pointer",
 						}}
 					>
@@ -168,26 +197,17 @@ export function SettingsPage() {
 			await cancelAccount({ showLoading, dismissLoading, showToast });
 	};
 	return (
-		<div
-			data-testid="settings-page"
-			style={{
-				position: "absolute",
-				inset: 0,
-				display: "flex",
-				flexDirection: "column",
-				background: "#F5F6F8",
-			}}
-		>
+		<div data-testid="settings-page" className={pageStyles.page}>
 			<div
 				style={{
 					height: 91,
 					flex: "none",
-					background: "#fff",
+					background: color.surface,
 					position: "relative",
 					display: "flex",
 					alignItems: "flex-end",
 					justifyContent: "center",
-					paddingBottom: 14,
+					paddingBottom: space[14],
 					boxSizing: "border-box",
 				}}
 			>
@@ -202,19 +222,31 @@ export function SettingsPage() {
 						bottom: 10,
 						border: "none",
 						background: "transparent",
-						fontSize: 22,
+						fontSize: fontSize[22],
 						cursor: "pointer",
-						padding: 4,
-						color: "#000",
+						padding: space[4],
+						color: color.textTitle,
 					}}
 				>
-					<ChevronIcon size={22} color="#000" left />
+					<ChevronIcon size={22} color={color.textTitle} left />
 				</button>
-				<span style={{ fontSize: 18, fontWeight: 500, color: "#000" }}>
+				<span
+					style={{
+						fontSize: fontSize[18],
+						fontWeight: 500,
+						color: color.textTitle,
+					}}
+				>
 					设置
 				</span>
 			</div>
-			<div style={{ flex: 1, overflowY: "auto", padding: "4px 16px 24px" }}>
+			<div
+				style={{
+					flex: 1,
+					overflowY: "auto",
+					padding: `${space[4]} ${space[16]} ${space[24]}`,
+				}}
+			>
 				{_buildSettingItem({
 					icon: <CookieIcon size={22} color={BLUE} />,
 					label: "服务协议",

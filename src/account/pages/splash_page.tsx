@@ -31,6 +31,7 @@ import {
 	WebViewController,
 } from "../../core/web_view/web_view_controller";
 import { LightSpinner } from "../widgets/light_spinner";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 const RELOAD_AFTER_MS = 1500;
 const TAG = "[SplashWebView] ";
@@ -165,7 +166,7 @@ export function SplashPage() {
 		return (
 			<div
 				data-testid="splash-launch"
-				style={{ position: "absolute", inset: 0, background: "#fff" }}
+				style={{ position: "absolute", inset: 0, background: color.surface }}
 			>
 				<img
 					src={assetUrl("assets/img/launch_screen.png")}
@@ -183,8 +184,8 @@ export function SplashPage() {
 	const button = {
 		width: "100%",
 		height: 46,
-		borderRadius: 23,
-		fontSize: 16,
+		borderRadius: radius[23],
+		fontSize: fontSize[16],
 		cursor: "pointer",
 	} as const;
 	return (
@@ -193,20 +194,20 @@ export function SplashPage() {
 			style={{
 				position: "absolute",
 				inset: 0,
-				background: "#F5F6F8",
+				background: color.pageBackground,
 				display: "flex",
 				flexDirection: "column",
-				padding: "48px 20px 28px",
+				padding: `${space[48]} ${space[20]} ${space[28]}`,
 				boxSizing: "border-box",
 			}}
 		>
 			<div
 				style={{
-					fontSize: 22,
+					fontSize: fontSize[22],
 					fontWeight: 600,
-					color: "#222",
+					color: color.textStrong,
 					textAlign: "center",
-					marginBottom: 16,
+					marginBottom: space[16],
 				}}
 			>
 				群络zu
@@ -215,7 +216,7 @@ export function SplashPage() {
 				style={{
 					flex: 1,
 					minHeight: 0,
-					borderRadius: 12,
+					borderRadius: radius[12],
 					overflow: "hidden",
 					display: "flex",
 					alignItems: "center",
@@ -234,10 +235,10 @@ export function SplashPage() {
 				onClick={_jumpLogin}
 				style={{
 					...button,
-					marginTop: 20,
+					marginTop: space[20],
 					border: "none",
-					background: "#3367F8",
-					color: "#fff",
+					background: color.brandSignIn,
+					color: color.textOnBrand,
 				}}
 			>
 				同意并授权
@@ -248,10 +249,10 @@ export function SplashPage() {
 				onClick={_doQuit}
 				style={{
 					...button,
-					marginTop: 12,
-					border: "1px solid #E5E7EB",
-					background: "#fff",
-					color: "#888",
+					marginTop: space[12],
+					border: `1px solid ${color.borderSplash}`,
+					background: color.surface,
+					color: color.textCaption,
 				}}
 			>
 				不同意

@@ -1,5 +1,6 @@
 // The round agreement tick box of the sign-in pages; blue when ticked.
 import { CheckIcon } from "./icons";
+import { color } from "../../core/theme/tokens";
 
 export function AgreementBox(props: {
 	value: boolean;
@@ -21,8 +22,8 @@ export function AgreementBox(props: {
 				height: size,
 				padding: 0,
 				borderRadius: size / 2,
-				border: `1px solid ${value ? "#3367F8" : "#9CA3AF"}`,
-				background: value ? "#3367F8" : "transparent",
+				border: `1px solid ${value ? color.brandSignIn : color.borderAgreement}`,
+				background: value ? color.brandSignIn : "transparent",
 				transition: "background-color 200ms, border-color 200ms",
 				display: "inline-flex",
 				alignItems: "center",
@@ -32,7 +33,7 @@ export function AgreementBox(props: {
 		>
 			<CheckIcon
 				size={size * 0.75}
-				color="#fff"
+				color={color.textOnBrand}
 				style={{
 					opacity: value ? 1 : 0,
 					transform: value ? "scale(1)" : "scale(0.4)",

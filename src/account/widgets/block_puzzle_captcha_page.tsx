@@ -33,6 +33,7 @@ import {
 } from "./icons";
 import { showToast } from "../../core/widgets/overlay";
 import { useRouteLayer } from "./route_layer";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 interface BlockPuzzleCaptchaPageProps {
 	onSuccess: (verification: string, cttToken: string) => void;
@@ -117,7 +118,7 @@ function BlockPuzzleCaptchaPage(props: BlockPuzzleCaptchaPageProps) {
 						position: "fixed",
 						inset: 0,
 						zIndex: layer,
-						background: "rgba(0,0,0,0.5)",
+						background: color.dialogMask,
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
@@ -132,9 +133,9 @@ function BlockPuzzleCaptchaPage(props: BlockPuzzleCaptchaPageProps) {
 							minHeight: 350,
 							maxHeight: screen.height * 0.8,
 							boxSizing: "border-box",
-							padding: "0 16px 20px",
-							background: "#fff",
-							borderRadius: 16,
+							padding: `0 ${space[16]} ${space[20]}`,
+							background: color.surface,
+							borderRadius: radius[16],
 							boxShadow: "0 8px 30px rgba(0,0,0,0.18)",
 							overflow: "hidden",
 							display: "flex",
@@ -159,9 +160,9 @@ function Header(props: {
 	const iconButton: CSSProperties = {
 		border: "none",
 		background: "transparent",
-		padding: 6,
+		padding: space[6],
 		cursor: "pointer",
-		color: "#666",
+		color: color.textSecondary,
 		display: "flex",
 	};
 	return (
@@ -174,9 +175,15 @@ function Header(props: {
 				flex: "none",
 			}}
 		>
-			<div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-				<ShieldIcon size={22} color="#3367F8" />
-				<span style={{ fontSize: 17, fontWeight: 600, color: "#222" }}>
+			<div style={{ display: "flex", alignItems: "center", gap: space[8] }}>
+				<ShieldIcon size={22} color={color.brandSignIn} />
+				<span
+					style={{
+						fontSize: fontSize[17],
+						fontWeight: 600,
+						color: color.textStrong,
+					}}
+				>
 					安全验证
 				</span>
 			</div>
@@ -268,9 +275,9 @@ function PictureArea(props: { model: BlockPuzzleCaptchaModel }) {
 				position: "relative",
 				width: "100%",
 				aspectRatio: String(ratio),
-				borderRadius: 10,
+				borderRadius: radius[10],
 				overflow: "hidden",
-				background: "#F2F4F7",
+				background: color.pageBackgroundPanel,
 				flex: "none",
 			}}
 		>
@@ -284,7 +291,7 @@ function PictureArea(props: { model: BlockPuzzleCaptchaModel }) {
 					flexDirection: "column",
 					alignItems: "center",
 					justifyContent: "center",
-					gap: 6,
+					gap: space[6],
 					pointerEvents: "none",
 				}}
 			>
@@ -292,8 +299,12 @@ function PictureArea(props: { model: BlockPuzzleCaptchaModel }) {
 					color="primary"
 					style={{ "--size": "28px" } as CSSProperties}
 				/>
-				<span style={{ fontSize: 14, color: "#555" }}>正在加载验证码</span>
-				<span style={{ fontSize: 12, color: "#999" }}>请稍候...</span>
+				<span style={{ fontSize: fontSize[14], color: color.textMuted }}>
+					正在加载验证码
+				</span>
+				<span style={{ fontSize: fontSize[12], color: color.textWeak }}>
+					请稍候...
+				</span>
 			</div>
 			{puzzle && (
 				<div
@@ -329,7 +340,7 @@ function PictureArea(props: { model: BlockPuzzleCaptchaModel }) {
 							position: "absolute",
 							top: layout?.bgTop ?? 0,
 							left: (layout?.bgLeft ?? 0) + model.offset,
-							borderRadius: 4,
+							borderRadius: radius[4],
 							filter: "drop-shadow(0 2px 4px rgba(0,0,0,0.45))",
 							userSelect: "none",
 							pointerEvents: "none",
@@ -344,7 +355,7 @@ function PictureArea(props: { model: BlockPuzzleCaptchaModel }) {
 
 function ResultBanner(props: { model: BlockPuzzleCaptchaModel }) {
 	const { model } = props;
-	const color = model.bannerSuccess ? HANDLE_GREEN : HANDLE_RED;
+	const bannerColour = model.bannerSuccess ? HANDLE_GREEN : HANDLE_RED;
 	return (
 		<div
 			data-testid="captcha-banner"
@@ -354,14 +365,14 @@ function ResultBanner(props: { model: BlockPuzzleCaptchaModel }) {
 				left: 8,
 				right: 8,
 				bottom: 8,
-				padding: "8px 12px",
-				borderRadius: 8,
-				background: argb(color),
-				color: "#fff",
+				padding: `${space[8]} ${space[12]}`,
+				borderRadius: radius[8],
+				background: argb(bannerColour),
+				color: color.textOnBrand,
 				display: "flex",
 				alignItems: "center",
-				gap: 8,
-				fontSize: 14,
+				gap: space[8],
+				fontSize: fontSize[14],
 				transform: model.bannerIn ? "none" : "translateY(50%)",
 				transition: "transform 500ms ease-in-out",
 				animation: model.bannerIn
@@ -370,9 +381,9 @@ function ResultBanner(props: { model: BlockPuzzleCaptchaModel }) {
 			}}
 		>
 			{model.bannerSuccess ? (
-				<CheckCircleIcon size={18} color="#fff" />
+				<CheckCircleIcon size={18} color={color.textOnBrand} />
 			) : (
-				<ErrorCircleIcon size={18} color="#fff" />
+				<ErrorCircleIcon size={18} color={color.textOnBrand} />
 			)}
 			<span>{model.bannerText}</span>
 		</div>
@@ -384,11 +395,11 @@ function _LoadingSliderSkeleton() {
 		<div
 			data-testid="captcha-slider-skeleton"
 			style={{
-				marginTop: 36,
+				marginTop: space[36],
 				position: "relative",
 				height: 60,
-				borderRadius: 30,
-				background: "#E5E7EB",
+				borderRadius: radius[30],
+				background: color.surfaceCaptchaSkeleton,
 			}}
 		>
 			<div
@@ -398,14 +409,14 @@ function _LoadingSliderSkeleton() {
 					top: 0,
 					width: 60,
 					height: 60,
-					borderRadius: 30,
-					background: "#D1D5DB",
+					borderRadius: radius[30],
+					background: color.surfaceCaptchaSlot,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
 				}}
 			>
-				<ArrowIcon size={22} color="#fff" />
+				<ArrowIcon size={22} color={color.textOnBrand} />
 			</div>
 		</div>
 	);
@@ -440,8 +451,14 @@ function SliderArea(props: { model: BlockPuzzleCaptchaModel }) {
 				: ArrowIcon;
 
 	return (
-		<div className="qh-captcha-fade" style={{ marginTop: 12 }}>
-			<div style={{ fontSize: 14, color: "#555", marginBottom: 8 }}>
+		<div className="qh-captcha-fade" style={{ marginTop: space[12] }}>
+			<div
+				style={{
+					fontSize: fontSize[14],
+					color: color.textMuted,
+					marginBottom: space[8],
+				}}
+			>
 				请拖动滑块完成拼图
 			</div>
 			<div
@@ -450,8 +467,8 @@ function SliderArea(props: { model: BlockPuzzleCaptchaModel }) {
 				style={{
 					position: "relative",
 					height: 60,
-					borderRadius: 30,
-					background: "#EEF1F6",
+					borderRadius: radius[30],
+					background: color.surfaceCaptchaTrack,
 					touchAction: "none",
 				}}
 			>
@@ -462,9 +479,9 @@ function SliderArea(props: { model: BlockPuzzleCaptchaModel }) {
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
-						gap: 6,
-						color: "#9AA3B2",
-						fontSize: 14,
+						gap: space[6],
+						color: color.textCaptcha,
+						fontSize: fontSize[14],
 						opacity: model.offset > 100 ? 0 : 1,
 						transition: "opacity 200ms",
 						pointerEvents: "none",
@@ -488,18 +505,18 @@ function SliderArea(props: { model: BlockPuzzleCaptchaModel }) {
 						left: model.offset,
 						width: 60,
 						height: 60,
-						borderRadius: 30,
+						borderRadius: radius[30],
 						background: argb(model.handleColor),
 						transition: "background-color 200ms",
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
-						color: "#fff",
+						color: color.textOnBrand,
 						cursor: model.canDrag ? "grab" : "default",
 						touchAction: "none",
 					}}
 				>
-					<Icon size={24} color="#fff" />
+					<Icon size={24} color={color.textOnBrand} />
 				</div>
 			</div>
 		</div>

@@ -1,6 +1,7 @@
 // The dimmed layer of a centred dialog route; a tap on the dimmed part calls `onDismiss`.
 import type { ReactNode } from "react";
 import { useRouteLayer } from "./route_layer";
+import { color } from "../../core/theme/tokens";
 
 export function CentreDialogLayer(props: {
 	onDismiss?: () => void;
@@ -15,7 +16,7 @@ export function CentreDialogLayer(props: {
 				position: "fixed",
 				inset: 0,
 				zIndex: 1000 + layer,
-				background: "rgba(0,0,0,0.5)",
+				background: color.dialogMask,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",

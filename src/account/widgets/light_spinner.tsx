@@ -1,5 +1,6 @@
 // A spinning arc in the primary colour, drawn with CSS alone: the first page
 // shows it before any animation library has loaded.
+import { color } from "../../core/theme/tokens";
 const SPINNER_CSS = `@keyframes qh-spin { to { transform: rotate(360deg); } }`;
 
 export function LightSpinner(props: { size?: number; color?: string }) {
@@ -23,7 +24,7 @@ export function LightSpinner(props: { size?: number; color?: string }) {
 					cy="16"
 					r="13"
 					fill="none"
-					stroke={props.color ?? "#1677ff"}
+					stroke={props.color ?? color.brand}
 					strokeWidth="3"
 					strokeLinecap="round"
 					strokeDasharray="60 82"

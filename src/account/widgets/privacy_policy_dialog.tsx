@@ -10,6 +10,8 @@ import {
 } from "../policy_pages";
 import { CloseIcon } from "./icons";
 import { useRouteLayer } from "./route_layer";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import signInStyles from "./sign_in.module.css";
 
 const ITEMS = [
 	"为保证服务质量，我们会定期更新系统和功能",
@@ -25,10 +27,16 @@ function _buildHeader(dismiss: () => void) {
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "space-between",
-				marginBottom: 14,
+				marginBottom: space[14],
 			}}
 		>
-			<span style={{ fontSize: 18, fontWeight: 600, color: "#222" }}>
+			<span
+				style={{
+					fontSize: fontSize[18],
+					fontWeight: 600,
+					color: color.textStrong,
+				}}
+			>
 				服务协议和隐私政策
 			</span>
 			<button
@@ -39,9 +47,9 @@ function _buildHeader(dismiss: () => void) {
 				style={{
 					border: "none",
 					background: "transparent",
-					padding: 4,
+					padding: space[4],
 					cursor: "pointer",
-					color: "#888",
+					color: color.textCaption,
 					display: "flex",
 				}}
 			>
@@ -58,8 +66,8 @@ function _buildServiceItem(index: number, text: string) {
 			style={{
 				display: "flex",
 				alignItems: "flex-start",
-				gap: 10,
-				marginTop: 10,
+				gap: space[10],
+				marginTop: space[10],
 			}}
 		>
 			<span
@@ -67,10 +75,10 @@ function _buildServiceItem(index: number, text: string) {
 					flex: "none",
 					width: 20,
 					height: 20,
-					borderRadius: 10,
-					background: "#E8EEFF",
-					color: "#3367F8",
-					fontSize: 12,
+					borderRadius: radius[10],
+					background: color.brandPrivacySurface,
+					color: color.brandSignIn,
+					fontSize: fontSize[12],
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
@@ -78,7 +86,13 @@ function _buildServiceItem(index: number, text: string) {
 			>
 				{index + 1}
 			</span>
-			<span style={{ fontSize: 14, color: "#444", lineHeight: "20px" }}>
+			<span
+				style={{
+					fontSize: fontSize[14],
+					color: color.textBody,
+					lineHeight: "20px",
+				}}
+			>
 				{text}
 			</span>
 		</div>
@@ -99,14 +113,19 @@ function _buildPolicyLinks() {
 			role="link"
 			data-testid={testId}
 			onClick={onClick}
-			style={{ color: "#3367F8", cursor: "pointer" }}
+			className={signInStyles.link}
 		>
 			{text}
 		</span>
 	);
 	return (
 		<div
-			style={{ fontSize: 14, color: "#444", marginTop: 16, lineHeight: "22px" }}
+			style={{
+				fontSize: fontSize[14],
+				color: color.textBody,
+				marginTop: space[16],
+				lineHeight: "22px",
+			}}
 		>
 			您可以查看完整的
 			{link(
@@ -134,14 +153,14 @@ function _buildBottomButtons(onAgree: () => void, dismiss: () => void) {
 				dismiss();
 			}}
 			style={{
-				marginTop: 28,
+				marginTop: space[28],
 				width: "100%",
 				height: 46,
-				borderRadius: 23,
+				borderRadius: radius[23],
 				border: "none",
-				background: "#3367F8",
-				color: "#fff",
-				fontSize: 16,
+				background: color.brandSignIn,
+				color: color.textOnBrand,
+				fontSize: fontSize[16],
 				cursor: "pointer",
 			}}
 		>
@@ -172,17 +191,23 @@ function PrivacySheet(props: { onAgree: () => void; dismiss: () => void }) {
 				style={{
 					width: "100%",
 					boxSizing: "border-box",
-					background: "#fff",
-					borderTopLeftRadius: 16,
-					borderTopRightRadius: 16,
-					padding: "20px 20px 28px",
+					background: color.surface,
+					borderTopLeftRadius: radius[16],
+					borderTopRightRadius: radius[16],
+					padding: `${space[20]} ${space[20]} ${space[28]}`,
 				}}
 			>
 				{_buildHeader(props.dismiss)}
-				<div style={{ fontSize: 14, color: "#333" }}>
+				<div style={{ fontSize: fontSize[14], color: color.textPrimary }}>
 					感谢您使用我们的产品和服务！
 				</div>
-				<div style={{ fontSize: 14, color: "#333", marginTop: 6 }}>
+				<div
+					style={{
+						fontSize: fontSize[14],
+						color: color.textPrimary,
+						marginTop: space[6],
+					}}
+				>
 					为了更好地为您提供服务，请您认真阅读并了解以下内容：
 				</div>
 				{ITEMS.map((text, i) => _buildServiceItem(i, text))}

@@ -1,5 +1,6 @@
 // Outline icons of the user-centre pages, drawn here.
 import type { ReactNode } from "react";
+import { color } from "../../core/theme/tokens";
 
 interface IconProps {
 	size?: number;
@@ -16,12 +17,12 @@ function icon(body: (c: string) => ReactNode) {
 				viewBox="0 0 24 24"
 				aria-hidden
 				fill="none"
-				stroke={p.color ?? "#333"}
+				stroke={p.color ?? color.textPrimary}
 				strokeWidth={1.8}
 				strokeLinecap="round"
 				strokeLinejoin="round"
 			>
-				{body(p.color ?? "#333")}
+				{body(p.color ?? color.textPrimary)}
 			</svg>
 		);
 	};
@@ -36,7 +37,7 @@ export function ChevronIcon(p: IconProps & { left?: boolean }) {
 			viewBox="0 0 24 24"
 			aria-hidden
 			fill="none"
-			stroke={p.color ?? "#333"}
+			stroke={p.color ?? color.textPrimary}
 			strokeWidth={2}
 			strokeLinecap="round"
 		>

@@ -383,6 +383,25 @@ const colourValues = {
 	qrModule: black,
 	scrimDialog: "rgba(0, 0, 0, 0.45)",
 	shadowRaised: "rgba(0, 0, 0, 0.25)",
+	// src/home
+	sceneModeMorning: yellow_f6cb,
+	sceneModeNight: blue3366,
+	sceneModeMusic: yellow_f6cb,
+	sceneModeMovie: violet674d,
+	sceneModeReading: green40dc,
+	sceneModeActive: green40dc,
+	sceneModeIdle: greyAa,
+	shadowResidenceCard: grey99,
+	skeletonShade: "rgba(0, 0, 0, 0.04)",
+	materialTextHigh: "rgba(0, 0, 0, 0.87)",
+	materialTextMedium: "rgba(0, 0, 0, 0.54)",
+	// src/account
+	textOnSplashMuted: greyDd,
+	surfaceButtonMuted: greyEe,
+	surfaceCaptchaSkeleton: slateE5,
+	brandTint: "rgba(22, 119, 255, 0.1)",
+	// the dimmed layer behind a centred dialog (home's dialogs too)
+	dialogMask: "rgba(0, 0, 0, 0.5)",
 } as const;
 
 export type ColourName = keyof typeof colourValues;

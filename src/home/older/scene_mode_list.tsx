@@ -2,6 +2,7 @@
 import { Skeleton } from "antd-mobile";
 import { useState, type CSSProperties } from "react";
 import { assetUrl } from "../../core/res/asset_url";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 class SceneMode {
 	active = false;
@@ -14,15 +15,31 @@ class SceneMode {
 
 function defaultSceneModes(): SceneMode[] {
 	return [
-		new SceneMode("早上模式", "assets/img/icon_home_sence_gm.png", "#F6CB31"),
-		new SceneMode("夜晚模式", "assets/img/icon_home_sence_gn.png", "#3366FF"),
+		new SceneMode(
+			"早上模式",
+			"assets/img/icon_home_sence_gm.png",
+			color.sceneModeMorning,
+		),
+		new SceneMode(
+			"夜晚模式",
+			"assets/img/icon_home_sence_gn.png",
+			color.sceneModeNight,
+		),
 		new SceneMode(
 			"音乐模式",
 			"assets/img/icon_home_sence_music.png",
-			"#F6CB31",
+			color.sceneModeMusic,
 		),
-		new SceneMode("电影模式", "assets/img/icon_home_sence_move.png", "#674DFE"),
-		new SceneMode("阅读模式", "assets/img/icon_home_sence_book.png", "#40DC77"),
+		new SceneMode(
+			"电影模式",
+			"assets/img/icon_home_sence_move.png",
+			color.sceneModeMovie,
+		),
+		new SceneMode(
+			"阅读模式",
+			"assets/img/icon_home_sence_book.png",
+			color.sceneModeReading,
+		),
 	];
 }
 
@@ -39,14 +56,17 @@ export function SceneModeList({ isLoading }: { isLoading: boolean }) {
 		);
 	if (isLoading) {
 		return (
-			<div data-testid="scene-mode-skeleton" style={{ margin: "0 18px" }}>
+			<div
+				data-testid="scene-mode-skeleton"
+				style={{ margin: `0 ${space[18]}` }}
+			>
 				<Skeleton
 					animated
 					style={
 						{
 							"--width": "100%",
 							"--height": "70px",
-							"--border-radius": "8px",
+							"--border-radius": radius[8],
 						} as CSSProperties
 					}
 				/>
@@ -56,17 +76,23 @@ export function SceneModeList({ isLoading }: { isLoading: boolean }) {
 	return (
 		<div data-testid="scene-mode-list">
 			<div
-				style={{ margin: "0 18px", display: "flex", alignItems: "baseline" }}
+				style={{
+					margin: `0 ${space[18]}`,
+					display: "flex",
+					alignItems: "baseline",
+				}}
 			>
-				<span style={{ fontSize: 16 }}>常用场景</span>
+				<span style={{ fontSize: fontSize[16] }}>常用场景</span>
 				<span style={{ width: 10 }} />
-				<span style={{ fontSize: 12, color: "#A6A6A6" }}>一键开启舒适模式</span>
+				<span style={{ fontSize: fontSize[12], color: color.textInactive }}>
+					一键开启舒适模式
+				</span>
 			</div>
 			<div
 				style={{
-					marginTop: 11,
+					marginTop: space[11],
 					height: 46,
-					paddingLeft: 14,
+					paddingLeft: space[14],
 					display: "flex",
 					overflowX: "auto",
 				}}
@@ -81,9 +107,9 @@ export function SceneModeList({ isLoading }: { isLoading: boolean }) {
 							position: "relative",
 							flexShrink: 0,
 							width: 140,
-							marginRight: 21,
-							background: "#fff",
-							borderRadius: 8,
+							marginRight: space[21],
+							background: color.surface,
+							borderRadius: radius[8],
 							display: "flex",
 							alignItems: "center",
 							cursor: "pointer",
@@ -94,7 +120,7 @@ export function SceneModeList({ isLoading }: { isLoading: boolean }) {
 							style={{
 								width: 25,
 								height: 25,
-								borderRadius: "50%",
+								borderRadius: radius.round,
 								background: m.color,
 								display: "flex",
 								alignItems: "center",
@@ -104,7 +130,13 @@ export function SceneModeList({ isLoading }: { isLoading: boolean }) {
 							<img src={assetUrl(m.icon)} alt="" width={17} height={17} />
 						</span>
 						<span style={{ width: 10 }} />
-						<span style={{ fontSize: 14, fontWeight: 500, color: "#000" }}>
+						<span
+							style={{
+								fontSize: fontSize[14],
+								fontWeight: 500,
+								color: color.textTitle,
+							}}
+						>
 							{m.name}
 						</span>
 						<span
@@ -113,8 +145,10 @@ export function SceneModeList({ isLoading }: { isLoading: boolean }) {
 								right: 13,
 								width: 8,
 								height: 8,
-								borderRadius: "50%",
-								background: m.active ? "#40DC77" : "#AAAAAA",
+								borderRadius: radius.round,
+								background: m.active
+									? color.sceneModeActive
+									: color.sceneModeIdle,
 							}}
 						/>
 					</div>

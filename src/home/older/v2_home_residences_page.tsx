@@ -25,6 +25,8 @@ import {
 } from "./older_home_state";
 import { SceneModeList } from "./scene_mode_list";
 import { showToast } from "../../core/widgets/overlay";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import styles from "./v2_home_residences_page.module.css";
 
 function ResidenceDropDown(props: {
 	model: ResidenceListModel;
@@ -51,7 +53,7 @@ function ResidenceDropDown(props: {
 					top: props.top,
 					left: props.left + 13,
 					boxShadow: "0 4px 12px rgba(0,0,0,0.12)",
-					borderRadius: 8,
+					borderRadius: radius[8],
 				}}
 			>
 				<div
@@ -59,8 +61,8 @@ function ResidenceDropDown(props: {
 					style={{
 						width: 135,
 						height: layout.panelHeight,
-						background: "#fff",
-						borderRadius: "8px 8px 0 0",
+						background: color.surface,
+						borderRadius: `${radius[8]} ${radius[8]} 0 0`,
 						overflow: "hidden",
 					}}
 				>
@@ -76,20 +78,25 @@ function ResidenceDropDown(props: {
 								style={{
 									height: 38,
 									maxWidth: 100,
-									margin: 8,
-									borderRadius: 8,
+									margin: space[8],
+									borderRadius: radius[8],
 									boxSizing: "border-box",
-									padding: r.roleId === "12" ? "2px 10px 0" : "10px 10px 0",
+									padding:
+										r.roleId === "12"
+											? `${space[2]} ${space[10]} 0`
+											: `${space[10]} ${space[10]} 0`,
 									background: marked
-										? "linear-gradient(to right, #437AFF, #69A5FF)"
-										: "#fff",
-									color: marked ? "#fff" : "#000",
+										? `linear-gradient(to right, ${color.brandHomeGradientStart}, ${color.brandHomeGradientEnd})`
+										: color.surface,
+									color: marked ? color.textOnBrand : color.textTitle,
 									cursor: "pointer",
 								}}
 							>
-								<div style={{ fontSize: 14 }}>{shortName(r.residenceName)}</div>
+								<div style={{ fontSize: fontSize[14] }}>
+									{shortName(r.residenceName)}
+								</div>
 								{r.roleId === "12" ? (
-									<div style={{ fontSize: 10 }}>共享</div>
+									<div style={{ fontSize: fontSize[10] }}>共享</div>
 								) : null}
 							</div>
 						);
@@ -100,9 +107,9 @@ function ResidenceDropDown(props: {
 							style={{
 								height: 38,
 								maxWidth: 100,
-								margin: 8,
+								margin: space[8],
 								fontWeight: "bold",
-								fontSize: 18,
+								fontSize: fontSize[18],
 								textAlign: "center",
 							}}
 						>
@@ -117,11 +124,11 @@ function ResidenceDropDown(props: {
 						width: 135,
 						height: 55,
 						boxSizing: "border-box",
-						padding: "13px 0 0 20px",
-						background: "#fff",
-						borderRadius: "0 0 8px 8px",
-						fontSize: 14,
-						color: "#000",
+						padding: `${space[13]} 0 0 ${space[20]}`,
+						background: color.surface,
+						borderRadius: `0 0 ${radius[8]} ${radius[8]}`,
+						fontSize: fontSize[14],
+						color: color.textTitle,
 						cursor: "pointer",
 					}}
 				>
@@ -222,11 +229,11 @@ export function V2HomeResidencesPage() {
 	return (
 		<div
 			data-testid="older-home-page"
-			style={{ minHeight: "100%", background: "#EFEFEF" }}
+			style={{ minHeight: "100%", background: color.pageBackgroundOlder }}
 		>
 			<div
 				style={{
-					padding: "53px 8px 0",
+					padding: `${space[53]} ${space[8]} 0`,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "space-between",
@@ -246,7 +253,7 @@ export function V2HomeResidencesPage() {
 						cursor: "pointer",
 					}}
 				>
-					<span style={{ fontSize: 20, color: "#333" }}>
+					<span style={{ fontSize: fontSize[20], color: color.textPrimary }}>
 						{current.residenceName}
 					</span>
 					{OlderHomeFlags.redDot ? (
@@ -255,27 +262,25 @@ export function V2HomeResidencesPage() {
 							style={{
 								width: 5,
 								height: 5,
-								borderRadius: "50%",
+								borderRadius: radius.round,
 								background: "red",
-								boxShadow: "0 0 2px #999",
-								marginBottom: 13,
+								boxShadow: `0 0 2px ${color.shadowResidenceCard}`,
+								marginBottom: space[13],
 							}}
 						/>
 					) : null}
-					<span style={{ fontSize: 30, lineHeight: "30px", color: "#000" }}>
+					<span
+						style={{
+							fontSize: fontSize[30],
+							lineHeight: "30px",
+							color: color.textTitle,
+						}}
+					>
 						▾
 					</span>
 				</button>
-				<div style={{ display: "flex", alignItems: "center", gap: 13 }}>
-					<button
-						type="button"
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: 0,
-							lineHeight: 0,
-						}}
-					>
+				<div style={{ display: "flex", alignItems: "center", gap: space[13] }}>
+					<button type="button" className={styles.iconButton}>
 						<img
 							src={assetUrl("assets/img/icon_home_message.png")}
 							alt="消息"
@@ -283,15 +288,7 @@ export function V2HomeResidencesPage() {
 							height={18}
 						/>
 					</button>
-					<button
-						type="button"
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: 0,
-							lineHeight: 0,
-						}}
-					>
+					<button type="button" className={styles.iconButton}>
 						<img
 							src={assetUrl("assets/img/icon_add_device.png")}
 							alt="添加"

@@ -6,6 +6,7 @@ import { PageVisibilityProvider } from "../../core/page_visibility_provider";
 import { PageVisibilityScope } from "../../core/page_visibility_context";
 import { assetUrl } from "../../core/res/asset_url";
 import { V3HomeResidencesPage } from "./home_residences_page_v3";
+import { color, fontSize, space } from "../../core/theme/tokens";
 
 export interface TabConfig {
 	id: string;
@@ -87,7 +88,7 @@ export function HomePage(props: {
 					inset: 0,
 					display: "flex",
 					flexDirection: "column",
-					background: "#fff",
+					background: color.surface,
 				}}
 			>
 				<div style={{ flex: 1, position: "relative", overflow: "hidden" }}>
@@ -111,7 +112,7 @@ export function HomePage(props: {
 					style={{
 						height: 70,
 						flex: "none",
-						background: "#fff",
+						background: color.surface,
 						display: "flex",
 						justifyContent: "space-evenly",
 						alignItems: "center",
@@ -145,9 +146,9 @@ export function HomePage(props: {
 								/>
 								<span
 									style={{
-										marginTop: 4,
-										fontSize: 12,
-										color: current ? "#000" : "#A6A6A6",
+										marginTop: space[4],
+										fontSize: fontSize[12],
+										color: current ? color.textTitle : color.textInactive,
 									}}
 								>
 									{tab.label}

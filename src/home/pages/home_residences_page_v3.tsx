@@ -37,6 +37,8 @@ import { HomeSkeletonPage } from "../widgets/home_skeleton_page";
 import { ResidenceSelectorDialog } from "../widgets/residence_selector_dialog";
 import { openDeviceSortPage } from "../widgets/room_page_links";
 import { showToast } from "../../core/widgets/overlay";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import sectionStyles from "../widgets/home_section.module.css";
 
 type Popup =
 	| { kind: "add"; anchor: AnchorRect }
@@ -69,8 +71,8 @@ function AddDeviceMenu(props: { close: () => void }) {
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
-				fontSize: 14,
-				color: "#000",
+				fontSize: fontSize[14],
+				color: color.textTitle,
 				cursor: "pointer",
 			}}
 		>
@@ -81,8 +83,8 @@ function AddDeviceMenu(props: { close: () => void }) {
 		<div
 			data-testid="add-menu"
 			style={{
-				background: "#fff",
-				borderRadius: 8,
+				background: color.surface,
+				borderRadius: radius[8],
 				maxWidth: 135,
 				maxHeight: 90,
 				display: "flex",
@@ -109,7 +111,7 @@ function FrequentDevicesGrid(props: {
 				style={{
 					display: "grid",
 					gridTemplateColumns: "1fr",
-					margin: "0 13px",
+					margin: `0 ${space[13]}`,
 				}}
 			>
 				<div style={{ aspectRatio: "1.2" }} />
@@ -123,9 +125,9 @@ function FrequentDevicesGrid(props: {
 				style={{
 					display: "grid",
 					gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-					rowGap: 10,
-					columnGap: 9,
-					margin: "0 13px",
+					rowGap: space[10],
+					columnGap: space[9],
+					margin: `0 ${space[13]}`,
 				}}
 			>
 				{props.devices.map((d) => (
@@ -143,8 +145,8 @@ function FrequentDevicesGrid(props: {
 					onClick={() => void NavigatorUtils.push("/residence/add/device")}
 					style={{
 						aspectRatio: "1.2",
-						background: "#fff",
-						borderRadius: 10,
+						background: color.surface,
+						borderRadius: radius[10],
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
@@ -264,8 +266,8 @@ export function V3HomeResidencesPage() {
 				data-testid="pull-status"
 				style={{
 					textAlign: "center",
-					fontSize: 12,
-					color: "#666",
+					fontSize: fontSize[12],
+					color: color.textSecondary,
 					lineHeight: "18px",
 				}}
 			>
@@ -281,7 +283,7 @@ export function V3HomeResidencesPage() {
 				data-testid="home-tab"
 				style={{
 					height: "100%",
-					background: "linear-gradient(to bottom right, #F5F5FF, #F3F3FF)",
+					background: `linear-gradient(to bottom right, ${color.residenceCardGradientStart}, ${color.residenceCardGradientEnd})`,
 					overflowY: "auto",
 				}}
 			>
@@ -296,7 +298,7 @@ export function V3HomeResidencesPage() {
 								display: "flex",
 								alignItems: "center",
 								justifyContent: "space-between",
-								padding: "38px 20px 10px",
+								padding: `${space[38]} ${space[20]} ${space[10]}`,
 							}}
 						>
 							<div
@@ -321,7 +323,7 @@ export function V3HomeResidencesPage() {
 								<span
 									data-testid="residence-name"
 									style={{
-										fontSize: 19,
+										fontSize: fontSize[19],
 										whiteSpace: "nowrap",
 										overflow: "hidden",
 										textOverflow: "ellipsis",
@@ -332,7 +334,7 @@ export function V3HomeResidencesPage() {
 								<img
 									src={assetUrl("assets/img/down_line.png")}
 									alt=""
-									style={{ width: 9, height: 9, marginLeft: 4 }}
+									style={{ width: 9, height: 9, marginLeft: space[4] }}
 								/>
 							</div>
 							<div
@@ -351,7 +353,7 @@ export function V3HomeResidencesPage() {
 								/>
 							</div>
 						</div>
-						<div style={{ margin: "10px 0" }}>
+						<div style={{ margin: `${space[10]} 0` }}>
 							<WeatherSlot notifier={weather} />
 						</div>
 						<HomeRoomList rooms={residence.rooms} />
@@ -362,13 +364,13 @@ export function V3HomeResidencesPage() {
 									height: 40,
 									display: "flex",
 									alignItems: "center",
-									padding: "0 13px",
+									padding: `0 ${space[13]}`,
 								}}
 							>
-								<span style={{ fontSize: 16 }}>常用</span>
+								<span className={sectionStyles.title}>常用</span>
 								<span
 									data-testid="frequent-count"
-									style={{ marginLeft: 4, fontSize: 12, color: "#A6A6A6" }}
+									className={sectionStyles.count}
 								>{`(${favorites.length})`}</span>
 								<div style={{ flex: 1 }} />
 								{favorites.length > 1 && (

@@ -4,6 +4,7 @@ import { debugPrint } from "../../core/dev_tools/debug_print";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 export interface NavigationGuideActions {
 	onStay?: () => void;
@@ -23,9 +24,9 @@ function GuideSheet(props: {
 }) {
 	const button = {
 		flex: 1,
-		padding: "16px 0",
-		borderRadius: 12,
-		fontSize: 15,
+		padding: `${space[16]} 0`,
+		borderRadius: radius[12],
+		fontSize: fontSize[15],
 		cursor: "pointer",
 		textAlign: "center" as const,
 	};
@@ -33,9 +34,9 @@ function GuideSheet(props: {
 		<div
 			data-testid="home-navigation-dialog"
 			style={{
-				background: "#fff",
-				borderTopLeftRadius: 20,
-				borderTopRightRadius: 20,
+				background: color.surface,
+				borderTopLeftRadius: radius[20],
+				borderTopRightRadius: radius[20],
 				display: "flex",
 				flexDirection: "column",
 				alignItems: "center",
@@ -45,9 +46,9 @@ function GuideSheet(props: {
 				style={{
 					width: 40,
 					height: 4,
-					borderRadius: 2,
-					background: "#E0E0E0",
-					marginTop: 12,
+					borderRadius: radius[2],
+					background: color.materialDivider,
+					marginTop: space[12],
 				}}
 			/>
 			<div style={{ height: 24 }} />
@@ -55,7 +56,7 @@ function GuideSheet(props: {
 				style={{
 					width: 60,
 					height: 60,
-					borderRadius: 30,
+					borderRadius: radius[30],
 					background: "rgba(76,175,80,0.1)",
 					display: "flex",
 					alignItems: "center",
@@ -63,11 +64,11 @@ function GuideSheet(props: {
 				}}
 			>
 				<svg width={36} height={36} viewBox="0 0 24 24" aria-hidden="true">
-					<circle cx={12} cy={12} r={10} fill="#4CAF50" />
+					<circle cx={12} cy={12} r={10} fill={color.materialSuccess} />
 					<path
 						d="M7 12.5l3.2 3.2L17 9"
 						fill="none"
-						stroke="#fff"
+						stroke={color.textOnBrand}
 						strokeWidth={2}
 						strokeLinecap="round"
 						strokeLinejoin="round"
@@ -75,17 +76,23 @@ function GuideSheet(props: {
 				</svg>
 			</div>
 			<div style={{ height: 16 }} />
-			<div style={{ fontWeight: 700, color: "#333333", fontSize: 18 }}>
+			<div
+				style={{
+					fontWeight: 700,
+					color: color.textPrimary,
+					fontSize: fontSize[18],
+				}}
+			>
 				加入家庭成功
 			</div>
 			<div style={{ height: 8 }} />
 			<div
 				style={{
 					textAlign: "center",
-					color: "#666666",
-					padding: "0 24px",
+					color: color.textSecondary,
+					padding: `0 ${space[24]}`,
 					whiteSpace: "pre-line",
-					fontSize: 14,
+					fontSize: fontSize[14],
 				}}
 			>
 				{"您已成功加入家庭！\n是否前往首页查看家庭设备？"}
@@ -94,17 +101,17 @@ function GuideSheet(props: {
 			<div
 				style={{
 					display: "flex",
-					gap: 16,
+					gap: space[16],
 					alignSelf: "stretch",
-					padding: "0 24px",
+					padding: `0 ${space[24]}`,
 				}}
 			>
 				<div
 					data-testid="guide-stay"
 					style={{
 						...button,
-						border: "1px solid #E0E0E0",
-						color: "#666666",
+						border: `1px solid ${color.materialDivider}`,
+						color: color.textSecondary,
 						fontWeight: 500,
 					}}
 					onClick={() => {
@@ -118,8 +125,8 @@ function GuideSheet(props: {
 					data-testid="guide-go-home"
 					style={{
 						...button,
-						background: "#388FD6",
-						color: "#fff",
+						background: color.brandPager,
+						color: color.textOnBrand,
 						fontWeight: 600,
 					}}
 					onClick={() => {

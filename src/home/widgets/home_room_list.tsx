@@ -13,6 +13,8 @@ import { TintedImage } from "../../devices/widgets/tinted_image";
 import type { RoomModel } from "../../residences/room_model";
 import { openRoomBackgroundPage, openRoomDetailPage } from "./room_page_links";
 import { usePress } from "../../devices/widgets/use_long_press";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import sectionStyles from "./home_section.module.css";
 
 function log(line: string): void {
 	developerLog(line, { name: "HomeRoomList", console: true });
@@ -87,8 +89,8 @@ function EnvironmentInfo(props: { room: RoomModel }) {
 				alignItems: "center",
 				alignSelf: "flex-start",
 				background: "rgba(0,0,0,0.5)",
-				borderRadius: 12,
-				padding: "2px 6px",
+				borderRadius: radius[12],
+				padding: `${space[2]} ${space[6]}`,
 			}}
 		>
 			<img
@@ -97,7 +99,11 @@ function EnvironmentInfo(props: { room: RoomModel }) {
 				style={{ width: 11, height: 11 }}
 			/>
 			<span
-				style={{ marginLeft: 2, color: "#fff", fontSize: 10 }}
+				style={{
+					marginLeft: space[2],
+					color: color.textOnDark,
+					fontSize: fontSize[10],
+				}}
 			>{`${value}°C`}</span>
 		</div>
 	);
@@ -112,7 +118,7 @@ function StatusIcons(props: { room: RoomModel }) {
 				right: 5,
 				bottom: 13,
 				display: "flex",
-				gap: 5,
+				gap: space[5],
 				overflowX: "auto",
 			}}
 		>
@@ -125,17 +131,17 @@ function StatusIcons(props: { room: RoomModel }) {
 						flex: "0 0 25px",
 						width: 25,
 						height: 25,
-						borderRadius: "50%",
+						borderRadius: radius.round,
 						display: "inline-flex",
 						alignItems: "center",
 						justifyContent: "center",
-						background: g.on ? "#fff" : "rgba(0,0,0,0.2)",
+						background: g.on ? color.surface : "rgba(0,0,0,0.2)",
 					}}
 				>
 					<TintedImage
 						src={assetUrl(g.icon)}
 						size={14}
-						color={g.on ? "#0066FF" : "#FFFFFF"}
+						color={g.on ? color.brandHomeRoomOn : color.textOnDark}
 					/>
 				</span>
 			))}
@@ -160,8 +166,8 @@ function RoomCard(props: { room: RoomModel }) {
 				flex: "0 0 160px",
 				width: 160,
 				height: 214,
-				marginRight: 13,
-				borderRadius: 10,
+				marginRight: space[13],
+				borderRadius: radius[10],
 				overflow: "hidden",
 				cursor: "pointer",
 			}}
@@ -179,7 +185,12 @@ function RoomCard(props: { room: RoomModel }) {
 			>
 				<EnvironmentInfo room={room} />
 				<span
-					style={{ marginTop: 3, color: "#fff", fontSize: 18, fontWeight: 700 }}
+					style={{
+						marginTop: space[3],
+						color: color.textOnDark,
+						fontSize: fontSize[18],
+						fontWeight: 700,
+					}}
 				>
 					{room.roomName}
 				</span>
@@ -194,19 +205,21 @@ export function HomeRoomList(props: { rooms: readonly RoomModel[] }) {
 	return (
 		<div data-testid="home-room-list">
 			<div
-				style={{ display: "flex", alignItems: "baseline", padding: "0 14px" }}
+				style={{
+					display: "flex",
+					alignItems: "baseline",
+					padding: `0 ${space[14]}`,
+				}}
 			>
-				<span style={{ fontSize: 16 }}>房间</span>
-				<span
-					style={{ marginLeft: 4, fontSize: 12, color: "#A6A6A6" }}
-				>{`(${props.rooms.length})`}</span>
+				<span className={sectionStyles.title}>房间</span>
+				<span className={sectionStyles.count}>{`(${props.rooms.length})`}</span>
 			</div>
 			<div style={{ height: 6 }} />
 			<div
 				style={{
 					display: "flex",
 					height: 214,
-					paddingLeft: 14,
+					paddingLeft: space[14],
 					overflowX: "auto",
 				}}
 			>

@@ -1,6 +1,7 @@
 // Placeholders shaped like the home tab while the residences load, and the
 // grid placeholder of the common-device picker.
 import type { CSSProperties } from "react";
+import { color, radius, space } from "../../core/theme/tokens";
 
 const SKELETON_CSS = `
 @keyframes qh-skeleton-pulse { 0%, 100% { opacity: 1; } 50% { opacity: 0.55; } }
@@ -21,7 +22,7 @@ function _skeletonBox(
 				width,
 				height,
 				borderRadius: radius ?? 4,
-				background: "#fff",
+				background: color.surface,
 				flex: "none",
 				...style,
 			}}
@@ -34,24 +35,30 @@ function PlaceholderCard() {
 		<div
 			data-testid="skeleton-device"
 			style={{
-				background: "#fff",
-				borderRadius: 10,
-				padding: 12,
+				background: color.surface,
+				borderRadius: radius[10],
+				padding: space[12],
 				display: "flex",
 				flexDirection: "column",
 				aspectRatio: "1.2",
 				boxSizing: "border-box",
-				boxShadow: "inset 0 0 0 1000px rgba(0,0,0,0.04)",
+				boxShadow: `inset 0 0 0 1000px ${color.skeletonShade}`,
 			}}
 		>
 			<div style={{ display: "flex", justifyContent: "space-between" }}>
-				{_skeletonBox(32, 32, 16, { background: "#eef0f4" })}
-				{_skeletonBox(40, 20, 10, { background: "#eef0f4" })}
+				{_skeletonBox(32, 32, 16, { background: color.surfaceSkeleton })}
+				{_skeletonBox(40, 20, 10, { background: color.surfaceSkeleton })}
 			</div>
-			{_skeletonBox("100%", 16, 4, { marginTop: 12, background: "#eef0f4" })}
-			{_skeletonBox(80, 12, 4, { marginTop: 6, background: "#eef0f4" })}
+			{_skeletonBox("100%", 16, 4, {
+				marginTop: space[12],
+				background: color.surfaceSkeleton,
+			})}
+			{_skeletonBox(80, 12, 4, {
+				marginTop: space[6],
+				background: color.surfaceSkeleton,
+			})}
 			<div style={{ flex: 1 }} />
-			{_skeletonBox("100%", 20, 4, { background: "#eef0f4" })}
+			{_skeletonBox("100%", 20, 4, { background: color.surfaceSkeleton })}
 		</div>
 	);
 }
@@ -62,9 +69,9 @@ function DevicesGrid(props: { count: number }) {
 			style={{
 				display: "grid",
 				gridTemplateColumns: "1fr 1fr",
-				rowGap: 10,
-				columnGap: 9,
-				margin: "0 13px",
+				rowGap: space[10],
+				columnGap: space[9],
+				margin: `0 ${space[13]}`,
 			}}
 		>
 			{Array.from({ length: props.count }, (_, i) => (
@@ -83,31 +90,35 @@ export function HomeSkeletonPage() {
 		>
 			<style>{SKELETON_CSS}</style>
 			<div
-				style={{ display: "flex", alignItems: "center", margin: "38px 20px 0" }}
+				style={{
+					display: "flex",
+					alignItems: "center",
+					margin: `${space[38]} ${space[20]} 0`,
+				}}
 			>
 				{_skeletonBox(120, 24)}
-				{_skeletonBox(12, 12, 2, { marginLeft: 8 })}
+				{_skeletonBox(12, 12, 2, { marginLeft: space[8] })}
 				<div style={{ flex: 1 }} />
 				{_skeletonBox(24, 24)}
 			</div>
 			<div
 				style={{
-					margin: "10px 13px",
-					padding: 16,
-					background: "#fff",
-					borderRadius: 12,
+					margin: `${space[10]} ${space[13]}`,
+					padding: space[16],
+					background: color.surface,
+					borderRadius: radius[12],
 					display: "flex",
 					justifyContent: "space-between",
-					boxShadow: "inset 0 0 0 1000px rgba(0,0,0,0.04)",
+					boxShadow: `inset 0 0 0 1000px ${color.skeletonShade}`,
 				}}
 			>
 				<div>
 					{_skeletonBox(80, 16)}
-					<div style={{ display: "flex", marginTop: 8 }}>
+					<div style={{ display: "flex", marginTop: space[8] }}>
 						{_skeletonBox(60, 32, 4)}
-						{_skeletonBox(40, 16, 4, { marginLeft: 8 })}
+						{_skeletonBox(40, 16, 4, { marginLeft: space[8] })}
 					</div>
-					{_skeletonBox(100, 14, 4, { marginTop: 8 })}
+					{_skeletonBox(100, 14, 4, { marginTop: space[8] })}
 				</div>
 				{_skeletonBox(60, 60, 30)}
 			</div>
@@ -116,7 +127,7 @@ export function HomeSkeletonPage() {
 				style={{
 					display: "flex",
 					height: 214,
-					paddingLeft: 14,
+					paddingLeft: space[14],
 					overflow: "hidden",
 				}}
 			>
@@ -128,10 +139,10 @@ export function HomeSkeletonPage() {
 							position: "relative",
 							flex: "0 0 160px",
 							height: 214,
-							marginRight: 13,
-							borderRadius: 10,
+							marginRight: space[13],
+							borderRadius: radius[10],
 							overflow: "hidden",
-							background: "#e9ecf2",
+							background: color.surfaceSkeletonStrong,
 						}}
 					>
 						{_skeletonBox(40, 16, 12, {
@@ -151,7 +162,7 @@ export function HomeSkeletonPage() {
 								right: 5,
 								bottom: 13,
 								display: "flex",
-								gap: 5,
+								gap: space[5],
 							}}
 						>
 							{Array.from({ length: 4 }, (_, j) => (

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { AppRoute } from "../../core/routes/app_route";
 import { NavigatorView } from "../../core/routes/navigator_view";
+import { color } from "../../core/theme/tokens";
 import { DeviceModel } from "../../devices/device_model";
 import { ResidenceModel } from "../../residences/residence_model";
 import { RoomModel } from "../../residences/room_model";
@@ -223,10 +224,10 @@ describe("HomePage", () => {
 		).toBe("22px");
 		expect(screen.getByText("page scene")).toBeTruthy();
 		expect((screen.getByText("群络") as HTMLElement).style.color).toBe(
-			"rgb(0, 0, 0)",
+			color.textTitle,
 		);
 		expect((screen.getByText("场景") as HTMLElement).style.color).toBe(
-			"rgb(166, 166, 166)",
+			color.textInactive,
 		);
 
 		const log = console.log as unknown as { mock: { calls: unknown[][] } };

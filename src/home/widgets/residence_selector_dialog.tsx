@@ -3,6 +3,7 @@
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { FONT_FALLBACK } from "../../core/widgets/custom_text";
 import type { ResidenceModel } from "../../residences/residence_model";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 const MAX_ROWS = 6;
 const ROW_HEIGHT = 55;
@@ -72,7 +73,7 @@ export function ResidenceSelectorDialog(props: ResidenceSelectorDialogProps) {
 		<div
 			data-testid="residence-selector"
 			style={{
-				marginLeft: 13,
+				marginLeft: space[13],
 				width: layout.width,
 				display: "flex",
 				flexDirection: "column",
@@ -83,9 +84,9 @@ export function ResidenceSelectorDialog(props: ResidenceSelectorDialogProps) {
 				style={{
 					height: layout.listHeight,
 					maxWidth: layout.width,
-					background: "#fff",
-					borderTopLeftRadius: 8,
-					borderTopRightRadius: 8,
+					background: color.surface,
+					borderTopLeftRadius: radius[8],
+					borderTopRightRadius: radius[8],
 					overflow: "hidden",
 				}}
 			>
@@ -94,7 +95,7 @@ export function ResidenceSelectorDialog(props: ResidenceSelectorDialogProps) {
 					debugPrint(
 						`家庭选择: ${r.residenceName}, id=${r.residenceId}, isSelected=${selected}, currentId=${currentResidenceId}`,
 					);
-					const color = selected ? "#fff" : "#000";
+					const textColour = selected ? color.textOnBrand : color.textTitle;
 					return (
 						<div
 							key={r.residenceId}
@@ -106,23 +107,23 @@ export function ResidenceSelectorDialog(props: ResidenceSelectorDialogProps) {
 							}}
 							style={{
 								height: 38,
-								margin: 8,
-								padding: "0 10px",
-								borderRadius: 8,
+								margin: space[8],
+								padding: `0 ${space[10]}`,
+								borderRadius: radius[8],
 								boxSizing: "border-box",
 								display: "flex",
 								flexDirection: "column",
 								justifyContent: "center",
 								cursor: "pointer",
 								background: selected
-									? "linear-gradient(to bottom right, #437AFF, #69A5FF)"
-									: "#fff",
+									? `linear-gradient(to bottom right, ${color.brandHomeGradientStart}, ${color.brandHomeGradientEnd})`
+									: color.surface,
 							}}
 						>
 							<span
 								style={{
-									fontSize: 14,
-									color,
+									fontSize: fontSize[14],
+									color: textColour,
 									whiteSpace: "nowrap",
 									overflow: "hidden",
 									textOverflow: "ellipsis",
@@ -131,7 +132,15 @@ export function ResidenceSelectorDialog(props: ResidenceSelectorDialogProps) {
 								{r.residenceName}
 							</span>
 							{r.roleId === "12" && (
-								<span style={{ fontSize: 10, color, marginTop: 2 }}>共享</span>
+								<span
+									style={{
+										fontSize: fontSize[10],
+										color: textColour,
+										marginTop: space[2],
+									}}
+								>
+									共享
+								</span>
 							)}
 						</div>
 					);
@@ -141,9 +150,9 @@ export function ResidenceSelectorDialog(props: ResidenceSelectorDialogProps) {
 						data-testid="residence-more"
 						style={{
 							height: 38,
-							margin: 8,
+							margin: space[8],
 							textAlign: "center",
-							fontSize: 18,
+							fontSize: fontSize[18],
 							fontWeight: 700,
 						}}
 					>
@@ -160,13 +169,13 @@ export function ResidenceSelectorDialog(props: ResidenceSelectorDialogProps) {
 				style={{
 					height: 48,
 					width: layout.width,
-					background: "#fff",
-					borderBottomLeftRadius: 8,
-					borderBottomRightRadius: 8,
+					background: color.surface,
+					borderBottomLeftRadius: radius[8],
+					borderBottomRightRadius: radius[8],
 					boxSizing: "border-box",
-					padding: "13px 0 0 20px",
-					fontSize: 14,
-					color: "#000",
+					padding: `${space[13]} 0 0 ${space[20]}`,
+					fontSize: fontSize[14],
+					color: color.textTitle,
 					cursor: "pointer",
 				}}
 			>

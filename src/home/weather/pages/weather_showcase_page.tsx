@@ -9,6 +9,7 @@ import {
 import { WaterModel } from "../water_model";
 import { WeatherCard } from "../widgets/weather_card";
 import { locationViewContext } from "../widgets/location_permission_dialog";
+import { color, space } from "../../../core/theme/tokens";
 
 const placeholderWeather = () =>
 	new WaterModel({
@@ -34,7 +35,11 @@ export function WeatherShowcasePage() {
 		<div
 			data-testid="weather-showcase"
 			data-location-source={event ? String(event.locationSource) : ""}
-			style={{ minHeight: "100vh", background: "#F2F4F7", paddingTop: 24 }}
+			style={{
+				minHeight: "100vh",
+				background: color.pageBackgroundPanel,
+				paddingTop: space[24],
+			}}
 		>
 			<WeatherCard weather={event?.weatherData ?? placeholderWeather()} />
 		</div>

@@ -3,10 +3,11 @@
 // mask or the back key answers no.
 import { showRouteDialog } from "../../../core/widgets/route_dialog";
 import type { LocationViewContext } from "../location_permission_manager";
+import { color, fontSize, radius, space } from "../../../core/theme/tokens";
 
-const BLUE_50 = "#E3F2FD";
-const BLUE_600 = "#1E88E5";
-const GREY_300 = "#E0E0E0";
+const BLUE_50 = color.materialAccentSurface;
+const BLUE_600 = color.materialAccentStrong;
+const GREY_300 = color.materialDivider;
 
 const EXPLANATION = [
 	"为了为您提供精准的天气信息和更好的服务体验，我们需要获取您的位置信息。",
@@ -34,8 +35,8 @@ export function LocationPermissionDialog(props: {
 	const button = {
 		flex: 1,
 		height: 44,
-		borderRadius: 8,
-		fontSize: 16,
+		borderRadius: radius[8],
+		fontSize: fontSize[16],
 		cursor: "pointer",
 	} as const;
 	return (
@@ -46,7 +47,7 @@ export function LocationPermissionDialog(props: {
 				position: "fixed",
 				inset: 0,
 				zIndex: 1000,
-				background: "rgba(0,0,0,0.5)",
+				background: color.dialogMask,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
@@ -57,12 +58,12 @@ export function LocationPermissionDialog(props: {
 				role="dialog"
 				onClick={(e) => e.stopPropagation()}
 				style={{
-					margin: "0 30px",
+					margin: `0 ${space[30]}`,
 					width: "100%",
 					boxSizing: "border-box",
-					background: "#fff",
-					borderRadius: 12,
-					padding: 20,
+					background: color.surface,
+					borderRadius: radius[12],
+					padding: space[20],
 					display: "flex",
 					flexDirection: "column",
 					alignItems: "center",
@@ -72,7 +73,7 @@ export function LocationPermissionDialog(props: {
 					style={{
 						width: 60,
 						height: 60,
-						borderRadius: 30,
+						borderRadius: radius[30],
 						background: BLUE_50,
 						display: "flex",
 						alignItems: "center",
@@ -83,21 +84,21 @@ export function LocationPermissionDialog(props: {
 				</div>
 				<div
 					style={{
-						marginTop: 16,
-						fontSize: 18,
+						marginTop: space[16],
+						fontSize: fontSize[18],
 						fontWeight: 700,
-						color: "rgba(0,0,0,0.87)",
+						color: color.materialTextHigh,
 					}}
 				>
 					定位服务
 				</div>
 				<div
 					style={{
-						marginTop: 12,
+						marginTop: space[12],
 						alignSelf: "stretch",
-						fontSize: 14,
+						fontSize: fontSize[14],
 						lineHeight: 1.4,
-						color: "rgba(0,0,0,0.54)",
+						color: color.materialTextMedium,
 						textAlign: "left",
 					}}
 				>
@@ -107,10 +108,10 @@ export function LocationPermissionDialog(props: {
 				</div>
 				<div
 					style={{
-						marginTop: 20,
+						marginTop: space[20],
 						alignSelf: "stretch",
 						display: "flex",
-						gap: 12,
+						gap: space[12],
 					}}
 				>
 					<button
@@ -118,9 +119,9 @@ export function LocationPermissionDialog(props: {
 						onClick={() => props.onAnswer(false)}
 						style={{
 							...button,
-							background: "#fff",
+							background: color.surface,
 							border: `1px solid ${GREY_300}`,
-							color: "rgba(0,0,0,0.54)",
+							color: color.materialTextMedium,
 						}}
 					>
 						暂不开启
@@ -132,7 +133,7 @@ export function LocationPermissionDialog(props: {
 							...button,
 							background: BLUE_600,
 							border: "none",
-							color: "#fff",
+							color: color.textOnBrand,
 						}}
 					>
 						下一步

@@ -5,6 +5,8 @@ import { Skeleton } from "antd-mobile";
 import type { CSSProperties } from "react";
 import { assetUrl } from "../../../core/res/asset_url";
 import type { WaterModel } from "../water_model";
+import { radius, space } from "../../../core/theme/tokens";
+import styles from "./weather_card.module.css";
 
 export interface WeatherAssets {
 	bg: string;
@@ -63,7 +65,6 @@ export function roundTemperature(value: number): number {
 }
 
 const CARD_HEIGHT = 95;
-const white = "#fff";
 
 export interface WeatherCardProps {
 	weather: WaterModel;
@@ -73,14 +74,17 @@ export interface WeatherCardProps {
 export function WeatherCard({ weather, isLoading = false }: WeatherCardProps) {
 	if (isLoading) {
 		return (
-			<div data-testid="weather-card-skeleton" style={{ margin: "0 15px" }}>
+			<div
+				data-testid="weather-card-skeleton"
+				style={{ margin: `0 ${space[15]}` }}
+			>
 				<Skeleton
 					animated
 					style={
 						{
 							"--width": "100%",
 							"--height": `${CARD_HEIGHT}px`,
-							"--border-radius": "8px",
+							"--border-radius": radius[8],
 						} as CSSProperties
 					}
 				/>
@@ -93,7 +97,7 @@ export function WeatherCard({ weather, isLoading = false }: WeatherCardProps) {
 			data-testid="weather-card"
 			data-code={weather.code}
 			style={{
-				margin: "0 15px",
+				margin: `0 ${space[15]}`,
 				height: CARD_HEIGHT,
 				position: "relative",
 				display: "flex",
@@ -109,11 +113,11 @@ export function WeatherCard({ weather, isLoading = false }: WeatherCardProps) {
 				alt=""
 				width={40}
 				height={40}
-				style={{ marginLeft: 40, flex: "none" }}
+				style={{ marginLeft: space[40], flex: "none" }}
 			/>
 			<div
 				style={{
-					marginLeft: 17,
+					marginLeft: space[17],
 					display: "flex",
 					flexDirection: "column",
 					justifyContent: "center",
@@ -122,22 +126,16 @@ export function WeatherCard({ weather, isLoading = false }: WeatherCardProps) {
 					flex: 1,
 				}}
 			>
-				<span
-					data-role="weather-text"
-					style={{ fontSize: 24, color: white, lineHeight: 1.2 }}
-				>
+				<span data-role="weather-text" className={styles.reading}>
 					{weather.text}
 				</span>
-				<span
-					data-role="weather-place"
-					style={{ marginTop: 4, fontSize: 10, color: white, lineHeight: 1.2 }}
-				>
+				<span data-role="weather-place" className={styles.caption}>
 					{weather.locationName}
 				</span>
 			</div>
 			<div
 				style={{
-					marginRight: 39,
+					marginRight: space[39],
 					display: "flex",
 					flexDirection: "column",
 					justifyContent: "center",
@@ -145,16 +143,10 @@ export function WeatherCard({ weather, isLoading = false }: WeatherCardProps) {
 					flex: "none",
 				}}
 			>
-				<span
-					data-role="weather-temperature"
-					style={{ fontSize: 24, color: white, lineHeight: 1.2 }}
-				>
+				<span data-role="weather-temperature" className={styles.reading}>
 					{`${roundTemperature(weather.temperature)}℃`}
 				</span>
-				<span
-					data-role="weather-humidity"
-					style={{ marginTop: 4, fontSize: 10, color: white, lineHeight: 1.2 }}
-				>
+				<span data-role="weather-humidity" className={styles.caption}>
 					{`湿度 ${weather.humidity}%`}
 				</span>
 			</div>
