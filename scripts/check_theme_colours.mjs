@@ -26,7 +26,6 @@ export const PENDING_FOLDERS = [
 	"src/device_pages",
 	"src/devices",
 	"src/home",
-	"src/onboarding",
 	"src/platform",
 	"src/residences",
 	"src/rule_engine",

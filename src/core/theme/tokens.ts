@@ -375,6 +375,12 @@ const colourValues = {
 	spinnerHead: white,
 	pressHighlight: "rgba(0, 0, 0, 0.08)",
 	appBarAction: greyF8,
+	// src/onboarding
+	surfaceField: slateF5b,
+	brandAvatarSurface: blueE6f0,
+	buttonOutline: greyDd,
+	sheetHandle: greyDd,
+	scannerBackground: black,
 } as const;
 
 export type ColourName = keyof typeof colourValues;
