@@ -402,6 +402,12 @@ const colourValues = {
 	brandTint: "rgba(22, 119, 255, 0.1)",
 	// the dimmed layer behind a centred dialog (home's dialogs too)
 	dialogMask: "rgba(0, 0, 0, 0.5)",
+	// src/onboarding
+	surfaceField: slateF5b,
+	brandAvatarSurface: blueE6f0,
+	buttonOutline: greyDd,
+	sheetHandle: greyDd,
+	scannerBackground: black,
 } as const;
 
 export type ColourName = keyof typeof colourValues;

@@ -19,6 +19,7 @@ import {
 	requestBluetoothPermissions,
 } from "./bls_permissions";
 import { showToast } from "../../core/widgets/overlay";
+import { color } from "../../core/theme/tokens";
 
 /** App setting with the address loaded when the page is opened without one. */
 const BLS_URL_SETTING = "blsPageUrl";
@@ -154,7 +155,11 @@ export function BlsPage(props: { url?: string | null }) {
 		<div
 			data-testid="bls-page"
 			data-url={_url}
-			style={{ position: "relative", height: "100%", background: "#FFFFFF" }}
+			style={{
+				position: "relative",
+				height: "100%",
+				background: color.surface,
+			}}
 		>
 			<WebViewWidget controller={state.controller} />
 			{_isLoading && (

@@ -26,13 +26,15 @@ import {
 } from "../../residences/residence_temp_model";
 import { useResidenceList } from "../../residences/widgets/residence_page_kit";
 import { fetchGatewayTemplates, takeoverTemplate } from "../api";
-import { ACCENT, GwIcon, PAGE_GRADIENT, whiteCard } from "./gateway_widgets";
+import { ACCENT, GwIcon } from "./gateway_widgets";
 import { TakeoverDialog } from "./takeover_dialog";
 import {
 	confirmDialogFor,
 	markProject,
 	markResidence,
 } from "./takeover_selection";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import styles from "./gateway_widgets.module.css";
 
 function SelectionItem(props: {
 	name: string;
@@ -45,10 +47,10 @@ function SelectionItem(props: {
 			data-testid={props.testId}
 			data-selected={props.selected}
 			onClick={props.onTap}
+			className={styles.card}
 			style={{
-				...whiteCard,
-				margin: "0 16px 12px",
-				padding: "16px",
+				margin: `0 ${space[16]} ${space[12]}`,
+				padding: space[16],
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "space-between",
@@ -58,14 +60,14 @@ function SelectionItem(props: {
 			<CustomText
 				text={props.name}
 				fontSize={15}
-				color="#222222"
+				color={color.textStrong}
 				maxLines={1}
 				overflow="ellipsis"
 			/>
 			<GwIcon
 				name={props.selected ? "check" : "radio"}
 				size={22}
-				color={props.selected ? ACCENT : "#C8C8C8"}
+				color={props.selected ? ACCENT : color.iconMuted}
 			/>
 		</div>
 	);
@@ -230,14 +232,14 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 					flexDirection: "column",
 					alignItems: "center",
 					justifyContent: "center",
-					gap: 16,
-					padding: 24,
+					gap: space[16],
+					padding: space[24],
 				}}
 			>
 				<CustomText
 					text={_errorMsg}
 					fontSize={15}
-					color="#666666"
+					color={color.textSecondary}
 					textAlign="center"
 				/>
 				<button
@@ -247,10 +249,10 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 					style={{
 						border: `1px solid ${ACCENT}`,
 						color: ACCENT,
-						background: "#fff",
-						borderRadius: 8,
-						padding: "8px 24px",
-						fontSize: 15,
+						background: color.surface,
+						borderRadius: radius[8],
+						padding: `${space[8]} ${space[24]}`,
+						fontSize: fontSize[15],
 						cursor: "pointer",
 					}}
 				>
@@ -264,12 +266,12 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 				style={{ flex: 1, overflowY: "auto" }}
 				data-testid="gateway-step-projects"
 			>
-				<div style={{ padding: "16px 16px 12px" }}>
+				<div style={{ padding: `${space[16]} ${space[16]} ${space[12]}` }}>
 					<CustomText
 						text="待收房列表"
 						fontSize={16}
 						fontWeight={600}
-						color="#222222"
+						color={color.textStrong}
 					/>
 				</div>
 				{_tempModel.projects.map((p, i) => (
@@ -291,10 +293,10 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 			>
 				<div
 					style={{
-						padding: "16px 16px 12px",
+						padding: `${space[16]} ${space[16]} ${space[12]}`,
 						display: "flex",
 						alignItems: "center",
-						gap: 8,
+						gap: space[8],
 					}}
 				>
 					<button
@@ -309,13 +311,13 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 							cursor: "pointer",
 						}}
 					>
-						<GwIcon name="back" size={20} color="#222222" />
+						<GwIcon name="back" size={20} color={color.textStrong} />
 					</button>
 					<CustomText
 						text="选择房屋"
 						fontSize={16}
 						fontWeight={600}
-						color="#222222"
+						color={color.textStrong}
 					/>
 				</div>
 				{_selectedTemp.residences.map((r, i) => (
@@ -332,25 +334,17 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 	}
 
 	return (
-		<div
-			data-testid="device-detail-gateway-page"
-			style={{
-				height: "100%",
-				display: "flex",
-				flexDirection: "column",
-				background: PAGE_GRADIENT,
-			}}
-		>
+		<div data-testid="device-detail-gateway-page" className={styles.page}>
 			<QnAppBar title="" onBack={() => NavigatorUtils.goBack()} />
 			<div
 				style={{
-					margin: "0 16px",
-					padding: "10px 12px",
-					borderRadius: 8,
-					background: "#EAF2FF",
+					margin: `0 ${space[16]}`,
+					padding: `${space[10]} ${space[12]}`,
+					borderRadius: radius[8],
+					background: color.brandSurface,
 					display: "flex",
 					alignItems: "center",
-					gap: 8,
+					gap: space[8],
 				}}
 			>
 				<GwIcon name="info" size={16} color={ACCENT} />
@@ -384,16 +378,20 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 					<div
 						style={{
 							background: "rgba(0,0,0,0.75)",
-							borderRadius: 12,
-							padding: "20px 28px",
+							borderRadius: radius[12],
+							padding: `${space[20]} ${space[28]}`,
 							display: "flex",
 							flexDirection: "column",
 							alignItems: "center",
-							gap: 10,
+							gap: space[10],
 						}}
 					>
-						<GwIcon name="check" size={40} color="#52C41A" />
-						<CustomText text="操作成功" fontSize={15} color="#FFFFFF" />
+						<GwIcon name="check" size={40} color={color.successGateway} />
+						<CustomText
+							text="操作成功"
+							fontSize={15}
+							color={color.textOnDark}
+						/>
 					</div>
 				</div>
 			)}

@@ -13,7 +13,8 @@ import type { ResidenceModel } from "../../residences/residence_model";
 import { ResidenceTempDetailModel } from "../../residences/residence_temp_model";
 import { takeoverTemplate } from "../api";
 import { markResidence } from "./takeover_selection";
-import { PAGE_GRADIENT } from "./gateway_widgets";
+import { color, radius, space } from "../../core/theme/tokens";
+import styles from "./gateway_widgets.module.css";
 
 export function DeviceDetailGatewayResidencesPage() {
 	const args = useRouteArguments();
@@ -54,12 +55,7 @@ export function DeviceDetailGatewayResidencesPage() {
 	return (
 		<div
 			data-testid="device-detail-gateway-residences-page"
-			style={{
-				height: "100%",
-				display: "flex",
-				flexDirection: "column",
-				background: PAGE_GRADIENT,
-			}}
+			className={styles.page}
 		>
 			<QnAppBar
 				title={_tempDetail.projectName}
@@ -69,9 +65,9 @@ export function DeviceDetailGatewayResidencesPage() {
 				style={{
 					flex: 1,
 					overflowY: "auto",
-					background: "#FFFFFF",
-					margin: "0 16px",
-					borderRadius: 12,
+					background: color.surface,
+					margin: `0 ${space[16]}`,
+					borderRadius: radius[12],
 				}}
 			>
 				{_tempDetail.residences.map((r, i) => (
@@ -81,15 +77,19 @@ export function DeviceDetailGatewayResidencesPage() {
 						onClick={() => choose(r)}
 						style={{
 							height: 56,
-							padding: "0 16px",
+							padding: `0 ${space[16]}`,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "space-between",
 							cursor: "pointer",
-							borderBottom: "1px solid #F0F0F0",
+							borderBottom: `1px solid ${color.dividerLight}`,
 						}}
 					>
-						<CustomText text={r.residenceName} fontSize={15} color="#222222" />
+						<CustomText
+							text={r.residenceName}
+							fontSize={15}
+							color={color.textStrong}
+						/>
 						<img
 							src={assetUrl(
 								r.isSelect

@@ -13,10 +13,16 @@ import {
 	ACCENT,
 	GatewayAvatar,
 	GwIcon,
-	PAGE_GRADIENT,
-	whiteCard,
 	type GatewayIconName,
 } from "./gateway_widgets";
+import {
+	color,
+	colourValue,
+	fontSize,
+	radius,
+	space,
+} from "../../core/theme/tokens";
+import styles from "./gateway_widgets.module.css";
 
 const GATEWAY_DETAIL_PAGE = "GatewayDetailPage";
 
@@ -62,12 +68,12 @@ function InfoTag(props: {
 			style={{
 				flex: 1,
 				minWidth: 0,
-				borderRadius: 8,
+				borderRadius: radius[8],
 				background: `${props.color}14`,
-				padding: "8px 10px",
+				padding: `${space[8]} ${space[10]}`,
 			}}
 		>
-			<div style={{ display: "flex", alignItems: "center", gap: 4 }}>
+			<div style={{ display: "flex", alignItems: "center", gap: space[4] }}>
 				<GwIcon name={props.icon} size={14} color={props.color} />
 				<CustomText
 					text={props.label}
@@ -76,11 +82,11 @@ function InfoTag(props: {
 					maxLines={1}
 				/>
 			</div>
-			<div style={{ marginTop: 4 }}>
+			<div style={{ marginTop: space[4] }}>
 				<CustomText
 					text={props.value}
 					fontSize={14}
-					color="#222222"
+					color={color.textStrong}
 					maxLines={1}
 					overflow="ellipsis"
 				/>
@@ -93,22 +99,22 @@ function Strip(props: { icon: GatewayIconName; text: string; mono?: boolean }) {
 	return (
 		<div
 			style={{
-				marginTop: 6,
-				padding: "4px 6px",
-				borderRadius: 6,
-				background: "#F5F6F8",
+				marginTop: space[6],
+				padding: `${space[4]} ${space[6]}`,
+				borderRadius: radius[6],
+				background: color.surfaceField,
 				display: "flex",
 				alignItems: "center",
-				gap: 4,
+				gap: space[4],
 				minWidth: 0,
 			}}
 		>
-			<GwIcon name={props.icon} size={12} color="#999999" />
+			<GwIcon name={props.icon} size={12} color={color.textWeak} />
 			<span
 				style={{
-					fontSize: props.mono ? 10 : 12,
+					fontSize: props.mono ? fontSize[10] : fontSize[12],
 					fontFamily: props.mono ? "monospace" : undefined,
-					color: "#666666",
+					color: color.textSecondary,
 					overflow: "hidden",
 					textOverflow: "ellipsis",
 					whiteSpace: "nowrap",
@@ -125,26 +131,26 @@ export function GatewayDetailPage(props: { gateway: DeviceModel }) {
 	const [subDevices] = useState(() => snapshotSubDevices(model, props.gateway));
 	const gw = props.gateway;
 	return (
-		<div
-			data-testid="gateway-detail-page"
-			style={{
-				height: "100%",
-				display: "flex",
-				flexDirection: "column",
-				background: PAGE_GRADIENT,
-			}}
-		>
+		<div data-testid="gateway-detail-page" className={styles.page}>
 			<QnAppBar title="网关详情" onBack={() => NavigatorUtils.goBack()} />
-			<div style={{ flex: 1, overflowY: "auto", padding: "0 16px 16px" }}>
-				<div style={{ ...whiteCard, padding: 16 }}>
-					<div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+			<div
+				style={{
+					flex: 1,
+					overflowY: "auto",
+					padding: `0 ${space[16]} ${space[16]}`,
+				}}
+			>
+				<div className={styles.card} style={{ padding: space[16] }}>
+					<div
+						style={{ display: "flex", alignItems: "center", gap: space[12] }}
+					>
 						<GatewayAvatar square />
 						<div style={{ minWidth: 0 }}>
 							<CustomText
 								text={displayName(gw)}
 								fontSize={17}
 								fontWeight={600}
-								color="#222222"
+								color={color.textStrong}
 								maxLines={1}
 								overflow="ellipsis"
 							/>
@@ -152,27 +158,29 @@ export function GatewayDetailPage(props: { gateway: DeviceModel }) {
 								<CustomText
 									text={`ID: ${gw.deviceIotId}`}
 									fontSize={12}
-									color="#999999"
+									color={color.textWeak}
 									maxLines={1}
 									overflow="ellipsis"
 								/>
 							</div>
 						</div>
 					</div>
-					<div style={{ display: "flex", gap: 12, marginTop: 14 }}>
+					<div
+						style={{ display: "flex", gap: space[12], marginTop: space[14] }}
+					>
 						<InfoTag
 							testId="gateway-tag-residence"
 							icon="house"
 							label="所属家庭"
 							value={gw.residenceName}
-							color={ACCENT}
+							color={colourValue.brand}
 						/>
 						<InfoTag
 							testId="gateway-tag-room"
 							icon="room"
 							label="所在房间"
 							value={roomText(gw)}
-							color="#13A8E0"
+							color={colourValue.brandGateway}
 						/>
 					</div>
 				</div>
@@ -181,74 +189,83 @@ export function GatewayDetailPage(props: { gateway: DeviceModel }) {
 					style={{
 						display: "flex",
 						alignItems: "center",
-						gap: 8,
-						marginBottom: 12,
+						gap: space[8],
+						marginBottom: space[12],
 					}}
 				>
 					<CustomText
 						text="关联设备"
 						fontSize={16}
 						fontWeight={600}
-						color="#222222"
+						color={color.textStrong}
 					/>
 					<span
 						data-testid="gateway-sub-count"
 						style={{
-							padding: "1px 8px",
-							borderRadius: 10,
-							background: "#EAF2FF",
+							padding: `${space[1]} ${space[8]}`,
+							borderRadius: radius[10],
+							background: color.brandSurface,
 							color: ACCENT,
-							fontSize: 12,
+							fontSize: fontSize[12],
 						}}
 					>{`${subDevices.length}个`}</span>
 				</div>
 				{subDevices.length === 0 ? (
 					<div
 						data-testid="gateway-sub-empty"
+						className={styles.card}
 						style={{
-							...whiteCard,
-							padding: "32px 16px",
+							padding: `${space[32]} ${space[16]}`,
 							display: "flex",
 							flexDirection: "column",
 							alignItems: "center",
-							gap: 8,
+							gap: space[8],
 						}}
 					>
-						<GwIcon name="devices" size={40} color="#C8C8C8" />
-						<CustomText text="暂无关联设备" fontSize={15} color="#666666" />
+						<GwIcon name="devices" size={40} color={color.iconMuted} />
+						<CustomText
+							text="暂无关联设备"
+							fontSize={15}
+							color={color.textSecondary}
+						/>
 						<CustomText
 							text="该网关下还没有连接任何设备"
 							fontSize={12}
-							color="#999999"
+							color={color.textWeak}
 						/>
 					</div>
 				) : (
 					<div
-						style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 }}
+						style={{
+							display: "grid",
+							gridTemplateColumns: "1fr 1fr",
+							gap: space[12],
+						}}
 					>
 						{subDevices.map((d, i) => (
 							<div
 								key={i}
 								data-testid="gateway-sub-device"
-								style={{ ...whiteCard, padding: 12, minWidth: 0 }}
+								className={styles.card}
+								style={{ padding: space[12], minWidth: 0 }}
 							>
 								<span
 									style={{
-										fontSize: 10,
+										fontSize: fontSize[10],
 										color: ACCENT,
-										background: "#EAF2FF",
-										borderRadius: 4,
-										padding: "1px 6px",
+										background: color.brandSurface,
+										borderRadius: radius[4],
+										padding: `${space[1]} ${space[6]}`,
 									}}
 								>
 									设备
 								</span>
-								<div style={{ marginTop: 6 }}>
+								<div style={{ marginTop: space[6] }}>
 									<CustomText
 										text={displayName(d)}
 										fontSize={14}
 										fontWeight={600}
-										color="#222222"
+										color={color.textStrong}
 										maxLines={2}
 										overflow="ellipsis"
 									/>

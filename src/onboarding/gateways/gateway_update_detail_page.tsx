@@ -24,10 +24,10 @@ import {
 	ACCENT,
 	GatewayAvatar,
 	GwIcon,
-	PAGE_GRADIENT,
 	ResidenceChip,
-	whiteCard,
 } from "./gateway_widgets";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import styles from "./gateway_widgets.module.css";
 
 const GATEWAY_UPDATE_DETAIL_PAGE = "GatewayUpdateDetailPage";
 
@@ -54,31 +54,35 @@ function showErrorDialog(errorText: string, paramText: string): Promise<void> {
 						data-testid="update-error-dialog"
 						style={{ maxHeight: 300, overflowY: "auto", textAlign: "left" }}
 					>
-						<div style={{ fontWeight: 700, marginBottom: 6 }}>请求参数：</div>
+						<div style={{ fontWeight: 700, marginBottom: space[6] }}>
+							请求参数：
+						</div>
 						<div
 							data-testid="update-error-params"
 							style={{
-								background: "#F5F5F5",
-								borderRadius: 6,
-								padding: 8,
+								background: color.surfaceMuted,
+								borderRadius: radius[6],
+								padding: space[8],
 								fontFamily: "monospace",
-								fontSize: 12,
+								fontSize: fontSize[12],
 								wordBreak: "break-all",
 							}}
 						>
 							{paramText}
 						</div>
-						<div style={{ fontWeight: 700, margin: "12px 0 6px" }}>
+						<div
+							style={{ fontWeight: 700, margin: `${space[12]} 0 ${space[6]}` }}
+						>
 							错误信息：
 						</div>
 						<div
 							data-testid="update-error-text"
 							style={{
-								background: "#FFF1F0",
-								border: "1px solid #FF4D4F",
-								borderRadius: 6,
-								padding: 8,
-								color: "#FF4D4F",
+								background: color.dangerGatewaySurface,
+								border: `1px solid ${color.dangerGateway}`,
+								borderRadius: radius[6],
+								padding: space[8],
+								color: color.dangerGateway,
 								whiteSpace: "pre-wrap",
 								wordBreak: "break-all",
 							}}
@@ -105,18 +109,20 @@ function showResultDialog(
 				title="更新完成"
 				content={
 					<div data-testid="update-result-dialog" style={{ textAlign: "left" }}>
-						<div style={{ color: "#52C41A" }}>{`成功更新: ${updated}个`}</div>
 						<div
-							style={{ color: "#FF4D4F", marginTop: 4 }}
+							style={{ color: color.successGateway }}
+						>{`成功更新: ${updated}个`}</div>
+						<div
+							style={{ color: color.dangerGateway, marginTop: space[4] }}
 						>{`更新失败: ${failed.length}个`}</div>
 						<div
 							style={{
-								marginTop: 8,
+								marginTop: space[8],
 								height: 100,
 								overflowY: "auto",
-								background: "#F5F5F5",
-								borderRadius: 6,
-								padding: 8,
+								background: color.surfaceMuted,
+								borderRadius: radius[6],
+								padding: space[8],
 							}}
 						>
 							{failed.map((name, i) => (
@@ -141,8 +147,8 @@ function GatewayRow(props: { gateway: DeviceModel }) {
 			style={{
 				display: "flex",
 				alignItems: "center",
-				gap: 12,
-				padding: "10px 0",
+				gap: space[12],
+				padding: `${space[10]} 0`,
 			}}
 		>
 			<GatewayAvatar />
@@ -151,14 +157,14 @@ function GatewayRow(props: { gateway: DeviceModel }) {
 					minWidth: 0,
 					display: "flex",
 					flexDirection: "column",
-					gap: 4,
+					gap: space[4],
 				}}
 			>
 				<CustomText
 					text={displayName(props.gateway)}
 					fontSize={16}
 					fontWeight={600}
-					color="#222222"
+					color={color.textStrong}
 					maxLines={1}
 					overflow="ellipsis"
 				/>
@@ -217,43 +223,38 @@ export function GatewayUpdateDetailPage(props: {
 		"所有设备将重新连接",
 	];
 	return (
-		<div
-			data-testid="gateway-update-detail-page"
-			style={{
-				height: "100%",
-				display: "flex",
-				flexDirection: "column",
-				background: PAGE_GRADIENT,
-			}}
-		>
+		<div data-testid="gateway-update-detail-page" className={styles.page}>
 			<QnAppBar
 				title={props.isBatch ? "批量更新" : "更新家庭"}
 				onBack={() => NavigatorUtils.goBack()}
 			/>
-			<div style={{ flex: 1, overflowY: "auto", padding: "0 16px" }}>
+			<div style={{ flex: 1, overflowY: "auto", padding: `0 ${space[16]}` }}>
 				{props.isBatch ? (
-					<div style={{ ...whiteCard, padding: 16 }}>
+					<div className={styles.card} style={{ padding: space[16] }}>
 						<CustomText
 							text="选中的网关"
 							fontSize={15}
 							fontWeight={600}
-							color="#222222"
+							color={color.textStrong}
 						/>
 						{props.gateways.map((g, i) => (
 							<GatewayRow key={i} gateway={g} />
 						))}
 					</div>
 				) : (
-					<div style={{ ...whiteCard, padding: "6px 16px" }}>
+					<div
+						className={styles.card}
+						style={{ padding: `${space[6]} ${space[16]}` }}
+					>
 						{props.gateways[0] && <GatewayRow gateway={props.gateways[0]} />}
 					</div>
 				)}
-				<div style={{ margin: "24px 0 12px" }}>
+				<div style={{ margin: `${space[24]} 0 ${space[12]}` }}>
 					<CustomText
 						text="更新当前家庭配置后"
 						fontSize={16}
 						fontWeight={600}
-						color="#222222"
+						color={color.textStrong}
 					/>
 				</div>
 				{steps.map((text, i) => (
@@ -262,18 +263,18 @@ export function GatewayUpdateDetailPage(props: {
 						style={{
 							display: "flex",
 							alignItems: "center",
-							gap: 10,
-							marginBottom: 12,
+							gap: space[10],
+							marginBottom: space[12],
 						}}
 					>
 						<span
 							style={{
 								width: 20,
 								height: 20,
-								borderRadius: "50%",
+								borderRadius: radius.round,
 								background: ACCENT,
-								color: "#fff",
-								fontSize: 12,
+								color: color.textOnBrand,
+								fontSize: fontSize[12],
 								display: "flex",
 								alignItems: "center",
 								justifyContent: "center",
@@ -282,31 +283,31 @@ export function GatewayUpdateDetailPage(props: {
 						>
 							{i + 1}
 						</span>
-						<CustomText text={text} fontSize={14} color="#444444" />
+						<CustomText text={text} fontSize={14} color={color.textBody} />
 					</div>
 				))}
 			</div>
 			<div
 				style={{
-					background: "#FFFFFF",
-					padding: "12px 16px 24px",
-					borderTopLeftRadius: 16,
-					borderTopRightRadius: 16,
+					background: color.surface,
+					padding: `${space[12]} ${space[16]} ${space[24]}`,
+					borderTopLeftRadius: radius[16],
+					borderTopRightRadius: radius[16],
 				}}
 			>
 				<div
 					style={{
 						display: "flex",
 						alignItems: "center",
-						gap: 6,
-						marginBottom: 12,
+						gap: space[6],
+						marginBottom: space[12],
 					}}
 				>
-					<GwIcon name="info" size={14} color="#999999" />
+					<GwIcon name="info" size={14} color={color.textWeak} />
 					<CustomText
 						text="我已知悉并确认以上信息"
 						fontSize={13}
-						color="#999999"
+						color={color.textWeak}
 					/>
 				</div>
 				<button
@@ -317,11 +318,11 @@ export function GatewayUpdateDetailPage(props: {
 					style={{
 						width: "100%",
 						height: 46,
-						borderRadius: 23,
+						borderRadius: radius[23],
 						border: "none",
-						fontSize: 16,
-						color: "#FFFFFF",
-						background: r.canUpdate ? ACCENT : "#C8C8C8",
+						fontSize: fontSize[16],
+						color: color.textOnBrand,
+						background: r.canUpdate ? ACCENT : color.surfaceDisabled,
 						cursor: r.canUpdate ? "pointer" : "default",
 					}}
 				>

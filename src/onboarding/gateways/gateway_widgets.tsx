@@ -1,9 +1,9 @@
 // Small drawn icons and pieces shared by the gateway pages.
 import type { CSSProperties, ReactNode } from "react";
 import { assetUrl } from "../../core/res/asset_url";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
-export const ACCENT = "#1677FF";
-export const PAGE_GRADIENT = "linear-gradient(180deg, #E8F1FF 0%, #F5F6F8 40%)";
+export const ACCENT = color.brand;
 const GATEWAY_ICON = "assets/provider/icon_card_gateway.png";
 
 export type GatewayIconName =
@@ -48,7 +48,7 @@ const paths: Record<GatewayIconName, ReactNode> = {
 			<path
 				d="M7 12.5l3.2 3L17 9"
 				fill="none"
-				stroke="#fff"
+				stroke={color.textOnBrand}
 				strokeWidth="2.2"
 				strokeLinecap="round"
 				strokeLinejoin="round"
@@ -84,7 +84,7 @@ const paths: Record<GatewayIconName, ReactNode> = {
 			<path d="M12 3l10 18H2z" fill="currentColor" />
 			<path
 				d="M12 10v5M12 17.5v.5"
-				stroke="#fff"
+				stroke={color.textOnBrand}
 				strokeWidth="2"
 				strokeLinecap="round"
 			/>
@@ -109,7 +109,7 @@ const paths: Record<GatewayIconName, ReactNode> = {
 			<circle cx="12" cy="12" r="10" fill="currentColor" />
 			<path
 				d="M12 7v6M12 16v.5"
-				stroke="#fff"
+				stroke={color.textOnBrand}
 				strokeWidth="2.2"
 				strokeLinecap="round"
 			/>
@@ -217,7 +217,7 @@ export function GwIcon(props: {
 			viewBox="0 0 24 24"
 			aria-hidden="true"
 			style={{
-				color: props.color ?? "#666",
+				color: props.color ?? color.textSecondary,
 				flexShrink: 0,
 				display: "block",
 				...props.style,
@@ -236,8 +236,8 @@ export function GatewayAvatar(props: { size?: number; square?: boolean }) {
 			style={{
 				width: size,
 				height: size,
-				borderRadius: props.square ? 10 : "50%",
-				background: "#E6F0FF",
+				borderRadius: props.square ? radius[10] : radius.round,
+				background: color.brandAvatarSurface,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
@@ -263,12 +263,12 @@ export function ResidenceChip(props: { name: string; testId?: string }) {
 			style={{
 				display: "inline-flex",
 				alignItems: "center",
-				gap: 4,
-				padding: "2px 8px",
-				borderRadius: 10,
-				background: "#EAF2FF",
+				gap: space[4],
+				padding: `${space[2]} ${space[8]}`,
+				borderRadius: radius[10],
+				background: color.brandSurface,
 				color: ACCENT,
-				fontSize: 12,
+				fontSize: fontSize[12],
 				maxWidth: "100%",
 			}}
 		>
@@ -285,9 +285,3 @@ export function ResidenceChip(props: { name: string; testId?: string }) {
 		</span>
 	);
 }
-
-export const whiteCard: CSSProperties = {
-	background: "#FFFFFF",
-	borderRadius: 12,
-	boxShadow: "0 2px 8px rgba(0,0,0,0.04)",
-};

@@ -4,6 +4,13 @@ import type { ReactNode } from "react";
 import { CustomText } from "../../core/widgets/custom_text";
 import { ACCENT, GwIcon, type GatewayIconName } from "./gateway_widgets";
 import type { ConfirmDialogKind } from "./takeover_selection";
+import {
+	color,
+	colourValue,
+	fontSize,
+	radius,
+	space,
+} from "../../core/theme/tokens";
 
 interface DialogForm {
 	icon: GatewayIconName;
@@ -18,7 +25,7 @@ interface DialogForm {
 const FORMS: Record<ConfirmDialogKind, DialogForm> = {
 	confirm: {
 		icon: "house",
-		color: ACCENT,
+		color: colourValue.brand,
 		title: "确认收房",
 		listTitle: "收房后将执行以下操作：",
 		lines: [
@@ -31,7 +38,7 @@ const FORMS: Record<ConfirmDialogKind, DialogForm> = {
 	},
 	overwrite: {
 		icon: "warning",
-		color: "#FA8C16",
+		color: colourValue.warningGateway,
 		title: "重新配置确认",
 		listTitle: "覆盖操作将会：",
 		lines: [
@@ -44,7 +51,7 @@ const FORMS: Record<ConfirmDialogKind, DialogForm> = {
 	},
 	update: {
 		icon: "settings",
-		color: "#1890FF",
+		color: colourValue.infoGateway,
 		title: "更新配置",
 		listTitle: "更新配置将会：",
 		lines: [
@@ -61,13 +68,13 @@ function Note(props: { children: ReactNode; background: string }) {
 	return (
 		<div
 			style={{
-				marginTop: 12,
-				padding: "10px 12px",
-				borderRadius: 8,
+				marginTop: space[12],
+				padding: `${space[10]} ${space[12]}`,
+				borderRadius: radius[8],
 				background: props.background,
 				display: "flex",
 				alignItems: "center",
-				gap: 8,
+				gap: space[8],
 			}}
 		>
 			{props.children}
@@ -86,34 +93,34 @@ export function TakeoverDialog(props: {
 	let note: ReactNode;
 	if (props.kind === "confirm") {
 		note = (
-			<Note background="#EAF2FF">
+			<Note background={color.brandSurface}>
 				<GwIcon name="hub" size={16} color={ACCENT} />
 				<CustomText
 					text={`网关设备：${props.gatewayName}`}
 					fontSize={13}
-					color="#333333"
+					color={color.textPrimary}
 				/>
 			</Note>
 		);
 	} else if (props.kind === "overwrite") {
 		note = (
-			<Note background="#FFF4E5">
-				<GwIcon name="error" size={16} color="#FA8C16" />
+			<Note background={color.warningNoteSurface}>
+				<GwIcon name="error" size={16} color={color.warningGateway} />
 				<CustomText
 					text="该住宅已完成交付，执行此操作将覆盖现有网关配置。"
 					fontSize={13}
-					color="#D46B08"
+					color={color.warningNoteText}
 				/>
 			</Note>
 		);
 	} else {
 		note = (
-			<Note background="#E6F4FF">
-				<GwIcon name="info" size={16} color="#1890FF" />
+			<Note background={color.infoNoteSurface}>
+				<GwIcon name="info" size={16} color={color.infoGateway} />
 				<CustomText
 					text="该住宅需要更新网关配置以应用最新的设置。"
 					fontSize={13}
-					color="#0958D9"
+					color={color.infoNoteText}
 				/>
 			</Note>
 		);
@@ -136,9 +143,9 @@ export function TakeoverDialog(props: {
 				style={{
 					position: "relative",
 					width: "85%",
-					background: "#FFFFFF",
-					borderRadius: 16,
-					padding: "24px 20px 20px",
+					background: color.surface,
+					borderRadius: radius[16],
+					padding: `${space[24]} ${space[20]} ${space[20]}`,
 					boxSizing: "border-box",
 				}}
 			>
@@ -154,10 +161,10 @@ export function TakeoverDialog(props: {
 						border: "none",
 						background: "transparent",
 						cursor: "pointer",
-						padding: 4,
+						padding: space[4],
 					}}
 				>
-					<GwIcon name="close" size={18} color="#999999" />
+					<GwIcon name="close" size={18} color={color.textWeak} />
 				</button>
 				<div
 					style={{
@@ -170,7 +177,7 @@ export function TakeoverDialog(props: {
 						style={{
 							width: 56,
 							height: 56,
-							borderRadius: "50%",
+							borderRadius: radius.round,
 							background: `${form.color}1F`,
 							display: "flex",
 							alignItems: "center",
@@ -179,59 +186,68 @@ export function TakeoverDialog(props: {
 					>
 						<GwIcon name={form.icon} size={28} color={form.color} />
 					</div>
-					<div style={{ marginTop: 12 }}>
+					<div style={{ marginTop: space[12] }}>
 						<CustomText
 							text={form.title}
 							fontSize={18}
 							fontWeight={700}
-							color="#222222"
+							color={color.textStrong}
 						/>
 					</div>
 				</div>
 				<div
 					style={{
-						marginTop: 16,
-						padding: 12,
-						borderRadius: 8,
-						background: "#F7F8FA",
+						marginTop: space[16],
+						padding: space[12],
+						borderRadius: radius[8],
+						background: color.surfaceNote,
 						display: "flex",
 						flexDirection: "column",
-						gap: 4,
+						gap: space[4],
 					}}
 				>
-					<CustomText text="项目信息" fontSize={12} color="#999999" />
-					<CustomText text={props.projectName} fontSize={14} color="#222222" />
+					<CustomText text="项目信息" fontSize={12} color={color.textWeak} />
+					<CustomText
+						text={props.projectName}
+						fontSize={14}
+						color={color.textStrong}
+					/>
 					<div style={{ height: 6 }} />
-					<CustomText text="房屋信息" fontSize={12} color="#999999" />
+					<CustomText text="房屋信息" fontSize={12} color={color.textWeak} />
 					<CustomText
 						text={props.residenceName}
 						fontSize={14}
-						color="#222222"
+						color={color.textStrong}
 					/>
 				</div>
 				{note}
 				<div
 					style={{
-						marginTop: 12,
-						padding: 12,
-						borderRadius: 8,
-						background: "#F5F5F5",
+						marginTop: space[12],
+						padding: space[12],
+						borderRadius: radius[8],
+						background: color.surfaceMuted,
 						display: "flex",
 						flexDirection: "column",
-						gap: 4,
+						gap: space[4],
 					}}
 				>
 					<CustomText
 						text={form.listTitle}
 						fontSize={13}
 						fontWeight={600}
-						color="#333333"
+						color={color.textPrimary}
 					/>
 					{form.lines.map((line) => (
-						<CustomText key={line} text={line} fontSize={13} color="#666666" />
+						<CustomText
+							key={line}
+							text={line}
+							fontSize={13}
+							color={color.textSecondary}
+						/>
 					))}
 				</div>
-				<div style={{ marginTop: 20, display: "flex", gap: 12 }}>
+				<div style={{ marginTop: space[20], display: "flex", gap: space[12] }}>
 					<button
 						type="button"
 						data-testid="takeover-dialog-cancel"
@@ -239,11 +255,11 @@ export function TakeoverDialog(props: {
 						style={{
 							flex: 1,
 							height: 42,
-							borderRadius: 21,
+							borderRadius: radius[21],
 							border: `1px solid ${form.color}`,
-							background: "#FFFFFF",
+							background: color.surface,
 							color: form.color,
-							fontSize: 15,
+							fontSize: fontSize[15],
 							cursor: "pointer",
 						}}
 					>
@@ -256,11 +272,11 @@ export function TakeoverDialog(props: {
 						style={{
 							flex: 1,
 							height: 42,
-							borderRadius: 21,
+							borderRadius: radius[21],
 							border: "none",
 							background: form.color,
-							color: "#FFFFFF",
-							fontSize: 15,
+							color: color.textOnBrand,
+							fontSize: fontSize[15],
 							cursor: "pointer",
 						}}
 					>

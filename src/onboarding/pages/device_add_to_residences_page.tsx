@@ -29,10 +29,11 @@ import {
 	roomChipWidth,
 } from "../device_add_to_residences_model";
 import {
-	ACCENT,
 	ACCENT_GRADIENT,
 	LIGHT_BLUE_BACKGROUND,
 } from "../widgets/onboarding_style";
+import sheet from "../widgets/onboarding_sheet.module.css";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 const CREATE_ROOM_DIALOG = "create-room";
 
@@ -58,10 +59,10 @@ function _showResidencesDialog(
 						maxWidth: 135,
 						height,
 						overflowY: "auto",
-						background: "#FFFFFF",
-						borderRadius: 10,
+						background: color.surface,
+						borderRadius: radius[10],
 						boxShadow: "0 4px 16px rgba(0,0,0,0.12)",
-						padding: 6,
+						padding: space[6],
 						boxSizing: "border-box",
 					}}
 				>
@@ -76,22 +77,24 @@ function _showResidencesDialog(
 							style={{
 								minHeight: 38,
 								maxWidth: 100,
-								padding: "4px 10px",
-								marginBottom: 4,
-								borderRadius: 8,
+								padding: `${space[4]} ${space[10]}`,
+								marginBottom: space[4],
+								borderRadius: radius[8],
 								display: "flex",
 								flexDirection: "column",
 								justifyContent: "center",
 								cursor: "pointer",
 								background: r.isSelect ? ACCENT_GRADIENT : "transparent",
-								color: r.isSelect ? "#FFFFFF" : "#222222",
+								color: r.isSelect ? color.textOnBrand : color.textStrong,
 							}}
 						>
-							<span style={{ fontSize: 14, whiteSpace: "nowrap" }}>
+							<span style={{ fontSize: fontSize[14], whiteSpace: "nowrap" }}>
 								{_truncateWithEllipsis(r.residenceName)}
 							</span>
 							{r.roleId === "12" && (
-								<span style={{ fontSize: 10, opacity: 0.8 }}>共享</span>
+								<span style={{ fontSize: fontSize[10], opacity: 0.8 }}>
+									共享
+								</span>
 							)}
 						</div>
 					))}
@@ -107,53 +110,27 @@ function CreateRoomSheet(props: {
 	onCancel: () => void;
 	onConfirm: () => void;
 }) {
-	const button = {
-		flex: 1,
-		height: 44,
-		borderRadius: 22,
-		fontSize: 16,
-		cursor: "pointer",
-	} as const;
 	return (
-		<div
-			data-testid="create-room-sheet"
-			style={{
-				padding: "20px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)",
-			}}
-		>
-			<div
-				style={{
-					fontSize: 18,
-					fontWeight: 600,
-					textAlign: "center",
-					color: "#222222",
-				}}
-			>
-				设置房间名称
-			</div>
-			<div
-				style={{
-					display: "flex",
-					alignItems: "center",
-					marginTop: 20,
-					height: 44,
-					borderRadius: 8,
-					background: "#F5F6F8",
-					padding: "0 12px",
-				}}
-			>
+		<div data-testid="create-room-sheet" className={sheet.sheet}>
+			<div className={sheet.title}>设置房间名称</div>
+			<div className={sheet.field}>
 				<div style={{ flex: 1 }}>{customTextField(props.controller)}</div>
 				<img
 					src={assetUrl("assets/img/ed_clean.webp")}
 					alt="清除"
 					width={18}
 					height={18}
-					style={{ cursor: "pointer" }}
+					className={sheet.clear}
 					onClick={() => props.controller.clear()}
 				/>
 			</div>
 			<div
-				style={{ display: "flex", flexWrap: "wrap", gap: 10, marginTop: 16 }}
+				style={{
+					display: "flex",
+					flexWrap: "wrap",
+					gap: space[10],
+					marginTop: space[16],
+				}}
 			>
 				{Constant.roomList.map((name) => (
 					<span
@@ -161,11 +138,11 @@ function CreateRoomSheet(props: {
 						data-testid="room-suggestion"
 						onClick={() => (props.controller.text = name)}
 						style={{
-							padding: "6px 14px",
-							borderRadius: 15,
-							background: "#F5F6F8",
-							fontSize: 13,
-							color: "#444444",
+							padding: `${space[6]} ${space[14]}`,
+							borderRadius: radius[15],
+							background: color.surfaceField,
+							fontSize: fontSize[13],
+							color: color.textBody,
 							cursor: "pointer",
 						}}
 					>
@@ -173,17 +150,12 @@ function CreateRoomSheet(props: {
 					</span>
 				))}
 			</div>
-			<div style={{ display: "flex", gap: 12, marginTop: 24 }}>
+			<div className={sheet.buttons}>
 				<button
 					type="button"
 					data-testid="create-room-cancel"
 					onClick={props.onCancel}
-					style={{
-						...button,
-						border: "1px solid #DDDDDD",
-						background: "#FFFFFF",
-						color: "#666666",
-					}}
+					className={sheet.cancel}
 				>
 					取消
 				</button>
@@ -191,12 +163,7 @@ function CreateRoomSheet(props: {
 					type="button"
 					data-testid="create-room-confirm"
 					onClick={props.onConfirm}
-					style={{
-						...button,
-						border: "none",
-						background: ACCENT,
-						color: "#FFFFFF",
-					}}
+					className={sheet.confirm}
 				>
 					确认
 				</button>
@@ -216,18 +183,18 @@ function RoomChip(props: { room: RoomModel; onTap: () => void }) {
 			style={{
 				width: roomChipWidth(room.roomName),
 				height: 30,
-				borderRadius: 15,
+				borderRadius: radius[15],
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
 				cursor: "pointer",
-				background: selected ? ACCENT_GRADIENT : "#FFFFFF",
-				color: selected ? "#FFFFFF" : "#000000",
-				fontSize: 14,
+				background: selected ? ACCENT_GRADIENT : color.surface,
+				color: selected ? color.textOnBrand : color.textTitle,
+				fontSize: fontSize[14],
 				overflow: "hidden",
 				whiteSpace: "nowrap",
 				textOverflow: "ellipsis",
-				padding: "0 8px",
+				padding: `0 ${space[8]}`,
 				boxSizing: "border-box",
 			}}
 		>
@@ -307,8 +274,14 @@ export function DeviceAddToResidencesPage() {
 			}}
 		>
 			<QnAppBar title="" />
-			<div style={{ flex: 1, padding: "0 20px", overflowY: "auto" }}>
-				<div style={{ fontSize: 20, fontWeight: 600, color: "#222222" }}>
+			<div style={{ flex: 1, padding: `0 ${space[20]}`, overflowY: "auto" }}>
+				<div
+					style={{
+						fontSize: fontSize[20],
+						fontWeight: 600,
+						color: color.textStrong,
+					}}
+				>
 					设置房间
 				</div>
 				<div
@@ -324,14 +297,14 @@ export function DeviceAddToResidencesPage() {
 					style={{
 						display: "inline-flex",
 						alignItems: "center",
-						gap: 6,
-						marginTop: 18,
+						gap: space[6],
+						marginTop: space[18],
 						cursor: "pointer",
 					}}
 				>
 					<span
 						data-testid="chosen-residence"
-						style={{ fontSize: 18, color: "#222222" }}
+						style={{ fontSize: fontSize[18], color: color.textStrong }}
 					>
 						{model.residenceName}
 					</span>
@@ -346,9 +319,9 @@ export function DeviceAddToResidencesPage() {
 					style={{
 						display: "flex",
 						flexWrap: "wrap",
-						columnGap: 10,
-						rowGap: 13,
-						marginTop: 20,
+						columnGap: space[10],
+						rowGap: space[13],
+						marginTop: space[20],
 					}}
 				>
 					{model._rooms.map((room, i) =>

@@ -7,14 +7,15 @@ import {
 	ACCENT_GRADIENT,
 	LIGHT_BLUE_BACKGROUND,
 } from "../widgets/onboarding_style";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 export function DeviceAddToSharePage() {
 	const _data = useRouteArguments<ResidenceModel>();
 	const button = {
 		flex: 1,
 		height: 48,
-		borderRadius: 24,
-		fontSize: 16,
+		borderRadius: radius[24],
+		fontSize: fontSize[16],
 		cursor: "pointer",
 	} as const;
 	return (
@@ -28,19 +29,31 @@ export function DeviceAddToSharePage() {
 			}}
 		>
 			<QnAppBar title="" showBack={false} />
-			<div style={{ flex: 1, padding: "0 20px" }}>
-				<div style={{ fontSize: 20, fontWeight: 600, color: "#222222" }}>
+			<div style={{ flex: 1, padding: `0 ${space[20]}` }}>
+				<div
+					style={{
+						fontSize: fontSize[20],
+						fontWeight: 600,
+						color: color.textStrong,
+					}}
+				>
 					设置房间
 				</div>
-				<div style={{ fontSize: 18, color: "#444444", marginTop: 18 }}>
+				<div
+					style={{
+						fontSize: fontSize[18],
+						color: color.textBody,
+						marginTop: space[18],
+					}}
+				>
 					邀请家人一起使用
 				</div>
 			</div>
 			<div
 				style={{
 					display: "flex",
-					gap: 12,
-					padding: "0 20px calc(env(safe-area-inset-bottom, 0px) + 30px)",
+					gap: space[12],
+					padding: `0 ${space[20]} calc(env(safe-area-inset-bottom, 0px) + ${space[30]})`,
 				}}
 			>
 				{/* Sharing is offered, not required: this choice leaves the share offer. */}
@@ -51,8 +64,8 @@ export function DeviceAddToSharePage() {
 					style={{
 						...button,
 						border: "none",
-						background: "#FFFFFF",
-						color: "#999999",
+						background: color.surface,
+						color: color.textWeak,
 					}}
 				>
 					暂不分享
@@ -70,7 +83,7 @@ export function DeviceAddToSharePage() {
 						...button,
 						border: "none",
 						background: ACCENT_GRADIENT,
-						color: "#FFFFFF",
+						color: color.textOnBrand,
 					}}
 				>
 					分享此家庭

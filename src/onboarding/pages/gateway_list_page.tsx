@@ -22,11 +22,12 @@ import {
 	ACCENT,
 	GatewayAvatar,
 	GwIcon,
-	PAGE_GRADIENT,
 	ResidenceChip,
-	whiteCard,
 } from "../gateways/gateway_widgets";
 import { showToast } from "../../core/widgets/overlay";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import { ACCENT_GRADIENT } from "../widgets/onboarding_style";
+import styles from "../gateways/gateway_widgets.module.css";
 
 function showSnackBar(text: string): void {
 	showToast(text, { duration: 4000, position: "bottom" });
@@ -124,14 +125,14 @@ export function GatewayListPage() {
 				data-update={update}
 				data-selected={chosen}
 				onClick={() => onCardTap(gateway)}
+				className={styles.card}
 				style={{
-					...whiteCard,
 					position: "relative",
-					margin: "0 16px 12px",
-					padding: 16,
+					margin: `0 ${space[16]} ${space[12]}`,
+					padding: space[16],
 					display: "flex",
 					alignItems: "center",
-					gap: 12,
+					gap: space[12],
 					cursor: "pointer",
 					opacity: _isBatchMode && !update ? 0.5 : 1,
 					border:
@@ -147,14 +148,14 @@ export function GatewayListPage() {
 						flex: 1,
 						display: "flex",
 						flexDirection: "column",
-						gap: 6,
+						gap: space[6],
 					}}
 				>
 					<div
 						style={{
 							display: "flex",
 							alignItems: "center",
-							gap: 8,
+							gap: space[8],
 							minWidth: 0,
 						}}
 					>
@@ -162,7 +163,7 @@ export function GatewayListPage() {
 							text={displayName(gateway)}
 							fontSize={16}
 							fontWeight={600}
-							color="#222222"
+							color={color.textStrong}
 							maxLines={1}
 							overflow="ellipsis"
 						/>
@@ -172,16 +173,16 @@ export function GatewayListPage() {
 								style={{
 									display: "inline-flex",
 									alignItems: "center",
-									gap: 2,
-									padding: "1px 6px",
-									borderRadius: 8,
-									background: "#FF4D4F",
-									color: "#FFFFFF",
-									fontSize: 11,
+									gap: space[2],
+									padding: `${space[1]} ${space[6]}`,
+									borderRadius: radius[8],
+									background: color.dangerGateway,
+									color: color.textOnBrand,
+									fontSize: fontSize[11],
 									flexShrink: 0,
 								}}
 							>
-								<GwIcon name="update" size={11} color="#FFFFFF" />
+								<GwIcon name="update" size={11} color={color.textOnBrand} />
 								有更新
 							</span>
 						)}
@@ -199,10 +200,10 @@ export function GatewayListPage() {
 							bottom: 12,
 							width: 20,
 							height: 20,
-							borderRadius: "50%",
+							borderRadius: radius.round,
 							boxSizing: "border-box",
-							background: chosen ? ACCENT : "#FFFFFF",
-							border: chosen ? "none" : "1px solid #C8C8C8",
+							background: chosen ? ACCENT : color.surface,
+							border: chosen ? "none" : `1px solid ${color.iconMuted}`,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
@@ -218,7 +219,7 @@ export function GatewayListPage() {
 								<path
 									d="M5 12.5l4.5 4.5L19 7"
 									fill="none"
-									stroke="#fff"
+									stroke={color.textOnBrand}
 									strokeWidth="3"
 									strokeLinecap="round"
 									strokeLinejoin="round"
@@ -232,15 +233,7 @@ export function GatewayListPage() {
 	};
 
 	return (
-		<div
-			data-testid="gateway-list-page"
-			style={{
-				height: "100%",
-				display: "flex",
-				flexDirection: "column",
-				background: PAGE_GRADIENT,
-			}}
-		>
+		<div data-testid="gateway-list-page" className={styles.page}>
 			<QnAppBar
 				title="网关管理"
 				actions={
@@ -255,8 +248,8 @@ export function GatewayListPage() {
 										border: "none",
 										background: "transparent",
 										cursor: "pointer",
-										fontSize: 16,
-										color: _isBatchMode ? ACCENT : "#222222",
+										fontSize: fontSize[16],
+										color: _isBatchMode ? ACCENT : color.textStrong,
 									}}
 								>
 									{_isBatchMode ? "取消" : "批量更新"}
@@ -279,7 +272,7 @@ export function GatewayListPage() {
 						style={{
 							display: "flex",
 							justifyContent: "flex-end",
-							padding: "4px 16px 12px",
+							padding: `${space[4]} ${space[16]} ${space[12]}`,
 						}}
 					>
 						<button
@@ -292,11 +285,11 @@ export function GatewayListPage() {
 							style={{
 								display: "inline-flex",
 								alignItems: "center",
-								gap: 4,
+								gap: space[4],
 								border: "none",
 								background: "transparent",
 								color: ACCENT,
-								fontSize: 14,
+								fontSize: fontSize[14],
 								cursor: "pointer",
 							}}
 						>
@@ -307,12 +300,12 @@ export function GatewayListPage() {
 				) : (
 					<div
 						data-testid="gateway-batch-info"
-						style={{ padding: "4px 16px 12px" }}
+						style={{ padding: `${space[4]} ${space[16]} ${space[12]}` }}
 					>
 						<CustomText
 							text={`当前显示 ${_displayGateways.length} 个可更新的网关`}
 							fontSize={13}
-							color="#666666"
+							color={color.textSecondary}
 						/>
 					</div>
 				)}
@@ -323,8 +316,8 @@ export function GatewayListPage() {
 					<div
 						data-testid="gateway-batch-bar"
 						style={{
-							background: "#FFFFFF",
-							padding: "12px 16px 24px",
+							background: color.surface,
+							padding: `${space[12]} ${space[16]} ${space[24]}`,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "space-between",
@@ -333,7 +326,7 @@ export function GatewayListPage() {
 						<CustomText
 							text={`已选择 ${_selectedGatewayIds.size} 个网关`}
 							fontSize={14}
-							color="#222222"
+							color={color.textStrong}
 						/>
 						<button
 							type="button"
@@ -341,11 +334,11 @@ export function GatewayListPage() {
 							onClick={_onBatchUpdate}
 							style={{
 								border: "none",
-								borderRadius: 20,
-								padding: "10px 24px",
-								color: "#FFFFFF",
-								fontSize: 15,
-								background: "linear-gradient(90deg, #4C9BFF, #1667F0)",
+								borderRadius: radius[20],
+								padding: `${space[10]} ${space[24]}`,
+								color: color.textOnBrand,
+								fontSize: fontSize[15],
+								background: ACCENT_GRADIENT,
 								cursor: "pointer",
 							}}
 						>

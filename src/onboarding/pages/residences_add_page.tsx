@@ -26,6 +26,8 @@ import {
 	PageFrame,
 	useResidenceList,
 } from "../../residences/widgets/residence_page_kit";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import { ACCENT_GRADIENT } from "../widgets/onboarding_style";
 
 /** The scanner page of the onboarding subsystem, pushed with its navigation-guide flag. */
 function openScanCodePage(showNavigationGuide: boolean): Promise<unknown> {
@@ -153,13 +155,13 @@ export function ResidencesAddPage() {
 				<CustomText
 					text="联系管理员为您创建邀请"
 					fontSize={15}
-					color="#222222"
+					color={color.textStrong}
 				/>
-				<div style={{ marginTop: 6 }}>
+				<div style={{ marginTop: space[6] }}>
 					<CustomText
 						text="（家庭管理＞添加成员）"
 						fontSize={13}
-						color="#999999"
+						color={color.textWeak}
 					/>
 				</div>
 			</div>
@@ -169,23 +171,23 @@ export function ResidencesAddPage() {
 				data-testid="join-scan"
 				onClick={_scanQRCode}
 				style={{
-					margin: "0 40px",
+					margin: `0 ${space[40]}`,
 					height: 50,
 					border: "none",
-					borderRadius: 12,
-					background: "linear-gradient(90deg, #4C9BFF, #1667F0)",
+					borderRadius: radius[12],
+					background: ACCENT_GRADIENT,
 					boxShadow: "0 4px 12px rgba(22,119,255,0.3)",
-					color: "#FFFFFF",
-					fontSize: 16,
+					color: color.textOnBrand,
+					fontSize: fontSize[16],
 					fontWeight: 600,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
-					gap: 8,
+					gap: space[8],
 					cursor: "pointer",
 				}}
 			>
-				<ResidenceIcon name="scan" size={22} color="#FFFFFF" />
+				<ResidenceIcon name="scan" size={22} color={color.textOnBrand} />
 				扫描二维码
 			</button>
 			<div style={{ height: 16 }} />
@@ -194,23 +196,23 @@ export function ResidencesAddPage() {
 				data-testid="join-gallery"
 				onClick={() => void _pickImageFromGallery()}
 				style={{
-					margin: "0 40px",
+					margin: `0 ${space[40]}`,
 					height: 50,
-					border: "1px solid #1677FF",
-					borderRadius: 12,
-					background: "#FFFFFF",
+					border: `1px solid ${color.brand}`,
+					borderRadius: radius[12],
+					background: color.surface,
 					boxShadow: "0 2px 6px rgba(0,0,0,0.05)",
-					color: "#1677FF",
-					fontSize: 16,
+					color: color.brand,
+					fontSize: fontSize[16],
 					fontWeight: 500,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
-					gap: 8,
+					gap: space[8],
 					cursor: "pointer",
 				}}
 			>
-				<ResidenceIcon name="photo" size={20} color="#1677FF" />
+				<ResidenceIcon name="photo" size={20} color={color.brand} />
 				从相册选择二维码
 			</button>
 			<div style={{ height: 30 }} />

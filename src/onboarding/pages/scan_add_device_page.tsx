@@ -19,6 +19,7 @@ import { AliasSheet } from "../widgets/alias_sheet";
 import { AnimatedDots } from "../widgets/animated_dots";
 import { openGatewayWizard } from "../widgets/gateway_wizard_opener";
 import { ACCENT, LIGHT_BLUE_BACKGROUND } from "../widgets/onboarding_style";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 const ALIAS_SHEET = "device-alias";
 
@@ -33,7 +34,11 @@ function _showSearchTips(discovery: DeviceDiscovery): void {
 				content={
 					<div
 						data-testid="search-tips"
-						style={{ fontSize: 14, lineHeight: "24px", color: "#444444" }}
+						style={{
+							fontSize: fontSize[14],
+							lineHeight: "24px",
+							color: color.textBody,
+						}}
 					>
 						<div>请检查以下几点：</div>
 						<div>1. 确保设备已接通电源</div>
@@ -106,14 +111,14 @@ function DeviceTile(props: { device: DeviceFindModel; onTap: () => void }) {
 			onClick={props.onTap}
 			style={{
 				height: 180,
-				background: "#FFFFFF",
-				borderRadius: 12,
+				background: color.surface,
+				borderRadius: radius[12],
 				display: "flex",
 				flexDirection: "column",
 				alignItems: "center",
 				justifyContent: "center",
 				cursor: "pointer",
-				padding: "0 10px",
+				padding: `0 ${space[10]}`,
 				minWidth: 0,
 			}}
 		>
@@ -121,7 +126,7 @@ function DeviceTile(props: { device: DeviceFindModel; onTap: () => void }) {
 				style={{
 					width: 64,
 					height: 64,
-					borderRadius: 32,
+					borderRadius: radius[32],
 					background: "rgba(22,119,255,0.1)",
 					display: "flex",
 					alignItems: "center",
@@ -137,9 +142,9 @@ function DeviceTile(props: { device: DeviceFindModel; onTap: () => void }) {
 			</div>
 			<div
 				style={{
-					marginTop: 12,
-					fontSize: 15,
-					color: "#222222",
+					marginTop: space[12],
+					fontSize: fontSize[15],
+					color: color.textStrong,
 					maxWidth: "100%",
 					whiteSpace: "nowrap",
 					overflow: "hidden",
@@ -148,7 +153,13 @@ function DeviceTile(props: { device: DeviceFindModel; onTap: () => void }) {
 			>
 				{props.device.deviceName}
 			</div>
-			<div style={{ marginTop: 6, fontSize: 13, color: "#999999" }}>
+			<div
+				style={{
+					marginTop: space[6],
+					fontSize: fontSize[13],
+					color: color.textWeak,
+				}}
+			>
 				{props.device.deviceIp}
 			</div>
 		</div>
@@ -202,19 +213,25 @@ export function ScanAddDevicePage() {
 					/>,
 				]}
 			/>
-			<div style={{ padding: "0 16px" }}>
-				<div style={{ fontSize: 28, fontWeight: 700, color: "#222222" }}>
+			<div style={{ padding: `0 ${space[16]}` }}>
+				<div
+					style={{
+						fontSize: fontSize[28],
+						fontWeight: 700,
+						color: color.textStrong,
+					}}
+				>
 					添加设备
 				</div>
 				<div
 					style={{
-						marginTop: 16,
-						background: "#FFFFFF",
-						borderRadius: 12,
-						padding: "14px 16px",
+						marginTop: space[16],
+						background: color.surface,
+						borderRadius: radius[12],
+						padding: `${space[14]} ${space[16]}`,
 						display: "flex",
 						alignItems: "center",
-						gap: 8,
+						gap: space[8],
 					}}
 				>
 					<img
@@ -224,7 +241,7 @@ export function ScanAddDevicePage() {
 						height={22}
 						style={{ animation: "qh-search-turn 2s linear infinite" }}
 					/>
-					<span style={{ color: ACCENT, fontSize: 16 }}>
+					<span style={{ color: ACCENT, fontSize: fontSize[16] }}>
 						正在搜索附近的设备
 					</span>
 					<AnimatedDots color={ACCENT} size={16} />
@@ -235,10 +252,10 @@ export function ScanAddDevicePage() {
 				style={{
 					flex: 1,
 					overflowY: "auto",
-					padding: 16,
+					padding: space[16],
 					display: "grid",
 					gridTemplateColumns: "1fr 1fr",
-					gap: 15,
+					gap: space[15],
 					alignContent: "start",
 				}}
 			>

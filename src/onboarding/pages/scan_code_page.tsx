@@ -17,6 +17,7 @@ import {
 	type Rect,
 	type Size,
 } from "../widgets/qr_scanner_controller";
+import { color, fontSize, space } from "../../core/theme/tokens";
 
 const SCAN_WINDOW_SIZE = 300;
 
@@ -216,10 +217,10 @@ export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
 				minHeight: "100vh",
 				display: "flex",
 				flexDirection: "column",
-				background: "#000000",
+				background: color.scannerBackground,
 			}}
 		>
-			<QnAppBar title="添加设备" backgroundColor="#FFFFFF" />
+			<QnAppBar title="添加设备" backgroundColor={color.surface} />
 			<div
 				ref={stackRef}
 				style={{ position: "relative", flex: 1, overflow: "hidden" }}
@@ -233,12 +234,12 @@ export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
-							color: "#FFFFFF",
-							fontSize: 14,
+							color: color.textOnDark,
+							fontSize: fontSize[14],
 							whiteSpace: "nowrap",
 							overflow: "hidden",
 							textOverflow: "ellipsis",
-							padding: "0 16px",
+							padding: `0 ${space[16]}`,
 						}}
 					>
 						{`相机启动失败：${controller.error}`}
@@ -267,8 +268,8 @@ export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
 						left: 0,
 						right: 0,
 						textAlign: "center",
-						color: "#FFFFFF",
-						fontSize: 14,
+						color: color.textOnDark,
+						fontSize: fontSize[14],
 					}}
 				>
 					当二维码位于扫描框时，将自动添加到它

@@ -4,7 +4,8 @@ import type { TextEditingController } from "../../core/widgets/text_editing_cont
 import { LengthLimitingTextInputFormatter } from "../../core/widgets/text_input_formatters";
 import { assetUrl } from "../../core/res/asset_url";
 import { showShortToast } from "../../devices/device_toast";
-import { ACCENT } from "./onboarding_style";
+import sheet from "./onboarding_sheet.module.css";
+import { fontSize } from "../../core/theme/tokens";
 
 const ALIAS_MAX_LENGTH = 20;
 const aliasFormatters = [
@@ -24,40 +25,11 @@ export function AliasSheet(props: {
 		}
 		props.onConfirm(controller.text);
 	};
-	const button = {
-		flex: 1,
-		height: 44,
-		borderRadius: 22,
-		fontSize: 16,
-		cursor: "pointer",
-	} as const;
 	return (
-		<div
-			data-testid="alias-sheet"
-			style={{
-				padding: "20px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)",
-			}}
-		>
+		<div data-testid="alias-sheet" className={sheet.sheet}>
+			<div className={sheet.title}>设置设备别名</div>
 			<div
-				style={{
-					fontSize: 18,
-					fontWeight: 600,
-					textAlign: "center",
-					color: "#222222",
-				}}
-			>
-				设置设备别名
-			</div>
-			<div
-				style={{
-					display: "flex",
-					alignItems: "center",
-					marginTop: 20,
-					height: 44,
-					borderRadius: 8,
-					background: "#F5F6F8",
-					padding: "0 12px",
-				}}
+				className={sheet.field}
 				onKeyDown={(e) => {
 					// The keyboard's send key with an empty field does nothing.
 					if (e.key === "Enter" && controller.text !== "")
@@ -76,7 +48,7 @@ export function AliasSheet(props: {
 						border: "none",
 						outline: "none",
 						background: "transparent",
-						fontSize: 14,
+						fontSize: fontSize[14],
 						padding: 0,
 					}}
 				/>
@@ -86,21 +58,16 @@ export function AliasSheet(props: {
 					data-testid="alias-clear"
 					width={18}
 					height={18}
-					style={{ cursor: "pointer" }}
+					className={sheet.clear}
 					onClick={() => controller.clear()}
 				/>
 			</div>
-			<div style={{ display: "flex", gap: 12, marginTop: 24 }}>
+			<div className={sheet.buttons}>
 				<button
 					type="button"
 					data-testid="alias-cancel"
 					onClick={props.onCancel}
-					style={{
-						...button,
-						border: "1px solid #DDDDDD",
-						background: "#FFFFFF",
-						color: "#666666",
-					}}
+					className={sheet.cancel}
 				>
 					取消
 				</button>
@@ -108,12 +75,7 @@ export function AliasSheet(props: {
 					type="button"
 					data-testid="alias-confirm"
 					onClick={confirm}
-					style={{
-						...button,
-						border: "none",
-						background: ACCENT,
-						color: "#FFFFFF",
-					}}
+					className={sheet.confirm}
 				>
 					确认
 				</button>

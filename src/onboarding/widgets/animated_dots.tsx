@@ -1,5 +1,6 @@
 // Three dots after a "searching" text: 0, 1, 2, 3, 0, … visible, one step every 500 ms.
 import { useEffect, useState } from "react";
+import { fontSizeOf } from "../../core/theme/tokens";
 
 export function AnimatedDots(props: { color: string; size: number }) {
 	const [count, setCount] = useState(0);
@@ -14,7 +15,7 @@ export function AnimatedDots(props: { color: string; size: number }) {
 			style={{
 				display: "inline-flex",
 				color: props.color,
-				fontSize: props.size,
+				fontSize: fontSizeOf(props.size),
 			}}
 		>
 			{[0, 1, 2].map((i) => (

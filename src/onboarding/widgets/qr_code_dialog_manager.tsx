@@ -22,7 +22,8 @@ import { getAcceptResidencesAdd } from "../api";
 import type { GatewayData } from "../gateways/gateway_data";
 import type { QnScanCodeModel } from "../qr_code_parser";
 import { openGatewayWizard } from "./gateway_wizard_opener";
-import { ACCENT } from "./onboarding_style";
+import sheet from "./onboarding_sheet.module.css";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 export interface QRCodeSheetCallbacks {
 	onCancel?: () => void;
@@ -46,9 +47,20 @@ function _buildInfoRow(
 	return (
 		<div
 			key={label}
-			style={{ display: "flex", alignItems: "flex-start", padding: "8px 0" }}
+			style={{
+				display: "flex",
+				alignItems: "flex-start",
+				padding: `${space[8]} 0`,
+			}}
 		>
-			<div style={{ width: 80, flexShrink: 0, fontSize: 14, color: "#888888" }}>
+			<div
+				style={{
+					width: 80,
+					flexShrink: 0,
+					fontSize: fontSize[14],
+					color: color.textCaption,
+				}}
+			>
 				{label}
 			</div>
 			<div
@@ -56,8 +68,8 @@ function _buildInfoRow(
 				style={{
 					flex: 1,
 					minWidth: 0,
-					fontSize: 14,
-					color: "#222222",
+					fontSize: fontSize[14],
+					color: color.textStrong,
 					...(oneLine
 						? {
 								whiteSpace: "nowrap",
@@ -80,10 +92,10 @@ function infoBox(rows: ReactNode[]): ReactNode {
 	return (
 		<div
 			style={{
-				background: "#F6F8FB",
-				borderRadius: 10,
-				padding: "6px 14px",
-				marginTop: 16,
+				background: color.surfaceQrCode,
+				borderRadius: radius[10],
+				padding: `${space[6]} ${space[14]}`,
+				marginTop: space[16],
 			}}
 		>
 			{rows}
@@ -98,18 +110,11 @@ function SheetFrame(props: {
 	close: (choice: SheetChoice) => void;
 	children: ReactNode;
 }) {
-	const button = {
-		flex: 1,
-		height: 44,
-		borderRadius: 22,
-		fontSize: 16,
-		cursor: "pointer",
-	} as const;
 	return (
 		<div
 			data-testid={props.testId}
 			style={{
-				padding: "10px 20px calc(env(safe-area-inset-bottom, 0px) + 24px)",
+				padding: `${space[10]} ${space[20]} calc(env(safe-area-inset-bottom, 0px) + ${space[24]})`,
 				maxHeight: "100vh",
 				overflowY: "auto",
 			}}
@@ -118,33 +123,28 @@ function SheetFrame(props: {
 				style={{
 					width: 36,
 					height: 4,
-					borderRadius: 2,
-					background: "#DDDDDD",
-					margin: "0 auto 14px",
+					borderRadius: radius[2],
+					background: color.sheetHandle,
+					margin: `0 auto ${space[14]}`,
 				}}
 			/>
 			<div
 				style={{
-					fontSize: 20,
+					fontSize: fontSize[20],
 					fontWeight: 700,
-					color: "#222222",
+					color: color.textStrong,
 					textAlign: "center",
 				}}
 			>
 				{props.title}
 			</div>
 			{props.children}
-			<div style={{ display: "flex", gap: 12, marginTop: 24 }}>
+			<div className={sheet.buttons}>
 				<button
 					type="button"
 					data-testid="invite-cancel"
 					onClick={() => props.close("cancel")}
-					style={{
-						...button,
-						border: `1px solid ${ACCENT}`,
-						background: "#FFFFFF",
-						color: ACCENT,
-					}}
+					className={sheet.cancelAccent}
 				>
 					取消
 				</button>
@@ -152,12 +152,7 @@ function SheetFrame(props: {
 					type="button"
 					data-testid="invite-accept"
 					onClick={() => props.close("confirm")}
-					style={{
-						...button,
-						border: "none",
-						background: ACCENT,
-						color: "#FFFFFF",
-					}}
+					className={sheet.confirm}
 				>
 					{props.confirmText}
 				</button>
@@ -267,9 +262,9 @@ export class QRCodeDialogManager {
 			>
 				<div
 					style={{
-						marginTop: 8,
-						fontSize: 14,
-						color: "#666666",
+						marginTop: space[8],
+						fontSize: fontSize[14],
+						color: color.textSecondary,
 						textAlign: "center",
 					}}
 				>
@@ -297,9 +292,9 @@ export class QRCodeDialogManager {
 			>
 				<div
 					style={{
-						marginTop: 14,
-						fontSize: 15,
-						color: "#444444",
+						marginTop: space[14],
+						fontSize: fontSize[15],
+						color: color.textBody,
 						textAlign: "center",
 					}}
 				>{`邀请你加入（${legacy?.residenceName ?? ""}），一起开启智能生活吧！`}</div>
@@ -320,9 +315,9 @@ export class QRCodeDialogManager {
 			>
 				<div
 					style={{
-						marginTop: 8,
-						fontSize: 14,
-						color: "#666666",
+						marginTop: space[8],
+						fontSize: fontSize[14],
+						color: color.textSecondary,
 						textAlign: "center",
 					}}
 				>

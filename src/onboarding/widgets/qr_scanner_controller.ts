@@ -262,7 +262,7 @@ export class QrScannerController extends ChangeNotifier {
 		canvas.height = bitmap.height;
 		const ctx = canvas.getContext("2d", { willReadFrequently: true });
 		if (!ctx) throw new Error("canvas unavailable");
-		ctx.fillStyle = "#fff";
+		ctx.fillStyle = "#fff"; // colour data: a transparent picture is read as dark on white
 		ctx.fillRect(0, 0, canvas.width, canvas.height);
 		ctx.drawImage(bitmap, 0, 0);
 		bitmap.close();
