@@ -24,12 +24,9 @@ export const PENDING_FOLDERS = [
 	"src/core/routes",
 	"src/core/web_view",
 	"src/device_pages",
-	"src/devices",
 	"src/home",
 	"src/onboarding",
-	"src/platform",
 	"src/residences",
-	"src/rule_engine",
 	"src/scenes",
 ];
 
