@@ -19,9 +19,6 @@ export const THEME_FOLDER = "src/core/theme";
  */
 export const PENDING_FOLDERS = [
 	"src/device_pages",
-	"src/devices",
-	"src/platform",
-	"src/rule_engine",
 	"src/scenes",
 ];
 

@@ -18,9 +18,13 @@ export function showLinkBanner(
 	banner.setAttribute("role", "status");
 	banner.dataset.testid = "link-banner";
 	banner.textContent = LINK_LOST_TEXT;
+	// The theme's custom properties by name: this layer sits below the tokens,
+	// and installTheme has written them before any link can be lost.
 	banner.style.cssText =
-		"position:fixed;left:0;right:0;top:0;z-index:2147483647;padding:8px 12px;" +
-		"padding-top:calc(8px + env(safe-area-inset-top));background:rgba(250,140,22,0.95);color:#fff;" +
-		"font-size:14px;line-height:20px;text-align:center;pointer-events:none;";
+		"position:fixed;left:0;right:0;top:0;z-index:2147483647;" +
+		"padding:var(--qh-space-8) var(--qh-space-12);" +
+		"padding-top:calc(var(--qh-space-8) + env(safe-area-inset-top));" +
+		"background:rgba(250,140,22,0.95);color:var(--qh-color-text-on-dark);" +
+		"font-size:var(--qh-font-size-14);line-height:20px;text-align:center;pointer-events:none;";
 	doc.body.appendChild(banner);
 }

@@ -6,6 +6,8 @@ import { DeviceControlAdapter } from "../device_control_utils";
 import { CustomDeviceSwitch } from "../widgets/custom_device_switch";
 import { CheckIcon } from "../widgets/icons";
 import { assetUrl } from "../../core/res/asset_url";
+import { color, radius } from "../../core/theme/tokens";
+import styles from "./device_card.module.css";
 import { usePress } from "../widgets/use_long_press";
 import { ShakeWrapper } from "./shake_wrapper";
 import { useIsOnHomeTab } from "./home_tab_context";
@@ -90,34 +92,24 @@ function Circle({
 				right: 15,
 				width: 22,
 				height: 22,
-				borderRadius: "50%",
-				background: selected ? "#34c759" : idle,
+				borderRadius: radius.round,
+				background: selected ? color.cardSelected : idle,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
 				cursor: onTap ? "pointer" : "default",
 			}}
 		>
-			{selected ? <CheckIcon size={16} color="#fff" /> : null}
+			{selected ? <CheckIcon size={16} color={color.iconOnAccent} /> : null}
 		</div>
 	);
 }
 
-const INK_CLASS = "qh-card-ink";
-let inkInstalled = false;
-
 /** The whole-card touch highlight: grey, 10 % while held. */
-function installInkStyle(): void {
-	if (inkInstalled || typeof document === "undefined") return;
-	inkInstalled = true;
-	const style = document.createElement("style");
-	style.textContent = `.${INK_CLASS} { transition: background-color 150ms; } .${INK_CLASS}:active { background-color: rgba(128,128,128,0.1); }`;
-	document.head.appendChild(style);
-}
+const INK_CLASS = `qh-card-ink ${styles.ink}`;
 
 export function BaseDeviceCard(props: BaseDeviceCardProps) {
 	const { device } = props;
-	if (props.useInkWell) installInkStyle();
 	const actions = useCardActions(props.actions);
 	const onHomeTab = useIsOnHomeTab();
 	const [switchValue, setSwitchValue] = useState(
@@ -158,7 +150,7 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 		switchArea = (
 			<Circle
 				selected={device.isSelected}
-				idle="rgba(158,158,158,0.5)"
+				idle={color.selectionRingIdle}
 				onTap={() => {
 					device.isSelected = !device.isSelected;
 					redraw((n) => n + 1);
@@ -173,7 +165,7 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 					testId="card-switch"
 					value={switchValue}
 					onChanged={moveSwitch}
-					activeColor="#34c759"
+					activeColor={color.deviceSwitchOn}
 					width={40}
 					height={22}
 					thumbSize={18}
@@ -182,7 +174,7 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 		);
 
 	const tapArea: CSSProperties = props.useInkWell
-		? { position: "absolute", inset: 0, borderRadius: 10 }
+		? { position: "absolute", inset: 0, borderRadius: radius[10] }
 		: { position: "absolute", left: 10, right: 10, bottom: 10, top: 35 };
 
 	const picture =
@@ -207,14 +199,8 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 			data-product-key={device.productKey}
 			data-iot-id={device.deviceIotId}
 			data-mode={mode.name}
+			className={styles.card}
 			style={{
-				position: "relative",
-				width: "100%",
-				height: "100%",
-				minHeight: 110,
-				background: "#fff",
-				borderRadius: 10,
-				boxSizing: "border-box",
 				userSelect: "none",
 				WebkitUserSelect: "none",
 				WebkitTouchCallout: "none",
@@ -249,20 +235,13 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 						e.stopPropagation();
 						actions.removeCommonFavoriteDevice(device);
 					}}
-					style={{
-						position: "absolute",
-						left: -15,
-						top: -16,
-						padding: 12,
-						background: "none",
-						border: "none",
-						cursor: "pointer",
-					}}
+					className={styles.deleteButton}
+					style={{ left: -15, top: -16, cursor: "pointer" }}
 				>
 					<img
 						src={assetUrl("assets/provider/icon_device_remove.png")}
 						alt=""
-						style={{ width: 18, height: 18, display: "block" }}
+						className={styles.deleteIcon}
 					/>
 				</button>
 			) : null}
@@ -278,23 +257,14 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 			>
 				{props.customBottom ?? (
 					<>
-						<div
-							data-role="name"
-							style={{
-								fontSize: 15,
-								fontWeight: 700,
-								color: "#1a1a1a",
-								overflow: "hidden",
-								textOverflow: "ellipsis",
-								whiteSpace: "nowrap",
-							}}
-						>
+						<div data-role="name" className={styles.nameOneLine}>
 							{device.deviceNickName}
 						</div>
 						<div style={{ height: 1 }} />
 						<div
 							data-role="status"
-							style={{ fontSize: 12, color: "#8a8f99", whiteSpace: "pre" }}
+							className={styles.caption}
+							style={{ whiteSpace: "pre" }}
 						>
 							{statusLine(device, switchValue, props.statusText)}
 						</div>

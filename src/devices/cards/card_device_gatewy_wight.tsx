@@ -2,6 +2,7 @@
 import { useListenable } from "../../core/use_listenable";
 import { DeviceCardMode } from "../device_model";
 import { assetUrl } from "../../core/res/asset_url";
+import styles from "./device_card.module.css";
 import { usePress } from "../widgets/use_long_press";
 import { useCardNavigator } from "./card_navigator_context";
 import { pushDevicePage } from "./device_page_registry";
@@ -23,16 +24,8 @@ function GatewayCard(props: DeviceCardProps) {
 			data-iot-id={device.deviceIotId}
 			data-mode={device.cardMode.name}
 			{...press}
-			style={{
-				position: "relative",
-				width: "100%",
-				height: "100%",
-				minHeight: 110,
-				background: "#fff",
-				borderRadius: 10,
-				cursor: "pointer",
-				boxSizing: "border-box",
-			}}
+			className={styles.card}
+			style={{ cursor: "pointer" }}
 		>
 			<div style={{ position: "absolute", left: 13, right: 8, top: 10 }}>
 				<img
@@ -50,10 +43,8 @@ function GatewayCard(props: DeviceCardProps) {
 			<div style={{ position: "absolute", left: 13, right: 8, bottom: 13 }}>
 				<div
 					data-role="name"
+					className={styles.name}
 					style={{
-						fontSize: 15,
-						fontWeight: 700,
-						color: "#1a1a1a",
 						display: "-webkit-box",
 						WebkitLineClamp: 2,
 						WebkitBoxOrient: "vertical",
@@ -63,7 +54,7 @@ function GatewayCard(props: DeviceCardProps) {
 					{device.deviceNickName}
 				</div>
 				<div style={{ height: 2 }} />
-				<div style={{ fontSize: 12, color: "#8a8f99" }}>网关设备</div>
+				<div className={styles.caption}>网关设备</div>
 			</div>
 			{device.cardMode === DeviceCardMode.favoriteManage ? (
 				<button
@@ -72,19 +63,13 @@ function GatewayCard(props: DeviceCardProps) {
 					onPointerDown={(e) => e.stopPropagation()}
 					onPointerUp={(e) => e.stopPropagation()}
 					onClick={(e) => e.stopPropagation()}
-					style={{
-						position: "absolute",
-						right: -20,
-						top: -20,
-						padding: 12,
-						background: "none",
-						border: "none",
-					}}
+					className={styles.deleteButton}
+					style={{ right: -20, top: -20 }}
 				>
 					<img
 						src={assetUrl("assets/provider/icon_device_remove.png")}
 						alt=""
-						style={{ width: 18, height: 18, display: "block" }}
+						className={styles.deleteIcon}
 					/>
 				</button>
 			) : null}

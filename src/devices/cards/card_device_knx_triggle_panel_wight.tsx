@@ -11,6 +11,9 @@ import { CustomDeviceSwitch } from "../widgets/custom_device_switch";
 import { DashboardIcon, GridIcon } from "../widgets/icons";
 import { TintedImage } from "../widgets/tinted_image";
 import { assetUrl } from "../../core/res/asset_url";
+import { color } from "../../core/theme/tokens";
+import cardStyles from "./device_card.module.css";
+import styles from "./card_device_knx_triggle_panel_wight.module.css";
 import { BaseDeviceCard } from "./base_device_card";
 import { DeviceCardFactory } from "./device_card_factory";
 import { SwitchPanelIconMap } from "./switch_panel_icon_map";
@@ -57,55 +60,15 @@ function PanelSelector(props: {
 	const { device } = props;
 	const [temp, setTemp] = useState(props.selected);
 	return (
-		<div
-			data-testid="panel-selector"
-			style={{
-				position: "fixed",
-				inset: 0,
-				zIndex: 1000,
-				background: "rgba(0,0,0,0.45)",
-				display: "flex",
-				alignItems: "center",
-				justifyContent: "center",
-			}}
-		>
-			<div
-				style={{
-					width: "85vw",
-					maxHeight: "40vh",
-					background: "#fff",
-					borderRadius: 16,
-					display: "flex",
-					flexDirection: "column",
-					overflow: "hidden",
-				}}
-			>
-				<div
-					style={{
-						fontSize: 18,
-						fontWeight: 600,
-						padding: "14px 16px",
-						background: "#f5f6f8",
-						textAlign: "center",
-					}}
-				>
-					选择面板
-				</div>
-				<div
-					style={{
-						flex: 1,
-						overflowY: "auto",
-						padding: 12,
-						display: "grid",
-						gridTemplateColumns: "repeat(3, 1fr)",
-						gap: 12,
-					}}
-				>
+		<div data-testid="panel-selector" className={styles.mask}>
+			<div className={styles.dialog}>
+				<div className={styles.title}>选择面板</div>
+				<div className={styles.grid}>
 					{device.panels.map((id, i) => {
 						const chosen = id === temp;
 						const name = panelName(device, id) ?? `面板 ${i + 1}`;
 						const icon = SwitchPanelIconMap.getIcon(id);
-						const tint = chosen ? "#2f7cf6" : "#8a8f99";
+						const tint = chosen ? color.brandDevice : color.textCardCaption;
 						debugPrint(
 							`${TAG}渲染面板选项[${i}]:\n  - 面板ID: ${id}\n  - 面板名称: ${name}\n  - 是否选中: ${chosen}`,
 						);
@@ -121,30 +84,17 @@ function PanelSelector(props: {
 									);
 									setTemp(id);
 								}}
+								className={styles.tile}
 								style={{
-									display: "flex",
-									flexDirection: "column",
-									alignItems: "center",
-									padding: 8,
-									borderRadius: 10,
-									background: chosen ? "#eaf2ff" : "#f5f6f8",
+									background: chosen
+										? color.brandSurface
+										: color.panelSelectorSurface,
 									border: chosen
-										? "2px solid #2f7cf6"
+										? `2px solid ${color.brandDevice}`
 										: "2px solid transparent",
-									cursor: "pointer",
 								}}
 							>
-								<div
-									style={{
-										width: 40,
-										height: 40,
-										background: "#fff",
-										borderRadius: 8,
-										display: "flex",
-										alignItems: "center",
-										justifyContent: "center",
-									}}
-								>
+								<div className={styles.tileIcon}>
 									{icon ? (
 										<TintedImage src={assetUrl(icon)} size={20} color={tint} />
 									) : (
@@ -152,16 +102,10 @@ function PanelSelector(props: {
 									)}
 								</div>
 								<div
+									className={styles.tileName}
 									style={{
-										marginTop: 6,
-										fontSize: 12,
-										color: chosen ? "#2f7cf6" : "#333",
+										color: chosen ? color.brandDevice : color.textPrimary,
 										fontWeight: chosen ? 600 : 400,
-										maxWidth: "100%",
-										overflow: "hidden",
-										textOverflow: "ellipsis",
-										whiteSpace: "nowrap",
-										textAlign: "center",
 									}}
 								>
 									{name}
@@ -170,7 +114,7 @@ function PanelSelector(props: {
 						);
 					})}
 				</div>
-				<div style={{ display: "flex", gap: 16, padding: 16 }}>
+				<div className={styles.actions}>
 					<button
 						onClick={() => {
 							debugPrint(
@@ -178,14 +122,7 @@ function PanelSelector(props: {
 							);
 							props.onCancel();
 						}}
-						style={{
-							flex: 1,
-							height: 40,
-							border: "none",
-							borderRadius: 8,
-							background: "#eef0f3",
-							fontSize: 15,
-						}}
+						className={styles.cancel}
 					>
 						取消
 					</button>
@@ -196,15 +133,7 @@ function PanelSelector(props: {
 							);
 							props.onConfirm(temp);
 						}}
-						style={{
-							flex: 1,
-							height: 40,
-							border: "none",
-							borderRadius: 8,
-							background: "#2f7cf6",
-							color: "#fff",
-							fontSize: 15,
-						}}
+						className={styles.confirm}
 					>
 						确定
 					</button>
@@ -304,21 +233,11 @@ function TriggerPanelCard(props: DeviceCardProps) {
 			}}
 		>
 			<div style={{ flex: 1, minWidth: 0 }}>
-				<div
-					data-role="name"
-					style={{
-						fontSize: 15,
-						fontWeight: 700,
-						color: "#1a1a1a",
-						overflow: "hidden",
-						textOverflow: "ellipsis",
-						whiteSpace: "nowrap",
-					}}
-				>
+				<div data-role="name" className={cardStyles.nameOneLine}>
 					{device.deviceNickName}
 				</div>
 				<div style={{ height: 1 }} />
-				<div data-role="status" style={{ fontSize: 12, color: "#8a8f99" }}>
+				<div data-role="status" className={cardStyles.caption}>
 					{device.roomName}
 				</div>
 			</div>
@@ -330,19 +249,10 @@ function TriggerPanelCard(props: DeviceCardProps) {
 						e.stopPropagation();
 						openSelector();
 					}}
-					style={{
-						pointerEvents: "auto",
-						display: "flex",
-						alignItems: "center",
-						gap: 2,
-						background: "#f0f1f3",
-						borderRadius: 4,
-						padding: "2px 4px",
-						cursor: "pointer",
-					}}
+					className={styles.switchChip}
 				>
-					<GridIcon size={14} color="#8a8f99" />
-					<span style={{ fontSize: 9, color: "#8a8f99" }}>切换</span>
+					<GridIcon size={14} color={color.textCardCaption} />
+					<span className={styles.switchChipText}>切换</span>
 				</div>
 			) : null}
 		</div>
@@ -401,7 +311,7 @@ function TriggerPanelCard(props: DeviceCardProps) {
 								<CustomDeviceSwitch
 									testId="trigger-switch"
 									value={switchValue}
-									activeColor="#34c759"
+									activeColor={color.deviceSwitchOn}
 									width={40}
 									height={22}
 									thumbSize={18}

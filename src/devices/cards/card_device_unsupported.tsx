@@ -1,5 +1,7 @@
 // The card of a product key the app does not know: it only says so.
+import { color, fontSize, space } from "../../core/theme/tokens";
 import { UnknownDeviceIcon } from "../widgets/icons";
+import styles from "./device_card.module.css";
 import { memoCard, type DeviceCardProps } from "./memo_card";
 
 function UnsupportedCard({ device }: DeviceCardProps) {
@@ -8,22 +10,17 @@ function UnsupportedCard({ device }: DeviceCardProps) {
 			data-testid="device-card"
 			data-product-key={device.productKey}
 			data-unsupported="true"
+			className={styles.card}
 			style={{
-				width: "100%",
-				height: "100%",
-				minHeight: 110,
-				boxSizing: "border-box",
-				background: "#fff",
-				borderRadius: 10,
 				boxShadow: "0 1px 3px rgba(0,0,0,0.06)",
-				padding: 12,
+				padding: space[12],
 			}}
 		>
-			<div style={{ display: "flex", alignItems: "center", gap: 6 }}>
-				<UnknownDeviceIcon size={24} color="#c8c8c8" />
+			<div style={{ display: "flex", alignItems: "center", gap: space[6] }}>
+				<UnknownDeviceIcon size={24} color={color.iconMuted} />
 				<span
 					style={{
-						fontSize: 16,
+						fontSize: fontSize[16],
 						fontWeight: 500,
 						display: "-webkit-box",
 						WebkitLineClamp: 2,
@@ -34,16 +31,18 @@ function UnsupportedCard({ device }: DeviceCardProps) {
 					{device.deviceNickName}
 				</span>
 			</div>
-			<div style={{ fontSize: 14, color: "#8a8f99", marginTop: 6 }}>
+			<div
+				style={{
+					fontSize: fontSize[14],
+					color: color.textCardCaption,
+					marginTop: space[6],
+				}}
+			>
 				暂不支持该设备类型
 			</div>
 			<div
-				style={{
-					fontSize: 12,
-					color: "#8a8f99",
-					marginTop: 4,
-					wordBreak: "break-all",
-				}}
+				className={styles.caption}
+				style={{ marginTop: space[4], wordBreak: "break-all" }}
 			>
 				设备类型: {device.productKey}
 			</div>

@@ -5,6 +5,7 @@ import { useMemo, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { unstableSetRender } from "antd-mobile";
 import { ApiConstants } from "../../core/http/api_constants";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useListenable } from "../../core/use_listenable";
 import { AppRoute } from "../../core/routes/app_route";
 import { NavigationStack } from "../../core/routes/navigation_stack";
@@ -172,11 +173,23 @@ function buildDevices(): DeviceModel[] {
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
 	return (
-		<section style={{ marginTop: 16 }}>
-			<div style={{ fontSize: 14, color: "#8a8f99", margin: "0 0 8px 4px" }}>
+		<section style={{ marginTop: space[16] }}>
+			<div
+				style={{
+					fontSize: fontSize[14],
+					color: color.textCardCaption,
+					margin: `0 0 ${space[8]} ${space[4]}`,
+				}}
+			>
 				{title}
 			</div>
-			<div style={{ background: "#fff", borderRadius: 12, padding: 12 }}>
+			<div
+				style={{
+					background: color.surface,
+					borderRadius: radius[12],
+					padding: space[12],
+				}}
+			>
 				{children}
 			</div>
 		</section>
@@ -196,11 +209,11 @@ function OpenedPage({ navigator }: { navigator: NavigationStack }) {
 				left: 12,
 				right: 12,
 				bottom: 12,
-				padding: "10px 14px",
-				background: "#1a1a1a",
-				color: "#fff",
-				borderRadius: 10,
-				fontSize: 14,
+				padding: `${space[10]} ${space[14]}`,
+				background: color.showcaseOpenedPage,
+				color: color.textOnDark,
+				borderRadius: radius[10],
+				fontSize: fontSize[14],
 				display: "flex",
 				justifyContent: "space-between",
 				zIndex: 10,
@@ -237,15 +250,26 @@ function DeviceCardsShowcase() {
 				data-testid="device-cards-showcase"
 				style={{
 					minHeight: "100vh",
-					background: "#f3f4f6",
-					padding: "16px 12px 80px",
+					background: color.surfaceCard,
+					padding: `${space[16]} ${space[12]} ${space[80]}`,
 					boxSizing: "border-box",
 					fontFamily: "system-ui, sans-serif",
 				}}
 			>
-				<h1 style={{ fontSize: 20, margin: "4px 4px 12px" }}>设备卡片</h1>
+				<h1
+					style={{
+						fontSize: fontSize[20],
+						margin: `${space[4]} ${space[4]} ${space[12]}`,
+					}}
+				>
+					设备卡片
+				</h1>
 				<div
-					style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 12 }}
+					style={{
+						display: "grid",
+						gridTemplateColumns: "1fr 1fr",
+						gap: space[12],
+					}}
 				>
 					{devices.map((d) => (
 						<div key={d.deviceIotId} style={{ height: 120 }}>
@@ -277,11 +301,21 @@ function DeviceCardsShowcase() {
 						min={16}
 						max={30}
 						step={1}
-						trackColors={["#ffb37a", "#e3e6eb", "#7fb8ff"]}
+						trackColors={[
+							color.trackWarmCard,
+							color.surfaceTrack,
+							color.trackCoolCard,
+						]}
 						onChanged={setTemperature}
 						onChangeEnd={setTemperature}
 					/>
-					<div style={{ textAlign: "center", fontSize: 14, marginTop: 4 }}>
+					<div
+						style={{
+							textAlign: "center",
+							fontSize: fontSize[14],
+							marginTop: space[4],
+						}}
+					>
 						{temperature}°C
 					</div>
 				</Section>
@@ -301,7 +335,7 @@ function DeviceCardsShowcase() {
 						style={{
 							display: "flex",
 							justifyContent: "center",
-							padding: "24px 0",
+							padding: `${space[24]} 0`,
 						}}
 					>
 						<CustomSeekBar
@@ -309,8 +343,8 @@ function DeviceCardsShowcase() {
 							value={seek}
 							onChanged={setSeek}
 							onChangeEnd={setSeek}
-							fillColor="#ffffff"
-							backgroundColor="#dfe3ea"
+							fillColor={color.seekBarFill}
+							backgroundColor={color.trackKnob}
 						/>
 					</div>
 					<PowerButton on={on} onChanged={setOn} />
@@ -333,7 +367,11 @@ function DeviceCardsShowcase() {
 				</Section>
 				<Section title="按钮">
 					<div
-						style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10 }}
+						style={{
+							display: "grid",
+							gridTemplateColumns: "1fr 1fr",
+							gap: space[10],
+						}}
 					>
 						<CustomControlButton
 							label="开机"
@@ -350,9 +388,9 @@ function DeviceCardsShowcase() {
 						<CustomControlButton
 							active={false}
 							image="assets/img/icon_curtain_left.png"
-							activeCircleColor="#fff"
-							activeImageColor="#000"
-							inactiveImageColor="#000"
+							activeCircleColor={color.surface}
+							activeImageColor={color.iconLine}
+							inactiveImageColor={color.iconInactive}
 							pressFeedback
 							onPressed={() => {}}
 						/>
@@ -361,7 +399,7 @@ function DeviceCardsShowcase() {
 						style={{
 							display: "flex",
 							justifyContent: "space-around",
-							marginTop: 12,
+							marginTop: space[12],
 						}}
 					>
 						{["1", "2", "3"].map((v, i) => (
@@ -369,9 +407,9 @@ function DeviceCardsShowcase() {
 								key={v}
 								label={["制冷", "制热", "送风"][i]}
 								image="assets/img/icon_eco_mode.png"
-								selectedCircleColor="#2f7cf6"
-								unselectedCircleColor="#eef0f3"
-								unselectedLabelColor="#8a8f99"
+								selectedCircleColor={color.brandDevice}
+								unselectedCircleColor={color.surfaceCardIdle}
+								unselectedLabelColor={color.textCardCaption}
 								currentValue={mode}
 								value={v}
 								onSelect={setMode}
@@ -384,8 +422,8 @@ function DeviceCardsShowcase() {
 						<MusicSlider
 							controller={music}
 							barHeight={(i, t, h) => h * Math.sin(0.5 * i - 0.3 * t)}
-							activeColors={["#e53935"]}
-							inactiveColors={["#2f7cf6"]}
+							activeColors={[color.sliderMusicActive]}
+							inactiveColors={[color.sliderMusicInactive]}
 						/>
 					</div>
 				</Section>

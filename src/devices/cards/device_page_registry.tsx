@@ -10,6 +10,7 @@ import { dismissLoading, showLoading, showShortToast } from "../device_toast";
 import type { DeviceModel } from "../device_model";
 import type { DevicePageName } from "../device_catalogue";
 import { AppRoute } from "../../core/routes/app_route";
+import { color, fontSize, space } from "../../core/theme/tokens";
 import type { NavigationStack } from "../../core/routes/navigation_stack";
 
 export type { DevicePageName };
@@ -89,12 +90,22 @@ function StandInPage({
 		<div
 			data-testid="device-page-stand-in"
 			data-page={name}
-			style={{ padding: 24, fontSize: 16 }}
+			style={{ padding: space[24], fontSize: fontSize[16] }}
 		>
-			<div style={{ fontSize: 20, fontWeight: 600 }}>{name}</div>
-			<div style={{ marginTop: 8, color: "#666" }}>{device.deviceNickName}</div>
+			<div style={{ fontSize: fontSize[20], fontWeight: 600 }}>{name}</div>
+			<div style={{ marginTop: space[8], color: color.textSecondary }}>
+				{device.deviceNickName}
+			</div>
 			{note ? (
-				<div style={{ marginTop: 4, color: "#999", fontSize: 12 }}>{note}</div>
+				<div
+					style={{
+						marginTop: space[4],
+						color: color.textWeak,
+						fontSize: fontSize[12],
+					}}
+				>
+					{note}
+				</div>
 			) : null}
 		</div>
 	);

@@ -4,6 +4,7 @@ import { useListenable } from "../../core/use_listenable";
 import { DeviceCardMode } from "../device_model";
 import { DeviceControlUtils } from "../device_control_utils";
 import { assetUrl } from "../../core/res/asset_url";
+import { space } from "../../core/theme/tokens";
 import { BaseDeviceCard } from "./base_device_card";
 import { DeviceCardFactory } from "./device_card_factory";
 import { SwitchPanelIconMap } from "./switch_panel_icon_map";
@@ -111,7 +112,7 @@ function CurtainButtons({ props }: { props: DeviceCardProps }) {
 			style={{
 				width: 36,
 				height: 36,
-				padding: 0,
+				padding: space[0],
 				border: "none",
 				background: "none",
 				cursor: "pointer",

@@ -1,5 +1,6 @@
 // The colour field: a rainbow strip with a draggable ring. Reports the ring's
 // position while dragging and the colour under x when the drag ends.
+import { color, radius } from "../../core/theme/tokens";
 import { useRef } from "react";
 import {
 	BLOCK_COLORS,
@@ -59,7 +60,7 @@ export function CustomColorBlockPicker(props: CustomColorBlockPickerProps) {
 			style={{
 				position: "relative",
 				height,
-				borderRadius: 12,
+				borderRadius: radius[12],
 				background: gradient,
 				touchAction: "none",
 				overflow: "hidden",
@@ -84,8 +85,8 @@ export function CustomColorBlockPicker(props: CustomColorBlockPickerProps) {
 					width: 18,
 					height: 18,
 					boxSizing: "border-box",
-					borderRadius: "50%",
-					border: "3px solid #fff",
+					borderRadius: radius.round,
+					border: `3px solid ${color.pickerRing}`,
 					boxShadow: "0 2px 8px rgba(0,0,0,0.18)",
 					pointerEvents: "none",
 				}}

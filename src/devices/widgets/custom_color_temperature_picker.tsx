@@ -1,4 +1,5 @@
 // The colour-temperature card: title, three presets and a warm-to-cold strip with a marker.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { divisionsFor, shownValue } from "./slider_math";
 import { StandardSlider } from "./standard_slider";
@@ -43,15 +44,19 @@ export function CustomColorTemperaturePicker(
 		<div
 			data-testid={props.testId}
 			style={{
-				background: "#fff",
-				borderRadius: 12,
+				background: color.surface,
+				borderRadius: radius[12],
 				boxShadow: "0 0 5px 1px rgba(0,0,0,0.03)",
-				padding: 16,
+				padding: space[16],
 			}}
 		>
 			<div
 				data-role="title"
-				style={{ fontSize: 16, fontWeight: 500, color: "#1a1a1a" }}
+				style={{
+					fontSize: fontSize[16],
+					fontWeight: 500,
+					color: color.textCardTitle,
+				}}
 			>
 				{choice.title}
 			</div>
@@ -66,11 +71,11 @@ export function CustomColorTemperaturePicker(
 						style={{
 							width: 24,
 							height: 24,
-							margin: "0 4px",
-							borderRadius: "50%",
+							margin: `0 ${space[4]}`,
+							borderRadius: radius.round,
 							boxSizing: "border-box",
 							background: toCss(presetColor(p)),
-							border: `2px solid ${choice.preset === p ? "#2196F3" : "#BDBDBD"}`,
+							border: `2px solid ${choice.preset === p ? color.presetSelected : color.presetIdle}`,
 							cursor: "pointer",
 						}}
 					/>
@@ -81,9 +86,8 @@ export function CustomColorTemperaturePicker(
 				style={{
 					position: "relative",
 					height: 40,
-					borderRadius: 6,
-					background:
-						"linear-gradient(to right, #FBE08D 0%, #FFFFFF 50%, #7FCDEE 100%)",
+					borderRadius: radius[6],
+					background: `linear-gradient(to right, ${color.colourTemperatureWarm} 0%, ${color.colourTemperatureNeutral} 50%, ${color.colourTemperatureCool} 100%)`,
 				}}
 			>
 				<div
@@ -95,9 +99,9 @@ export function CustomColorTemperaturePicker(
 						width: 16,
 						height: 40,
 						boxSizing: "border-box",
-						background: "#fff",
-						border: "1px solid #E0E0E0",
-						borderRadius: 4,
+						background: color.temperatureMarker,
+						border: `1px solid ${color.temperatureMarkerBorder}`,
+						borderRadius: radius[4],
 						pointerEvents: "none",
 					}}
 				/>

@@ -1,4 +1,5 @@
 // The tall labelled button of the control pages, with a circular picture.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 import { TintedImage } from "./tinted_image";
@@ -26,10 +27,10 @@ export function CustomControlButton(props: CustomControlButtonProps) {
 	const {
 		active,
 		height = 74,
-		activeBackgroundColor = "#ffffff",
-		activeCircleColor = "#2f7cf6",
-		activeImageColor = "#ffffff",
-		inactiveImageColor = "#9e9e9e",
+		activeBackgroundColor = color.surface,
+		activeCircleColor = color.brandDevice,
+		activeImageColor = color.iconOnAccent,
+		inactiveImageColor = color.iconIdle,
 		pressFeedback = false,
 		alignment = "center",
 	} = props;
@@ -52,8 +53,8 @@ export function CustomControlButton(props: CustomControlButtonProps) {
 	const background = active
 		? activeBackgroundColor
 		: pressFeedback && pressed
-			? "#f2f3f5"
-			: (props.inactiveBackgroundColor ?? "#ffffff");
+			? color.surfacePressed
+			: (props.inactiveBackgroundColor ?? color.surface);
 	const circle = (
 		<div
 			data-role="picture-circle"
@@ -61,12 +62,12 @@ export function CustomControlButton(props: CustomControlButtonProps) {
 				width: 34,
 				height: 34,
 				flex: "none",
-				borderRadius: "50%",
+				borderRadius: radius.round,
 				boxSizing: "border-box",
-				background: active ? activeCircleColor : "#ffffff",
+				background: active ? activeCircleColor : color.surface,
 				border: active
 					? "none"
-					: `1px solid ${pressFeedback && pressed ? "#c4c7cc" : "#e3e6eb"}`,
+					: `1px solid ${pressFeedback && pressed ? color.borderPressed : color.controlButtonBorder}`,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
@@ -82,7 +83,9 @@ export function CustomControlButton(props: CustomControlButtonProps) {
 		</div>
 	);
 	const label = hasLabel ? (
-		<span style={{ fontSize: 16, color: "#333" }}>{props.label}</span>
+		<span style={{ fontSize: fontSize[16], color: color.textPrimary }}>
+			{props.label}
+		</span>
 	) : null;
 	const justify =
 		alignment === "spaceBetween"
@@ -99,12 +102,12 @@ export function CustomControlButton(props: CustomControlButtonProps) {
 			{...gestures}
 			style={{
 				height,
-				borderRadius: 12,
+				borderRadius: radius[12],
 				boxSizing: "border-box",
-				padding: hasLabel ? "0 17px" : 0,
+				padding: hasLabel ? `0 ${space[17]}` : space[0],
 				background,
 				border: pressFeedback
-					? `1px solid ${pressed ? "#c4c7cc" : "#e3e6eb"}`
+					? `1px solid ${pressed ? color.borderPressed : color.controlButtonBorder}`
 					: "none",
 				transform: `scale(${pressFeedback && pressed ? 0.95 : 1})`,
 				transition: "all 150ms ease-in-out",

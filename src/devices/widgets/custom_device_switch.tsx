@@ -1,5 +1,6 @@
 // The pill switch of the cards. It keeps nothing: a tap asks for the opposite
 // value and the caller redraws it.
+import { color, radius } from "../../core/theme/tokens";
 
 export interface CustomDeviceSwitchProps {
 	value: boolean;
@@ -12,7 +13,12 @@ export interface CustomDeviceSwitchProps {
 }
 
 export function CustomDeviceSwitch(props: CustomDeviceSwitchProps) {
-	const { value, activeColor = "#34c759", width = 40, height = 22 } = props;
+	const {
+		value,
+		activeColor = color.deviceSwitchOn,
+		width = 40,
+		height = 22,
+	} = props;
 	const thumb = 18;
 	const inset = 0.8;
 	return (
@@ -32,7 +38,7 @@ export function CustomDeviceSwitch(props: CustomDeviceSwitchProps) {
 				borderRadius: height / 2,
 				border: "1px solid transparent",
 				boxSizing: "border-box",
-				background: value ? activeColor : "#e0e0e0",
+				background: value ? activeColor : color.switchOff,
 				cursor: props.onChanged ? "pointer" : "default",
 				flex: "none",
 			}}
@@ -45,8 +51,8 @@ export function CustomDeviceSwitch(props: CustomDeviceSwitchProps) {
 					left: value ? width - 2 - thumb - inset : inset,
 					width: thumb,
 					height: thumb,
-					borderRadius: "50%",
-					background: "#fff",
+					borderRadius: radius.round,
+					background: color.deviceSwitchThumb,
 					boxShadow: "0 1px 2px rgba(0,0,0,0.2)",
 					transition: "left 200ms",
 				}}

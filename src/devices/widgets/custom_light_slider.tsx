@@ -1,4 +1,5 @@
 // A labelled slider row: tapping the label steps down, tapping the value text steps up.
+import { color, fontSize } from "../../core/theme/tokens";
 import {
 	adjustValueByStep,
 	divisionsFor,
@@ -41,8 +42,8 @@ export function CustomLightSlider(props: CustomLightSliderProps) {
 				data-role="step-down"
 				onClick={() => report(stepDown(value, step, min, max))}
 				style={{
-					fontSize: 16,
-					color: "#333",
+					fontSize: fontSize[16],
+					color: color.textPrimary,
 					cursor: "pointer",
 					whiteSpace: "nowrap",
 				}}
@@ -57,8 +58,8 @@ export function CustomLightSlider(props: CustomLightSliderProps) {
 					max={max}
 					divisions={divisionsFor(min, max, step)}
 					trackHeight={6}
-					activeTrackColor="#2f7cf6"
-					inactiveTrackColor="#e3e6eb"
+					activeTrackColor={color.brandDevice}
+					inactiveTrackColor={color.surfaceTrack}
 					thumb={<CustomThumbShape />}
 					onChange={(v) => props.onChanged(snap(v))}
 					onChangeEnd={(v) => props.onChangeEnd(snap(v))}
@@ -69,8 +70,8 @@ export function CustomLightSlider(props: CustomLightSliderProps) {
 				data-role="step-up"
 				onClick={() => report(stepUp(value, step, min, max))}
 				style={{
-					fontSize: 14,
-					color: "#333",
+					fontSize: fontSize[14],
+					color: color.textPrimary,
 					cursor: "pointer",
 					whiteSpace: "nowrap",
 					minWidth: 36,

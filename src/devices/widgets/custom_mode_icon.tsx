@@ -1,4 +1,5 @@
 // One circular choice in a row of modes or fan speeds.
+import { color, fontSizeOf, radius, space } from "../../core/theme/tokens";
 import { assetUrl } from "../../core/res/asset_url";
 import { TintedImage } from "./tinted_image";
 
@@ -24,13 +25,13 @@ export function CustomModeIcon(props: CustomModeIconProps) {
 	const {
 		circleSize = 50,
 		imageSize = 23,
-		selectedImageColor = "#fff",
-		unselectedImageColor = "#9e9e9e",
+		selectedImageColor = color.iconOnAccent,
+		unselectedImageColor = color.iconIdle,
 	} = props;
 	const isSelected = props.currentValue === props.value;
 	const labelColor = isSelected
 		? (props.selectedLabelColor ?? props.selectedCircleColor)
-		: (props.unselectedLabelColor ?? "#9e9e9e");
+		: (props.unselectedLabelColor ?? color.textHint);
 	return (
 		<div
 			data-testid={props.testId}
@@ -50,7 +51,7 @@ export function CustomModeIcon(props: CustomModeIconProps) {
 				style={{
 					width: circleSize,
 					height: circleSize,
-					borderRadius: "50%",
+					borderRadius: radius.round,
 					background: isSelected
 						? props.selectedCircleColor
 						: props.unselectedCircleColor,
@@ -68,8 +69,8 @@ export function CustomModeIcon(props: CustomModeIconProps) {
 			{props.label ? (
 				<span
 					style={{
-						marginTop: 4,
-						fontSize: props.labelSize ?? 12,
+						marginTop: space[4],
+						fontSize: fontSizeOf(props.labelSize ?? 12),
 						color: labelColor,
 					}}
 				>

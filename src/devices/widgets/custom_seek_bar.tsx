@@ -1,5 +1,6 @@
 // A vertical bar that fills from the bottom (value 0..1); only a drag that
 // starts at the fill's top edge moves it.
+import { color, radius } from "../../core/theme/tokens";
 import { useRef, useState } from "react";
 import { isSeekHandleArea, seekDragValue } from "./slider_math";
 
@@ -18,8 +19,8 @@ export function CustomSeekBar(props: CustomSeekBarProps) {
 	const {
 		width = 100,
 		height = 220,
-		fillColor = "#ffffff",
-		backgroundColor = "#e3e6eb",
+		fillColor = color.seekBarFill,
+		backgroundColor = color.surfaceTrack,
 	} = props;
 	const [value, setValue] = useState(props.value);
 	const [shownProp, setShownProp] = useState(props.value);
@@ -84,7 +85,7 @@ export function CustomSeekBar(props: CustomSeekBarProps) {
 				style={{
 					position: "absolute",
 					inset: 0,
-					borderRadius: 8,
+					borderRadius: radius[8],
 					background: backgroundColor,
 					border: `2px solid ${backgroundColor}`,
 					overflow: "hidden",
@@ -110,7 +111,7 @@ export function CustomSeekBar(props: CustomSeekBarProps) {
 						top: height * (1 - value) + 3 - 2,
 						width: 13,
 						height: 2,
-						borderRadius: 1,
+						borderRadius: radius[1],
 						background: backgroundColor,
 					}}
 				/>

@@ -1,4 +1,5 @@
 // The set-temperature slider: minus and plus buttons around a gradient track.
+import { color, radius } from "../../core/theme/tokens";
 import type { ReactNode } from "react";
 import { adjustValueByStep, shownValue, stepDown, stepUp } from "./slider_math";
 import { CustomThumbShape, CustomTrackShape } from "./slider_shapes";
@@ -29,8 +30,8 @@ function RoundButton(props: {
 			style={{
 				width: 32,
 				height: 32,
-				borderRadius: 16,
-				background: "#fff",
+				borderRadius: radius[16],
+				background: color.surface,
 				boxShadow: "0 0 4px rgba(0,0,0,0.1)",
 				display: "flex",
 				alignItems: "center",
@@ -39,7 +40,7 @@ function RoundButton(props: {
 				flex: "none",
 			}}
 		>
-			{props.children(props.enabled ? "#000" : "#9e9e9e")}
+			{props.children(props.enabled ? color.stepIconEnabled : color.iconIdle)}
 		</div>
 	);
 }

@@ -1,4 +1,5 @@
 // Styles a page's slider: a picture-sized ring thumb over a two-part gradient track.
+import { color } from "../../core/theme/tokens";
 import { useEffect, useState } from "react";
 import { ImageThumbShape, GradientSliderTrackShape } from "./slider_shapes";
 import { StandardSlider } from "./standard_slider";
@@ -47,8 +48,11 @@ function loadImage(src: string): Promise<LoadedThumb | null> {
 export function GradientSlider(props: GradientSliderProps) {
 	const {
 		trackHeight = 18,
-		activeGradient = ["#2f7cf6"],
-		inactiveGradient = ["#ffffff", "#ffffff"],
+		activeGradient = [color.brandDevice],
+		inactiveGradient = [
+			color.gradientTrackInactive,
+			color.gradientTrackInactive,
+		],
 		borderWidth = 1,
 		borderColor = "transparent",
 	} = props;

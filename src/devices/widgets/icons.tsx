@@ -1,4 +1,5 @@
 // Small line icons drawn in SVG, tinted by their colour.
+import { color as colour } from "../../core/theme/tokens";
 import type { ReactNode } from "react";
 interface IconProps {
 	size?: number;
@@ -19,7 +20,7 @@ function Svg({ size = 20, children }: { size?: number; children: ReactNode }) {
 	);
 }
 
-export function AddIcon({ size, color = "#000" }: IconProps) {
+export function AddIcon({ size, color = colour.iconLine }: IconProps) {
 	return (
 		<Svg size={size}>
 			<path
@@ -33,7 +34,7 @@ export function AddIcon({ size, color = "#000" }: IconProps) {
 	);
 }
 
-export function RemoveIcon({ size, color = "#000" }: IconProps) {
+export function RemoveIcon({ size, color = colour.iconLine }: IconProps) {
 	return (
 		<Svg size={size}>
 			<path
@@ -47,7 +48,7 @@ export function RemoveIcon({ size, color = "#000" }: IconProps) {
 	);
 }
 
-export function CheckIcon({ size, color = "#fff" }: IconProps) {
+export function CheckIcon({ size, color = colour.iconOnAccent }: IconProps) {
 	return (
 		<Svg size={size}>
 			<path
@@ -62,7 +63,7 @@ export function CheckIcon({ size, color = "#fff" }: IconProps) {
 	);
 }
 
-export function PowerIcon({ size, color = "#fff" }: IconProps) {
+export function PowerIcon({ size, color = colour.iconOnAccent }: IconProps) {
 	return (
 		<Svg size={size}>
 			<path
@@ -83,7 +84,7 @@ export function PowerIcon({ size, color = "#fff" }: IconProps) {
 	);
 }
 
-export function GridIcon({ size, color = "#666" }: IconProps) {
+export function GridIcon({ size, color = colour.iconSecondary }: IconProps) {
 	return (
 		<Svg size={size}>
 			{[4, 13].flatMap((x) =>
@@ -103,7 +104,10 @@ export function GridIcon({ size, color = "#666" }: IconProps) {
 	);
 }
 
-export function DashboardIcon({ size, color = "#666" }: IconProps) {
+export function DashboardIcon({
+	size,
+	color = colour.iconSecondary,
+}: IconProps) {
 	return (
 		<Svg size={size}>
 			<rect x={3} y={3} width={8} height={10} rx={1.5} fill={color} />
@@ -115,7 +119,10 @@ export function DashboardIcon({ size, color = "#666" }: IconProps) {
 }
 
 /** A device of no known kind. */
-export function UnknownDeviceIcon({ size, color = "#bdbdbd" }: IconProps) {
+export function UnknownDeviceIcon({
+	size,
+	color = colour.iconPlaceholder,
+}: IconProps) {
 	return (
 		<Svg size={size}>
 			<rect

@@ -1,5 +1,6 @@
 // A progress bar drawn as a row of vertical bars; a tap or a horizontal drag seeks.
 import { useEffect, useReducer, useRef } from "react";
+import { color as themeColour } from "../../core/theme/tokens";
 import { musicBarLayout, musicProgressIndex } from "./slider_math";
 import type { MusicSliderController } from "./music_slider_controller";
 
@@ -21,8 +22,8 @@ export function MusicSlider(props: MusicSliderProps) {
 		width = 240,
 		spacingRatio = 0.3,
 		barCount = 53,
-		activeColors = ["#e53935"],
-		inactiveColors = ["#2f7cf6"],
+		activeColors = [themeColour.sliderMusicActive],
+		inactiveColors = [themeColour.sliderMusicInactive],
 		controller,
 	} = props;
 	const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,4 +1,5 @@
 // A full-width power bar that flips at once and reports its new state.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState, type ReactNode } from "react";
 import { CustomClickEffect } from "./custom_click_effect";
 import { PowerIcon } from "./icons";
@@ -47,19 +48,25 @@ export function PowerButton(props: PowerButtonProps) {
 						data-on={isOn}
 						style={{
 							height,
-							borderRadius: 6,
+							borderRadius: radius[6],
 							background: isOn
-								? "linear-gradient(135deg, #5b9dff 0%, #1f5fd6 100%)"
-								: "#e6e8ec",
+								? `linear-gradient(135deg, ${color.brandPowerGradientStart} 0%, ${color.brandPowerGradientEnd} 100%)`
+								: color.surfacePowerOff,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
-							gap: 6,
+							gap: space[6],
 						}}
 					>
-						{props.icon ?? <PowerIcon size={iconSize} color="#fff" />}
+						{props.icon ?? (
+							<PowerIcon size={iconSize} color={color.iconOnAccent} />
+						)}
 						{label ? (
-							<span style={{ color: "#fff", fontSize: 14 }}>{label}</span>
+							<span
+								style={{ color: color.textOnBrand, fontSize: fontSize[14] }}
+							>
+								{label}
+							</span>
 						) : null}
 					</div>
 				}

@@ -1,4 +1,5 @@
 // The RGB light's colour card: the device's saved colours, an add button and the colour field.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { forwardRef, useImperativeHandle, useState } from "react";
 import { Dialog } from "antd-mobile";
 import { CustomColorBlockPicker } from "./custom_color_block_picker";
@@ -49,11 +50,13 @@ function ColorDot(props: {
 				width: 32,
 				height: 32,
 				flex: "none",
-				margin: "0 6px",
-				borderRadius: "50%",
+				margin: `0 ${space[6]}`,
+				borderRadius: radius.round,
 				boxSizing: "border-box",
 				background: toCss(props.color),
-				border: props.selected ? "3px solid #2f7cf6" : "2px solid #e0e0e0",
+				border: props.selected
+					? `3px solid ${color.brandDevice}`
+					: `2px solid ${color.colourDotBorder}`,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
@@ -62,7 +65,7 @@ function ColorDot(props: {
 		>
 			{props.selected && (
 				<span style={{ filter: "drop-shadow(0 0 2px rgba(0,0,0,0.7))" }}>
-					<CheckIcon size={16} color="#fff" />
+					<CheckIcon size={16} color={color.iconOnAccent} />
 				</span>
 			)}
 		</div>
@@ -130,18 +133,18 @@ export const RgbColorPicker = forwardRef<
 						style={{
 							width: 24,
 							height: 24,
-							borderRadius: "50%",
+							borderRadius: radius.round,
 							background: toCss(c),
-							border: "1px solid #e0e0e0",
+							border: `1px solid ${color.colourDotBorder}`,
 							boxSizing: "border-box",
 						}}
 					/>
 					<span style={{ width: 12 }} />
-					<span style={{ fontSize: 18 }}>删除颜色</span>
+					<span style={{ fontSize: fontSize[18] }}>删除颜色</span>
 				</div>
 			),
 			content: (
-				<div style={{ fontSize: 16, textAlign: "center" }}>
+				<div style={{ fontSize: fontSize[16], textAlign: "center" }}>
 					确定要删除这个颜色吗？
 					<br />
 					RGB({redOf(c)}, {greenOf(c)}, {blueOf(c)})
@@ -151,12 +154,12 @@ export const RgbColorPicker = forwardRef<
 				[
 					{
 						key: "cancel",
-						text: <span style={{ color: "#999" }}>取消</span>,
+						text: <span style={{ color: color.textWeak }}>取消</span>,
 						onClick: () => handler.close(),
 					},
 					{
 						key: "delete",
-						text: <span style={{ color: "#e53935" }}>删除</span>,
+						text: <span style={{ color: color.dangerPicker }}>删除</span>,
 						onClick: () => {
 							remove(c);
 							handler.close();
@@ -181,13 +184,13 @@ export const RgbColorPicker = forwardRef<
 
 	return (
 		<div data-testid={props.testId}>
-			<div style={{ fontSize: 16 }}>颜色</div>
+			<div style={{ fontSize: fontSize[16] }}>颜色</div>
 			<div
 				style={{
 					display: "flex",
 					alignItems: "center",
 					overflowX: "auto",
-					padding: "8px 0",
+					padding: `${space[8]} 0`,
 				}}
 			>
 				{saved.map((c, i) => (
@@ -206,9 +209,9 @@ export const RgbColorPicker = forwardRef<
 						width: 25,
 						height: 25,
 						flex: "none",
-						margin: "0 6px",
-						borderRadius: "50%",
-						border: "2px solid #9e9e9e",
+						margin: `0 ${space[6]}`,
+						borderRadius: radius.round,
+						border: `2px solid ${color.iconIdle}`,
 						boxSizing: "border-box",
 						display: "flex",
 						alignItems: "center",
@@ -216,7 +219,7 @@ export const RgbColorPicker = forwardRef<
 						cursor: "pointer",
 					}}
 				>
-					<AddIcon size={20} color="#9e9e9e" />
+					<AddIcon size={20} color={color.iconIdle} />
 				</div>
 			</div>
 			<div style={{ height: 12 }} />

@@ -1,4 +1,5 @@
 // Thumb and track painters of the sliders.
+import { color, radius as radii } from "../../core/theme/tokens";
 import type { ReactNode } from "react";
 import type { TrackPaintInput } from "./standard_slider";
 
@@ -23,7 +24,7 @@ export function CustomThumbShape({
 					top: radius - halo,
 					width: halo * 2,
 					height: halo * 2,
-					borderRadius: "50%",
+					borderRadius: radii.round,
 					background:
 						"linear-gradient(to right, rgba(158,158,158,0.2), rgba(158,158,158,0.1))",
 				}}
@@ -32,8 +33,8 @@ export function CustomThumbShape({
 				style={{
 					position: "absolute",
 					inset: 0,
-					borderRadius: "50%",
-					background: "#fff",
+					borderRadius: radii.round,
+					background: color.sliderThumb,
 				}}
 			/>
 		</div>
@@ -51,7 +52,7 @@ export function ImageThumbShape(props: {
 }) {
 	const {
 		borderWidth = 8,
-		borderColor = "#2f7cf6",
+		borderColor = color.brandDevice,
 		verticalOffset = 0,
 	} = props;
 	const r = 10;
@@ -66,7 +67,7 @@ export function ImageThumbShape(props: {
 				cx={props.width / 2}
 				cy={props.height / 2 - verticalOffset}
 				r={r}
-				fill="#fff"
+				fill={color.sliderThumb}
 			/>
 			<circle
 				cx={props.width / 2}

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { color } from "../../core/theme/tokens";
 import { CustomLightSlider } from "./custom_light_slider";
 import { CustomTemperatureSlider } from "./custom_temperature_slider";
 import { CustomSeekBar } from "./custom_seek_bar";
@@ -118,7 +119,7 @@ describe("CustomTemperatureSlider", () => {
 			container.querySelector('[role="slider"]')!.getAttribute("aria-valuenow"),
 		).toBe("16");
 		const minus = container.querySelector('[data-role="minus"] path')!;
-		expect(minus.getAttribute("stroke")).toBe("#9e9e9e");
+		expect(minus.getAttribute("stroke")).toBe(color.iconIdle);
 		fireEvent.click(container.querySelector('[data-role="minus"]')!);
 		fireEvent.click(container.querySelector('[data-role="plus"]')!);
 		expect(r.calls).toEqual(["change 17", "end 17"]);

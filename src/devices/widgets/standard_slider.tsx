@@ -1,6 +1,7 @@
 // The plain horizontal slider the styled sliders build on: value, range,
 // optional divisions, a change callback while dragging and a change-end
 // callback when the drag ends. Pointer events cover touch and mouse.
+import { color, radius } from "../../core/theme/tokens";
 import { useRef, type CSSProperties, type ReactNode } from "react";
 import { clamp, snapToDivisions } from "./slider_math";
 
@@ -47,8 +48,8 @@ export function StandardSlider(props: StandardSliderProps) {
 		divisions = null,
 		height = 40,
 		trackHeight = 4,
-		activeTrackColor = "#2f7cf6",
-		inactiveTrackColor = "#e3e6eb",
+		activeTrackColor = color.brandDevice,
+		inactiveTrackColor = color.surfaceTrack,
 		thumbWidth = 24,
 		thumbHeight = 24,
 	} = props;
@@ -168,8 +169,8 @@ export function StandardSlider(props: StandardSliderProps) {
 						style={{
 							width: "100%",
 							height: "100%",
-							borderRadius: "50%",
-							background: "#fff",
+							borderRadius: radius.round,
+							background: color.sliderThumb,
 							boxShadow: "0 1px 3px rgba(0,0,0,0.3)",
 						}}
 					/>

@@ -1,10 +1,11 @@
 // The option editor of the mode and wind-speed properties: six chips in one card.
+import { color, radius, space } from "../../core/theme/tokens";
 import { CustomText } from "../../core/widgets/custom_text";
 import type { EnumPropertyHandler } from "../enum_property_handler";
 import {
 	ACCENT_BLUE,
 	CheckMark,
-	optionCardStyle,
+	optionCardStill,
 	OptionTopRow,
 	SelectionRing,
 } from "./option_card";
@@ -43,13 +44,13 @@ export function EnumOptionEditor({
 				style={{
 					display: "inline-flex",
 					alignItems: "center",
-					gap: 8,
-					padding: "8px 12px",
-					background: "#FFFFFF",
-					borderRadius: 8,
+					gap: space[8],
+					padding: `${space[8]} ${space[12]}`,
+					background: color.surface,
+					borderRadius: radius[8],
 					border: marked
 						? `2px solid ${ACCENT_BLUE}`
-						: "1px solid rgba(158, 158, 158, 0.3)",
+						: `1px solid ${color.optionBorder}`,
 					cursor: "pointer",
 				}}
 			>
@@ -63,13 +64,18 @@ export function EnumOptionEditor({
 		);
 	};
 	return (
-		<div style={{ ...optionCardStyle, cursor: "default" }}>
+		<div className={optionCardStill}>
 			<OptionTopRow
 				title={enumTitle(handler.propertyId, handler.isInput)}
 				right={isSelected ? <CheckMark /> : null}
 			/>
 			<div
-				style={{ marginTop: 16, display: "flex", flexWrap: "wrap", gap: 10 }}
+				style={{
+					marginTop: space[16],
+					display: "flex",
+					flexWrap: "wrap",
+					gap: space[10],
+				}}
 			>
 				{[...handler.optionLabels.entries()].map(([name, label]) =>
 					_buildModeOption(label, name, onSelect),

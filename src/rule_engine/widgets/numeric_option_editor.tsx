@@ -2,13 +2,14 @@
 // temperature, curtain opening and rotation): three comparison cards for a
 // condition, one value card for an action. Values and choice live in the handler.
 import { useState } from "react";
+import { space } from "../../core/theme/tokens";
 import { CustomLightSlider } from "../../devices/widgets/custom_light_slider";
 import type {
 	NumericChoice,
 	NumericPropertyHandler,
 } from "../numeric_property_handler";
 import {
-	optionCardStyle,
+	optionCardClass,
 	OptionTopRow,
 	SelectionRing,
 	SliderArea,
@@ -79,7 +80,7 @@ function NumericOptionCard({ handler, choice, title, onSelect }: CardProps) {
 	return (
 		<div
 			data-testid={`option-${choice}`}
-			style={optionCardStyle}
+			className={optionCardClass}
 			onClick={() => {
 				handler.selectedOption = choice;
 				onSelect();
@@ -89,7 +90,7 @@ function NumericOptionCard({ handler, choice, title, onSelect }: CardProps) {
 				title={title}
 				right={<SelectionRing selected={handler.selectedOption === choice} />}
 			/>
-			<SliderArea style={{ marginTop: 10 }}>
+			<SliderArea style={{ marginTop: space[10] }}>
 				<CustomLightSlider
 					value={handler.valueOf(choice)}
 					min={handler.minValue}
@@ -129,7 +130,7 @@ export function NumericOptionEditor({
 			/>
 		);
 	return (
-		<div style={{ display: "flex", flexDirection: "column", gap: 15 }}>
+		<div style={{ display: "flex", flexDirection: "column", gap: space[15] }}>
 			<NumericOptionCard
 				handler={handler}
 				choice="higher"

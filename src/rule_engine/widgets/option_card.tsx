@@ -1,19 +1,15 @@
 // The look shared by the option editors: a white card, its top row and the
 // selection ring.
 import type { CSSProperties, ReactNode } from "react";
+import { color } from "../../core/theme/tokens";
 import { CustomText } from "../../core/widgets/custom_text";
+import styles from "./option_card.module.css";
 
-export const ACCENT_BLUE = "#388FD6";
-const RING_GREY = "rgba(158, 158, 158, 0.5)";
+export const ACCENT_BLUE = color.optionAccent;
 
-export const optionCardStyle: CSSProperties = {
-	background: "#FFFFFF",
-	borderRadius: 8,
-	boxShadow: "0 1px 4px rgba(0, 0, 0, 0.06)",
-	padding: 15,
-	boxSizing: "border-box",
-	cursor: "pointer",
-};
+/** The class of an editor's card; `optionCardStill` when its own choices take the taps. */
+export const optionCardClass = styles.card;
+export const optionCardStill = styles.cardStill;
 
 export function SelectionRing({
 	selected,
@@ -28,28 +24,15 @@ export function SelectionRing({
 		<span
 			data-role="ring"
 			data-selected={selected ? "true" : "false"}
+			className={styles.round}
 			style={{
 				width: size,
 				height: size,
-				borderRadius: "50%",
-				border: `1.5px solid ${selected ? ACCENT_BLUE : RING_GREY}`,
-				boxSizing: "border-box",
-				display: "inline-flex",
-				alignItems: "center",
-				justifyContent: "center",
-				flexShrink: 0,
+				border: `1.5px solid ${selected ? ACCENT_BLUE : color.selectionRingIdle}`,
 			}}
 		>
 			{selected && (
-				<span
-					style={{
-						width: dot,
-						height: dot,
-						borderRadius: "50%",
-						background: ACCENT_BLUE,
-						flexShrink: 0,
-					}}
-				/>
+				<span className={styles.dot} style={{ width: dot, height: dot }} />
 			)}
 		</span>
 	);
@@ -57,23 +40,12 @@ export function SelectionRing({
 
 export function CheckMark() {
 	return (
-		<span
-			data-role="check"
-			style={{
-				width: 24,
-				height: 24,
-				borderRadius: "50%",
-				background: ACCENT_BLUE,
-				display: "inline-flex",
-				alignItems: "center",
-				justifyContent: "center",
-			}}
-		>
+		<span data-role="check" className={styles.check}>
 			<svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
 				<path
 					d="M2 7.5 L5.5 11 L12 3.5"
 					fill="none"
-					stroke="#FFFFFF"
+					stroke={color.iconOnAccent}
 					strokeWidth="2"
 					strokeLinecap="round"
 					strokeLinejoin="round"
@@ -91,15 +63,8 @@ export function OptionTopRow({
 	right: ReactNode;
 }) {
 	return (
-		<div
-			style={{
-				display: "flex",
-				alignItems: "center",
-				justifyContent: "space-between",
-				minHeight: 24,
-			}}
-		>
-			<CustomText text={title} fontSize={16} color="#333333" />
+		<div className={styles.topRow}>
+			<CustomText text={title} fontSize={16} color={color.textPrimary} />
 			{right}
 		</div>
 	);

@@ -8,6 +8,7 @@ import {
 	within,
 } from "@testing-library/react";
 import { useState } from "react";
+import { color } from "../../core/theme/tokens";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DevicePropertyHandler } from "../device_property_handler";
 import type { ModePropertyHandler } from "../mode_property_handler";
@@ -252,14 +253,14 @@ describe("RGB editor", () => {
 			getByTestId("rgb-preview").querySelector("span") as HTMLElement;
 		expect([preview().textContent, preview().style.color]).toEqual([
 			"RGB(244,67,54)",
-			"rgb(255, 255, 255)",
+			color.textOnDark,
 		]);
 		act(() => drag(within(getByTestId("component-G")).getByRole("slider"), 1));
 		expect([
 			preview().textContent,
 			preview().style.color,
 			rgb.selectedOption,
-		]).toEqual(["RGB(244,255,54)", "rgb(0, 0, 0)", "none"]);
+		]).toEqual(["RGB(244,255,54)", color.textOnLight, "none"]);
 		fireEvent.click(getByText("等于指定颜色"));
 		expect([rgb.selectedOption, rings(getByTestId("rgb-card"))]).toEqual([
 			"equal",
@@ -273,12 +274,12 @@ describe("RGB editor", () => {
 	});
 
 	it.each([
-		[0xfff44336, "#FFFFFF"],
-		[0xff808080, "#000000"],
-		[0xff00ff00, "#000000"],
-		[0xff0000ff, "#FFFFFF"],
-	])("contrast of %s is %s", (color, want) => {
-		expect(_getContrastingTextColor(color)).toBe(want);
+		[0xfff44336, color.textOnDark],
+		[0xff808080, color.textOnLight],
+		[0xff00ff00, color.textOnLight],
+		[0xff0000ff, color.textOnDark],
+	])("contrast of %s is %s", (argb, want) => {
+		expect(_getContrastingTextColor(argb)).toBe(want);
 	});
 
 	it("the action editor is titled 设置颜色", () => {

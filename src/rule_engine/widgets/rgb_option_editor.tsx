@@ -1,6 +1,7 @@
 // The option editor of the light colour: red, green and blue sliders and a
 // preview strip in one card. Colour and choice live in the handler.
 import { useState } from "react";
+import { color as colour, radius, space } from "../../core/theme/tokens";
 import { CustomText } from "../../core/widgets/custom_text";
 import { CustomLightSlider } from "../../devices/widgets/custom_light_slider";
 import {
@@ -11,18 +12,18 @@ import {
 	type RgbPropertyHandler,
 } from "../rgb_property_handler";
 import {
-	optionCardStyle,
+	optionCardClass,
 	OptionTopRow,
 	SelectionRing,
 	SliderArea,
 } from "./option_card";
 
 /** Black text on light colours, white on dark ones. */
-export function _getContrastingTextColor(color: number): "#000000" | "#FFFFFF" {
+export function _getContrastingTextColor(color: number): string {
 	const luminance =
 		(0.299 * redOf(color) + 0.587 * greenOf(color) + 0.114 * blueOf(color)) /
 		255;
-	return luminance > 0.5 ? "#000000" : "#FFFFFF";
+	return luminance > 0.5 ? colour.textOnLight : colour.textOnDark;
 }
 
 function cssColor(color: number): string {
@@ -58,9 +59,9 @@ export function RgbOptionEditor({ handler, onSelect }: RgbOptionEditorProps) {
 		max: number,
 		step: number,
 	) => (
-		<div style={{ margin: "8px 0" }} data-testid={`component-${c}`}>
+		<div style={{ margin: `${space[8]} 0` }} data-testid={`component-${c}`}>
 			<CustomText text={label} fontSize={14} color={tint} />
-			<SliderArea style={{ marginTop: 5 }}>
+			<SliderArea style={{ marginTop: space[5] }}>
 				<CustomLightSlider
 					value={value}
 					min={min}
@@ -85,7 +86,7 @@ export function RgbOptionEditor({ handler, onSelect }: RgbOptionEditorProps) {
 	return (
 		<div
 			data-testid="rgb-card"
-			style={optionCardStyle}
+			className={optionCardClass}
 			onClick={() => {
 				handler.selectedOption = "equal";
 				onSelect();
@@ -95,11 +96,11 @@ export function RgbOptionEditor({ handler, onSelect }: RgbOptionEditorProps) {
 				title={handler.isInput ? "等于指定颜色" : "设置颜色"}
 				right={<SelectionRing selected={handler.selectedOption === "equal"} />}
 			/>
-			<div style={{ marginTop: 10 }}>
+			<div style={{ marginTop: space[10] }}>
 				{block(
 					"R",
 					"红色 (R)",
-					"#F44336",
+					colour.channelRed,
 					r,
 					handler.redMin,
 					handler.redMax,
@@ -108,7 +109,7 @@ export function RgbOptionEditor({ handler, onSelect }: RgbOptionEditorProps) {
 				{block(
 					"G",
 					"绿色 (G)",
-					"#4CAF50",
+					colour.channelGreen,
 					g,
 					handler.greenMin,
 					handler.greenMax,
@@ -117,7 +118,7 @@ export function RgbOptionEditor({ handler, onSelect }: RgbOptionEditorProps) {
 				{block(
 					"B",
 					"蓝色 (B)",
-					"#2196F3",
+					colour.channelBlue,
 					b,
 					handler.blueMin,
 					handler.blueMax,
@@ -127,10 +128,10 @@ export function RgbOptionEditor({ handler, onSelect }: RgbOptionEditorProps) {
 			<div
 				data-testid="rgb-preview"
 				style={{
-					marginTop: 10,
+					marginTop: space[10],
 					height: 40,
-					borderRadius: 8,
-					border: "1px solid rgba(158, 158, 158, 0.3)",
+					borderRadius: radius[8],
+					border: `1px solid ${colour.optionBorder}`,
 					background: cssColor(color),
 					display: "flex",
 					alignItems: "center",

@@ -1,7 +1,8 @@
 // The option editor of the on/off properties: two cards side by side.
+import { color, space } from "../../core/theme/tokens";
 import { CustomText } from "../../core/widgets/custom_text";
 import type { SwitchPropertyHandler } from "../switch_property_handler";
-import { optionCardStyle, SelectionRing } from "./option_card";
+import { optionCardClass, SelectionRing } from "./option_card";
 
 const TEXTS: Record<string, [string, string]> = {
 	OpenClose: ["打开窗帘", "关闭窗帘"],
@@ -32,8 +33,8 @@ export function SwitchOptionEditor({
 		<div
 			data-testid={`switch-${value}`}
 			onClick={() => choose(value)}
+			className={optionCardClass}
 			style={{
-				...optionCardStyle,
 				flex: 1,
 				minWidth: 0,
 				height: 76,
@@ -42,12 +43,12 @@ export function SwitchOptionEditor({
 				justifyContent: "space-between",
 			}}
 		>
-			<CustomText text={text} fontSize={16} color="#333333" />
+			<CustomText text={text} fontSize={16} color={color.textPrimary} />
 			<SelectionRing selected={handler.selectedOption === value} />
 		</div>
 	);
 	return (
-		<div style={{ display: "flex", gap: 10 }}>
+		<div style={{ display: "flex", gap: space[10] }}>
 			{_buildSwitchOption(onText, "on")}
 			{_buildSwitchOption(offText, "off")}
 		</div>
