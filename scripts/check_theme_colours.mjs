@@ -30,7 +30,6 @@ export const PENDING_FOLDERS = [
 	"src/platform",
 	"src/residences",
 	"src/rule_engine",
-	"src/scenes",
 ];
 
 export const DATA_MARKER = /\/\/\s*colour data:\s*\S/;

@@ -12,24 +12,29 @@ import {
 import { PickerCardLayer } from "./picker_card_layer";
 import { PickerWheel } from "./picker_wheel";
 import { daysInMonth, two } from "./time_picker_logic";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
-const PRIMARY = "#1677FF";
+const PRIMARY = color.brand;
 const wheelSelected: CSSProperties = {
-	fontSize: 18,
+	fontSize: fontSize[18],
 	color: PRIMARY,
 	fontWeight: 700,
 };
 const wheelOther: CSSProperties = {
-	fontSize: 18,
-	color: "#555",
+	fontSize: fontSize[18],
+	color: color.textMuted,
 	fontWeight: 400,
 };
-const heading: CSSProperties = { fontSize: 16, fontWeight: 700, color: "#222" };
+const heading: CSSProperties = {
+	fontSize: fontSize[16],
+	fontWeight: 700,
+	color: color.textStrong,
+};
 const buttonBase: CSSProperties = {
 	flex: 1,
 	height: 40,
-	borderRadius: 8,
-	fontSize: 15,
+	borderRadius: radius[8],
+	fontSize: fontSize[15],
 	cursor: "pointer",
 };
 
@@ -39,7 +44,7 @@ function Icon(props: {
 	color?: string;
 }) {
 	const s = props.size ?? 20;
-	const c = props.color ?? "#333";
+	const c = props.color ?? color.textPrimary;
 	const paths: Record<string, ReactNode> = {
 		clock: (
 			<>
@@ -114,8 +119,8 @@ function DialogFrame(props: {
 			style={{
 				width: `${props.widthPercent}vw`,
 				maxWidth: props.maxWidth,
-				background: "#fff",
-				borderRadius: 12,
+				background: color.surface,
+				borderRadius: radius[12],
 				overflow: "hidden",
 			}}
 		>
@@ -123,8 +128,8 @@ function DialogFrame(props: {
 				style={{
 					display: "flex",
 					alignItems: "center",
-					gap: 8,
-					padding: 16,
+					gap: space[8],
+					padding: space[16],
 					background: "rgba(22,119,255,0.08)",
 				}}
 			>
@@ -140,7 +145,7 @@ function DialogFrame(props: {
 					style={{
 						border: "none",
 						background: "transparent",
-						padding: 0,
+						padding: space[0],
 						cursor: "pointer",
 						display: "flex",
 					}}
@@ -148,7 +153,7 @@ function DialogFrame(props: {
 					<Icon kind="close" />
 				</button>
 			</div>
-			<div style={{ padding: 16 }}>{props.children}</div>
+			<div style={{ padding: space[16] }}>{props.children}</div>
 		</div>
 	);
 }
@@ -159,7 +164,7 @@ function ButtonRow(props: {
 	testId: string;
 }) {
 	return (
-		<div style={{ display: "flex", gap: 12, marginTop: 24 }}>
+		<div style={{ display: "flex", gap: space[12], marginTop: space[24] }}>
 			<button
 				type="button"
 				data-testid={`${props.testId}-cancel`}
@@ -167,7 +172,7 @@ function ButtonRow(props: {
 				style={{
 					...buttonBase,
 					border: `1px solid ${PRIMARY}`,
-					background: "#fff",
+					background: color.surface,
 					color: PRIMARY,
 				}}
 			>
@@ -181,7 +186,7 @@ function ButtonRow(props: {
 					...buttonBase,
 					border: "none",
 					background: PRIMARY,
-					color: "#fff",
+					color: color.textOnBrand,
 				}}
 			>
 				确定
@@ -314,7 +319,13 @@ export function CustomTimePickerDialogView(props: {
 						otherStyle={wheelOther}
 					/>
 				</WheelColumn>
-				<span style={{ fontSize: 24, fontWeight: 700, margin: "0 8px" }}>
+				<span
+					style={{
+						fontSize: fontSize[24],
+						fontWeight: 700,
+						margin: `0 ${space[8]}`,
+					}}
+				>
 					:
 				</span>
 				<WheelColumn heading="分">
@@ -401,11 +412,11 @@ export function CustomDateTimePickerDialog(
 	const box: CSSProperties = {
 		display: "flex",
 		alignItems: "center",
-		gap: 8,
-		marginTop: 8,
-		padding: "12px",
-		border: "1px solid #CCC",
-		borderRadius: 8,
+		gap: space[8],
+		marginTop: space[8],
+		padding: `${space[12]}`,
+		border: `1px solid ${color.border}`,
+		borderRadius: radius[8],
 		cursor: "pointer",
 	};
 	return (

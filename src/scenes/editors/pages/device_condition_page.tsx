@@ -15,6 +15,7 @@ import {
 	saveCondition,
 } from "../device_condition_logic";
 import { showSnackBar } from "../../../core/widgets/overlay";
+import { color, fontSize, radius, space } from "../../../core/theme/tokens";
 
 export interface DeviceConditionPageProps {
 	device: DeviceModel;
@@ -107,10 +108,16 @@ export function DeviceConditionPage({
 	let body: ReactNode;
 	if (isLoading) {
 		body = (
-			<div style={{ textAlign: "center", marginTop: 80, color: "#666" }}>
+			<div
+				style={{
+					textAlign: "center",
+					marginTop: space[80],
+					color: color.textSecondary,
+				}}
+			>
 				<SpinLoading
 					color="primary"
-					style={{ "--size": "36px", margin: "0 auto 12px" }}
+					style={{ "--size": "36px", margin: `0 auto ${space[12]}` }}
 				/>
 				正在获取设备属性...
 			</div>
@@ -119,19 +126,21 @@ export function DeviceConditionPage({
 		body = (
 			<div
 				data-testid="condition-error"
-				style={{ textAlign: "center", marginTop: 80 }}
+				style={{ textAlign: "center", marginTop: space[80] }}
 			>
-				<div style={{ color: "#666", marginBottom: 16 }}>{errorMessage}</div>
+				<div style={{ color: color.textSecondary, marginBottom: space[16] }}>
+					{errorMessage}
+				</div>
 				<button
 					type="button"
 					onClick={retry}
 					disabled={isRetrying}
 					style={{
 						border: "none",
-						background: "#2F6BFF",
-						color: "#fff",
-						borderRadius: 18,
-						padding: "8px 20px",
+						background: color.brandEditor,
+						color: color.textOnBrand,
+						borderRadius: radius[18],
+						padding: `${space[8]} ${space[20]}`,
 					}}
 				>
 					{isRetrying ? (
@@ -145,9 +154,15 @@ export function DeviceConditionPage({
 	} else {
 		body = (
 			<>
-				<div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
+				<div style={{ flex: 1, overflowY: "auto", padding: space[16] }}>
 					{handlers.length === 0 ? (
-						<div style={{ textAlign: "center", color: "#999", marginTop: 60 }}>
+						<div
+							style={{
+								textAlign: "center",
+								color: color.textWeak,
+								marginTop: space[60],
+							}}
+						>
 							该设备暂无可用{kind}
 						</div>
 					) : (
@@ -155,14 +170,19 @@ export function DeviceConditionPage({
 							<div
 								key={h.propertyId}
 								data-testid={`option-${h.propertyId}`}
-								style={{ marginBottom: 15 }}
+								style={{ marginBottom: space[15] }}
 							>
 								{buildOptionWidget(h, selected === h, () => selectHandler(h))}
 							</div>
 						))
 					)}
 				</div>
-				<div style={{ background: "#fff", padding: "10px 16px 24px" }}>
+				<div
+					style={{
+						background: color.surface,
+						padding: `${space[10]} ${space[16]} ${space[24]}`,
+					}}
+				>
 					<button
 						type="button"
 						data-testid="condition-save"
@@ -171,10 +191,10 @@ export function DeviceConditionPage({
 							width: "100%",
 							height: 48,
 							border: "none",
-							borderRadius: 24,
-							background: "#2F6BFF",
-							color: "#fff",
-							fontSize: 16,
+							borderRadius: radius[24],
+							background: color.brandEditor,
+							color: color.textOnBrand,
+							fontSize: fontSize[16],
 						}}
 					>
 						保存
@@ -190,7 +210,7 @@ export function DeviceConditionPage({
 				display: "flex",
 				flexDirection: "column",
 				height: "100%",
-				background: "#F5F6F8",
+				background: color.pageBackground,
 			}}
 		>
 			<QnAppBar title={device.deviceNickName} />
