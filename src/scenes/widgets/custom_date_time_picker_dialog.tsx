@@ -13,6 +13,7 @@ import { PickerCardLayer } from "./picker_card_layer";
 import { PickerWheel } from "./picker_wheel";
 import { daysInMonth, two } from "./time_picker_logic";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import styles from "./custom_date_time_picker_dialog.module.css";
 
 const PRIMARY = color.brand;
 const wheelSelected: CSSProperties = {
@@ -25,19 +26,6 @@ const wheelOther: CSSProperties = {
 	color: color.textMuted,
 	fontWeight: 400,
 };
-const heading: CSSProperties = {
-	fontSize: fontSize[16],
-	fontWeight: 700,
-	color: color.textStrong,
-};
-const buttonBase: CSSProperties = {
-	flex: 1,
-	height: 40,
-	borderRadius: radius[8],
-	fontSize: fontSize[15],
-	cursor: "pointer",
-};
-
 function Icon(props: {
 	kind: "clock" | "calendar" | "close" | "down";
 	size?: number;
@@ -169,12 +157,7 @@ function ButtonRow(props: {
 				type="button"
 				data-testid={`${props.testId}-cancel`}
 				onClick={props.onCancel}
-				style={{
-					...buttonBase,
-					border: `1px solid ${PRIMARY}`,
-					background: color.surface,
-					color: PRIMARY,
-				}}
+				className={styles.cancelButton}
 			>
 				取消
 			</button>
@@ -182,12 +165,7 @@ function ButtonRow(props: {
 				type="button"
 				data-testid={`${props.testId}-confirm`}
 				onClick={props.onConfirm}
-				style={{
-					...buttonBase,
-					border: "none",
-					background: PRIMARY,
-					color: color.textOnBrand,
-				}}
+				className={styles.confirmButton}
 			>
 				确定
 			</button>
@@ -206,7 +184,7 @@ function WheelColumn(props: { heading: string; children: ReactNode }) {
 				minWidth: 0,
 			}}
 		>
-			<span style={heading}>{props.heading}</span>
+			<span className={styles.heading}>{props.heading}</span>
 			<div style={{ height: 8 }} />
 			{props.children}
 		</div>
@@ -409,16 +387,6 @@ export function CustomDateTimePickerDialog(
 	const _confirmSelection = () =>
 		props.close(combineDateTime(_selectedDate, _selectedTime));
 
-	const box: CSSProperties = {
-		display: "flex",
-		alignItems: "center",
-		gap: space[8],
-		marginTop: space[8],
-		padding: `${space[12]}`,
-		border: `1px solid ${color.border}`,
-		borderRadius: radius[8],
-		cursor: "pointer",
-	};
 	return (
 		<DialogFrame
 			testId="date-time-dialog"
@@ -429,11 +397,11 @@ export function CustomDateTimePickerDialog(
 			titleSize={18}
 			onClose={() => props.close()}
 		>
-			<div style={heading}>日期</div>
+			<div className={styles.heading}>日期</div>
 			<div
 				data-testid="date-time-date"
 				onClick={() => void _selectDate()}
-				style={box}
+				className={styles.valueBox}
 			>
 				<Icon kind="calendar" />
 				<span
@@ -442,11 +410,11 @@ export function CustomDateTimePickerDialog(
 				<Icon kind="down" />
 			</div>
 			<div style={{ height: 16 }} />
-			<div style={heading}>时间</div>
+			<div className={styles.heading}>时间</div>
 			<div
 				data-testid="date-time-time"
 				onClick={() => void _selectTime()}
-				style={box}
+				className={styles.valueBox}
 			>
 				<Icon kind="clock" />
 				<span

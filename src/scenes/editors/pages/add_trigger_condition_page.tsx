@@ -6,6 +6,7 @@ import { NavigatorUtils } from "../../../core/routes/navigator_utils";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { DeviceModel } from "../../../devices/device_model";
 import type { ConditionModel } from "../condition_model";
+import editorStyles from "../widgets/editor_widgets.module.css";
 import { SelectDevicePage } from "./select_device_page";
 import { color, fontSize, radius, space } from "../../../core/theme/tokens";
 
@@ -36,13 +37,8 @@ export function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
 	return (
 		<div
 			data-testid="add-trigger-condition-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: color.pageBackground,
-				animation: "qh-slide-up 300ms ease-in-out",
-			}}
+			className={editorStyles.page}
+			style={{ animation: "qh-slide-up 300ms ease-in-out" }}
 		>
 			<style>{SLIDE_UP}</style>
 			<QnAppBar title="添加触发条件" />
@@ -85,11 +81,8 @@ export function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
 				))}
 			</div>
 			<div
-				style={{
-					background: color.surface,
-					boxShadow: `0 -1px 4px ${color.shadowCard}`,
-					padding: `${space[10]} ${space[16]} ${space[24]}`,
-				}}
+				className={editorStyles.bottomBar}
+				style={{ boxShadow: `0 -1px 4px ${color.shadowCard}` }}
 			>
 				<button
 					type="button"

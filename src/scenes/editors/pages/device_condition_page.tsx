@@ -9,6 +9,7 @@ import { getProductSchema } from "../../../devices/api";
 import type { DevicePropertyHandler } from "../../../rule_engine/device_property_handler";
 import { buildOptionWidget } from "../../../rule_engine/widgets/property_option_widget";
 import type { ConditionModel } from "../condition_model";
+import editorStyles from "../widgets/editor_widgets.module.css";
 import {
 	handleApiResponse,
 	parseConditionData,
@@ -177,12 +178,7 @@ export function DeviceConditionPage({
 						))
 					)}
 				</div>
-				<div
-					style={{
-						background: color.surface,
-						padding: `${space[10]} ${space[16]} ${space[24]}`,
-					}}
-				>
+				<div className={editorStyles.bottomBar}>
 					<button
 						type="button"
 						data-testid="condition-save"
@@ -204,15 +200,7 @@ export function DeviceConditionPage({
 		);
 	}
 	return (
-		<div
-			data-testid="device-condition-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: color.pageBackground,
-			}}
-		>
+		<div data-testid="device-condition-page" className={editorStyles.page}>
 			<QnAppBar title={device.deviceNickName} />
 			{body}
 		</div>

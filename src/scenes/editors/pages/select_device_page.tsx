@@ -7,6 +7,7 @@ import type { DeviceModel } from "../../../devices/device_model";
 import { showShortToast } from "../../../devices/device_toast";
 import { useResidenceListModel } from "../../../residences/residence_list_model_provider";
 import type { ConditionModel } from "../condition_model";
+import editorStyles from "../widgets/editor_widgets.module.css";
 import { fetchChildDevices } from "../../api";
 import {
 	filterDevices,
@@ -81,15 +82,7 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 
 	const filtered = filterDevices(allDevices, search);
 	return (
-		<div
-			data-testid="select-device-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: color.pageBackground,
-			}}
-		>
+		<div data-testid="select-device-page" className={editorStyles.page}>
 			<QnAppBar title="选择设备" />
 			<div
 				style={{

@@ -311,10 +311,8 @@ export function MainButton({
 }) {
 	return (
 		<div
-			style={{
-				padding: `${space[10]} ${space[16]} ${space[24]}`,
-				background: color.pageBackground,
-			}}
+			className={styles.bottomBar}
+			style={{ background: color.pageBackground }}
 		>
 			<button
 				type="button"
@@ -575,14 +573,7 @@ export function EditorScaffold({
 	button: ReactNode;
 }) {
 	return (
-		<div
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: color.pageBackground,
-			}}
-		>
+		<div className={styles.page}>
 			{bar}
 			<div style={{ flex: 1, overflowY: "auto", paddingBottom: space[16] }}>
 				{children}
