@@ -19,7 +19,6 @@ export const THEME_FOLDER = "src/core/theme";
  */
 export const PENDING_FOLDERS = [
 	"src/device_pages",
-	"src/scenes",
 ];
 
 export const DATA_MARKER = /\/\/\s*colour data:\s*\S/;

@@ -441,6 +441,28 @@ const colourValues = {
 	channelGreen: green4caf,
 	channelBlue: blue2196,
 	textOnLight: black,
+	// src/scenes: the scenes tab, the scene and automation editors, their pickers
+	sceneGatewayChip: slateEb,
+	editorChip: slateF2b,
+	editorSheetButtonSurface: greyEe,
+	iconChevronLight: greyCc,
+	iconEmptyState: greyCc,
+	borderControl: greyDd,
+	borderField: greyE5,
+	dangerEditor: red_f443,
+	successStep: green4caf,
+	stepLine: greyDd,
+	timetableOn: green4caf,
+	timetableOff: greyEe,
+	timetableOffLabel: red_f443,
+	timetableMarkerOff: grey99,
+	timetableTrack: greyDd,
+	timetableAddDisabled: greyBb,
+	pickerChecked: green2db8,
+	pickerCheckboxBorder: greyBb,
+	pickerBackdrop: "rgba(0, 0, 0, 0.5)",
+	shadowPopup: "rgba(0, 0, 0, 0.15)",
+	shadowCard: "rgba(0, 0, 0, 0.06)",
 } as const;
 
 export type ColourName = keyof typeof colourValues;

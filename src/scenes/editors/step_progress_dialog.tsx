@@ -11,11 +11,12 @@ import { OperationType } from "../../rule_engine/rule_engine_service";
 import { buildDescription, stepState, stepsFor } from "./progress_steps";
 import { RepeatingAnimationController } from "./repeating_animation";
 import { ValueNotifier } from "./value_notifier";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 export { OperationType };
 
 const LOADING_ICON = "assets/img/icon_loading_1.png";
-const GREEN = "#4CAF50";
+const GREEN = color.successStep;
 const SPIN_KEYFRAMES =
 	"@keyframes qh-step-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }";
 
@@ -75,23 +76,29 @@ function StepItem({
 					width: 40,
 					height: 40,
 					boxSizing: "border-box",
-					borderRadius: "50%",
+					borderRadius: radius.round,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",
-					fontSize: 20,
+					fontSize: fontSize[20],
 					fontWeight: 700,
-					background: done ? GREEN : "#fff",
-					border: done ? `1px solid ${GREEN}` : "1px solid #ddd",
-					color: done ? "#fff" : "#000",
+					background: done ? GREEN : color.surface,
+					border: `1px solid ${done ? GREEN : color.stepLine}`,
+					color: done ? color.textOnBrand : color.textTitle,
 				}}
 			>
 				{step}
 			</div>
-			<span style={{ marginLeft: 12, fontSize: 15 }}>{title}</span>
-			<span style={{ marginLeft: 6, display: "flex", alignItems: "center" }}>
+			<span style={{ marginLeft: space[12], fontSize: fontSize[15] }}>
+				{title}
+			</span>
+			<span
+				style={{ marginLeft: space[6], display: "flex", alignItems: "center" }}
+			>
 				{done ? (
-					<span style={{ color: GREEN, fontSize: 18, lineHeight: "18px" }}>
+					<span
+						style={{ color: GREEN, fontSize: fontSize[18], lineHeight: "18px" }}
+					>
 						✓
 					</span>
 				) : running ? (
@@ -125,15 +132,15 @@ export function ProgressContent({
 		<div
 			data-testid="progress-steps-dialog"
 			style={{
-				background: "#fff",
-				borderTopLeftRadius: 16,
-				borderTopRightRadius: 16,
-				padding: "24px 20px",
+				background: color.surface,
+				borderTopLeftRadius: radius[16],
+				borderTopRightRadius: radius[16],
+				padding: `${space[24]} ${space[20]}`,
 			}}
 		>
 			<style>{SPIN_KEYFRAMES}</style>
 			<div style={{ height: 40 }} />
-			<div style={{ marginLeft: 80 }}>
+			<div style={{ marginLeft: space[80] }}>
 				{steps.map((s, i) => {
 					const n = Number(s.step);
 					const state = stepState(n, current);
@@ -144,8 +151,8 @@ export function ProgressContent({
 									style={{
 										width: 1,
 										height: 40,
-										background: "#ddd",
-										marginLeft: 19.5,
+										background: color.stepLine,
+										marginLeft: space[19.5],
 									}}
 								/>
 							)}
@@ -165,12 +172,12 @@ export function ProgressContent({
 				data-testid="progress-description"
 				style={{
 					width: "100%",
-					background: "#F5F5F5",
-					borderRadius: 8,
-					padding: "12px 0",
+					background: color.surfaceMuted,
+					borderRadius: radius[8],
+					padding: `${space[12]} 0`,
 					textAlign: "center",
-					fontSize: 14,
-					color: "#555",
+					fontSize: fontSize[14],
+					color: color.textMuted,
 				}}
 			>
 				{buildDescription(operationType, current)}

@@ -37,8 +37,9 @@ import {
 import { AutomationCard } from "../widgets/automation_card";
 import { SceneCard } from "../widgets/scene_card";
 import { sceneTabNavigation } from "./scene_tab_links";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
-const BLUE = "#2F7BFF";
+const BLUE = color.brandScenes;
 const SWIPE_MIN = 60;
 
 function timeOfDay(d: Date): string {
@@ -74,8 +75,8 @@ function RefreshList(props: {
 			data-testid="scene-pull-status"
 			style={{
 				textAlign: "center",
-				fontSize: 12,
-				color: "#666",
+				fontSize: fontSize[12],
+				color: color.textSecondary,
 				lineHeight: "18px",
 			}}
 		>
@@ -99,7 +100,9 @@ function RefreshList(props: {
 			style={{ height: "100%", overflowY: "auto" }}
 		>
 			<PullToRefresh onRefresh={refresh} renderText={text} completeDelay={300}>
-				<div style={{ minHeight: "calc(100% + 1px)", padding: "0 13px" }}>
+				<div
+					style={{ minHeight: "calc(100% + 1px)", padding: `0 ${space[13]}` }}
+				>
 					{props.children}
 				</div>
 			</PullToRefresh>
@@ -125,7 +128,7 @@ function Spinner() {
 					height: 32,
 					border: `3px solid ${BLUE}`,
 					borderTopColor: "transparent",
-					borderRadius: "50%",
+					borderRadius: radius.round,
 					animation: "qh-scene-spin 1s linear infinite",
 				}}
 			/>
@@ -143,21 +146,33 @@ function _buildEmptyIndicator(text: string, isAdmin: boolean) {
 				alignItems: "center",
 				justifyContent: "center",
 				minHeight: 320,
-				color: "#999",
+				color: color.textWeak,
 			}}
 		>
 			<svg width={60} height={60} viewBox="0 0 24 24" aria-hidden="true">
 				<path
 					d="M4 6h16v12H4z M8 10h8 M8 14h5"
 					fill="none"
-					stroke="#C8C8C8"
 					strokeWidth={1.5}
+					style={{ stroke: color.iconMuted }}
 				/>
 			</svg>
-			<div style={{ marginTop: 12, fontSize: 16, color: "#999" }}>{text}</div>
+			<div
+				style={{
+					marginTop: space[12],
+					fontSize: fontSize[16],
+					color: color.textWeak,
+				}}
+			>
+				{text}
+			</div>
 			<div
 				data-testid="scene-tab-empty-hint"
-				style={{ marginTop: 6, fontSize: 14, color: "#BBB" }}
+				style={{
+					marginTop: space[6],
+					fontSize: fontSize[14],
+					color: color.textFaint,
+				}}
 			>
 				{isAdmin ? '点击右上角"+"添加' : "请联系管理员添加"}
 			</div>
@@ -193,7 +208,7 @@ function ResidenceHeader(props: {
 			<span
 				data-testid="scene-residence-name"
 				style={{
-					fontSize: 19,
+					fontSize: fontSize[19],
 					fontWeight: 700,
 					overflow: "hidden",
 					textOverflow: "ellipsis",
@@ -205,7 +220,7 @@ function ResidenceHeader(props: {
 			<img
 				src={assetUrl("assets/img/down_line.png")}
 				alt=""
-				style={{ width: 9, height: 9, marginLeft: 6, flex: "none" }}
+				style={{ width: 9, height: 9, marginLeft: space[6], flex: "none" }}
 			/>
 		</div>
 	);
@@ -320,8 +335,8 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					style={{
 						display: "grid",
 						gridTemplateColumns: "1fr 1fr",
-						rowGap: 10,
-						columnGap: 9,
+						rowGap: space[10],
+						columnGap: space[9],
 					}}
 				>
 					{state._scenes.slice(0, scenesShown).map(_buildSceneCard)}
@@ -366,7 +381,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 			style={{
 				position: "absolute",
 				inset: 0,
-				background: "#F5F6F8",
+				background: color.pageBackground,
 				display: "flex",
 				flexDirection: "column",
 			}}
@@ -381,14 +396,12 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 			}}
 		>
 			<style>
-				{
-					"@keyframes qh-scene-spin { to { transform: rotate(360deg); } } .qh-scene-card:active { background: #EEF5FF !important; }"
-				}
+				{"@keyframes qh-scene-spin { to { transform: rotate(360deg); } }"}
 			</style>
 			<div
 				style={{
-					marginTop: 50,
-					padding: "0 15px",
+					marginTop: space[50],
+					padding: `0 ${space[15]}`,
 					display: "flex",
 					alignItems: "center",
 					height: 40,
@@ -420,16 +433,16 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 							maxWidth: "100%",
 							display: "flex",
 							alignItems: "center",
-							background: "#EBECEF",
-							borderRadius: 14,
-							padding: "4px 10px",
+							background: color.sceneGatewayChip,
+							borderRadius: radius[14],
+							padding: `${space[4]} ${space[10]}`,
 							cursor: "pointer",
 						}}
 					>
 						<span
 							data-testid="scene-gateway-name"
 							style={{
-								fontSize: 16,
+								fontSize: fontSize[16],
 								overflow: "hidden",
 								textOverflow: "ellipsis",
 								whiteSpace: "nowrap",
@@ -444,20 +457,24 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 							height={12}
 							viewBox="0 0 24 24"
 							aria-hidden="true"
-							style={{ marginLeft: 4, flex: "none" }}
+							style={{ marginLeft: space[4], flex: "none" }}
 						>
 							<path
 								d="M6 9l6 6 6-6"
 								fill="none"
-								stroke="#333"
 								strokeWidth={2}
+								style={{ stroke: color.textPrimary }}
 							/>
 						</svg>
 					</div>
 				</div>
 			</div>
 			<div
-				style={{ display: "flex", alignItems: "center", padding: "10px 15px" }}
+				style={{
+					display: "flex",
+					alignItems: "center",
+					padding: `${space[10]} ${space[15]}`,
+				}}
 			>
 				{["我的场景", "自动化"].map((label, i) => (
 					<div
@@ -466,14 +483,15 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						data-selected={state._tabIndex === i ? "true" : "false"}
 						onClick={() => state.setTabIndex(i)}
 						style={{
-							fontSize: 16,
-							padding: "4px 14px",
-							marginRight: 8,
-							borderRadius: 16,
+							fontSize: fontSize[16],
+							padding: `${space[4]} ${space[14]}`,
+							marginRight: space[8],
+							borderRadius: radius[16],
 							cursor: "pointer",
 							transition: "background 200ms",
 							background: state._tabIndex === i ? BLUE : "transparent",
-							color: state._tabIndex === i ? "#fff" : "#000",
+							color:
+								state._tabIndex === i ? color.textOnBrand : color.textTitle,
 						}}
 					>
 						{label}
@@ -548,9 +566,9 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						style={{
 							width: 88,
 							maxHeight: 80,
-							background: "#fff",
-							borderRadius: 8,
-							boxShadow: "0 2px 8px rgba(0,0,0,0.15)",
+							background: color.surface,
+							borderRadius: radius[8],
+							boxShadow: `0 2px 8px ${color.shadowPopup}`,
 							overflow: "hidden",
 						}}
 					>
@@ -570,9 +588,10 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 									display: "flex",
 									alignItems: "center",
 									justifyContent: "center",
-									fontSize: 14,
+									fontSize: fontSize[14],
 									cursor: "pointer",
-									borderTop: i === 0 ? "none" : "0.5px solid #E5E5E5",
+									borderTop:
+										i === 0 ? "none" : `0.5px solid ${color.dividerMid}`,
 								}}
 							>
 								{entry.label}
@@ -589,32 +608,32 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 				<div
 					data-testid="scene-gateway-sheet"
 					data-tag="_gatewayDialogTag"
-					style={{ background: "#fff", paddingBottom: 20 }}
+					style={{ background: color.surface, paddingBottom: space[20] }}
 				>
 					<div
 						style={{
 							display: "flex",
 							alignItems: "center",
-							padding: "14px 16px",
+							padding: `${space[14]} ${space[16]}`,
 						}}
 					>
-						<span style={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
+						<span style={{ flex: 1, fontSize: fontSize[16], fontWeight: 700 }}>
 							选择网关
 						</span>
 						<span
 							data-testid="scene-gateway-sheet-close"
 							onClick={() => setGatewaySheet(false)}
 							style={{
-								fontSize: 20,
-								color: "#666",
+								fontSize: fontSize[20],
+								color: color.textSecondary,
 								cursor: "pointer",
-								padding: "0 4px",
+								padding: `0 ${space[4]}`,
 							}}
 						>
 							×
 						</span>
 					</div>
-					<div style={{ height: 0.5, background: "#E5E5E5" }} />
+					<div style={{ height: 0.5, background: color.dividerMid }} />
 					{state._gatewayDevices.map((g, i) => {
 						const selected =
 							state._selectedGateway?.deviceIotId === g.deviceIotId;
@@ -630,9 +649,9 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 								style={{
 									display: "flex",
 									alignItems: "center",
-									padding: "14px 16px",
-									fontSize: 15,
-									color: selected ? BLUE : "#000",
+									padding: `${space[14]} ${space[16]}`,
+									fontSize: fontSize[15],
+									color: selected ? BLUE : color.textTitle,
 									cursor: "pointer",
 								}}
 							>

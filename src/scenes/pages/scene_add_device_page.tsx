@@ -3,9 +3,10 @@
 // really made in the scene editor.
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 const DEVICE_CELL_COUNT = 180;
-const BORDER = "1px solid #E5E5E5";
+const BORDER = `1px solid ${color.borderField}`;
 
 function _buildDeviceItem(index: number) {
 	return (
@@ -14,8 +15,8 @@ function _buildDeviceItem(index: number) {
 			data-testid="scene-add-device-cell"
 			style={{
 				aspectRatio: "1",
-				background: "#F7F7F7",
-				borderRadius: 8,
+				background: color.surfaceSubtle,
+				borderRadius: radius[8],
 				display: "flex",
 				flexDirection: "column",
 				alignItems: "center",
@@ -26,11 +27,19 @@ function _buildDeviceItem(index: number) {
 				style={{
 					width: 32,
 					height: 32,
-					borderRadius: "50%",
-					background: "#D9D9D9",
+					borderRadius: radius.round,
+					background: color.surfaceEmpty,
 				}}
 			/>
-			<span style={{ marginTop: 4, fontSize: 12, color: "#999" }}>设备</span>
+			<span
+				style={{
+					marginTop: space[4],
+					fontSize: fontSize[12],
+					color: color.textWeak,
+				}}
+			>
+				设备
+			</span>
 		</div>
 	);
 }
@@ -44,7 +53,7 @@ export function SceneAddDevicePage() {
 				inset: 0,
 				display: "flex",
 				flexDirection: "column",
-				background: "#fff",
+				background: color.surface,
 			}}
 		>
 			<QnAppBar title="添加场景" onBack={() => NavigatorUtils.goBack()} />
@@ -54,23 +63,25 @@ export function SceneAddDevicePage() {
 					minHeight: 0,
 					display: "flex",
 					flexDirection: "column",
-					padding: "0 18px",
+					padding: `0 ${space[18]}`,
 				}}
 			>
-				<span style={{ fontSize: 16 }}>名称</span>
-				<div style={{ marginTop: 8, display: "flex", alignItems: "center" }}>
+				<span style={{ fontSize: fontSize[16] }}>名称</span>
+				<div
+					style={{ marginTop: space[8], display: "flex", alignItems: "center" }}
+				>
 					<div
 						style={{
 							width: 80,
 							height: 40,
 							boxSizing: "border-box",
 							border: BORDER,
-							borderRadius: 4,
+							borderRadius: radius[4],
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
-							fontSize: 14,
-							color: "#333",
+							fontSize: fontSize[14],
+							color: color.textPrimary,
 							flex: "none",
 						}}
 					>
@@ -80,13 +91,13 @@ export function SceneAddDevicePage() {
 							height={14}
 							viewBox="0 0 24 24"
 							aria-hidden="true"
-							style={{ marginLeft: 4 }}
+							style={{ marginLeft: space[4] }}
 						>
 							<path
 								d="M6 9l6 6 6-6"
 								fill="none"
-								stroke="#666"
 								strokeWidth={2}
+								style={{ stroke: color.textSecondary }}
 							/>
 						</svg>
 					</div>
@@ -94,30 +105,32 @@ export function SceneAddDevicePage() {
 						data-testid="scene-add-device-name"
 						placeholder="场景名称"
 						style={{
-							marginLeft: 12,
+							marginLeft: space[12],
 							flex: 1,
 							minWidth: 0,
 							height: 40,
 							boxSizing: "border-box",
 							border: BORDER,
-							borderRadius: 4,
-							padding: "0 10px",
-							fontSize: 14,
+							borderRadius: radius[4],
+							padding: `0 ${space[10]}`,
+							fontSize: fontSize[14],
 							outline: "none",
 						}}
 					/>
 				</div>
-				<span style={{ marginTop: 24, fontSize: 16 }}>设备</span>
+				<span style={{ marginTop: space[24], fontSize: fontSize[16] }}>
+					设备
+				</span>
 				<div
 					data-testid="scene-add-device-grid"
 					style={{
-						marginTop: 16,
+						marginTop: space[16],
 						flex: 1,
 						minHeight: 0,
 						overflowY: "auto",
 						display: "grid",
 						gridTemplateColumns: "repeat(4, 1fr)",
-						gap: 16,
+						gap: space[16],
 						alignContent: "start",
 					}}
 				>
@@ -126,7 +139,9 @@ export function SceneAddDevicePage() {
 					)}
 				</div>
 			</div>
-			<div style={{ marginTop: 16, padding: "0 24px 46px" }}>
+			<div
+				style={{ marginTop: space[16], padding: `0 ${space[24]} ${space[46]}` }}
+			>
 				<button
 					type="button"
 					data-testid="scene-add-device-submit"
@@ -135,10 +150,10 @@ export function SceneAddDevicePage() {
 						width: "100%",
 						height: 35,
 						border: "none",
-						borderRadius: 6,
-						background: "linear-gradient(90deg, #4E8CFF, #2F6BFF)",
-						color: "#fff",
-						fontSize: 14,
+						borderRadius: radius[6],
+						background: `linear-gradient(90deg, ${color.brandSceneAddGradientStart}, ${color.brandEditor})`,
+						color: color.textOnBrand,
+						fontSize: fontSize[14],
 						cursor: "pointer",
 					}}
 				>

@@ -9,6 +9,7 @@ import type { DeviceAutoConfigRulesModel } from "../../rule_engine/device_auto_c
 import type { DeviceAutoConfigRulesOutputsModel } from "../../rule_engine/device_auto_config_ouputs_model";
 import type { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
 import { deviceIconsLayout } from "../device_icons_layout";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 const FALLBACK_ICON = "assets/provider/icon_common_home.png";
 
@@ -119,12 +120,20 @@ export function DeviceIconsRow(props: {
 						data-testid="automation-arrow"
 						src={assetUrl("assets/img/icon_arrow_right.png")}
 						alt=""
-						style={{ width: 8, height: 8, margin: "0 10px", flex: "none" }}
+						style={{
+							width: 8,
+							height: 8,
+							margin: `0 ${space[10]}`,
+							flex: "none",
+						}}
 					/>
 				</>
 			)}
 			{props.actions.slice(0, layout.actionIcons).map((a, i) => (
-				<div key={i} style={{ marginRight: 10, display: "flex", flex: "none" }}>
+				<div
+					key={i}
+					style={{ marginRight: space[10], display: "flex", flex: "none" }}
+				>
 					<DeviceIcon
 						icon={iconOf(a.output?.productKey, a.output?.deviceName)}
 					/>
@@ -136,7 +145,7 @@ export function DeviceIconsRow(props: {
 					style={{
 						width: 18,
 						height: 26,
-						fontSize: 18,
+						fontSize: fontSize[18],
 						fontWeight: 700,
 						display: "flex",
 						alignItems: "center",
@@ -169,10 +178,10 @@ export function AutomationCard(props: AutomationCardProps) {
 			data-logic-id={logic.id ?? ""}
 			onClick={props.onTap}
 			style={{
-				background: "#fff",
-				borderRadius: 12,
-				marginBottom: 15,
-				padding: "14px 15px",
+				background: color.surface,
+				borderRadius: radius[12],
+				marginBottom: space[15],
+				padding: `${space[14]} ${space[15]}`,
 				cursor: "pointer",
 			}}
 		>
@@ -182,8 +191,8 @@ export function AutomationCard(props: AutomationCardProps) {
 					style={{
 						flex: 1,
 						minWidth: 0,
-						fontSize: 15,
-						color: "#333",
+						fontSize: fontSize[15],
+						color: color.textPrimary,
 						overflow: "hidden",
 						textOverflow: "ellipsis",
 						whiteSpace: "nowrap",
@@ -196,7 +205,7 @@ export function AutomationCard(props: AutomationCardProps) {
 						testId="automation-switch"
 						value={logic.enable === 1}
 						onChanged={props.onChanged}
-						activeColor="#34c759"
+						activeColor={color.success}
 						width={40}
 						height={24}
 						thumbSize={18}
@@ -208,7 +217,7 @@ export function AutomationCard(props: AutomationCardProps) {
 							testId="automation-switch"
 							value={false}
 							onChanged={null}
-							activeColor="#bdbdbd"
+							activeColor={color.switchOffScenes}
 							width={40}
 							height={24}
 							thumbSize={18}
@@ -216,7 +225,7 @@ export function AutomationCard(props: AutomationCardProps) {
 					</div>
 				)}
 			</div>
-			<div style={{ marginTop: 8, minWidth: 0 }}>
+			<div style={{ marginTop: space[8], minWidth: 0 }}>
 				<DeviceIconsRow
 					rules={logic.rules}
 					actions={actions}

@@ -12,34 +12,27 @@ import {
 import { PickerCardLayer } from "./picker_card_layer";
 import { PickerWheel } from "./picker_wheel";
 import { daysInMonth, two } from "./time_picker_logic";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import styles from "./custom_date_time_picker_dialog.module.css";
 
-const PRIMARY = "#1677FF";
+const PRIMARY = color.brand;
 const wheelSelected: CSSProperties = {
-	fontSize: 18,
+	fontSize: fontSize[18],
 	color: PRIMARY,
 	fontWeight: 700,
 };
 const wheelOther: CSSProperties = {
-	fontSize: 18,
-	color: "#555",
+	fontSize: fontSize[18],
+	color: color.textMuted,
 	fontWeight: 400,
 };
-const heading: CSSProperties = { fontSize: 16, fontWeight: 700, color: "#222" };
-const buttonBase: CSSProperties = {
-	flex: 1,
-	height: 40,
-	borderRadius: 8,
-	fontSize: 15,
-	cursor: "pointer",
-};
-
 function Icon(props: {
 	kind: "clock" | "calendar" | "close" | "down";
 	size?: number;
 	color?: string;
 }) {
 	const s = props.size ?? 20;
-	const c = props.color ?? "#333";
+	const c = props.color ?? color.textPrimary;
 	const paths: Record<string, ReactNode> = {
 		clock: (
 			<>
@@ -114,8 +107,8 @@ function DialogFrame(props: {
 			style={{
 				width: `${props.widthPercent}vw`,
 				maxWidth: props.maxWidth,
-				background: "#fff",
-				borderRadius: 12,
+				background: color.surface,
+				borderRadius: radius[12],
 				overflow: "hidden",
 			}}
 		>
@@ -123,8 +116,8 @@ function DialogFrame(props: {
 				style={{
 					display: "flex",
 					alignItems: "center",
-					gap: 8,
-					padding: 16,
+					gap: space[8],
+					padding: space[16],
 					background: "rgba(22,119,255,0.08)",
 				}}
 			>
@@ -140,7 +133,7 @@ function DialogFrame(props: {
 					style={{
 						border: "none",
 						background: "transparent",
-						padding: 0,
+						padding: space[0],
 						cursor: "pointer",
 						display: "flex",
 					}}
@@ -148,7 +141,7 @@ function DialogFrame(props: {
 					<Icon kind="close" />
 				</button>
 			</div>
-			<div style={{ padding: 16 }}>{props.children}</div>
+			<div style={{ padding: space[16] }}>{props.children}</div>
 		</div>
 	);
 }
@@ -159,17 +152,12 @@ function ButtonRow(props: {
 	testId: string;
 }) {
 	return (
-		<div style={{ display: "flex", gap: 12, marginTop: 24 }}>
+		<div style={{ display: "flex", gap: space[12], marginTop: space[24] }}>
 			<button
 				type="button"
 				data-testid={`${props.testId}-cancel`}
 				onClick={props.onCancel}
-				style={{
-					...buttonBase,
-					border: `1px solid ${PRIMARY}`,
-					background: "#fff",
-					color: PRIMARY,
-				}}
+				className={styles.cancelButton}
 			>
 				取消
 			</button>
@@ -177,12 +165,7 @@ function ButtonRow(props: {
 				type="button"
 				data-testid={`${props.testId}-confirm`}
 				onClick={props.onConfirm}
-				style={{
-					...buttonBase,
-					border: "none",
-					background: PRIMARY,
-					color: "#fff",
-				}}
+				className={styles.confirmButton}
 			>
 				确定
 			</button>
@@ -201,7 +184,7 @@ function WheelColumn(props: { heading: string; children: ReactNode }) {
 				minWidth: 0,
 			}}
 		>
-			<span style={heading}>{props.heading}</span>
+			<span className={styles.heading}>{props.heading}</span>
 			<div style={{ height: 8 }} />
 			{props.children}
 		</div>
@@ -314,7 +297,13 @@ function CustomTimePickerDialogView(props: {
 						otherStyle={wheelOther}
 					/>
 				</WheelColumn>
-				<span style={{ fontSize: 24, fontWeight: 700, margin: "0 8px" }}>
+				<span
+					style={{
+						fontSize: fontSize[24],
+						fontWeight: 700,
+						margin: `0 ${space[8]}`,
+					}}
+				>
 					:
 				</span>
 				<WheelColumn heading="分">
@@ -398,16 +387,6 @@ function CustomDateTimePickerDialog(
 	const _confirmSelection = () =>
 		props.close(combineDateTime(_selectedDate, _selectedTime));
 
-	const box: CSSProperties = {
-		display: "flex",
-		alignItems: "center",
-		gap: 8,
-		marginTop: 8,
-		padding: "12px",
-		border: "1px solid #CCC",
-		borderRadius: 8,
-		cursor: "pointer",
-	};
 	return (
 		<DialogFrame
 			testId="date-time-dialog"
@@ -418,11 +397,11 @@ function CustomDateTimePickerDialog(
 			titleSize={18}
 			onClose={() => props.close()}
 		>
-			<div style={heading}>日期</div>
+			<div className={styles.heading}>日期</div>
 			<div
 				data-testid="date-time-date"
 				onClick={() => void _selectDate()}
-				style={box}
+				className={styles.valueBox}
 			>
 				<Icon kind="calendar" />
 				<span
@@ -431,11 +410,11 @@ function CustomDateTimePickerDialog(
 				<Icon kind="down" />
 			</div>
 			<div style={{ height: 16 }} />
-			<div style={heading}>时间</div>
+			<div className={styles.heading}>时间</div>
 			<div
 				data-testid="date-time-time"
 				onClick={() => void _selectTime()}
-				style={box}
+				className={styles.valueBox}
 			>
 				<Icon kind="clock" />
 				<span

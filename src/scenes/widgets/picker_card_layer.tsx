@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { useRoute } from "../../core/routes/navigator_view";
 import { useListenable } from "../../core/use_listenable";
+import { color } from "../../core/theme/tokens";
 
 export function PickerCardLayer(props: {
 	onDismiss?: () => void;
@@ -24,7 +25,7 @@ export function PickerCardLayer(props: {
 				position: "fixed",
 				inset: 0,
 				zIndex: 1000 + layer,
-				background: "rgba(0,0,0,0.5)",
+				background: color.pickerBackdrop,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",

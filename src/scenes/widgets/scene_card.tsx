@@ -3,6 +3,8 @@ import { useRef } from "react";
 import { SpinLoading } from "antd-mobile";
 import { assetUrl } from "../../core/res/asset_url";
 import type { PluginPresetSceneModel } from "../../rule_engine/plugin_preset_scene_model";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import styles from "./scene_card.module.css";
 
 const LONG_PRESS_MS = 500;
 
@@ -26,7 +28,7 @@ export function SceneCard(props: SceneCardProps) {
 			data-testid="scene-card"
 			data-scene-id={props.scene.id ?? ""}
 			data-executing={props.isExecuting ? "true" : "false"}
-			className="qh-scene-card"
+			className={`qh-scene-card ${styles.card}`}
 			onPointerDown={() => {
 				longPressed.current = false;
 				cancel();
@@ -41,21 +43,6 @@ export function SceneCard(props: SceneCardProps) {
 			onClick={() => {
 				if (longPressed.current) return;
 				props.onTap();
-			}}
-			style={{
-				position: "relative",
-				aspectRatio: "1.2",
-				background: "#fff",
-				borderRadius: 10,
-				boxShadow: "0 2px 6px rgba(0,0,0,0.06)",
-				display: "flex",
-				flexDirection: "column",
-				alignItems: "center",
-				paddingTop: 15,
-				boxSizing: "border-box",
-				cursor: "pointer",
-				userSelect: "none",
-				overflow: "hidden",
 			}}
 		>
 			<div style={{ position: "relative", width: 75, height: 62 }}>
@@ -72,22 +59,25 @@ export function SceneCard(props: SceneCardProps) {
 							position: "absolute",
 							left: "50%",
 							top: "50%",
-							marginLeft: -12,
-							marginTop: -12,
+							marginLeft: `calc(-1 * ${space[12]})`,
+							marginTop: `calc(-1 * ${space[12]})`,
 						}}
 					>
-						<SpinLoading color="#2F7BFF" style={{ "--size": "24px" }} />
+						<SpinLoading
+							color={color.brandScenes}
+							style={{ "--size": "24px" }}
+						/>
 					</div>
 				)}
 			</div>
 			<div
 				data-testid="scene-card-name"
 				style={{
-					marginTop: 15,
+					marginTop: space[15],
 					maxWidth: "90%",
-					fontSize: 15,
+					fontSize: fontSize[15],
 					fontWeight: 700,
-					color: props.isExecuting ? "#999" : "#000",
+					color: props.isExecuting ? color.textWeak : color.textTitle,
 					whiteSpace: "nowrap",
 					overflow: "hidden",
 					textOverflow: "ellipsis",
@@ -98,9 +88,9 @@ export function SceneCard(props: SceneCardProps) {
 			</div>
 			<div
 				style={{
-					marginTop: 2,
-					fontSize: 12,
-					color: "#999",
+					marginTop: space[2],
+					fontSize: fontSize[12],
+					color: color.textWeak,
 					whiteSpace: "nowrap",
 				}}
 			>
@@ -115,8 +105,8 @@ export function SceneCard(props: SceneCardProps) {
 						right: 8,
 						width: 10,
 						height: 10,
-						borderRadius: "50%",
-						background: "#34c759",
+						borderRadius: radius.round,
+						background: color.success,
 						boxShadow: "0 0 6px 2px rgba(52,199,89,0.5)",
 					}}
 				/>

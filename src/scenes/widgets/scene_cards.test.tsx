@@ -1,6 +1,7 @@
 // The scene and automation cards and the icon row's fitting.
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { color } from "../../core/theme/tokens";
 import { DeviceMatchingService } from "../../devices/device_matching_service";
 import { DeviceModel } from "../../devices/device_model";
 import { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
@@ -219,7 +220,7 @@ describe("SceneCard", () => {
 		);
 		expect(screen.getByTestId("scene-card-name").textContent).toBe("");
 		expect(screen.getByTestId("scene-card-name").style.color).toBe(
-			"rgb(153, 153, 153)",
+			color.textWeak,
 		);
 		expect(screen.getByTestId("scene-card-spinner")).toBeTruthy();
 		expect(screen.getByTestId("scene-card-success")).toBeTruthy();

@@ -17,24 +17,8 @@ import {
 	two,
 	WEEKDAYS,
 } from "./time_picker_logic";
-
-const BLUE = "#1677FF";
-const title: CSSProperties = {
-	fontSize: 16,
-	fontWeight: 500,
-	color: "#222",
-	textAlign: "center",
-	padding: "16px 0 12px",
-};
-const divider: CSSProperties = { height: 1, background: "#EEE" };
-const bottomButton: CSSProperties = {
-	flex: 1,
-	height: 48,
-	border: "none",
-	background: "transparent",
-	fontSize: 16,
-	cursor: "pointer",
-};
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import styles from "./time_ui_picker_util.module.css";
 
 function CancelConfirmRow(props: {
 	onCancel: () => void;
@@ -47,16 +31,18 @@ function CancelConfirmRow(props: {
 				type="button"
 				data-testid={`${props.testId}-cancel`}
 				onClick={props.onCancel}
-				style={{ ...bottomButton, color: "#999" }}
+				className={styles.cancelButton}
 			>
 				取消
 			</button>
-			<div style={{ width: 0.5, height: 48, background: "#DDD" }} />
+			<div
+				style={{ width: 0.5, height: 48, background: color.dividerStrong }}
+			/>
 			<button
 				type="button"
 				data-testid={`${props.testId}-confirm`}
 				onClick={props.onConfirm}
-				style={{ ...bottomButton, color: BLUE }}
+				className={styles.bottomButton}
 			>
 				确定
 			</button>
@@ -84,34 +70,28 @@ function WeekdaysPickerCard(props: {
 					cursor: "pointer",
 				}}
 			>
-				<span style={{ fontSize: 15, color: "#000" }}>{d.label}</span>
+				<span style={{ fontSize: fontSize[15], color: color.textTitle }}>
+					{d.label}
+				</span>
 				<span
 					style={{
-						marginTop: 6,
+						marginTop: space[6],
 						width: 18,
 						height: 18,
 						boxSizing: "border-box",
-						border: "1px solid #BBB",
-						padding: 2,
+						border: `1px solid ${color.pickerCheckboxBorder}`,
+						padding: space[2],
 						display: "flex",
 					}}
 				>
-					{on && <span style={{ flex: 1, background: "#2DB84D" }} />}
+					{on && <span style={{ flex: 1, background: color.pickerChecked }} />}
 				</span>
 			</div>
 		);
 	};
 	return (
-		<div
-			data-testid="weekdays-picker"
-			style={{
-				width: "100%",
-				background: "#fff",
-				borderRadius: 12,
-				overflow: "hidden",
-			}}
-		>
-			<div style={title}>重复设置</div>
+		<div data-testid="weekdays-picker" className={styles.card}>
+			<div className={styles.title}>重复设置</div>
 			<div style={{ display: "flex", justifyContent: "space-evenly" }}>
 				{WEEKDAYS.slice(0, 4).map(cell)}
 			</div>
@@ -119,7 +99,7 @@ function WeekdaysPickerCard(props: {
 				style={{
 					display: "flex",
 					justifyContent: "space-evenly",
-					marginTop: 15,
+					marginTop: space[15],
 				}}
 			>
 				{WEEKDAYS.slice(4).map(cell)}
@@ -128,7 +108,8 @@ function WeekdaysPickerCard(props: {
 				type="button"
 				data-testid="weekdays-confirm"
 				onClick={() => props.onConfirm(days)}
-				style={{ ...bottomButton, width: "100%", marginTop: 12, color: BLUE }}
+				className={styles.bottomButton}
+				style={{ width: "100%", marginTop: space[12] }}
 			>
 				确定
 			</button>
@@ -139,13 +120,13 @@ function WeekdaysPickerCard(props: {
 const HOURS = Array.from({ length: 24 }, (_, i) => two(i));
 const MINUTES = Array.from({ length: 12 }, (_, i) => two(i * 5));
 const wheelSelected: CSSProperties = {
-	fontSize: 16,
-	color: "#000",
+	fontSize: fontSize[16],
+	color: color.textTitle,
 	fontWeight: 500,
 };
 const wheelOther: CSSProperties = {
-	fontSize: 16,
-	color: "#999",
+	fontSize: fontSize[16],
+	color: color.textWeak,
 	fontWeight: 400,
 };
 
@@ -158,17 +139,9 @@ function TimePickerCard(props: {
 	const [hour, setHour] = useState(start.hour);
 	const [minute, setMinute] = useState(start.minute);
 	return (
-		<div
-			data-testid="time-picker"
-			style={{
-				width: "100%",
-				background: "#fff",
-				borderRadius: 12,
-				overflow: "hidden",
-			}}
-		>
-			<div style={title}>时间设置</div>
-			<div style={divider} />
+		<div data-testid="time-picker" className={styles.card}>
+			<div className={styles.title}>时间设置</div>
+			<div className={styles.divider} />
 			<div
 				style={{
 					position: "relative",
@@ -185,7 +158,7 @@ function TimePickerCard(props: {
 						right: 0,
 						top: 80,
 						height: 40,
-						background: "#F5F5F5",
+						background: color.surfaceMuted,
 					}}
 				/>
 				<div
@@ -205,7 +178,13 @@ function TimePickerCard(props: {
 						selectedStyle={wheelSelected}
 						otherStyle={wheelOther}
 					/>
-					<span style={{ fontWeight: 700, fontSize: 16, padding: "0 6px" }}>
+					<span
+						style={{
+							fontWeight: 700,
+							fontSize: fontSize[16],
+							padding: `0 ${space[6]}`,
+						}}
+					>
 						:
 					</span>
 					<PickerWheel
@@ -220,7 +199,7 @@ function TimePickerCard(props: {
 					/>
 				</div>
 			</div>
-			<div style={divider} />
+			<div className={styles.divider} />
 			<CancelConfirmRow
 				testId="time-picker"
 				onCancel={props.onCancel}
@@ -247,34 +226,26 @@ function DatePickerCard(props: {
 	const chevron: CSSProperties = {
 		border: "none",
 		background: "transparent",
-		color: "#E53935",
-		fontSize: 20,
+		color: color.dangerPicker,
+		fontSize: fontSize[20],
 		cursor: "pointer",
-		padding: "0 8px",
+		padding: `0 ${space[8]}`,
 	};
 	return (
-		<div
-			data-testid="date-picker"
-			style={{
-				width: "100%",
-				background: "#fff",
-				borderRadius: 12,
-				overflow: "hidden",
-			}}
-		>
-			<div style={title}>日期设置</div>
-			<div style={divider} />
+		<div data-testid="date-picker" className={styles.card}>
+			<div className={styles.title}>日期设置</div>
+			<div className={styles.divider} />
 			<div
 				style={{
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "space-between",
-					padding: "12px 16px",
+					padding: `${space[12]} ${space[16]}`,
 				}}
 			>
 				<span
 					data-testid="date-month"
-					style={{ fontSize: 16, fontWeight: 700 }}
+					style={{ fontSize: fontSize[16], fontWeight: 700 }}
 				>{`${shown.year}年${shown.month}月`}</span>
 				<span>
 					<button
@@ -301,7 +272,7 @@ function DatePickerCard(props: {
 				style={{
 					display: "grid",
 					gridTemplateColumns: "repeat(7, 1fr)",
-					padding: "0 8px",
+					padding: `0 ${space[8]}`,
 				}}
 			>
 				{WEEK_HEADINGS.map((h) => (
@@ -311,8 +282,8 @@ function DatePickerCard(props: {
 							height: 30,
 							lineHeight: "30px",
 							textAlign: "center",
-							fontSize: 14,
-							color: "#555",
+							fontSize: fontSize[14],
+							color: color.textMuted,
 						}}
 					>
 						{h}
@@ -324,7 +295,7 @@ function DatePickerCard(props: {
 				style={{
 					display: "grid",
 					gridTemplateColumns: "repeat(7, 1fr)",
-					padding: "0 8px 8px",
+					padding: `0 ${space[8]} ${space[8]}`,
 				}}
 			>
 				{cells.map((day, i) => {
@@ -358,13 +329,17 @@ function DatePickerCard(props: {
 								style={{
 									width: 32,
 									height: 32,
-									borderRadius: 16,
+									borderRadius: radius[16],
 									display: "flex",
 									alignItems: "center",
 									justifyContent: "center",
-									fontSize: 13,
-									background: isChosen ? "#E53935" : "transparent",
-									color: isChosen ? "#fff" : isToday ? "#E53935" : "#000",
+									fontSize: fontSize[13],
+									background: isChosen ? color.dangerPicker : "transparent",
+									color: isChosen
+										? color.textOnBrand
+										: isToday
+											? color.dangerPicker
+											: color.textTitle,
 									fontWeight: isChosen || isToday ? 700 : 400,
 								}}
 							>
@@ -374,7 +349,7 @@ function DatePickerCard(props: {
 					);
 				})}
 			</div>
-			<div style={divider} />
+			<div className={styles.divider} />
 			<CancelConfirmRow
 				testId="date-picker"
 				onCancel={props.onCancel}

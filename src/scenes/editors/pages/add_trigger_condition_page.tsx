@@ -7,7 +7,9 @@ import { NavigatorUtils } from "../../../core/routes/navigator_utils";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { DeviceModel } from "../../../devices/device_model";
 import type { ConditionModel } from "../condition_model";
+import editorStyles from "../widgets/editor_widgets.module.css";
 import { SelectDevicePage } from "./select_device_page";
+import { color, fontSize, radius, space } from "../../../core/theme/tokens";
 
 interface AddTriggerConditionPageProps {
 	gatewayDevice: DeviceModel;
@@ -36,17 +38,12 @@ function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
 	return (
 		<div
 			data-testid="add-trigger-condition-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: "#F5F6F8",
-				animation: "qh-slide-up 300ms ease-in-out",
-			}}
+			className={editorStyles.page}
+			style={{ animation: "qh-slide-up 300ms ease-in-out" }}
 		>
 			<style>{SLIDE_UP}</style>
 			<QnAppBar title="添加触发条件" />
-			<div style={{ flex: 1, paddingTop: 10 }}>
+			<div style={{ flex: 1, paddingTop: space[10] }}>
 				{kinds.map((k) => (
 					<div
 						key={k.title}
@@ -54,32 +51,39 @@ function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
 						onClick={() => pick(k.title)}
 						style={{
 							height: 70,
-							background: "#fff",
-							borderRadius: 8,
-							margin: "0 16px 10px",
+							background: color.surface,
+							borderRadius: radius[8],
+							margin: `0 ${space[16]} ${space[10]}`,
 							display: "flex",
 							alignItems: "center",
-							padding: "0 16px",
+							padding: `0 ${space[16]}`,
 							cursor: "pointer",
 						}}
 					>
-						<span style={{ color: "#2F6BFF", fontSize: 24, width: 32 }}>
+						<span
+							style={{
+								color: color.brandEditor,
+								fontSize: fontSize[24],
+								width: 32,
+							}}
+						>
 							{k.icon}
 						</span>
 						<div style={{ flex: 1 }}>
-							<div style={{ fontSize: 16, fontWeight: 500 }}>{k.title}</div>
-							<div style={{ fontSize: 12, color: "#999" }}>{k.subtitle}</div>
+							<div style={{ fontSize: fontSize[16], fontWeight: 500 }}>
+								{k.title}
+							</div>
+							<div style={{ fontSize: fontSize[12], color: color.textWeak }}>
+								{k.subtitle}
+							</div>
 						</div>
-						<span style={{ color: "#ccc" }}>›</span>
+						<span style={{ color: color.iconChevronLight }}>›</span>
 					</div>
 				))}
 			</div>
 			<div
-				style={{
-					background: "#fff",
-					boxShadow: "0 -1px 4px rgba(0,0,0,0.06)",
-					padding: "10px 16px 24px",
-				}}
+				className={editorStyles.bottomBar}
+				style={{ boxShadow: `0 -1px 4px ${color.shadowCard}` }}
 			>
 				<button
 					type="button"
@@ -88,10 +92,10 @@ function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
 					style={{
 						width: "100%",
 						height: 44,
-						border: "1px solid #ddd",
-						borderRadius: 22,
-						background: "#fff",
-						fontSize: 15,
+						border: `1px solid ${color.borderControl}`,
+						borderRadius: radius[22],
+						background: color.surface,
+						fontSize: fontSize[15],
 					}}
 				>
 					取消

@@ -37,6 +37,7 @@ import {
 } from "../widgets/editor_widgets";
 import { showAddTriggerConditionDialog } from "./add_trigger_condition_page";
 import { DeviceConditionPage } from "./device_condition_page";
+import { color, fontSize } from "../../../core/theme/tokens";
 
 export interface CreateAutomationPageProps {
 	gateway: DeviceModel;
@@ -187,8 +188,8 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 			style={{
 				border: "none",
 				background: "none",
-				color: "#F44336",
-				fontSize: 20,
+				color: color.dangerEditor,
+				fontSize: fontSize[20],
 			}}
 		>
 			🗑

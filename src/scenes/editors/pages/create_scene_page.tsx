@@ -36,6 +36,7 @@ import {
 } from "../widgets/editor_widgets";
 import { showAddTriggerConditionDialog } from "./add_trigger_condition_page";
 import { DeviceConditionPage } from "./device_condition_page";
+import { color, fontSize } from "../../../core/theme/tokens";
 
 export interface CreateScenePageProps {
 	sceneId?: string | null;
@@ -192,8 +193,8 @@ export function CreateScenePage(props: CreateScenePageProps) {
 			style={{
 				border: "none",
 				background: "none",
-				color: "#F44336",
-				fontSize: 20,
+				color: color.dangerEditor,
+				fontSize: fontSize[20],
 			}}
 		>
 			🗑

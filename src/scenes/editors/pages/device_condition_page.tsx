@@ -10,12 +10,14 @@ import { getProductSchema } from "../../../devices/api";
 import type { DevicePropertyHandler } from "../../../rule_engine/device_property_handler";
 import { buildOptionWidget } from "../../../rule_engine/widgets/property_option_widget";
 import type { ConditionModel } from "../condition_model";
+import editorStyles from "../widgets/editor_widgets.module.css";
 import {
 	handleApiResponse,
 	parseConditionData,
 	saveCondition,
 } from "../device_condition_logic";
 import { showSnackBar } from "../../../core/widgets/overlay";
+import { color, fontSize, radius, space } from "../../../core/theme/tokens";
 
 export interface DeviceConditionPageProps {
 	device: DeviceModel;
@@ -108,10 +110,16 @@ export function DeviceConditionPage({
 	let body: ReactNode;
 	if (isLoading) {
 		body = (
-			<div style={{ textAlign: "center", marginTop: 80, color: "#666" }}>
+			<div
+				style={{
+					textAlign: "center",
+					marginTop: space[80],
+					color: color.textSecondary,
+				}}
+			>
 				<SpinLoading
 					color="primary"
-					style={{ "--size": "36px", margin: "0 auto 12px" }}
+					style={{ "--size": "36px", margin: `0 auto ${space[12]}` }}
 				/>
 				正在获取设备属性...
 			</div>
@@ -120,19 +128,21 @@ export function DeviceConditionPage({
 		body = (
 			<div
 				data-testid="condition-error"
-				style={{ textAlign: "center", marginTop: 80 }}
+				style={{ textAlign: "center", marginTop: space[80] }}
 			>
-				<div style={{ color: "#666", marginBottom: 16 }}>{errorMessage}</div>
+				<div style={{ color: color.textSecondary, marginBottom: space[16] }}>
+					{errorMessage}
+				</div>
 				<button
 					type="button"
 					onClick={retry}
 					disabled={isRetrying}
 					style={{
 						border: "none",
-						background: "#2F6BFF",
-						color: "#fff",
-						borderRadius: 18,
-						padding: "8px 20px",
+						background: color.brandEditor,
+						color: color.textOnBrand,
+						borderRadius: radius[18],
+						padding: `${space[8]} ${space[20]}`,
 					}}
 				>
 					{isRetrying ? (
@@ -146,9 +156,15 @@ export function DeviceConditionPage({
 	} else {
 		body = (
 			<>
-				<div style={{ flex: 1, overflowY: "auto", padding: 16 }}>
+				<div style={{ flex: 1, overflowY: "auto", padding: space[16] }}>
 					{handlers.length === 0 ? (
-						<div style={{ textAlign: "center", color: "#999", marginTop: 60 }}>
+						<div
+							style={{
+								textAlign: "center",
+								color: color.textWeak,
+								marginTop: space[60],
+							}}
+						>
 							该设备暂无可用{kind}
 						</div>
 					) : (
@@ -156,14 +172,14 @@ export function DeviceConditionPage({
 							<div
 								key={h.propertyId}
 								data-testid={`option-${h.propertyId}`}
-								style={{ marginBottom: 15 }}
+								style={{ marginBottom: space[15] }}
 							>
 								{buildOptionWidget(h, selected === h, () => selectHandler(h))}
 							</div>
 						))
 					)}
 				</div>
-				<div style={{ background: "#fff", padding: "10px 16px 24px" }}>
+				<div className={editorStyles.bottomBar}>
 					<button
 						type="button"
 						data-testid="condition-save"
@@ -172,10 +188,10 @@ export function DeviceConditionPage({
 							width: "100%",
 							height: 48,
 							border: "none",
-							borderRadius: 24,
-							background: "#2F6BFF",
-							color: "#fff",
-							fontSize: 16,
+							borderRadius: radius[24],
+							background: color.brandEditor,
+							color: color.textOnBrand,
+							fontSize: fontSize[16],
 						}}
 					>
 						保存
@@ -185,15 +201,7 @@ export function DeviceConditionPage({
 		);
 	}
 	return (
-		<div
-			data-testid="device-condition-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: "#F5F6F8",
-			}}
-		>
+		<div data-testid="device-condition-page" className={editorStyles.page}>
 			<QnAppBar title={device.deviceNickName} />
 			{body}
 		</div>

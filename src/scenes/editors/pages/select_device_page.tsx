@@ -8,12 +8,14 @@ import type { DeviceModel } from "../../../devices/device_model";
 import { showShortToast } from "../../../devices/device_toast";
 import { useResidenceListModel } from "../../../residences/residence_list_model_provider";
 import type { ConditionModel } from "../condition_model";
+import editorStyles from "../widgets/editor_widgets.module.css";
 import { fetchChildDevices } from "../../api";
 import {
 	filterDevices,
 	filterOutExistingDevices,
 	pickableDevices,
 } from "../device_picker_logic";
+import { color, fontSize, radius, space } from "../../../core/theme/tokens";
 
 const TAG = "SelectDevicePage - ";
 
@@ -81,28 +83,20 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 
 	const filtered = filterDevices(allDevices, search);
 	return (
-		<div
-			data-testid="select-device-page"
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: "#F5F6F8",
-			}}
-		>
+		<div data-testid="select-device-page" className={editorStyles.page}>
 			<QnAppBar title="选择设备" />
 			<div
 				style={{
 					height: 44,
-					margin: 16,
-					background: "#fff",
-					borderRadius: 22,
+					margin: space[16],
+					background: color.surface,
+					borderRadius: radius[22],
 					display: "flex",
 					alignItems: "center",
-					padding: "0 12px",
+					padding: `0 ${space[12]}`,
 				}}
 			>
-				<span style={{ color: "#999" }}>🔍</span>
+				<span style={{ color: color.textWeak }}>🔍</span>
 				<input
 					data-testid="device-search"
 					value={search}
@@ -112,15 +106,19 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 						flex: 1,
 						border: "none",
 						outline: "none",
-						fontSize: 14,
-						marginLeft: 8,
+						fontSize: fontSize[14],
+						marginLeft: space[8],
 					}}
 				/>
 				{search !== "" && (
 					<button
 						type="button"
 						onClick={() => setSearch("")}
-						style={{ border: "none", background: "none", color: "#2F6BFF" }}
+						style={{
+							border: "none",
+							background: "none",
+							color: color.brandEditor,
+						}}
 					>
 						取消
 					</button>
@@ -128,18 +126,30 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 			</div>
 			<div style={{ flex: 1, overflowY: "auto" }}>
 				{isLoading ? (
-					<div style={{ textAlign: "center", marginTop: 60, color: "#999" }}>
-						<SpinLoading style={{ margin: "0 auto 12px" }} />
+					<div
+						style={{
+							textAlign: "center",
+							marginTop: space[60],
+							color: color.textWeak,
+						}}
+					>
+						<SpinLoading style={{ margin: `0 auto ${space[12]}` }} />
 						正在获取网关下的设备...
 					</div>
 				) : allDevices.length === 0 ? (
 					<div
 						data-testid="select-device-empty"
-						style={{ textAlign: "center", marginTop: 60 }}
+						style={{ textAlign: "center", marginTop: space[60] }}
 					>
-						<div style={{ fontSize: 64, color: "#ccc" }}>▦</div>
-						<div style={{ fontSize: 16, fontWeight: 700 }}>未找到设备</div>
-						<div style={{ color: "#999", marginTop: 6 }}>
+						<div
+							style={{ fontSize: fontSize[64], color: color.iconEmptyState }}
+						>
+							▦
+						</div>
+						<div style={{ fontSize: fontSize[16], fontWeight: 700 }}>
+							未找到设备
+						</div>
+						<div style={{ color: color.textWeak, marginTop: space[6] }}>
 							该网关下没有可用设备
 						</div>
 					</div>
@@ -149,9 +159,9 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 						style={{
 							display: "grid",
 							gridTemplateColumns: "1fr 1fr",
-							rowGap: 10,
-							columnGap: 9,
-							margin: 16,
+							rowGap: space[10],
+							columnGap: space[9],
+							margin: space[16],
 						}}
 					>
 						{filtered.map((d, i) => (

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { expect, it } from "vitest";
 import { AppRoute } from "../../../core/routes/app_route";
 import { appNavigator } from "../../../core/routes/app_navigator";
+import { color } from "../../../core/theme/tokens";
 import { TimeRangeControlPage } from "./time_range_control_page";
 
 it("adds up to 12 points, edits the selected one and hands back sorted ranges", async () => {
@@ -30,8 +31,8 @@ it("adds up to 12 points, edits the selected one and hands back sorted ranges", 
 	);
 	while (screen.getAllByTestId("control-point").length < 12)
 		fireEvent.click(screen.getByTestId("time-range-add"));
-	expect(screen.getByTestId("time-range-add").style.background).toMatch(
-		/rgb\(187, 187, 187\)|#bbb/,
+	expect(screen.getByTestId("time-range-add").style.background).toBe(
+		color.timetableAddDisabled,
 	);
 	fireEvent.click(screen.getByTestId("weekday-6"));
 

@@ -25,9 +25,10 @@ import {
 	initialDays,
 	initialPoints,
 } from "../time_range_control";
+import { color, fontSize, radius, space } from "../../../core/theme/tokens";
 
 const DAYS = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
-const BLUE = "#2F6BFF";
+const BLUE = color.brandEditor;
 
 function DropDown<T>({
 	label,
@@ -50,10 +51,10 @@ function DropDown<T>({
 				style={{
 					minWidth: 72,
 					height: 34,
-					border: "1px solid #ddd",
-					borderRadius: 6,
-					background: "#fff",
-					fontSize: 14,
+					border: `1px solid ${color.borderControl}`,
+					borderRadius: radius[6],
+					background: color.surface,
+					fontSize: fontSize[14],
 				}}
 			>
 				{label} ▾
@@ -72,9 +73,9 @@ function DropDown<T>({
 							left: 0,
 							right: 0,
 							zIndex: 11,
-							background: "#fff",
-							boxShadow: "0 2px 8px rgba(0,0,0,0.15)",
-							borderRadius: 6,
+							background: color.surface,
+							boxShadow: `0 2px 8px ${color.shadowPopup}`,
+							borderRadius: radius[6],
 						}}
 					>
 						{options.map((o) => (
@@ -171,17 +172,27 @@ export function TimeRangeControlPage({
 			width: 30,
 			height: 30,
 			boxSizing: "border-box",
-			borderRadius: "50%",
+			borderRadius: radius.round,
 			display: "flex",
 			alignItems: "center",
 			justifyContent: "center",
-			fontSize: 10,
+			fontSize: fontSize[10],
 			fontWeight: 700,
 			touchAction: "none",
 			cursor: "grab",
-			background: isSel ? (p.isOn ? BLUE : "#999") : p.isOn ? "#fff" : "#eee",
-			color: isSel ? "#fff" : p.isOn ? "#000" : "#999",
-			border: `1.5px solid ${isSel && p.isOn ? "rgba(47,107,255,0.8)" : "#999"}`,
+			background: isSel
+				? p.isOn
+					? BLUE
+					: color.timetableMarkerOff
+				: p.isOn
+					? color.surface
+					: color.timetableOff,
+			color: isSel
+				? color.textOnBrand
+				: p.isOn
+					? color.textTitle
+					: color.textWeak,
+			border: `1.5px solid ${isSel && p.isOn ? "rgba(47,107,255,0.8)" : color.timetableMarkerOff}`,
 		};
 		return (
 			<div
@@ -207,7 +218,12 @@ export function TimeRangeControlPage({
 			data-testid="time-range-save"
 			aria-label="保存"
 			onClick={save}
-			style={{ border: "none", background: "none", fontSize: 20, color: BLUE }}
+			style={{
+				border: "none",
+				background: "none",
+				fontSize: fontSize[20],
+				color: BLUE,
+			}}
 		>
 			💾
 		</button>
@@ -219,7 +235,7 @@ export function TimeRangeControlPage({
 				display: "flex",
 				flexDirection: "column",
 				height: "100%",
-				background: "#fff",
+				background: color.surface,
 			}}
 		>
 			<QnAppBar title="冬季时间表" actions={[saveIcon]} />
@@ -227,7 +243,7 @@ export function TimeRangeControlPage({
 				style={{
 					display: "flex",
 					justifyContent: "space-around",
-					padding: "8px 16px",
+					padding: `${space[8]} ${space[16]}`,
 				}}
 			>
 				{DAYS.map((d, i) => (
@@ -242,9 +258,9 @@ export function TimeRangeControlPage({
 					>
 						<div
 							style={{
-								fontSize: 12,
+								fontSize: fontSize[12],
 								fontWeight: selectedDays[i] ? 700 : 400,
-								color: selectedDays[i] ? "#000" : "#999",
+								color: selectedDays[i] ? color.textTitle : color.textWeak,
 							}}
 						>
 							{d}
@@ -253,9 +269,11 @@ export function TimeRangeControlPage({
 							style={{
 								width: 20,
 								height: 20,
-								borderRadius: 4,
-								margin: "4px auto 0",
-								background: selectedDays[i] ? "#4CAF50" : "#eee",
+								borderRadius: radius[4],
+								margin: `${space[4]} auto 0`,
+								background: selectedDays[i]
+									? color.timetableOn
+									: color.timetableOff,
 								boxShadow: selectedDays[i]
 									? "0 1px 3px rgba(0,0,0,0.2)"
 									: undefined,
@@ -268,7 +286,7 @@ export function TimeRangeControlPage({
 				style={{
 					display: "flex",
 					alignItems: "flex-start",
-					padding: "12px 16px 0",
+					padding: `${space[12]} ${space[16]} 0`,
 				}}
 			>
 				<div style={{ flex: 1, height: 80 }}>
@@ -277,13 +295,15 @@ export function TimeRangeControlPage({
 						style={{
 							position: "relative",
 							height: 30,
-							background: "#ddd",
-							borderRadius: 4,
+							background: color.timetableTrack,
+							borderRadius: radius[4],
 						}}
 					>
 						{points.map(marker)}
 					</div>
-					<div style={{ position: "relative", height: 20, marginTop: 6 }}>
+					<div
+						style={{ position: "relative", height: 20, marginTop: space[6] }}
+					>
 						{Array.from({ length: 13 }, (_, k) => k * 2).map((h) => (
 							<span
 								key={h}
@@ -291,8 +311,8 @@ export function TimeRangeControlPage({
 									position: "absolute",
 									left: `${(h / 24) * 100}%`,
 									transform: "translateX(-50%)",
-									fontSize: 10,
-									color: "#666",
+									fontSize: fontSize[10],
+									color: color.textSecondary,
 								}}
 							>
 								{String(h).padStart(2, "0")}
@@ -308,13 +328,13 @@ export function TimeRangeControlPage({
 					style={{
 						width: 28,
 						height: 28,
-						borderRadius: "50%",
+						borderRadius: radius.round,
 						border: "none",
-						background: full ? "#bbb" : BLUE,
-						color: "#fff",
-						fontSize: 18,
-						marginLeft: 8,
-						padding: 0,
+						background: full ? color.timetableAddDisabled : BLUE,
+						color: color.textOnBrand,
+						fontSize: fontSize[18],
+						marginLeft: space[8],
+						padding: space[0],
 					}}
 				>
 					+
@@ -323,18 +343,18 @@ export function TimeRangeControlPage({
 			<div
 				style={{
 					flex: 1,
-					margin: 16,
-					background: "#fff",
-					borderRadius: 12,
+					margin: space[16],
+					background: color.surface,
+					borderRadius: radius[12],
 					boxShadow: "0 1px 6px rgba(0,0,0,0.08)",
-					padding: 16,
+					padding: space[16],
 				}}
 			>
 				<div
 					style={{
 						display: "flex",
 						alignItems: "center",
-						gap: 8,
+						gap: space[8],
 						flexWrap: "wrap",
 					}}
 				>
@@ -356,7 +376,7 @@ export function TimeRangeControlPage({
 						}))}
 						onPick={(v) => change((p) => (p.fanSpeed = v))}
 					/>
-					<span style={{ fontSize: 14 }}>温度</span>
+					<span style={{ fontSize: fontSize[14] }}>温度</span>
 					<button
 						type="button"
 						data-testid="temp-plus"
@@ -373,9 +393,9 @@ export function TimeRangeControlPage({
 						data-testid="temp-chip"
 						style={{
 							background: BLUE,
-							color: "#fff",
-							borderRadius: 12,
-							padding: "2px 10px",
+							color: color.textOnBrand,
+							borderRadius: radius[12],
+							padding: `${space[2]} ${space[10]}`,
 						}}
 					>
 						{selected.temperature}°C
@@ -395,14 +415,16 @@ export function TimeRangeControlPage({
 				</div>
 				<div
 					data-testid="current-setting"
-					style={{ textAlign: "center", marginTop: 24 }}
+					style={{ textAlign: "center", marginTop: space[24] }}
 				>
-					<div style={{ color: "#666" }}>当前设置</div>
+					<div style={{ color: color.textSecondary }}>当前设置</div>
 					<div
 						style={{
-							fontSize: 22,
+							fontSize: fontSize[22],
 							fontWeight: 700,
-							color: selected.isOn ? "#4CAF50" : "#F44336",
+							color: selected.isOn
+								? color.timetableOn
+								: color.timetableOffLabel,
 						}}
 					>
 						{selected.isOn ? "ON" : "OFF"}

@@ -1,18 +1,13 @@
 // The pieces both editors draw: cards, rows, the period card and the sheets.
 import { Dialog } from "antd-mobile";
-import {
-	useEffect,
-	useRef,
-	useState,
-	type CSSProperties,
-	type ReactNode,
-} from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { assetUrl } from "../../../core/res/asset_url";
 import { DateTimeFormatUtil } from "../../../core/res/date_time_format_util";
 import {
 	showRouteBottomSheet,
 	showRouteDialog,
 } from "../../../core/widgets/route_dialog";
+import { color, fontSize, radius, space } from "../../../core/theme/tokens";
 import { TimeUiPickerUtil } from "../../widgets/time_ui_picker_util";
 import { digitsOnly, parseDelayInput, type DelayRange } from "../action_delay";
 import type { ConditionModel } from "../condition_model";
@@ -22,25 +17,10 @@ import {
 	type PeriodLabels,
 	type PeriodState,
 } from "../effective_period";
+import styles from "./editor_widgets.module.css";
 
-const BLUE_GRADIENT = "linear-gradient(90deg, #4A8CFF, #2F6BFF)";
+const BLUE_GRADIENT = `linear-gradient(90deg, ${color.brandEditorGradientStart}, ${color.brandEditor})`;
 const CLEAN_ICON = "assets/img/icon_ed_clean.png";
-
-const card: CSSProperties = {
-	background: "#fff",
-	borderRadius: 10,
-	padding: 16,
-	margin: "12px 16px 0",
-};
-const chip: CSSProperties = {
-	background: "#F2F4F7",
-	borderRadius: 14,
-	padding: "4px 12px",
-	fontSize: 14,
-	border: "none",
-	cursor: "pointer",
-	marginLeft: 8,
-};
 
 export function NameCard({
 	hint,
@@ -54,20 +34,28 @@ export function NameCard({
 	onClear: () => void;
 }) {
 	return (
-		<div style={{ ...card, display: "flex", alignItems: "center" }}>
+		<div
+			className={styles.card}
+			style={{ display: "flex", alignItems: "center" }}
+		>
 			<input
 				data-testid="editor-name"
 				value={value}
 				placeholder={hint}
 				onChange={(e) => onChange(e.target.value)}
-				style={{ flex: 1, border: "none", outline: "none", fontSize: 16 }}
+				style={{
+					flex: 1,
+					border: "none",
+					outline: "none",
+					fontSize: fontSize[16],
+				}}
 			/>
 			{value !== "" && (
 				<button
 					type="button"
 					data-testid="editor-name-clear"
 					onClick={onClear}
-					style={{ border: "none", background: "none", padding: 0 }}
+					style={{ border: "none", background: "none", padding: space[0] }}
 				>
 					<img src={assetUrl(CLEAN_ICON)} alt="清除" width={20} height={20} />
 				</button>
@@ -91,10 +79,10 @@ export function SectionHeader({
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "space-between",
-				margin: "18px 16px 0",
+				margin: `${space[18]} ${space[16]} 0`,
 			}}
 		>
-			<span style={{ fontSize: 16, fontWeight: 600 }}>{title}</span>
+			<span className={styles.sectionTitle}>{title}</span>
 			<button
 				type="button"
 				data-testid={testId}
@@ -102,14 +90,14 @@ export function SectionHeader({
 				onClick={onAdd}
 				style={{
 					border: "none",
-					background: "#2F6BFF",
-					color: "#fff",
-					borderRadius: "50%",
+					background: color.brandEditor,
+					color: color.textOnBrand,
+					borderRadius: radius.round,
 					width: 24,
 					height: 24,
-					fontSize: 18,
+					fontSize: fontSize[18],
 					lineHeight: "22px",
-					padding: 0,
+					padding: space[0],
 				}}
 			>
 				+
@@ -120,9 +108,12 @@ export function SectionHeader({
 
 export function EmptyCard({ title, hint }: { title: string; hint: string }) {
 	return (
-		<div style={{ ...card, textAlign: "center", color: "#999" }}>
-			<div style={{ fontSize: 15 }}>{title}</div>
-			<div style={{ fontSize: 12, marginTop: 6 }}>{hint}</div>
+		<div
+			className={styles.card}
+			style={{ textAlign: "center", color: color.textWeak }}
+		>
+			<div style={{ fontSize: fontSize[15] }}>{title}</div>
+			<div style={{ fontSize: fontSize[12], marginTop: space[6] }}>{hint}</div>
 		</div>
 	);
 }
@@ -143,10 +134,14 @@ function RowBody({
 				onClick={onOpen}
 				style={{ flex: 1, cursor: "pointer" }}
 			>
-				<div style={{ fontSize: 15 }}>{row.deviceNickName}</div>
+				<div style={{ fontSize: fontSize[15] }}>{row.deviceNickName}</div>
 				<div
 					data-testid="editor-row-subtitle"
-					style={{ fontSize: 12, color: "#888", marginTop: 4 }}
+					style={{
+						fontSize: fontSize[12],
+						color: color.textCaption,
+						marginTop: space[4],
+					}}
 				>
 					{row.subtitle}
 				</div>
@@ -156,16 +151,14 @@ function RowBody({
 				data-testid="editor-row-delete"
 				aria-label="删除"
 				onClick={onDelete}
-				style={{
-					border: "none",
-					background: "none",
-					color: "#999",
-					fontSize: 18,
-				}}
+				className={styles.glyphButton}
 			>
 				🗑
 			</button>
-			<span onClick={onOpen} style={{ color: "#ccc", marginLeft: 4 }}>
+			<span
+				onClick={onOpen}
+				style={{ color: color.iconChevronLight, marginLeft: space[4] }}
+			>
 				›
 			</span>
 		</div>
@@ -178,7 +171,7 @@ export function ConditionRow(props: {
 	onDelete: () => void;
 }) {
 	return (
-		<div data-testid="condition-row" style={card}>
+		<div data-testid="condition-row" className={styles.card}>
 			<RowBody {...props} />
 		</div>
 	);
@@ -192,21 +185,29 @@ export function ActionRow(props: {
 	onDelay: () => void;
 }) {
 	return (
-		<div data-testid="action-row" style={card}>
-			<div style={{ fontSize: 13, color: "#666" }}>延时</div>
+		<div data-testid="action-row" className={styles.card}>
+			<div style={{ fontSize: fontSize[13], color: color.textSecondary }}>
+				延时
+			</div>
 			<div
-				style={{ display: "flex", alignItems: "center", margin: "8px 0 10px" }}
+				style={{
+					display: "flex",
+					alignItems: "center",
+					margin: `${space[8]} 0 ${space[10]}`,
+				}}
 			>
-				<span style={{ fontSize: 14 }}>时间</span>
+				<span style={{ fontSize: fontSize[14] }}>时间</span>
 				<button
 					type="button"
 					data-testid="action-delay-chip"
-					style={chip}
+					className={styles.chip}
 					onClick={props.onDelay}
 				>
 					{props.row.delayTime ?? 0}
 				</button>
-				<span style={{ ...chip, cursor: "default" }}>{props.unit}</span>
+				<span className={styles.chip} style={{ cursor: "default" }}>
+					{props.unit}
+				</span>
 			</div>
 			<RowBody
 				row={props.row}
@@ -246,20 +247,15 @@ export function PeriodCard({
 	};
 	const weekdays = [...period.selectedWeekdays];
 	const weekdayText = formatSelectedWeekdays(weekdays);
-	const row: CSSProperties = {
-		display: "flex",
-		alignItems: "center",
-		marginTop: 12,
-	};
 	return (
-		<div data-testid="period-card" style={card}>
-			<div style={{ fontSize: 16, fontWeight: 600 }}>生效时间段</div>
-			<div style={row}>
-				<span style={{ width: 70 }}>{labels.start}</span>
+		<div data-testid="period-card" className={styles.card}>
+			<div className={styles.sectionTitle}>生效时间段</div>
+			<div className={styles.periodRow}>
+				<span className={styles.periodLabel}>{labels.start}</span>
 				<button
 					type="button"
 					data-testid="period-start-date"
-					style={chip}
+					className={styles.chip}
 					onClick={pickStartDate}
 				>
 					{DateTimeFormatUtil.formatDateToChinese(period.startDate)}
@@ -267,18 +263,18 @@ export function PeriodCard({
 				<button
 					type="button"
 					data-testid="period-start-time"
-					style={chip}
+					className={styles.chip}
 					onClick={() => void pickTime("startTime")}
 				>
 					{period.startTime}
 				</button>
 			</div>
-			<div style={row}>
-				<span style={{ width: 70 }}>{labels.end}</span>
+			<div className={styles.periodRow}>
+				<span className={styles.periodLabel}>{labels.end}</span>
 				<button
 					type="button"
 					data-testid="period-end-date"
-					style={chip}
+					className={styles.chip}
 					onClick={pickEndDate}
 				>
 					{DateTimeFormatUtil.formatDateToChinese(period.endDate)}
@@ -286,20 +282,21 @@ export function PeriodCard({
 				<button
 					type="button"
 					data-testid="period-end-time"
-					style={chip}
+					className={styles.chip}
 					onClick={() => void pickTime("endTime")}
 				>
 					{period.endTime}
 				</button>
 			</div>
 			<div
-				style={{ ...row, cursor: "pointer" }}
+				className={styles.periodRow}
+				style={{ cursor: "pointer" }}
 				data-testid="period-weekdays"
 				onClick={() => void pickWeekdays()}
 			>
-				<span style={{ width: 70 }}>{labels.weekdays}</span>
-				<span style={{ marginLeft: 8 }}>{weekdayText}</span>
-				<span style={{ color: "#999" }}> &gt;</span>
+				<span className={styles.periodLabel}>{labels.weekdays}</span>
+				<span style={{ marginLeft: space[8] }}>{weekdayText}</span>
+				<span style={{ color: color.textWeak }}> &gt;</span>
 			</div>
 		</div>
 	);
@@ -313,7 +310,10 @@ export function MainButton({
 	onTap: () => void;
 }) {
 	return (
-		<div style={{ padding: "10px 16px 24px", background: "#F5F6F8" }}>
+		<div
+			className={styles.bottomBar}
+			style={{ background: color.pageBackground }}
+		>
 			<button
 				type="button"
 				data-testid="editor-main-button"
@@ -322,10 +322,10 @@ export function MainButton({
 					width: "100%",
 					height: 40,
 					border: "none",
-					borderRadius: 20,
+					borderRadius: radius[20],
 					background: BLUE_GRADIENT,
-					color: "#fff",
-					fontSize: 16,
+					color: color.textOnBrand,
+					fontSize: fontSize[16],
 				}}
 			>
 				{text}
@@ -334,16 +334,6 @@ export function MainButton({
 	);
 }
 
-const sheetButton = (primary: boolean, red = false): CSSProperties => ({
-	flex: 1,
-	height: 45,
-	border: "none",
-	borderRadius: 23,
-	fontSize: 15,
-	background: red ? "#F44336" : primary ? BLUE_GRADIENT : "#EEE",
-	color: primary || red ? "#fff" : "#333",
-});
-
 /** The save sheet; resolves true when the user confirms. */
 export async function showSaveSheet(
 	title: string,
@@ -351,21 +341,17 @@ export async function showSaveSheet(
 ): Promise<boolean> {
 	const ok = await showRouteBottomSheet<boolean>(
 		(close) => (
-			<div data-testid="save-sheet" style={{ padding: 20 }}>
+			<div data-testid="save-sheet" className={styles.sheet}>
 				<div
-					style={{
-						fontSize: 17,
-						fontWeight: 600,
-						textAlign: "center",
-						marginBottom: 20,
-					}}
+					className={styles.sheetTitle}
+					style={{ textAlign: "center", marginBottom: space[20] }}
 				>
 					{title}
 				</div>
-				<div style={{ display: "flex", gap: 12 }}>
+				<div className={styles.sheetButtons}>
 					<button
 						type="button"
-						style={sheetButton(false)}
+						className={styles.sheetButton}
 						onClick={() => close(false)}
 					>
 						取消
@@ -373,7 +359,7 @@ export async function showSaveSheet(
 					<button
 						type="button"
 						data-testid="save-sheet-confirm"
-						style={sheetButton(true)}
+						className={styles.sheetButtonPrimary}
 						onClick={() => close(true)}
 					>
 						{confirm}
@@ -394,32 +380,39 @@ export async function showDeleteSheet(
 		(close) => (
 			<div
 				data-testid="delete-sheet"
-				style={{ padding: 20, textAlign: "center" }}
+				className={styles.sheet}
+				style={{ textAlign: "center" }}
 			>
 				<div
 					style={{
 						width: 56,
 						height: 56,
-						borderRadius: "50%",
-						background: "#FDECEA",
-						color: "#F44336",
-						margin: "0 auto",
-						fontSize: 28,
+						borderRadius: radius.round,
+						background: color.dangerEditorSurface,
+						color: color.dangerEditor,
+						margin: `0 auto`,
+						fontSize: fontSize[28],
 						lineHeight: "56px",
 					}}
 				>
 					!
 				</div>
-				<div style={{ fontSize: 17, fontWeight: 600, marginTop: 12 }}>
+				<div className={styles.sheetTitle} style={{ marginTop: space[12] }}>
 					{title}
 				</div>
-				<div style={{ fontSize: 14, color: "#666", margin: "10px 0 20px" }}>
+				<div
+					style={{
+						fontSize: fontSize[14],
+						color: color.textSecondary,
+						margin: `${space[10]} 0 ${space[20]}`,
+					}}
+				>
 					{text}
 				</div>
-				<div style={{ display: "flex", gap: 12 }}>
+				<div className={styles.sheetButtons}>
 					<button
 						type="button"
-						style={sheetButton(false)}
+						className={styles.sheetButton}
 						onClick={() => close(false)}
 					>
 						取消
@@ -427,7 +420,7 @@ export async function showDeleteSheet(
 					<button
 						type="button"
 						data-testid="delete-sheet-confirm"
-						style={sheetButton(false, true)}
+						className={styles.sheetButtonDanger}
 						onClick={() => close(true)}
 					>
 						确定删除
@@ -471,7 +464,7 @@ function DelaySheet({
 		close(value ?? undefined);
 	};
 	return (
-		<div data-testid="delay-sheet" style={{ padding: 20 }}>
+		<div data-testid="delay-sheet" className={styles.sheet}>
 			<div
 				style={{
 					display: "flex",
@@ -479,23 +472,23 @@ function DelaySheet({
 					alignItems: "center",
 				}}
 			>
-				<b style={{ fontSize: 17 }}>设置延时时间</b>
+				<b style={{ fontSize: fontSize[17] }}>设置延时时间</b>
 				<button
 					type="button"
 					aria-label="关闭"
 					onClick={() => close()}
-					style={{
-						border: "none",
-						background: "none",
-						color: "#999",
-						fontSize: 18,
-					}}
+					className={styles.glyphButton}
 				>
 					✕
 				</button>
 			</div>
 			<label
-				style={{ display: "block", fontSize: 13, color: "#666", marginTop: 16 }}
+				style={{
+					display: "block",
+					fontSize: fontSize[13],
+					color: color.textSecondary,
+					marginTop: space[16],
+				}}
 			>
 				延时时间
 			</label>
@@ -503,7 +496,7 @@ function DelaySheet({
 				style={{
 					display: "flex",
 					alignItems: "center",
-					borderBottom: "1px solid #ddd",
+					borderBottom: `1px solid ${color.dividerStrong}`,
 				}}
 			>
 				<input
@@ -517,19 +510,25 @@ function DelaySheet({
 						flex: 1,
 						border: "none",
 						outline: "none",
-						fontSize: 16,
-						padding: "8px 0",
+						fontSize: fontSize[16],
+						padding: `${space[8]} 0`,
 					}}
 				/>
-				<span style={{ color: "#666" }}>{range.unit}</span>
+				<span style={{ color: color.textSecondary }}>{range.unit}</span>
 			</div>
-			<div style={{ color: "#999", fontSize: 12, margin: "8px 0 20px" }}>
+			<div
+				style={{
+					color: color.textWeak,
+					fontSize: fontSize[12],
+					margin: `${space[8]} 0 ${space[20]}`,
+				}}
+			>
 				有效范围: {range.min}-{range.max}
 			</div>
-			<div style={{ display: "flex", gap: 12 }}>
+			<div className={styles.sheetButtons}>
 				<button
 					type="button"
-					style={sheetButton(false)}
+					className={styles.sheetButton}
 					onClick={() => close()}
 				>
 					取消
@@ -537,7 +536,7 @@ function DelaySheet({
 				<button
 					type="button"
 					data-testid="delay-confirm"
-					style={sheetButton(true)}
+					className={styles.sheetButtonPrimary}
 					onClick={confirm}
 				>
 					确定
@@ -574,16 +573,9 @@ export function EditorScaffold({
 	button: ReactNode;
 }) {
 	return (
-		<div
-			style={{
-				display: "flex",
-				flexDirection: "column",
-				height: "100%",
-				background: "#F5F6F8",
-			}}
-		>
+		<div className={styles.page}>
 			{bar}
-			<div style={{ flex: 1, overflowY: "auto", paddingBottom: 16 }}>
+			<div style={{ flex: 1, overflowY: "auto", paddingBottom: space[16] }}>
 				{children}
 			</div>
 			{button}
