@@ -4,7 +4,7 @@ import { debugPrint } from "./debug_print";
 import { useSyncExternalStore } from "react";
 import { QnAppBar } from "../widgets/qn_app_bar";
 import { LogLevel, LogManager, type LogEntry } from "./log_manager";
-import { showToast } from "../widgets/overlay";
+import { showSnackBar } from "../widgets/overlay";
 import { color, fontSize, radius, space } from "../theme/tokens";
 import styles from "./dev_icons.module.css";
 
@@ -47,7 +47,7 @@ function LogRow({ entry }: { entry: LogEntry }) {
 	const look = LEVEL_LOOK[entry.level];
 	const onTap = () => {
 		copyText(entry.message).then(
-			() => showToast("日志已复制到剪贴板"),
+			() => showSnackBar("日志已复制到剪贴板"),
 			(error) => debugPrint("copying the log entry failed", "error", error),
 		);
 	};

@@ -24,7 +24,7 @@ import {
 	shortName,
 } from "./older_home_state";
 import { SceneModeList } from "./scene_mode_list";
-import { showToast } from "../../core/widgets/overlay";
+import { showSnackBar } from "../../core/widgets/overlay";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import styles from "./v2_home_residences_page.module.css";
 
@@ -185,7 +185,7 @@ export function V2HomeResidencesPage() {
 
 	useWillPop(() => {
 		if (back.press(Date.now())) void platform().app.quit();
-		else showToast("再按一次退出应用");
+		else showSnackBar("再按一次退出应用");
 		return false;
 	});
 

@@ -36,7 +36,7 @@ import { HomeRoomList } from "../widgets/home_room_list";
 import { HomeSkeletonPage } from "../widgets/home_skeleton_page";
 import { ResidenceSelectorDialog } from "../widgets/residence_selector_dialog";
 import { openDeviceSortPage } from "../widgets/room_page_links";
-import { showToast } from "../../core/widgets/overlay";
+import { showSnackBar } from "../../core/widgets/overlay";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import sectionStyles from "../widgets/home_section.module.css";
 
@@ -211,7 +211,7 @@ export function V3HomeResidencesPage() {
 			return false;
 		}
 		if (stateRef.current?.onBackPressed(Date.now())) void platform().app.quit();
-		else showToast("再按一次退出应用", { duration: 4000 });
+		else showSnackBar("再按一次退出应用");
 		return false;
 	});
 

@@ -18,7 +18,7 @@ import {
 	openAppSettings,
 	requestBluetoothPermissions,
 } from "./bls_permissions";
-import { showToast } from "../../core/widgets/overlay";
+import { showSnackBar } from "../../core/widgets/overlay";
 import { color } from "../../core/theme/tokens";
 
 /** App setting with the address loaded when the page is opened without one. */
@@ -51,16 +51,12 @@ function isAllowedAddress(url: string): boolean {
 	return true;
 }
 
-function snack(text: string): void {
-	showToast(text, { duration: 4000, position: "bottom" });
-}
-
 async function _handleSDKFunction(): Promise<void> {
 	try {
 		const result = await BLSChannel.doSomething();
-		snack(result !== null ? "SDK调用成功" : "SDK调用失败");
+		showSnackBar(result !== null ? "SDK调用成功" : "SDK调用失败");
 	} catch (e) {
-		snack(`错误: ${e}`);
+		showSnackBar(`错误: ${e}`);
 	}
 }
 
@@ -87,12 +83,12 @@ async function _requestBluetoothPermission(): Promise<void> {
 		if (await requestBluetoothPermissions()) {
 			void _handleSDKFunction();
 		} else {
-			snack("需要蓝牙权限才能继续操作");
+			showSnackBar("需要蓝牙权限才能继续操作");
 			await openAppSettings();
 		}
 	} catch (e) {
 		debugPrint(`permission request failed: ${e}`);
-		snack(`权限请求失败: ${e}`);
+		showSnackBar(`权限请求失败: ${e}`);
 	}
 }
 

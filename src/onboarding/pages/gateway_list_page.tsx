@@ -24,14 +24,10 @@ import {
 	GwIcon,
 	ResidenceChip,
 } from "../gateways/gateway_widgets";
-import { showToast } from "../../core/widgets/overlay";
+import { showSnackBar } from "../../core/widgets/overlay";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { ACCENT_GRADIENT } from "../widgets/onboarding_style";
 import styles from "../gateways/gateway_widgets.module.css";
-
-function showSnackBar(text: string): void {
-	showToast(text, { duration: 4000, position: "bottom" });
-}
 
 export function GatewayListPage() {
 	const model = useResidenceList(false);
