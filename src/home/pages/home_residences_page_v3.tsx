@@ -33,7 +33,7 @@ import {
 	type AnchorRect,
 } from "../widgets/attached_popup";
 import { HomeRoomList } from "../widgets/home_room_list";
-import { HomeSkeletonPage } from "../widgets/home_skeleton_page";
+import { HomeSkeletonPage } from "../../core/widgets/home_skeleton_page";
 import { ResidenceSelectorDialog } from "../widgets/residence_selector_dialog";
 import { openDeviceSortPage } from "../widgets/room_page_links";
 import { showSnackBar } from "../../core/widgets/overlay";

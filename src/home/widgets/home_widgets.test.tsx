@@ -16,7 +16,7 @@ import { RoomModel } from "../../residences/room_model";
 import { HomePage, type TabConfig } from "../pages/home_page";
 import { HomeNavigationDialog } from "./home_navigation_dialog";
 import { HomeRoomList } from "./home_room_list";
-import { HomeSkeletonPage } from "./home_skeleton_page";
+import { HomeSkeletonPage } from "../../core/widgets/home_skeleton_page";
 import {
 	ResidenceSelectorDialog,
 	selectorLayout,

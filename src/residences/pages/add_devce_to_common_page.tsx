@@ -1,6 +1,7 @@
 // "添加常用设备": pick the frequent devices of the current residence from copies
 // of its room records; "确定" makes the picked copies the frequent devices.
-import { Skeleton, Tabs } from "antd-mobile";
+import { HomeSkeletonSection } from "../../core/widgets/home_skeleton_page";
+import { Tabs } from "antd-mobile";
 import { useReducer, useRef } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
@@ -35,26 +36,6 @@ function PickCell(props: { device: DeviceModel }) {
 			style={{ aspectRatio: "1.2", minWidth: 0, cursor: "pointer" }}
 		>
 			{DeviceCardFactory.getDeviceCard(device)}
-		</div>
-	);
-}
-
-function PickSkeleton() {
-	return (
-		<div data-testid="pick-skeleton" className={gridStyles.grid}>
-			{Array.from({ length: 6 }, (_, i) => (
-				<Skeleton
-					key={i}
-					animated
-					style={
-						{
-							"--height": "110px",
-							"--width": "100%",
-							"--border-radius": radius[10],
-						} as React.CSSProperties
-					}
-				/>
-			))}
 		</div>
 	);
 }
@@ -115,7 +96,7 @@ export function AddDevceToCommonPage() {
 				<QnAppBar title="添加常用设备" />
 				<div className={styles.scrollBody}>
 					{picks === null ? (
-						<PickSkeleton />
+						<HomeSkeletonSection />
 					) : (
 						<Tabs defaultActiveKey="all">
 							<Tabs.Tab title="全部" key="all">

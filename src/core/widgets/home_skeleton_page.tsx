@@ -1,7 +1,7 @@
 // Placeholders shaped like the home tab while the residences load, and the
 // grid placeholder of the common-device picker.
 import type { CSSProperties } from "react";
-import { color, radius, space } from "../../core/theme/tokens";
+import { color, radius, space } from "../theme/tokens";
 
 const SKELETON_CSS = `
 @keyframes qh-skeleton-pulse { 0%, 100% { opacity: 1; } 50% { opacity: 0.55; } }
