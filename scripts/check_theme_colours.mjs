@@ -17,9 +17,7 @@ export const THEME_FOLDER = "src/core/theme";
  * Folders whose views are not yet on the theme. Converting a folder removes it
  * from this list; once the list is empty, the whole tree is checked.
  */
-export const PENDING_FOLDERS = [
-	"src/device_pages",
-];
+export const PENDING_FOLDERS = ["src/device_pages"];
 
 export const DATA_MARKER = /\/\/\s*colour data:\s*\S/;
 const HEX = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z_-])/gi;
