@@ -101,7 +101,11 @@ describe("the web view under the policy rule", () => {
 		c.dispose();
 	});
 
-	it("stays where it is for tel, mailto and pages off the policy site", async () => {
+	it("stays where it is for tel, mailto and pages off the policy site; web addresses open outside the app", async () => {
+		const opened: string[] = [];
+		tp.link.onEvent("app.openUrl", (data) =>
+			opened.push((data as { url: string }).url),
+		);
 		const c = policyController();
 		await c.loadRequest(page("a"));
 		const version = c.documentVersion;
@@ -112,7 +116,12 @@ describe("the web view under the policy rule", () => {
 			"https://elsewhere.test/privacy-policy/a.html",
 		])
 			c.followLink(href);
-		await new Promise((r) => setTimeout(r, 100));
+		await expect
+			.poll(() => opened)
+			.toEqual([
+				`${base}/other.html`,
+				"https://elsewhere.test/privacy-policy/a.html",
+			]);
 		expect(c.currentUrl).toBe(page("a"));
 		expect(c.documentVersion).toBe(version);
 		expect(served).toEqual(["/privacy-policy/a.html"]);

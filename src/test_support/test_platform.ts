@@ -14,6 +14,8 @@ export interface TestPlatform {
 	platform: Platform;
 	services: HostServices;
 	dataDir: string;
+	/** The in-process link: tests listen there for the host's events. */
+	link: ReturnType<typeof createInProcessLink>;
 	/** Waits for running calls, closes the link and the databases and deletes the data directory. */
 	cleanup(): Promise<void>;
 }
@@ -45,6 +47,7 @@ export async function makeTestPlatform(
 		platform,
 		services,
 		dataDir,
+		link,
 		cleanup: async () => {
 			await link.idle();
 			link.close();
