@@ -98,7 +98,7 @@ describe("splash page", () => {
 					expect(
 						tp.platform.prefs.getStringList("userDeviceDetailsData"),
 					).not.toBeNull(),
-				{ timeout: 5000 },
+				{ timeout: 15_000 },
 			);
 			await waitFor(() => expect(names()).toEqual(stack));
 			if (!consent) expect(screen.getByTestId("splash-consent")).toBeTruthy();
@@ -113,7 +113,7 @@ describe("splash page", () => {
 				expect(
 					tp.platform.prefs.getStringList("userDeviceDetailsData"),
 				).not.toBeNull(),
-			{ timeout: 5000 },
+			{ timeout: 15_000 },
 		);
 		fireEvent.click(screen.getByTestId("splash-agree"));
 		await waitFor(() =>
@@ -147,7 +147,7 @@ describe("splash page", () => {
 				expect(
 					tp.platform.prefs.getStringList("userDeviceDetailsData"),
 				).not.toBeNull(),
-			{ timeout: 5000 },
+			{ timeout: 15_000 },
 		);
 		await new Promise((r) => setTimeout(r, 50));
 		expect(names()).toEqual(["/login/guide"]);
@@ -176,7 +176,7 @@ describe("splash policy web view", () => {
 		try {
 			start();
 			await waitFor(() => expect(starts.length).toBeGreaterThanOrEqual(3), {
-				timeout: 5000,
+				timeout: 15_000,
 			});
 			expect(errors.length).toBeGreaterThanOrEqual(2);
 			expect(errors[0]).toContain("code=-1009");

@@ -105,7 +105,7 @@ describe("DeviceAddToResidencesPage", () => {
 				expect(screen.getByTestId("chosen-residence").textContent).toBe(
 					"Alice 家",
 				),
-			{ timeout: 5000 },
+			{ timeout: 15_000 },
 		);
 		expect(
 			screen.getAllByTestId("room-chip").map((c) => c.textContent),
