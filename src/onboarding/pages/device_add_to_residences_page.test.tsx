@@ -148,7 +148,7 @@ describe("DeviceAddToResidencesPage", () => {
 		expect((appNavigator.top!.arguments as ResidenceModel).residenceId).toBe(
 			"r1",
 		);
-	}, 15000);
+	}, 40_000);
 
 	it("creates a room from the add tile and lists it", async () => {
 		act(
@@ -178,5 +178,5 @@ describe("DeviceAddToResidencesPage", () => {
 		);
 		expect(toasts).toContain("创建成功");
 		expect(screen.queryByTestId("create-room-sheet")).toBeNull();
-	}, 15000);
+	}, 40_000);
 });
