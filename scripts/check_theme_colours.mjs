@@ -23,7 +23,6 @@ export const PENDING_FOLDERS = [
 	"src/core/http",
 	"src/core/routes",
 	"src/core/web_view",
-	"src/device_pages",
 	"src/devices",
 	"src/home",
 	"src/onboarding",

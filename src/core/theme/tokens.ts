@@ -375,6 +375,18 @@ const colourValues = {
 	spinnerHead: white,
 	pressHighlight: "rgba(0, 0, 0, 0.08)",
 	appBarAction: greyF8,
+	// src/device_pages
+	modeLabelSelected: blue2196,
+	surfaceDialogCancel: slateF2,
+	overlayDim: "rgba(0, 0, 0, 0.4)",
+	chartMarker: grey99,
+	dividerMenu: black,
+	showcaseModeChipIdle: greyF0,
+	showcaseInputSurface: greyF0,
+	textPasswordRefused: red_e539,
+	remoteKeyShadow: "rgba(0, 0, 0, 0.12)",
+	videoBackground: black,
+	videoCaptionShadow: black,
 } as const;
 
 export type ColourName = keyof typeof colourValues;

@@ -1,4 +1,5 @@
 // The scenes tab of the step sample: ten fixed scene cards.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { assetUrl } from "../../core/res/asset_url";
@@ -7,7 +8,7 @@ export function StepScenePage() {
 	return (
 		<div
 			data-testid="step-scene-page"
-			style={{ minHeight: "100%", background: "#F5F6F8" }}
+			style={{ minHeight: "100%", background: color.pageBackground }}
 		>
 			<QnAppBar
 				title="群络智能"
@@ -36,10 +37,10 @@ export function StepScenePage() {
 			/>
 			<div
 				style={{
-					padding: "0 16px 16px",
+					padding: `0 ${space[16]} ${space[16]}`,
 					display: "flex",
 					flexDirection: "column",
-					gap: 12,
+					gap: space[12],
 				}}
 			>
 				{Array.from({ length: 10 }, (_, i) => (
@@ -48,12 +49,12 @@ export function StepScenePage() {
 						data-testid="step-scene-card"
 						style={{
 							height: 80,
-							background: "#fff",
-							borderRadius: 12,
+							background: color.surface,
+							borderRadius: radius[12],
 							display: "flex",
 							alignItems: "center",
-							gap: 12,
-							padding: "0 16px",
+							gap: space[12],
+							padding: `0 ${space[16]}`,
 						}}
 					>
 						<img
@@ -63,10 +64,18 @@ export function StepScenePage() {
 							height={40}
 						/>
 						<div>
-							<div style={{ fontSize: 12, color: "#999" }}>早上</div>
-							<div style={{ display: "flex", gap: 6 }}>
-								<span style={{ fontSize: 8, color: "#999" }}>5设备</span>
-								<span style={{ fontSize: 8, color: "#388FD6" }}>开</span>
+							<div style={{ fontSize: fontSize[12], color: color.textWeak }}>
+								早上
+							</div>
+							<div style={{ display: "flex", gap: space[6] }}>
+								<span style={{ fontSize: fontSize[8], color: color.textWeak }}>
+									5设备
+								</span>
+								<span
+									style={{ fontSize: fontSize[8], color: color.brandPager }}
+								>
+									开
+								</span>
 							</div>
 						</div>
 					</div>

@@ -1,4 +1,5 @@
 // The second curtain type: movement, rotation angle and rotation open/close.
+import { color, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
 import type { DeviceModel } from "../../devices/device_model";
@@ -83,13 +84,13 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 					testId="rotation-slider"
 				/>
 			</ControlCard>
-			<div style={{ display: "flex", gap: 12 }}>
+			<div style={{ display: "flex", gap: space[12] }}>
 				<div style={{ flex: 1 }}>
 					<CustomControlButton
 						active={false}
 						pressFeedback
 						image="assets/img/icon_curtain_rotation_open.png"
-						inactiveImageColor="#000000"
+						inactiveImageColor={color.iconInactive}
 						onPressed={() =>
 							void DeviceControlUtils.controlId(
 								device,
@@ -106,7 +107,7 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 						active={false}
 						pressFeedback
 						image="assets/img/icon_curtain_rotation_close.png"
-						inactiveImageColor="#000000"
+						inactiveImageColor={color.iconInactive}
 						onPressed={() =>
 							void DeviceControlUtils.controlId(
 								device,

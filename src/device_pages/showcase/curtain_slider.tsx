@@ -1,4 +1,5 @@
 // The showcase curtains' slider: continuous 0..10, solid blue on the travelled side.
+import { color } from "../../core/theme/tokens";
 import { GradientSlider } from "../../devices/widgets/gradient_slider";
 import { SHOWCASE_BLUE } from "./showcase_frame";
 
@@ -16,7 +17,7 @@ export function CurtainSlider(props: {
 				thumbHeight={28}
 				trackHeight={18}
 				activeGradient={[SHOWCASE_BLUE, SHOWCASE_BLUE]}
-				inactiveGradient={["#ffffff", "#ffffff"]}
+				inactiveGradient={[color.surface, color.surface]}
 				slider={{
 					value: props.value,
 					min: 0,

@@ -11,9 +11,12 @@ import {
 } from "../../devices/device_detail_page_base";
 import { assetUrl } from "../../core/res/asset_url";
 import { CustomControlButton } from "../../devices/widgets/custom_control_button";
+import { color, radius, space } from "../../core/theme/tokens";
 
 export const POWER_ICON = "assets/img/icon_open_svg.png";
-export const ACTIVE_BLUE = "#2B80FD";
+export const ACTIVE_BLUE = color.brandDevicePage;
+/** The background of the detail pages that have no mode: the showcase pages, "更多", the pager list. */
+export const DETAIL_PAGE_BACKGROUND = `linear-gradient(to bottom, ${color.devicePageGradientTop}, ${color.devicePageGradientMiddle}, ${color.devicePageGradientBottom})`;
 
 /** The page base plus a flag that says whether the page is still mounted, for late async results. */
 export function useControlPage(
@@ -71,10 +74,10 @@ export function DevicePageFrame(props: {
 			/>
 			<div
 				style={{
-					padding: "0 16px 24px",
+					padding: `0 ${space[16]} ${space[24]}`,
 					display: "flex",
 					flexDirection: "column",
-					gap: 12,
+					gap: space[12],
 				}}
 			>
 				{props.children}
@@ -91,7 +94,11 @@ export function DevicePicture(props: {
 	const { height = 110 } = props;
 	return (
 		<div
-			style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}
+			style={{
+				display: "flex",
+				justifyContent: "center",
+				padding: `${space[8]} 0`,
+			}}
 		>
 			<img
 				data-role="device-picture"
@@ -118,10 +125,10 @@ export function ControlCard(props: {
 			data-testid={props.testId}
 			style={{
 				minHeight: props.height,
-				background: "#fff",
-				borderRadius: 12,
+				background: color.surface,
+				borderRadius: radius[12],
 				boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
-				padding: "10px 16px",
+				padding: `${space[10]} ${space[16]}`,
 				boxSizing: "border-box",
 				display: "flex",
 				flexDirection: "column",
@@ -148,8 +155,8 @@ export function PowerControlButton(props: {
 			onPressed={props.onPressed}
 			image={props.image ?? POWER_ICON}
 			activeCircleColor={ACTIVE_BLUE}
-			activeImageColor="#ffffff"
-			inactiveImageColor="#9e9e9e"
+			activeImageColor={color.textOnBrand}
+			inactiveImageColor={color.iconIdle}
 			testId={props.testId ?? "power-button"}
 		/>
 	);
@@ -158,7 +165,7 @@ export function PowerControlButton(props: {
 /** A row of two halves; an absent half stays empty. */
 export function HalfRow(props: { left?: ReactNode; right?: ReactNode }) {
 	return (
-		<div style={{ display: "flex", gap: 12 }}>
+		<div style={{ display: "flex", gap: space[12] }}>
 			<div style={{ flex: 1 }}>{props.left}</div>
 			<div style={{ flex: 1 }}>{props.right}</div>
 		</div>

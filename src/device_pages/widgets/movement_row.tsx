@@ -1,4 +1,5 @@
 // The curtain pages' close, stop and open buttons: black icons with press feedback, never active.
+import { color, space } from "../../core/theme/tokens";
 import { CustomControlButton } from "../../devices/widgets/custom_control_button";
 
 export const CURTAIN_STOP_ICON = "assets/img/icon_curtain_all.png";
@@ -16,14 +17,14 @@ export function MovementRow(props: {
 				active={false}
 				pressFeedback
 				image={image}
-				inactiveImageColor="#000000"
+				inactiveImageColor={color.iconInactive}
 				onPressed={onPressed}
 				testId={testId}
 			/>
 		</div>
 	);
 	return (
-		<div style={{ display: "flex", gap: 12 }}>
+		<div style={{ display: "flex", gap: space[12] }}>
 			{button(props.left, props.onClose, "curtain-close")}
 			{button(CURTAIN_STOP_ICON, props.onStop, "curtain-stop")}
 			{button(props.right, props.onOpen, "curtain-open")}
