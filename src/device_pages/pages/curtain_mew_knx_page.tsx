@@ -1,5 +1,5 @@
 // The second curtain type: movement, rotation angle and rotation open/close.
-import { color, space } from "../../core/theme/tokens";
+import { color } from "../../core/theme/tokens";
 import { useState } from "react";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
 import type { DeviceModel } from "../../devices/device_model";
@@ -18,6 +18,8 @@ import {
 	DevicePicture,
 	useControlPage,
 	useStart,
+	ButtonCell,
+	ButtonRow,
 } from "../widgets/device_page_frame";
 import { MovementRow } from "../widgets/movement_row";
 
@@ -84,8 +86,8 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 					testId="rotation-slider"
 				/>
 			</ControlCard>
-			<div style={{ display: "flex", gap: space[12] }}>
-				<div style={{ flex: 1 }}>
+			<ButtonRow>
+				<ButtonCell>
 					<CustomControlButton
 						active={false}
 						pressFeedback
@@ -100,9 +102,9 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 						}
 						testId="rotation-open"
 					/>
-				</div>
-				<div style={{ flex: 1 }} />
-				<div style={{ flex: 1 }}>
+				</ButtonCell>
+				<ButtonCell />
+				<ButtonCell>
 					<CustomControlButton
 						active={false}
 						pressFeedback
@@ -117,8 +119,8 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 						}
 						testId="rotation-close"
 					/>
-				</div>
-			</div>
+				</ButtonCell>
+			</ButtonRow>
 		</DevicePageFrame>
 	);
 }

@@ -11,7 +11,8 @@ import {
 } from "../../devices/device_detail_page_base";
 import { assetUrl } from "../../core/res/asset_url";
 import { CustomControlButton } from "../../devices/widgets/custom_control_button";
-import { color, radius, space } from "../../core/theme/tokens";
+import { color, space } from "../../core/theme/tokens";
+import styles from "./device_page_frame.module.css";
 
 export const POWER_ICON = "assets/img/icon_open_svg.png";
 export const ACTIVE_BLUE = color.brandDevicePage;
@@ -72,16 +73,7 @@ export function DevicePageFrame(props: {
 				title={props.device.deviceNickName}
 				backgroundColor="transparent"
 			/>
-			<div
-				style={{
-					padding: `0 ${space[16]} ${space[24]}`,
-					display: "flex",
-					flexDirection: "column",
-					gap: space[12],
-				}}
-			>
-				{props.children}
-			</div>
+			<div className={styles.body}>{props.children}</div>
 		</div>
 	);
 }
@@ -123,17 +115,8 @@ export function ControlCard(props: {
 	return (
 		<div
 			data-testid={props.testId}
-			style={{
-				minHeight: props.height,
-				background: color.surface,
-				borderRadius: radius[12],
-				boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
-				padding: `${space[10]} ${space[16]}`,
-				boxSizing: "border-box",
-				display: "flex",
-				flexDirection: "column",
-				justifyContent: "center",
-			}}
+			className={styles.card}
+			style={{ minHeight: props.height }}
 		>
 			{props.children}
 		</div>
@@ -162,13 +145,23 @@ export function PowerControlButton(props: {
 	);
 }
 
+/** Buttons side by side in cells of equal width (`ButtonCell`). */
+export function ButtonRow(props: { children: ReactNode }) {
+	return <div className={styles.row}>{props.children}</div>;
+}
+
+/** One cell of a `ButtonRow`; an empty one keeps its place. */
+export function ButtonCell(props: { children?: ReactNode }) {
+	return <div className={styles.cell}>{props.children}</div>;
+}
+
 /** A row of two halves; an absent half stays empty. */
 export function HalfRow(props: { left?: ReactNode; right?: ReactNode }) {
 	return (
-		<div style={{ display: "flex", gap: space[12] }}>
-			<div style={{ flex: 1 }}>{props.left}</div>
-			<div style={{ flex: 1 }}>{props.right}</div>
-		</div>
+		<ButtonRow>
+			<ButtonCell>{props.left}</ButtonCell>
+			<ButtonCell>{props.right}</ButtonCell>
+		</ButtonRow>
 	);
 }
 
