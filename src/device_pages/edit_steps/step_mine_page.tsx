@@ -4,6 +4,7 @@ import { useRef } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { assetUrl } from "../../core/res/asset_url";
+import pictureButton from "../widgets/picture_button.module.css";
 
 const MENU_WIDTH = 90;
 
@@ -111,13 +112,7 @@ export function StepMinePage() {
 					type="button"
 					data-testid="step-mine-add"
 					onClick={() => void _showAddDeviceDialog()}
-					style={{
-						border: "none",
-						background: "transparent",
-						padding: 0,
-						lineHeight: 0,
-						cursor: "pointer",
-					}}
+					className={pictureButton.pictureButton}
 				>
 					<img
 						src={assetUrl("assets/img/scan_scan.webp")}

@@ -3,6 +3,7 @@ import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { assetUrl } from "../../core/res/asset_url";
+import pictureButton from "../widgets/picture_button.module.css";
 
 export function StepScenePage() {
 	return (
@@ -18,13 +19,7 @@ export function StepScenePage() {
 						type="button"
 						data-testid="step-scene-add"
 						onClick={() => void NavigatorUtils.push("/scene/add/device")}
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: 0,
-							cursor: "pointer",
-							lineHeight: 0,
-						}}
+						className={pictureButton.pictureButton}
 					>
 						<img
 							src={assetUrl("assets/img/icon_add_device.png")}

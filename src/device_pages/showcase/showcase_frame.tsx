@@ -11,6 +11,7 @@ import {
 import { QnAppBar, type QnAppBarProps } from "../../core/widgets/qn_app_bar";
 import { assetUrl } from "../../core/res/asset_url";
 import { DETAIL_PAGE_BACKGROUND } from "../widgets/device_page_frame";
+import pictureButton from "../widgets/picture_button.module.css";
 import { SpinController } from "./spin_controller";
 
 export const SHOWCASE_BLUE = color.brandPager;
@@ -61,16 +62,9 @@ export function PictureKey(props: {
 			type="button"
 			aria-label={props.label}
 			data-testid={props.testId}
-			className="qh-round-press"
+			className={`qh-round-press ${pictureButton.pictureButton}`}
 			onClick={props.onTap}
-			style={{
-				border: "none",
-				background: "transparent",
-				padding: 0,
-				cursor: "pointer",
-				lineHeight: 0,
-				...props.style,
-			}}
+			style={props.style}
 		>
 			<img
 				src={assetUrl(props.src)}
