@@ -387,6 +387,7 @@ const colourValues = {
 	remoteKeyShadow: "rgba(0, 0, 0, 0.12)",
 	videoBackground: black,
 	videoCaptionShadow: black,
+	controlCardShadow: "rgba(0, 0, 0, 0.05)",
 } as const;
 
 export type ColourName = keyof typeof colourValues;
