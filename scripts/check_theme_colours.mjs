@@ -14,10 +14,10 @@ import { root } from "./lib.mjs";
 export const THEME_FOLDER = "src/core/theme";
 
 /**
- * Folders whose views are not yet on the theme. Converting a folder removes it
- * from this list; once the list is empty, the whole tree is checked.
+ * Folders whose views are not yet on the theme, left out of the check: none
+ * now, so the whole of src/ is checked.
  */
-export const PENDING_FOLDERS = ["src/device_pages"];
+export const PENDING_FOLDERS = [];
 
 export const DATA_MARKER = /\/\/\s*colour data:\s*\S/;
 const HEX = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z_-])/gi;
@@ -125,6 +125,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
 		process.exit(1);
 	}
 	console.log(
-		`[theme check] no hex colour outside the theme (${PENDING_FOLDERS.length} folders still pending)`,
+		PENDING_FOLDERS.length === 0
+			? "[theme check] no hex colour outside the theme"
+			: `[theme check] no hex colour outside the theme (${PENDING_FOLDERS.length} folders still pending)`,
 	);
 }

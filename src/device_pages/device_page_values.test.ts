@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { color } from "../core/theme/tokens";
 import { DeviceModel } from "../devices/device_model";
 import {
 	airModeStyle,
@@ -90,28 +91,28 @@ describe("mode and wind-speed tables", () => {
 	it("labels outside the tables fall back to the auto icon / low or auto wind icon", () => {
 		expect(airModeStyle("制热")).toEqual({
 			icon: "assets/img/icon_air_mode_hot.png",
-			color: "#FF8D1A",
+			color: color.modeWarm,
 		});
 		expect(airModeStyle("睡眠")).toEqual({
 			icon: "assets/img/icon_air_mode_auto.png",
-			color: "#F6CB31",
+			color: color.modeAuto,
 		});
 		expect(airWindIcon("超强")).toBe("assets/img/icon_air_wind_s.png");
 		expect(freshWindIcon("超强")).toBe("assets/img/icon_air_wind_auto.png");
 		expect(freshWindIcon("中风")).toBe("assets/img/icon_air_wind_m.png");
-		expect(floorModeStyle("舒适").color).toBe("#674DFE");
+		expect(floorModeStyle("舒适").color).toBe(color.modeDry);
 		expect(floorModeStyle("其他")).toEqual({
 			icon: "assets/img/icon_air_wind_auto.png",
-			color: "#2B80FD",
+			color: color.modeCool,
 		});
 		// A label that is also an object key must not resolve to it.
-		expect(airModeStyle("constructor").color).toBe("#F6CB31");
+		expect(airModeStyle("constructor").color).toBe(color.modeAuto);
 	});
 
 	it('only "制热" gives the warm background', () => {
-		expect(modeGradient("制热")[0]).toBe("#FFF1EB");
-		expect(modeGradient("制冷")[0]).toBe("#E3EEFF");
-		expect(modeGradient(undefined)[0]).toBe("#E3EEFF");
+		expect(modeGradient("制热")[0]).toBe(color.modeWarmGradientTop);
+		expect(modeGradient("制冷")[0]).toBe(color.modeCoolGradientTop);
+		expect(modeGradient(undefined)[0]).toBe(color.modeCoolGradientTop);
 	});
 
 	it('the eco code is that of the first entry labelled "节能"', () => {

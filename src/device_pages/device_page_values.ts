@@ -1,6 +1,7 @@
 // What the control pages show, read from the shared device record, and the
 // lookups of their specs, colours and pictures. No view code here.
 import { debugPrint } from "../core/dev_tools/debug_print";
+import { color } from "../core/theme/tokens";
 import type { ControlSpecs, EnumSpecs } from "../devices/device_control_utils";
 import type { SpecsMap } from "../devices/device_detail_page_base";
 import type { DeviceModel } from "../devices/device_model";
@@ -128,15 +129,25 @@ export function codeToInt(code: string): number {
 	return Number.parseInt(code, 10);
 }
 
-export const WARM_GRADIENT = ["#FFF1EB", "#F8F8F8"];
-export const COOL_GRADIENT = ["#E3EEFF", "#F3F3F3"];
-export const CURTAIN_GRADIENT = ["#E3F2FF", "#F8F8F8", "#F8F8F8"];
+export const WARM_GRADIENT = [
+	color.modeWarmGradientTop,
+	color.modeGradientBottom,
+];
+export const COOL_GRADIENT = [
+	color.modeCoolGradientTop,
+	color.modeCoolGradientBottom,
+];
+export const CURTAIN_GRADIENT = [
+	color.modeCurtainGradientTop,
+	color.modeGradientBottom,
+	color.modeGradientBottom,
+];
 export const LIGHT_GRADIENT = [
-	"#FFE9B3",
-	"#F8F8F8",
-	"#F8F8F8",
-	"#F8F8F8",
-	"#F8F8F8",
+	color.modeHighlightGradientTop,
+	color.modeGradientBottom,
+	color.modeGradientBottom,
+	color.modeGradientBottom,
+	color.modeGradientBottom,
 ];
 
 /** Warm for the heating mode, cool otherwise (air conditioner and fresh air). */
@@ -150,15 +161,15 @@ export interface ModeStyle {
 }
 
 const AIR_MODES: Record<string, ModeStyle> = {
-	制冷: { icon: "assets/img/icon_air_mode_cool.png", color: "#2B80FD" },
-	制热: { icon: "assets/img/icon_air_mode_hot.png", color: "#FF8D1A" },
-	自动: { icon: "assets/img/icon_air_mode_auto.png", color: "#F6CB31" },
-	送风: { icon: "assets/img/icon_air_mode_wind.png", color: "#40DC77" },
-	除湿: { icon: "assets/img/icon_air_mode_chushi.png", color: "#674DFE" },
+	制冷: { icon: "assets/img/icon_air_mode_cool.png", color: color.modeCool },
+	制热: { icon: "assets/img/icon_air_mode_hot.png", color: color.modeWarm },
+	自动: { icon: "assets/img/icon_air_mode_auto.png", color: color.modeAuto },
+	送风: { icon: "assets/img/icon_air_mode_wind.png", color: color.modeFan },
+	除湿: { icon: "assets/img/icon_air_mode_chushi.png", color: color.modeDry },
 };
 const AIR_MODE_OTHER: ModeStyle = {
 	icon: "assets/img/icon_air_mode_auto.png",
-	color: "#F6CB31",
+	color: color.modeAuto,
 };
 
 export function airModeStyle(label: string): ModeStyle {
@@ -166,15 +177,21 @@ export function airModeStyle(label: string): ModeStyle {
 }
 
 const FLOOR_MODES: Record<string, ModeStyle> = {
-	冬季: { icon: "assets/img/icon_floor_winter.png", color: "#2B80FD" },
-	夏季: { icon: "assets/img/icon_floor_summer.png", color: "#FF8D1A" },
-	防冻: { icon: "assets/img/icon_floor_antifreezing.png", color: "#F6CB31" },
-	四季: { icon: "assets/img/icon_floor_four_seasons.png", color: "#40DC77" },
-	舒适: { icon: "assets/img/icon_floor_comfort.png", color: "#674DFE" },
+	冬季: { icon: "assets/img/icon_floor_winter.png", color: color.modeCool },
+	夏季: { icon: "assets/img/icon_floor_summer.png", color: color.modeWarm },
+	防冻: {
+		icon: "assets/img/icon_floor_antifreezing.png",
+		color: color.modeAuto,
+	},
+	四季: {
+		icon: "assets/img/icon_floor_four_seasons.png",
+		color: color.modeFan,
+	},
+	舒适: { icon: "assets/img/icon_floor_comfort.png", color: color.modeDry },
 };
 const FLOOR_MODE_OTHER: ModeStyle = {
 	icon: "assets/img/icon_air_wind_auto.png",
-	color: "#2B80FD",
+	color: color.modeCool,
 };
 
 export function floorModeStyle(label: string): ModeStyle {

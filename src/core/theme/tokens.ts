@@ -463,6 +463,19 @@ const colourValues = {
 	pickerBackdrop: "rgba(0, 0, 0, 0.5)",
 	shadowPopup: "rgba(0, 0, 0, 0.15)",
 	shadowCard: "rgba(0, 0, 0, 0.06)",
+	// src/device_pages
+	modeLabelSelected: blue2196,
+	surfaceDialogCancel: slateF2,
+	overlayDim: "rgba(0, 0, 0, 0.4)",
+	chartMarker: grey99,
+	dividerMenu: black,
+	showcaseModeChipIdle: greyF0,
+	showcaseInputSurface: greyF0,
+	textPasswordRefused: red_e539,
+	remoteKeyShadow: "rgba(0, 0, 0, 0.12)",
+	videoBackground: black,
+	videoCaptionShadow: black,
+	controlCardShadow: "rgba(0, 0, 0, 0.05)",
 } as const;
 
 export type ColourName = keyof typeof colourValues;

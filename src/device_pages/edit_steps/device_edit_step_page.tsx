@@ -1,4 +1,5 @@
 // "/device/edit": a sample four-tab layout of fixed content.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState, type ReactNode } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 import { StepDataPage } from "./step_data_page";
@@ -49,12 +50,14 @@ export function DeviceEditStepPage() {
 				style={{
 					display: "flex",
 					alignItems: "center",
-					gap: 6,
-					padding: "8px 12px",
-					borderRadius: 20,
+					gap: space[6],
+					padding: `${space[8]} ${space[12]}`,
+					borderRadius: radius[20],
 					cursor: "pointer",
-					background: selected ? "#EAF3FF" : "#fff",
-					border: selected ? "1px solid #2B80FD" : "1px solid transparent",
+					background: selected
+						? color.brandDevicePageSurfaceSelected
+						: color.surface,
+					border: `1px solid ${selected ? color.brandDevicePage : "transparent"}`,
 					transition: "background 200ms, border-color 200ms, width 100ms",
 				}}
 			>
@@ -65,7 +68,9 @@ export function DeviceEditStepPage() {
 					height={20}
 				/>
 				{selected ? (
-					<span style={{ color: "#2B80FD", fontSize: 14 }}>
+					<span
+						style={{ color: color.brandDevicePage, fontSize: fontSize[14] }}
+					>
 						{STEP_TAB_TITLES[index]}
 					</span>
 				) : null}
@@ -90,11 +95,11 @@ export function DeviceEditStepPage() {
 				style={{
 					height: 90,
 					flexShrink: 0,
-					background: "#fff",
+					background: color.surface,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "space-evenly",
-					padding: "0 10px",
+					padding: `0 ${space[10]}`,
 				}}
 			>
 				{STEP_TAB_TITLES.map((_, i) => _buildTabItem(i))}

@@ -1,4 +1,5 @@
 // The data tab of the step sample: a power-use bar chart and three usage rows.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useEffect, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
@@ -36,14 +37,16 @@ function _buildUsageItem(icon: StepIconName, name: string, hours: string) {
 			style={{
 				display: "flex",
 				alignItems: "center",
-				gap: 12,
-				padding: "12px 0",
-				borderBottom: "1px solid #EEE",
+				gap: space[12],
+				padding: `${space[12]} 0`,
+				borderBottom: `1px solid ${color.divider}`,
 			}}
 		>
-			<StepIcon name={icon} color="#999" />
-			<span style={{ fontSize: 16, flex: 1 }}>{name}</span>
-			<span style={{ color: "#999", fontSize: 14 }}>{hours}</span>
+			<StepIcon name={icon} color={color.textWeak} />
+			<span style={{ fontSize: fontSize[16], flex: 1 }}>{name}</span>
+			<span style={{ color: color.textWeak, fontSize: fontSize[14] }}>
+				{hours}
+			</span>
 		</div>
 	);
 }
@@ -56,20 +59,20 @@ export function StepDataPage() {
 	return (
 		<div
 			data-testid="step-data-page"
-			style={{ minHeight: "100%", background: "#F5F6F8" }}
+			style={{ minHeight: "100%", background: color.pageBackground }}
 		>
 			<QnAppBar title="设备数据" onBack={() => NavigatorUtils.goBack()} />
-			<div style={{ padding: "0 16px" }}>
-				<div style={{ fontSize: 20 }}>耗电量</div>
+			<div style={{ padding: `0 ${space[16]}` }}>
+				<div style={{ fontSize: fontSize[20] }}>耗电量</div>
 				<div
 					data-testid="power-chart"
 					style={{
 						position: "relative",
-						marginTop: 12,
+						marginTop: space[12],
 						height: 250,
-						background: "#fff",
-						borderRadius: 12,
-						padding: "12px 8px 0",
+						background: color.surface,
+						borderRadius: radius[12],
+						padding: `${space[12]} ${space[8]} 0`,
 						boxSizing: "border-box",
 					}}
 				>
@@ -79,11 +82,11 @@ export function StepDataPage() {
 							justifyContent: "space-between",
 							height: 36,
 							alignItems: "center",
-							padding: "0 8px",
+							padding: `0 ${space[8]}`,
 						}}
 					>
-						<span style={{ fontSize: 14 }}>全部</span>
-						<span style={{ fontSize: 16 }}>2,000W</span>
+						<span style={{ fontSize: fontSize[14] }}>全部</span>
+						<span style={{ fontSize: fontSize[16] }}>2,000W</span>
 					</div>
 					<div style={{ position: "relative", height: CHART_HEIGHT }}>
 						{gridLines().map((g) => (
@@ -99,7 +102,7 @@ export function StepDataPage() {
 									top: plot - (g.y / CHART_MAX_Y) * plot,
 									height: 0,
 									borderTop: g.visible
-										? "1px dashed #FF0000"
+										? `1px dashed ${color.borderDashedError}`
 										: "1px solid transparent",
 								}}
 							/>
@@ -126,8 +129,8 @@ export function StepDataPage() {
 										height: (b.toY / CHART_MAX_Y) * plot,
 										borderRadius: `${b.topRadius}px ${b.topRadius}px 0 0`,
 										background: b.highlighted
-											? "linear-gradient(to top, #5AA2F8, #2B6CF6)"
-											: "#D8D8D8",
+											? `linear-gradient(to top, ${color.brandStepGradientStart}, ${color.brandStepGradientEnd})`
+											: color.stepTrack,
 										transition: "height 150ms linear",
 									}}
 								/>
@@ -151,8 +154,8 @@ export function StepDataPage() {
 									style={{
 										width: b.width,
 										textAlign: "center",
-										color: "#999",
-										fontSize: 12,
+										color: color.textWeak,
+										fontSize: fontSize[12],
 									}}
 								>
 									{bottomTitle(b.x)}
@@ -165,11 +168,11 @@ export function StepDataPage() {
 							position: "absolute",
 							top: 80,
 							left: 0,
-							background: "#999",
-							color: "#fff",
-							fontSize: 12,
-							padding: "2px 6px",
-							borderRadius: 4,
+							background: color.chartMarker,
+							color: color.textOnBrand,
+							fontSize: fontSize[12],
+							padding: `${space[2]} ${space[6]}`,
+							borderRadius: radius[4],
 						}}
 					>
 						42W
@@ -180,9 +183,9 @@ export function StepDataPage() {
 							position: "absolute",
 							top: 80,
 							left: peakLabelLeft(screenWidth, values),
-							color: "#fff",
+							color: color.textOnBrand,
 							fontWeight: "bold",
-							fontSize: 12,
+							fontSize: fontSize[12],
 							transform: "rotate(90deg)",
 							transformOrigin: "left top",
 						}}
@@ -190,7 +193,13 @@ export function StepDataPage() {
 						{peakLabelText(values)}
 					</span>
 				</div>
-				<div style={{ fontSize: 16, fontWeight: "bold", marginTop: 20 }}>
+				<div
+					style={{
+						fontSize: fontSize[16],
+						fontWeight: "bold",
+						marginTop: space[20],
+					}}
+				>
 					经常使用
 				</div>
 				{_buildUsageItem("speaker", "音箱", "40小时")}

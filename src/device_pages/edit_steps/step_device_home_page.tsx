@@ -1,4 +1,5 @@
 // The device home tab of the step sample: mode chips and a strip of sample cards.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { StepIcon, type StepIconName } from "./step_icons";
 
@@ -22,18 +23,18 @@ export function StepDeviceHomePage() {
 				height: "100%",
 				display: "flex",
 				flexDirection: "column",
-				background: "#F5F6F8",
-				padding: "60px 16px 16px",
+				background: color.pageBackground,
+				padding: `${space[60]} ${space[16]} ${space[16]}`,
 				boxSizing: "border-box",
 			}}
 		>
-			<div style={{ fontSize: 20 }}>群络智能</div>
+			<div style={{ fontSize: fontSize[20] }}>群络智能</div>
 			<div
 				style={{
-					marginTop: 12,
+					marginTop: space[12],
 					height: 100,
-					background: "#fff",
-					borderRadius: 12,
+					background: color.surface,
+					borderRadius: radius[12],
 					display: "flex",
 					alignItems: "center",
 					overflowX: "auto",
@@ -42,7 +43,7 @@ export function StepDeviceHomePage() {
 			>
 				{STEP_MODES.map((m, i) => {
 					const selected = i === selectedMode;
-					const colour = selected ? "#2B80FD" : "#999";
+					const colour = selected ? color.brandDevicePage : color.textWeak;
 					return (
 						<button
 							type="button"
@@ -52,23 +53,25 @@ export function StepDeviceHomePage() {
 							onClick={() => setSelectedMode(i)}
 							style={{
 								flexShrink: 0,
-								margin: "0 8px",
+								margin: `0 ${space[8]}`,
 								width: 64,
 								height: 72,
 								border: "none",
-								borderRadius: 10,
-								background: selected ? "#E6F0FF" : "transparent",
+								borderRadius: radius[10],
+								background: selected
+									? color.brandDevicePageSurface
+									: "transparent",
 								color: colour,
 								display: "flex",
 								flexDirection: "column",
 								alignItems: "center",
 								justifyContent: "center",
-								gap: 4,
+								gap: space[4],
 								cursor: "pointer",
 							}}
 						>
 							<StepIcon name={m.icon} />
-							<span style={{ fontSize: 12 }}>{m.label}</span>
+							<span style={{ fontSize: fontSize[12] }}>{m.label}</span>
 						</button>
 					);
 				})}
@@ -76,9 +79,9 @@ export function StepDeviceHomePage() {
 			<div
 				style={{
 					flex: 1,
-					marginTop: 12,
+					marginTop: space[12],
 					display: "flex",
-					gap: 12,
+					gap: space[12],
 					overflowX: "auto",
 					minHeight: 120,
 				}}
@@ -90,8 +93,8 @@ export function StepDeviceHomePage() {
 						style={{
 							flexShrink: 0,
 							width: "calc(100vw - 140px)",
-							background: "#E8E8E8",
-							borderRadius: 12,
+							background: color.stepSurface,
+							borderRadius: radius[12],
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",

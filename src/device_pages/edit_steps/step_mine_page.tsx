@@ -1,8 +1,10 @@
 // The my-home tab of the step sample: a title, an empty card and the add menu.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useRef } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { assetUrl } from "../../core/res/asset_url";
+import pictureButton from "../widgets/picture_button.module.css";
 
 const MENU_WIDTH = 90;
 
@@ -26,7 +28,7 @@ function AddMenu({
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",
-				fontSize: 14,
+				fontSize: fontSize[14],
 				cursor: "pointer",
 			}}
 		>
@@ -48,15 +50,21 @@ function AddMenu({
 					top: y,
 					width: MENU_WIDTH,
 					height: 90,
-					background: "#fff",
-					borderRadius: 6,
+					background: color.surface,
+					borderRadius: radius[6],
 					boxShadow: "0 4px 12px rgba(0,0,0,0.15)",
 					display: "flex",
 					flexDirection: "column",
 				}}
 			>
 				{entry("添加房间", "/device/add")}
-				<div style={{ height: 0.5, background: "#000", margin: "0 8px" }} />
+				<div
+					style={{
+						height: 0.5,
+						background: color.dividerMenu,
+						margin: `0 ${space[8]}`,
+					}}
+				/>
 				{entry("添加设备", "/scan/code")}
 			</div>
 		</div>
@@ -86,8 +94,8 @@ export function StepMinePage() {
 			data-testid="step-mine-page"
 			style={{
 				minHeight: "100%",
-				background: "#F5F6F8",
-				padding: "60px 16px 0",
+				background: color.pageBackground,
+				padding: `${space[60]} ${space[16]} 0`,
 				boxSizing: "border-box",
 			}}
 		>
@@ -98,19 +106,13 @@ export function StepMinePage() {
 					justifyContent: "space-between",
 				}}
 			>
-				<span style={{ fontSize: 20 }}>全部设备</span>
+				<span style={{ fontSize: fontSize[20] }}>全部设备</span>
 				<button
 					ref={button}
 					type="button"
 					data-testid="step-mine-add"
 					onClick={() => void _showAddDeviceDialog()}
-					style={{
-						border: "none",
-						background: "transparent",
-						padding: 0,
-						lineHeight: 0,
-						cursor: "pointer",
-					}}
+					className={pictureButton.pictureButton}
 				>
 					<img
 						src={assetUrl("assets/img/scan_scan.webp")}
@@ -122,10 +124,10 @@ export function StepMinePage() {
 			</div>
 			<div
 				style={{
-					marginTop: 16,
+					marginTop: space[16],
 					height: 100,
-					background: "#fff",
-					borderRadius: 12,
+					background: color.surface,
+					borderRadius: radius[12],
 				}}
 			/>
 		</div>

@@ -1,13 +1,15 @@
 // The scenes tab of the step sample: ten fixed scene cards.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { assetUrl } from "../../core/res/asset_url";
+import pictureButton from "../widgets/picture_button.module.css";
 
 export function StepScenePage() {
 	return (
 		<div
 			data-testid="step-scene-page"
-			style={{ minHeight: "100%", background: "#F5F6F8" }}
+			style={{ minHeight: "100%", background: color.pageBackground }}
 		>
 			<QnAppBar
 				title="群络智能"
@@ -17,13 +19,7 @@ export function StepScenePage() {
 						type="button"
 						data-testid="step-scene-add"
 						onClick={() => void NavigatorUtils.push("/scene/add/device")}
-						style={{
-							border: "none",
-							background: "transparent",
-							padding: 0,
-							cursor: "pointer",
-							lineHeight: 0,
-						}}
+						className={pictureButton.pictureButton}
 					>
 						<img
 							src={assetUrl("assets/img/icon_add_device.png")}
@@ -36,10 +32,10 @@ export function StepScenePage() {
 			/>
 			<div
 				style={{
-					padding: "0 16px 16px",
+					padding: `0 ${space[16]} ${space[16]}`,
 					display: "flex",
 					flexDirection: "column",
-					gap: 12,
+					gap: space[12],
 				}}
 			>
 				{Array.from({ length: 10 }, (_, i) => (
@@ -48,12 +44,12 @@ export function StepScenePage() {
 						data-testid="step-scene-card"
 						style={{
 							height: 80,
-							background: "#fff",
-							borderRadius: 12,
+							background: color.surface,
+							borderRadius: radius[12],
 							display: "flex",
 							alignItems: "center",
-							gap: 12,
-							padding: "0 16px",
+							gap: space[12],
+							padding: `0 ${space[16]}`,
 						}}
 					>
 						<img
@@ -63,10 +59,18 @@ export function StepScenePage() {
 							height={40}
 						/>
 						<div>
-							<div style={{ fontSize: 12, color: "#999" }}>早上</div>
-							<div style={{ display: "flex", gap: 6 }}>
-								<span style={{ fontSize: 8, color: "#999" }}>5设备</span>
-								<span style={{ fontSize: 8, color: "#388FD6" }}>开</span>
+							<div style={{ fontSize: fontSize[12], color: color.textWeak }}>
+								早上
+							</div>
+							<div style={{ display: "flex", gap: space[6] }}>
+								<span style={{ fontSize: fontSize[8], color: color.textWeak }}>
+									5设备
+								</span>
+								<span
+									style={{ fontSize: fontSize[8], color: color.brandPager }}
+								>
+									开
+								</span>
 							</div>
 						</div>
 					</div>

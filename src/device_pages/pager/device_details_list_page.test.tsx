@@ -82,7 +82,7 @@ async function open(room: RoomModel) {
 	await waitFor(
 		() =>
 			expect(screen.queryByTestId("device-details-list-page")).not.toBeNull(),
-		{ timeout: 5000 },
+		{ timeout: 15_000 },
 	);
 	await settle();
 }

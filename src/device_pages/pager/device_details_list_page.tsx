@@ -1,5 +1,6 @@
 // "/device/all/list/v2": the devices of one room as a strip of buttons and,
 // under it, the detail view of the selected one. The room remembers the choice.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useRouteArguments } from "../../core/routes/navigator_view";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
@@ -20,8 +21,9 @@ import {
 	stripDevices,
 	type PagerSelection,
 } from "./pager_selection";
+import { DETAIL_PAGE_BACKGROUND } from "../widgets/device_page_frame";
 
-const SELECTED_BLUE = "#388FD6";
+const SELECTED_BLUE = color.brandPager;
 
 /** The view of the selected device, built anew for each device so that it shows and commands that one. */
 function _buildContentView(data: DeviceModel) {
@@ -93,7 +95,7 @@ export function DeviceDetailsListPage() {
 					flexShrink: 0,
 					border: "none",
 					background: "transparent",
-					padding: "0 23px",
+					padding: `0 ${space[23]}`,
 					display: "flex",
 					flexDirection: "column",
 					alignItems: "center",
@@ -118,17 +120,17 @@ export function DeviceDetailsListPage() {
 				</div>
 				<span
 					style={{
-						marginTop: 10,
-						fontSize: 12,
+						marginTop: space[10],
+						fontSize: fontSize[12],
 						whiteSpace: "nowrap",
-						color: selected ? SELECTED_BLUE : "#999",
+						color: selected ? SELECTED_BLUE : color.textWeak,
 					}}
 				>
 					{device.deviceNickName}
 				</span>
 				<span
 					style={{
-						marginTop: 4,
+						marginTop: space[4],
 						width: 14,
 						height: 1,
 						background: selected ? SELECTED_BLUE : "transparent",
@@ -145,16 +147,16 @@ export function DeviceDetailsListPage() {
 				minHeight: "100%",
 				display: "flex",
 				flexDirection: "column",
-				background: "linear-gradient(to bottom, #E1EAF2, #EBF0F2, #E9EDF2)",
+				background: DETAIL_PAGE_BACKGROUND,
 			}}
 		>
 			<QnAppBar title={roomModel.roomName} />
 			<div
 				style={{
-					margin: "0 18px",
+					margin: `0 ${space[18]}`,
 					height: 104,
-					background: "#fff",
-					borderRadius: 12,
+					background: color.surface,
+					borderRadius: radius[12],
 					flexShrink: 0,
 					display: "flex",
 					alignItems: "center",

@@ -2,6 +2,7 @@
 // each selected device, so a view commands the device it shows; the values
 // shown are those stored in device_properties, else the live record's.
 import { debugPrint } from "../../core/dev_tools/debug_print";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import type { DeviceModel } from "../../devices/device_model";
 import { assetUrl } from "../../core/res/asset_url";
@@ -77,9 +78,9 @@ function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
 				alt=""
 				width={300}
 				height={300}
-				style={{ marginTop: 60, maxWidth: "100%", objectFit: "contain" }}
+				style={{ marginTop: space[60], maxWidth: "100%", objectFit: "contain" }}
 			/>
-			<div style={{ marginTop: 24, display: "flex", gap: 80 }}>
+			<div style={{ marginTop: space[24], display: "flex", gap: space[80] }}>
 				{key(
 					"assets/img/curtain_open.png",
 					"open",
@@ -96,15 +97,15 @@ function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
 					() => void base.curtainCloseApi(),
 				)}
 			</div>
-			<div style={{ marginTop: 80, width: "calc(100% - 36px)" }}>
+			<div style={{ marginTop: space[80], width: "calc(100% - 36px)" }}>
 				<GradientSlider
 					testId={`${testId}-trip`}
 					thumbImage="assets/img/slider_thumb.png"
 					thumbWidth={28}
 					thumbHeight={28}
 					trackHeight={18}
-					activeGradient={["#388FD6", "#388FD6"]}
-					inactiveGradient={["#ffffff", "#ffffff"]}
+					activeGradient={[color.brandPager, color.brandPager]}
+					inactiveGradient={[color.surface, color.surface]}
 					slider={{
 						value: tripValue,
 						min: 0,
@@ -177,7 +178,7 @@ export function LightDimmingDetailWidget({ device }: DetailProps) {
 				value={brightness}
 				width={100}
 				height={220}
-				fillColor="#388FD6"
+				fillColor={color.brandPager}
 				onChanged={setBrightness}
 				onChangeEnd={(b) => {
 					debugPrint(`Device brightness: ${b * 100}`);
@@ -185,7 +186,9 @@ export function LightDimmingDetailWidget({ device }: DetailProps) {
 				}}
 			/>
 			<div style={{ height: 30 }} />
-			<span style={{ color: "#666", fontSize: 14 }}>垂直滑动以更改亮度</span>
+			<span style={{ color: color.textSecondary, fontSize: fontSize[14] }}>
+				垂直滑动以更改亮度
+			</span>
 			<div style={{ height: 120 }} />
 			<div style={{ alignSelf: "stretch" }}>
 				<PowerButton
@@ -204,20 +207,28 @@ export function LightDimmingDetailWidget({ device }: DetailProps) {
 }
 
 const card = {
-	background: "#fff",
-	borderRadius: 12,
-	padding: 16,
-	margin: "12px 18px 0",
+	background: color.surface,
+	borderRadius: radius[12],
+	padding: space[16],
+	margin: `${space[12]} ${space[18]} 0`,
 	boxSizing: "border-box" as const,
 };
 
 function InfoRow({ label, value }: { label: string; value: string }) {
 	return (
-		<div style={{ display: "flex", padding: "6px 0", fontSize: 14 }}>
-			<span style={{ width: 80, flexShrink: 0, color: "#999" }}>{label}</span>
+		<div
+			style={{
+				display: "flex",
+				padding: `${space[6]} 0`,
+				fontSize: fontSize[14],
+			}}
+		>
+			<span style={{ width: 80, flexShrink: 0, color: color.textWeak }}>
+				{label}
+			</span>
 			<span
 				data-role="info-value"
-				style={{ color: "#333", wordBreak: "break-all" }}
+				style={{ color: color.textPrimary, wordBreak: "break-all" }}
 			>
 				{value === "" ? NOT_AVAILABLE : value}
 			</span>
@@ -229,18 +240,18 @@ export function DefaultDeviceDetailWidget({ device }: DetailProps) {
 	return (
 		<div data-testid="detail-default">
 			<div style={card}>
-				<div style={{ display: "flex", alignItems: "center", gap: 12 }}>
+				<div style={{ display: "flex", alignItems: "center", gap: space[12] }}>
 					<div
 						style={{
 							width: 48,
 							height: 48,
-							borderRadius: "50%",
-							background: "#E8F1FB",
+							borderRadius: radius.round,
+							background: color.brandPagerSurface,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",
-							color: "#388FD6",
-							fontSize: 22,
+							color: color.brandPager,
+							fontSize: fontSize[22],
 						}}
 					>
 						⌂
@@ -248,38 +259,38 @@ export function DefaultDeviceDetailWidget({ device }: DetailProps) {
 					<div>
 						<div
 							data-role="device-name"
-							style={{ fontSize: 18, fontWeight: 600, minHeight: 22 }}
+							style={{ fontSize: fontSize[18], fontWeight: 600, minHeight: 22 }}
 						>
 							{device.deviceNickName}
 						</div>
 						{device.roomName !== "" ? (
-							<div style={{ fontSize: 13, color: "#999" }}>
+							<div style={{ fontSize: fontSize[13], color: color.textWeak }}>
 								位于: {device.roomName}
 							</div>
 						) : null}
 					</div>
 				</div>
-				<div style={{ marginTop: 12 }}>
+				<div style={{ marginTop: space[12] }}>
 					<InfoRow label="设备ID" value={device.deviceIotId} />
 					<InfoRow label="设备类型" value={device.productKey} />
 					<InfoRow label="设备名称" value={device.deviceName} />
 				</div>
 			</div>
 			<div style={card}>
-				<div style={{ fontSize: 16, fontWeight: 600 }}>设备说明</div>
+				<div style={{ fontSize: fontSize[16], fontWeight: 600 }}>设备说明</div>
 				<div
 					style={{
-						marginTop: 10,
-						background: "#EEF5FC",
-						borderRadius: 8,
-						padding: 12,
+						marginTop: space[10],
+						background: color.brandPagerSurfaceLight,
+						borderRadius: radius[8],
+						padding: space[12],
 						display: "flex",
-						gap: 8,
-						fontSize: 13,
-						color: "#555",
+						gap: space[8],
+						fontSize: fontSize[13],
+						color: color.textMuted,
 					}}
 				>
-					<span style={{ color: "#388FD6" }}>ⓘ</span>
+					<span style={{ color: color.brandPager }}>ⓘ</span>
 					<span>该设备暂不支持详细控制，如需更多功能请联系客服</span>
 				</div>
 			</div>

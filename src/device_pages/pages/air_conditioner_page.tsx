@@ -1,4 +1,5 @@
 // The air conditioner: power, set temperature, modes and wind speeds.
+import { color } from "../../core/theme/tokens";
 import { useState } from "react";
 import {
 	DeviceControlUtils,
@@ -124,7 +125,7 @@ export function AirConditionerPage({ device }: { device: DeviceModel }) {
 				value={shown.setTemperature}
 				unit={unit}
 				range={range}
-				trackColors={["#FFE8D4", "#F2F2F2", "#CAE5FF"]}
+				trackColors={[color.trackWarm, color.trackNeutral, color.trackCool]}
 				onChanged={(v) => setShown((s) => ({ ...s, setTemperature: v }))}
 				onChangeEnd={sendTemperature}
 			/>
@@ -141,9 +142,9 @@ export function AirConditionerPage({ device }: { device: DeviceModel }) {
 								imageSize={20}
 								labelSize={12}
 								selectedCircleColor={style.color}
-								unselectedCircleColor="#F7F7FA"
-								selectedLabelColor="#2196F3"
-								unselectedLabelColor="#A6A6A6"
+								unselectedCircleColor={color.circleIdle}
+								selectedLabelColor={color.modeLabelSelected}
+								unselectedLabelColor={color.textInactive}
 								currentValue={shown.modeCode}
 								value={code}
 								onSelect={_onModeChanged}

@@ -16,6 +16,7 @@ import {
 	expect,
 	it,
 } from "vitest";
+import { color } from "../../core/theme/tokens";
 import { DeviceRefreshEvent } from "../../devices/device_refresh_event";
 import { eventBus } from "../../core/events/event_bus";
 import {
@@ -65,7 +66,7 @@ const powerActive = () =>
 	page("power-button")
 		.querySelector('[data-role="picture-circle"]')!
 		.getAttribute("style")!
-		.includes("rgb(43, 128, 253)");
+		.includes(color.brandDevicePage);
 
 const plusOf = (slider: HTMLElement) =>
 	slider.querySelector('[data-role="plus"]') as HTMLElement;
@@ -149,13 +150,13 @@ describe("AirConditionerPage", () => {
 		render(<AirConditionerPage device={d} />);
 		await settle();
 		expect(page("set-temperature").textContent).toBe("18°C");
-		expect(gradientOf("air-conditioner-page")).toBe("#E3EEFF");
+		expect(gradientOf("air-conditioner-page")).toBe(color.modeCoolGradientTop);
 		expect(page("wind-3").getAttribute("data-selected")).toBe("true");
 		expect([
 			...page("mode-row").querySelectorAll('[data-selected="true"]'),
 		]).toEqual([]);
 		fireEvent.click(page("mode-2"));
-		expect(gradientOf("air-conditioner-page")).toBe("#FFF1EB");
+		expect(gradientOf("air-conditioner-page")).toBe(color.modeWarmGradientTop);
 		fireEvent.click(page("wind-5"));
 		await fx.waitForSent(2);
 		expect(sentProps()).toEqual([
@@ -289,7 +290,7 @@ describe("HotFloorPage and NewWindPage", () => {
 			page("eco-button")
 				.querySelector('[data-role="picture-circle"]')!
 				.getAttribute("style")!
-				.includes("rgb(43, 128, 253)");
+				.includes(color.brandDevicePage);
 		fireEvent.click(page("eco-button"));
 		expect(ecoActive()).toBe(true);
 		fireEvent.click(page("eco-button"));
@@ -305,9 +306,9 @@ describe("HotFloorPage and NewWindPage", () => {
 			{ Mode: { value: 1 } },
 		]);
 		// Turning it off makes the background cool at once.
-		expect(gradientOf("hot-floor-page")).toBe("#FFF1EB");
+		expect(gradientOf("hot-floor-page")).toBe(color.modeWarmGradientTop);
 		fireEvent.click(page("power-button"));
-		expect(gradientOf("hot-floor-page")).toBe("#E3EEFF");
+		expect(gradientOf("hot-floor-page")).toBe(color.modeCoolGradientTop);
 	});
 
 	it("without a mode enumeration there is no eco button and the mode row is empty", async () => {
@@ -325,7 +326,7 @@ describe("HotFloorPage and NewWindPage", () => {
 		});
 		render(<NewWindPage device={d} />);
 		await settle();
-		expect(gradientOf("new-wind-page")).toBe("#FFF1EB");
+		expect(gradientOf("new-wind-page")).toBe(color.modeWarmGradientTop);
 		expect(
 			page("wind-row").querySelectorAll('[data-selected="true"]').length,
 		).toBe(0);

@@ -1,5 +1,6 @@
 // The second curtain type: movement, rotation angle and rotation open/close.
 import { debugPrint } from "../../core/dev_tools/debug_print";
+import { color } from "../../core/theme/tokens";
 import { useState } from "react";
 import { DeviceControlUtils } from "../../devices/device_control_utils";
 import type { DeviceModel } from "../../devices/device_model";
@@ -18,6 +19,8 @@ import {
 	DevicePicture,
 	useControlPage,
 	useStart,
+	ButtonCell,
+	ButtonRow,
 } from "../widgets/device_page_frame";
 import { MovementRow } from "../widgets/movement_row";
 
@@ -84,13 +87,13 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 					testId="rotation-slider"
 				/>
 			</ControlCard>
-			<div style={{ display: "flex", gap: 12 }}>
-				<div style={{ flex: 1 }}>
+			<ButtonRow>
+				<ButtonCell>
 					<CustomControlButton
 						active={false}
 						pressFeedback
 						image="assets/img/icon_curtain_rotation_open.png"
-						inactiveImageColor="#000000"
+						inactiveImageColor={color.iconInactive}
 						onPressed={() =>
 							void DeviceControlUtils.controlId(
 								device,
@@ -100,14 +103,14 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 						}
 						testId="rotation-open"
 					/>
-				</div>
-				<div style={{ flex: 1 }} />
-				<div style={{ flex: 1 }}>
+				</ButtonCell>
+				<ButtonCell />
+				<ButtonCell>
 					<CustomControlButton
 						active={false}
 						pressFeedback
 						image="assets/img/icon_curtain_rotation_close.png"
-						inactiveImageColor="#000000"
+						inactiveImageColor={color.iconInactive}
 						onPressed={() =>
 							void DeviceControlUtils.controlId(
 								device,
@@ -117,8 +120,8 @@ export function CurtainMewKnxPage({ device }: { device: DeviceModel }) {
 						}
 						testId="rotation-close"
 					/>
-				</div>
-			</div>
+				</ButtonCell>
+			</ButtonRow>
 		</DevicePageFrame>
 	);
 }

@@ -1,4 +1,5 @@
 // "更多": removes the device (the route argument) from its room after a confirmation.
+import { color, radius, space } from "../../core/theme/tokens";
 import { useRef, useState } from "react";
 import { useRoute, useRouteArguments } from "../../core/routes/navigator_view";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -9,9 +10,8 @@ import { DeviceModel } from "../../devices/device_model";
 import { _delDeviceApi } from "../device_removal";
 import { showToast } from "../../core/widgets/overlay";
 import { useResidenceList } from "../../residences/widgets/residence_page_kit";
-
-const SHOWCASE_GRADIENT =
-	"linear-gradient(to bottom, #E1EAF2, #EBF0F2, #E9EDF2)";
+import { DETAIL_PAGE_BACKGROUND } from "../widgets/device_page_frame";
+import styles from "./device_detail_more_page.module.css";
 
 function ConfirmSheet(props: { onCancel: () => void; onConfirm: () => void }) {
 	return (
@@ -33,20 +33,24 @@ function ConfirmSheet(props: { onCancel: () => void; onConfirm: () => void }) {
 					right: 0,
 					bottom: 0,
 					height: 220,
-					background: "#fff",
-					borderTopLeftRadius: 12,
-					borderTopRightRadius: 12,
+					background: color.surface,
+					borderTopLeftRadius: radius[12],
+					borderTopRightRadius: radius[12],
 					display: "flex",
 					flexDirection: "column",
 					alignItems: "center",
-					padding: "24px 24px 0",
+					padding: `${space[24]} ${space[24]} 0`,
 					boxSizing: "border-box",
 					transition: "bottom 100ms",
 				}}
 			>
 				<CustomText text="提示" fontSize={18} fontWeight={600} />
 				<div style={{ height: 20 }} />
-				<CustomText text="是否确从房间删除设备" fontSize={15} color="#333" />
+				<CustomText
+					text="是否确从房间删除设备"
+					fontSize={15}
+					color={color.textPrimary}
+				/>
 				<div style={{ height: 36 }} />
 				{/* A tap anywhere on the row but "确认" closes the sheet. */}
 				<div
@@ -55,21 +59,13 @@ function ConfirmSheet(props: { onCancel: () => void; onConfirm: () => void }) {
 						display: "flex",
 						width: "100%",
 						justifyContent: "space-between",
-						gap: 16,
+						gap: space[16],
 					}}
 				>
 					<button
 						type="button"
 						data-testid="confirm-cancel"
-						style={{
-							flex: 1,
-							height: 44,
-							border: "none",
-							borderRadius: 22,
-							background: "#F2F3F5",
-							color: "#666",
-							fontSize: 16,
-						}}
+						className={`${styles.sheetButton} ${styles.cancel}`}
 					>
 						取消
 					</button>
@@ -80,15 +76,7 @@ function ConfirmSheet(props: { onCancel: () => void; onConfirm: () => void }) {
 							e.stopPropagation();
 							props.onConfirm();
 						}}
-						style={{
-							flex: 1,
-							height: 44,
-							border: "none",
-							borderRadius: 22,
-							background: "#2B80FD",
-							color: "#fff",
-							fontSize: 16,
-						}}
+						className={`${styles.sheetButton} ${styles.confirm}`}
 					>
 						确认
 					</button>
@@ -141,10 +129,16 @@ export function DeviceDetailMorePage() {
 	return (
 		<div
 			data-testid="device-detail-more-page"
-			style={{ minHeight: "100%", background: SHOWCASE_GRADIENT }}
+			style={{ minHeight: "100%", background: DETAIL_PAGE_BACKGROUND }}
 		>
 			<QnAppBar title="更多" />
-			<div style={{ margin: "0 16px", background: "#fff", borderRadius: 12 }}>
+			<div
+				style={{
+					margin: `0 ${space[16]}`,
+					background: color.surface,
+					borderRadius: radius[12],
+				}}
+			>
 				<div
 					data-testid="remove-device-row"
 					onClick={openConfirm}
@@ -152,7 +146,7 @@ export function DeviceDetailMorePage() {
 						height: 55,
 						display: "flex",
 						alignItems: "center",
-						padding: "0 16px",
+						padding: `0 ${space[16]}`,
 						cursor: "pointer",
 					}}
 				>

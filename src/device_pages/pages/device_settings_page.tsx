@@ -1,4 +1,5 @@
 // "设置": two switches kept only while the page is open, and entries that lead nowhere.
+import { color, radius, space } from "../../core/theme/tokens";
 import { useState, type ReactNode } from "react";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
@@ -8,10 +9,10 @@ function Card(props: { children: ReactNode }) {
 	return (
 		<div
 			style={{
-				margin: "0 16px 12px",
-				background: "#fff",
-				borderRadius: 12,
-				padding: "0 16px",
+				margin: `0 ${space[16]} ${space[12]}`,
+				background: color.surface,
+				borderRadius: radius[12],
+				padding: `0 ${space[16]}`,
 			}}
 		>
 			{props.children}
@@ -39,7 +40,7 @@ function _buildSwitchItem(
 			<div style={{ display: "flex", flexDirection: "column" }}>
 				<CustomText text={title} fontSize={16} />
 				{subtitle ? (
-					<CustomText text={subtitle} fontSize={12} color="#999" />
+					<CustomText text={subtitle} fontSize={12} color={color.textWeak} />
 				) : null}
 			</div>
 			<CustomDeviceSwitch
@@ -61,12 +62,17 @@ function _buildNavigationItem(title: string) {
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "space-between",
-				borderBottom: "0.5px solid #EEEEEE",
+				borderBottom: `0.5px solid ${color.divider}`,
 			}}
 		>
 			<CustomText text={title} fontSize={16} />
 			<svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-				<path d="M9 5l7 7-7 7" fill="none" stroke="#BBBBBB" strokeWidth="2" />
+				<path
+					d="M9 5l7 7-7 7"
+					fill="none"
+					stroke={color.iconChevron}
+					strokeWidth="2"
+				/>
 			</svg>
 		</div>
 	);
@@ -78,7 +84,7 @@ export function DeviceSettingsPage() {
 	return (
 		<div
 			data-testid="device-settings-page"
-			style={{ minHeight: "100%", background: "#F5F6FA" }}
+			style={{ minHeight: "100%", background: color.pageBackgroundSettings }}
 		>
 			<QnAppBar title="设置" />
 			<Card>

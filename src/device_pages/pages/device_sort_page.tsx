@@ -1,6 +1,7 @@
 // Puts devices into the user's own order by dragging their cards; the order is
 // stored in the local database and the page closes with true after a save.
 import { debugPrint } from "../../core/dev_tools/debug_print";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import {
 	useEffect,
 	useLayoutEffect,
@@ -25,7 +26,7 @@ import {
 	type SortOrderStore,
 	type SortScrollView,
 } from "../device_sort_model";
-import { showToast } from "../../core/widgets/overlay";
+import { showSnackBar, showToast } from "../../core/widgets/overlay";
 
 export type DeviceSortPageProps =
 	| { devices: DeviceModel[]; isFavorites: true; room?: undefined }
@@ -235,7 +236,7 @@ export function DeviceSortPage(
 			saving.current = false;
 		}
 		if (!route.isActive) return;
-		showToast("设备排序已保存", { duration: 4000 });
+		showSnackBar("设备排序已保存");
 		route.close(true);
 	};
 
@@ -248,13 +249,13 @@ export function DeviceSortPage(
 			style={{
 				display: "flex",
 				alignItems: "center",
-				gap: 4,
+				gap: space[4],
 				border: "none",
-				borderRadius: 16,
-				background: "#2B80FD",
-				color: "#fff",
-				padding: "6px 12px",
-				fontSize: 14,
+				borderRadius: radius[16],
+				background: color.brandDevicePage,
+				color: color.textOnBrand,
+				padding: `${space[6]} ${space[12]}`,
+				fontSize: fontSize[14],
 				cursor: "pointer",
 			}}
 		>
@@ -262,7 +263,7 @@ export function DeviceSortPage(
 				<path
 					d="M5 3h11l5 5v13H3V3h2zm2 0v6h8V3M7 21v-7h10v7"
 					fill="none"
-					stroke="#fff"
+					stroke={color.textOnBrand}
 					strokeWidth="2"
 					strokeLinejoin="round"
 				/>
@@ -278,7 +279,7 @@ export function DeviceSortPage(
 				height: "100%",
 				display: "flex",
 				flexDirection: "column",
-				background: "#F5F6FA",
+				background: color.pageBackgroundSettings,
 			}}
 		>
 			<QnAppBar
@@ -287,20 +288,20 @@ export function DeviceSortPage(
 			/>
 			<div
 				style={{
-					margin: "0 16px 12px",
-					padding: "10px 12px",
-					background: "#fff",
-					borderRadius: 10,
+					margin: `0 ${space[16]} ${space[12]}`,
+					padding: `${space[10]} ${space[12]}`,
+					background: color.surface,
+					borderRadius: radius[10],
 					display: "flex",
 					alignItems: "center",
-					gap: 8,
+					gap: space[8],
 				}}
 			>
 				<svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
 					<path
 						d="M9 11V5a2 2 0 0 1 4 0v5l4.5 1a2 2 0 0 1 1.5 2.3L18 20H10l-4-5a1.6 1.6 0 0 1 2.4-2L9 14"
 						fill="none"
-						stroke="#2B80FD"
+						stroke={color.brandDevicePage}
 						strokeWidth="1.8"
 						strokeLinejoin="round"
 					/>
@@ -308,7 +309,7 @@ export function DeviceSortPage(
 				<CustomText
 					text="长按设备卡片可拖拽排序，调整完成后点击保存按钮"
 					fontSize={13}
-					color="#666"
+					color={color.textSecondary}
 				/>
 			</div>
 			<div
@@ -322,7 +323,7 @@ export function DeviceSortPage(
 					flex: 1,
 					minHeight: 0,
 					overflowY: "auto",
-					padding: "0 16px 16px",
+					padding: `0 ${space[16]} ${space[16]}`,
 					touchAction: drag ? "none" : "pan-y",
 					userSelect: "none",
 				}}
@@ -338,10 +339,14 @@ export function DeviceSortPage(
 								inset: 0,
 								display: "flex",
 								justifyContent: "center",
-								paddingTop: 120,
+								paddingTop: space[120],
 							}}
 						>
-							<CustomText text="暂无设备" fontSize={14} color="#999" />
+							<CustomText
+								text="暂无设备"
+								fontSize={14}
+								color={color.textWeak}
+							/>
 						</div>
 					) : null}
 					{list.devices.map((device, i) => {

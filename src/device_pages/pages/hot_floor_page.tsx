@@ -1,4 +1,5 @@
 // Floor heating: power, eco, set temperature and heating modes.
+import { color } from "../../core/theme/tokens";
 import { useState } from "react";
 import {
 	DeviceControlUtils,
@@ -142,8 +143,8 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
 							onPressed={toggleEco}
 							image="assets/img/icon_eco_mode.png"
 							activeCircleColor={ACTIVE_BLUE}
-							activeImageColor="#ffffff"
-							inactiveImageColor="#9e9e9e"
+							activeImageColor={color.textOnBrand}
+							inactiveImageColor={color.iconIdle}
 							testId="eco-button"
 						/>
 					) : undefined
@@ -153,7 +154,7 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
 				value={shown.setTemperature}
 				unit={unit}
 				range={range}
-				trackColors={["#FFE8D4", "#FF8936", "#FF8936"]}
+				trackColors={[color.trackWarm, color.trackHot, color.trackHot]}
 				onChanged={(v) => setShown((s) => ({ ...s, setTemperature: v }))}
 				onChangeEnd={(v) => void base.setTemperature(v)}
 			/>
@@ -169,7 +170,7 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
 								circleSize={50}
 								imageSize={23}
 								selectedCircleColor={_getModeColor(label)}
-								unselectedCircleColor="#F7F7FA"
+								unselectedCircleColor={color.circleIdle}
 								currentValue={shown.modeCode}
 								value={code}
 								onSelect={_onModeChanged}

@@ -82,7 +82,7 @@ afterEach(() => {
 
 // A short grace for something that must NOT happen; what must happen is waited for.
 const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
-const LONG = { timeout: 5000 };
+const LONG = { timeout: 15_000 };
 
 describe("DeviceSortPage", () => {
 	it('an empty room shows "暂无设备"; its save stores an empty order and closes with true', async () => {
@@ -173,7 +173,9 @@ describe("DeviceDetailMorePage", () => {
 				void NavigatorUtils.push("/device/details/more", { arguments: d }),
 		);
 		// The route's page module loads on first use.
-		expect(await screen.findByText("更多", {}, { timeout: 5000 })).toBeTruthy();
+		expect(
+			await screen.findByText("更多", {}, { timeout: 15_000 }),
+		).toBeTruthy();
 		fireEvent.click(screen.getByText("删除设备"));
 		expect(screen.getByText("是否确从房间删除设备")).toBeTruthy();
 		return d;

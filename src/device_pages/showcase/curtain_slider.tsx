@@ -1,5 +1,6 @@
 // The showcase curtains' slider: continuous 0..10, solid blue on the travelled side.
 import { debugPrint } from "../../core/dev_tools/debug_print";
+import { color } from "../../core/theme/tokens";
 import { GradientSlider } from "../../devices/widgets/gradient_slider";
 import { SHOWCASE_BLUE } from "./showcase_frame";
 
@@ -17,7 +18,7 @@ export function CurtainSlider(props: {
 				thumbHeight={28}
 				trackHeight={18}
 				activeGradient={[SHOWCASE_BLUE, SHOWCASE_BLUE]}
-				inactiveGradient={["#ffffff", "#ffffff"]}
+				inactiveGradient={[color.surface, color.surface]}
 				slider={{
 					value: props.value,
 					min: 0,

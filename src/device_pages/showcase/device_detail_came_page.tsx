@@ -1,10 +1,12 @@
 // "/device/details/came": a sample camera stream with captions, played by the page's own player.
 import { debugPrint } from "../../core/dev_tools/debug_print";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useEffect, useRef, useState } from "react";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { useIsTopRoute, useRoute } from "../../core/routes/navigator_view";
 import { assetUrl } from "../../core/res/asset_url";
 import { captionAt, parseSubRip, type Caption } from "./subrip";
+import styles from "./device_detail_came_page.module.css";
 import { VisibilityPause } from "./visibility_pause";
 
 /** The sample stream: a short clip shipped with the app (no camera is connected). */
@@ -16,16 +18,6 @@ function clock(s: number): string {
 	const t = Math.floor(s);
 	return `${String(Math.floor(t / 60)).padStart(2, "0")}:${String(t % 60).padStart(2, "0")}`;
 }
-
-const iconButton = {
-	border: "none",
-	background: "transparent",
-	color: "#fff",
-	fontSize: 20,
-	lineHeight: "20px",
-	padding: 4,
-	cursor: "pointer",
-};
 
 export function DeviceDetailCamePage() {
 	const video = useRef<HTMLVideoElement>(null);
@@ -221,7 +213,7 @@ export function DeviceDetailCamePage() {
 				width: "100%",
 				height: "100%",
 				minHeight: "100vh",
-				background: "#000",
+				background: color.videoBackground,
 				overflow: "hidden",
 			}}
 		>
@@ -266,9 +258,9 @@ export function DeviceDetailCamePage() {
 						style={{
 							width: 32,
 							height: 32,
-							border: "3px solid rgba(255,255,255,0.3)",
-							borderTopColor: "#fff",
-							borderRadius: "50%",
+							border: `3px solid ${color.spinnerTrack}`,
+							borderTopColor: color.spinnerHead,
+							borderRadius: radius.round,
 						}}
 					/>
 				</div>
@@ -282,8 +274,8 @@ export function DeviceDetailCamePage() {
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",
-						color: "#fff",
-						fontSize: 42,
+						color: color.textOnDark,
+						fontSize: fontSize[42],
 					}}
 				>
 					⚠
@@ -298,10 +290,10 @@ export function DeviceDetailCamePage() {
 						right: 0,
 						bottom: 72,
 						textAlign: "center",
-						color: "#fff",
-						fontSize: fullScreen ? 12 : 8,
+						color: color.textOnDark,
+						fontSize: fullScreen ? fontSize[12] : fontSize[8],
 						whiteSpace: "pre-line",
-						textShadow: "0 0 2px #000",
+						textShadow: `0 0 2px ${color.videoCaptionShadow}`,
 					}}
 				>
 					{caption.text}
@@ -314,14 +306,7 @@ export function DeviceDetailCamePage() {
 						data-testid="came-center-play"
 						aria-label={playing ? "pause" : "play"}
 						onClick={togglePlay}
-						style={{
-							...iconButton,
-							position: "absolute",
-							left: "50%",
-							top: "50%",
-							transform: "translate(-50%, -50%)",
-							fontSize: 40,
-						}}
+						className={`${styles.iconButton} ${styles.centrePlay}`}
 					>
 						{playing ? "❚❚" : "▶"}
 					</button>
@@ -332,10 +317,10 @@ export function DeviceDetailCamePage() {
 							left: 0,
 							right: 0,
 							bottom: 0,
-							padding: "8px 12px 16px",
+							padding: `${space[8]} ${space[12]} ${space[16]}`,
 							background: "linear-gradient(transparent, rgba(0,0,0,0.6))",
-							color: "#fff",
-							fontSize: 12,
+							color: color.textOnDark,
+							fontSize: fontSize[12],
 						}}
 					>
 						<input
@@ -349,12 +334,14 @@ export function DeviceDetailCamePage() {
 							onChange={(e) => seek(Number(e.target.value) / 1000)}
 							style={{ width: "100%" }}
 						/>
-						<div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+						<div
+							style={{ display: "flex", alignItems: "center", gap: space[8] }}
+						>
 							<button
 								type="button"
 								data-testid="came-play"
 								onClick={togglePlay}
-								style={iconButton}
+								className={styles.iconButton}
 							>
 								{playing ? "❚❚" : "▶"}
 							</button>
@@ -362,7 +349,7 @@ export function DeviceDetailCamePage() {
 								type="button"
 								data-testid="came-sound"
 								onClick={() => setMuted(!muted)}
-								style={{ ...iconButton, fontSize: 12 }}
+								className={`${styles.iconButton} ${styles.small}`}
 							>
 								{muted ? "静音" : "声音"}
 							</button>
@@ -375,7 +362,7 @@ export function DeviceDetailCamePage() {
 								data-testid="came-captions"
 								data-on={showCaptions}
 								onClick={() => setShowCaptions(!showCaptions)}
-								style={{ ...iconButton, fontSize: 12 }}
+								className={`${styles.iconButton} ${styles.small}`}
 							>
 								CC
 							</button>
@@ -383,7 +370,7 @@ export function DeviceDetailCamePage() {
 								type="button"
 								data-testid="came-fullscreen"
 								onClick={toggleFullScreen}
-								style={iconButton}
+								className={styles.iconButton}
 							>
 								⛶
 							</button>

@@ -1,5 +1,6 @@
 // "/device/details/doubleCurtain": inner and outer layers that share one position.
 import { debugPrint } from "../../core/dev_tools/debug_print";
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 import { CurtainSlider } from "./curtain_slider";
@@ -13,7 +14,7 @@ const KEYS = [
 
 function CircleKeys({ testId }: { testId: string }) {
 	return (
-		<div style={{ display: "flex", gap: 80, marginTop: 16 }}>
+		<div style={{ display: "flex", gap: space[80], marginTop: space[16] }}>
 			{KEYS.map((src, i) => (
 				<button
 					type="button"
@@ -24,10 +25,10 @@ function CircleKeys({ testId }: { testId: string }) {
 					style={{
 						width: 52,
 						height: 52,
-						borderRadius: "50%",
+						borderRadius: radius.round,
 						border: "none",
 						padding: 0,
-						background: "#fff",
+						background: color.surface,
 						boxShadow: "0 2px 8px rgba(0,0,0,0.1)",
 						cursor: "pointer",
 						lineHeight: 0,
@@ -40,6 +41,21 @@ function CircleKeys({ testId }: { testId: string }) {
 	);
 }
 
+/** The heading above a layer's slider. */
+function LayerTitle({ text }: { text: string }) {
+	return (
+		<div
+			style={{
+				alignSelf: "flex-start",
+				margin: `${space[24]} ${space[24]} ${space[8]}`,
+				fontSize: fontSize[16],
+			}}
+		>
+			{text}
+		</div>
+	);
+}
+
 export function DeviceDetailDoubleCurtainPage() {
 	const [position, setPosition] = useState(0);
 	const labelled = (src: string, label: string) => (
@@ -48,7 +64,7 @@ export function DeviceDetailDoubleCurtainPage() {
 				display: "flex",
 				flexDirection: "column",
 				alignItems: "center",
-				gap: 4,
+				gap: space[4],
 			}}
 		>
 			<PictureKey
@@ -57,7 +73,9 @@ export function DeviceDetailDoubleCurtainPage() {
 				testId={`all-${label}`}
 				onTap={() => undefined}
 			/>
-			<span style={{ fontSize: 14, color: "#000" }}>{label}</span>
+			<span style={{ fontSize: fontSize[14], color: color.textTitle }}>
+				{label}
+			</span>
 		</div>
 	);
 	return (
@@ -68,35 +86,19 @@ export function DeviceDetailDoubleCurtainPage() {
 				width={300}
 				height={300}
 			/>
-			<div style={{ display: "flex", gap: 70 }}>
+			<div style={{ display: "flex", gap: space[70] }}>
 				{labelled(KEYS[0], "全开")}
 				{labelled(KEYS[1], "全停")}
 				{labelled(KEYS[2], "全关")}
 			</div>
-			<div
-				style={{
-					alignSelf: "flex-start",
-					margin: "24px 24px 8px",
-					fontSize: 16,
-				}}
-			>
-				内帘
-			</div>
+			<LayerTitle text="内帘" />
 			<CurtainSlider
 				testId="inner-slider"
 				value={position}
 				onChanged={setPosition}
 			/>
 			<CircleKeys testId="inner-key" />
-			<div
-				style={{
-					alignSelf: "flex-start",
-					margin: "24px 24px 8px",
-					fontSize: 16,
-				}}
-			>
-				外帘
-			</div>
+			<LayerTitle text="外帘" />
 			<CurtainSlider
 				testId="outer-slider"
 				value={position}

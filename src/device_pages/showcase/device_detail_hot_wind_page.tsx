@@ -1,4 +1,5 @@
 // "/device/details/hotWind": a bath-heater panel whose state lives in the page only.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
 import { assetUrl } from "../../core/res/asset_url";
@@ -32,15 +33,21 @@ export function DeviceDetailHotWindPage() {
 					data-testid="hour-picker"
 					style={{
 						height: 300,
-						background: "#fff",
+						background: color.surface,
 						display: "flex",
 						flexDirection: "column",
 					}}
 				>
-					<div style={{ fontSize: 17, textAlign: "center", padding: "16px 0" }}>
+					<div
+						style={{
+							fontSize: fontSize[17],
+							textAlign: "center",
+							padding: `${space[16]} 0`,
+						}}
+					>
 						定时关 （单位：小时）
 					</div>
-					<div style={{ height: 8, background: "#F5F5F5" }} />
+					<div style={{ height: 8, background: color.surfaceMuted }} />
 					<div style={{ overflowY: "auto", flex: 1 }}>
 						{OFF_TIMER_HOURS.map((h) => (
 							<div
@@ -48,10 +55,10 @@ export function DeviceDetailHotWindPage() {
 								data-testid={`hour-${h}`}
 								onClick={() => close(h)}
 								style={{
-									padding: "12px 0",
+									padding: `${space[12]} 0`,
 									textAlign: "center",
-									fontSize: 16,
-									borderBottom: "1px solid #F0F0F0",
+									fontSize: fontSize[16],
+									borderBottom: `1px solid ${color.dividerLight}`,
 									cursor: "pointer",
 								}}
 							>
@@ -74,9 +81,9 @@ export function DeviceDetailHotWindPage() {
 			onClick={() => setHighLow(chooseHighLow(index))}
 			style={{
 				border: "none",
-				padding: 4,
-				borderRadius: 20,
-				background: chosen ? "#fff" : "transparent",
+				padding: space[4],
+				borderRadius: radius[20],
+				background: chosen ? color.surface : "transparent",
 				lineHeight: 0,
 				cursor: "pointer",
 			}}
@@ -90,9 +97,9 @@ export function DeviceDetailHotWindPage() {
 			<div
 				style={{
 					display: "flex",
-					gap: 8,
+					gap: space[8],
 					width: "calc(100% - 32px)",
-					marginTop: 8,
+					marginTop: space[8],
 				}}
 			>
 				{modes.map((m, i) => (
@@ -106,10 +113,12 @@ export function DeviceDetailHotWindPage() {
 							flex: 1,
 							height: 40,
 							border: "none",
-							borderRadius: 20,
-							fontSize: 13,
-							background: m.selected ? SHOWCASE_BLUE : "#F0F0F0",
-							color: m.selected ? "#fff" : "#000",
+							borderRadius: radius[20],
+							fontSize: fontSize[13],
+							background: m.selected
+								? SHOWCASE_BLUE
+								: color.showcaseModeChipIdle,
+							color: m.selected ? color.textOnBrand : color.textTitle,
 							cursor: "pointer",
 						}}
 					>
@@ -120,7 +129,12 @@ export function DeviceDetailHotWindPage() {
 			<div
 				data-testid="hot-wind-fan"
 				data-turns={turns}
-				style={{ position: "relative", width: 300, height: 300, marginTop: 16 }}
+				style={{
+					position: "relative",
+					width: 300,
+					height: 300,
+					marginTop: space[16],
+				}}
 			>
 				<img
 					src={assetUrl("assets/img/slider_path_2.png")}
@@ -136,8 +150,8 @@ export function DeviceDetailHotWindPage() {
 						top: 80,
 						width: 140,
 						height: 140,
-						borderRadius: "50%",
-						background: "#fff",
+						borderRadius: radius.round,
+						background: color.surface,
 						boxShadow: "0 4px 16px rgba(0,0,0,0.08)",
 						display: "flex",
 						alignItems: "center",
@@ -156,18 +170,18 @@ export function DeviceDetailHotWindPage() {
 			<div
 				style={{
 					display: "flex",
-					gap: 24,
+					gap: space[24],
 					alignItems: "center",
-					marginTop: 16,
+					marginTop: space[16],
 				}}
 			>
 				<div
 					style={{
 						display: "flex",
-						gap: 4,
-						padding: 4,
-						borderRadius: 24,
-						background: "#ECECEC",
+						gap: space[4],
+						padding: space[4],
+						borderRadius: radius[24],
+						background: color.showcaseChip,
 					}}
 				>
 					{_buildImageButton("assets/img/high.png", 0, highLow.high)}
@@ -180,11 +194,11 @@ export function DeviceDetailHotWindPage() {
 					onClick={() => setVentilation(!ventilation)}
 					style={{
 						border: "none",
-						borderRadius: 24,
-						padding: "8px 18px",
-						fontSize: 20,
-						background: ventilation ? SHOWCASE_BLUE : "#ECECEC",
-						color: ventilation ? "#fff" : "#000",
+						borderRadius: radius[24],
+						padding: `${space[8]} ${space[18]}`,
+						fontSize: fontSize[20],
+						background: ventilation ? SHOWCASE_BLUE : color.showcaseChip,
+						color: ventilation ? color.textOnBrand : color.textTitle,
 						cursor: "pointer",
 					}}
 				>
@@ -196,13 +210,13 @@ export function DeviceDetailHotWindPage() {
 				data-testid="off-timer"
 				onClick={() => void _showSelectHours()}
 				style={{
-					marginTop: 24,
+					marginTop: space[24],
 					border: "none",
-					borderRadius: 24,
-					padding: "8px 24px",
-					background: "#fff",
-					fontSize: 18,
-					color: "#A6A6A6",
+					borderRadius: radius[24],
+					padding: `${space[8]} ${space[24]}`,
+					background: color.surface,
+					fontSize: fontSize[18],
+					color: color.textInactive,
 					cursor: "pointer",
 				}}
 			>
@@ -220,7 +234,7 @@ export function DeviceDetailHotWindPage() {
 					power ? "assets/img/device_open.png" : "assets/img/device_close.png"
 				}
 				size={75}
-				style={{ marginTop: 24 }}
+				style={{ marginTop: space[24] }}
 				onTap={() => setPower(!power)}
 			/>
 		</ShowcaseFrame>

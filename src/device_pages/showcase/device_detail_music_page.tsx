@@ -1,4 +1,5 @@
 // "/device/details/music": a music-player panel whose state lives in the page only.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 import { MusicSlider } from "../../devices/widgets/music_slider";
@@ -41,7 +42,7 @@ export function DeviceDetailMusicPage() {
 				alt=""
 				width={250}
 				height={250}
-				style={{ marginTop: 16, ...turnStyle(turns) }}
+				style={{ marginTop: space[16], ...turnStyle(turns) }}
 			/>
 			<PictureKey
 				testId="music-power"
@@ -50,11 +51,16 @@ export function DeviceDetailMusicPage() {
 					power ? "assets/img/device_open.png" : "assets/img/device_close.png"
 				}
 				size={75}
-				style={{ marginTop: 16 }}
+				style={{ marginTop: space[16] }}
 				onTap={() => setPower(!power)}
 			/>
 			<div
-				style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 24 }}
+				style={{
+					display: "flex",
+					alignItems: "center",
+					gap: space[8],
+					marginTop: space[24],
+				}}
 			>
 				<PictureKey
 					testId="music-sound-none"
@@ -71,8 +77,8 @@ export function DeviceDetailMusicPage() {
 					height={40}
 					spacingRatio={0.3}
 					barHeight={(i, t) => musicBarHeight(i, t)}
-					activeColors={["#E53935"]}
-					inactiveColors={["#2F7CF6"]}
+					activeColors={[color.sliderMusicActive]}
+					inactiveColors={[color.brandDevice]}
 				/>
 				<PictureKey
 					testId="music-sound-add"
@@ -86,8 +92,8 @@ export function DeviceDetailMusicPage() {
 				style={{
 					display: "flex",
 					alignItems: "center",
-					gap: 24,
-					marginTop: 24,
+					gap: space[24],
+					marginTop: space[24],
 				}}
 			>
 				<PictureKey
@@ -124,9 +130,9 @@ export function DeviceDetailMusicPage() {
 				style={{
 					display: "flex",
 					width: "calc(100% - 32px)",
-					marginTop: 24,
-					background: "#fff",
-					borderRadius: 48,
+					marginTop: space[24],
+					background: color.surface,
+					borderRadius: radius[48],
 					overflow: "hidden",
 				}}
 			>
@@ -141,10 +147,10 @@ export function DeviceDetailMusicPage() {
 							flex: 1,
 							height: 50,
 							border: "none",
-							borderRadius: 48,
-							fontSize: 14,
-							background: m.selected ? SHOWCASE_BLUE : "#fff",
-							color: m.selected ? "#fff" : "#000",
+							borderRadius: radius[48],
+							fontSize: fontSize[14],
+							background: m.selected ? SHOWCASE_BLUE : color.surface,
+							color: m.selected ? color.textOnBrand : color.textTitle,
 							cursor: "pointer",
 						}}
 					>

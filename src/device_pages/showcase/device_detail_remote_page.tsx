@@ -1,4 +1,5 @@
 // "/device/details/remote": a remote control without a device; only the power key changes the screen.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import {
 	useReducer,
 	useState,
@@ -10,7 +11,7 @@ import { assetUrl } from "../../core/res/asset_url";
 import { REMOTE_DIGITS } from "./showcase_choices";
 import { PictureKey, ShowcaseFrame } from "./showcase_frame";
 
-const GREY_SHADOW = "0 2px 10px rgba(0,0,0,0.12)";
+const GREY_SHADOW = `0 2px 10px ${color.remoteKeyShadow}`;
 const DIRECTION = "assets/img/direction_top.png";
 
 function arrow(
@@ -46,7 +47,7 @@ function NumberPad({
 			style={{
 				position: "fixed",
 				inset: 0,
-				background: "rgba(0,0,0,0.4)",
+				background: color.overlayDim,
 				zIndex: 1000,
 			}}
 		>
@@ -59,14 +60,14 @@ function NumberPad({
 					right: 33,
 					top: 160,
 					height: 350,
-					background: "#fff",
-					borderRadius: 30,
+					background: color.surface,
+					borderRadius: radius[30],
 					display: "flex",
 					flexWrap: "wrap",
 					justifyContent: "center",
 					alignContent: "center",
-					gap: "20px 50px",
-					padding: 16,
+					gap: `${space[20]} ${space[50]}`,
+					padding: space[16],
 					boxSizing: "border-box",
 				}}
 			>
@@ -79,12 +80,12 @@ function NumberPad({
 						style={{
 							width: 60,
 							height: 60,
-							borderRadius: "50%",
+							borderRadius: radius.round,
 							border: "none",
-							background: "#fff",
+							background: color.surface,
 							boxShadow: GREY_SHADOW,
-							color: "#000",
-							fontSize: 20,
+							color: color.textTitle,
+							fontSize: fontSize[20],
 							cursor: "pointer",
 						}}
 					>
@@ -112,8 +113,8 @@ export function DeviceDetailRemotePage() {
 			style={{
 				width: 70,
 				height: 200,
-				borderRadius: 38,
-				background: "#fff",
+				borderRadius: radius[38],
+				background: color.surface,
 				boxShadow: GREY_SHADOW,
 				display: "flex",
 				flexDirection: "column",
@@ -122,7 +123,9 @@ export function DeviceDetailRemotePage() {
 			}}
 		>
 			{top}
-			<span style={{ fontSize: 20, color: "#333" }}>{label}</span>
+			<span style={{ fontSize: fontSize[20], color: color.textPrimary }}>
+				{label}
+			</span>
 			{bottom}
 		</div>
 	);
@@ -133,8 +136,8 @@ export function DeviceDetailRemotePage() {
 				style={{
 					display: "flex",
 					alignItems: "center",
-					gap: 25,
-					marginTop: 16,
+					gap: space[25],
+					marginTop: space[16],
 				}}
 			>
 				<PictureKey
@@ -160,7 +163,12 @@ export function DeviceDetailRemotePage() {
 				/>
 			</div>
 			<div
-				style={{ position: "relative", width: 250, height: 250, marginTop: 24 }}
+				style={{
+					position: "relative",
+					width: 250,
+					height: 250,
+					marginTop: space[24],
+				}}
 			>
 				<img
 					src={assetUrl("assets/img/wheel.png")}
@@ -201,15 +209,15 @@ export function DeviceDetailRemotePage() {
 						height: 60,
 						border: "none",
 						background: "transparent",
-						fontSize: 20,
-						color: "#333",
+						fontSize: fontSize[20],
+						color: color.textPrimary,
 						cursor: "pointer",
 					}}
 				>
 					OK
 				</button>
 			</div>
-			<div style={{ display: "flex", gap: 70, marginTop: 24 }}>
+			<div style={{ display: "flex", gap: space[70], marginTop: space[24] }}>
 				{rocker(
 					"频道",
 					arrow(-190, "channel-up", redraw),
@@ -232,7 +240,7 @@ export function DeviceDetailRemotePage() {
 					/>,
 				)}
 			</div>
-			<div style={{ display: "flex", gap: 25, marginTop: 24 }}>
+			<div style={{ display: "flex", gap: space[25], marginTop: space[24] }}>
 				<PictureKey
 					testId="remote-menu"
 					src="assets/img/remote_menu.png"

@@ -1,4 +1,5 @@
 // "/device/details/security": an armed / disarmed panel; switching asks for a password.
+import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useEffect, useRef, useState } from "react";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
@@ -43,7 +44,7 @@ function PasswordDialog({
 			style={{
 				position: "fixed",
 				inset: 0,
-				background: "rgba(0,0,0,0.4)",
+				background: color.overlayDim,
 				zIndex: 1000,
 				display: "flex",
 				alignItems: "center",
@@ -53,30 +54,30 @@ function PasswordDialog({
 				data-testid="security-dialog"
 				onClick={(e) => e.stopPropagation()}
 				style={{
-					margin: "0 30px",
+					margin: `0 ${space[30]}`,
 					flex: 1,
 					height: 200,
-					background: "#fff",
-					borderRadius: 13,
-					padding: "20px 20px 12px",
+					background: color.surface,
+					borderRadius: radius[13],
+					padding: `${space[20]} ${space[20]} ${space[12]}`,
 					boxSizing: "border-box",
 					display: "flex",
 					flexDirection: "column",
 					transition: "transform 100ms",
 				}}
 			>
-				<div style={{ fontSize: 15, textAlign: "center" }}>
+				<div style={{ fontSize: fontSize[15], textAlign: "center" }}>
 					{armed ? "请验证撤防密码" : "请验证布防密码"}
 				</div>
 				<div
 					style={{
-						marginTop: 16,
+						marginTop: space[16],
 						height: 55,
-						background: "#F0F0F0",
-						borderRadius: 8,
+						background: color.showcaseInputSurface,
+						borderRadius: radius[8],
 						display: "flex",
 						alignItems: "center",
-						padding: "0 12px",
+						padding: `0 ${space[12]}`,
 					}}
 				>
 					<input
@@ -100,7 +101,7 @@ function PasswordDialog({
 							border: "none",
 							outline: "none",
 							background: "transparent",
-							fontSize: 15,
+							fontSize: fontSize[15],
 						}}
 					/>
 				</div>
@@ -108,9 +109,9 @@ function PasswordDialog({
 					data-testid="security-refused"
 					style={{
 						minHeight: 18,
-						marginTop: 6,
-						fontSize: 12,
-						color: "#E53935",
+						marginTop: space[6],
+						fontSize: fontSize[12],
+						color: color.textPasswordRefused,
 					}}
 				>
 					{refused ? "密码错误，请重新输入" : ""}
@@ -123,8 +124,8 @@ function PasswordDialog({
 						marginTop: "auto",
 						border: "none",
 						background: "transparent",
-						fontSize: 14,
-						color: "#000",
+						fontSize: fontSize[14],
+						color: color.textTitle,
 						cursor: "pointer",
 					}}
 				>
@@ -168,7 +169,7 @@ export function DeviceDetailSecurityPage() {
 				flexDirection: "column",
 				backgroundImage: `url(${assetUrl(armed ? "assets/img/security_on.webp" : "assets/img/security_off.webp")})`,
 				backgroundSize: "cover",
-				backgroundColor: armed ? "#1F4E7A" : "#4A5563",
+				backgroundColor: armed ? color.securityArmed : color.securityDisarmed,
 			}}
 		>
 			<QnAppBar title="安防" backgroundColor="transparent" />
@@ -179,7 +180,7 @@ export function DeviceDetailSecurityPage() {
 					flexDirection: "column",
 					alignItems: "center",
 					justifyContent: "center",
-					gap: 16,
+					gap: space[16],
 				}}
 			>
 				<img
@@ -190,7 +191,7 @@ export function DeviceDetailSecurityPage() {
 				/>
 				<span
 					data-testid="security-state"
-					style={{ color: "#fff", fontSize: 18 }}
+					style={{ color: color.textOnDark, fontSize: fontSize[18] }}
 				>
 					{armed ? "已布防" : "已撤防"}
 				</span>
@@ -201,11 +202,11 @@ export function DeviceDetailSecurityPage() {
 					style={{
 						width: 150,
 						height: 40,
-						borderRadius: 23,
+						borderRadius: radius[23],
 						border: "none",
-						background: "#fff",
+						background: color.surface,
 						color: SHOWCASE_BLUE,
-						fontSize: 15,
+						fontSize: fontSize[15],
 						cursor: "pointer",
 					}}
 				>

@@ -1,4 +1,5 @@
 // "/device/details/rollerCurtain": a roller blind panel that leads to the device removal page.
+import { color, fontSize, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { useRouteArguments } from "../../core/routes/navigator_view";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -18,7 +19,11 @@ export function DeviceRollerCurtainPage() {
 			<ShowcaseFrame testId="roller-curtain-page" bar={{ title: "卷帘" }}>
 				<div
 					data-testid="roller-missing-device"
-					style={{ marginTop: 120, fontSize: 15, color: "#666" }}
+					style={{
+						marginTop: space[120],
+						fontSize: fontSize[15],
+						color: color.textSecondary,
+					}}
 				>
 					{MISSING_DEVICE_TEXT}
 				</div>

@@ -1,5 +1,6 @@
 // What the showcase pages share: the common background with the title bar,
 // picture keys, and the turning of a picture while a device is "on".
+import { color, space } from "../../core/theme/tokens";
 import {
 	useEffect,
 	useRef,
@@ -9,10 +10,11 @@ import {
 } from "react";
 import { QnAppBar, type QnAppBarProps } from "../../core/widgets/qn_app_bar";
 import { assetUrl } from "../../core/res/asset_url";
+import { DETAIL_PAGE_BACKGROUND } from "../widgets/device_page_frame";
+import pictureButton from "../widgets/picture_button.module.css";
 import { SpinController } from "./spin_controller";
 
-const SHOWCASE_GRADIENT = ["#E1EAF2", "#EBF0F2", "#E9EDF2"];
-export const SHOWCASE_BLUE = "#388FD6";
+export const SHOWCASE_BLUE = color.brandPager;
 
 export function ShowcaseFrame(props: {
 	testId: string;
@@ -26,7 +28,7 @@ export function ShowcaseFrame(props: {
 				minHeight: "100%",
 				display: "flex",
 				flexDirection: "column",
-				background: `linear-gradient(to bottom, ${SHOWCASE_GRADIENT.join(", ")})`,
+				background: DETAIL_PAGE_BACKGROUND,
 			}}
 		>
 			<QnAppBar {...props.bar} />
@@ -37,7 +39,7 @@ export function ShowcaseFrame(props: {
 					display: "flex",
 					flexDirection: "column",
 					alignItems: "center",
-					paddingBottom: 24,
+					paddingBottom: space[24],
 				}}
 			>
 				{props.children}
@@ -60,16 +62,9 @@ export function PictureKey(props: {
 			type="button"
 			aria-label={props.label}
 			data-testid={props.testId}
-			className="qh-round-press"
+			className={`qh-round-press ${pictureButton.pictureButton}`}
 			onClick={props.onTap}
-			style={{
-				border: "none",
-				background: "transparent",
-				padding: 0,
-				cursor: "pointer",
-				lineHeight: 0,
-				...props.style,
-			}}
+			style={props.style}
 		>
 			<img
 				src={assetUrl(props.src)}

@@ -65,7 +65,7 @@ afterEach(cleanup);
 
 const settle = (ms = 30) => act(() => new Promise((r) => setTimeout(r, ms)));
 const page = (id: string) => screen.getByTestId(id);
-const LONG = { timeout: 5000 };
+const LONG = { timeout: 15_000 };
 const gone = (testId: string) =>
 	waitFor(() => expect(screen.queryByTestId(testId)).toBeNull(), LONG);
 

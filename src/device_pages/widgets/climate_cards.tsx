@@ -1,4 +1,5 @@
 // The set-point card and the wind-speed row that the climate pages share.
+import { color, fontSize } from "../../core/theme/tokens";
 import type { SpecsMap } from "../../devices/device_detail_page_base";
 import type { EnumSpecs } from "../../devices/device_control_utils";
 import { CustomModeIcon } from "../../devices/widgets/custom_mode_icon";
@@ -25,7 +26,11 @@ export function SetTemperatureCard(props: {
 		<ControlCard height={99} testId="temperature-card">
 			<div
 				data-testid="set-temperature"
-				style={{ fontSize: 20, fontWeight: "bold", textAlign: "center" }}
+				style={{
+					fontSize: fontSize[20],
+					fontWeight: "bold",
+					textAlign: "center",
+				}}
 			>
 				{formatNumber(shownValue(value, range.min, range.max))}
 				{unit}
@@ -62,7 +67,7 @@ export function WindSpeedCard(props: {
 						circleSize={50}
 						imageSize={23}
 						selectedCircleColor={ACTIVE_BLUE}
-						unselectedCircleColor="#F7F7FA"
+						unselectedCircleColor={color.circleIdle}
 						currentValue={props.current}
 						value={code}
 						onSelect={props.onSelect}

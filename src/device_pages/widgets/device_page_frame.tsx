@@ -11,9 +11,13 @@ import {
 } from "../../devices/device_detail_page_base";
 import { assetUrl } from "../../core/res/asset_url";
 import { CustomControlButton } from "../../devices/widgets/custom_control_button";
+import { color, space } from "../../core/theme/tokens";
+import styles from "./device_page_frame.module.css";
 
 const POWER_ICON = "assets/img/icon_open_svg.png";
-export const ACTIVE_BLUE = "#2B80FD";
+export const ACTIVE_BLUE = color.brandDevicePage;
+/** The background of the detail pages that have no mode: the showcase pages, "更多", the pager list. */
+export const DETAIL_PAGE_BACKGROUND = `linear-gradient(to bottom, ${color.devicePageGradientTop}, ${color.devicePageGradientMiddle}, ${color.devicePageGradientBottom})`;
 
 /** The page base plus a flag that says whether the page is still mounted, for late async results. */
 export function useControlPage(
@@ -69,16 +73,7 @@ export function DevicePageFrame(props: {
 				title={props.device.deviceNickName}
 				backgroundColor="transparent"
 			/>
-			<div
-				style={{
-					padding: "0 16px 24px",
-					display: "flex",
-					flexDirection: "column",
-					gap: 12,
-				}}
-			>
-				{props.children}
-			</div>
+			<div className={styles.body}>{props.children}</div>
 		</div>
 	);
 }
@@ -91,7 +86,11 @@ export function DevicePicture(props: {
 	const { height = 110 } = props;
 	return (
 		<div
-			style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}
+			style={{
+				display: "flex",
+				justifyContent: "center",
+				padding: `${space[8]} 0`,
+			}}
 		>
 			<img
 				data-role="device-picture"
@@ -116,17 +115,8 @@ export function ControlCard(props: {
 	return (
 		<div
 			data-testid={props.testId}
-			style={{
-				minHeight: props.height,
-				background: "#fff",
-				borderRadius: 12,
-				boxShadow: "0 2px 8px rgba(0,0,0,0.05)",
-				padding: "10px 16px",
-				boxSizing: "border-box",
-				display: "flex",
-				flexDirection: "column",
-				justifyContent: "center",
-			}}
+			className={styles.card}
+			style={{ minHeight: props.height }}
 		>
 			{props.children}
 		</div>
@@ -148,20 +138,30 @@ export function PowerControlButton(props: {
 			onPressed={props.onPressed}
 			image={props.image ?? POWER_ICON}
 			activeCircleColor={ACTIVE_BLUE}
-			activeImageColor="#ffffff"
-			inactiveImageColor="#9e9e9e"
+			activeImageColor={color.textOnBrand}
+			inactiveImageColor={color.iconIdle}
 			testId={props.testId ?? "power-button"}
 		/>
 	);
 }
 
+/** Buttons side by side in cells of equal width (`ButtonCell`). */
+export function ButtonRow(props: { children: ReactNode }) {
+	return <div className={styles.row}>{props.children}</div>;
+}
+
+/** One cell of a `ButtonRow`; an empty one keeps its place. */
+export function ButtonCell(props: { children?: ReactNode }) {
+	return <div className={styles.cell}>{props.children}</div>;
+}
+
 /** A row of two halves; an absent half stays empty. */
 export function HalfRow(props: { left?: ReactNode; right?: ReactNode }) {
 	return (
-		<div style={{ display: "flex", gap: 12 }}>
-			<div style={{ flex: 1 }}>{props.left}</div>
-			<div style={{ flex: 1 }}>{props.right}</div>
-		</div>
+		<ButtonRow>
+			<ButtonCell>{props.left}</ButtonCell>
+			<ButtonCell>{props.right}</ButtonCell>
+		</ButtonRow>
 	);
 }
 

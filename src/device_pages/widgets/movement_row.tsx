@@ -1,5 +1,7 @@
 // The curtain pages' close, stop and open buttons: black icons with press feedback, never active.
+import { color } from "../../core/theme/tokens";
 import { CustomControlButton } from "../../devices/widgets/custom_control_button";
+import { ButtonCell, ButtonRow } from "./device_page_frame";
 
 const CURTAIN_STOP_ICON = "assets/img/icon_curtain_all.png";
 
@@ -11,22 +13,26 @@ export function MovementRow(props: {
 	onOpen: () => void;
 }) {
 	const button = (image: string, onPressed: () => void, testId: string) => (
-		<div style={{ flex: 1 }}>
-			<CustomControlButton
-				active={false}
-				pressFeedback
-				image={image}
-				inactiveImageColor="#000000"
-				onPressed={onPressed}
-				testId={testId}
-			/>
-		</div>
+		<CustomControlButton
+			active={false}
+			pressFeedback
+			image={image}
+			inactiveImageColor={color.iconInactive}
+			onPressed={onPressed}
+			testId={testId}
+		/>
 	);
 	return (
-		<div style={{ display: "flex", gap: 12 }}>
-			{button(props.left, props.onClose, "curtain-close")}
-			{button(CURTAIN_STOP_ICON, props.onStop, "curtain-stop")}
-			{button(props.right, props.onOpen, "curtain-open")}
-		</div>
+		<ButtonRow>
+			<ButtonCell>
+				{button(props.left, props.onClose, "curtain-close")}
+			</ButtonCell>
+			<ButtonCell>
+				{button(CURTAIN_STOP_ICON, props.onStop, "curtain-stop")}
+			</ButtonCell>
+			<ButtonCell>
+				{button(props.right, props.onOpen, "curtain-open")}
+			</ButtonCell>
+		</ButtonRow>
 	);
 }
