@@ -44,8 +44,19 @@ const cases: { file: string; source: string; fails: string[] }[] = [
 	},
 	{
 		file: "src/home/widgets/scrim.tsx",
-		source:
-			'export const S = (p: { r: number }) => (\n\t<div\n\t\tstyle={{\n\t\t\tbackground: "rgba(0,0,0,0.5)",\n\t\t\tboxShadow: `0 2px 8px RGB(0 0 0 / 10%)`,\n\t\t\tcolor: `rgb(${p.r}, 0, 0)`,\n\t\t\tborderColor: argb(1, 2, 3),\n\t\t}}\n\t/>\n);\n',
+		source: [
+			"export const S = (p: { r: number }) => (",
+			"\t<div",
+			"\t\tstyle={{",
+			'\t\t\tbackground: "rgba(0,0,0,0.5)",',
+			"\t\t\tboxShadow: `0 2px 8px RGB(0 0 0 / 10%)`,",
+			// Built from data at run time: not a literal.
+			`\t\t\tcolor: \`rgb(\${p.r}, 0, 0)\`,`,
+			"\t\t\tborderColor: argb(1, 2, 3),",
+			"\t\t}}",
+			"\t/>",
+			");\n",
+		].join("\n"),
 		fails: [
 			"src/home/widgets/scrim.tsx:4: rgba(0,0,0,0.5)",
 			"src/home/widgets/scrim.tsx:5: RGB(0 0 0 / 10%)",
