@@ -1,5 +1,6 @@
-// Fails when a file under src/ writes a hex colour outside the theme
-// (src/core/theme/): in a string, a template literal or a CSS file. Views take
+// Fails when a file under src/ writes a colour literal (a hex, or an rgb()/rgba()
+// with literal channels) outside the theme (src/core/theme/): in a string, a
+// template literal or a CSS file. Views take
 // their colours from the theme's tokens. A colour that is data (an RGB value
 // sent to a device or stored for one, a colour carried in a document) stays a
 // literal and says so on its line: `// colour data: <why>`.
@@ -21,6 +22,13 @@ export const PENDING_FOLDERS = [];
 
 export const DATA_MARKER = /\/\/\s*colour data:\s*\S/;
 const HEX = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![0-9a-z_-])/gi;
+// Literal channels only: `rgb(${r}, ...)` builds a colour from data at run time.
+const RGB = /(?<![\w-])rgba?\(\s*[\d.][^)]*\)?/gi;
+
+/** The colour literals in a piece of text, with their offsets. */
+function literalsIn(value) {
+	return [...value.matchAll(HEX), ...value.matchAll(RGB)];
+}
 const SCRIPT = /\.(?:[cm]?[jt]sx?)$/;
 const TEST = /\.test\.[cm]?[jt]sx?$/;
 
@@ -30,7 +38,7 @@ function lineAt(text, offset) {
 	return line;
 }
 
-/** Hex colours in the strings and template literals of a script, with their lines. */
+/** Colour literals in the strings and template literals of a script, with their lines. */
 function scriptColours(file, text) {
 	const { program, errors } = parseSync(file, text);
 	if (errors.length > 0 && !program.body.length)
@@ -49,7 +57,7 @@ function scriptColours(file, text) {
 			value = node.raw ?? node.value;
 		else if (node.type === "TemplateElement") value = node.value.raw;
 		if (value !== null)
-			for (const m of value.matchAll(HEX))
+			for (const m of literalsIn(value))
 				found.push({ offset: node.start + m.index, hex: m[0] });
 		for (const key in node)
 			if (key !== "parent" && node[key] && typeof node[key] === "object")
@@ -62,7 +70,7 @@ function scriptColours(file, text) {
 		.filter(({ line }) => !DATA_MARKER.test(lines[line - 1] ?? ""));
 }
 
-/** Hex colours in the declarations of a style sheet (not in comments or `#id` selectors). */
+/** Colour literals in the declarations of a style sheet (not in comments or `#id` selectors). */
 function cssColours(text) {
 	const found = [];
 	const bare = text.replace(/\/\*[\s\S]*?\*\//g, (c) =>
@@ -71,7 +79,7 @@ function cssColours(text) {
 	const declaration = /:([^;{}]*)[;}]/g;
 	for (const d of bare.matchAll(declaration)) {
 		// A selector's pseudo-class ends at "{", a declaration at ";" or "}".
-		for (const m of d[1].matchAll(HEX))
+		for (const m of literalsIn(d[1]))
 			found.push({
 				line: lineAt(bare, d.index + 1 + m.index),
 				hex: m[0],
@@ -80,7 +88,7 @@ function cssColours(text) {
 	return found;
 }
 
-/** The hex colours a file writes outside the theme and the data exemptions. */
+/** The colour literals a file writes outside the theme and the data exemptions. */
 export function coloursIn(file, text) {
 	if (file.endsWith(".css")) return cssColours(text);
 	if (SCRIPT.test(file)) return scriptColours(file, text);
@@ -103,7 +111,7 @@ function filesUnder(dir) {
 	});
 }
 
-/** Every finding under `base`'s src/, as "file:line: #hex". */
+/** Every finding under `base`'s src/, as "file:line: <colour>". */
 export function checkTree(base = root, pending = PENDING_FOLDERS) {
 	const findings = [];
 	for (const full of filesUnder(path.join(base, "src"))) {
@@ -119,14 +127,14 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
 	const findings = checkTree();
 	if (findings.length > 0) {
 		console.error(
-			"[theme check] hex colours outside src/core/theme/ (use a token from src/core/theme/tokens.ts, or mark colour data with `// colour data: <why>`):\n  " +
+			"[theme check] colour literals outside src/core/theme/ (use a token from src/core/theme/tokens.ts, or mark colour data with `// colour data: <why>`):\n  " +
 				findings.join("\n  "),
 		);
 		process.exit(1);
 	}
 	console.log(
 		PENDING_FOLDERS.length === 0
-			? "[theme check] no hex colour outside the theme"
-			: `[theme check] no hex colour outside the theme (${PENDING_FOLDERS.length} folders still pending)`,
+			? "[theme check] no colour literal outside the theme"
+			: `[theme check] no colour literal outside the theme (${PENDING_FOLDERS.length} folders still pending)`,
 	);
 }

@@ -1,4 +1,4 @@
-// The theme check: which hex colours fail, and where a hex may stand.
+// The theme check: which colour literals fail, and where one may stand.
 import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -23,20 +23,44 @@ const cases: { file: string; source: string; fails: string[] }[] = [
 	},
 	{
 		file: "src/core/theme/palette.ts",
-		source: 'export const white = "#FFFFFF";\n',
+		source:
+			'export const white = "#FFFFFF";\nexport const scrim = "rgba(0, 0, 0, 0.5)";\n',
 		fails: [],
 	},
 	{
 		file: "src/devices/light_colours.ts",
 		source:
-			'export const PRESETS = [\n\t"#F44336", // colour data: the preset RGB values sent to a light\n];\n',
+			'export const PRESETS = [\n\t"#F44336", // colour data: the preset RGB values sent to a light\n\t"rgb(76, 175, 80)", // colour data: the same, as the document writes it\n];\n',
 		fails: [],
 	},
 	{
 		file: "src/devices/widgets/knob.module.css",
 		source:
-			"/* was #fff */\n#knob .a:hover {\n\tcolor: var(--qh-color-surface);\n\tborder: 1px solid #e0e0e0;\n}\n",
-		fails: ["src/devices/widgets/knob.module.css:4: #e0e0e0"],
+			"/* was #fff, rgba(0, 0, 0, 0.1) */\n#knob .a:hover {\n\tcolor: var(--qh-color-surface);\n\tborder: 1px solid #e0e0e0;\n\tbox-shadow: 0 1px 4px rgba(0, 0, 0, 0.06);\n}\n",
+		fails: [
+			"src/devices/widgets/knob.module.css:4: #e0e0e0",
+			"src/devices/widgets/knob.module.css:5: rgba(0, 0, 0, 0.06)",
+		],
+	},
+	{
+		file: "src/home/widgets/scrim.tsx",
+		source: [
+			"export const S = (p: { r: number }) => (",
+			"\t<div",
+			"\t\tstyle={{",
+			'\t\t\tbackground: "rgba(0,0,0,0.5)",',
+			"\t\t\tboxShadow: `0 2px 8px RGB(0 0 0 / 10%)`,",
+			// Built from data at run time: not a literal.
+			`\t\t\tcolor: \`rgb(\${p.r}, 0, 0)\`,`,
+			"\t\t\tborderColor: argb(1, 2, 3),",
+			"\t\t}}",
+			"\t/>",
+			");\n",
+		].join("\n"),
+		fails: [
+			"src/home/widgets/scrim.tsx:4: rgba(0,0,0,0.5)",
+			"src/home/widgets/scrim.tsx:5: RGB(0 0 0 / 10%)",
+		],
 	},
 	{
 		file: "src/devices/widgets/anchor.tsx",
@@ -66,7 +90,7 @@ describe("the theme colour check", () => {
 	});
 	afterAll(() => rm(base, { recursive: true, force: true }));
 
-	it("fails on a hex in a view or a style sheet, and passes the theme, colour data, comments, tests and pending folders", () => {
+	it("fails on a hex or rgb()/rgba() literal in a view or a style sheet, and passes the theme, colour data, comments, tests and pending folders", () => {
 		expect(checkTree(base, ["src/scenes"]).sort()).toEqual(
 			cases.flatMap((c) => c.fails).sort(),
 		);

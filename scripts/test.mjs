@@ -12,7 +12,7 @@ const steps = [
 	// Dead code (knip.jsonc): files nothing reaches, exports and types nothing imports,
 	// duplicate exports, dependencies nothing uses or that package.json lacks.
 	["unused code", bin("knip"), []],
-	// Views take their colours from the theme (src/core/theme/): a hex colour elsewhere fails.
+	// Views take their colours from the theme (src/core/theme/): a hex or rgb()/rgba() colour elsewhere fails.
 	["theme colours", process.execPath, ["scripts/check_theme_colours.mjs"]],
 	["type check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]],
 	["unit tests", bin("vitest"), ["run"]],

@@ -24,7 +24,7 @@ export function showLinkBanner(
 		"position:fixed;left:0;right:0;top:0;z-index:2147483647;" +
 		"padding:var(--qh-space-8) var(--qh-space-12);" +
 		"padding-top:calc(var(--qh-space-8) + env(safe-area-inset-top));" +
-		"background:rgba(250,140,22,0.95);color:var(--qh-color-text-on-dark);" +
+		"background:var(--qh-color-link-banner-background);color:var(--qh-color-text-on-dark);" +
 		"font-size:var(--qh-font-size-14);line-height:20px;text-align:center;pointer-events:none;";
 	doc.body.appendChild(banner);
 }

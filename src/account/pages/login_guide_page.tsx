@@ -192,7 +192,7 @@ export function LoginGuidePage() {
 								border: "none",
 								borderRadius: radius[10],
 								padding: `${space[2]} ${space[8]}`,
-								background: "rgba(255,255,255,0.25)",
+								background: color.surfaceOnSplashButton,
 								color: color.textOnSplashMuted,
 								fontSize: fontSize[12],
 								cursor: "pointer",

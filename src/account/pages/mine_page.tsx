@@ -115,7 +115,7 @@ function _buildDeveloperTool(
 			<span
 				style={{
 					fontSize: fontSize[10],
-					color: "rgba(255,255,255,0.8)",
+					color: color.textOnBrandMuted,
 					overflow: "hidden",
 					display: "-webkit-box",
 					WebkitLineClamp: 2,

@@ -136,7 +136,7 @@ function BlockPuzzleCaptchaPage(props: BlockPuzzleCaptchaPageProps) {
 							padding: `0 ${space[16]} ${space[20]}`,
 							background: color.surface,
 							borderRadius: radius[16],
-							boxShadow: "0 8px 30px rgba(0,0,0,0.18)",
+							boxShadow: `0 8px 30px ${color.shadowDialog}`,
 							overflow: "hidden",
 							display: "flex",
 							flexDirection: "column",
@@ -341,7 +341,7 @@ function PictureArea(props: { model: BlockPuzzleCaptchaModel }) {
 							top: layout?.bgTop ?? 0,
 							left: (layout?.bgLeft ?? 0) + model.offset,
 							borderRadius: radius[4],
-							filter: "drop-shadow(0 2px 4px rgba(0,0,0,0.45))",
+							filter: `drop-shadow(0 2px 4px ${color.shadowCaptchaPiece})`,
 							userSelect: "none",
 							pointerEvents: "none",
 						}}

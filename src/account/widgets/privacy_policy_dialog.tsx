@@ -179,7 +179,7 @@ function PrivacySheet(props: { onAgree: () => void; dismiss: () => void }) {
 				position: "fixed",
 				inset: 0,
 				zIndex: layer,
-				background: "rgba(0,0,0,0.45)",
+				background: color.scrimDialog,
 				display: "flex",
 				alignItems: "flex-end",
 				justifyContent: "center",

@@ -76,7 +76,7 @@ const card: CSSProperties = {
 	padding: space[16],
 	background: color.surface,
 	borderRadius: radius[12],
-	boxShadow: "0 2px 8px rgba(0,0,0,0.06)",
+	boxShadow: `0 2px 8px ${color.shadowCard}`,
 };
 const heading: CSSProperties = {
 	fontSize: fontSize[15],
@@ -142,7 +142,7 @@ function EnvironmentDropDown(props: {
 							listStyle: "none",
 							background: color.surface,
 							borderRadius: radius[8],
-							boxShadow: "0 4px 12px rgba(0,0,0,0.15)",
+							boxShadow: `0 4px 12px ${color.shadowPopup}`,
 						}}
 					>
 						{ENVIRONMENTS.map((env) => (

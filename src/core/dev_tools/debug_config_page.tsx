@@ -148,7 +148,7 @@ function ConfigCard(props: {
 			style={{
 				background: color.surface,
 				borderRadius: radius[12],
-				boxShadow: "0 2px 8px rgba(0,0,0,0.08)",
+				boxShadow: `0 2px 8px ${color.shadowPanel}`,
 				padding: space[16],
 				display: "flex",
 				alignItems: "center",

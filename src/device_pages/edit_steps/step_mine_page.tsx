@@ -52,7 +52,7 @@ function AddMenu({
 					height: 90,
 					background: color.surface,
 					borderRadius: radius[6],
-					boxShadow: "0 4px 12px rgba(0,0,0,0.15)",
+					boxShadow: `0 4px 12px ${color.shadowPopup}`,
 					display: "flex",
 					flexDirection: "column",
 				}}

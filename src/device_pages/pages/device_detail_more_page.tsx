@@ -22,7 +22,7 @@ function ConfirmSheet(props: { onCancel: () => void; onConfirm: () => void }) {
 				style={{
 					position: "absolute",
 					inset: 0,
-					background: "rgba(0,0,0,0.5)",
+					background: color.dialogMask,
 				}}
 			/>
 			<div

@@ -318,7 +318,7 @@ export function DeviceDetailCamePage() {
 							right: 0,
 							bottom: 0,
 							padding: `${space[8]} ${space[12]} ${space[16]}`,
-							background: "linear-gradient(transparent, rgba(0,0,0,0.6))",
+							background: `linear-gradient(transparent, ${color.videoCaptionScrim})`,
 							color: color.textOnDark,
 							fontSize: fontSize[12],
 						}}

@@ -29,7 +29,7 @@ function CircleKeys({ testId }: { testId: string }) {
 						border: "none",
 						padding: 0,
 						background: color.surface,
-						boxShadow: "0 2px 8px rgba(0,0,0,0.1)",
+						boxShadow: `0 2px 8px ${color.shadowSoft}`,
 						cursor: "pointer",
 						lineHeight: 0,
 					}}

@@ -152,7 +152,7 @@ export function DeviceDetailHotWindPage() {
 						height: 140,
 						borderRadius: radius.round,
 						background: color.surface,
-						boxShadow: "0 4px 16px rgba(0,0,0,0.08)",
+						boxShadow: `0 4px 16px ${color.shadowPanel}`,
 						display: "flex",
 						alignItems: "center",
 						justifyContent: "center",

@@ -12,7 +12,7 @@ function UnsupportedCard({ device }: DeviceCardProps) {
 			data-unsupported="true"
 			className={styles.card}
 			style={{
-				boxShadow: "0 1px 3px rgba(0,0,0,0.06)",
+				boxShadow: `0 1px 3px ${color.shadowCard}`,
 				padding: space[12],
 			}}
 		>

@@ -72,8 +72,7 @@ export function CustomColorBlockPicker(props: CustomColorBlockPickerProps) {
 					position: "absolute",
 					inset: 0,
 					pointerEvents: "none",
-					background:
-						"linear-gradient(to bottom, rgba(255,255,255,0.8) 0%, rgba(255,255,255,0) 50%, rgba(255,255,255,0) 100%)",
+					background: `linear-gradient(to bottom, ${color.pickerGloss} 0%, ${color.pickerGlossClear} 50%, ${color.pickerGlossClear} 100%)`,
 				}}
 			/>
 			<div
@@ -87,7 +86,7 @@ export function CustomColorBlockPicker(props: CustomColorBlockPickerProps) {
 					boxSizing: "border-box",
 					borderRadius: radius.round,
 					border: `3px solid ${color.pickerRing}`,
-					boxShadow: "0 2px 8px rgba(0,0,0,0.18)",
+					boxShadow: `0 2px 8px ${color.shadowPickerRing}`,
 					pointerEvents: "none",
 				}}
 			/>

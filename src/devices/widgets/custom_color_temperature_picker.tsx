@@ -46,7 +46,7 @@ export function CustomColorTemperaturePicker(
 			style={{
 				background: color.surface,
 				borderRadius: radius[12],
-				boxShadow: "0 0 5px 1px rgba(0,0,0,0.03)",
+				boxShadow: `0 0 5px 1px ${color.shadowPickerCard}`,
 				padding: space[16],
 			}}
 		>

@@ -53,7 +53,7 @@ export function CustomDeviceSwitch(props: CustomDeviceSwitchProps) {
 					height: thumb,
 					borderRadius: radius.round,
 					background: color.deviceSwitchThumb,
-					boxShadow: "0 1px 2px rgba(0,0,0,0.2)",
+					boxShadow: `0 1px 2px ${color.shadowThumb}`,
 					transition: "left 200ms",
 				}}
 			/>

@@ -32,7 +32,7 @@ function RoundButton(props: {
 				height: 32,
 				borderRadius: radius[16],
 				background: color.surface,
-				boxShadow: "0 0 4px rgba(0,0,0,0.1)",
+				boxShadow: `0 0 4px ${color.shadowSoft}`,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",

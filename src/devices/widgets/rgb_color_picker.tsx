@@ -64,7 +64,9 @@ function ColorDot(props: {
 			}}
 		>
 			{props.selected && (
-				<span style={{ filter: "drop-shadow(0 0 2px rgba(0,0,0,0.7))" }}>
+				<span
+					style={{ filter: `drop-shadow(0 0 2px ${color.shadowCheckMark})` }}
+				>
 					<CheckIcon size={16} color={color.iconOnAccent} />
 				</span>
 			)}

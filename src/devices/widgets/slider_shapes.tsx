@@ -25,8 +25,7 @@ export function CustomThumbShape({
 					width: halo * 2,
 					height: halo * 2,
 					borderRadius: radii.round,
-					background:
-						"linear-gradient(to right, rgba(158,158,158,0.2), rgba(158,158,158,0.1))",
+					background: `linear-gradient(to right, ${color.sliderHaloStart}, ${color.sliderHaloEnd})`,
 				}}
 			/>
 			<div

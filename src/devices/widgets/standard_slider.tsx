@@ -171,7 +171,7 @@ export function StandardSlider(props: StandardSliderProps) {
 							height: "100%",
 							borderRadius: radius.round,
 							background: color.sliderThumb,
-							boxShadow: "0 1px 3px rgba(0,0,0,0.3)",
+							boxShadow: `0 1px 3px ${color.shadowSliderThumb}`,
 						}}
 					/>
 				)}

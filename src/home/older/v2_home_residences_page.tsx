@@ -52,7 +52,7 @@ function ResidenceDropDown(props: {
 					position: "absolute",
 					top: props.top,
 					left: props.left + 13,
-					boxShadow: "0 4px 12px rgba(0,0,0,0.12)",
+					boxShadow: `0 4px 12px ${color.shadowMenu}`,
 					borderRadius: radius[8],
 				}}
 			>

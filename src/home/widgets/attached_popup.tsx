@@ -2,6 +2,7 @@
 // an overlay, not a route: the page under it still counts as the top route.
 import { createPortal } from "react-dom";
 import type { ReactNode } from "react";
+import { color } from "../../core/theme/tokens";
 
 export interface AnchorRect {
 	left: number;
@@ -34,7 +35,7 @@ export function AttachedPopup(props: {
 				style={{
 					position: "absolute",
 					inset: 0,
-					background: "rgba(0,0,0,0.3)",
+					background: color.popupMask,
 				}}
 			/>
 			<div

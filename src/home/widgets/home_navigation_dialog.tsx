@@ -57,7 +57,7 @@ function GuideSheet(props: {
 					width: 60,
 					height: 60,
 					borderRadius: radius[30],
-					background: "rgba(76,175,80,0.1)",
+					background: color.successTint,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",

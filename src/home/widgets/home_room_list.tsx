@@ -88,7 +88,7 @@ function EnvironmentInfo(props: { room: RoomModel }) {
 				display: "inline-flex",
 				alignItems: "center",
 				alignSelf: "flex-start",
-				background: "rgba(0,0,0,0.5)",
+				background: color.roomTemperatureChip,
 				borderRadius: radius[12],
 				padding: `${space[2]} ${space[6]}`,
 			}}
@@ -135,7 +135,7 @@ function StatusIcons(props: { room: RoomModel }) {
 						display: "inline-flex",
 						alignItems: "center",
 						justifyContent: "center",
-						background: g.on ? color.surface : "rgba(0,0,0,0.2)",
+						background: g.on ? color.surface : color.roomGroupOff,
 					}}
 				>
 					<TintedImage

@@ -16,7 +16,7 @@ export function NotificationCard(props: NotificationCardProps) {
 				padding: `${space[12]} ${space[13]}`,
 				background: color.surface,
 				borderRadius: radius[8],
-				boxShadow: "0 2px 4px rgba(0,0,0,0.05)",
+				boxShadow: `0 2px 4px ${color.controlCardShadow}`,
 				display: "flex",
 				alignItems: "center",
 				cursor: "pointer",

@@ -377,7 +377,7 @@ export function DeviceDetailGatewayPage(props: { device: DeviceModel }) {
 				>
 					<div
 						style={{
-							background: "rgba(0,0,0,0.75)",
+							background: color.overlayProgress,
 							borderRadius: radius[12],
 							padding: `${space[20]} ${space[28]}`,
 							display: "flex",

@@ -132,7 +132,7 @@ export function TakeoverDialog(props: {
 			style={{
 				position: "fixed",
 				inset: 0,
-				background: "rgba(0,0,0,0.45)",
+				background: color.scrimDialog,
 				display: "flex",
 				alignItems: "center",
 				justifyContent: "center",

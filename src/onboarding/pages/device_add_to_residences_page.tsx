@@ -61,7 +61,7 @@ function _showResidencesDialog(
 						overflowY: "auto",
 						background: color.surface,
 						borderRadius: radius[10],
-						boxShadow: "0 4px 16px rgba(0,0,0,0.12)",
+						boxShadow: `0 4px 16px ${color.shadowMenu}`,
 						padding: space[6],
 						boxSizing: "border-box",
 					}}

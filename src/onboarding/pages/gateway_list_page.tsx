@@ -349,7 +349,7 @@ export function GatewayListPage() {
 						style={{
 							position: "absolute",
 							inset: 0,
-							background: "rgba(0,0,0,0.1)",
+							background: color.overlayBusyLight,
 							display: "flex",
 							alignItems: "center",
 							justifyContent: "center",

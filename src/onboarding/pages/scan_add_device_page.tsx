@@ -127,7 +127,7 @@ function DeviceTile(props: { device: DeviceFindModel; onTap: () => void }) {
 					width: 64,
 					height: 64,
 					borderRadius: radius[32],
-					background: "rgba(22,119,255,0.1)",
+					background: color.brandTint,
 					display: "flex",
 					alignItems: "center",
 					justifyContent: "center",

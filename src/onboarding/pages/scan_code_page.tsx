@@ -65,7 +65,7 @@ function ScannerOverlay(props: {
 		>
 			<path
 				fillRule="evenodd"
-				fill="rgba(0,0,0,0.5)"
+				style={{ fill: color.scannerMask }}
 				d={`M${-huge},${-huge}H${huge}V${huge}H${-huge}Z M${left},${top}h${width}v${height}h${-width}Z`}
 			/>
 		</svg>
@@ -105,7 +105,10 @@ function BarcodeOverlay(props: {
 				pointerEvents: "none",
 			}}
 		>
-			<polygon points={points.join(" ")} fill="rgba(255,0,0,0.3)" />
+			<polygon
+				points={points.join(" ")}
+				style={{ fill: color.scannerCodeHighlight }}
+			/>
 		</svg>
 	);
 }

@@ -50,7 +50,7 @@ export function RoomAllListPage() {
 								right: 0,
 								bottom: 0,
 								padding: `${space[8]} ${space[12]}`,
-								background: "rgba(0,0,0,0.35)",
+								background: color.roomCaptionScrim,
 							}}
 						>
 							<div style={{ display: "flex", justifyContent: "space-between" }}>

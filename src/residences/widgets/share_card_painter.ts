@@ -181,7 +181,7 @@ function paintShareCard(
 	const px = 32;
 	const pw = SHARE_CARD_WIDTH - 64;
 	ctx.save();
-	ctx.shadowColor = "rgba(22, 119, 255, 0.15)";
+	ctx.shadowColor = colourValue.shareCardShadow;
 	ctx.shadowBlur = 16;
 	ctx.shadowOffsetY = 4;
 	ctx.fillStyle = colourValue.surface;

@@ -58,7 +58,7 @@ export function EnumOptionEditor({
 				<CustomText
 					text={label}
 					fontSize={14}
-					color={marked ? ACCENT_BLUE : "rgba(0, 0, 0, 0.87)"}
+					color={marked ? ACCENT_BLUE : color.materialTextHigh}
 				/>
 			</div>
 		);

@@ -118,7 +118,7 @@ function DialogFrame(props: {
 					alignItems: "center",
 					gap: space[8],
 					padding: space[16],
-					background: "rgba(22,119,255,0.08)",
+					background: color.brandTintLight,
 				}}
 			>
 				<Icon kind={props.icon} color={PRIMARY} />

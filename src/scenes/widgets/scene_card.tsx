@@ -107,7 +107,7 @@ export function SceneCard(props: SceneCardProps) {
 						height: 10,
 						borderRadius: radius.round,
 						background: color.success,
-						boxShadow: "0 0 6px 2px rgba(52,199,89,0.5)",
+						boxShadow: `0 0 6px 2px ${color.sceneActiveGlow}`,
 					}}
 				/>
 			)}

@@ -192,7 +192,7 @@ export function TimeRangeControlPage({
 				: p.isOn
 					? color.textTitle
 					: color.textWeak,
-			border: `1.5px solid ${isSel && p.isOn ? "rgba(47,107,255,0.8)" : color.timetableMarkerOff}`,
+			border: `1.5px solid ${isSel && p.isOn ? color.timetableMarkerSelected : color.timetableMarkerOff}`,
 		};
 		return (
 			<div
@@ -275,7 +275,7 @@ export function TimeRangeControlPage({
 									? color.timetableOn
 									: color.timetableOff,
 								boxShadow: selectedDays[i]
-									? "0 1px 3px rgba(0,0,0,0.2)"
+									? `0 1px 3px ${color.shadowThumb}`
 									: undefined,
 							}}
 						/>
@@ -346,7 +346,7 @@ export function TimeRangeControlPage({
 					margin: space[16],
 					background: color.surface,
 					borderRadius: radius[12],
-					boxShadow: "0 1px 6px rgba(0,0,0,0.08)",
+					boxShadow: `0 1px 6px ${color.shadowPanel}`,
 					padding: space[16],
 				}}
 			>
