@@ -627,14 +627,18 @@ const kitVariables: Record<string, string> = {
 /** The text of the theme's style sheet: every token's custom property, then the toolkit's. */
 export function themeCss(): string {
 	const lines: string[] = [];
-	const add = (group: string, values: Record<string, string>) => {
-		for (const [k, v] of Object.entries(values))
-			lines.push(`--qh-${group}-${kebab(k)}: ${v};`);
+	// Each token already names its property ("var(--qh-...)"): take the name from it.
+	const add = (
+		tokens: Record<string, string>,
+		values: Record<string, string>,
+	) => {
+		for (const [k, ref] of Object.entries(tokens))
+			lines.push(`${ref.slice(4, -1)}: ${values[k]};`);
 	};
-	add("color", colourValues);
-	add("radius", radiusValues);
-	add("space", spaceValues);
-	add("font-size", fontSizeValues);
+	add(color, colourValues);
+	add(radius, radiusValues);
+	add(space, spaceValues);
+	add(fontSize, fontSizeValues);
 	lines.push(`--qh-font-family: ${FONT_STACK};`);
 	for (const [k, v] of Object.entries(kitVariables)) lines.push(`${k}: ${v};`);
 	// `:root:root` outranks the toolkit's own `:root` block whatever the order of the sheets.
