@@ -1,5 +1,11 @@
 // Whole-file writes that never leave a half-written file: temp file, fsync, rename.
-import { chmodSync, promises as fs, mkdirSync } from "node:fs";
+import {
+	chmodSync,
+	existsSync,
+	promises as fs,
+	mkdirSync,
+	renameSync,
+} from "node:fs";
 import path from "node:path";
 
 let counter = 0;
@@ -11,6 +17,23 @@ let counter = 0;
 export function makePrivateDir(dir: string): void {
 	mkdirSync(dir, { recursive: true, mode: 0o700 });
 	if (process.platform !== "win32") chmodSync(dir, 0o700);
+}
+
+/**
+ * Keeps a store file that cannot be read under a free name beside it
+ * (`<name>_damaged_<time>.json`, `_2` and on when taken): never overwritten,
+ * its contents may still be wanted. Says so on the host's console.
+ */
+export function keepDamagedFile(file: string): string {
+	const stamp = new Date().toISOString().replace(/[-:.TZ]/g, "");
+	const base = `${file.replace(/\.json$/, "")}_damaged_${stamp}`;
+	let target = `${base}.json`;
+	for (let n = 2; existsSync(target); n++) target = `${base}_${n}.json`;
+	renameSync(file, target);
+	console.error(
+		`${path.basename(file)} could not be read; kept as ${path.basename(target)}`,
+	);
+	return target;
 }
 
 /** Files the host writes are its user's alone (the day's logs, the app's data). */

@@ -1,8 +1,8 @@
 // Preferences in one JSON file of the data directory, rewritten atomically on every change.
-import { existsSync, readFileSync, renameSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { argString, badArgument } from "../errors";
-import { SerialQueue, writeFileAtomic } from "./atomic_file";
+import { keepDamagedFile, SerialQueue, writeFileAtomic } from "./atomic_file";
 
 type PrefValue = string | boolean | number | string[];
 
@@ -19,18 +19,6 @@ function checkValue(value: unknown): PrefValue {
 /** The whole store, as written: each change rewrites the file and every start sends it to the page. */
 export const MAX_PREFERENCES_BYTES = 32 * 1024 * 1024;
 
-/** A store that cannot be read is kept under another name, never overwritten. */
-function moveAside(file: string): void {
-	const stamp = new Date().toISOString().replace(/[-:.TZ]/g, "");
-	let target = `${file.replace(/\.json$/, "")}_damaged_${stamp}.json`;
-	for (let n = 2; existsSync(target); n++)
-		target = `${file.replace(/\.json$/, "")}_damaged_${stamp}_${n}.json`;
-	renameSync(file, target);
-	console.error(
-		`preferences.json could not be read; kept as ${path.basename(target)}`,
-	);
-}
-
 export function createPrefsService(dataDir: string) {
 	const file = path.join(dataDir, "preferences.json");
 	const queue = new SerialQueue();
@@ -45,7 +33,7 @@ export function createPrefsService(dataDir: string) {
 		}
 		if (parsed && typeof parsed === "object" && !Array.isArray(parsed))
 			values = new Map(Object.entries(parsed as Record<string, PrefValue>));
-		else moveAside(file);
+		else keepDamagedFile(file);
 	}
 	let storedBytes = Buffer.byteLength(
 		JSON.stringify(Object.fromEntries(values)),

@@ -2,7 +2,7 @@
 import { promises as fs } from "node:fs";
 import path from "node:path";
 import { argString, badArgument } from "../errors";
-import { SerialQueue, writeFileAtomic } from "./atomic_file";
+import { keepDamagedFile, SerialQueue, writeFileAtomic } from "./atomic_file";
 
 /** Secrets are short: a session token, a remembered password. */
 export const MAX_SECRETS_BYTES = 1024 * 1024;
@@ -43,11 +43,7 @@ export function createSecureService(dataDir: string) {
 	const update = (change: (all: Map<string, string>) => void) =>
 		queue.run(async () => {
 			const { all, damaged } = await read();
-			// Kept under another name, never overwritten: its secrets may still be wanted.
-			if (damaged) {
-				const stamp = new Date().toISOString().replace(/[-:.TZ]/g, "");
-				await fs.rename(file, path.join(dir, `secrets_damaged_${stamp}.json`));
-			}
+			if (damaged) keepDamagedFile(file);
 			change(all);
 			const snapshot = JSON.stringify(Object.fromEntries(all));
 			if (Buffer.byteLength(snapshot) > MAX_SECRETS_BYTES)
