@@ -395,3 +395,21 @@ test("a sort save that fails says so and keeps the page; a removed device is gon
 		)
 		.toEqual([{ deviceIotId: "iot_lmp_dim_01", roomId: dimmer.roomId }]);
 });
+
+test("the sort page's code that cannot be loaded says so on screen and opens nothing", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	await page.route(/\/assets\/device_sort_page-[^/]*\.js$/, (route) =>
+		route.abort(),
+	);
+	await homeWithFavorites(page, host, cloud, [
+		"iot_hvc_ac_01",
+		"iot_lmp_dim_01",
+	]);
+	await page.getByTestId("frequent-sort").click();
+	await expect(page.locator(".qh-toast")).toHaveText("页面加载失败，请重试");
+	await expect(page.getByTestId("device-sort-page")).toHaveCount(0);
+	await expect(page.getByTestId("home-tab")).toBeVisible();
+});
