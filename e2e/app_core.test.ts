@@ -139,7 +139,7 @@ test("the log viewer lists entries, copies a tapped one, clears, and its back bu
 		await page.screenshot({ path: process.env.QH_CORE_SHOT });
 
 	await rows.nth(2).click();
-	await expect(page.getByText("日志已复制到剪贴板")).toBeVisible();
+	await expect(page.getByTestId("snack-bar")).toHaveText("日志已复制到剪贴板");
 	expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
 		"第一条",
 	);

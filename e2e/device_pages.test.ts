@@ -169,7 +169,7 @@ test("a card opens its control page: power, set point and stop reach the gateway
 		page.locator('[data-testid="sort-cell"][data-device="iot_hvc_ac_01"]'),
 	).toHaveAttribute("data-index", "2");
 	await page.getByTestId("sort-save").click();
-	await expect(page.getByText("设备排序已保存")).toBeVisible();
+	await expect(page.getByTestId("snack-bar")).toHaveText("设备排序已保存");
 	await expect(page.getByTestId("device-sort-page")).toHaveCount(0);
 	await expect
 		.poll(() => frequentOrder(page))

@@ -115,7 +115,7 @@ test('a restart opens home directly; back once warns "再按一次退出应用",
 	await expect(page.getByTestId("home-tab")).toBeVisible();
 	await expect(page.getByTestId("residence-name")).toHaveText("我的家");
 	await page.goBack();
-	await expect(page.getByText("再按一次退出应用")).toBeVisible();
+	await expect(page.getByTestId("snack-bar")).toHaveText("再按一次退出应用");
 	await expect(page.locator("html")).not.toHaveAttribute("data-quit", "true");
 	await page.goBack();
 	await expect(page.locator("html")).toHaveAttribute("data-quit", "true");
