@@ -3,9 +3,9 @@
 // reads an invitation code from a picture and joins the residence.
 import type { Page } from "@playwright/test";
 import QRCode from "qrcode";
-import { iot, signIn } from "../sim/sim_test_kit";
-import { generateNewFormatQRCode } from "../src/residences/invite_code";
+import { iot } from "../sim/sim_test_kit";
 import { expect, test } from "./fixtures";
+import { inviteToNewResidence } from "./invite_steps";
 import { signInThroughUi } from "./sign_in_steps";
 
 test.use({ seed: "demo" });
@@ -23,38 +23,8 @@ test("add device: the LAN gateways answer the broadcast, a tapped one opens the 
 	cloud,
 }) => {
 	// 李四 makes a residence and an invitation for it, as the share page writes it.
-	const token = await signIn(
-		cloud.sim,
-		cloud.control,
-		"13800000002",
-		"demo1234",
-	);
-	await iot(cloud.sim, "POST", "/user/residence", {
-		token,
-		body: { residenceName: "湖边小屋" },
-	});
-	const listed = await iot(cloud.sim, "GET", "/user/residence/list", { token });
-	const residenceId = listed.data.residences.find(
-		(r: { residenceName: string }) => r.residenceName === "湖边小屋",
-	).residenceId;
-	const invite = await iot(
-		cloud.sim,
-		"GET",
-		"/user/residence/member/invite-token",
-		{ token, query: { residenceId, roleId: "12" } },
-	);
-	const text = generateNewFormatQRCode({
-		residenceName: "湖边小屋",
-		inviteName: "李四",
-		inviteToken: invite.data.inviteToken,
-		residenceId,
-		roleId: 12,
-	});
-	const picture = await QRCode.toBuffer(text, {
-		errorCorrectionLevel: "L",
-		margin: 4,
-		scale: 8,
-	});
+	const { token, residenceId, inviteToken, picture } =
+		await inviteToNewResidence(cloud, "湖边小屋");
 	const notACode = await QRCode.toBuffer("hello", { margin: 4, scale: 8 });
 
 	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
@@ -111,7 +81,7 @@ test("add device: the LAN gateways answer the broadcast, a tapped one opens the 
 	await scanner.getByTestId("scan-image-input").setInputFiles({
 		name: "invite.png",
 		mimeType: "image/png",
-		buffer: picture,
+		buffer: await picture(),
 	});
 	const sheet = page.getByTestId("invite-sheet");
 	await expect(sheet).toContainText("家庭邀请");
@@ -125,9 +95,7 @@ test("add device: the LAN gateways answer the broadcast, a tapped one opens the 
 	const accepts = await cloud.control.calls({
 		path: "/user/residence/member/invite/accept",
 	});
-	expect(accepts.map((c) => c.query)).toEqual([
-		{ inviteToken: invite.data.inviteToken },
-	]);
+	expect(accepts.map((c) => c.query)).toEqual([{ inviteToken }]);
 	const members = await iot(cloud.sim, "GET", "/user/residence/member/list", {
 		token,
 		query: { residenceId },
@@ -140,39 +108,12 @@ test("scanner: a refused invitation shows the server's message; the same code sh
 	host,
 	cloud,
 }) => {
-	const token = await signIn(
-		cloud.sim,
-		cloud.control,
-		"13800000002",
-		"demo1234",
+	const { inviteToken, picture } = await inviteToNewResidence(
+		cloud,
+		"湖边小屋",
 	);
-	await iot(cloud.sim, "POST", "/user/residence", {
-		token,
-		body: { residenceName: "湖边小屋" },
-	});
-	const listed = await iot(cloud.sim, "GET", "/user/residence/list", { token });
-	const residenceId = listed.data.residences.find(
-		(r: { residenceName: string }) => r.residenceName === "湖边小屋",
-	).residenceId;
-	const invite = await iot(
-		cloud.sim,
-		"GET",
-		"/user/residence/member/invite-token",
-		{ token, query: { residenceId, roleId: "12" } },
-	);
-	const code = (inviteToken: string) =>
-		QRCode.toBuffer(
-			generateNewFormatQRCode({
-				residenceName: "湖边小屋",
-				inviteName: "李四",
-				inviteToken,
-				residenceId,
-				roleId: 12,
-			}),
-			{ errorCorrectionLevel: "L", margin: 4, scale: 8 },
-		);
-	const stale = await code("no-such-invitation");
-	const good = await code(invite.data.inviteToken);
+	const stale = await picture("no-such-invitation");
+	const good = await picture();
 	const picturesRead: string[] = [];
 	page.on("console", (m) => {
 		if (m.text().startsWith("ScanCodePage: picture read"))
@@ -220,6 +161,6 @@ test("scanner: a refused invitation shows the server's message; the same code sh
 	});
 	expect(accepts.map((c) => c.query)).toEqual([
 		{ inviteToken: "no-such-invitation" },
-		{ inviteToken: invite.data.inviteToken },
+		{ inviteToken },
 	]);
 });

@@ -4,9 +4,6 @@
 import type { Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import QRCode from "qrcode";
-import { iot, signIn } from "../sim/sim_test_kit";
-import { generateNewFormatQRCode } from "../src/residences/invite_code";
 import { QRCodeParser, QRCodeType } from "../src/onboarding/qr_code_parser";
 import {
 	SHARE_CARD_PIXEL_RATIO,
@@ -14,6 +11,7 @@ import {
 } from "../src/residences/widgets/share_card_painter";
 import { decodeQrPng } from "./qr_reference_decoder";
 import { expect, test } from "./fixtures";
+import { inviteToNewResidence } from "./invite_steps";
 import { signInThroughUi } from "./sign_in_steps";
 
 test.use({ seed: "demo" });
@@ -181,38 +179,7 @@ test("join: a picture of an invitation code opens the invitation, accepting lead
 	cloud,
 }) => {
 	// 李四 makes a residence and an invitation for it, as the share page would write it.
-	const token = await signIn(
-		cloud.sim,
-		cloud.control,
-		"13800000002",
-		"demo1234",
-	);
-	await iot(cloud.sim, "POST", "/user/residence", {
-		token,
-		body: { residenceName: "海边小屋" },
-	});
-	const listed = await iot(cloud.sim, "GET", "/user/residence/list", { token });
-	const residenceId = listed.data.residences.find(
-		(r: { residenceName: string }) => r.residenceName === "海边小屋",
-	).residenceId;
-	const invite = await iot(
-		cloud.sim,
-		"GET",
-		"/user/residence/member/invite-token",
-		{ token, query: { residenceId, roleId: "12" } },
-	);
-	const text = generateNewFormatQRCode({
-		residenceName: "海边小屋",
-		inviteName: "李四",
-		inviteToken: invite.data.inviteToken,
-		residenceId,
-		roleId: 12,
-	});
-	const picture = await QRCode.toBuffer(text, {
-		errorCorrectionLevel: "L",
-		margin: 4,
-		scale: 8,
-	});
+	const { picture } = await inviteToNewResidence(cloud, "海边小屋");
 
 	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
 	await openAdmin(page);
@@ -237,7 +204,7 @@ test("join: a picture of an invitation code opens the invitation, accepting lead
 	await (await chooser).setFiles({
 		name: "invite.png",
 		mimeType: "image/png",
-		buffer: picture,
+		buffer: await picture(),
 	});
 	const sheet = page.getByTestId("invite-sheet");
 	await expect(sheet).toContainText("海边小屋");

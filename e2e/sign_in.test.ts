@@ -57,6 +57,43 @@ async function solveCaptcha(
 	await dragHandle(page, await cloud.control.captchaAnswer(token));
 }
 
+async function expectHome(page: Page) {
+	await expect(page.locator('[data-route="/home"]')).toBeVisible({
+		timeout: 15_000,
+	});
+}
+
+/** Consent, login guide, the form agreed and sent, and the first puzzle solved. */
+async function signInWithPassword(
+	page: Page,
+	host: RunningHost,
+	cloud: Cloud,
+	tokens: string[],
+	name: string,
+	password: string,
+) {
+	await consentAndOpenLogin(page, host);
+	await fillAndAgree(page, name, password);
+	await page.getByTestId("login-submit").click();
+	await solveCaptcha(page, cloud, tokens, 1);
+}
+
+/** Signed out with only the session keys gone, so the guide offers the remembered account. */
+async function signOutKeepingAccount(page: Page) {
+	await page.evaluate(async () => {
+		const prefs = (window as unknown as Win).__qhPlatform.prefs;
+		for (const k of [
+			"userToken",
+			"userTokenKey",
+			"userName",
+			"userPhone",
+			"userUuid",
+		])
+			await prefs.remove(k);
+	});
+	await page.reload();
+}
+
 test("first start, consent, password sign-in behind the captcha, then home; a restart goes straight home", async ({
 	page,
 	host,
@@ -75,9 +112,7 @@ test("first start, consent, password sign-in behind the captcha, then home; a re
 		"true",
 	);
 	await expect(page.getByTestId("captcha-banner")).toContainText("s 验证成功");
-	await expect(page.locator('[data-route="/home"]')).toBeVisible({
-		timeout: 15_000,
-	});
+	await expectHome(page);
 
 	expect(await pref(page, "userName")).toBe("alice");
 	expect(await pref(page, "userPhone")).toBe("13900000001");
@@ -103,9 +138,7 @@ test("first start, consent, password sign-in behind the captcha, then home; a re
 	}
 
 	await page.reload();
-	await expect(page.locator('[data-route="/home"]')).toBeVisible({
-		timeout: 15_000,
-	});
+	await expectHome(page);
 	await expect(page.getByTestId("splash-consent")).toHaveCount(0);
 });
 
@@ -115,11 +148,8 @@ test("a wrong password shows the service message and stores no session", async (
 	cloud,
 }) => {
 	const tokens = puzzleTokens(page);
-	await consentAndOpenLogin(page, host);
 	// The name goes as typed, blanks included.
-	await fillAndAgree(page, " alice ", "wrong-pass");
-	await page.getByTestId("login-submit").click();
-	await solveCaptcha(page, cloud, tokens, 1);
+	await signInWithPassword(page, host, cloud, tokens, " alice ", "wrong-pass");
 	await expect(page.getByText("账号或密码错误")).toBeVisible({
 		timeout: 10_000,
 	});
@@ -164,9 +194,7 @@ test("a refused captcha check shows the failure banner and brings a new puzzle",
 	);
 	// The new puzzle still works.
 	await solveCaptcha(page, cloud, tokens, 2);
-	await expect(page.locator('[data-route="/home"]')).toBeVisible({
-		timeout: 15_000,
-	});
+	await expectHome(page);
 });
 
 test("the policy web view keeps to the policy pages: other addresses open outside, others are refused", async ({
@@ -220,26 +248,17 @@ test("the remembered account signs in with one tap from the login guide", async 
 	cloud,
 }) => {
 	const tokens = puzzleTokens(page);
-	await consentAndOpenLogin(page, host);
-	await fillAndAgree(page, "13900000001", "alice-pass");
-	await page.getByTestId("login-submit").click();
-	await solveCaptcha(page, cloud, tokens, 1);
-	await expect(page.locator('[data-route="/home"]')).toBeVisible({
-		timeout: 15_000,
-	});
+	await signInWithPassword(
+		page,
+		host,
+		cloud,
+		tokens,
+		"13900000001",
+		"alice-pass",
+	);
+	await expectHome(page);
 	// Signed out again (only the session keys go), the guide offers the account.
-	await page.evaluate(async () => {
-		const prefs = (window as unknown as Win).__qhPlatform.prefs;
-		for (const k of [
-			"userToken",
-			"userTokenKey",
-			"userName",
-			"userPhone",
-			"userUuid",
-		])
-			await prefs.remove(k);
-	});
-	await page.reload();
+	await signOutKeepingAccount(page);
 	await expect(page.getByTestId("login-guide-account")).toHaveText(
 		"+86 139 **** 0001",
 		{ timeout: 15_000 },
@@ -249,9 +268,7 @@ test("the remembered account signs in with one tap from the login guide", async 
 	await page.getByTestId("privacy-dialog-agree").click();
 	await page.getByTestId("login-guide-main").click();
 	await solveCaptcha(page, cloud, tokens, 2);
-	await expect(page.locator('[data-route="/home"]')).toBeVisible({
-		timeout: 15_000,
-	});
+	await expectHome(page);
 	expect(await pref(page, "_userLoginSavePhone")).toBe("13900000001");
 	expect(await pref(page, "_userLoginSavePass")).toBeNull();
 	const logins = await cloud.control.calls({ path: "/SysUserAcc/doLogin" });
@@ -267,25 +284,9 @@ test("a remembered user name shows masked, and the one-tap sign-in keeps the ans
 	cloud,
 }) => {
 	const tokens = puzzleTokens(page);
-	await consentAndOpenLogin(page, host);
-	await fillAndAgree(page, "alice", "alice-pass");
-	await page.getByTestId("login-submit").click();
-	await solveCaptcha(page, cloud, tokens, 1);
-	await expect(page.locator('[data-route="/home"]')).toBeVisible({
-		timeout: 15_000,
-	});
-	await page.evaluate(async () => {
-		const prefs = (window as unknown as Win).__qhPlatform.prefs;
-		for (const k of [
-			"userToken",
-			"userTokenKey",
-			"userName",
-			"userPhone",
-			"userUuid",
-		])
-			await prefs.remove(k);
-	});
-	await page.reload();
+	await signInWithPassword(page, host, cloud, tokens, "alice", "alice-pass");
+	await expectHome(page);
+	await signOutKeepingAccount(page);
 	// Shorter than a phone number: the first three characters and the mask, nothing past them.
 	await expect(page.getByTestId("login-guide-account")).toHaveText(
 		"+86 ali ****",
@@ -296,9 +297,7 @@ test("a remembered user name shows masked, and the one-tap sign-in keeps the ans
 	await expect(page.getByTestId("captcha-dialog")).toHaveCount(0);
 	await page.getByTestId("login-guide-main").click();
 	await solveCaptcha(page, cloud, tokens, 2);
-	await expect(page.locator('[data-route="/home"]')).toBeVisible({
-		timeout: 15_000,
-	});
+	await expectHome(page);
 	// The phone of the answer, not the remembered name.
 	expect(await pref(page, "_userLoginSavePhone")).toBe("13900000001");
 	expect(await pref(page, "userName")).toBe("alice");
@@ -316,13 +315,8 @@ test("an answer without token info stores the user and still opens home", async 
 		path: "/SysUserAcc/doLogin",
 		wrongType: { field: "data.tokenInfo", value: null },
 	});
-	await consentAndOpenLogin(page, host);
-	await fillAndAgree(page, "alice", "alice-pass");
-	await page.getByTestId("login-submit").click();
-	await solveCaptcha(page, cloud, tokens, 1);
-	await expect(page.locator('[data-route="/home"]')).toBeVisible({
-		timeout: 15_000,
-	});
+	await signInWithPassword(page, host, cloud, tokens, "alice", "alice-pass");
+	await expectHome(page);
 	expect(await pref(page, "userName")).toBe("alice");
 	expect(await pref(page, "userToken")).toBeNull();
 	expect(await pref(page, "userTokenKey")).toBeNull();
@@ -338,10 +332,7 @@ test("a mistyped field of the answer fails the sign-in with the type error and s
 		path: "/SysUserAcc/doLogin",
 		wrongType: { field: "data.user.sex", value: "1" },
 	});
-	await consentAndOpenLogin(page, host);
-	await fillAndAgree(page, "alice", "alice-pass");
-	await page.getByTestId("login-submit").click();
-	await solveCaptcha(page, cloud, tokens, 1);
+	await signInWithPassword(page, host, cloud, tokens, "alice", "alice-pass");
 	await expect(
 		page.getByText(/type 'String' is not a subtype of type 'int\?'/),
 	).toBeVisible({ timeout: 10_000 });
