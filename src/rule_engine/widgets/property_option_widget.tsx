@@ -16,37 +16,15 @@ export function buildOptionWidget(
 	isSelected: boolean,
 	onSelect: () => void,
 ): ReactElement | null {
+	// Every editor takes the same selection props beside its own handler.
+	const selection = { isSelected, onSelect };
 	if (handler instanceof NumericPropertyHandler)
-		return (
-			<NumericOptionEditor
-				handler={handler}
-				isSelected={isSelected}
-				onSelect={onSelect}
-			/>
-		);
+		return <NumericOptionEditor handler={handler} {...selection} />;
 	if (handler instanceof SwitchPropertyHandler)
-		return (
-			<SwitchOptionEditor
-				handler={handler}
-				isSelected={isSelected}
-				onSelect={onSelect}
-			/>
-		);
+		return <SwitchOptionEditor handler={handler} {...selection} />;
 	if (handler instanceof EnumPropertyHandler)
-		return (
-			<EnumOptionEditor
-				handler={handler}
-				isSelected={isSelected}
-				onSelect={onSelect}
-			/>
-		);
+		return <EnumOptionEditor handler={handler} {...selection} />;
 	if (handler instanceof RgbPropertyHandler)
-		return (
-			<RgbOptionEditor
-				handler={handler}
-				isSelected={isSelected}
-				onSelect={onSelect}
-			/>
-		);
+		return <RgbOptionEditor handler={handler} {...selection} />;
 	return null;
 }

@@ -1,5 +1,8 @@
 // Runs a save or delete of an editor with the step sheet: maps the service's
 // reports to sheet steps, marks all done on success and closes after 800 ms.
+import { useEffect, useState } from "react";
+import { useRoute, useWillPop } from "../../core/routes/navigator_view";
+import { showSnackBar } from "../../core/widgets/overlay";
 import { dialogStepFor } from "./progress_steps";
 import { ProgressStepsDialog } from "./step_progress_dialog";
 import type { RepeatingAnimationController } from "./repeating_animation";
@@ -9,7 +12,7 @@ import type {
 	ProgressCallback,
 } from "../../rule_engine/rule_engine_service";
 
-export async function runWithProgress(
+async function runWithProgress(
 	operation: OperationType,
 	initialStep: number,
 	run: (onProgress: ProgressCallback) => Promise<unknown>,
@@ -27,6 +30,52 @@ export async function runWithProgress(
 	ProgressStepsDialog.dismiss(null);
 }
 
-export function errorMessage(e: unknown): string {
+function errorMessage(e: unknown): string {
 	return e instanceof Error ? e.message : String(e);
+}
+
+export interface EditorChange {
+	operation: OperationType;
+	initialStep: number;
+	run: (onProgress: ProgressCallback) => Promise<unknown>;
+	externalController?: RepeatingAnimationController | null;
+	/** Shown once the page has closed after the change. */
+	doneText: string;
+	/** Shown before the error's own message when the change fails. */
+	failedText: string;
+	/** Runs when the change fails, before the message. */
+	onFailure?: () => void;
+}
+
+// The save and delete flow of an editor page. While a change runs the back key
+// leaves the page where it is, so its outcome is seen; a page already gone
+// shows no message.
+export function useEditorChange(): (change: EditorChange) => Promise<void> {
+	const [alive] = useState(() => ({ open: true }));
+	const [busy] = useState(() => ({ saving: false }));
+	const route = useRoute();
+	useWillPop(() => !busy.saving);
+	useEffect(() => {
+		alive.open = true;
+		return () => {
+			alive.open = false;
+		};
+	}, [alive]);
+	return async (change) => {
+		busy.saving = true;
+		try {
+			await runWithProgress(change.operation, change.initialStep, change.run, {
+				externalController: change.externalController,
+			});
+			if (!alive.open) return;
+			route.close();
+			showSnackBar(change.doneText);
+		} catch (e) {
+			change.onFailure?.();
+			if (alive.open)
+				showSnackBar(`${change.failedText}${errorMessage(e)}`, "error");
+		} finally {
+			busy.saving = false;
+		}
+	};
 }

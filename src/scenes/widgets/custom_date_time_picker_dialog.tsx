@@ -173,7 +173,14 @@ function ButtonRow(props: {
 	);
 }
 
-function WheelColumn(props: { heading: string; children: ReactNode }) {
+// One headed wheel of the date and time dialogs.
+function WheelColumn(props: {
+	heading: string;
+	testId: string;
+	entries: readonly string[];
+	index: number;
+	onChange: (index: number) => void;
+}) {
 	return (
 		<div
 			style={{
@@ -186,7 +193,15 @@ function WheelColumn(props: { heading: string; children: ReactNode }) {
 		>
 			<span className={styles.heading}>{props.heading}</span>
 			<div style={{ height: 8 }} />
-			{props.children}
+			<PickerWheel
+				data-testid={props.testId}
+				height={170}
+				entries={props.entries}
+				index={props.index}
+				onChange={props.onChange}
+				selectedStyle={wheelSelected}
+				otherStyle={wheelOther}
+			/>
 		</div>
 	);
 }
@@ -217,43 +232,31 @@ function CustomDatePickerDialogView(props: {
 			onClose={() => props.close()}
 		>
 			<div style={{ height: 200, display: "flex" }}>
-				<WheelColumn heading="年">
-					<PickerWheel
-						data-testid="wheel-year"
-						height={170}
-						entries={years.map(String)}
-						index={yearIndex}
-						onChange={(i) =>
-							setState((s) => withYearOrMonth(s, { year: years[i] }))
-						}
-						selectedStyle={wheelSelected}
-						otherStyle={wheelOther}
-					/>
-				</WheelColumn>
-				<WheelColumn heading="月">
-					<PickerWheel
-						data-testid="wheel-month"
-						height={170}
-						entries={MONTHS}
-						index={state.month - 1}
-						onChange={(i) =>
-							setState((s) => withYearOrMonth(s, { month: i + 1 }))
-						}
-						selectedStyle={wheelSelected}
-						otherStyle={wheelOther}
-					/>
-				</WheelColumn>
-				<WheelColumn heading="日">
-					<PickerWheel
-						data-testid="wheel-day"
-						height={170}
-						entries={days}
-						index={state.day - 1}
-						onChange={(i) => setState((s) => ({ ...s, day: i + 1 }))}
-						selectedStyle={wheelSelected}
-						otherStyle={wheelOther}
-					/>
-				</WheelColumn>
+				<WheelColumn
+					heading="年"
+					testId="wheel-year"
+					entries={years.map(String)}
+					index={yearIndex}
+					onChange={(i) =>
+						setState((s) => withYearOrMonth(s, { year: years[i] }))
+					}
+				/>
+				<WheelColumn
+					heading="月"
+					testId="wheel-month"
+					entries={MONTHS}
+					index={state.month - 1}
+					onChange={(i) =>
+						setState((s) => withYearOrMonth(s, { month: i + 1 }))
+					}
+				/>
+				<WheelColumn
+					heading="日"
+					testId="wheel-day"
+					entries={days}
+					index={state.day - 1}
+					onChange={(i) => setState((s) => ({ ...s, day: i + 1 }))}
+				/>
 			</div>
 			<ButtonRow
 				testId="date-wheel"
@@ -286,17 +289,13 @@ function CustomTimePickerDialogView(props: {
 			onClose={() => props.close()}
 		>
 			<div style={{ height: 200, display: "flex", alignItems: "center" }}>
-				<WheelColumn heading="时">
-					<PickerWheel
-						data-testid="wheel-hour"
-						height={170}
-						entries={HOURS}
-						index={hour}
-						onChange={setHour}
-						selectedStyle={wheelSelected}
-						otherStyle={wheelOther}
-					/>
-				</WheelColumn>
+				<WheelColumn
+					heading="时"
+					testId="wheel-hour"
+					entries={HOURS}
+					index={hour}
+					onChange={setHour}
+				/>
 				<span
 					style={{
 						fontSize: fontSize[24],
@@ -306,17 +305,13 @@ function CustomTimePickerDialogView(props: {
 				>
 					:
 				</span>
-				<WheelColumn heading="分">
-					<PickerWheel
-						data-testid="wheel-minute"
-						height={170}
-						entries={MINUTES}
-						index={minute}
-						onChange={setMinute}
-						selectedStyle={wheelSelected}
-						otherStyle={wheelOther}
-					/>
-				</WheelColumn>
+				<WheelColumn
+					heading="分"
+					testId="wheel-minute"
+					entries={MINUTES}
+					index={minute}
+					onChange={setMinute}
+				/>
 			</div>
 			<ButtonRow
 				testId="time-wheel"

@@ -3,9 +3,7 @@ import { useEffect, useMemo, useState } from "react";
 import { AddDeviceTriggerEvent } from "../../../core/events/app_events";
 import { eventBus } from "../../../core/events/event_bus";
 import { NavigatorUtils } from "../../../core/routes/navigator_utils";
-import { useRoute, useWillPop } from "../../../core/routes/navigator_view";
 import { useListenable } from "../../../core/use_listenable";
-import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { DeviceModel } from "../../../devices/device_model";
 import type { PlugsModel } from "../../../devices/plugs_model";
 import { useResidenceListModel } from "../../../residences/residence_list_model_provider";
@@ -19,14 +17,13 @@ import type { JsonMap } from "../../../rule_engine/rule_json";
 import { AutomationEditorModel } from "../automation_editor_model";
 import type { ConditionModel } from "../condition_model";
 import { editorContext } from "../editor_context";
-import { errorMessage, runWithProgress } from "../editor_save_flow";
+import { useEditorChange } from "../editor_save_flow";
 import { showSnackBar } from "../../../core/widgets/overlay";
 import {
 	ActionRow,
 	ConditionRow,
-	EditorScaffold,
+	EditorPageFrame,
 	EmptyCard,
-	MainButton,
 	NameCard,
 	PeriodCard,
 	SectionHeader,
@@ -37,7 +34,6 @@ import {
 } from "../widgets/editor_widgets";
 import { showAddTriggerConditionDialog } from "./add_trigger_condition_page";
 import { DeviceConditionPage } from "./device_condition_page";
-import { color, fontSize } from "../../../core/theme/tokens";
 
 export interface CreateAutomationPageProps {
 	gateway: DeviceModel;
@@ -59,24 +55,13 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 			}),
 	);
 	useListenable(model);
-	const [alive] = useState(() => ({ open: true }));
-	const route = useRoute();
-	// While a save or delete runs the back key leaves the page where it is, so its outcome is seen.
-	const [busy] = useState(() => ({ saving: false }));
-	useWillPop(() => !busy.saving);
-	const closePage = () => route.close();
+	const runChange = useEditorChange();
 
-	useEffect(() => {
-		alive.open = true;
-		const cancel = eventBus.on(
-			AddDeviceTriggerEvent,
-			(e) => void model.takeEvent(e.map),
-		);
-		return () => {
-			alive.open = false;
-			cancel();
-		};
-	}, [model, alive]);
+	useEffect(
+		() =>
+			eventBus.on(AddDeviceTriggerEvent, (e) => void model.takeEvent(e.map)),
+		[model],
+	);
 
 	const edit = model.isEdit;
 	const openRow = (row: ConditionModel, isInput: boolean) => {
@@ -117,9 +102,10 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 		if (!model.canSave)
 			return void showTipDialog("请确保已添加触发条件和执行动作。");
 		const operation = edit ? OperationType.update : OperationType.create;
-		busy.saving = true;
-		try {
-			await runWithProgress(operation, edit ? 2 : 1, (onProgress) => {
+		await runChange({
+			operation,
+			initialStep: edit ? 2 : 1,
+			run: (onProgress) => {
 				model.stampForSave();
 				return RuleEngineService.instance.updateConfig(
 					model.template,
@@ -129,16 +115,10 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 					props.pluginNode,
 					{ currentItemId: model.itemId, onProgress },
 				);
-			});
-			if (!alive.open) return;
-			closePage();
-			showSnackBar("自动化设置成功");
-		} catch (e) {
-			if (alive.open)
-				showSnackBar(`设置失败，请重试。${errorMessage(e)}`, "error");
-		} finally {
-			busy.saving = false;
-		}
+			},
+			doneText: "自动化设置成功",
+			failedText: "设置失败，请重试。",
+		});
 	};
 
 	const remove = async () => {
@@ -153,9 +133,10 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 		if (check === "invalidId") return showSnackBar("删除失败：无效的自动化ID");
 		if (check === "notFound")
 			return showSnackBar("删除失败：未找到对应的自动化");
-		busy.saving = true;
-		try {
-			await runWithProgress(OperationType.delete, 1, (onProgress) =>
+		await runChange({
+			operation: OperationType.delete,
+			initialStep: 1,
+			run: (onProgress) =>
 				RuleEngineService.instance.updateConfig(
 					model.template,
 					ConfigType.automation,
@@ -164,48 +145,19 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 					props.pluginNode,
 					{ currentItemId: props.logic?.id, onProgress },
 				),
-			);
-			if (!alive.open) return;
-			closePage();
-			showSnackBar("自动化删除成功");
-		} catch (e) {
+			doneText: "自动化删除成功",
+			failedText: "删除失败，请重试。",
 			// The item goes back into the copy, so the delete can be tried again.
-			model.undoDelete();
-			if (alive.open)
-				showSnackBar(`删除失败，请重试。${errorMessage(e)}`, "error");
-		} finally {
-			busy.saving = false;
-		}
+			onFailure: () => model.undoDelete(),
+		});
 	};
 
-	const deleteIcon = (
-		<button
-			key="delete"
-			type="button"
-			data-testid="editor-delete"
-			aria-label="删除"
-			onClick={() => void remove()}
-			style={{
-				border: "none",
-				background: "none",
-				color: color.dangerEditor,
-				fontSize: fontSize[20],
-			}}
-		>
-			🗑
-		</button>
-	);
 	return (
-		<EditorScaffold
-			bar={
-				<QnAppBar
-					title={edit ? "编辑自动化" : "创建自动化"}
-					actions={edit ? [deleteIcon] : []}
-				/>
-			}
-			button={
-				<MainButton text={edit ? "更新" : "创建"} onTap={() => void save()} />
-			}
+		<EditorPageFrame
+			title={edit ? "编辑自动化" : "创建自动化"}
+			onDelete={edit ? () => void remove() : null}
+			buttonText={edit ? "更新" : "创建"}
+			onSave={() => void save()}
 		>
 			<NameCard
 				hint="自动化名称"
@@ -254,6 +206,6 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 				labels={ctx.labels}
 				onChange={(c) => model.setPeriod(c)}
 			/>
-		</EditorScaffold>
+		</EditorPageFrame>
 	);
 }

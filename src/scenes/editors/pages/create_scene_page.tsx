@@ -3,9 +3,7 @@ import { useEffect, useMemo, useState } from "react";
 import { AddDeviceTriggerEvent } from "../../../core/events/app_events";
 import { eventBus } from "../../../core/events/event_bus";
 import { NavigatorUtils } from "../../../core/routes/navigator_utils";
-import { useRoute, useWillPop } from "../../../core/routes/navigator_view";
 import { useListenable } from "../../../core/use_listenable";
-import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { DeviceModel } from "../../../devices/device_model";
 import type { PlugsModel } from "../../../devices/plugs_model";
 import { useResidenceListModel } from "../../../residences/residence_list_model_provider";
@@ -17,15 +15,14 @@ import {
 import type { JsonMap } from "../../../rule_engine/rule_json";
 import type { ConditionModel } from "../condition_model";
 import { editorContext } from "../editor_context";
-import { errorMessage, runWithProgress } from "../editor_save_flow";
+import { useEditorChange } from "../editor_save_flow";
 import { RepeatingAnimationController } from "../repeating_animation";
 import { SceneEditorModel } from "../scene_editor_model";
 import { showSnackBar } from "../../../core/widgets/overlay";
 import {
 	ActionRow,
-	EditorScaffold,
+	EditorPageFrame,
 	EmptyCard,
-	MainButton,
 	NameCard,
 	PeriodCard,
 	SectionHeader,
@@ -36,7 +33,6 @@ import {
 } from "../widgets/editor_widgets";
 import { showAddTriggerConditionDialog } from "./add_trigger_condition_page";
 import { DeviceConditionPage } from "./device_condition_page";
-import { color, fontSize } from "../../../core/theme/tokens";
 
 export interface CreateScenePageProps {
 	sceneId?: string | null;
@@ -61,26 +57,19 @@ export function CreateScenePage(props: CreateScenePageProps) {
 	const [loadingController] = useState(
 		() => new RepeatingAnimationController(1000),
 	);
-	const [alive] = useState(() => ({ open: true }));
-	const route = useRoute();
-	// While a save or delete runs the back key leaves the page where it is, so its outcome is seen.
-	const [busy] = useState(() => ({ saving: false }));
-	useWillPop(() => !busy.saving);
-	const closePage = () => route.close();
+	const runChange = useEditorChange();
 
 	useEffect(() => {
-		alive.open = true;
 		loadingController.repeat();
 		const cancel = eventBus.on(AddDeviceTriggerEvent, (e) => {
 			if (model.takeEvent(e.map) === "failed")
 				showSnackBar("添加操作失败，请重试");
 		});
 		return () => {
-			alive.open = false;
 			cancel();
 			loadingController.stop();
 		};
-	}, [model, alive, loadingController]);
+	}, [model, loadingController]);
 
 	const edit = model.isEdit;
 	const openRow = (row: ConditionModel) => {
@@ -114,33 +103,24 @@ export function CreateScenePage(props: CreateScenePageProps) {
 			return;
 		if (!model.canSave) return void showTipDialog("请确保已添加执行动作。");
 		const operation = edit ? OperationType.update : OperationType.create;
-		busy.saving = true;
-		try {
-			await runWithProgress(
-				operation,
-				edit ? 2 : 1,
-				(onProgress) => {
-					model.stampForSave();
-					return RuleEngineService.instance.updateConfig(
-						model.template,
-						ConfigType.scene,
-						props.gateway,
-						operation,
-						props.pluginNode,
-						{ currentItemId: model.currentItemId, onProgress },
-					);
-				},
-				{ externalController: loadingController },
-			);
-			if (!alive.open) return;
-			closePage();
-			showSnackBar("场景设置成功");
-		} catch (e) {
-			if (alive.open)
-				showSnackBar(`设置失败，请重试。${errorMessage(e)}`, "error");
-		} finally {
-			busy.saving = false;
-		}
+		await runChange({
+			operation,
+			initialStep: edit ? 2 : 1,
+			run: (onProgress) => {
+				model.stampForSave();
+				return RuleEngineService.instance.updateConfig(
+					model.template,
+					ConfigType.scene,
+					props.gateway,
+					operation,
+					props.pluginNode,
+					{ currentItemId: model.currentItemId, onProgress },
+				);
+			},
+			externalController: loadingController,
+			doneText: "场景设置成功",
+			failedText: "设置失败，请重试。",
+		});
 	};
 
 	const remove = async () => {
@@ -154,63 +134,32 @@ export function CreateScenePage(props: CreateScenePageProps) {
 		const check = model.prepareDelete();
 		if (check === "invalidId") return showSnackBar("删除失败：无效的场景ID");
 		if (check === "notFound") return showSnackBar("删除失败：未找到对应的场景");
-		busy.saving = true;
-		try {
-			await runWithProgress(
-				OperationType.delete,
-				1,
-				(onProgress) =>
-					RuleEngineService.instance.updateConfig(
-						model.template,
-						ConfigType.scene,
-						props.gateway,
-						OperationType.delete,
-						props.pluginNode,
-						{ currentItemId: model.currentItemId, onProgress },
-					),
-				{ externalController: loadingController },
-			);
-			if (!alive.open) return;
-			closePage();
-			showSnackBar("场景删除成功");
-		} catch (e) {
+		await runChange({
+			operation: OperationType.delete,
+			initialStep: 1,
+			run: (onProgress) =>
+				RuleEngineService.instance.updateConfig(
+					model.template,
+					ConfigType.scene,
+					props.gateway,
+					OperationType.delete,
+					props.pluginNode,
+					{ currentItemId: model.currentItemId, onProgress },
+				),
+			externalController: loadingController,
+			doneText: "场景删除成功",
+			failedText: "删除失败，请重试。",
 			// The item goes back into the copy, so the delete can be tried again.
-			model.undoDelete();
-			if (alive.open)
-				showSnackBar(`删除失败，请重试。${errorMessage(e)}`, "error");
-		} finally {
-			busy.saving = false;
-		}
+			onFailure: () => model.undoDelete(),
+		});
 	};
 
-	const deleteIcon = (
-		<button
-			key="delete"
-			type="button"
-			data-testid="editor-delete"
-			aria-label="删除"
-			onClick={() => void remove()}
-			style={{
-				border: "none",
-				background: "none",
-				color: color.dangerEditor,
-				fontSize: fontSize[20],
-			}}
-		>
-			🗑
-		</button>
-	);
 	return (
-		<EditorScaffold
-			bar={
-				<QnAppBar
-					title={edit ? "编辑场景" : "创建场景"}
-					actions={edit ? [deleteIcon] : []}
-				/>
-			}
-			button={
-				<MainButton text={edit ? "更新" : "创建"} onTap={() => void save()} />
-			}
+		<EditorPageFrame
+			title={edit ? "编辑场景" : "创建场景"}
+			onDelete={edit ? () => void remove() : null}
+			buttonText={edit ? "更新" : "创建"}
+			onSave={() => void save()}
 		>
 			<NameCard
 				hint="场景名称"
@@ -248,6 +197,6 @@ export function CreateScenePage(props: CreateScenePageProps) {
 				labels={ctx.labels}
 				onChange={(c) => model.setPeriod(c)}
 			/>
-		</EditorScaffold>
+		</EditorPageFrame>
 	);
 }

@@ -2,6 +2,7 @@
 import { Dialog } from "antd-mobile";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { assetUrl } from "../../../core/res/asset_url";
+import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import { DateTimeFormatUtil } from "../../../core/res/date_time_format_util";
 import {
 	showRouteBottomSheet,
@@ -302,13 +303,7 @@ export function PeriodCard({
 	);
 }
 
-export function MainButton({
-	text,
-	onTap,
-}: {
-	text: string;
-	onTap: () => void;
-}) {
+function MainButton({ text, onTap }: { text: string; onTap: () => void }) {
 	return (
 		<div
 			className={styles.bottomBar}
@@ -563,7 +558,7 @@ export function showActionDelayInputDialog(
 	);
 }
 
-export function EditorScaffold({
+function EditorScaffold({
 	children,
 	bar,
 	button,
@@ -580,5 +575,48 @@ export function EditorScaffold({
 			</div>
 			{button}
 		</div>
+	);
+}
+
+// The frame of both editor pages: the bar (with the delete icon while editing),
+// the scrolling body and the main button.
+export function EditorPageFrame(props: {
+	title: string;
+	/** Null while creating: the bar then has no delete icon. */
+	onDelete: (() => void) | null;
+	buttonText: string;
+	onSave: () => void;
+	children: ReactNode;
+}) {
+	const { onDelete } = props;
+	const deleteIcon = onDelete && (
+		<button
+			key="delete"
+			type="button"
+			data-testid="editor-delete"
+			aria-label="删除"
+			onClick={() => onDelete()}
+			style={{
+				border: "none",
+				background: "none",
+				color: color.dangerEditor,
+				fontSize: fontSize[20],
+			}}
+		>
+			🗑
+		</button>
+	);
+	return (
+		<EditorScaffold
+			bar={
+				<QnAppBar
+					title={props.title}
+					actions={deleteIcon ? [deleteIcon] : []}
+				/>
+			}
+			button={<MainButton text={props.buttonText} onTap={props.onSave} />}
+		>
+			{props.children}
+		</EditorScaffold>
 	);
 }
