@@ -27,133 +27,72 @@ import { CardNavigatorContext } from "./card_navigator_context";
 import { DeviceCardFactory } from "./device_card_factory";
 import { TRIGGER_PANEL } from "./card_device_knx_triggle_panel_wight";
 
-const P = (value: unknown) => ({ value, updateDateTime: "" });
+/** A device list entry of the demo household; every property value carries an empty update time. */
+function demo(
+	productKey: string,
+	deviceIotId: string,
+	deviceNickName: string,
+	values?: Record<string, unknown>,
+	panels?: string[],
+): Record<string, unknown> {
+	return {
+		productKey,
+		deviceIotId,
+		deviceNickName,
+		...(panels && { panels }),
+		...(values && {
+			properties: Object.fromEntries(
+				Object.entries(values).map(([id, value]) => [
+					id,
+					{ value, updateDateTime: "" },
+				]),
+			),
+		}),
+	};
+}
 
 /** One record per product key (the demo household's ids), and one key the app does not know. */
 const SHOWCASE_DEVICES: ReadonlyArray<Record<string, unknown>> = [
-	{
-		productKey: "QNLLMPKNXSWITCH01",
-		deviceIotId: "iot_lmp_sw_01",
-		deviceNickName: "客厅主灯",
-		properties: { Switch: P(1) },
-	},
-	{
-		productKey: "QNLLMPKNXDIMMER01",
-		deviceIotId: "iot_lmp_dim_01",
-		deviceNickName: "客厅调光灯",
-		properties: { Switch: P(0), Brightness: P(40) },
-	},
-	{
-		productKey: "QNLDRPKNXMOTOR0001",
-		deviceIotId: "iot_drp_knx_01",
-		deviceNickName: "客厅窗帘",
-		properties: { Trip: P(30) },
-	},
-	{
-		productKey: "QNLDRPSERMOTOR000001",
-		deviceIotId: "iot_drp_ser_01",
-		deviceNickName: "主卧窗帘",
-		properties: { Trip: P(0) },
-	},
-	{
-		productKey: "DYADRPBUSMOTOR0002",
-		deviceIotId: "iot_drp_bus_01",
-		deviceNickName: "书房窗帘",
-		properties: { Trip: P(100) },
-	},
-	{
-		productKey: "QNLHUBV02ETHKNX00009",
-		deviceIotId: "iot_gw_home",
-		deviceNickName: "家庭网关",
-	},
-	{
-		productKey: "QNLHVCKNXAIRCON001",
-		deviceIotId: "iot_hvc_ac_01",
-		deviceNickName: "客厅空调",
-		properties: { Switch: P(1), SetTemperature: P("26") },
-	},
-	{
-		productKey: "QNLHVCSERAIRCON00001",
-		deviceIotId: "iot_hvc_ac_s01",
-		deviceNickName: "主卧空调",
-		properties: { Switch: P(0) },
-	},
-	{
-		productKey: "QNLHVCKNXFLOOR0001",
-		deviceIotId: "iot_hvc_fh_01",
-		deviceNickName: "客厅地暖",
-		properties: { Switch: P(0) },
-	},
-	{
-		productKey: "QNLHVCSERFLOOR000001",
-		deviceIotId: "iot_hvc_fh_s01",
-		deviceNickName: "主卧地暖",
-		properties: { Switch: P(1) },
-	},
-	{
-		productKey: "QNLHVCKNXFRESH0001",
-		deviceIotId: "iot_hvc_fa_01",
-		deviceNickName: "客厅新风",
-		properties: { Switch: P(1) },
-	},
-	{
-		productKey: "QNLHVCSERFRESH000001",
-		deviceIotId: "iot_hvc_fa_s01",
-		deviceNickName: "书房新风",
-		properties: { Switch: P(0) },
-	},
-	{
-		productKey: "QNLPNLKNXMOTION01",
-		deviceIotId: "iot_pnl_mot_01",
-		deviceNickName: "玄关人体感应",
-		properties: { MovingOutput: P(0) },
-	},
-	{
-		productKey: "QNLPNLKNXSCENEKEYS0001",
-		deviceIotId: "iot_pnl_scn_01",
-		deviceNickName: "场景面板",
-	},
-	{
-		productKey: "QNLPNLKNXAUXKEYS00001",
-		deviceIotId: "iot_pnl_aux_01",
-		deviceNickName: "辅助面板",
-		panels: [`01JN5QFJKGPPRE3SVV3QWP1XH5,${TRIGGER_PANEL}`],
-		properties: { Switch: P(0) },
-	},
-	{
-		productKey: "QNLPNLKNXDRAPEKEYS0001",
-		deviceIotId: "iot_pnl_drp_01",
-		deviceNickName: "窗帘面板",
-	},
-	{
-		productKey: "QNLDRPSERMOTORALTTYPE0001",
-		deviceIotId: "iot_drp_alt_01",
-		deviceNickName: "书房百叶帘",
-	},
-	{
-		productKey: "QNLLMPKNXDIMTUNE0001",
-		deviceIotId: "iot_lmp_tune_01",
-		deviceNickName: "主卧色温灯",
-		properties: { Switch: P(1), ColourTemperature: P(4750) },
-	},
-	{
-		productKey: "QNLLMPKNXRGBLIGHT0001",
-		deviceIotId: "iot_lmp_rgb_01",
-		deviceNickName: "氛围灯",
-		properties: { Switch: P(0) },
-	},
-	{
-		productKey: "QNLPNLKNXGANGTOGGLE001",
-		deviceIotId: "iot_pnl_gang_01",
-		deviceNickName: "厨房开关面板",
-		panels: ["01K46TXFEZY1SVFRSKRA69J49F"],
-		properties: { Switch: P(0) },
-	},
-	{
-		productKey: "QNLUNKNOWNDEVICE0001",
-		deviceIotId: "iot_unknown",
-		deviceNickName: "未知设备",
-	},
+	demo("QNLLMPKNXSWITCH01", "iot_lmp_sw_01", "客厅主灯", { Switch: 1 }),
+	demo("QNLLMPKNXDIMMER01", "iot_lmp_dim_01", "客厅调光灯", {
+		Switch: 0,
+		Brightness: 40,
+	}),
+	demo("QNLDRPKNXMOTOR0001", "iot_drp_knx_01", "客厅窗帘", { Trip: 30 }),
+	demo("QNLDRPSERMOTOR000001", "iot_drp_ser_01", "主卧窗帘", { Trip: 0 }),
+	demo("DYADRPBUSMOTOR0002", "iot_drp_bus_01", "书房窗帘", { Trip: 100 }),
+	demo("QNLHUBV02ETHKNX00009", "iot_gw_home", "家庭网关"),
+	demo("QNLHVCKNXAIRCON001", "iot_hvc_ac_01", "客厅空调", {
+		Switch: 1,
+		SetTemperature: "26",
+	}),
+	demo("QNLHVCSERAIRCON00001", "iot_hvc_ac_s01", "主卧空调", { Switch: 0 }),
+	demo("QNLHVCKNXFLOOR0001", "iot_hvc_fh_01", "客厅地暖", { Switch: 0 }),
+	demo("QNLHVCSERFLOOR000001", "iot_hvc_fh_s01", "主卧地暖", { Switch: 1 }),
+	demo("QNLHVCKNXFRESH0001", "iot_hvc_fa_01", "客厅新风", { Switch: 1 }),
+	demo("QNLHVCSERFRESH000001", "iot_hvc_fa_s01", "书房新风", { Switch: 0 }),
+	demo("QNLPNLKNXMOTION01", "iot_pnl_mot_01", "玄关人体感应", {
+		MovingOutput: 0,
+	}),
+	demo("QNLPNLKNXSCENEKEYS0001", "iot_pnl_scn_01", "场景面板"),
+	demo("QNLPNLKNXAUXKEYS00001", "iot_pnl_aux_01", "辅助面板", { Switch: 0 }, [
+		`01JN5QFJKGPPRE3SVV3QWP1XH5,${TRIGGER_PANEL}`,
+	]),
+	demo("QNLPNLKNXDRAPEKEYS0001", "iot_pnl_drp_01", "窗帘面板"),
+	demo("QNLDRPSERMOTORALTTYPE0001", "iot_drp_alt_01", "书房百叶帘"),
+	demo("QNLLMPKNXDIMTUNE0001", "iot_lmp_tune_01", "主卧色温灯", {
+		Switch: 1,
+		ColourTemperature: 4750,
+	}),
+	demo("QNLLMPKNXRGBLIGHT0001", "iot_lmp_rgb_01", "氛围灯", { Switch: 0 }),
+	demo(
+		"QNLPNLKNXGANGTOGGLE001",
+		"iot_pnl_gang_01",
+		"厨房开关面板",
+		{ Switch: 0 },
+		["01K46TXFEZY1SVFRSKRA69J49F"],
+	),
+	demo("QNLUNKNOWNDEVICE0001", "iot_unknown", "未知设备"),
 ];
 
 const ROOMS = ["客厅", "主卧", "书房", "厨房", "玄关"];
