@@ -1,7 +1,6 @@
 // Start-up: connect to the host first, then run the app's start-up body.
 import { debugPrint } from "./core/dev_tools/debug_print";
 import { main } from "./bootstrap";
-import { installTheme } from "./core/theme/tokens";
 import { mountCardsShowcaseFromUrl } from "./app/showcases";
 import { connectToHost, NoPassError } from "./platform/connect";
 import { TEST_HOOKS } from "./platform/test_hooks";
@@ -14,8 +13,6 @@ function reportFatal(error: unknown) {
 }
 
 async function start() {
-	// Before anything is drawn: the app's pages, the toolkit and the cards showcase all read the theme.
-	installTheme(document);
 	// index.html has opened the host link and asked for the preferences while the
 	// code downloaded; the panel configuration start-up waits for is preloaded there too.
 	await connectToHost();

@@ -11,7 +11,8 @@ import {
 } from "../core/dev_tools/debug_print";
 import { ApiConfigModel } from "../core/http/api_config_model";
 import { setupHttpClient } from "../core/http/http_setup";
-import { RequestLogger } from "../core/http/request_logger";
+import { DeferredRecorder } from "../core/http/deferred_recorder";
+import type { RequestLogger } from "../core/http/request_logger";
 import { HttpLogService } from "../core/http_log/http_log_service";
 import { applyReceiveTimeoutSetting } from "../core/net/receive_timeout";
 import { AppRoute } from "../core/routes/app_route";
@@ -55,6 +56,14 @@ function createAppRoot(element: HTMLElement): Root {
 	});
 }
 
+// The request logger with its default settings; its code, like the HTTP log's, loads
+// once the first page is drawn (or at an earlier first request).
+const requestLogger = new DeferredRecorder<RequestLogger>(
+	"the request logger",
+	() =>
+		import("../core/http/request_logger").then((m) => new m.RequestLogger()),
+);
+
 function configureHttpClient(): void {
 	const httpLogInterceptor = HttpLogService.interceptor;
 	if (!httpLogInterceptor)
@@ -67,7 +76,7 @@ function configureHttpClient(): void {
 		);
 	setupHttpClient({
 		httpLogInterceptor,
-		requestLogger: new RequestLogger(),
+		requestLogger,
 		showExpiryDialog,
 	});
 }
@@ -91,7 +100,11 @@ function showRootView(
 	// Drawn in one pass before the next step, not sliced across later tasks.
 	const root = createAppRoot(rootElement);
 	flushSync(() => root.render(view));
-	afterNextPaint(loadAfterFirstPage);
+	afterNextPaint(() => {
+		loadAfterFirstPage();
+		void HttpLogService.interceptor?.preload();
+		void requestLogger.preload();
+	});
 }
 
 /** The steps, numbered as they run; `rootElement` receives the root view. */
