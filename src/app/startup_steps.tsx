@@ -94,6 +94,7 @@ function rootModelsOf(state: StartupState): RootModels {
 function showRootView(
 	rootElement: HTMLElement,
 	view: StartupState["rootView"],
+	drawn: () => void,
 ) {
 	if (!view) throw new Error("the root view is missing");
 	installBackKey();
@@ -101,6 +102,7 @@ function showRootView(
 	const root = createAppRoot(rootElement);
 	flushSync(() => root.render(view));
 	afterNextPaint(() => {
+		drawn();
 		loadAfterFirstPage();
 		void HttpLogService.interceptor?.preload();
 		void requestLogger.preload();
@@ -109,6 +111,10 @@ function showRootView(
 
 /** The steps, numbered as they run; `rootElement` receives the root view. */
 export function startupSteps(rootElement: HTMLElement): StartupStep[] {
+	let firstPageDrawn = () => {};
+	const afterFirstPage = new Promise<void>((resolve) => {
+		firstPageDrawn = resolve;
+	});
 	return [
 		// 1. The view toolkit's bindings (antd-mobile's render hook for React 19).
 		{ name: "initBindings", onFailure: "end", run: installOverlayRender },
@@ -134,11 +140,11 @@ export function startupSteps(rootElement: HTMLElement): StartupStep[] {
 				state.panelConfigModel = await loadPanelConfig();
 			},
 		},
-		// 5. The HTTP log interceptor, then one clean-up of expired logs.
+		// 5. The HTTP log interceptor, then one clean-up of expired logs (once the first page is drawn).
 		{
 			name: "initializeHttpLog",
 			onFailure: "report",
-			run: () => HttpLogService.initialize(),
+			run: () => HttpLogService.initialize(afterFirstPage),
 		},
 		// 6 and 7. Decoder, 3 s connect timeout, the four interceptors, every status a response.
 		{ name: "configureHttpClient", onFailure: "end", run: configureHttpClient },
@@ -180,7 +186,7 @@ export function startupSteps(rootElement: HTMLElement): StartupStep[] {
 		{
 			name: "showRootView",
 			onFailure: "end",
-			run: (state) => showRootView(rootElement, state.rootView),
+			run: (state) => showRootView(rootElement, state.rootView, firstPageDrawn),
 		},
 		// 13. The status bar belongs to the native shell; a web page has none to colour.
 		{ name: "setStatusBarStyle", onFailure: "end", run: () => {} },

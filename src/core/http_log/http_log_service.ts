@@ -50,13 +50,22 @@ export class HttpLogService {
 		return HttpLogService._fileManagerSlot;
 	}
 
-	/** Makes the interceptor and, with automatic clean-up on, deletes the expired day files. */
-	static async initialize(): Promise<void> {
+	/**
+	 * Makes the interceptor and, with automatic clean-up on, deletes the expired day
+	 * files once `cleanupAfter` has settled (start-up: once the first page is drawn).
+	 */
+	static async initialize(
+		cleanupAfter: Promise<unknown> = Promise.resolve(),
+	): Promise<void> {
 		try {
 			HttpLogService.interceptor = new HttpLogRecorder();
-			// The clean-up runs beside start-up; the first page does not wait for the file system.
+			// The clean-up runs beside start-up; the first page waits neither for the file system nor for its code.
 			if (await HttpLogConfig.isAutoCleanupEnabled()) {
-				HttpLogService.startupCleanup = HttpLogService._fileManager()
+				HttpLogService.startupCleanup = cleanupAfter
+					.then(
+						() => HttpLogService._fileManager(),
+						() => HttpLogService._fileManager(),
+					)
 					.then((files) => files.cleanExpiredFiles())
 					.catch((e) => debugPrint(`HTTP日志清理失败: ${e}`));
 			}

@@ -1,7 +1,7 @@
 // "/home": the bottom-tab shell of the scenes, home and mine tabs. Every tab's
 // page stays mounted; the bar alone switches them (no swiping).
 import { debugPrint } from "../../core/dev_tools/debug_print";
-import { useEffect, useState, type ReactNode } from "react";
+import { memo, useEffect, useState, type ReactNode } from "react";
 import { PageVisibilityProvider } from "../../core/page_visibility_provider";
 import { PageVisibilityScope } from "../../core/page_visibility_context";
 import { assetUrl } from "../../core/res/asset_url";
@@ -54,6 +54,15 @@ function homeTabs(pages: HomeTabPages): readonly TabConfig[] {
 	];
 }
 
+/**
+ * One tab's page, drawn again only when its page changes: a tab switch draws the
+ * bar and shows the other page, without building every page (the home tab's rooms
+ * and devices among them) once more. The pages follow their own models.
+ */
+const TabPage = memo(function TabPage(props: { page: () => ReactNode }) {
+	return props.page();
+});
+
 export function HomePage(props: {
 	restorationId?: string;
 	tabs?: readonly TabConfig[];
@@ -103,7 +112,7 @@ export function HomePage(props: {
 								display: i === currentIndex ? "block" : "none",
 							}}
 						>
-							{tab.page()}
+							<TabPage page={tab.page} />
 						</div>
 					))}
 				</div>
