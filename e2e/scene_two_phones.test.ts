@@ -1,26 +1,21 @@
 // Two phones on one residence, each with its own host and data, against one
 // simulator: what one phone deletes stays deleted when the other, holding an
-// older copy of the rule-engine document, saves afterwards.
-import type { Page } from "@playwright/test";
+// older copy of the rule-engine document, saves afterwards; an automation both
+// edit keeps the first save and the second phone is told and shown it.
+import type { Browser, Page } from "@playwright/test";
 import type { RunningHost } from "../host/server";
 import { expect, test, type Cloud } from "./fixtures";
 import { openPrintedAddress } from "./printed_address";
+import {
+	addFirstAction,
+	confirmSave,
+	openAutomation,
+	openScenesTab,
+	saveNewScene,
+} from "./scene_steps";
 import { signInThroughUi } from "./sign_in_steps";
 
 test.use({ seed: "demo" });
-
-async function openScenesTab(page: Page) {
-	await page.getByTestId("tab-scene").click();
-	const tab = page.getByTestId("home-scene-page");
-	await tab.getByTestId("scene-tab-1").click();
-	await expect(
-		tab
-			.getByTestId("automation-card")
-			.filter({ hasText: "有人开灯" })
-			.or(tab.getByText("暂无自动化规则")),
-	).toBeVisible({ timeout: 15_000 });
-	return tab;
-}
 
 /** Opens the app again from the host's address; the stored session leads straight home. */
 async function reopen(page: Page, host: RunningHost) {
@@ -29,27 +24,7 @@ async function reopen(page: Page, host: RunningHost) {
 }
 
 async function createScene(page: Page, name: string) {
-	const tab = page.getByTestId("home-scene-page");
-	await tab.getByTestId("scene-add-button").click();
-	await page.getByTestId("scene-add-scene").click();
-	await page.getByTestId("add-action").click();
-	await page.getByTestId("trigger-kind").click();
-	const picker = page.getByTestId("select-device-page");
-	await expect(picker.getByTestId("select-device-grid")).toBeVisible({
-		timeout: 10_000,
-	});
-	await picker
-		.getByTestId("select-device-grid")
-		.locator("> div")
-		.first()
-		.click();
-	const conditionPage = page.getByTestId("device-condition-page");
-	await conditionPage.getByText("打开", { exact: true }).first().click();
-	await conditionPage.getByTestId("condition-save").click();
-	await expect(page.getByTestId("action-row")).toHaveCount(1);
-	await page.getByTestId("editor-name").fill(name);
-	await page.getByTestId("editor-main-button").click();
-	await page.getByTestId("save-sheet-confirm").click();
+	await saveNewScene(page, name);
 	await expect(page.getByTestId("snack-bar")).toHaveText("场景设置成功", {
 		timeout: 15_000,
 	});
@@ -73,14 +48,8 @@ async function signIn(page: Page, host: RunningHost, cloud: Cloud) {
 	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
 }
 
-test("phone B deletes an automation, phone A with an older copy creates a scene: the automation stays deleted", async ({
-	page,
-	host,
-	secondHost,
-	cloud,
-	browser,
-}) => {
-	const phoneA = page;
+/** Phone B: a browser context of its own, in the project's phone form, holding the second host's pass. */
+async function secondPhone(browser: Browser, secondHost: RunningHost) {
 	const {
 		viewport,
 		userAgent,
@@ -102,6 +71,18 @@ test("phone B deletes an automation, phone A with an older copy creates a scene:
 	const phoneB = await contextB.newPage();
 	// Phone B's browser gets its own host's pass from that host's printed address.
 	await openPrintedAddress(contextB, secondHost.openUrl);
+	return { phoneB, contextB };
+}
+
+test("phone B deletes an automation, phone A with an older copy creates a scene: the automation stays deleted", async ({
+	page,
+	host,
+	secondHost,
+	cloud,
+	browser,
+}) => {
+	const phoneA = page;
+	const { phoneB, contextB } = await secondPhone(browser, secondHost);
 	try {
 		await signIn(phoneA, host, cloud);
 		await signIn(phoneB, secondHost, cloud);
@@ -110,17 +91,10 @@ test("phone B deletes an automation, phone A with an older copy creates a scene:
 		await expect(
 			tabA.getByTestId("automation-card").filter({ hasText: "有人开灯" }),
 		).toBeVisible();
-		const tabB = await openScenesTab(phoneB);
+		await openScenesTab(phoneB);
 
 		// B deletes it.
-		await tabB
-			.getByTestId("automation-card")
-			.filter({ hasText: "有人开灯" })
-			.getByTestId("automation-card-name")
-			.click();
-		await phoneB
-			.getByTestId("qn-app-bar")
-			.filter({ hasText: "编辑自动化" })
+		await (await openAutomation(phoneB, "有人开灯"))
 			.getByTestId("editor-delete")
 			.click();
 		await phoneB.getByTestId("delete-sheet-confirm").click();
@@ -141,6 +115,106 @@ test("phone B deletes an automation, phone A with an older copy creates a scene:
 			expect(scenes.some((s) => s.includes("两机场景"))).toBe(true);
 			expect(scenes.some((s) => s.includes("回家模式"))).toBe(true);
 		}
+	} finally {
+		await contextB.close();
+	}
+});
+
+test("phone B renames an automation while phone A, whose editor opened before, adds an action: A is told and shown B's version", async ({
+	page,
+	host,
+	secondHost,
+	cloud,
+	browser,
+}) => {
+	const phoneA = page;
+	const { phoneB, contextB } = await secondPhone(browser, secondHost);
+	try {
+		await signIn(phoneA, host, cloud);
+		await signIn(phoneB, secondHost, cloud);
+		await openScenesTab(phoneA);
+		await openScenesTab(phoneB);
+		// A's editor opens first.
+		await openAutomation(phoneA, "有人开灯");
+
+		await openAutomation(phoneB, "有人开灯");
+		await phoneB.getByTestId("editor-name").fill("B改的名字");
+		await confirmSave(phoneB);
+		await expect(phoneB.getByTestId("snack-bar")).toHaveText("自动化设置成功", {
+			timeout: 15_000,
+		});
+
+		await addFirstAction(phoneA);
+		await expect(phoneA.getByTestId("action-row")).toHaveCount(2);
+		await confirmSave(phoneA);
+		await expect(phoneA.getByTestId("snack-bar")).toHaveText(
+			"该自动化已在其他设备上修改，已为您显示最新内容",
+			{ timeout: 15_000 },
+		);
+		// A is back on the tab, which lists B's version without a reload.
+		await expect(
+			phoneA.getByTestId("qn-app-bar").filter({ hasText: "编辑自动化" }),
+		).toHaveCount(0);
+		const tabA = phoneA.getByTestId("home-scene-page");
+		await expect(tabA.getByTestId("automation-card-name")).toHaveText([
+			"B改的名字",
+		]);
+
+		const node = await cloud.control.pluginNode("node_rule_home");
+		const [logic] = (node.nodePresetConfig as any).properties.userGroups
+			.ruleGroups[0].rules.logics;
+		expect([logic.name, logic.outputs.true.length]).toEqual(["B改的名字", 1]);
+
+		// Opened again, A's editor shows B's version.
+		await openAutomation(phoneA, "B改的名字");
+		await expect(phoneA.getByTestId("action-row")).toHaveCount(1);
+	} finally {
+		await contextB.close();
+	}
+});
+
+test("phone B deletes an automation while phone A's editor on it is open: A's save says it is gone and the tab drops it", async ({
+	page,
+	host,
+	secondHost,
+	cloud,
+	browser,
+}) => {
+	const phoneA = page;
+	const { phoneB, contextB } = await secondPhone(browser, secondHost);
+	try {
+		await signIn(phoneA, host, cloud);
+		await signIn(phoneB, secondHost, cloud);
+		await openScenesTab(phoneA);
+		await openScenesTab(phoneB);
+		await openAutomation(phoneA, "有人开灯");
+
+		await (await openAutomation(phoneB, "有人开灯"))
+			.getByTestId("editor-delete")
+			.click();
+		await phoneB.getByTestId("delete-sheet-confirm").click();
+		await expect(phoneB.getByTestId("snack-bar")).toHaveText("自动化删除成功", {
+			timeout: 15_000,
+		});
+
+		await phoneA.getByTestId("editor-name").fill("A改的名字");
+		await confirmSave(phoneA);
+		// Nothing to retry: the message says only that it is gone.
+		await expect(phoneA.getByTestId("snack-bar")).toHaveText(
+			"该自动化已被删除",
+			{ timeout: 15_000 },
+		);
+		await expect(
+			phoneA.getByTestId("qn-app-bar").filter({ hasText: "编辑自动化" }),
+		).toHaveCount(0);
+		await expect(
+			phoneA.getByTestId("home-scene-page").getByText("暂无自动化规则"),
+		).toBeVisible();
+		const node = await cloud.control.pluginNode("node_rule_home");
+		expect(
+			(node.nodePresetConfig as any).properties.userGroups.ruleGroups[0].rules
+				.logics,
+		).toEqual([]);
 	} finally {
 		await contextB.close();
 	}
