@@ -74,51 +74,74 @@ async function secondPhone(browser: Browser, secondHost: RunningHost) {
 	return { phoneB, contextB };
 }
 
+interface TwoPhoneFixtures {
+	page: Page;
+	host: RunningHost;
+	secondHost: RunningHost;
+	cloud: Cloud;
+	browser: Browser;
+}
+
+/** Both phones signed in as the same user, each on its scenes tab's automations; B's context closes after. */
+async function withTwoPhones(
+	{ page, host, secondHost, cloud, browser }: TwoPhoneFixtures,
+	body: (phoneA: Page, phoneB: Page) => Promise<void>,
+) {
+	const { phoneB, contextB } = await secondPhone(browser, secondHost);
+	try {
+		await signIn(page, host, cloud);
+		await signIn(phoneB, secondHost, cloud);
+		await openScenesTab(page);
+		await openScenesTab(phoneB);
+		await body(page, phoneB);
+	} finally {
+		await contextB.close();
+	}
+}
+
 test("phone B deletes an automation, phone A with an older copy creates a scene: the automation stays deleted", async ({
 	page,
 	host,
 	secondHost,
 	cloud,
 	browser,
-}) => {
-	const phoneA = page;
-	const { phoneB, contextB } = await secondPhone(browser, secondHost);
-	try {
-		await signIn(phoneA, host, cloud);
-		await signIn(phoneB, secondHost, cloud);
-		// Both load the document holding "有人开灯".
-		const tabA = await openScenesTab(phoneA);
-		await expect(
-			tabA.getByTestId("automation-card").filter({ hasText: "有人开灯" }),
-		).toBeVisible();
-		await openScenesTab(phoneB);
+}) =>
+	withTwoPhones(
+		{ page, host, secondHost, cloud, browser },
+		async (phoneA, phoneB) => {
+			// Both loaded the document holding "有人开灯".
+			const tabA = phoneA.getByTestId("home-scene-page");
+			await expect(
+				tabA.getByTestId("automation-card").filter({ hasText: "有人开灯" }),
+			).toBeVisible();
 
-		// B deletes it.
-		await (await openAutomation(phoneB, "有人开灯"))
-			.getByTestId("editor-delete")
-			.click();
-		await phoneB.getByTestId("delete-sheet-confirm").click();
-		await expect(phoneB.getByTestId("snack-bar")).toHaveText("自动化删除成功", {
-			timeout: 15_000,
-		});
+			// B deletes it.
+			await (await openAutomation(phoneB, "有人开灯"))
+				.getByTestId("editor-delete")
+				.click();
+			await phoneB.getByTestId("delete-sheet-confirm").click();
+			await expect(phoneB.getByTestId("snack-bar")).toHaveText(
+				"自动化删除成功",
+				{
+					timeout: 15_000,
+				},
+			);
 
-		// A, still on its older copy, creates a scene.
-		await tabA.getByTestId("scene-tab-0").click();
-		await createScene(phoneA, "两机场景");
+			// A, still on its older copy, creates a scene.
+			await tabA.getByTestId("scene-tab-0").click();
+			await createScene(phoneA, "两机场景");
 
-		for (const [phone, h] of [
-			[phoneA, host],
-			[phoneB, secondHost],
-		] as const) {
-			const { automations, scenes } = await listed(phone, h);
-			expect(automations).not.toContain("有人开灯");
-			expect(scenes.some((s) => s.includes("两机场景"))).toBe(true);
-			expect(scenes.some((s) => s.includes("回家模式"))).toBe(true);
-		}
-	} finally {
-		await contextB.close();
-	}
-});
+			for (const [phone, h] of [
+				[phoneA, host],
+				[phoneB, secondHost],
+			] as const) {
+				const { automations, scenes } = await listed(phone, h);
+				expect(automations).not.toContain("有人开灯");
+				expect(scenes.some((s) => s.includes("两机场景"))).toBe(true);
+				expect(scenes.some((s) => s.includes("回家模式"))).toBe(true);
+			}
+		},
+	));
 
 test("phone B renames an automation while phone A, whose editor opened before, adds an action: A is told and shown B's version", async ({
 	page,
@@ -126,52 +149,49 @@ test("phone B renames an automation while phone A, whose editor opened before, a
 	secondHost,
 	cloud,
 	browser,
-}) => {
-	const phoneA = page;
-	const { phoneB, contextB } = await secondPhone(browser, secondHost);
-	try {
-		await signIn(phoneA, host, cloud);
-		await signIn(phoneB, secondHost, cloud);
-		await openScenesTab(phoneA);
-		await openScenesTab(phoneB);
-		// A's editor opens first.
-		await openAutomation(phoneA, "有人开灯");
+}) =>
+	withTwoPhones(
+		{ page, host, secondHost, cloud, browser },
+		async (phoneA, phoneB) => {
+			// A's editor opens first.
+			await openAutomation(phoneA, "有人开灯");
 
-		await openAutomation(phoneB, "有人开灯");
-		await phoneB.getByTestId("editor-name").fill("B改的名字");
-		await confirmSave(phoneB);
-		await expect(phoneB.getByTestId("snack-bar")).toHaveText("自动化设置成功", {
-			timeout: 15_000,
-		});
+			await openAutomation(phoneB, "有人开灯");
+			await phoneB.getByTestId("editor-name").fill("B改的名字");
+			await confirmSave(phoneB);
+			await expect(phoneB.getByTestId("snack-bar")).toHaveText(
+				"自动化设置成功",
+				{
+					timeout: 15_000,
+				},
+			);
 
-		await addFirstAction(phoneA);
-		await expect(phoneA.getByTestId("action-row")).toHaveCount(2);
-		await confirmSave(phoneA);
-		await expect(phoneA.getByTestId("snack-bar")).toHaveText(
-			"该自动化已在其他设备上修改，已为您显示最新内容",
-			{ timeout: 15_000 },
-		);
-		// A is back on the tab, which lists B's version without a reload.
-		await expect(
-			phoneA.getByTestId("qn-app-bar").filter({ hasText: "编辑自动化" }),
-		).toHaveCount(0);
-		const tabA = phoneA.getByTestId("home-scene-page");
-		await expect(tabA.getByTestId("automation-card-name")).toHaveText([
-			"B改的名字",
-		]);
+			await addFirstAction(phoneA);
+			await expect(phoneA.getByTestId("action-row")).toHaveCount(2);
+			await confirmSave(phoneA);
+			await expect(phoneA.getByTestId("snack-bar")).toHaveText(
+				"该自动化已在其他设备上修改，已为您显示最新内容",
+				{ timeout: 15_000 },
+			);
+			// A is back on the tab, which lists B's version without a reload.
+			await expect(
+				phoneA.getByTestId("qn-app-bar").filter({ hasText: "编辑自动化" }),
+			).toHaveCount(0);
+			const tabA = phoneA.getByTestId("home-scene-page");
+			await expect(tabA.getByTestId("automation-card-name")).toHaveText([
+				"B改的名字",
+			]);
 
-		const node = await cloud.control.pluginNode("node_rule_home");
-		const [logic] = (node.nodePresetConfig as any).properties.userGroups
-			.ruleGroups[0].rules.logics;
-		expect([logic.name, logic.outputs.true.length]).toEqual(["B改的名字", 1]);
+			const node = await cloud.control.pluginNode("node_rule_home");
+			const [logic] = (node.nodePresetConfig as any).properties.userGroups
+				.ruleGroups[0].rules.logics;
+			expect([logic.name, logic.outputs.true.length]).toEqual(["B改的名字", 1]);
 
-		// Opened again, A's editor shows B's version.
-		await openAutomation(phoneA, "B改的名字");
-		await expect(phoneA.getByTestId("action-row")).toHaveCount(1);
-	} finally {
-		await contextB.close();
-	}
-});
+			// Opened again, A's editor shows B's version.
+			await openAutomation(phoneA, "B改的名字");
+			await expect(phoneA.getByTestId("action-row")).toHaveCount(1);
+		},
+	));
 
 test("phone B deletes an automation while phone A's editor on it is open: A's save says it is gone and the tab drops it", async ({
 	page,
@@ -179,43 +199,40 @@ test("phone B deletes an automation while phone A's editor on it is open: A's sa
 	secondHost,
 	cloud,
 	browser,
-}) => {
-	const phoneA = page;
-	const { phoneB, contextB } = await secondPhone(browser, secondHost);
-	try {
-		await signIn(phoneA, host, cloud);
-		await signIn(phoneB, secondHost, cloud);
-		await openScenesTab(phoneA);
-		await openScenesTab(phoneB);
-		await openAutomation(phoneA, "有人开灯");
+}) =>
+	withTwoPhones(
+		{ page, host, secondHost, cloud, browser },
+		async (phoneA, phoneB) => {
+			await openAutomation(phoneA, "有人开灯");
 
-		await (await openAutomation(phoneB, "有人开灯"))
-			.getByTestId("editor-delete")
-			.click();
-		await phoneB.getByTestId("delete-sheet-confirm").click();
-		await expect(phoneB.getByTestId("snack-bar")).toHaveText("自动化删除成功", {
-			timeout: 15_000,
-		});
+			await (await openAutomation(phoneB, "有人开灯"))
+				.getByTestId("editor-delete")
+				.click();
+			await phoneB.getByTestId("delete-sheet-confirm").click();
+			await expect(phoneB.getByTestId("snack-bar")).toHaveText(
+				"自动化删除成功",
+				{
+					timeout: 15_000,
+				},
+			);
 
-		await phoneA.getByTestId("editor-name").fill("A改的名字");
-		await confirmSave(phoneA);
-		// Nothing to retry: the message says only that it is gone.
-		await expect(phoneA.getByTestId("snack-bar")).toHaveText(
-			"该自动化已被删除",
-			{ timeout: 15_000 },
-		);
-		await expect(
-			phoneA.getByTestId("qn-app-bar").filter({ hasText: "编辑自动化" }),
-		).toHaveCount(0);
-		await expect(
-			phoneA.getByTestId("home-scene-page").getByText("暂无自动化规则"),
-		).toBeVisible();
-		const node = await cloud.control.pluginNode("node_rule_home");
-		expect(
-			(node.nodePresetConfig as any).properties.userGroups.ruleGroups[0].rules
-				.logics,
-		).toEqual([]);
-	} finally {
-		await contextB.close();
-	}
-});
+			await phoneA.getByTestId("editor-name").fill("A改的名字");
+			await confirmSave(phoneA);
+			// Nothing to retry: the message says only that it is gone.
+			await expect(phoneA.getByTestId("snack-bar")).toHaveText(
+				"该自动化已被删除",
+				{ timeout: 15_000 },
+			);
+			await expect(
+				phoneA.getByTestId("qn-app-bar").filter({ hasText: "编辑自动化" }),
+			).toHaveCount(0);
+			await expect(
+				phoneA.getByTestId("home-scene-page").getByText("暂无自动化规则"),
+			).toBeVisible();
+			const node = await cloud.control.pluginNode("node_rule_home");
+			expect(
+				(node.nodePresetConfig as any).properties.userGroups.ruleGroups[0].rules
+					.logics,
+			).toEqual([]);
+		},
+	));
