@@ -66,3 +66,12 @@ export async function openAutomation(page: Page, name: string) {
 	await expect(page.getByTestId("editor-name")).toHaveValue(name);
 	return bar;
 }
+
+/** From the tab: deletes the automation named `name` through its editor. */
+export async function deleteAutomation(page: Page, name: string) {
+	await (await openAutomation(page, name)).getByTestId("editor-delete").click();
+	await page.getByTestId("delete-sheet-confirm").click();
+	await expect(page.getByTestId("snack-bar")).toHaveText("自动化删除成功", {
+		timeout: 15_000,
+	});
+}

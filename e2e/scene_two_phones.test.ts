@@ -9,6 +9,7 @@ import { openPrintedAddress } from "./printed_address";
 import {
 	addFirstAction,
 	confirmSave,
+	deleteAutomation,
 	openAutomation,
 	openScenesTab,
 	saveNewScene,
@@ -116,16 +117,7 @@ test("phone B deletes an automation, phone A with an older copy creates a scene:
 			).toBeVisible();
 
 			// B deletes it.
-			await (await openAutomation(phoneB, "有人开灯"))
-				.getByTestId("editor-delete")
-				.click();
-			await phoneB.getByTestId("delete-sheet-confirm").click();
-			await expect(phoneB.getByTestId("snack-bar")).toHaveText(
-				"自动化删除成功",
-				{
-					timeout: 15_000,
-				},
-			);
+			await deleteAutomation(phoneB, "有人开灯");
 
 			// A, still on its older copy, creates a scene.
 			await tabA.getByTestId("scene-tab-0").click();
@@ -143,96 +135,74 @@ test("phone B deletes an automation, phone A with an older copy creates a scene:
 		},
 	));
 
-test("phone B renames an automation while phone A, whose editor opened before, adds an action: A is told and shown B's version", async ({
-	page,
-	host,
-	secondHost,
-	cloud,
-	browser,
-}) =>
-	withTwoPhones(
-		{ page, host, secondHost, cloud, browser },
-		async (phoneA, phoneB) => {
-			// A's editor opens first.
-			await openAutomation(phoneA, "有人开灯");
+const logicsStored = async (cloud: Cloud) =>
+	((await cloud.control.pluginNode("node_rule_home")).nodePresetConfig as any)
+		.properties.userGroups.ruleGroups[0].rules.logics;
 
+// Phone B changes "有人开灯" while phone A's editor on it, opened before, is open; then A saves.
+const BOTH_EDIT = [
+	{
+		name: "phone B renames an automation while phone A adds an action: A is told and shown B's version",
+		phoneB: async (phoneB: Page) => {
 			await openAutomation(phoneB, "有人开灯");
 			await phoneB.getByTestId("editor-name").fill("B改的名字");
 			await confirmSave(phoneB);
 			await expect(phoneB.getByTestId("snack-bar")).toHaveText(
 				"自动化设置成功",
-				{
-					timeout: 15_000,
-				},
+				{ timeout: 15_000 },
 			);
-
+		},
+		phoneA: async (phoneA: Page) => {
 			await addFirstAction(phoneA);
 			await expect(phoneA.getByTestId("action-row")).toHaveCount(2);
-			await confirmSave(phoneA);
-			await expect(phoneA.getByTestId("snack-bar")).toHaveText(
-				"该自动化已在其他设备上修改，已为您显示最新内容",
-				{ timeout: 15_000 },
-			);
-			// A is back on the tab, which lists B's version without a reload.
-			await expect(
-				phoneA.getByTestId("qn-app-bar").filter({ hasText: "编辑自动化" }),
-			).toHaveCount(0);
-			const tabA = phoneA.getByTestId("home-scene-page");
-			await expect(tabA.getByTestId("automation-card-name")).toHaveText([
-				"B改的名字",
-			]);
-
-			const node = await cloud.control.pluginNode("node_rule_home");
-			const [logic] = (node.nodePresetConfig as any).properties.userGroups
-				.ruleGroups[0].rules.logics;
-			expect([logic.name, logic.outputs.true.length]).toEqual(["B改的名字", 1]);
-
-			// Opened again, A's editor shows B's version.
-			await openAutomation(phoneA, "B改的名字");
-			await expect(phoneA.getByTestId("action-row")).toHaveCount(1);
 		},
-	));
+		said: "该自动化已在其他设备上修改，已为您显示最新内容",
+		listed: ["B改的名字"],
+		stored: (logics: any[]) =>
+			expect(logics.map((l) => [l.name, l.outputs.true.length])).toEqual([
+				["B改的名字", 1],
+			]),
+	},
+	{
+		// Nothing to retry: the message says only that it is gone.
+		name: "phone B deletes an automation while phone A renames it: A is told it is gone and the tab drops it",
+		phoneB: (phoneB: Page) => deleteAutomation(phoneB, "有人开灯"),
+		phoneA: (phoneA: Page) =>
+			phoneA.getByTestId("editor-name").fill("A改的名字"),
+		said: "该自动化已被删除",
+		listed: [],
+		stored: (logics: any[]) => expect(logics).toEqual([]),
+	},
+];
 
-test("phone B deletes an automation while phone A's editor on it is open: A's save says it is gone and the tab drops it", async ({
-	page,
-	host,
-	secondHost,
-	cloud,
-	browser,
-}) =>
-	withTwoPhones(
-		{ page, host, secondHost, cloud, browser },
-		async (phoneA, phoneB) => {
-			await openAutomation(phoneA, "有人开灯");
-
-			await (await openAutomation(phoneB, "有人开灯"))
-				.getByTestId("editor-delete")
-				.click();
-			await phoneB.getByTestId("delete-sheet-confirm").click();
-			await expect(phoneB.getByTestId("snack-bar")).toHaveText(
-				"自动化删除成功",
-				{
+for (const c of BOTH_EDIT)
+	test(c.name, async ({ page, host, secondHost, cloud, browser }) =>
+		withTwoPhones(
+			{ page, host, secondHost, cloud, browser },
+			async (phoneA, phoneB) => {
+				await openAutomation(phoneA, "有人开灯");
+				await c.phoneB(phoneB);
+				await c.phoneA(phoneA);
+				await confirmSave(phoneA);
+				await expect(phoneA.getByTestId("snack-bar")).toHaveText(c.said, {
 					timeout: 15_000,
-				},
-			);
-
-			await phoneA.getByTestId("editor-name").fill("A改的名字");
-			await confirmSave(phoneA);
-			// Nothing to retry: the message says only that it is gone.
-			await expect(phoneA.getByTestId("snack-bar")).toHaveText(
-				"该自动化已被删除",
-				{ timeout: 15_000 },
-			);
-			await expect(
-				phoneA.getByTestId("qn-app-bar").filter({ hasText: "编辑自动化" }),
-			).toHaveCount(0);
-			await expect(
-				phoneA.getByTestId("home-scene-page").getByText("暂无自动化规则"),
-			).toBeVisible();
-			const node = await cloud.control.pluginNode("node_rule_home");
-			expect(
-				(node.nodePresetConfig as any).properties.userGroups.ruleGroups[0].rules
-					.logics,
-			).toEqual([]);
-		},
-	));
+				});
+				// A is back on the tab, which lists the cloud's copy without a reload.
+				await expect(
+					phoneA.getByTestId("qn-app-bar").filter({ hasText: "编辑自动化" }),
+				).toHaveCount(0);
+				const tabA = phoneA.getByTestId("home-scene-page");
+				await expect(tabA.getByTestId("automation-card-name")).toHaveText(
+					c.listed,
+				);
+				if (c.listed.length === 0)
+					await expect(tabA.getByText("暂无自动化规则")).toBeVisible();
+				c.stored(await logicsStored(cloud));
+				// Opened again, A's editor shows B's version.
+				if (c.listed.length > 0) {
+					await openAutomation(phoneA, c.listed[0]);
+					await expect(phoneA.getByTestId("action-row")).toHaveCount(1);
+				}
+			},
+		),
+	);
