@@ -54,7 +54,9 @@ export function startLan(
 		socket.bind(port, address, () => {
 			socket.off("error", reject);
 			// A failed bind is the caller's to report; later errors only print.
-			socket.on("error", (e) => console.error("[sim] LAN gateways:", e.message));
+			socket.on("error", (e) =>
+				console.error("[sim] LAN gateways:", e.message),
+			);
 			resolve({
 				port: socket.address().port,
 				close: () => new Promise<void>((r) => socket.close(() => r())),
