@@ -6,16 +6,30 @@ import type { CSSProperties } from "react";
 
 type GlyphProps = { style?: CSSProperties; filled?: boolean };
 
-function glyph(path: string, { style, filled }: GlyphProps) {
+/** A line icon of one path on a 24 × 24 grid, stroked (or filled) in one colour. */
+export function lineIcon(
+	path: string,
+	{
+		size = "1em",
+		color = "currentColor",
+		style,
+		filled = false,
+	}: {
+		size?: number | string;
+		color?: string;
+		style?: CSSProperties;
+		filled?: boolean;
+	},
+) {
 	return (
 		<svg
-			width="1em"
-			height="1em"
+			width={size}
+			height={size}
 			viewBox="0 0 24 24"
-			style={{ verticalAlign: "-0.125em", ...style }}
+			style={style}
 			aria-hidden="true"
-			fill={filled ? "currentColor" : "none"}
-			stroke={filled ? "none" : "currentColor"}
+			fill={filled ? color : "none"}
+			stroke={filled ? "none" : color}
 			strokeWidth={2}
 			strokeLinecap="round"
 			strokeLinejoin="round"
@@ -24,6 +38,10 @@ function glyph(path: string, { style, filled }: GlyphProps) {
 		</svg>
 	);
 }
+
+/** On the text's baseline, as the character was. */
+const glyph = (path: string, { style, filled }: GlyphProps) =>
+	lineIcon(path, { style: { verticalAlign: "-0.125em", ...style }, filled });
 
 export const TrashGlyph = (p: GlyphProps) =>
 	glyph("M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6", p);
