@@ -3,7 +3,7 @@
 // the page parses them with its other style sheets instead of the app building
 // the style text at start.
 import type { Plugin } from "vite";
-import { themeCss } from "../src/core/theme/tokens";
+import { themeCss } from "../src/core/theme/tokens.ts";
 
 const NAME = "theme.css";
 

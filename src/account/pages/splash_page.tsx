@@ -14,6 +14,7 @@ import { useRoute } from "../../core/routes/navigator_view";
 import { assetUrl } from "../../core/res/asset_url";
 import { platform } from "../../platform";
 import {
+	NO_POLICY_ADDRESS,
 	policyNavigationRequest,
 	policyUrl,
 	PRIVACY_POLICY_PATH,
@@ -25,6 +26,7 @@ import {
 	routeAfterSplash,
 	storeConsent,
 } from "../splash_service";
+import { NoAddressNotice } from "../../core/web_view/no_address_notice";
 import type { WebViewController } from "../../core/web_view/web_view_controller";
 import { LightSpinner } from "../widgets/light_spinner";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
@@ -102,7 +104,7 @@ function usePolicyWebView(enabled: boolean): PolicyWebView | null {
 				},
 			});
 			if (address !== "") void made.loadRequest(address);
-			else debugPrint(`${TAG}未配置隐私政策地址`);
+			else debugPrint(`${TAG}${NO_POLICY_ADDRESS}`);
 			setWebView({ controller: made, Widget: WebViewWidget });
 		};
 		// One empty step first: the page has drawn once with the spinner in the web view's place.
@@ -245,7 +247,9 @@ export function SplashPage() {
 					justifyContent: "center",
 				}}
 			>
-				{webView ? (
+				{webView && policyUrl(PRIVACY_POLICY_PATH) === "" ? (
+					<NoAddressNotice text={NO_POLICY_ADDRESS} />
+				) : webView ? (
 					<webView.Widget controller={webView.controller} />
 				) : (
 					<LightSpinner />
