@@ -13,8 +13,8 @@ import {
 /** The scroll container of a long list, when it is not the page itself. */
 export const ScrollRootContext = createContext<Element | null>(null);
 
-/** How far ahead of the visible part a row counts as near: one screen each way. */
-const LOOKAHEAD = "100% 0px";
+/** How far ahead of the visible part a row counts as near: half a screen each way. */
+const LOOKAHEAD = "50% 0px";
 
 export function useNearViewport(ref: RefObject<Element | null>): boolean {
 	const root = useContext(ScrollRootContext);

@@ -191,6 +191,36 @@ const AutomationRow = memo(
 		a.devicesVersion === b.devicesVersion,
 );
 
+/**
+ * Which devices the current residence holds, as one text: its rooms and, per room,
+ * the identity of its device list and the number of devices in it.
+ */
+function deviceSetOf(model: ResidenceListModel): string {
+	const residence = model.getCurrentOrDefaultResidence();
+	const lists = deviceListIds(residence.rooms.map((r) => r.devices));
+	return [
+		residence.residenceId,
+		...residence.rooms.map(
+			(r, i) => `${r.roomId}:${lists[i]}:${r.devices.length}`,
+		),
+	].join("|");
+}
+
+const listIds = new WeakMap<object, number>();
+let nextListId = 0;
+
+/** A number per list object, the same for as long as the object lives. */
+function deviceListIds(lists: readonly object[]): number[] {
+	return lists.map((list) => {
+		let id = listIds.get(list);
+		if (id === undefined) {
+			id = ++nextListId;
+			listIds.set(list, id);
+		}
+		return id;
+	});
+}
+
 /** The grid's rows of two. */
 function sceneRows<T>(items: readonly T[]): T[][] {
 	const rows: T[][] = [];
@@ -353,8 +383,18 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 	);
 	useListenable(state);
 	// The cards' device icons follow the residence's devices (rooms loaded after the rules, a device added).
+	// Only a change of which devices the residence holds moves it: a status merge notifies the
+	// model every poll, and matching every card's devices again each time would stall the tab.
 	const [devicesVersion, devicesChanged] = useReducer((n: number) => n + 1, 0);
-	useEffect(() => model.addListener(devicesChanged), [model]);
+	useEffect(() => {
+		let last = deviceSetOf(model);
+		return model.addListener(() => {
+			const now = deviceSetOf(model);
+			if (now === last) return;
+			last = now;
+			devicesChanged();
+		});
+	}, [model]);
 	const visibility = usePageVisibility();
 	const [popup, setPopup] = useState<{
 		kind: "residences" | "add";
