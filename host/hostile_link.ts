@@ -1,8 +1,9 @@
 // A raw WebSocket client that can say what a well-behaved one never would: for the
 // tests and the benchmark of the host's link. Only ever pointed at a host on loopback.
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import net from "node:net";
-import { passProtocol, type PagePass } from "./host_test_kit";
+import { LINK_PROTOCOL_PREFIX, linkProofText } from "../src/platform/page_pass";
+import type { PrintedPass } from "./host_test_kit";
 
 export interface RawLink {
 	socket: net.Socket;
@@ -11,30 +12,44 @@ export interface RawLink {
 	write(bytes: Buffer): void;
 }
 
-/** Opens a socket to /platform and completes the upgrade; frames are then up to the caller. */
+/**
+ * Opens a socket to /platform and completes the upgrade and, with a `pass`, the
+ * page's side of the handshake; frames are then up to the caller.
+ */
 export function openRawLink(
 	port: number,
-	options: { read?: boolean; pass?: PagePass } = {},
+	options: { read?: boolean; pass?: PrintedPass } = {},
 ): Promise<RawLink> {
 	return new Promise((resolve, reject) => {
 		const socket = net.connect(port, "127.0.0.1");
 		const key = randomBytes(16).toString("base64");
+		const origin = `http://127.0.0.1:${port}`;
+		const nonce = randomBytes(32).toString("hex");
 		let upgraded = false;
+		let proven = !options.pass;
 		let buffer = Buffer.alloc(0);
 		let closeCode: number | null = null;
 		let settleClosed!: (code: number | null) => void;
 		const closed = new Promise<number | null>((r) => (settleClosed = r));
+		const link: RawLink = {
+			socket,
+			closed,
+			write: (bytes) => socket.write(bytes),
+		};
+		const ready = () => {
+			if (options.read === false) socket.pause();
+			resolve(link);
+		};
 		socket.on("error", () => {});
 		socket.on("close", () => {
-			if (!upgraded) reject(new Error("the host refused the upgrade"));
+			if (!upgraded || !proven)
+				reject(new Error("the host refused the socket"));
 			settleClosed(closeCode);
 		});
 		socket.on("connect", () => {
 			socket.write(
-				`GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\nCookie: ${options.pass?.cookie ?? ""}\r\n` +
-					(options.pass
-						? `Sec-WebSocket-Protocol: ${passProtocol(options.pass)}\r\n`
-						: "") +
+				`GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${origin}\r\n` +
+					`Sec-WebSocket-Protocol: ${LINK_PROTOCOL_PREFIX}${nonce}\r\n` +
 					`Upgrade: websocket\r\nConnection: Upgrade\r\n` +
 					`Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
 			);
@@ -50,10 +65,9 @@ export function openRawLink(
 				}
 				upgraded = true;
 				buffer = buffer.subarray(end + 4);
-				if (options.read === false) socket.pause();
-				resolve({ socket, closed, write: (bytes) => socket.write(bytes) });
+				if (proven) ready();
 			}
-			// Only the close frame matters here: find its code.
+			// Only the challenge and the close frame matter here.
 			while (buffer.length >= 2) {
 				const len = buffer[1] & 0x7f;
 				const head = len === 126 ? 4 : len === 127 ? 10 : 2;
@@ -67,6 +81,21 @@ export function openRawLink(
 				if (buffer.length < head + size) return;
 				if ((buffer[0] & 0x0f) === 0x8 && size >= 2)
 					closeCode = buffer.readUInt16BE(head);
+				// The host's challenge comes first: answer it as the page would.
+				if (!proven && (buffer[0] & 0x0f) === 0x1) {
+					const { challenge } = JSON.parse(
+						buffer.subarray(head, head + size).toString(),
+					);
+					const proof = createHmac(
+						"sha256",
+						Buffer.from(options.pass!.pass, "hex"),
+					)
+						.update(linkProofText("page", origin, nonce, challenge))
+						.digest("hex");
+					socket.write(frame(Buffer.from(JSON.stringify({ proof }))));
+					proven = true;
+					ready();
+				}
 				buffer = buffer.subarray(head + size);
 			}
 		});
