@@ -138,3 +138,31 @@ export function callFrame(
 ): Buffer {
 	return frame(Buffer.from(JSON.stringify({ id, service, method, args })));
 }
+
+/**
+ * One GET written as it stands, `target` included, to a server on loopback: the
+ * answer's status code, or "closed" when the server only closed the connection.
+ */
+export function rawRequest(
+	port: number,
+	target: string,
+	headers = "",
+): Promise<number | "closed"> {
+	return new Promise((resolve) => {
+		const socket = net.connect(port, "127.0.0.1");
+		let text = "";
+		socket.on("error", () => {});
+		socket.on("data", (c) => {
+			text += c.toString("latin1");
+			const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+			if (status) {
+				resolve(Number(status[1]));
+				socket.destroy();
+			}
+		});
+		socket.on("close", () => resolve("closed"));
+		socket.write(
+			`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${headers}\r\n`,
+		);
+	});
+}

@@ -9,13 +9,14 @@ import {
 	writeFileSync,
 } from "node:fs";
 import http from "node:http";
-import net, { type AddressInfo } from "node:net";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { linkProofText } from "../src/platform/page_pass";
 import { pageOf, takeOpenUrl, type PrintedPass } from "./host_test_kit";
+import { rawRequest } from "./hostile_link";
 import { startHost, type RunningHost } from "./server";
 import { loadSettings } from "./settings";
 
@@ -123,30 +124,6 @@ function answer(
 	return new Promise((resolve) => {
 		ws.once("message", (data) => resolve(JSON.parse(String(data))));
 		ws.send(message);
-	});
-}
-
-/** One request written as it stands, `target` included: the status line's code, or "closed" when the host only closed. */
-function rawRequest(
-	target: string,
-	headers: string,
-): Promise<number | "closed"> {
-	return new Promise((resolve) => {
-		const socket = net.connect(host.port, "127.0.0.1");
-		let text = "";
-		socket.on("error", () => {});
-		socket.on("data", (c) => {
-			text += c.toString("latin1");
-			const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
-			if (status) {
-				resolve(Number(status[1]));
-				socket.destroy();
-			}
-		});
-		socket.on("close", () => resolve("closed"));
-		socket.write(
-			`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n${headers}\r\n`,
-		);
 	});
 }
 
@@ -366,8 +343,10 @@ describe("who gets in", () => {
 			["a 64 KB target", `/${"a".repeat(64 * 1024)}`, 400],
 		];
 		for (const [name, target, status] of targets) {
-			expect(await rawRequest(target, ""), `GET ${name}`).toBe(status);
-			const refused = await rawRequest(target, upgradeHeaders);
+			expect(await rawRequest(host.port, target, ""), `GET ${name}`).toBe(
+				status,
+			);
+			const refused = await rawRequest(host.port, target, upgradeHeaders);
 			expect(refused === "closed" || refused >= 400, `upgrade ${name}`).toBe(
 				true,
 			);
