@@ -200,6 +200,8 @@ export function createHostAccess(
 				clearTimeout(timer);
 				log(`link refused: ${why}`);
 				ws.close(1008, "the socket did not prove the page's pass");
+				// A peer that does not answer the close does not keep its place.
+				setTimeout(() => ws.terminate(), 1000).unref();
 			};
 			const timer = setTimeout(() => refuse("no proof in time"), PROOF_WAIT_MS);
 			ws.once("message", (data, isBinary) => {

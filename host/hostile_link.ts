@@ -68,24 +68,14 @@ export function openRawLink(
 				if (proven) ready();
 			}
 			// Only the challenge and the close frame matter here.
-			while (buffer.length >= 2) {
-				const len = buffer[1] & 0x7f;
-				const head = len === 126 ? 4 : len === 127 ? 10 : 2;
-				if (buffer.length < head) return;
-				const size =
-					len === 126
-						? buffer.readUInt16BE(2)
-						: len === 127
-							? Number(buffer.readBigUInt64BE(2))
-							: len;
-				if (buffer.length < head + size) return;
-				if ((buffer[0] & 0x0f) === 0x8 && size >= 2)
-					closeCode = buffer.readUInt16BE(head);
+			const { frames, used } = serverFrames(buffer);
+			buffer = buffer.subarray(used);
+			for (const f of frames) {
+				if (f.opcode === 0x8 && f.payload.length >= 2)
+					closeCode = f.payload.readUInt16BE(0);
 				// The host's challenge comes first: answer it as the page would.
-				if (!proven && (buffer[0] & 0x0f) === 0x1) {
-					const { challenge } = JSON.parse(
-						buffer.subarray(head, head + size).toString(),
-					);
+				if (!proven && f.opcode === 0x1) {
+					const { challenge } = JSON.parse(f.payload.toString());
 					const proof = createHmac(
 						"sha256",
 						Buffer.from(options.pass!.pass, "hex"),
@@ -96,7 +86,6 @@ export function openRawLink(
 					proven = true;
 					ready();
 				}
-				buffer = buffer.subarray(head + size);
 			}
 		});
 	});
@@ -165,4 +154,31 @@ export function rawRequest(
 			`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${headers}\r\n`,
 		);
 	});
+}
+
+/** The complete frames at the start of what a server sent (its frames are not masked), and the bytes they take. */
+export function serverFrames(bytes: Buffer): {
+	frames: Array<{ opcode: number; payload: Buffer }>;
+	used: number;
+} {
+	const frames: Array<{ opcode: number; payload: Buffer }> = [];
+	let at = 0;
+	while (bytes.length - at >= 2) {
+		const len = bytes[at + 1] & 0x7f;
+		const head = len === 126 ? 4 : len === 127 ? 10 : 2;
+		if (bytes.length - at < head) break;
+		const size =
+			len === 126
+				? bytes.readUInt16BE(at + 2)
+				: len === 127
+					? Number(bytes.readBigUInt64BE(at + 2))
+					: len;
+		if (bytes.length - at < head + size) break;
+		frames.push({
+			opcode: bytes[at] & 0x0f,
+			payload: bytes.subarray(at + head, at + head + size),
+		});
+		at += head + size;
+	}
+	return { frames, used: at };
 }
