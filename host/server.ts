@@ -98,6 +98,16 @@ async function serveStatic(
 	else createReadStream(target).pipe(res);
 }
 
+/**
+ * The app has no service worker. One that another program put on the app's origin
+ * while it held the host's port would outlive its page; the browser fetches a
+ * worker's script again from the network at each navigation, and this answer
+ * replaces that worker with one that removes itself.
+ */
+const UNREGISTER_WORKER =
+	"self.addEventListener('install', () => self.skipWaiting());\n" +
+	"self.addEventListener('activate', () => self.registration.unregister());\n";
+
 function refuseUpgrade(
 	socket: import("node:stream").Duplex,
 	status = "403 Forbidden",
@@ -145,6 +155,15 @@ export async function startHost(
 			return;
 		}
 		if (access.answerKey(url, res)) return;
+		if (req.headers["service-worker"] === "script") {
+			res
+				.writeHead(200, {
+					"content-type": "text/javascript; charset=utf-8",
+					"cache-control": "no-store",
+				})
+				.end(UNREGISTER_WORKER);
+			return;
+		}
 		serveStatic(root, url, req, res).catch((e) => {
 			console.error("[host] static", e);
 			if (!res.headersSent) res.writeHead(500).end();

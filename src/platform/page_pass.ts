@@ -16,7 +16,7 @@
 // host closes a socket whose first message is not the page's proof.
 
 /** The page opened without a pass says this, and nothing else. */
-export const NO_PASS_LINES = [
+const NO_PASS_LINES = [
 	"请使用启动时显示的地址打开",
 	"每个启动时显示的地址只能让一个浏览器打开一次",
 	"重新启动宿主程序会显示一个新的地址",
