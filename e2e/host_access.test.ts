@@ -63,15 +63,18 @@ function ownHost(cloud: Cloud, policy: PolicySite) {
 
 const stranger = (browser: Browser) => browser.newContext(phone);
 
-test("a browser that never opened the printed address sees where to go, in the app's look, and opens no socket", async ({
+test("a browser that never opened the printed address sees where to go, in the app's look, and sends the host nothing", async ({
 	browser,
 	host,
 }) => {
 	const context = await stranger(browser);
 	try {
 		const page = await context.newPage();
-		const sockets: string[] = [];
-		page.on("websocket", (ws) => sockets.push(ws.url()));
+		// The first socket opens while the page looks for its pass; it sends nothing on it.
+		const sent: string[] = [];
+		page.on("websocket", (ws) =>
+			ws.on("framesent", (f) => sent.push(String(f.payload))),
+		);
 		await page.goto(host.url + "/");
 		await expect(page.getByTestId("no-pass").locator("p")).toHaveText(
 			NO_PASS_LINES,
@@ -83,7 +86,7 @@ test("a browser that never opened the printed address sees where to go, in the a
 				.evaluate((e) => getComputedStyle(e).backgroundColor),
 		).not.toBe("rgba(0, 0, 0, 0)");
 		await expect(page.getByTestId("host-check")).toHaveCount(0);
-		expect(sockets).toEqual([]);
+		expect(sent).toEqual([]);
 	} finally {
 		await context.close();
 	}

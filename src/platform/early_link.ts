@@ -62,8 +62,7 @@ export function openEarlyLink(
 			{ id: 2, service: "app", method: "settings", args: [] },
 		];
 		const pass = kit.read(true);
-		const attempt = pass.then(async (p) => {
-			const got = await kit.connect(url, p);
+		const attempt = kit.connect(url, pass).then((got) => {
 			if (typeof got !== "string")
 				for (const r of requests) got.socket.send(JSON.stringify(r));
 			return got;

@@ -116,8 +116,11 @@ export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
 		k !== null &&
 		(k as CryptoKey).algorithm?.name === "HMAC";
 
-	/** Opens one socket and runs the page's side of the handshake with `key`. */
-	const attempt = (url: string, key: CryptoKey) =>
+	/**
+	 * Opens one socket and runs the page's side of the handshake with `keyRead`'s key;
+	 * the socket opens while the key is still being read.
+	 */
+	const attempt = (url: string, keyRead: Promise<CryptoKey | null>) =>
 		new Promise<LinkAttempt>((resolve) => {
 			const nonce = toHex(win.crypto.getRandomValues(new Uint8Array(32)));
 			let socket: WebSocket;
@@ -139,10 +142,16 @@ export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
 			// A listener that takes the socket and says nothing does not hold the page.
 			const timer = win.setTimeout(() => settle("refused"), 10_000);
 			socket.onclose = () => settle(answered ? "refused" : "unreachable");
+			keyRead.then(
+				(key) => key || settle("noPass"),
+				() => settle("noPass"),
+			);
 			socket.onmessage = async (ev) => {
 				if (answered) return;
 				answered = true;
 				try {
+					const key = await keyRead;
+					if (!key) return settle("noPass");
 					const m = JSON.parse(String(ev.data));
 					const origin = win.location.origin;
 					const proven =
@@ -226,21 +235,27 @@ export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
 		/**
 		 * A proven socket to `url`. An offered key is tried first and kept only once the
 		 * host has proven it knows it; one the host cannot prove is dropped and the kept
-		 * key is used.
+		 * key is used. `keys` may still be on their way: the first socket does not wait.
 		 */
-		async connect(url: string, pass: PagePass): Promise<LinkAttempt> {
+		async connect(
+			url: string,
+			keys: PagePass | Promise<PagePass>,
+		): Promise<LinkAttempt> {
+			const read = Promise.resolve(keys);
+			const got = await attempt(
+				url,
+				read.then((p) => p.offered ?? p.kept),
+			);
+			const pass = await read;
 			const offered = pass.offered;
-			if (offered) {
-				const got = await attempt(url, offered);
-				if (got === "unreachable") return got;
-				pass.offered = null;
-				if (got !== "refused") {
-					pass.kept = offered;
-					await kit.keep(offered);
-					return got;
-				}
+			if (!offered || got === "unreachable") return got;
+			pass.offered = null;
+			if (typeof got !== "string") {
+				pass.kept = offered;
+				await kit.keep(offered);
+				return got;
 			}
-			return pass.kept ? attempt(url, pass.kept) : "noPass";
+			return pass.kept ? attempt(url, Promise.resolve(pass.kept)) : "noPass";
 		},
 	};
 	return kit;
