@@ -142,6 +142,8 @@ export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
 			// A listener that takes the socket and says nothing does not hold the page.
 			const timer = win.setTimeout(() => settle("refused"), 10_000);
 			socket.onclose = () => settle(answered ? "refused" : "unreachable");
+			// The close that follows says what happened.
+			socket.onerror = () => {};
 			keyRead.then(
 				(key) => key || settle("noPass"),
 				() => settle("noPass"),
