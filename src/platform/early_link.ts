@@ -9,7 +9,7 @@ import {
 	linkProofText,
 	type PagePass,
 	pagePassKit,
-} from "./page_pass";
+} from "./page_pass.ts";
 
 interface EarlyRequest {
 	id: number;
