@@ -219,7 +219,8 @@ describe("values outside the specs", () => {
 		);
 		await fx.waitForSent(1);
 		expect(sentProps()).toEqual([{ SetTemperature: { value: "29.5" } }]);
-		expect(d.setTemperature!.value).toBe(40);
+		// The record shows the value sent ahead of the answer (the card's status too).
+		expect(d.setTemperature!.value).toBe(29.5);
 	});
 
 	it("an enumeration code that is no integer is left out with a console line and never sent", async () => {
