@@ -115,19 +115,33 @@ export function FogetPassPage() {
 	};
 	const codeButtonOff = sending || countdown.counting;
 
+	// One tap, one reset: taps while its request runs are ignored (a second reset
+	// would meet a used code). After a success the page is leaving.
+	const resetting = useRef(false);
 	const _goRegister = async () => {
-		const result = await requestForgetPass(
-			phoneField.text,
-			passwordField.text,
-			codeField.text,
-		);
-		result.when(
-			(msg) => showToast(msg),
-			() => {
-				showToast("重置成功");
-				NavigatorUtils.closeRoute(route);
-			},
-		);
+		if (resetting.current) return;
+		resetting.current = true;
+		let done = false;
+		try {
+			const result = await requestForgetPass(
+				phoneField.text,
+				passwordField.text,
+				codeField.text,
+			);
+			done = result.when(
+				(msg) => {
+					showToast(msg);
+					return false;
+				},
+				() => {
+					showToast("重置成功");
+					NavigatorUtils.closeRoute(route);
+					return true;
+				},
+			);
+		} finally {
+			if (!done) resetting.current = false;
+		}
 	};
 
 	const codeButton = (
