@@ -12,6 +12,7 @@ import { FormattedInput } from "../../core/widgets/formatted_input";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { useListenable } from "../../core/use_listenable";
+import { useOneTap } from "../../core/use_one_tap";
 import { requestForgetCode, requestForgetPass } from "../api";
 import { resetPhoneFault } from "../sms_code_account";
 import { VerificationCountdown } from "../verification_countdown";
@@ -115,20 +116,16 @@ export function FogetPassPage() {
 	};
 	const codeButtonOff = sending || countdown.counting;
 
-	// One tap, one reset: taps while its request runs are ignored (a second reset
-	// would meet a used code). After a success the page is leaving.
-	const resetting = useRef(false);
-	const _goRegister = async () => {
-		if (resetting.current) return;
-		resetting.current = true;
-		let done = false;
-		try {
+	// One tap, one reset: a second reset would meet a code already used.
+	const oneTap = useOneTap();
+	const _goRegister = () =>
+		oneTap(async () => {
 			const result = await requestForgetPass(
 				phoneField.text,
 				passwordField.text,
 				codeField.text,
 			);
-			done = result.when(
+			return result.when(
 				(msg) => {
 					showToast(msg);
 					return false;
@@ -139,10 +136,7 @@ export function FogetPassPage() {
 					return true;
 				},
 			);
-		} finally {
-			if (!done) resetting.current = false;
-		}
-	};
+		});
 
 	const codeButton = (
 		<>
