@@ -3,8 +3,7 @@
 // leaves the card and the control page on the device's real value.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { chooseResidence, storeFavorites } from "./home_steps";
-import { signInThroughUi } from "./sign_in_steps";
+import { homeWithFavorites } from "./home_steps";
 
 const STATUS = "/user/residence/device/all/thing/service/property/get";
 const PROPERTY_SET =
@@ -17,27 +16,12 @@ const cell = (page: Page, iotId: string) =>
 const status = (page: Page, iotId: string) =>
 	cell(page, iotId).locator('[data-role="status"]');
 
-async function homeWithFrequent(
-	page: Page,
-	host: Parameters<typeof signInThroughUi>[1],
-	cloud: Parameters<typeof signInThroughUi>[2],
-	ids: string[],
-) {
-	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
-	await storeFavorites(page, "res_home", ids);
-	await chooseResidence(page, "父母家");
-	await chooseResidence(page, "我的家");
-	await expect(page.getByTestId("frequent-count")).toHaveText(
-		`(${ids.length})`,
-	);
-}
-
 test("a change sent 3 ms after a held poll answer is released shows within 2.5 s, 9 times of 9", async ({
 	page,
 	host,
 	cloud,
 }) => {
-	await homeWithFrequent(page, host, cloud, ["iot_lmp_sw_01"]);
+	await homeWithFavorites(page, host, cloud, ["iot_lmp_sw_01"]);
 	const { control } = cloud;
 	for (let trial = 0; trial < 9; trial++) {
 		const on = trial % 2 === 0;
@@ -64,7 +48,7 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 	host,
 	cloud,
 }) => {
-	await homeWithFrequent(page, host, cloud, [
+	await homeWithFavorites(page, host, cloud, [
 		"iot_lmp_dim_01",
 		"iot_hvc_ac_01",
 	]);
