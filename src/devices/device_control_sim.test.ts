@@ -255,6 +255,8 @@ describe("a failed command leaves the record on the device's value", () => {
 		expect(d.brightness?.value).toBe(10);
 		await control.releaseHeld();
 		expect(await third).toBe(true);
+		// The earlier one, accepted after the later one failed, is what the device took.
+		expect(d.brightness?.value).toBe(50);
 		off();
 	});
 

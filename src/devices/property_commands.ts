@@ -42,6 +42,8 @@ interface PropertyLedger {
 	ahead?: PropertyValue;
 	/** What the record held before the first value written ahead: the device's last report. */
 	reported?: PropertyValue;
+	/** Put back after the latest command failed, while earlier ones may still be accepted. */
+	putBack?: { value: PropertyValue | undefined };
 }
 
 const ledgers = new WeakMap<DeviceModel, Map<string, PropertyLedger>>();
@@ -104,6 +106,7 @@ function showRecord(device: DeviceModel): void {
 function forgetAhead(ledger: PropertyLedger): void {
 	ledger.ahead = undefined;
 	ledger.reported = undefined;
+	ledger.putBack = undefined;
 }
 
 function putBack(
@@ -112,14 +115,42 @@ function putBack(
 	ledger: PropertyLedger,
 ): void {
 	const row = rowOf(identifier);
+	const back = ledger.reported;
+	const wasAhead =
+		row !== undefined &&
+		ledger.ahead !== undefined &&
+		propertyValueOf(device, row.field) === ledger.ahead;
+	if (wasAhead) setPropertyValue(device, row.field, back);
+	forgetAhead(ledger);
+	if (wasAhead) ledger.putBack = { value: back };
+	showRecord(device);
+}
+
+/**
+ * An earlier command was accepted while a later one was sent: the device took
+ * its value, so that is the report to go back to; and when the later one has
+ * failed already, the record shows it.
+ */
+function acceptedEarlier(
+	device: DeviceModel,
+	identifier: string,
+	ledger: PropertyLedger,
+	written: PropertyValue,
+): void {
+	if (ledger.ahead !== undefined) {
+		ledger.reported = written;
+		return;
+	}
+	const row = rowOf(identifier);
 	if (
 		row &&
-		ledger.ahead !== undefined &&
-		propertyValueOf(device, row.field) === ledger.ahead
-	)
-		setPropertyValue(device, row.field, ledger.reported);
-	forgetAhead(ledger);
-	showRecord(device);
+		ledger.putBack &&
+		propertyValueOf(device, row.field) === ledger.putBack.value
+	) {
+		setPropertyValue(device, row.field, written);
+		ledger.putBack = { value: written };
+		showRecord(device);
+	}
 }
 
 /**
@@ -131,18 +162,20 @@ export function writeAhead(
 	device: DeviceModel,
 	identifier: string,
 	value: unknown,
-): void {
+): PropertyValue | undefined {
 	const row = rowOf(identifier);
-	if (!row) return;
+	if (!row) return undefined;
 	const ledger = ledgerOf(device, identifier);
 	const current = propertyValueOf(device, row.field);
 	const next = recordValueOf(row, value, current);
-	if (next === undefined) return;
+	if (next === undefined) return undefined;
 	if (ledger.ahead === undefined || current !== ledger.ahead)
 		ledger.reported = current;
+	ledger.putBack = undefined;
 	setPropertyValue(device, row.field, next);
 	ledger.ahead = next;
 	device.notifyListeners();
+	return next;
 }
 
 function refused(result: Result<unknown>): boolean {
@@ -194,9 +227,15 @@ function settle(
 	identifier: string,
 	serial: number,
 	result: Result<unknown> | undefined,
+	written: PropertyValue | undefined,
 ): void {
 	const ledger = ledgerOf(device, identifier);
-	if (ledger.serial !== serial) return;
+	if (ledger.serial !== serial) {
+		// A later command carries the user's wish; only this one's acceptance is news.
+		if (result?.isSuccess && written)
+			acceptedEarlier(device, identifier, ledger, written);
+		return;
+	}
 	if (result?.isSuccess) forgetAhead(ledger);
 	else if (result && refused(result)) putBack(device, identifier, ledger);
 	else void readBack(device, identifier, serial);
@@ -213,15 +252,15 @@ export async function sendPropertyCommand(
 	post: () => Promise<Result<unknown>>,
 ): Promise<Result<unknown>> {
 	const serial = ++ledgerOf(device, identifier).serial;
-	writeAhead(device, identifier, value);
+	const written = writeAhead(device, identifier, value);
 	let result: Result<unknown>;
 	try {
 		result = await post();
 	} catch (e) {
-		settle(device, identifier, serial, undefined);
+		settle(device, identifier, serial, undefined, written);
 		throw e;
 	}
-	settle(device, identifier, serial, result);
+	settle(device, identifier, serial, result, written);
 	return result;
 }
 
