@@ -97,9 +97,14 @@ function recordValueOf(
 	}
 }
 
+/** Cards redraw from the record (a page handed a plain copy has no listeners). */
+function notify(device: DeviceModel): void {
+	if (typeof device.notifyListeners === "function") device.notifyListeners();
+}
+
 /** Cards redraw from the record; control pages re-read it on the event. */
 function showRecord(device: DeviceModel): void {
-	device.notifyListeners();
+	notify(device);
 	eventBus.fire(new DeviceRefreshEvent(device));
 }
 
@@ -174,7 +179,7 @@ export function writeAhead(
 	ledger.putBack = undefined;
 	setPropertyValue(device, row.field, next);
 	ledger.ahead = next;
-	device.notifyListeners();
+	notify(device);
 	return next;
 }
 
