@@ -80,6 +80,27 @@ function staticServer(dir: string): Promise<{ url: string; close(): void }> {
 	);
 }
 
+/** Opens the page at 4x CPU throttling in the prepared context; resolves once its first page is drawn. */
+async function openFirstPage(
+	context: BrowserContext,
+	url: string,
+	prepare: (context: BrowserContext) => Promise<void>,
+) {
+	await prepare(context);
+	const page = await context.newPage();
+	const cdp = await context.newCDPSession(page);
+	await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+	await page.addInitScript(signalFirstPage, FIRST_PAGE_SIGNAL);
+	// The first page marks itself when it is drawn.
+	const drawn = page.waitForEvent("console", {
+		predicate: (m) => m.text() === FIRST_PAGE_SIGNAL,
+		timeout: 30_000,
+	});
+	await page.goto(url);
+	await drawn;
+	return page;
+}
+
 /** One cold start in a fresh context: the first page's mark and the build's scripts fetched before it. */
 async function coldStartOnce(
 	browser: import("@playwright/test").Browser,
@@ -91,18 +112,7 @@ async function coldStartOnce(
 		viewport: { width: 412, height: 915 },
 	});
 	try {
-		await prepare(context);
-		const page = await context.newPage();
-		const cdp = await context.newCDPSession(page);
-		await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-		await page.addInitScript(signalFirstPage, FIRST_PAGE_SIGNAL);
-		// The first page marks itself when it is drawn.
-		const drawn = page.waitForEvent("console", {
-			predicate: (m) => m.text() === FIRST_PAGE_SIGNAL,
-			timeout: 30_000,
-		});
-		await page.goto(url);
-		await drawn;
+		const page = await openFirstPage(context, url, prepare);
 		const ms = await page.evaluate(
 			() => performance.getEntriesByName("first-page")[0].startTime,
 		);
@@ -159,17 +169,7 @@ async function themeCostMs(
 		viewport: { width: 412, height: 915 },
 	});
 	try {
-		await prepare(context);
-		const page = await context.newPage();
-		const cdp = await context.newCDPSession(page);
-		await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-		await page.addInitScript(signalFirstPage, FIRST_PAGE_SIGNAL);
-		const drawn = page.waitForEvent("console", {
-			predicate: (m) => m.text() === FIRST_PAGE_SIGNAL,
-			timeout: 30_000,
-		});
-		await page.goto(url);
-		await drawn;
+		const page = await openFirstPage(context, url, prepare);
 		await page.waitForTimeout(1000);
 		// No helper functions inside: the page function must not name any (the
 		// bench's compiler would wrap them in its own helper, unknown in the page).
