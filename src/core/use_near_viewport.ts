@@ -1,7 +1,7 @@
 // Whether an element has come near the visible part of its scroll container (or
 // of the page): long lists draw their costly parts only for the rows a user can
-// reach soon. Once true it stays true. Without IntersectionObserver (tests in
-// jsdom) everything counts as near.
+// reach soon, a few rows a task. Once true it stays true. Without
+// IntersectionObserver (tests in jsdom) everything counts as near.
 import {
 	createContext,
 	type RefObject,
@@ -15,6 +15,24 @@ export const ScrollRootContext = createContext<Element | null>(null);
 
 /** How far ahead of the visible part a row counts as near: half a screen each way. */
 const LOOKAHEAD = "50% 0px";
+/** Rows that come near are let through a few a task, so no single task draws them all. */
+const ROWS_PER_TASK = 3;
+
+const waiting: (() => void)[] = [];
+let draining = false;
+
+function letThrough(reveal: () => void): void {
+	waiting.push(reveal);
+	if (draining) return;
+	draining = true;
+	setTimeout(drain, 0);
+}
+
+function drain(): void {
+	for (const reveal of waiting.splice(0, ROWS_PER_TASK)) reveal();
+	if (waiting.length > 0) setTimeout(drain, 0);
+	else draining = false;
+}
 
 export function useNearViewport(ref: RefObject<Element | null>): boolean {
 	const root = useContext(ScrollRootContext);
@@ -28,7 +46,7 @@ export function useNearViewport(ref: RefObject<Element | null>): boolean {
 			(entries) => {
 				if (!entries.some((e) => e.isIntersecting)) return;
 				observer.disconnect();
-				setNear(true);
+				letThrough(() => setNear(true));
 			},
 			{ root, rootMargin: LOOKAHEAD },
 		);
