@@ -76,7 +76,7 @@ const cases: { file: string; source: string; fails: string[] }[] = [
 		file: "src/scenes/named.tsx",
 		source: [
 			"export const N = (p: { on: boolean }) => (",
-			'\t<div style={{ background: "red", borderBottom: `1px solid ${p.on ? "White" : "navy"}` }}>',
+			`\t<div style={{ background: "red", borderBottom: \`1px solid \${p.on ? "White" : "navy"}\` }}>`,
 			'\t\t<Spin color="white" title="red" data-kind="green" />',
 			'\t\t<i style={{ border: "none", color: "transparent", backgroundImage: "url(img/white.png)" }} />',
 			"\t</div>",
