@@ -80,7 +80,7 @@ const CASES: [string, string, string | null][] = [
 	[
 		"src/scenes/pages/clean_page.tsx",
 		[
-			'export * from "../../core/routes/placeholder_page";',
+			'export * from "../../core/web_view/pages/web_view_page";',
 			'export * from "../../rule_engine/rule_model";',
 			'export * from "../../devices/device_model";',
 			'export * from "./home_scene_page";',

@@ -33,6 +33,12 @@ export function definePageLinks(): void {
 			return <GatewayUpdateDetailPage {...args} />;
 		},
 	);
+	definePageLink("GatewayListPage", async () => {
+		const { GatewayListPage } = await import(
+			"../onboarding/pages/gateway_list_page"
+		);
+		return <GatewayListPage />;
+	});
 	definePageLink("BlsPage", async (url: string) => {
 		const { BlsPage } = await import("../onboarding/bluetooth/bls_page");
 		return <BlsPage url={url} />;
