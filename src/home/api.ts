@@ -9,18 +9,28 @@ import type { Result } from "../core/net/result";
 import { DeviceListDetailModel } from "../devices/device_list_detail_model";
 import { POLL_RESET_TEXT } from "./poll_time";
 
-/** Every device's status in the residence, from the reset time on. */
-export function requestFullStatus(
+/** The residence's device status changed since `updateDateTime`; `options` are the poll's. */
+function getStatusSince(
 	residenceId: string,
+	updateDateTime: string,
+	options?: Options,
 ): Promise<Result<DeviceListDetailModel>> {
 	return get<DeviceListDetailModel>(
 		ApiConstants.getResidencesAllDevicesInfo,
 		DeviceHttpDecoder.instance,
 		{
 			decodeType: new DeviceListDetailModel(),
-			queryParameters: { residenceId, updateDateTime: POLL_RESET_TEXT },
+			queryParameters: { residenceId, updateDateTime },
+			options,
 		},
 	);
+}
+
+/** Every device's status in the residence, from the reset time on. */
+export function requestFullStatus(
+	residenceId: string,
+): Promise<Result<DeviceListDetailModel>> {
+	return getStatusSince(residenceId, POLL_RESET_TEXT);
 }
 
 /**
@@ -33,17 +43,9 @@ export function requestResidenceStatus(
 	receiveTimeoutMs: number,
 	cancel: AbortSignal,
 ): Promise<Result<DeviceListDetailModel>> {
-	return get<DeviceListDetailModel>(
-		ApiConstants.getResidencesAllDevicesInfo,
-		DeviceHttpDecoder.instance,
-		{
-			decodeType: new DeviceListDetailModel(),
-			queryParameters: { residenceId, updateDateTime },
-			options: new Options({
-				extra: { simple: false },
-				receiveTimeoutMs,
-				cancel,
-			}),
-		},
+	return getStatusSince(
+		residenceId,
+		updateDateTime,
+		new Options({ extra: { simple: false }, receiveTimeoutMs, cancel }),
 	);
 }
