@@ -80,7 +80,7 @@ function pagePattern(name: string): Pattern | null {
 	return {
 		group: pages(SUBSYSTEMS.filter((n) => n !== name)),
 		message:
-			"A page of another subsystem is opened by its route (app/route_table.ts) or a page link (core/routes/page_links.ts), never imported.",
+			"A page of another subsystem is opened by its route (app/route_table.ts) or a page link (core/routes/page_link_registry.ts), never imported.",
 	};
 }
 

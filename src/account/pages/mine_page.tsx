@@ -8,7 +8,7 @@ import { LogViewerPage } from "../../core/dev_tools/log_viewer_page";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import type { AppRoute } from "../../core/routes/app_route";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
-import { pushPageLink } from "../../core/routes/page_links";
+import { pushPageLink } from "../../core/routes/page_link_registry";
 import { useRoute } from "../../core/routes/navigator_view";
 import { VersionUtil } from "../../core/res/version_util";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
