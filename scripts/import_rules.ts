@@ -28,7 +28,7 @@ const SUBSYSTEMS = LAYERS.slice(2, -1);
 
 /**
  * Files in known import cycles: the card factory with two of its cards and the
- * three rule-engine schema models (still to be broken), and the residence list
+ * three rule-engine schema models, which nest one another, and the residence list
  * model with the request whose answer it decodes itself.
  */
 const CYCLE_EXEMPT = [
