@@ -538,7 +538,7 @@ describe("SQLite statements that do not end", () => {
 			const error = await failed;
 			expect(error).toBeInstanceOf(PlatformError);
 			expect((error as PlatformError).code).toBe("timedOut");
-			expect(error.message).toContain("timed out");
+			expect((error as Error).message).toContain("timed out");
 			expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
 			await vi.waitFor(() => expect(alive(pid)).toBe(false), {
 				timeout: 2000,
@@ -705,6 +705,7 @@ describe("HTTP answers without end", () => {
 		const port = await listen(server);
 		const service = createHttpService({
 			maxAnswerBytes: 1024 * 1024,
+			budgetBytes: 8 * 1024 * 1024,
 			defaultReceiveTimeoutMs: 300,
 		});
 		try {
@@ -737,6 +738,122 @@ describe("HTTP answers without end", () => {
 			}
 		} finally {
 			server.closeAllConnections();
+			server.close();
+		}
+	});
+});
+
+describe("HTTP limits across requests", () => {
+	it("fails the answer that would pass the budget all open requests share, and serves the next", async () => {
+		const part = Buffer.alloc(100 * 1024, 0x62);
+		const waiting: http.ServerResponse[] = [];
+		const server = http.createServer((_req, res) => {
+			res.writeHead(200);
+			res.write(part);
+			waiting.push(res);
+			// Both answers are under way before either goes on.
+			if (waiting.length === 2)
+				for (const r of waiting.splice(0)) {
+					for (let i = 0; i < 5; i++) r.write(part);
+					r.end();
+				}
+		});
+		const port = await listen(server);
+		const service = createHttpService({
+			maxAnswerBytes: 1024 * 1024,
+			budgetBytes: 1024 * 1024,
+			defaultReceiveTimeoutMs: 10_000,
+		});
+		try {
+			const url = `http://127.0.0.1:${port}/`;
+			// Twice: what the failed and the finished answer held is given back.
+			for (let round = 0; round < 2; round++) {
+				const both = await Promise.allSettled([
+					service.request({ method: "GET", url }),
+					service.request({ method: "GET", url }),
+				]);
+				const failed = both.filter((r) => r.status === "rejected");
+				expect(failed).toHaveLength(1);
+				expect((failed[0] as PromiseRejectedResult).reason).toMatchObject({
+					code: "tooLarge",
+					message: expect.stringContaining("budget"),
+				});
+				const kept = both.find((r) => r.status === "fulfilled");
+				expect(
+					(kept as PromiseFulfilledResult<{ body: string }>).value.body,
+				).toHaveLength(600 * 1024);
+			}
+		} finally {
+			server.closeAllConnections();
+			server.close();
+		}
+	});
+
+	it("keeps a few connection pools whatever connect timeouts the requests name", async () => {
+		const openFds = () => readdirSync("/proc/self/fd").length;
+		const server = http.createServer((_req, res) => res.end("ok"));
+		let serverSockets = 0;
+		server.on("connection", (socket) => {
+			serverSockets++;
+			socket.once("close", () => serverSockets--);
+		});
+		const port = await listen(server);
+		const service = createHttpService({
+			maxAnswerBytes: 1024,
+			budgetBytes: 1024 * 1024,
+			defaultReceiveTimeoutMs: 10_000,
+		});
+		try {
+			const before = openFds();
+			let next = 0;
+			const worker = async () => {
+				while (next < 5000) {
+					// 5,000 different values from 1 ms to 150 s.
+					const timeout = 1 + ((next++ * 7919) % 5000) * 30;
+					await service.request({
+						method: "GET",
+						url: `http://127.0.0.1:${port}/`,
+						connectTimeoutMs: timeout,
+					});
+				}
+			};
+			await Promise.all(Array.from({ length: 10 }, worker));
+			// The host's own descriptors: the server's ends of the connections are this process's too.
+			expect(openFds() - serverSockets - before).toBeLessThanOrEqual(100);
+		} finally {
+			server.closeAllConnections();
+			server.close();
+		}
+	}, 120_000);
+
+	it("refuses loopback and private addresses when asked, by literal and by resolved name, and reports them", async () => {
+		let asked = 0;
+		const server = http.createServer((_req, res) => {
+			asked++;
+			res.end("here");
+		});
+		const port = await listen(server);
+		try {
+			for (const host of ["127.0.0.1", "localhost", "[::1]", "10.1.2.3"]) {
+				const refused = await p.http
+					.request({
+						method: "GET",
+						url: `http://${host}:${port}/`,
+						privateAddresses: "refuse",
+						connectTimeoutMs: 500,
+					})
+					.catch((e) => e);
+				expect(refused, host).toBeInstanceOf(HttpTransportError);
+				expect(refused.message, host).toContain("loopback or private");
+			}
+			expect(asked).toBe(0);
+			const reported = await p.http.request({
+				method: "GET",
+				url: `http://127.0.0.1:${port}/`,
+				privateAddresses: "report",
+			});
+			expect(reported).toMatchObject({ body: "here", privateAddress: true });
+		} finally {
 			server.close();
 		}
 	});
