@@ -149,7 +149,10 @@ export interface SqliteLimits {
 const MAX_RUNNERS = 8;
 /** A process that has not started within this is ended (a machine under load starts one in well under a second). */
 const RUNNER_START_MS = 30_000;
-const RUNNER = fileURLToPath(new URL("./sqlite_runner.ts", import.meta.url));
+const RUNNER = path.join(
+	path.dirname(fileURLToPath(import.meta.url)),
+	"sqlite_runner.ts",
+);
 const TSX = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
 
 interface Runner {
