@@ -25,7 +25,7 @@ export function WebViewWidget(props: {
 		};
 		window.addEventListener("message", onMessage);
 		return () => window.removeEventListener("message", onMessage);
-	}, [controller]);
+	}, []);
 	const style = {
 		width: "100%",
 		height: "100%",
