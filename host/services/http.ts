@@ -121,9 +121,9 @@ const CONNECTION_CODES = new Set([
 
 type Reason = "cancelled" | "receiveTimeout" | "tooLarge" | "overBudget" | null;
 
-/** Largest answer body the host keeps; well above the largest status answer the cloud sends. */
-const MAX_ANSWER_BYTES = 128 * 1024 * 1024;
-/** Answer bytes the host holds for all open requests together. */
+/** Largest answer body the host keeps; well above the largest status answer the cloud sends, and within the budget with its copies. */
+const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+/** What the host holds of answers for all open requests together. */
 const ANSWER_BUDGET_BYTES = 256 * 1024 * 1024;
 /** Receive timeout of a request that names none, so that no request waits for ever. */
 const DEFAULT_RECEIVE_TIMEOUT_MS = 5 * 60_000;
@@ -246,10 +246,14 @@ async function fetchFollowingRedirects(
 }
 
 /**
- * Answer bytes held by all open requests together: each request takes its chunks from
- * it as they arrive and gives them back when it ends, so that many large answers at
- * once cannot grow the host past it.
+ * What all open requests together may hold of their answers: each takes from it as
+ * its chunks arrive and gives it back when it ends, so that many large answers at
+ * once cannot grow the host past it. A byte of an answer counts for every copy the
+ * host makes of it on its way to the page: as received, as text, in the message and
+ * in the socket's frame.
  */
+const HELD_COPIES = 4;
+
 function answerBudget(totalBytes: number) {
 	let held = 0;
 	return {
@@ -283,7 +287,7 @@ async function readCapped(
 	let text = "";
 	for await (const chunk of body) {
 		const overCap = taken.bytes + chunk.byteLength > maxBytes;
-		if (overCap || !budget.take(chunk.byteLength)) {
+		if (overCap || !budget.take(HELD_COPIES * chunk.byteLength)) {
 			tooLarge(!overCap);
 			throw new Error("the answer is too large");
 		}
@@ -410,7 +414,7 @@ export function createHttpService(
 			} catch (e) {
 				throw transportError(e, reason, limits.maxAnswerBytes);
 			} finally {
-				budget.give(taken.bytes);
+				budget.give(HELD_COPIES * taken.bytes);
 				clearTimeout(timer);
 				const named = id ? inFlight.get(id) : undefined;
 				named?.delete(cancel);

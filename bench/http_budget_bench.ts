@@ -1,0 +1,142 @@
+// Host HTTP: six pages ask at once for answers of 120 MiB each, then of 60 MiB each.
+// The host holds at most its budget for answers (256 MiB, each byte counted for its
+// copies on the way to the page) across open requests and refuses the rest as too
+// large; its memory must stay below its size before plus twice the budget, and the
+// next page must be answered. The figure is the host's largest resident size during
+// the requests, less its size before.
+import { spawn } from "node:child_process";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { createInterface } from "node:readline";
+import type WebSocket from "ws";
+import {
+	pageWebSocket,
+	takeOpenUrl,
+	type PagePass,
+} from "../host/host_test_kit";
+
+const MIB = 1024 * 1024;
+const BUDGET_MB = 256;
+let answerBytes = 120 * MIB;
+const PAGES = 6;
+
+const child = spawn(
+	process.execPath,
+	["--import", "tsx", path.join(import.meta.dirname, "link_host_child.ts")],
+	{ stdio: ["pipe", "pipe", "pipe"] },
+);
+let hostLog = "";
+child.stderr.on("data", (c: Buffer) => (hostLog += c.toString()));
+const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+const next = async (prefix: string) => {
+	for (;;) {
+		const { value, done } = await lines.next();
+		if (done) throw new Error(`the host ended: ${hostLog}`);
+		if (value.startsWith(prefix)) return value.slice(prefix.length);
+	}
+};
+const rss = async () => {
+	child.stdin.write("rss\n");
+	return Number(await next("rss "));
+};
+
+// Answers of 120 MiB of text, made as they are sent.
+const chunk = Buffer.alloc(MIB, 0x61);
+const server = http.createServer((_req, res) => {
+	res.writeHead(200, { "content-type": "text/plain" });
+	let sent = 0;
+	const pump = () => {
+		while (sent < answerBytes && !res.destroyed) {
+			sent += chunk.length;
+			if (!res.write(chunk)) return void res.once("drain", pump);
+		}
+		res.end();
+	};
+	pump();
+});
+
+let pass: PagePass = { cookie: "", token: "" };
+
+async function open(port: number): Promise<WebSocket> {
+	const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, pass, {
+		maxPayload: 1024 * MIB,
+	}))(`ws://127.0.0.1:${port}/platform`);
+	await new Promise((resolve, reject) => {
+		ws.once("open", resolve);
+		ws.once("error", reject);
+	});
+	return ws;
+}
+
+async function call(
+	ws: WebSocket,
+	service: string,
+	method: string,
+	args: unknown[],
+): Promise<{ result?: unknown; error?: { code: string } }> {
+	const answer = new Promise<{ result?: unknown; error?: { code: string } }>(
+		(resolve) => ws.once("message", (d) => resolve(JSON.parse(String(d)))),
+	);
+	ws.send(JSON.stringify({ id: 1, service, method, args }));
+	return answer;
+}
+
+try {
+	await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+	const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/big`;
+	const port = Number(await next("port "));
+	pass = await takeOpenUrl(await next("open "));
+	for (const mib of [120, 60]) {
+		answerBytes = mib * MIB;
+		const pages = await Promise.all(
+			Array.from({ length: PAGES }, () => open(port)),
+		);
+		const before = await rss();
+		let peak = before;
+		const sampler = setInterval(
+			() => void rss().then((r) => (peak = Math.max(peak, r))),
+			100,
+		);
+		const answers = await Promise.all(
+			pages.map((ws) =>
+				call(ws, "http", "request", [
+					{ method: "GET", url, receiveTimeoutMs: 120_000 },
+				]),
+			),
+		);
+		clearInterval(sampler);
+		peak = Math.max(peak, await rss());
+		for (const ws of pages) ws.close();
+		const served = answers.filter((a) => a.result !== undefined).length;
+		const refused = answers.filter((a) => a.error?.code === "tooLarge").length;
+		const nextPage = await open(port);
+		const answered =
+			(await call(nextPage, "app", "version", [])).result !== undefined;
+		nextPage.close();
+		const growthMb = (peak - before) / MIB;
+		console.log(
+			`http budget answers of ${mib} MiB: ${served} served, ${refused} refused as too large (of ${PAGES})`,
+		);
+		console.log(
+			`http budget host memory growth, ${mib} MiB answers: ${growthMb.toFixed(1)} MB (limit ${2 * BUDGET_MB} MB)`,
+		);
+		console.log(`http budget next page answered: ${answered ? "yes" : "no"}`);
+		if (!answered || growthMb >= 2 * BUDGET_MB) process.exitCode = 1;
+	}
+} finally {
+	server.closeAllConnections();
+	server.close();
+	child.stdin.end("stop\n");
+	const ended = await Promise.race([
+		new Promise<boolean>((resolve) => child.once("exit", () => resolve(true))),
+		new Promise<boolean>((resolve) =>
+			setTimeout(() => resolve(false), 10_000).unref(),
+		),
+	]);
+	if (!ended) {
+		console.log("http budget host did not close within 10 s; ended");
+		child.kill("SIGKILL");
+	}
+	process.exit(process.exitCode ?? 0);
+}
