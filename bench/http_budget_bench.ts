@@ -1,4 +1,4 @@
-// Host HTTP: six pages ask at once for answers of 120 MiB each, then of 60 MiB each.
+// Host HTTP: six pages ask at once for answers of 120 MiB each, then of 80 and 60 MiB each.
 // The host holds at most its budget for answers (256 MiB, each byte counted for its
 // copies on the way to the page) across open requests and refuses the rest as too
 // large; its memory must stay below its size before plus twice the budget, and the
@@ -87,7 +87,7 @@ try {
 	const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/big`;
 	const port = Number(await next("port "));
 	pass = await takeOpenUrl(await next("open "));
-	for (const mib of [120, 60]) {
+	for (const mib of [120, 80, 60]) {
 		answerBytes = mib * MIB;
 		const pages = await Promise.all(
 			Array.from({ length: PAGES }, () => open(port)),

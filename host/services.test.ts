@@ -759,10 +759,10 @@ describe("HTTP limits across requests", () => {
 				}
 		});
 		const port = await listen(server);
-		// An answer counts four times (its copies on the way to the page): one of 600 KiB fits, two do not.
+		// An answer counts three times (its copies on the way to the page): one of 600 KiB fits, two do not.
 		const service = createHttpService({
 			maxAnswerBytes: 1024 * 1024,
-			budgetBytes: 4 * 1024 * 1024,
+			budgetBytes: 3 * 1024 * 1024,
 			defaultReceiveTimeoutMs: 10_000,
 		});
 		try {

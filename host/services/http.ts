@@ -122,7 +122,7 @@ const CONNECTION_CODES = new Set([
 type Reason = "cancelled" | "receiveTimeout" | "tooLarge" | "overBudget" | null;
 
 /** Largest answer body the host keeps; well above the largest status answer the cloud sends, and within the budget with its copies. */
-const MAX_ANSWER_BYTES = 64 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 80 * 1024 * 1024;
 /** What the host holds of answers for all open requests together. */
 const ANSWER_BUDGET_BYTES = 256 * 1024 * 1024;
 /** Receive timeout of a request that names none, so that no request waits for ever. */
@@ -248,11 +248,11 @@ async function fetchFollowingRedirects(
 /**
  * What all open requests together may hold of their answers: each takes from it as
  * its chunks arrive and gives it back when it ends, so that many large answers at
- * once cannot grow the host past it. A byte of an answer counts for every copy the
- * host makes of it on its way to the page: as received, as text, in the message and
- * in the socket's frame.
+ * once cannot grow the host past it. A byte of an answer counts for the copies the
+ * host holds of it at once on its way to the page (as text, in the message and in
+ * the socket's frame).
  */
-const HELD_COPIES = 4;
+const HELD_COPIES = 3;
 
 function answerBudget(totalBytes: number) {
 	let held = 0;

@@ -233,6 +233,7 @@ export function createSqliteService(
 			if ("error" in a) p.reject(new HostError(a.error.message, a.error.code));
 			else p.resolve(a.result);
 		});
+		// A process that cannot be started fails its first call (below); later errors end it.
 		child.on("error", () => {});
 		child.once("exit", (code, signal) => {
 			if (d.runner === runner) {
@@ -260,7 +261,25 @@ export function createSqliteService(
 				runner.ended.then(() => {
 					throw new HostError("the database's process did not start", "ended");
 				}),
+				new Promise((_, reject) =>
+					child.once("error", (e) =>
+						reject(
+							new HostError(
+								`the database's process did not start: ${e.message}`,
+								"ended",
+							),
+						),
+					),
+				),
 			]);
+		} catch (e) {
+			child.kill("SIGKILL");
+			if (d.runner === runner) {
+				d.runner = null;
+				running.delete(d);
+				waitingForRunner.shift()?.();
+			}
+			throw e;
 		} finally {
 			clearTimeout(startTimer);
 		}
