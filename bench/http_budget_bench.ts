@@ -4,42 +4,19 @@
 // large; its memory must stay below its size before plus twice the budget, and the
 // next page must be answered. The figure is the host's largest resident size during
 // the requests, less its size before.
-import { spawn } from "node:child_process";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import path from "node:path";
-import { createInterface } from "node:readline";
 import type WebSocket from "ws";
-import {
-	pageWebSocket,
-	takeOpenUrl,
-	type PagePass,
-} from "../host/host_test_kit";
+import { pageWebSocket, type PagePass } from "../host/host_test_kit";
+import { startBenchHost } from "./bench_host";
 
 const MIB = 1024 * 1024;
 const BUDGET_MB = 256;
 let answerBytes = 120 * MIB;
 const PAGES = 6;
 
-const child = spawn(
-	process.execPath,
-	["--import", "tsx", path.join(import.meta.dirname, "link_host_child.ts")],
-	{ stdio: ["pipe", "pipe", "pipe"] },
-);
-let hostLog = "";
-child.stderr.on("data", (c: Buffer) => (hostLog += c.toString()));
-const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-const next = async (prefix: string) => {
-	for (;;) {
-		const { value, done } = await lines.next();
-		if (done) throw new Error(`the host ended: ${hostLog}`);
-		if (value.startsWith(prefix)) return value.slice(prefix.length);
-	}
-};
-const rss = async () => {
-	child.stdin.write("rss\n");
-	return Number(await next("rss "));
-};
+const host = await startBenchHost("http budget");
+const { rss } = host;
 
 // Answers of 120 MiB of text, made as they are sent.
 const chunk = Buffer.alloc(MIB, 0x61);
@@ -56,7 +33,7 @@ const server = http.createServer((_req, res) => {
 	pump();
 });
 
-let pass: PagePass = { cookie: "", token: "" };
+const pass: PagePass = host.pass;
 
 async function open(port: number): Promise<WebSocket> {
 	const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, pass, {
@@ -85,8 +62,7 @@ async function call(
 try {
 	await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
 	const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/big`;
-	const port = Number(await next("port "));
-	pass = await takeOpenUrl(await next("open "));
+	const port = host.port;
 	for (const mib of [120, 80, 60]) {
 		answerBytes = mib * MIB;
 		const pages = await Promise.all(
@@ -127,16 +103,6 @@ try {
 } finally {
 	server.closeAllConnections();
 	server.close();
-	child.stdin.end("stop\n");
-	const ended = await Promise.race([
-		new Promise<boolean>((resolve) => child.once("exit", () => resolve(true))),
-		new Promise<boolean>((resolve) =>
-			setTimeout(() => resolve(false), 10_000).unref(),
-		),
-	]);
-	if (!ended) {
-		console.log("http budget host did not close within 10 s; ended");
-		child.kill("SIGKILL");
-	}
+	await host.stop();
 	process.exit(process.exitCode ?? 0);
 }

@@ -23,6 +23,19 @@ type Win = {
 
 const top = (page: Page) => page.locator('[data-current="true"]');
 
+/** Opens the app and pushes a route; answers the page's console lines as they come. */
+async function openRoute(page: Page, hostUrl: string, route: string) {
+	const lines: string[] = [];
+	page.on("console", (m) => lines.push(m.text()));
+	await page.goto(hostUrl + "/");
+	await expect(page.getByTestId("splash-agree")).toBeVisible();
+	await page.evaluate(
+		(p) => void (window as unknown as Win).__qhApp.NavigatorUtils.push(p),
+		route,
+	);
+	return lines;
+}
+
 /** A loopback site of its own origin; `served` lists the paths it was asked for. */
 async function site(pages: Record<string, string>) {
 	const served: string[] = [];
@@ -91,14 +104,7 @@ test("a bridge page that moves its frame to another origin leaves that page no k
 	);
 	try {
 		await openPrintedAddress(context, host.openUrl);
-		const lines: string[] = [];
-		page.on("console", (m) => lines.push(m.text()));
-		await page.goto(host.url + "/");
-		await expect(page.getByTestId("splash-agree")).toBeVisible();
-		await page.evaluate(
-			(p) => void (window as unknown as Win).__qhApp.NavigatorUtils.push(p),
-			"/web/test",
-		);
+		const lines = await openRoute(page, host.url, "/web/test");
 		await top(page)
 			.getByTestId("url-field")
 			.fill(`${allowed.url.slice("http://".length)}/kit`);
@@ -156,12 +162,9 @@ test("a web view's own script makes the app fetch nothing: a link it clicks, a n
 			"/posted'},'*');\">go</button></body></html>",
 	});
 	try {
-		const lines: string[] = [];
-		page.on("console", (m) => lines.push(m.text()));
-		await page.goto(host.url + "/");
-		await expect(page.getByTestId("splash-agree")).toBeVisible();
-		await page.evaluate(
-			(p) => void (window as unknown as Win).__qhApp.NavigatorUtils.push(p),
+		const lines = await openRoute(
+			page,
+			host.url,
 			"/webView?url=" + encodeURIComponent(start.url + "/start"),
 		);
 		const frame = top(page).frameLocator('[data-testid="web-view"]');
