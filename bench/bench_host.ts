@@ -4,7 +4,7 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { createInterface } from "node:readline";
-import { takeOpenUrl, type PagePass } from "../host/host_test_kit";
+import { takeOpenUrl, type PrintedPass } from "../host/host_test_kit";
 
 export async function startBenchHost(name: string) {
 	const child = spawn(
@@ -25,7 +25,7 @@ export async function startBenchHost(name: string) {
 		}
 	};
 	const port = Number(await next("port "));
-	const pass: PagePass = await takeOpenUrl(await next("open "));
+	const pass: PrintedPass = await takeOpenUrl(await next("open "));
 	return {
 		port,
 		pass,

@@ -7,7 +7,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import type WebSocket from "ws";
-import { pageWebSocket, type PagePass } from "../host/host_test_kit";
+import { pageOf, type PrintedPass } from "../host/host_test_kit";
 import { startBenchHost } from "./bench_host";
 
 const MIB = 1024 * 1024;
@@ -33,17 +33,13 @@ const server = http.createServer((_req, res) => {
 	pump();
 });
 
-const pass: PagePass = host.pass;
+const pass: PrintedPass = host.pass;
 
 async function open(port: number): Promise<WebSocket> {
-	const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, pass, {
+	const page = await pageOf(`http://127.0.0.1:${port}`, pass, {
 		maxPayload: 1024 * MIB,
-	}))(`ws://127.0.0.1:${port}/platform`);
-	await new Promise((resolve, reject) => {
-		ws.once("open", resolve);
-		ws.once("error", reject);
 	});
-	return ws;
+	return page.socket();
 }
 
 async function call(

@@ -2,7 +2,7 @@
 // it off before its memory grows by 64 MB, and then answer the next page. The figure is
 // the host's largest resident size during the flood, less its size before.
 import { callFrame, openRawLink } from "../host/hostile_link";
-import { pageWebSocket, type PagePass } from "../host/host_test_kit";
+import { pageOf, type PrintedPass } from "../host/host_test_kit";
 import { startBenchHost } from "./bench_host";
 
 const LIMIT_MB = 64;
@@ -12,7 +12,7 @@ const MAX_MS = 90_000;
 const host = await startBenchHost("link flood");
 const { rss } = host;
 // The pass of the host's own page, taken from its printed address.
-const pass: PagePass = host.pass;
+const pass: PrintedPass = host.pass;
 
 async function call(
 	port: number,
@@ -20,13 +20,7 @@ async function call(
 	method: string,
 	args: unknown[],
 ): Promise<unknown> {
-	const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, pass))(
-		`ws://127.0.0.1:${port}/platform`,
-	);
-	await new Promise((resolve, reject) => {
-		ws.once("open", resolve);
-		ws.once("error", reject);
-	});
+	const ws = await (await pageOf(`http://127.0.0.1:${port}`, pass)).socket();
 	const answer = new Promise((resolve) =>
 		ws.once("message", (d) => resolve(JSON.parse(String(d)))),
 	);

@@ -6,6 +6,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { promises as fs } from "node:fs";
 import { createRequire } from "node:module";
+import { refusePagePragmas } from "./sql_pragma";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { makePrivateDir } from "./atomic_file";
@@ -109,7 +110,9 @@ function refuseFileStatements(sql: string): string {
 }
 
 function sqlText(value: unknown, name: string): string {
-	return refuseTransactionControl(refuseFileStatements(argString(value, name)));
+	return refuseTransactionControl(
+		refusePagePragmas(refuseFileStatements(argString(value, name))),
+	);
 }
 
 /** The most rows, and about the most bytes of values, one statement may answer; a query without end stops there. */

@@ -12,7 +12,10 @@ import {
 	type ReactNode,
 } from "react";
 import { usePageVisibility } from "../../core/page_visibility_context";
-import { AutomationRefreshEvent } from "../../core/events/app_events";
+import {
+	AutomationRefreshEvent,
+	RuleDocumentCloudEvent,
+} from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
 import { useRouteAware } from "../../core/routes/navigator_view";
 import { useProgressiveCount } from "../../core/use_progressive_count";
@@ -38,6 +41,7 @@ import { AutomationCard } from "../widgets/automation_card";
 import { SceneCard } from "../widgets/scene_card";
 import { sceneTabNavigation } from "./scene_tab_links";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import { CheckGlyph, CloseGlyph } from "../../core/widgets/glyph_icons";
 
 const BLUE = color.brandScenes;
 const SWIPE_MIN = 60;
@@ -251,12 +255,16 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 		const stopEvents = eventBus.on(AutomationRefreshEvent, () =>
 			state.onAutomationRefreshEvent(),
 		);
+		const stopCloud = eventBus.on(RuleDocumentCloudEvent, (e) =>
+			state.onCloudCopy(e.pluginNodeId, e.document, e.index),
+		);
 		const stopLifecycle = AppLifecycle.instance.addObserver((s) =>
 			state.onAppLifecycleChanged(s),
 		);
 		return () => {
 			stopResidence();
 			stopEvents();
+			stopCloud();
 			stopLifecycle();
 			state.dispose();
 		};
@@ -630,7 +638,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 								padding: `0 ${space[4]}`,
 							}}
 						>
-							×
+							<CloseGlyph />
 						</span>
 					</div>
 					<div style={{ height: 0.5, background: color.dividerMid }} />
@@ -658,7 +666,11 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 								<span style={{ flex: 1 }}>
 									{g.deviceNickName || g.deviceName || "未命名网关"}
 								</span>
-								{selected && <span aria-label="已选">✓</span>}
+								{selected && (
+									<span aria-label="已选">
+										<CheckGlyph />
+									</span>
+								)}
 							</div>
 						);
 					})}
