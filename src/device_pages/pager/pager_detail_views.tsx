@@ -110,6 +110,8 @@ function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
 						value: tripValue,
 						min: 0,
 						max: 100,
+						// Whole percents: the position a finger leaves is shown and sent as it is.
+						divisions: 100,
 						onChanged: setTripValue,
 						onChangeEnd: (v) => void base.tripApi(v / 100),
 					}}
