@@ -4,6 +4,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useListenable } from "../../core/use_listenable";
+import { useBackLayer } from "../../core/routes/use_back_layer";
 import { DeviceCardMode, type DeviceModel } from "../device_model";
 import { DeviceControlUtils } from "../device_control_utils";
 import { panelConfigModel } from "../panel_config_model";
@@ -163,6 +164,8 @@ function TriggerPanelCard(props: DeviceCardProps) {
 		},
 	);
 	const [selectorOpen, setSelectorOpen] = useState(false);
+	// The back key closes the selector, as its "取消" does, before the page under it.
+	useBackLayer(selectorOpen, () => setSelectorOpen(false));
 
 	// A rebuild with another record takes that record's switch over; a new panel
 	// list whose first id differs brings the card back to that first panel.

@@ -2,6 +2,7 @@
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { forwardRef, useImperativeHandle, useState } from "react";
 import { Dialog } from "antd-mobile";
+import { appNavigator } from "../../core/routes/app_navigator";
 import { CustomColorBlockPicker } from "./custom_color_block_picker";
 import {
 	blueOf,
@@ -122,7 +123,10 @@ export const RgbColorPicker = forwardRef<
 	};
 
 	const askDelete = (c: Argb) => {
+		// The back key closes the question before the page under it.
+		let leave = () => {};
 		const handler = Dialog.show({
+			afterClose: () => leave(),
 			title: (
 				<div
 					style={{
@@ -170,6 +174,7 @@ export const RgbColorPicker = forwardRef<
 				],
 			],
 		});
+		leave = appNavigator.addBackLayer(() => handler.close());
 	};
 
 	const add = () => {

@@ -15,6 +15,7 @@ import { usePageVisibility } from "../../core/page_visibility_context";
 import { AutomationRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
 import { useRouteAware } from "../../core/routes/navigator_view";
+import { useBackLayer } from "../../core/routes/use_back_layer";
 import { useProgressiveCount } from "../../core/use_progressive_count";
 import { useListenable } from "../../core/use_listenable";
 import { assetUrl } from "../../core/res/asset_url";
@@ -241,6 +242,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 		anchor: AnchorRect;
 	} | null>(null);
 	const [gatewaySheet, setGatewaySheet] = useState(false);
+	useBackLayer(gatewaySheet, () => setGatewaySheet(false));
 	const plusRef = useRef<HTMLImageElement>(null);
 	const touchX = useRef<number | null>(null);
 

@@ -9,6 +9,7 @@ import {
 } from "react";
 import { realToText } from "../../../core/number_text";
 import { NavigatorUtils } from "../../../core/routes/navigator_utils";
+import { useBackLayer } from "../../../core/routes/use_back_layer";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { ControlPoint } from "../../../devices/widgets/control_point";
 import { showSnackBar } from "../../../core/widgets/overlay";
@@ -42,6 +43,7 @@ function DropDown<T>({
 	testId: string;
 }) {
 	const [open, setOpen] = useState(false);
+	useBackLayer(open, () => setOpen(false));
 	return (
 		<div style={{ position: "relative" }}>
 			<button
