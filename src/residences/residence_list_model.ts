@@ -78,8 +78,26 @@ function sameIdSet(
 	return sa.size === sb.size && [...sa].every((id) => sb.has(id));
 }
 
+/** The picked photos (object URLs) that the rooms of these residences show. */
+function pickedPhotos(residences: readonly ResidenceModel[]): Set<string> {
+	const photos = new Set<string>();
+	for (const residence of residences)
+		for (const room of residence.rooms)
+			if (room.bgImage.startsWith("blob:")) photos.add(room.bgImage);
+	return photos;
+}
+
 export class ResidenceListModel extends ChangeNotifier implements NetModel {
-	residences: ResidenceModel[] = [];
+	private _residences: ResidenceModel[] = [];
+	/** A new list releases the picked photos that only the rooms it replaces showed. */
+	get residences(): ResidenceModel[] {
+		return this._residences;
+	}
+	set residences(list: ResidenceModel[]) {
+		this.replacingRooms(() => {
+			this._residences = list;
+		});
+	}
 	residenceId?: string;
 	isLoading = true;
 	refreshedAfterGatewayUpdate = false;
@@ -260,7 +278,9 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
 							device.residenceId = residence.residenceId;
 						}
 					}
-					residence.rooms = [...answer.rooms];
+					this.replacingRooms(() => {
+						residence.rooms = [...answer.rooms];
+					});
 					// A residence that a later list replaced meanwhile must not take over the frequent devices.
 					if (this.residences.includes(residence))
 						this.followNewRooms(residence);
@@ -269,6 +289,16 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
 		} catch (e) {
 			print(`获取房间数据异常：${errorText(e)}`);
 		}
+	}
+
+	/** Runs a replacement of room records, then releases the picked photos no room held now shows. */
+	private replacingRooms(replace: () => void): void {
+		const before = pickedPhotos(this._residences);
+		replace();
+		if (before.size === 0) return;
+		const after = pickedPhotos(this._residences);
+		for (const photo of before)
+			if (!after.has(photo)) URL.revokeObjectURL(photo);
 	}
 
 	/** Re-list that keeps the current residence when it is still listed. */
