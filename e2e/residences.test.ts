@@ -57,10 +57,17 @@ test("administer: rename, rooms, members and the invitation code of an owned res
 	await expect(detail.getByTestId("member-row")).toHaveCount(1);
 	await expect(detail.getByTestId("member-row")).toContainText("家庭所有者");
 
-	// Rename: an empty name is refused locally, a new one is sent and shown at once.
+	// Rename: an empty name is refused locally, one the service refuses shows its message, a new one is sent and shown at once.
 	await detail.getByTestId("residence-name-row").click();
 	await page.getByTestId("sheet-confirm").click();
 	await expect(page.getByText("请输入名称")).toBeVisible();
+	// Blanks are sent; the service's refusal is shown and the sheet stays.
+	await page.getByTestId("custom-text-field").fill("   ");
+	await page.getByTestId("sheet-confirm").click();
+	await expect(page.locator(".qh-toast")).toHaveText(
+		"家庭名称不能为空，且不超过20个字",
+	);
+	await expect(page.getByTestId("rename-residence-sheet")).toBeVisible();
 	await page.getByTestId("custom-text-field").fill("海边的家");
 	await page.getByTestId("sheet-confirm").click();
 	await expect(detail.getByTestId("residence-name-row")).toContainText(
@@ -70,6 +77,7 @@ test("administer: rename, rooms, members and the invitation code of an owned res
 		path: `${API}/user/residence/name`,
 	});
 	expect(renames.map((c) => c.body)).toEqual([
+		{ residenceId: "res_home", residenceNameNew: "   " },
 		{ residenceId: "res_home", residenceNameNew: "海边的家" },
 	]);
 

@@ -159,7 +159,11 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 		}
 		const result = await setResidencesName(data.residenceId, name);
 		result.when(
-			(msg, code) => log(`失败了：msg=${msg}/code=${code}`),
+			(msg, code) => {
+				log(`失败了：msg=${msg}/code=${code}`);
+				// The sheet stays open with its text; the user sees why.
+				showShortToast(msg);
+			},
 			() => {
 				showShortToast("操作成功");
 				data.residenceName = name;
