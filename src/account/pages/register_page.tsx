@@ -1,5 +1,6 @@
 // "/account/register": a new account by phone, user name, password and SMS
 // code. The page does not sign in; on success it goes back.
+import { TextButton } from "../../core/widgets/text_button";
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -261,16 +262,15 @@ export function RegisterPage() {
 					}}
 				>
 					继续注册则表示您已经同意
-					<span
-						role="link"
+					<TextButton
 						data-testid="register-terms"
 						onClick={() =>
 							void openCommonWebView(policyUrl(USER_AGREEMENT_PATH), "服务条款")
 						}
-						style={{ color: color.textWeak, cursor: "pointer" }}
+						style={{ color: color.textWeak }}
 					>
 						《服务条款》
-					</span>
+					</TextButton>
 				</div>
 				<button
 					type="button"

@@ -6,6 +6,8 @@ export function AgreementBox(props: {
 	value: boolean;
 	onChanged: (value: boolean) => void;
 	size: number;
+	/** The agreement it ticks, read out as the box's name (the sentence beside it). */
+	label: string;
 	testId?: string;
 }) {
 	const { size, value } = props;
@@ -14,6 +16,7 @@ export function AgreementBox(props: {
 			type="button"
 			role="checkbox"
 			aria-checked={value}
+			aria-label={props.label}
 			data-testid={props.testId ?? "agreement-box"}
 			onClick={() => props.onChanged(!value)}
 			style={{

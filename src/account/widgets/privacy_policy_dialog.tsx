@@ -1,5 +1,6 @@
 // The consent sheet the sign-in pages show when the agreement box is not ticked.
 // It stores nothing: "同意并继续" tells the caller, which ticks its box.
+import { TextButton } from "../../core/widgets/text_button";
 import type { ReactNode } from "react";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { openCommonWebView } from "../pages/policy_page_link";
@@ -109,14 +110,13 @@ function _buildPolicyLinks() {
 		onClick: () => void,
 		testId: string,
 	): ReactNode => (
-		<span
-			role="link"
+		<TextButton
 			data-testid={testId}
 			onClick={onClick}
 			className={signInStyles.link}
 		>
 			{text}
-		</span>
+		</TextButton>
 	);
 	return (
 		<div
