@@ -12,6 +12,7 @@ export function AgreementBox(props: {
 }) {
 	const { size, value } = props;
 	return (
+		// biome-ignore lint/a11y/useSemanticElements: a round box drawn by the page; as a button it keeps focus, Enter and Space
 		<button
 			type="button"
 			role="checkbox"

@@ -490,6 +490,7 @@ function SliderArea(props: { model: BlockPuzzleCaptchaModel }) {
 					<ArrowIcon size={18} />
 					<span>向右滑动</span>
 				</div>
+				{/* biome-ignore lint/a11y/useFocusableInteractive: the puzzle is answered by dragging the piece into its gap, which is what it tests */}
 				<div
 					data-testid="captcha-handle"
 					data-offset={model.offset}

@@ -2,6 +2,7 @@
 // pair of base URLs. Edits live in ApiConfigModel, so they survive leaving the
 // page; "应用配置并重启" puts them in force, ends the session and starts over
 // at the login guide.
+import { pressOnKeys } from "../widgets/press_keys";
 import { debugPrint } from "./debug_print";
 import { Switch } from "antd-mobile";
 import {
@@ -128,7 +129,7 @@ function EnvironmentDropDown(props: {
 						onClick={() => setOpen(false)}
 						style={{ position: "fixed", inset: 0, zIndex: 5 }}
 					/>
-					<ul
+					<div
 						role="listbox"
 						data-testid="env-options"
 						style={{
@@ -146,16 +147,21 @@ function EnvironmentDropDown(props: {
 						}}
 					>
 						{ENVIRONMENTS.map((env) => (
-							<li
+							<div
 								key={env}
 								role="option"
 								aria-selected={env === props.value}
 								data-testid="env-option"
 								data-env={env}
+								tabIndex={0}
 								onClick={() => {
 									setOpen(false);
 									props.onChanged(env);
 								}}
+								onKeyDown={pressOnKeys(() => {
+									setOpen(false);
+									props.onChanged(env);
+								})}
 								style={{
 									padding: `${space[10]} ${space[12]}`,
 									fontSize: fontSize[15],
@@ -168,9 +174,9 @@ function EnvironmentDropDown(props: {
 								}}
 							>
 								{entry(env)}
-							</li>
+							</div>
 						))}
-					</ul>
+					</div>
 				</>
 			)}
 		</div>

@@ -210,7 +210,11 @@ describe("NavigatorUtils", () => {
 function CounterPage() {
 	const [count, setCount] = useState(0);
 	return (
-		<button data-testid="counter" onClick={() => setCount(count + 1)}>
+		<button
+			type="button"
+			data-testid="counter"
+			onClick={() => setCount(count + 1)}
+		>
 			{count}
 		</button>
 	);
@@ -267,7 +271,9 @@ describe("navigator view and route observer", () => {
 		act(
 			() =>
 				void (answer = showRouteDialog<string>((close) => (
-					<button onClick={() => close("ok")}>确定</button>
+					<button type="button" onClick={() => close("ok")}>
+						确定
+					</button>
 				))),
 		);
 		expect(current()).toBe(false);

@@ -100,6 +100,7 @@ function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
 			<div style={{ marginTop: space[80], width: "calc(100% - 36px)" }}>
 				<GradientSlider
 					testId={`${testId}-trip`}
+					label="行程"
 					thumbImage="assets/img/slider_thumb.png"
 					thumbWidth={28}
 					thumbHeight={28}

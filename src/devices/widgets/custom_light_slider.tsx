@@ -56,6 +56,7 @@ export function CustomLightSlider(props: CustomLightSliderProps) {
 					value={value}
 					min={min}
 					max={max}
+					label={props.label}
 					divisions={divisionsFor(min, max, step)}
 					trackHeight={6}
 					activeTrackColor={color.brandDevice}

@@ -660,7 +660,11 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 								<span style={{ flex: 1 }}>
 									{g.deviceNickName || g.deviceName || "未命名网关"}
 								</span>
-								{selected && <span aria-label="已选">✓</span>}
+								{selected && (
+									<span role="img" aria-label="已选">
+										✓
+									</span>
+								)}
 							</div>
 						);
 					})}

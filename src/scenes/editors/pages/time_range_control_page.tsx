@@ -1,5 +1,6 @@
 // Edits a daily climate timetable: up to 12 points on a 24-hour track and the
 // weekdays; a save closes the page with the ranges.
+import { pressOnKeys } from "../../../core/widgets/press_keys";
 import { debugPrint } from "../../../core/dev_tools/debug_print";
 import {
 	useRef,
@@ -84,10 +85,15 @@ function DropDown<T>({
 							<div
 								key={o.text}
 								role="menuitem"
+								tabIndex={0}
 								onClick={() => {
 									setOpen(false);
 									onPick(o.value);
 								}}
+								onKeyDown={pressOnKeys(() => {
+									setOpen(false);
+									onPick(o.value);
+								})}
 								style={{
 									height: 48,
 									lineHeight: "48px",

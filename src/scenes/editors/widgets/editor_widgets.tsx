@@ -477,7 +477,7 @@ function DelaySheet({
 					✕
 				</button>
 			</div>
-			<label
+			<div
 				style={{
 					display: "block",
 					fontSize: fontSize[13],
@@ -486,7 +486,7 @@ function DelaySheet({
 				}}
 			>
 				延时时间
-			</label>
+			</div>
 			<div
 				style={{
 					display: "flex",
