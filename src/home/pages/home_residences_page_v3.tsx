@@ -1,6 +1,7 @@
 // The home tab: the current residence with its selector, the add menu, the
 // room strip and the frequent devices, pull-to-refresh and back-twice-to-exit.
 // Its state (home_residences_state.ts) loads, polls and merges.
+import { pressOnKeys } from "../../core/widgets/press_keys";
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -99,6 +100,9 @@ function AddDeviceMenu(props: { close: () => void }) {
 	);
 }
 
+const openCommonDevicePicker = () =>
+	void NavigatorUtils.push("/residence/add/device");
+
 function FrequentDevicesGrid(props: {
 	devices: readonly DeviceModel[];
 	residenceName: string;
@@ -142,7 +146,10 @@ function FrequentDevicesGrid(props: {
 				))}
 				<div
 					data-testid="frequent-add-cell"
-					onClick={() => void NavigatorUtils.push("/residence/add/device")}
+					role="button"
+					tabIndex={0}
+					onClick={openCommonDevicePicker}
+					onKeyDown={pressOnKeys(openCommonDevicePicker)}
 					style={{
 						aspectRatio: "1.2",
 						background: color.surface,
@@ -180,6 +187,19 @@ export function V3HomeResidencesPage() {
 	const [lastRefresh, setLastRefresh] = useState<Date | null>(null);
 	const residenceButton = useRef<HTMLDivElement>(null);
 	const addButton = useRef<HTMLDivElement>(null);
+	const openResidences = () => {
+		const id = stateRef.current?.prepareResidenceSelector();
+		if (id !== undefined && residenceButton.current)
+			setPopup({
+				kind: "residences",
+				anchor: anchorOf(residenceButton.current),
+				currentId: id,
+			});
+	};
+	const openAddMenu = () => {
+		if (addButton.current)
+			setPopup({ kind: "add", anchor: anchorOf(addButton.current) });
+	};
 
 	useEffect(() => {
 		let mounted = true;
@@ -304,15 +324,10 @@ export function V3HomeResidencesPage() {
 							<div
 								ref={residenceButton}
 								data-testid="residence-button"
-								onClick={() => {
-									const id = stateRef.current?.prepareResidenceSelector();
-									if (id !== undefined && residenceButton.current)
-										setPopup({
-											kind: "residences",
-											anchor: anchorOf(residenceButton.current),
-											currentId: id,
-										});
-								}}
+								role="button"
+								tabIndex={0}
+								onClick={openResidences}
+								onKeyDown={pressOnKeys(openResidences)}
 								style={{
 									display: "flex",
 									alignItems: "center",
@@ -340,10 +355,10 @@ export function V3HomeResidencesPage() {
 							<div
 								ref={addButton}
 								data-testid="add-button"
-								onClick={() =>
-									addButton.current &&
-									setPopup({ kind: "add", anchor: anchorOf(addButton.current) })
-								}
+								role="button"
+								tabIndex={0}
+								onClick={openAddMenu}
+								onKeyDown={pressOnKeys(openAddMenu)}
 								style={{ cursor: "pointer" }}
 							>
 								<img

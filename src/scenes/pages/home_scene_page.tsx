@@ -2,6 +2,7 @@
 // grid and the automation list of the selected gateway's rule-engine plug-in.
 // The state lives in HomeSceneState; this view wires it to the visible home
 // tab, the residence model, the route observer, the app lifecycle and the bus.
+import { pressOnKeys } from "../../core/widgets/press_keys";
 import { Popup, PullToRefresh } from "antd-mobile";
 import {
 	useEffect,
@@ -188,6 +189,7 @@ function ResidenceHeader(props: {
 }) {
 	useListenable(props.model);
 	const ref = useRef<HTMLDivElement>(null);
+	const open = () => ref.current && props.onOpen(anchorOf(ref.current));
 	// Each rebuild of the header follows the current residence.
 	useLayoutEffect(() => props.state._onResidenceModelChanged());
 	const name =
@@ -198,7 +200,10 @@ function ResidenceHeader(props: {
 		<div
 			ref={ref}
 			data-testid="scene-residence-button"
-			onClick={() => ref.current && props.onOpen(anchorOf(ref.current))}
+			role="button"
+			tabIndex={0}
+			onClick={open}
+			onKeyDown={pressOnKeys(open)}
 			style={{
 				display: "flex",
 				alignItems: "center",
@@ -243,7 +248,14 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 	} | null>(null);
 	const [gatewaySheet, setGatewaySheet] = useState(false);
 	useBackLayer(gatewaySheet, () => setGatewaySheet(false));
+	const openGateways = () =>
+		state._gatewayDevices.length === 0
+			? state.noGatewayToast()
+			: setGatewaySheet(true);
 	const plusRef = useRef<HTMLImageElement>(null);
+	const openAddMenu = () =>
+		plusRef.current &&
+		setPopup({ kind: "add", anchor: anchorOf(plusRef.current) });
 	const touchX = useRef<number | null>(null);
 
 	useEffect(() => {
@@ -426,11 +438,10 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 				>
 					<div
 						data-testid="scene-gateway-button"
-						onClick={() =>
-							state._gatewayDevices.length === 0
-								? state.noGatewayToast()
-								: setGatewaySheet(true)
-						}
+						role="button"
+						tabIndex={0}
+						onClick={openGateways}
+						onKeyDown={pressOnKeys(openGateways)}
 						style={{
 							maxWidth: "100%",
 							display: "flex",
@@ -483,7 +494,11 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						key={label}
 						data-testid={`scene-tab-${i}`}
 						data-selected={state._tabIndex === i ? "true" : "false"}
+						role="tab"
+						aria-selected={state._tabIndex === i}
+						tabIndex={0}
 						onClick={() => state.setTabIndex(i)}
+						onKeyDown={pressOnKeys(() => state.setTabIndex(i))}
 						style={{
 							fontSize: fontSize[16],
 							padding: `${space[4]} ${space[14]}`,
@@ -506,10 +521,11 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						data-testid="scene-add-button"
 						src={assetUrl("assets/img/icon_add_device.png")}
 						alt="添加"
-						onClick={() =>
-							plusRef.current &&
-							setPopup({ kind: "add", anchor: anchorOf(plusRef.current) })
-						}
+						role="button"
+						aria-label="添加"
+						tabIndex={0}
+						onClick={openAddMenu}
+						onKeyDown={pressOnKeys(openAddMenu)}
 						style={{ width: 18, height: 18, cursor: "pointer" }}
 					/>
 				)}

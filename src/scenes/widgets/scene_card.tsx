@@ -1,4 +1,5 @@
 // One scene of the scenes tab's grid: tap runs it, long press edits it.
+import { pressOnKeys } from "../../core/widgets/press_keys";
 import { useRef } from "react";
 import { SpinLoading } from "antd-mobile";
 import { assetUrl } from "../../core/res/asset_url";
@@ -40,9 +41,18 @@ export function SceneCard(props: SceneCardProps) {
 			onPointerUp={cancel}
 			onPointerLeave={cancel}
 			onContextMenu={(e) => e.preventDefault()}
+			role="button"
+			tabIndex={0}
 			onClick={() => {
 				if (longPressed.current) return;
 				props.onTap();
+			}}
+			// Enter or Space runs the scene; the context-menu key (or Shift+F10) is the long press.
+			onKeyDown={(e) => {
+				if (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey)) {
+					e.preventDefault();
+					props.onLongPress();
+				} else pressOnKeys(props.onTap)(e);
 			}}
 		>
 			<div style={{ position: "relative", width: 75, height: 62 }}>

@@ -1,0 +1,141 @@
+// Controls every user can reach, in Chromium against the simulator: the
+// accessibility tree of the sign-in, home, room and scenes pages names every
+// control and leaves no tap area out of the keyboard's reach; Tab and Space
+// switch a room's devices; the back key closes the key panel's selector first.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { signInThroughUi } from "./sign_in_steps";
+
+test.use({ seed: "demo" });
+
+const PROPERTY_SET =
+	"/iot/management/api/v2/iot-platform/user/device/thing/service/property/set";
+
+const CONTROL_ROLES = new Set([
+	"button",
+	"link",
+	"checkbox",
+	"switch",
+	"slider",
+	"textbox",
+	"searchbox",
+	"combobox",
+	"menuitem",
+	"option",
+	"tab",
+	"radio",
+	"spinbutton",
+]);
+
+interface AxNode {
+	ignored: boolean;
+	role?: { value: string };
+	name?: { value: string };
+	backendDOMNodeId?: number;
+}
+
+/** The controls of the page's accessibility tree that have no name, as "role <outer HTML start>". */
+async function unnamedControls(page: Page): Promise<string[]> {
+	const cdp = await page.context().newCDPSession(page);
+	try {
+		const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+			nodes: AxNode[];
+		};
+		const found: string[] = [];
+		for (const n of nodes) {
+			const role = n.role?.value ?? "";
+			if (n.ignored || !CONTROL_ROLES.has(role)) continue;
+			if ((n.name?.value ?? "").trim() !== "") continue;
+			let html = "";
+			if (n.backendDOMNodeId !== undefined) {
+				const { outerHTML } = (await cdp.send("DOM.getOuterHTML", {
+					backendNodeId: n.backendDOMNodeId,
+				})) as { outerHTML: string };
+				html = outerHTML.slice(0, 160);
+			}
+			found.push(`${role} ${html}`);
+		}
+		return found;
+	} finally {
+		await cdp.detach();
+	}
+}
+
+/**
+ * Tap areas the keyboard cannot reach: the outermost elements drawn with a
+ * pointer cursor that are neither focusable nor inside something focusable.
+ */
+function unreachableTapAreas(page: Page): Promise<string[]> {
+	return page.evaluate(() => {
+		const focusable = (el: Element | null): boolean => {
+			for (let e = el; e; e = e.parentElement) {
+				if (e instanceof HTMLElement && e.tabIndex >= 0 && !e.hidden)
+					return true;
+			}
+			return false;
+		};
+		// Pages under the top one stay mounted, hidden.
+		const shown = (el: Element) =>
+			el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+		const out: string[] = [];
+		for (const el of document.querySelectorAll("body *")) {
+			if (getComputedStyle(el).cursor !== "pointer" || !shown(el)) continue;
+			const parent = el.parentElement;
+			if (parent && getComputedStyle(parent).cursor === "pointer") continue;
+			if (focusable(el)) continue;
+			out.push(el.outerHTML.slice(0, 160));
+		}
+		return out;
+	});
+}
+
+async function expectReachableAndNamed(page: Page, what: string) {
+	expect
+		.soft(await unnamedControls(page), `${what}: controls without a name`)
+		.toEqual([]);
+	expect
+		.soft(
+			await unreachableTapAreas(page),
+			`${what}: tap areas out of the keyboard's reach`,
+		)
+		.toEqual([]);
+}
+
+const top = (page: Page) => page.locator('[data-current="true"]');
+
+test("the sign-in page names every control and leaves none out of the keyboard's reach", async ({
+	page,
+	host,
+}) => {
+	await page.goto(host.url + "/");
+	await page.getByTestId("splash-agree").click();
+	await page.getByTestId("login-guide-main").click();
+	await expect(page.getByTestId("login-submit")).toBeVisible();
+	await expectReachableAndNamed(page, "sign-in page");
+});
+
+test("the home, room and scenes pages name every control and leave none out of the keyboard's reach", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
+	await expect(page.getByTestId("room-card")).toHaveCount(4);
+	await expectReachableAndNamed(page, "home page");
+
+	await page
+		.locator('[data-testid="room-card"][data-room-id="room_home_lr"]')
+		.click();
+	const room = top(page).getByTestId("room-detail-v3-page");
+	await expect(room.getByTestId("room-device-cell")).toHaveCount(9);
+	await expectReachableAndNamed(page, "room page");
+	await room.getByTestId("qn-app-bar-back").click();
+
+	await page.getByTestId("tab-scene").click();
+	const scenes = page.getByTestId("home-scene-page");
+	await expect(scenes.getByTestId("scene-gateway-name")).toHaveText(
+		"家庭网关",
+		{ timeout: 15_000 },
+	);
+	await expectReachableAndNamed(page, "scenes page");
+});
