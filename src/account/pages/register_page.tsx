@@ -1,5 +1,6 @@
 // "/account/register": a new account by phone, user name, password and SMS
 // code. The page does not sign in; on success it goes back.
+import { pressable } from "../../core/widgets/press_keys";
 import { TextButton } from "../../core/widgets/text_button";
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
@@ -200,7 +201,7 @@ export function RegisterPage() {
 					</div>
 					<div
 						data-testid="register-avatar"
-						onClick={() => picker.current?.click()}
+						{...pressable(() => picker.current?.click())}
 						style={{
 							width: 72,
 							height: 72,
@@ -292,7 +293,7 @@ export function RegisterPage() {
 				</button>
 				<div
 					data-testid="register-to-login"
-					onClick={() => NavigatorUtils.goBack()}
+					{...pressable(() => NavigatorUtils.goBack())}
 					style={{
 						marginTop: space[20],
 						textAlign: "center",

@@ -172,6 +172,7 @@ function _buildBottomButtons(onAgree: () => void, dismiss: () => void) {
 function PrivacySheet(props: { onAgree: () => void; dismiss: () => void }) {
 	const layer = useRouteLayer();
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			data-testid="privacy-dialog-mask"
 			onClick={props.dismiss}
@@ -185,6 +186,7 @@ function PrivacySheet(props: { onAgree: () => void; dismiss: () => void }) {
 				justifyContent: "center",
 			}}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				data-testid="privacy-dialog"
 				onClick={(e) => e.stopPropagation()}

@@ -125,6 +125,7 @@ function EnvironmentDropDown(props: {
 			</button>
 			{open && (
 				<>
+					{/* biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key */}
 					<div
 						onClick={() => setOpen(false)}
 						style={{ position: "fixed", inset: 0, zIndex: 5 }}
@@ -278,6 +279,7 @@ function ConfigDialog(props: {
 }) {
 	useWillPop(() => !props.blockBack);
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			onClick={props.onOutside}
 			style={{
@@ -290,6 +292,7 @@ function ConfigDialog(props: {
 				justifyContent: "center",
 			}}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				data-testid={props.testId}
 				role="dialog"

@@ -5,9 +5,26 @@ export function pressOnKeys(
 	press: () => void,
 ): (event: KeyboardEvent<Element>) => void {
 	return (event) => {
+		// Keys typed into a field or pressed on a control inside are theirs.
+		if (event.target !== event.currentTarget) return;
 		if (event.key !== "Enter" && event.key !== " ") return;
 		event.preventDefault();
 		event.stopPropagation();
 		press();
+	};
+}
+
+/**
+ * What a tap area needs to be a button for every user: the role, a place in
+ * the Tab order, the tap, and Enter or Space doing the tap. Without a tap the
+ * area is no button.
+ */
+export function pressable(press: (() => void) | undefined) {
+	if (!press) return {};
+	return {
+		role: "button" as const,
+		tabIndex: 0,
+		onClick: press,
+		onKeyDown: pressOnKeys(press),
 	};
 }

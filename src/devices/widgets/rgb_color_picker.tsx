@@ -1,4 +1,5 @@
 // The RGB light's colour card: the device's saved colours, an add button and the colour field.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { forwardRef, useImperativeHandle, useState } from "react";
 import { Dialog } from "antd-mobile";
@@ -211,7 +212,7 @@ export const RgbColorPicker = forwardRef<
 				))}
 				<div
 					data-role="add-color"
-					onClick={add}
+					{...pressable(add)}
 					style={{
 						width: 25,
 						height: 25,

@@ -108,7 +108,7 @@ export function HomePage(props: {
 						</div>
 					))}
 				</div>
-				<nav
+				<div
 					data-testid="home-tab-bar"
 					role="tablist"
 					style={{
@@ -162,7 +162,7 @@ export function HomePage(props: {
 							</div>
 						);
 					})}
-				</nav>
+				</div>
 			</div>
 		</PageVisibilityScope>
 	);

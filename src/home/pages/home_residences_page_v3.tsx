@@ -1,7 +1,7 @@
 // The home tab: the current residence with its selector, the add menu, the
 // room strip and the frequent devices, pull-to-refresh and back-twice-to-exit.
 // Its state (home_residences_state.ts) loads, polls and merges.
-import { pressOnKeys } from "../../core/widgets/press_keys";
+import { pressable } from "../../core/widgets/press_keys";
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -62,10 +62,10 @@ function AddDeviceMenu(props: { close: () => void }) {
 	const row = (text: string, path: string) => (
 		<div
 			data-testid={`add-menu-${path}`}
-			onClick={() => {
+			{...pressable(() => {
 				props.close();
 				void NavigatorUtils.push(path);
-			}}
+			})}
 			style={{
 				width: 100,
 				height: 45,
@@ -146,10 +146,7 @@ function FrequentDevicesGrid(props: {
 				))}
 				<div
 					data-testid="frequent-add-cell"
-					role="button"
-					tabIndex={0}
-					onClick={openCommonDevicePicker}
-					onKeyDown={pressOnKeys(openCommonDevicePicker)}
+					{...pressable(openCommonDevicePicker)}
 					style={{
 						aspectRatio: "1.2",
 						background: color.surface,
@@ -324,10 +321,7 @@ export function V3HomeResidencesPage() {
 							<div
 								ref={residenceButton}
 								data-testid="residence-button"
-								role="button"
-								tabIndex={0}
-								onClick={openResidences}
-								onKeyDown={pressOnKeys(openResidences)}
+								{...pressable(openResidences)}
 								style={{
 									display: "flex",
 									alignItems: "center",
@@ -355,10 +349,7 @@ export function V3HomeResidencesPage() {
 							<div
 								ref={addButton}
 								data-testid="add-button"
-								role="button"
-								tabIndex={0}
-								onClick={openAddMenu}
-								onKeyDown={pressOnKeys(openAddMenu)}
+								{...pressable(openAddMenu)}
 								style={{ cursor: "pointer" }}
 							>
 								<img
@@ -391,7 +382,7 @@ export function V3HomeResidencesPage() {
 								{favorites.length > 1 && (
 									<img
 										data-testid="frequent-sort"
-										onClick={() => void openSort()}
+										{...pressable(() => void openSort())}
 										src={assetUrl("assets/img/icon_device_sort.png")}
 										alt="排序"
 										style={{ width: 18, height: 18, cursor: "pointer" }}

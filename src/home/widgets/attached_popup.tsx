@@ -32,6 +32,7 @@ export function AttachedPopup(props: {
 			data-testid={props.testId ?? "attached-popup"}
 			style={{ position: "fixed", inset: 0, zIndex: 1000 }}
 		>
+			{/* biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key */}
 			<div
 				data-testid="attached-popup-mask"
 				onClick={props.onClose}

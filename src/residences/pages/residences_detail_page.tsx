@@ -1,6 +1,7 @@
 // One residence: its name, rooms and members. The owner ("11") sees it as
 // "家庭管理" and may rename, invite and delete; a member sees "家庭详情". While
 // the page is on top and the app in the foreground the members refresh every 3 s.
+import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -45,7 +46,7 @@ function MemberRow(props: { member: MemberModel; onTap: () => void }) {
 	return (
 		<div
 			data-testid="member-row"
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{ cursor: "pointer" }}
 		>
 			<div
@@ -318,7 +319,7 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 					{isOwner && (
 						<div
 							data-testid="add-member-row"
-							onClick={_showInvite}
+							{...pressable(_showInvite)}
 							style={{ padding: space[16], cursor: "pointer" }}
 						>
 							<CustomText text="添加成员" fontSize={15} color={color.brand} />

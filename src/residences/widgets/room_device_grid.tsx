@@ -1,6 +1,6 @@
 // The device grid of the room pages: two columns of device cards and the
 // add-device cell.
-import { pressOnKeys } from "../../core/widgets/press_keys";
+import { pressable } from "../../core/widgets/press_keys";
 import { assetUrl } from "../../core/res/asset_url";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { DeviceCardFactory } from "../../devices/cards/device_card_factory";
@@ -33,10 +33,7 @@ export function RoomDeviceGrid(props: { devices: readonly DeviceModel[] }) {
 			))}
 			<div
 				data-testid="room-add-device"
-				role="button"
-				tabIndex={0}
-				onClick={openAddDevice}
-				onKeyDown={pressOnKeys(openAddDevice)}
+				{...pressable(openAddDevice)}
 				style={{
 					aspectRatio: "1.2",
 					background: color.surface,

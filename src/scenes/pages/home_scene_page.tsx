@@ -2,7 +2,7 @@
 // grid and the automation list of the selected gateway's rule-engine plug-in.
 // The state lives in HomeSceneState; this view wires it to the visible home
 // tab, the residence model, the route observer, the app lifecycle and the bus.
-import { pressOnKeys } from "../../core/widgets/press_keys";
+import { pressOnKeys, pressable } from "../../core/widgets/press_keys";
 import { Popup, PullToRefresh } from "antd-mobile";
 import {
 	useEffect,
@@ -200,10 +200,7 @@ function ResidenceHeader(props: {
 		<div
 			ref={ref}
 			data-testid="scene-residence-button"
-			role="button"
-			tabIndex={0}
-			onClick={open}
-			onKeyDown={pressOnKeys(open)}
+			{...pressable(open)}
 			style={{
 				display: "flex",
 				alignItems: "center",
@@ -438,10 +435,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 				>
 					<div
 						data-testid="scene-gateway-button"
-						role="button"
-						tabIndex={0}
-						onClick={openGateways}
-						onKeyDown={pressOnKeys(openGateways)}
+						{...pressable(openGateways)}
 						style={{
 							maxWidth: "100%",
 							display: "flex",
@@ -521,11 +515,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						data-testid="scene-add-button"
 						src={assetUrl("assets/img/icon_add_device.png")}
 						alt="添加"
-						role="button"
-						aria-label="添加"
-						tabIndex={0}
-						onClick={openAddMenu}
-						onKeyDown={pressOnKeys(openAddMenu)}
+						{...pressable(openAddMenu)}
 						style={{ width: 18, height: 18, cursor: "pointer" }}
 					/>
 				)}
@@ -597,10 +587,10 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 							<div
 								key={entry.label}
 								data-testid={`scene-add-${i === 0 ? "scene" : "automation"}`}
-								onClick={() => {
+								{...pressable(() => {
 									setPopup(null);
 									entry.run();
-								}}
+								})}
 								style={{
 									height: 40,
 									display: "flex",
@@ -640,7 +630,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						</span>
 						<span
 							data-testid="scene-gateway-sheet-close"
-							onClick={() => setGatewaySheet(false)}
+							{...pressable(() => setGatewaySheet(false))}
 							style={{
 								fontSize: fontSize[20],
 								color: color.textSecondary,
@@ -660,10 +650,10 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 								key={`${g.deviceIotId}-${i}`}
 								data-testid="scene-gateway-row"
 								data-selected={selected ? "true" : "false"}
-								onClick={() => {
+								{...pressable(() => {
 									state.selectGateway(g);
 									setGatewaySheet(false);
-								}}
+								})}
 								style={{
 									display: "flex",
 									alignItems: "center",

@@ -1,5 +1,5 @@
 // One scene of the scenes tab's grid: tap runs it, long press edits it.
-import { pressOnKeys } from "../../core/widgets/press_keys";
+import { pressable, pressOnKeys } from "../../core/widgets/press_keys";
 import { useRef } from "react";
 import { SpinLoading } from "antd-mobile";
 import { assetUrl } from "../../core/res/asset_url";
@@ -25,6 +25,7 @@ export function SceneCard(props: SceneCardProps) {
 		timer.current = null;
 	};
 	return (
+		// biome-ignore lint/a11y/noStaticElementInteractions: the card is a button (pressable); the pointer handlers time its long press
 		<div
 			data-testid="scene-card"
 			data-scene-id={props.scene.id ?? ""}
@@ -41,12 +42,10 @@ export function SceneCard(props: SceneCardProps) {
 			onPointerUp={cancel}
 			onPointerLeave={cancel}
 			onContextMenu={(e) => e.preventDefault()}
-			role="button"
-			tabIndex={0}
-			onClick={() => {
+			{...pressable(() => {
 				if (longPressed.current) return;
 				props.onTap();
-			}}
+			})}
 			// Enter or Space runs the scene; the context-menu key (or Shift+F10) is the long press.
 			onKeyDown={(e) => {
 				if (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey)) {

@@ -1,6 +1,6 @@
 // Edits a daily climate timetable: up to 12 points on a 24-hour track and the
 // weekdays; a save closes the page with the ranges.
-import { pressOnKeys } from "../../../core/widgets/press_keys";
+import { pressOnKeys, pressable } from "../../../core/widgets/press_keys";
 import { debugPrint } from "../../../core/dev_tools/debug_print";
 import {
 	useRef,
@@ -64,6 +64,7 @@ function DropDown<T>({
 			</button>
 			{open && (
 				<>
+					{/* biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key */}
 					<div
 						onClick={() => setOpen(false)}
 						style={{ position: "fixed", inset: 0, zIndex: 10 }}
@@ -259,9 +260,9 @@ export function TimeRangeControlPage({
 						key={d}
 						data-testid={`weekday-${i + 1}`}
 						data-on={selectedDays[i] ? "true" : "false"}
-						onClick={() =>
-							setDays(selectedDays.map((v, j) => (j === i ? !v : v)))
-						}
+						{...pressable(() =>
+							setDays(selectedDays.map((v, j) => (j === i ? !v : v))),
+						)}
 						style={{ textAlign: "center", cursor: "pointer" }}
 					>
 						<div
