@@ -139,3 +139,60 @@ test("the home, room and scenes pages name every control and leave none out of t
 	);
 	await expectReachableAndNamed(page, "scenes page");
 });
+
+test("the back key with the key panel's selector open closes the selector only, then the room page", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
+	// A fresh start has a clean history (the sign-in's web views add entries of their own).
+	await page.goto(host.url + "/");
+	await page
+		.locator('[data-testid="room-card"][data-room-id="room_home_study"]')
+		.click();
+	const room = top(page).getByTestId("room-detail-v3-page");
+	const panel = room.locator('[data-product-key="QNLPNLKNXAUXKEYS00001"]');
+	await panel.locator('[data-role="panel-switch-button"]').click();
+	const selector = page.getByTestId("panel-selector");
+	await expect(selector.locator('[data-role="panel-tile"]')).toHaveCount(2);
+	await page.goBack();
+	await expect(selector).toHaveCount(0);
+	await expect(room).toBeVisible();
+	await page.goBack();
+	await expect(page.getByTestId("room-detail-v3-page")).toHaveCount(0);
+	await expect(page.getByTestId("home-tab")).toBeVisible();
+});
+
+test("the common-device picker's room-list tab shows a control card per real room", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	// The service lists the room-list tile as a room of its own.
+	await cloud.control.setFault({
+		path: "/user/residence/device/list",
+		match: { "query.residenceId": "res_home" },
+		wrongType: {
+			field: "data.rooms.4",
+			value: { roomId: "room_list", roomName: "房间列表", devices: [] },
+		},
+	});
+	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
+	await page.evaluate(
+		() =>
+			void (
+				window as unknown as {
+					__qhApp: { NavigatorUtils: { push(path: string): unknown } };
+				}
+			).__qhApp.NavigatorUtils.push("/residence/add/device"),
+	);
+	const picker = top(page).getByTestId("add-common-device-page");
+	await picker.getByRole("tab", { name: "房间列表" }).click();
+	await expect(picker.getByTestId("room-control-card")).toHaveText([
+		/^客厅/,
+		/^主卧/,
+		/^书房/,
+		/^厨房/,
+	]);
+});
