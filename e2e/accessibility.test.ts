@@ -4,7 +4,11 @@
 // switch a room's devices; the back key closes the key panel's selector first.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { signInThroughUi } from "./sign_in_steps";
+import {
+	openSignInPage,
+	restartAtHome,
+	signInThroughUi,
+} from "./sign_in_steps";
 
 test.use({ seed: "demo" });
 
@@ -107,10 +111,7 @@ test("the sign-in page names every control and leaves none out of the keyboard's
 	page,
 	host,
 }) => {
-	await page.goto(host.url + "/");
-	await page.getByTestId("splash-agree").click();
-	await page.getByTestId("login-guide-main").click();
-	await expect(page.getByTestId("login-submit")).toBeVisible();
+	await openSignInPage(page, host);
 	await expectReachableAndNamed(page, "sign-in page");
 });
 
@@ -146,8 +147,7 @@ test("the back key with the key panel's selector open closes the selector only, 
 	cloud,
 }) => {
 	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
-	// A fresh start has a clean history (the sign-in's web views add entries of their own).
-	await page.goto(host.url + "/");
+	await restartAtHome(page, host);
 	await page
 		.locator('[data-testid="room-card"][data-room-id="room_home_study"]')
 		.click();
