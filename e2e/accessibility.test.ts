@@ -196,3 +196,66 @@ test("the common-device picker's room-list tab shows a control card per real roo
 		/^厨房/,
 	]);
 });
+
+test("Tab reaches every card's switch on the room page and Space switches it", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
+	await page
+		.locator('[data-testid="room-card"][data-room-id="room_home_lr"]')
+		.click();
+	const room = top(page).getByTestId("room-detail-v3-page");
+	await expect(room.getByTestId("room-device-cell")).toHaveCount(9);
+	const switches = await room.locator('[role="switch"]').evaluateAll((els) =>
+		els.map((e) => ({
+			id: e
+				.closest("[data-device-iot-id]")!
+				.getAttribute("data-device-iot-id")!,
+			on: e.getAttribute("aria-checked") === "true",
+		})),
+	);
+	expect(switches.length).toBeGreaterThan(3);
+	await cloud.control.clearCalls();
+
+	// From the top of the page, Tab through everything once; Space on each switch met.
+	await room.getByTestId("qn-app-bar-back").focus();
+	const switched: string[] = [];
+	for (let i = 0; i < 80 && switched.length < switches.length; i++) {
+		await page.keyboard.press("Tab");
+		const focused = await page.evaluate(() => {
+			const e = document.activeElement;
+			if (e?.getAttribute("role") !== "switch") return null;
+			return e
+				.closest("[data-device-iot-id]")
+				?.getAttribute("data-device-iot-id");
+		});
+		if (!focused || switched.includes(focused)) continue;
+		const name = await page.evaluate(
+			() => document.activeElement?.getAttribute("aria-label") ?? "",
+		);
+		expect(name, `the switch of ${focused} has a name`).not.toBe("");
+		await page.keyboard.press("Space");
+		switched.push(focused);
+	}
+	expect(switched.sort()).toEqual(switches.map((s) => s.id).sort());
+	await expect
+		.poll(async () =>
+			(await cloud.control.calls({ path: PROPERTY_SET }))
+				.map((c) => c.body)
+				.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+		)
+		.toEqual(
+			switches
+				.map((s) => ({
+					deviceIotId: s.id,
+					properties: { Switch: { value: s.on ? 0 : 1 } },
+				}))
+				.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+		);
+	for (const s of switches)
+		await expect(
+			room.locator(`[data-device-iot-id="${s.id}"]`).locator('[role="switch"]'),
+		).toHaveAttribute("aria-checked", s.on ? "false" : "true");
+});
