@@ -9,6 +9,12 @@ import { assetUrl } from "../../core/res/asset_url";
 import { captionAt, parseSubRip, type Caption } from "./subrip";
 import styles from "./device_detail_came_page.module.css";
 import { VisibilityPause } from "./visibility_pause";
+import {
+	FullscreenGlyph,
+	PauseGlyph,
+	PlayGlyph,
+	WarningGlyph,
+} from "../../core/widgets/glyph_icons";
 
 /** The sample stream: a short clip shipped with the app (no camera is connected). */
 const SAMPLE_VIDEO = "assets/img/camera_sample.webm";
@@ -279,7 +285,7 @@ export function DeviceDetailCamePage() {
 						fontSize: fontSize[42],
 					}}
 				>
-					⚠
+					<WarningGlyph />
 				</div>
 			) : null}
 			{caption ? (
@@ -309,7 +315,7 @@ export function DeviceDetailCamePage() {
 						onClick={togglePlay}
 						className={`${styles.iconButton} ${styles.centrePlay}`}
 					>
-						{playing ? "❚❚" : "▶"}
+						{playing ? <PauseGlyph /> : <PlayGlyph />}
 					</button>
 					{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 					<div
@@ -345,7 +351,7 @@ export function DeviceDetailCamePage() {
 								onClick={togglePlay}
 								className={styles.iconButton}
 							>
-								{playing ? "❚❚" : "▶"}
+								{playing ? <PauseGlyph /> : <PlayGlyph />}
 							</button>
 							<button
 								type="button"
@@ -374,7 +380,7 @@ export function DeviceDetailCamePage() {
 								onClick={toggleFullScreen}
 								className={styles.iconButton}
 							>
-								⛶
+								<FullscreenGlyph />
 							</button>
 						</div>
 					</div>

@@ -2,7 +2,11 @@
 import { MultiFormatReader } from "@zxing/library";
 import QRCode from "qrcode";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decodePicture, QrScannerController } from "./qr_scanner_controller";
+import {
+	cameraErrorText,
+	decodePicture,
+	QrScannerController,
+} from "./qr_scanner_controller";
 
 /** RGBA pixels of a code, each module `scale` pixels, with a white margin. */
 function pixels(
@@ -97,5 +101,31 @@ describe("QrScannerController camera", () => {
 		]);
 		controller.dispose();
 		expect(camera.opened[1].stopped).toBe(true);
+	});
+});
+
+describe("cameraErrorText", () => {
+	it.each([
+		[
+			new DOMException("Requested device not found", "NotFoundError"),
+			"未找到摄像头",
+		],
+		[
+			new DOMException("Permission denied", "NotAllowedError"),
+			"摄像头权限被拒绝",
+		],
+		[
+			new DOMException("Could not start video source", "NotReadableError"),
+			"摄像头被占用或无法打开",
+		],
+		[
+			new DOMException("no getUserMedia", "NotSupportedError"),
+			"此设备不支持摄像头",
+		],
+		// Nothing of the browser's English reaches the screen.
+		[new Error("Something else"), "摄像头启动失败"],
+		["a string", "摄像头启动失败"],
+	])("%s → %s", (error, text) => {
+		expect(cameraErrorText(error)).toBe(text);
 	});
 });

@@ -20,6 +20,7 @@ import {
 	type PeriodState,
 } from "../effective_period";
 import styles from "./editor_widgets.module.css";
+import { CloseGlyph, TrashGlyph } from "../../../core/widgets/glyph_icons";
 
 const BLUE_GRADIENT = `linear-gradient(90deg, ${color.brandEditorGradientStart}, ${color.brandEditor})`;
 const CLEAN_ICON = "assets/img/icon_ed_clean.png";
@@ -155,7 +156,7 @@ function RowBody({
 				onClick={onDelete}
 				className={styles.glyphButton}
 			>
-				🗑
+				<TrashGlyph />
 			</button>
 			<span
 				{...pressable(onOpen)}
@@ -475,7 +476,7 @@ function DelaySheet({
 					onClick={() => close()}
 					className={styles.glyphButton}
 				>
-					✕
+					<CloseGlyph />
 				</button>
 			</div>
 			<div
@@ -604,7 +605,7 @@ export function EditorPageFrame(props: {
 				fontSize: fontSize[20],
 			}}
 		>
-			🗑
+			<TrashGlyph />
 		</button>
 	);
 	return (
