@@ -1,5 +1,5 @@
 // Enter or Space on a focused tap area presses it, as on a button.
-import type { KeyboardEvent } from "react";
+import type { KeyboardEvent, MouseEvent } from "react";
 
 export function pressOnKeys(
 	press: () => void,
@@ -17,14 +17,20 @@ export function pressOnKeys(
 /**
  * What a tap area needs to be a button for every user: the role, a place in
  * the Tab order, the tap, and Enter or Space doing the tap. Without a tap the
- * area is no button.
+ * area is no button. `own` keeps the tap from reaching the areas around it.
  */
-export function pressable(press: (() => void) | undefined) {
+export function pressable(
+	press: (() => void) | undefined,
+	options: { own?: boolean } = {},
+) {
 	if (!press) return {};
 	return {
 		role: "button" as const,
 		tabIndex: 0,
-		onClick: press,
+		onClick: (event: MouseEvent<Element>) => {
+			if (options.own) event.stopPropagation();
+			press();
+		},
 		onKeyDown: pressOnKeys(press),
 	};
 }
