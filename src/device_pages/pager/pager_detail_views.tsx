@@ -143,6 +143,9 @@ export function LightDimmingDetailWidget({ device }: DetailProps) {
 	});
 
 	function _updateDeviceFromDb(): void {
+		// The power follows the record (a refused command puts it back there).
+		const reported = device.switchState?.value;
+		if (reported !== undefined && reported !== -1) setIsOn(reported === 1);
 		void readStoredBrightness(device.deviceIotId).then(
 			(stored) => {
 				if (!mounted.current) return;
