@@ -17,16 +17,18 @@ export function pressOnKeys(
 /**
  * What a tap area needs to be a button for every user: the role, a place in
  * the Tab order, the tap, and Enter or Space doing the tap. Without a tap the
- * area is no button. `own` keeps the tap from reaching the areas around it.
+ * area is no button. `own` keeps the tap from reaching the areas around it;
+ * `pressed` makes it a toggle button in that state.
  */
 export function pressable(
 	press: (() => void) | undefined,
-	options: { own?: boolean } = {},
+	options: { own?: boolean; pressed?: boolean } = {},
 ) {
 	if (!press) return {};
 	return {
 		role: "button" as const,
 		tabIndex: 0,
+		"aria-pressed": options.pressed,
 		onClick: (event: MouseEvent<Element>) => {
 			if (options.own) event.stopPropagation();
 			press();
