@@ -4,6 +4,7 @@ import { HomeResidencesRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
 import { getResidencesList, postResidencesAdd, postRoomAdd } from "./api";
 import { ROLE_OWNER, type ResidenceModel } from "./residence_model";
+import { ResultOkModel } from "../devices/result_models";
 
 export const PRESET_ROOMS: readonly string[] = [
 	"客厅",
@@ -134,7 +135,9 @@ async function saveResidence(
 			failed.push(room);
 			continue;
 		}
-		const answer = await postRoomAdd(residenceId, room);
+		const answer = await postRoomAdd(residenceId, room, {
+			decodeType: new ResultOkModel(),
+		});
 		if (!answer.isSuccess) failed.push(room);
 	}
 	eventBus.fire(new HomeResidencesRefreshEvent());

@@ -1,6 +1,7 @@
 // The user centre, third tab of the home page: residence administration,
 // settings, gateway list, feedback, the developer tools of developer accounts,
 // the version line and logout.
+import { pressable } from "../../core/widgets/press_keys";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DebugConfigPage } from "../../core/dev_tools/debug_config_page";
 import { DeveloperConfig } from "../../core/dev_tools/developer_config";
@@ -8,6 +9,7 @@ import { LogViewerPage } from "../../core/dev_tools/log_viewer_page";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import type { AppRoute } from "../../core/routes/app_route";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { pushPageLink } from "../../core/routes/page_link_registry";
 import { useRoute } from "../../core/routes/navigator_view";
 import { VersionUtil } from "../../core/res/version_util";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
@@ -30,7 +32,6 @@ import {
 	WebIcon,
 } from "../widgets/user_centre_icons";
 import { FeedbackPage } from "./feedback_page";
-import { gatewayListPage } from "./gateway_list_page_link";
 import { SettingsPage } from "./settings_page";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import pageStyles from "./account_page.module.css";
@@ -88,7 +89,7 @@ function _buildDeveloperTool(
 		<div
 			key={id}
 			data-testid={`dev-tool-${id}`}
-			onClick={() => onTap(id)}
+			{...pressable(() => onTap(id))}
 			style={{
 				aspectRatio: "1.3",
 				borderRadius: radius[12],
@@ -234,7 +235,7 @@ function LogoutSheet(props: {
 			</div>
 			<div
 				data-testid="logout-row"
-				onClick={props.close}
+				{...pressable(props.close)}
 				style={{
 					marginTop: space[40],
 					width: "100%",
@@ -289,7 +290,7 @@ function MineRow(props: {
 	return (
 		<div
 			data-testid={props.testId}
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{
 				height: 56,
 				background: color.surface,
@@ -387,11 +388,7 @@ export function MinePage() {
 					testId="mine-gateways"
 					icon="assets/img/icon_mine_setting.png"
 					label="网关列表"
-					onTap={() =>
-						void NavigatorUtils.pushPage(gatewayListPage(), {
-							name: "GatewayListPage",
-						})
-					}
+					onTap={() => void pushPageLink("GatewayListPage", undefined)}
 				/>
 				<MineRow
 					testId="mine-feedback"
@@ -406,7 +403,7 @@ export function MinePage() {
 				{isDeveloper && (
 					<div
 						data-testid="mine-developer"
-						onClick={_showDeveloperToolsDialog}
+						{...pressable(_showDeveloperToolsDialog)}
 						style={{
 							height: 56,
 							borderRadius: radius[12],

@@ -1,6 +1,7 @@
 // The older residence list "家庭管理": loads the residences and their rooms by
 // itself, shows each with its room and device counts, reloads after residences
 // changed elsewhere, and offers the button that creates a residence.
+import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { PullToRefresh, Skeleton } from "antd-mobile";
 import { useEffect, useReducer, useRef } from "react";
@@ -13,7 +14,7 @@ import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { AppLifecycle } from "../../core/app_lifecycle";
 import { getResidencesList, getResidencesPkDevices } from "../api";
-import type { ResidenceModel } from "../residence_model";
+import { ResidenceModel } from "../residence_model";
 import { failureText, PageFrame } from "../widgets/residence_page_kit";
 import styles from "../widgets/residence_page_kit.module.css";
 import { openResidencesDetailPage } from "./residences_admin_page";
@@ -103,7 +104,10 @@ export function ResidencesListPage() {
 		list: ResidenceModel[],
 		reload: { answered: number },
 	) => {
-		const result = await getResidencesPkDevices(residence.residenceId);
+		const result = await getResidencesPkDevices(
+			{ residenceId: residence.residenceId },
+			{ decodeType: new ResidenceModel() },
+		);
 		result.when(
 			(msg, code) => debugPrint(failureText(msg, code)),
 			(answer) => {
@@ -194,7 +198,7 @@ export function ResidencesListPage() {
 									<div
 										key={r.residenceId}
 										data-testid="residences-list-row"
-										onClick={() => openResidencesDetailPage(r)}
+										{...pressable(() => openResidencesDetailPage(r))}
 										style={{
 											height: 60,
 											display: "flex",
@@ -242,7 +246,7 @@ export function ResidencesListPage() {
 						alt="创建家庭"
 						width={65}
 						height={65}
-						onClick={() => void NavigatorUtils.push("/residence/create")}
+						{...pressable(() => void NavigatorUtils.push("/residence/create"))}
 						style={{ cursor: "pointer" }}
 					/>
 				</div>

@@ -1,5 +1,6 @@
 // "添加房间": creates a room in a residence; the preset names are suggestions
 // that replace the field's text.
+import { pressable } from "../../core/widgets/press_keys";
 import { useOneTap } from "../../core/use_one_tap";
 import { useEffect, useRef } from "react";
 import {
@@ -14,7 +15,7 @@ import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { showShortToast } from "../../devices/device_toast";
-import { createRoom } from "../api";
+import { postRoomAdd } from "../api";
 import { NameFieldWithClear } from "../widgets/name_field";
 import { PageFrame, Panel } from "../widgets/residence_page_kit";
 import { color, space } from "../../core/theme/tokens";
@@ -30,7 +31,7 @@ export function RoomCreatePage() {
 	const oneTap = useOneTap();
 	const _createRoom = () =>
 		oneTap(async () => {
-			const result = await createRoom(residenceId, controller.current!.text);
+			const result = await postRoomAdd(residenceId, controller.current!.text);
 			return result.when(
 				(msg) => {
 					showShortToast(msg);
@@ -65,7 +66,7 @@ export function RoomCreatePage() {
 					<div
 						key={name}
 						data-testid="room-suggestion"
-						onClick={() => (controller.current!.text = name)}
+						{...pressable(() => (controller.current!.text = name))}
 						style={{
 							height: 48,
 							display: "flex",
