@@ -5,6 +5,7 @@
 import { AutomationRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
 import { developerLog } from "../core/http_log/developer_log";
+import { SessionEndedError, watchSession } from "../core/session/session_exit";
 import type { Result } from "../core/net/result";
 import type { DeviceModel } from "../devices/device_model";
 import {
@@ -154,6 +155,11 @@ export class RuleEngineService {
 		const progress = (step: number, text: string) =>
 			named.onProgress?.(step, total, text);
 		let document = template;
+		// A step of a session that has ended is not sent: the save ends there, without its message.
+		const sessionEnded = watchSession();
+		const goOn = () => {
+			if (sessionEnded()) throw new SessionEndedError();
+		};
 		try {
 			let step = 1;
 			if (operationType !== OperationType.statusUpdate) {
@@ -164,14 +170,16 @@ export class RuleEngineService {
 					named.currentItemId ?? null,
 					operationType,
 					pluginNode,
-				);
+				).finally(goOn);
 			}
 			progress(step++, STEP_INDEX);
-			await this._updateConfigIndex(pluginNode);
+			await this._updateConfigIndex(pluginNode).finally(goOn);
 			progress(step++, STEP_PUSH);
-			await this._pushConfigToDevice(document, gateway, pluginNode);
+			await this._pushConfigToDevice(document, gateway, pluginNode).finally(
+				goOn,
+			);
 			progress(step++, STEP_RELOAD);
-			await this._reloadConfig(pluginNode, gateway);
+			await this._reloadConfig(pluginNode, gateway).finally(goOn);
 			eventBus.fire(new AutomationRefreshEvent());
 			log(`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}成功`);
 			return true;
@@ -201,6 +209,7 @@ export class RuleEngineService {
 		pluginNode: PlugsModel,
 	): Promise<JsonMap> {
 		showLoading(`正在${label}...`);
+		const sessionEnded = watchSession();
 		try {
 			const saved = await this._saveConfigToCloud(
 				template,
@@ -209,6 +218,7 @@ export class RuleEngineService {
 				OperationType.statusUpdate,
 				pluginNode,
 			);
+			if (sessionEnded()) throw new SessionEndedError();
 			await this.updateConfig(
 				saved,
 				ConfigType.automation,
@@ -221,7 +231,7 @@ export class RuleEngineService {
 			return saved;
 		} catch (e) {
 			dismissLoading();
-			showShortToast(`${label}失败: ${messageOf(e)}`);
+			if (!sessionEnded()) showShortToast(`${label}失败: ${messageOf(e)}`);
 			throw e;
 		}
 	}

@@ -10,12 +10,34 @@ import { LogoutEvent } from "../events/app_events";
 import { eventBus } from "../events/event_bus";
 import { UserSpUtil } from "../prefs/user_sp_util";
 import { NavigatorUtils } from "../routes/navigator_utils";
+import { dismissLoading } from "../widgets/overlay";
 
 export const LOGIN_GUIDE_PATH = "/login/guide";
 
 const stoppers = new Set<() => void>();
 /** From the moment a session's work stops until a sign-in starts the next session. */
 let stopped = false;
+/** Moves on at every end and every beginning of a session. */
+let epoch = 0;
+
+/**
+ * Notes the session a multi-step flow runs in; the answer says whether that
+ * session has ended since (also once a new one has begun). A flow asks it
+ * before each step: a request of an ended session is not sent, and the flow
+ * takes its mask down and shows no message of its own.
+ */
+export function watchSession(): () => boolean {
+	const at = epoch;
+	return () => epoch !== at;
+}
+
+/** What a flow's step throws once its session has ended: the flow ends without a message. */
+export class SessionEndedError extends Error {
+	constructor() {
+		super("the session has ended");
+		this.name = "SessionEndedError";
+	}
+}
 
 /**
  * Work that lives with the signed-in session registers how it stops (services
@@ -38,6 +60,7 @@ export interface SessionEnding {
  * does this before its sign-out request and finishes once it has been answered.
  */
 export function stopSessionWork(): SessionEnding {
+	if (!stopped) epoch++;
 	stopped = true;
 	for (const stop of [...stoppers]) {
 		try {
@@ -62,6 +85,7 @@ export function isSessionStopped(): boolean {
 
 /** A sign-in has stored a new session: its work may start. */
 export function beginSession(): void {
+	if (stopped) epoch++;
 	stopped = false;
 }
 
@@ -91,6 +115,8 @@ function finishSession(options: SessionEndOptions = {}): SessionEnd {
 	const landed = cleared
 		.then(() => options.beforeLanding?.())
 		.then(() => {
+			// A mask some flow of the ended session still holds up does not cover the login guide.
+			dismissLoading();
 			void NavigatorUtils.pushAndRemoveUntil(
 				LOGIN_GUIDE_PATH,
 				options.loginGuideArgument === undefined

@@ -3,6 +3,10 @@
 // supplies the overlays, dialogs and navigation.
 import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
+import {
+	SessionEndedError,
+	watchSession,
+} from "../../core/session/session_exit";
 import type { DeviceModel } from "../../devices/device_model";
 import { displayName } from "./gateway_status";
 import { fetchGatewayTemplates, takeoverTemplate } from "../api";
@@ -35,6 +39,8 @@ export class GatewayUpdateRunner {
 	readonly templateIds = new Map<string, string>();
 	updatedCount = 0;
 	failedGateways: string[] = [];
+	/** The session the page opened in: once it has ended, no further step is sent or reported. */
+	private readonly sessionEnded = watchSession();
 
 	constructor(
 		readonly gateways: readonly DeviceModel[],
@@ -58,6 +64,7 @@ export class GatewayUpdateRunner {
 					gw.productKey,
 					gw.deviceName,
 				);
+				this.goOn();
 				const id = result.when(
 					(msg) => {
 						throw new LoadError(msg);
@@ -80,6 +87,7 @@ export class GatewayUpdateRunner {
 			this.isLoading = false;
 			this.templatesLoaded = false;
 			this.ui.dismissLoading();
+			if (e instanceof SessionEndedError) return;
 			const text = (e instanceof Error ? e.message : String(e)).replaceAll(
 				"Exception:",
 				"",
@@ -107,6 +115,7 @@ export class GatewayUpdateRunner {
 		const paramText = `{templateResidenceId: ${body.templateResidenceId}, deviceIotId: ${body.deviceIotId}}`;
 		this.ui.log(`更新网关 ${displayName(gw)}: ${paramText}`);
 		const result = await takeoverTemplate(body);
+		this.goOn();
 		const failure = result.when<string | null>(
 			(msg, code) => {
 				this.ui.log(`更新失败: code=${code} msg=${msg}`);
@@ -124,7 +133,21 @@ export class GatewayUpdateRunner {
 		return false;
 	}
 
+	private goOn(): void {
+		if (this.sessionEnded()) throw new SessionEndedError();
+	}
+
 	async onUpdateConfirmed(): Promise<void> {
+		try {
+			await this.runUpdate();
+		} catch (e) {
+			if (!(e instanceof SessionEndedError)) throw e;
+			this.ui.dismissLoading();
+			this.ui.changed();
+		}
+	}
+
+	private async runUpdate(): Promise<void> {
 		if (this.templateIds.size === 0) {
 			this.ui.dismissLoading();
 			this.ui.toast("未获取到更新信息，请重试");
@@ -163,6 +186,7 @@ export class GatewayUpdateRunner {
 	private async finish(toast: string, pages: number): Promise<void> {
 		this.ui.showLoading("正在刷新家庭数据...");
 		await this.ui.refreshResidences();
+		this.goOn();
 		this.ui.dismissLoading();
 		eventBus.fire(new HomeResidencesRefreshEvent());
 		this.ui.toast(toast);

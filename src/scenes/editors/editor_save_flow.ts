@@ -2,6 +2,7 @@
 // reports to sheet steps, marks all done on success and closes after 800 ms.
 import { useEffect, useState } from "react";
 import { useRoute, useWillPop } from "../../core/routes/navigator_view";
+import { watchSession } from "../../core/session/session_exit";
 import { showSnackBar } from "../../core/widgets/overlay";
 import { dialogStepFor } from "./progress_steps";
 import { ProgressStepsDialog } from "./step_progress_dialog";
@@ -48,8 +49,8 @@ export interface EditorChange {
 }
 
 // The save and delete flow of an editor page. While a change runs the back key
-// leaves the page where it is, so its outcome is seen; a page already gone
-// shows no message.
+// leaves the page where it is, so its outcome is seen; a page already gone,
+// or a session that ended meanwhile (its expiry dialog is up), shows no message.
 export function useEditorChange(): (change: EditorChange) => Promise<void> {
 	const [alive] = useState(() => ({ open: true }));
 	const [busy] = useState(() => ({ saving: false }));
@@ -63,6 +64,7 @@ export function useEditorChange(): (change: EditorChange) => Promise<void> {
 	}, [alive]);
 	return async (change) => {
 		busy.saving = true;
+		const sessionEnded = watchSession();
 		try {
 			await runWithProgress(change.operation, change.initialStep, change.run, {
 				externalController: change.externalController,
@@ -72,7 +74,7 @@ export function useEditorChange(): (change: EditorChange) => Promise<void> {
 			showSnackBar(change.doneText);
 		} catch (e) {
 			change.onFailure?.();
-			if (alive.open)
+			if (alive.open && !sessionEnded())
 				showSnackBar(`${change.failedText}${errorMessage(e)}`, "error");
 		} finally {
 			busy.saving = false;
