@@ -547,7 +547,11 @@ describe("a session that expires mid-way", () => {
 		]);
 	});
 
-	const expireAt = (path: string, method: string, match: object) =>
+	const expireAt = (
+		path: string,
+		method: string,
+		match: Record<string, unknown>,
+	) =>
 		control.setFault({ path, method, match, code: 20001, msg: "登录已过期" });
 
 	it("residence creation sends no room after the refusal, takes its mask down and says nothing", async () => {
