@@ -76,23 +76,67 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 		}
 	};
 
+	// The copy follows what other pages change; what they changed before the
+	// first read came is in that read.
+	let values: Map<string, PrefValue> | null = null;
+	const prefListeners = new Set<(keys: string[]) => void>();
+	const tellChanged = (keys: string[]) => {
+		if (keys.length === 0) return;
+		for (const l of [...prefListeners]) {
+			try {
+				l(keys);
+			} catch (e) {
+				console.error("[platform] a preference listener failed", e);
+			}
+		}
+	};
+	link.onEvent("prefs.changed", (data) => {
+		if (!values) return;
+		const { changes } = data as HostEvents["prefs.changed"];
+		for (const { key, value } of changes) {
+			if (value === null) values.delete(key);
+			else values.set(key, value);
+		}
+		tellChanged(changes.map((c) => c.key));
+	});
+
 	// Both reads go out at once: one round trip to the host, not two.
 	const [allPrefs, appSettings] = await Promise.all([
 		call("prefs", "getAll"),
 		call("app", "settings"),
 	]);
-	let values = new Map<string, PrefValue>(Object.entries(allPrefs));
+	values = new Map<string, PrefValue>(Object.entries(allPrefs));
 	const settings: AppSettings = Object.freeze({ ...appSettings });
+	const store = () => values!;
+
+	/** Replaces the copy with the host's store and tells what differed. */
+	const reload = async () => {
+		const fresh = new Map(Object.entries(await call("prefs", "getAll")));
+		const old = store();
+		const changed = [...fresh.keys(), ...old.keys()].filter(
+			(k, i, all) =>
+				all.indexOf(k) === i &&
+				JSON.stringify(fresh.get(k)) !== JSON.stringify(old.get(k)),
+		);
+		values = fresh;
+		tellChanged(changed);
+	};
+	// A host found again may have changed meanwhile (other pages, a restart).
+	link.onReconnect?.(() => {
+		reload().catch((e) =>
+			console.error("[platform] re-reading the preferences failed", e),
+		);
+	});
 
 	const typed = <T>(
 		key: string,
 		check: (v: PrefValue) => boolean,
 	): T | null => {
-		const v = values.get(key);
+		const v = store().get(key);
 		return v !== undefined && check(v) ? (v as T) : null;
 	};
 	const write = async (key: string, value: PrefValue) => {
-		values.set(key, Array.isArray(value) ? [...value] : value);
+		store().set(key, Array.isArray(value) ? [...value] : value);
 		await call("prefs", "set", key, value);
 	};
 
@@ -140,9 +184,9 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 
 	return {
 		prefs: {
-			getKeys: () => [...values.keys()],
-			containsKey: (key) => values.has(key),
-			get: (key) => values.get(key) ?? null,
+			getKeys: () => [...store().keys()],
+			containsKey: (key) => store().has(key),
+			get: (key) => store().get(key) ?? null,
 			getString: (key) => typed<string>(key, (v) => typeof v === "string"),
 			getBool: (key) => typed<boolean>(key, (v) => typeof v === "boolean"),
 			getInt: (key) => typed<number>(key, (v) => typeof v === "number"),
@@ -161,15 +205,25 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 			},
 			setStringList: (key, value) => write(key, value.map(String)),
 			remove: async (key) => {
-				values.delete(key);
+				store().delete(key);
 				await call("prefs", "remove", key);
 			},
 			clear: async () => {
-				values.clear();
+				store().clear();
 				await call("prefs", "clear");
 			},
-			reload: async () => {
-				values = new Map(Object.entries(await call("prefs", "getAll")));
+			reload,
+			removeIfHolds: async (key, expected, keys) => {
+				const removed = await call("prefs", "removeIfHolds", key, expected, [
+					...keys,
+				]);
+				if (removed) for (const k of keys) store().delete(k);
+				else await reload();
+				return removed;
+			},
+			onChange: (listener) => {
+				prefListeners.add(listener);
+				return () => prefListeners.delete(listener);
 			},
 		},
 		secure: {

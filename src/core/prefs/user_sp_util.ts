@@ -4,6 +4,8 @@ import { debugPrint } from "../dev_tools/debug_print";
 import { hasPlatform, platform } from "../../platform";
 
 const KEY_TOKEN = "userToken";
+/** The key whose value tells one session from another. */
+export const USER_TOKEN_KEY = KEY_TOKEN;
 const KEY_TOKEN_KEY = "userTokenKey";
 const KEY_USER_TYPE = "_userType";
 const KEY_UUID = "userUuid";
@@ -187,6 +189,15 @@ export class UserSpUtil {
 				debugPrint("删除保存的登录信息失败:", "error", e);
 			}
 		}
+	}
+
+	/**
+	 * Ends the session in the host's store only while it still holds `token`
+	 * (checked and done there in one step); false when the store holds another
+	 * session or none: that one is not this caller's to end.
+	 */
+	static clearUserDataIfToken(token: string): Promise<boolean> {
+		return platform().prefs.removeIfHolds(KEY_TOKEN, token, SESSION_KEYS);
 	}
 
 	/** Ends the session in the store; a key that cannot be removed does not stop the others. */

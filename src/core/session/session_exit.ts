@@ -8,7 +8,8 @@
 import { debugPrint } from "../dev_tools/debug_print";
 import { LogoutEvent } from "../events/app_events";
 import { eventBus } from "../events/event_bus";
-import { UserSpUtil } from "../prefs/user_sp_util";
+import { platform } from "../../platform";
+import { USER_TOKEN_KEY, UserSpUtil } from "../prefs/user_sp_util";
 import { NavigatorUtils } from "../routes/navigator_utils";
 import { dismissLoading } from "../widgets/overlay";
 
@@ -19,6 +20,12 @@ const stoppers = new Set<() => void>();
 let stopped = false;
 /** Moves on at every end and every beginning of a session. */
 let epoch = 0;
+/**
+ * The token of the session this page runs ("" when none). The host's store is
+ * shared by every page on the host; when its token changes under this page
+ * (another page signed out or in), this page's session is over.
+ */
+let pageToken = "";
 
 /**
  * Notes the session a multi-step flow runs in; the answer says whether that
@@ -87,9 +94,50 @@ export function isSessionStopped(): boolean {
 export function beginSession(): void {
 	if (stopped) epoch++;
 	stopped = false;
+	pageToken = UserSpUtil.getUserToken();
+}
+
+/**
+ * Ends the session on its expiry answer, only while the host's store still
+ * holds `token`, the one the refused request carried: the host checks and
+ * removes in one step, so a page whose copy is stale never ends a newer
+ * session. Null when the store held another session or none; this page then
+ * follows the store (`followHostSession`).
+ */
+export async function endExpiredSession(
+	token: string,
+	options: Omit<SessionEndOptions, "keysGone"> = {},
+): Promise<SessionEnd | null> {
+	if (!(await UserSpUtil.clearUserDataIfToken(token))) return null;
+	return stopSessionWork().finish({ ...options, keysGone: true });
+}
+
+/**
+ * Keeps the page on the session of the host's store: when another page on the
+ * same host ends this page's session or begins another one, this page's own
+ * session stops and it lands on the login guide, leaving the store (the other
+ * page's session) as it is. A cold start with a stored session runs that one.
+ * Returns the function that stops following.
+ */
+export function followHostSession(): () => void {
+	pageToken = UserSpUtil.getUserToken();
+	return platform().prefs.onChange((keys) => {
+		if (!keys.includes(USER_TOKEN_KEY)) return;
+		if (pageToken === "" || isSessionStopped()) return;
+		if (UserSpUtil.getUserToken() === pageToken) return;
+		debugPrint("会话已在其他页面结束或更换，返回登录引导页");
+		stopSessionWork()
+			.finish({ keysGone: true })
+			.landed.catch((e) => debugPrint("返回登录引导页失败:", "error", e));
+	});
 }
 
 export interface SessionEndOptions {
+	/**
+	 * The session keys are not this page's to remove: the host has removed them
+	 * already (an expiry), or they hold another page's newer session.
+	 */
+	keysGone?: boolean;
 	/** Handed to the login guide as its route argument (logout: the remembered user). */
 	loginGuideArgument?: unknown;
 	/**
@@ -111,7 +159,10 @@ export function endSession(options: SessionEndOptions = {}): SessionEnd {
 }
 
 function finishSession(options: SessionEndOptions = {}): SessionEnd {
-	const cleared = UserSpUtil.clearUserData();
+	pageToken = "";
+	const cleared = options.keysGone
+		? Promise.resolve()
+		: UserSpUtil.clearUserData();
 	const landed = cleared
 		.then(() => options.beforeLanding?.())
 		.then(() => {
