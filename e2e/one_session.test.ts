@@ -42,7 +42,7 @@ async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
 		]);
 }
 
-test("two tabs on one host: the background tab's stale 20001 leaves the other tab's new session signed in, also after a reload, and the stale tab lands on the login guide", async ({
+test("two tabs on one host: a residence switch moves both; the background tab's stale 20001 leaves the other tab's new session signed in, also after a reload, and the stale tab lands on the login guide", async ({
 	page,
 	host,
 	cloud,
@@ -68,6 +68,13 @@ test("two tabs on one host: the background tab's stale 20001 leaves the other ta
 	await b.goto(host.url + "/");
 	await expect(b.getByTestId("home-tab")).toBeVisible({ timeout: 15_000 });
 	await expect(b.getByTestId("residence-button")).toContainText("我的家");
+	// The current residence is a session key: a switch in tab A moves tab B.
+	await page.getByTestId("residence-button").click();
+	await page
+		.getByTestId("residence-popup")
+		.getByText("父母家", { exact: true })
+		.click();
+	await expect(b.getByTestId("residence-button")).toContainText("父母家");
 	background = true;
 
 	// Tab A logs out and signs in as another user.

@@ -91,6 +91,12 @@ export class UserSpUtil {
 	static putResidenceId(value: string): Promise<void> {
 		return writeText(KEY_RESIDENCE_ID, value);
 	}
+	/** Hears another page on the host switch the current residence; returns the function that stops. */
+	static onResidenceIdChanged(listener: (id: string) => void): () => void {
+		return platform().prefs.onChange((keys) => {
+			if (keys.includes(KEY_RESIDENCE_ID)) listener(readText(KEY_RESIDENCE_ID));
+		});
+	}
 
 	static putDeviceLoopTime(value: string): Promise<void> {
 		return writeText(KEY_DEVICE_LOOP_TIME, value);

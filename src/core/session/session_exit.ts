@@ -8,7 +8,7 @@
 import { debugPrint } from "../dev_tools/debug_print";
 import { LogoutEvent } from "../events/app_events";
 import { eventBus } from "../events/event_bus";
-import { platform } from "../../platform";
+import { hasPlatform, platform } from "../../platform";
 import { USER_TOKEN_KEY, UserSpUtil } from "../prefs/user_sp_util";
 import { NavigatorUtils } from "../routes/navigator_utils";
 import { dismissLoading } from "../widgets/overlay";
@@ -94,7 +94,8 @@ export function isSessionStopped(): boolean {
 export function beginSession(): void {
 	if (stopped) epoch++;
 	stopped = false;
-	pageToken = UserSpUtil.getUserToken();
+	// The sign-in has just stored it (a poller tested on its own runs without a store).
+	pageToken = hasPlatform() ? UserSpUtil.getUserToken() : "";
 }
 
 /**
