@@ -103,6 +103,20 @@ describe("preferences of several pages on one host", () => {
 		expect(told).toHaveLength(2);
 	});
 
+	it("a page that heard nothing (cut off, then back) reads the store again and is told what differed", async () => {
+		const link = createInProcessLink(t.services);
+		const deaf = await createPlatform({ ...link, onEvent: () => () => {} });
+		const told: string[][] = [];
+		deaf.prefs.onChange((keys) => told.push(keys));
+		await p.prefs.setString("userToken", "t2");
+		await p.prefs.setString("same", "x");
+		await deaf.prefs.reload();
+		expect(told).toEqual([["userToken", "same"]]);
+		await deaf.prefs.reload();
+		expect(told).toHaveLength(1);
+		expect(deaf.prefs.getString("userToken")).toBe("t2");
+	});
+
 	it("removes the keys only while the guard key still holds the expected value, and a refused removal reads the store again", async () => {
 		const stale = await createPlatform(createInProcessLink(t.services));
 		await p.prefs.setString("userToken", "old");

@@ -76,9 +76,14 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 		}
 	};
 
-	// The copy follows what other pages change; what they changed before the
-	// first read came is in that read.
+	// The copy follows what other pages change. The host tells this page every
+	// change made after its first call, in order; what comes while the whole
+	// store is being read is applied again over that read, so the copy ends as
+	// the store does whichever of the two the host did first.
 	let values: Map<string, PrefValue> | null = null;
+	type Changes = HostEvents["prefs.changed"]["changes"];
+	/** One list per read of the whole store on its way: the changes heard meanwhile. */
+	const duringReads = new Set<Changes[]>();
 	const prefListeners = new Set<(keys: string[]) => void>();
 	const tellChanged = (keys: string[]) => {
 		if (keys.length === 0) return;
@@ -90,28 +95,44 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 			}
 		}
 	};
-	link.onEvent("prefs.changed", (data) => {
-		if (!values) return;
-		const { changes } = data as HostEvents["prefs.changed"];
+	const apply = (into: Map<string, PrefValue>, changes: Changes) => {
 		for (const { key, value } of changes) {
-			if (value === null) values.delete(key);
-			else values.set(key, value);
+			if (value === null) into.delete(key);
+			else into.set(key, value);
 		}
+	};
+	link.onEvent("prefs.changed", (data) => {
+		const { changes } = data as HostEvents["prefs.changed"];
+		for (const heard of duringReads) heard.push(changes);
+		if (!values) return;
+		apply(values, changes);
 		tellChanged(changes.map((c) => c.key));
 	});
+	/** Reads the whole store; the changes heard meanwhile go over it. */
+	const readAll = async () => {
+		const heard: Changes[] = [];
+		duringReads.add(heard);
+		try {
+			const fresh = new Map(Object.entries(await call("prefs", "getAll")));
+			for (const changes of heard) apply(fresh, changes);
+			return fresh;
+		} finally {
+			duringReads.delete(heard);
+		}
+	};
 
 	// Both reads go out at once: one round trip to the host, not two.
 	const [allPrefs, appSettings] = await Promise.all([
-		call("prefs", "getAll"),
+		readAll(),
 		call("app", "settings"),
 	]);
-	values = new Map<string, PrefValue>(Object.entries(allPrefs));
+	values = allPrefs;
 	const settings: AppSettings = Object.freeze({ ...appSettings });
 	const store = () => values!;
 
 	/** Replaces the copy with the host's store and tells what differed. */
 	const reload = async () => {
-		const fresh = new Map(Object.entries(await call("prefs", "getAll")));
+		const fresh = await readAll();
 		const old = store();
 		const changed = [...fresh.keys(), ...old.keys()].filter(
 			(k, i, all) =>
