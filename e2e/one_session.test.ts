@@ -158,7 +158,24 @@ test("20001 during residence creation with five rooms: the dialog is on top and 
 	const dialog = page.getByTestId("token-expiry-dialog");
 	await expect(dialog).toBeVisible({ timeout: 15_000 });
 	const relogin = dialog.getByRole("button", { name: "重新登录" });
-	// Nothing of the page's overlay covers the button: the tap reaches it.
+	// The flow took its mask down; a mask and a message still up from other work stay under the dialog.
+	await expect(page.locator(".qh-loading-mask")).toHaveCount(0);
+	await page.evaluate(() => {
+		const overlay = (
+			window as unknown as {
+				__qhApp: {
+					overlay: {
+						showLoading(t: string): void;
+						showToast(t: string, o: object): void;
+					};
+				};
+			}
+		).__qhApp.overlay;
+		overlay.showLoading("操作中..");
+		overlay.showToast("其他消息", { keepMask: true, duration: 60_000 });
+	});
+	await expect(page.locator(".qh-loading-mask")).toBeVisible();
+	// Nothing of the overlay covers the button: the tap reaches it.
 	await expect
 		.poll(() =>
 			relogin.evaluate((button) => {
@@ -171,7 +188,6 @@ test("20001 during residence creation with five rooms: the dialog is on top and 
 			}),
 		)
 		.toBe(true);
-	await expect(page.locator(".qh-loading-mask")).toHaveCount(0);
 	const rooms = (
 		await cloud.control.calls({ service: "iot", path: "/user/residence/room" })
 	)
@@ -181,6 +197,8 @@ test("20001 during residence creation with five rooms: the dialog is on top and 
 
 	await relogin.click();
 	await expect(page.getByTestId("login-guide-page")).toBeVisible();
+	// The ended session's mask does not cover the login guide.
+	await expect(page.locator(".qh-loading-mask")).toHaveCount(0);
 	await expect.poll(() => routeNames(page)).toEqual(["/login/guide"]);
 	// Still no room after the refusal, and the flow said nothing of its own.
 	expect(
@@ -191,8 +209,5 @@ test("20001 during residence creation with five rooms: the dialog is on top and 
 			})
 		).filter((c) => c.method === "POST"),
 	).toHaveLength(2);
-	expect((await messages()).filter((m) => m.trim() === "")).toEqual([]);
-	expect(await messages()).not.toContainEqual(
-		expect.stringContaining("家庭已创建"),
-	);
+	expect(await messages()).toEqual(["其他消息"]);
 });

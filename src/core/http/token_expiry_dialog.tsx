@@ -96,9 +96,11 @@ const TOKEN_EXPIRY_DIALOG_NAME = "token-expired";
 
 /**
  * Above the overlay layer's mask, messages and snack bar (overlay.module.css):
- * a flow's mask that is still up must not keep "重新登录" from being tapped.
+ * a mask that is still up must not keep "重新登录" from being tapped. Drawn in
+ * the document's body, outside the pages' stacking, for the order to hold.
  */
 const ABOVE_EVERY_OVERLAY = { "--z-index": "6000" } as CSSProperties;
+const inDocumentBody = () => document.body;
 
 /** Shows the dialog as a route the back key cannot close; resolves once it has closed. */
 export async function showTokenExpiryDialog(): Promise<void> {
@@ -107,6 +109,7 @@ export async function showTokenExpiryDialog(): Promise<void> {
 			<Dialog
 				visible
 				style={ABOVE_EVERY_OVERLAY}
+				getContainer={inDocumentBody}
 				closeOnMaskClick={false}
 				content={<TokenExpiryDialogContent onRelogin={() => close()} />}
 			/>
