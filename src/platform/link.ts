@@ -91,7 +91,10 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 			try {
 				l(keys);
 			} catch (e) {
-				console.error("[platform] a preference listener failed", e);
+				// The others are told all the same; the app's error hook reports it.
+				queueMicrotask(() => {
+					throw e;
+				});
 			}
 		}
 	};
@@ -143,11 +146,9 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 		tellChanged(changed);
 	};
 	// A host found again may have changed meanwhile (other pages, a restart).
-	link.onReconnect?.(() => {
-		reload().catch((e) =>
-			console.error("[platform] re-reading the preferences failed", e),
-		);
-	});
+	// A failed re-read (the host lost again) is tried again at the next reconnect;
+	// the app's error hook reports it.
+	link.onReconnect?.(() => void reload());
 
 	const typed = <T>(
 		key: string,
