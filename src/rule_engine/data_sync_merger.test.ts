@@ -1,7 +1,8 @@
 // Re-applying one save's change to the server copy (the fetch is covered against the simulator).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DataSyncMerger, ItemGoneError } from "./data_sync_merger";
+import { DataSyncMerger } from "./data_sync_merger";
 import type { JsonMap } from "./rule_json";
+import { SaveRefusedError } from "./save_errors";
 
 beforeEach(() => {
 	vi.spyOn(console, "log").mockImplementation(() => {});
@@ -56,8 +57,14 @@ describe("DataSyncMerger._applyChange", () => {
 			["S:theirs"],
 		],
 		[
-			"replace the edited logic in place",
-			{ kind: "replace", isLogic: true, itemId: "X" },
+			"replace the edited logic in place when nobody else changed it",
+			{
+				kind: "replace",
+				isLogic: true,
+				itemId: "X",
+				// As loaded here: the server's copy, its keys in another order.
+				loaded: { tag: "server", id: "X" },
+			},
 			["X:mine", "Y:theirs"],
 			["S:theirs"],
 		],
@@ -129,27 +136,45 @@ describe("DataSyncMerger._applyChange", () => {
 	});
 
 	it.each([
-		["replace", true, "该自动化已被删除"],
-		["enable", true, "该自动化已被删除"],
-		["replace", false, "该场景已被删除"],
+		["replace", true, "Z", null, "gone", "该自动化已被删除"],
+		["enable", true, "Z", null, "gone", "该自动化已被删除"],
+		["replace", false, "S2", null, "gone", "该场景已被删除"],
+		// Another phone changed the item since this editor loaded it: its edit would be undone.
+		[
+			"replace",
+			true,
+			"Y",
+			{ id: "Y", tag: "stale" },
+			"changed",
+			"该自动化已在其他设备上修改，已为您显示最新内容",
+		],
+		[
+			"replace",
+			false,
+			"S",
+			{ id: "S", tag: "stale" },
+			"changed",
+			"该场景已在其他设备上修改，已为您显示最新内容",
+		],
+		// Nothing known of the loaded item: nothing proves the server's is the same.
+		["replace", true, "X", null, "changed", "已在其他设备上修改"],
 	] as const)(
-		"%s of an item gone on the server fails (logic %s)",
-		(kind, isLogic, message) => {
-			const l = local();
-			expect(() =>
-				DataSyncMerger._applyChange(server(), l, {
+		"%s of logic=%s %s (loaded %j) is refused as %s",
+		(kind, isLogic, itemId, loaded, reason, message) => {
+			let thrown: unknown;
+			try {
+				DataSyncMerger._applyChange(server(), local(), {
 					kind,
 					isLogic,
-					itemId: isLogic ? "Z" : "S2",
-				}),
-			).toThrow(ItemGoneError);
-			expect(() =>
-				DataSyncMerger._applyChange(server(), l, {
-					kind,
-					isLogic,
-					itemId: isLogic ? "Z" : "S2",
-				}),
-			).toThrow(message);
+					itemId,
+					loaded,
+				});
+			} catch (e) {
+				thrown = e;
+			}
+			expect(thrown).toBeInstanceOf(SaveRefusedError);
+			expect((thrown as SaveRefusedError).reason).toBe(reason);
+			expect((thrown as Error).message).toContain(message);
 		},
 	);
 

@@ -1,11 +1,20 @@
 // Builds the document to save after a save was refused as stale: the server's
 // copy with only this save's own change re-applied to it, by item id. Every
 // other logic, scene and timer stays exactly as the server has it, so an edit or
-// a deletion made on another phone is never undone here.
+// a deletion made on another phone is never undone here. A replace of an item
+// that another phone changed since this editor loaded it is refused, not applied:
+// it would undo that phone's edit.
 import { debugPrint } from "../core/dev_tools/debug_print";
 import { errorText } from "../devices/json_read";
 import { getPluginPresetConfig } from "./api";
-import { deepCopy, isMap, mapOrThrow, type JsonMap } from "./rule_json";
+import {
+	deepCopy,
+	isMap,
+	mapOrThrow,
+	sameValue,
+	type JsonMap,
+} from "./rule_json";
+import { SaveRefusedError } from "./save_errors";
 
 const TAG = "[DataSyncMerger]";
 
@@ -21,20 +30,14 @@ export interface ItemChange {
 	/** A logic (automation) when true, a scene otherwise. */
 	isLogic: boolean;
 	itemId: string;
+	/** For a replace: the item as the editor loaded it (null when it had none). */
+	loaded?: JsonMap | null;
 }
 
 /** The document to save and the server index it was built on (null when unknown). */
 export interface MergeResult {
 	document: JsonMap;
 	index: number | null;
-}
-
-/** The item this save edits or switches is no longer on the server. */
-export class ItemGoneError extends Error {
-	constructor(isLogic: boolean) {
-		super(isLogic ? "该自动化已被删除" : "该场景已被删除");
-		this.name = "ItemGoneError";
-	}
 }
 
 function firstRuleGroupRules(doc: JsonMap): JsonMap | undefined {
@@ -165,9 +168,10 @@ export class DataSyncMerger {
 	}
 
 	/**
-	 * Re-applies `change` to the server's current copy. Throws `ItemGoneError` when the
-	 * item this save edits or switches is gone there; any other fault gives the local
-	 * document with no index, which the server then refuses.
+	 * Re-applies `change` to the server's current copy. Throws `SaveRefusedError`, with
+	 * that copy, when the item this save edits or switches is gone there, or when a
+	 * replaced item was changed there since it was loaded; any other fault gives the
+	 * local document with no index, which the server then refuses.
 	 */
 	static async syncAndMerge(
 		change: ItemChange,
@@ -193,17 +197,23 @@ export class DataSyncMerger {
 				log(
 					`${TAG} 服务器模板包含: ${DataSyncMerger._getTemplateStats(server.document)}`,
 				);
-			const merged = DataSyncMerger._applyChange(
-				server.document ?? {},
-				localTemplate,
-				change,
-			);
+			let merged: JsonMap;
+			try {
+				merged = DataSyncMerger._applyChange(
+					server.document ?? {},
+					localTemplate,
+					change,
+				);
+			} catch (e) {
+				if (e instanceof SaveRefusedError) e.cloud = server;
+				throw e;
+			}
 			log(
 				`${TAG} 合并完成，最终模板包含: ${DataSyncMerger._getTemplateStats(merged)}`,
 			);
 			return { document: merged, index: server.index };
 		} catch (e) {
-			if (e instanceof ItemGoneError) {
+			if (e instanceof SaveRefusedError) {
 				log(`${TAG} ${e.message}: ${change.itemId}`);
 				throw e;
 			}
@@ -253,7 +263,13 @@ export class DataSyncMerger {
 			return result;
 		}
 		if (change.kind !== "insert" && at < 0)
-			throw new ItemGoneError(change.isLogic);
+			throw new SaveRefusedError("gone", change.isLogic);
+		// Compared by value: the same item with its keys in another order is no change.
+		if (
+			change.kind === "replace" &&
+			!sameValue(list[at], change.loaded ?? null)
+		)
+			throw new SaveRefusedError("changed", change.isLogic);
 		const localRules = localGroup?.["rules"];
 		const localList = isMap(localRules) ? localRules[key] : undefined;
 		const mine = Array.isArray(localList)

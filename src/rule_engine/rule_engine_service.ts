@@ -2,7 +2,10 @@
 // with the server copy on a stale-index answer), records the applied index,
 // pushes it to the gateway, has the plug-in reload it and announces the change.
 // Also runs a scene on the gateway.
-import { AutomationRefreshEvent } from "../core/events/app_events";
+import {
+	AutomationRefreshEvent,
+	RuleDocumentCloudEvent,
+} from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
 import { developerLog } from "../core/http_log/developer_log";
 import { SessionEndedError, watchSession } from "../core/session/session_exit";
@@ -17,7 +20,6 @@ import { errorText } from "../devices/json_read";
 import type { PlugsModel } from "../devices/plugs_model";
 import {
 	DataSyncMerger,
-	ItemGoneError,
 	type ChangeKind,
 	type ItemChange,
 	type MergeResult,
@@ -29,7 +31,12 @@ import {
 	putNodePresetConfigIndex,
 	putNodePresetSchema,
 } from "./api";
-import { isMap, type JsonMap } from "./rule_json";
+import { isMap, sameValue, type JsonMap } from "./rule_json";
+import {
+	cloudCopyOf,
+	SaveIncompleteError,
+	SaveRefusedError,
+} from "./save_errors";
 
 export enum ConfigType {
 	automation = "automation",
@@ -76,10 +83,19 @@ function indexIn(data: unknown): number | null {
 	return typeof value === "number" && Number.isInteger(value) ? value : null;
 }
 
-/** The document without an index at its root (an older merge wrote one there). */
 /** Documents saved as a merge with the server's copy (not the caller's own). */
 const mergedDocuments = new WeakSet<JsonMap>();
+/** Errors whose cloud copy was already announced. */
+const announced = new WeakSet<object>();
 
+/** What the user is told when a step after the cloud save failed: what is stored, what is not. */
+const NOT_APPLIED: Record<"index" | "push" | "reload", string> = {
+	index: "已保存到云端，更新配置索引失败，未下发到网关",
+	push: "已保存到云端，下发到网关失败",
+	reload: "已保存到云端并下发到网关，网关重载配置失败",
+};
+
+/** The document without an index at its root (an older merge wrote one there). */
 function withoutIndex(document: JsonMap): JsonMap {
 	if (!("nodePresetConfigIndex" in document)) return document;
 	const { nodePresetConfigIndex: _dropped, ...rest } = document;
@@ -110,7 +126,26 @@ class RuleEngineError extends Error {
 }
 
 function messageOf(error: unknown): string {
-	return error instanceof RuleEngineError ? error.message : errorText(error);
+	return error instanceof RuleEngineError ||
+		error instanceof SaveRefusedError ||
+		error instanceof SaveIncompleteError
+		? error.message
+		: errorText(error);
+}
+
+/** Tells the screens what the cloud holds when a failed save learned it (once per error). */
+function announceCloudCopy(error: unknown, pluginNode: PlugsModel): void {
+	const cloud = cloudCopyOf(error);
+	if (!cloud || !pluginNode.pluginNodeId || announced.has(error as object))
+		return;
+	announced.add(error as object);
+	eventBus.fire(
+		new RuleDocumentCloudEvent(
+			pluginNode.pluginNodeId,
+			cloud.document,
+			cloud.index,
+		),
+	);
 }
 
 function failureOf(
@@ -148,6 +183,8 @@ export class RuleEngineService {
 		pluginNode: PlugsModel,
 		named: {
 			currentItemId?: string | null;
+			/** The edited item as the editor loaded it, for an update (see the merge). */
+			loadedItem?: JsonMap | null;
 			onProgress?: ProgressCallback | null;
 		} = {},
 	): Promise<boolean> {
@@ -155,6 +192,9 @@ export class RuleEngineService {
 		const progress = (step: number, text: string) =>
 			named.onProgress?.(step, total, text);
 		let document = template;
+		// A status update's caller has stored the document already.
+		let stored = operationType === OperationType.statusUpdate;
+		let running: keyof typeof NOT_APPLIED = "index";
 		// A step of a session that has ended is not sent: the save ends there, without its message.
 		const sessionEnded = watchSession();
 		const goOn = () => {
@@ -162,7 +202,7 @@ export class RuleEngineService {
 		};
 		try {
 			let step = 1;
-			if (operationType !== OperationType.statusUpdate) {
+			if (!stored) {
 				progress(step++, STEP_SAVE);
 				document = await this._saveConfigToCloud(
 					template,
@@ -170,30 +210,45 @@ export class RuleEngineService {
 					named.currentItemId ?? null,
 					operationType,
 					pluginNode,
+					named.loadedItem,
 				).finally(goOn);
+				stored = true;
 			}
 			progress(step++, STEP_INDEX);
 			await this._updateConfigIndex(pluginNode).finally(goOn);
+			running = "push";
 			progress(step++, STEP_PUSH);
 			await this._pushConfigToDevice(document, gateway, pluginNode).finally(
 				goOn,
 			);
+			running = "reload";
 			progress(step++, STEP_RELOAD);
 			await this._reloadConfig(pluginNode, gateway).finally(goOn);
 			eventBus.fire(new AutomationRefreshEvent());
 			log(`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}成功`);
 			return true;
 		} catch (e) {
-			// The server holds a merge the caller's copy lacks: the caller stays on its own copy
-			// (an editor that is saved again), so the node must not carry the merge's index, or
-			// that copy would overwrite the merge. Without it the next save merges again.
+			let error = e;
+			if (
+				stored &&
+				!(e instanceof SaveIncompleteError) &&
+				!(e instanceof SessionEndedError)
+			)
+				error = new SaveIncompleteError(
+					`${NOT_APPLIED[running]}: ${messageOf(e)}`,
+					{ document, index: pluginNode.nodePresetConfigIndex ?? null },
+				);
+			// The server holds a merge the caller's copy lacks: a caller that stays on its own
+			// copy (rather than taking the stored one from the error) must not carry the merge's
+			// index, or that copy would overwrite the merge. Without it the next save merges again.
 			if (mergedDocuments.has(document))
 				pluginNode.nodePresetConfigIndex = undefined;
 			log(
-				`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}失败: ${messageOf(e)}`,
+				`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}失败: ${messageOf(error)}`,
 				1000,
 			);
-			throw e;
+			announceCloudCopy(error, pluginNode);
+			throw error;
 		}
 	}
 
@@ -231,7 +286,10 @@ export class RuleEngineService {
 			return saved;
 		} catch (e) {
 			dismissLoading();
-			if (!sessionEnded()) showShortToast(`${label}失败: ${messageOf(e)}`);
+			announceCloudCopy(e, pluginNode);
+			const outcome = e instanceof SaveIncompleteError ? "未完成" : "失败";
+			if (!sessionEnded())
+				showShortToast(`${label}${outcome}: ${messageOf(e)}`);
 			throw e;
 		}
 	}
@@ -312,6 +370,7 @@ export class RuleEngineService {
 		currentItemId: string | null,
 		operationType: OperationType,
 		pluginNode: PlugsModel,
+		loadedItem?: JsonMap | null,
 	): Promise<JsonMap> {
 		try {
 			const document = withoutIndex(template);
@@ -339,15 +398,14 @@ export class RuleEngineService {
 				kind: CHANGE_OF[operationType],
 				isLogic: configType === ConfigType.automation,
 				itemId: currentItemId,
+				loaded: loadedItem ?? null,
 			};
-			let merged: MergeResult;
-			try {
-				merged = await DataSyncMerger.syncAndMerge(change, document, nodeId);
-			} catch (e) {
-				// The edited item is gone on the server: nothing is written.
-				if (e instanceof ItemGoneError) throw new RuleEngineError(e.message);
-				throw e;
-			}
+			// A refusal (the item gone, or changed elsewhere) writes nothing and passes on.
+			const merged: MergeResult = await DataSyncMerger.syncAndMerge(
+				change,
+				document,
+				nodeId,
+			);
 			let chosen: MergeResult;
 			if (DataSyncMerger.validateMergedTemplate(merged.document)) {
 				log("配置合并完成");
@@ -400,10 +458,7 @@ export class RuleEngineService {
 			(data) => {
 				const index = indexIn(data);
 				const stored = isMap(data) ? data["nodePresetConfig"] : undefined;
-				if (
-					index !== null &&
-					JSON.stringify(stored) === JSON.stringify(document)
-				)
+				if (index !== null && sameValue(stored, document))
 					pluginNode.nodePresetConfigIndex = index;
 				else log("保存后的配置已被修改，保留原索引");
 			},

@@ -443,7 +443,9 @@ describe("RuleEngineService.updateConfig", () => {
 				OperationType.update,
 				node,
 			),
-		).rejects.toThrow(/^请求超时，请稍后重试$/);
+		).rejects.toThrow(
+			/^已保存到云端并下发到网关，网关重载配置失败: 请求超时，请稍后重试$/,
+		);
 		await new Promise((r) => setTimeout(r, 10));
 		expect(events).toBe(0);
 	});
@@ -651,7 +653,10 @@ describe("switching and running", () => {
 				node,
 			),
 		).rejects.toThrow("配置索引更新失败: 索引错误");
-		expect(toasts[1]).toBe("启用自动化失败: 配置索引更新失败: 索引错误");
+		// The cloud holds the switch: the toast says so, and what did not happen.
+		expect(toasts[1]).toBe(
+			"启用自动化未完成: 已保存到云端，更新配置索引失败，未下发到网关: 配置索引更新失败: 索引错误",
+		);
 		expect(loading.slice(2)).toEqual(["show 正在启用自动化...", "dismiss"]);
 	});
 

@@ -90,3 +90,23 @@ export function mapOrThrow(value: unknown, key: string): JsonMap {
 export function deepCopy<T>(value: T): T {
 	return JSON.parse(JSON.stringify(value)) as T;
 }
+
+/** Equal as JSON values: lists element by element, maps key by key in any order. */
+export function sameValue(a: unknown, b: unknown): boolean {
+	if (a === b) return true;
+	if (Array.isArray(a) || Array.isArray(b))
+		return (
+			Array.isArray(a) &&
+			Array.isArray(b) &&
+			a.length === b.length &&
+			a.every((x, i) => sameValue(x, b[i]))
+		);
+	if (!isMap(a) || !isMap(b)) return false;
+	// An absent key and an undefined one read the same, as JSON writes neither.
+	const keys = (m: JsonMap) => Object.keys(m).filter((k) => m[k] !== undefined);
+	const ak = keys(a);
+	return (
+		ak.length === keys(b).length &&
+		ak.every((k) => Object.hasOwn(b, k) && sameValue(a[k], b[k]))
+	);
+}

@@ -557,7 +557,10 @@ describe("an editor save and a switch on the tab", () => {
 				args.pluginNode,
 				{ currentItemId: model.itemId },
 			);
-			if (failPush) await expect(save).rejects.toThrow(/^RPC配置下发失败/);
+			if (failPush)
+				await expect(save).rejects.toThrow(
+					/^已保存到云端，下发到网关失败: RPC配置下发失败/,
+				);
 			else await save;
 			const afterEditor = (await logicsStored()).map((l) => l.id);
 			expect(afterEditor.includes(model.itemId)).toBe(edit === "create");
@@ -574,6 +577,8 @@ describe("an editor save and a switch on the tab", () => {
 			} else {
 				expect(ids).toEqual([]);
 				expect(toasts.at(-1)).toBe("关闭自动化失败: 该自动化已被删除");
+				// The refusal read the cloud's copy: the automation leaves the tab at once.
+				expect(state._logics.map((l) => l.id)).not.toContain(card.id);
 			}
 		},
 	);

@@ -18,6 +18,7 @@ import { PluginPresetLogicModel } from "../rule_engine/plugin_preset_logic_model
 import { PluginPresetSceneModel } from "../rule_engine/plugin_preset_scene_model";
 import { RuleEngineService } from "../rule_engine/rule_engine_service";
 import { isMap, type JsonMap } from "../rule_engine/rule_json";
+import { cloudCopyOf } from "../rule_engine/save_errors";
 import { SceneService } from "../rule_engine/scene_service";
 import { SchemaHelper } from "../rule_engine/schema_helper";
 
@@ -366,6 +367,27 @@ export class HomeSceneState extends ChangeNotifier {
 
 	onAutomationRefreshEvent(): void {
 		this._needAutomationRefresh = true;
+	}
+
+	/**
+	 * A save that did not finish (here or in an editor) learned what the cloud holds for
+	 * this tab's node: the lists show that copy at once, and the next save builds on it.
+	 */
+	onCloudCopy(
+		pluginNodeId: string,
+		document: JsonMap | null,
+		index: number | null,
+	): void {
+		if (!pluginNodeId || pluginNodeId !== this._ruleEnginePlugin.pluginNodeId)
+			return;
+		this._presetConfig = document;
+		this._presetConfigIndex = index;
+		const { logics, scenes } = parseTemplateData({
+			nodePresetConfig: document,
+		});
+		this._logics = logics;
+		this._scenes = scenes;
+		this.rebuild();
 	}
 
 	/** A page pushed over the home page was closed. */
@@ -994,8 +1016,14 @@ export class HomeSceneState extends ChangeNotifier {
 		} catch (e) {
 			// The quick update has shown its own failure; a switch that never reached it says why here.
 			if (!saving) showShortToast(`${label}失败: ${errorText(e)}`);
-			logic.enable = enable ? 0 : 1;
-			this.rebuild();
+			const cloud = cloudCopyOf(e);
+			// The cloud's copy is known (stored, or the one that refused the switch): the lists show it.
+			if (cloud && epoch === this._loadEpoch)
+				this.onCloudCopy(node.pluginNodeId ?? "", cloud.document, cloud.index);
+			else {
+				logic.enable = enable ? 0 : 1;
+				this.rebuild();
+			}
 			sceneLog("ScenePage.Update", `自动化状态更新失败: ${errorText(e)}`, e);
 		}
 	}

@@ -30,6 +30,24 @@ export class HomeResidencesNoRedRefreshEvent extends AppEvent {}
 /** A rule-engine configuration (scenes and automations) was saved. */
 export class AutomationRefreshEvent extends AppEvent {}
 
+/**
+ * A save that did not finish learned what the cloud holds for a plug-in node (the
+ * document it stored, or the copy that refused it): the screens show that copy.
+ */
+export class RuleDocumentCloudEvent extends AppEvent {
+	constructor(
+		readonly pluginNodeId: string,
+		readonly document: Record<string, unknown> | null,
+		readonly index: number | null,
+	) {
+		super();
+	}
+
+	override get props(): readonly unknown[] {
+		return [this.pluginNodeId, this.document, this.index];
+	}
+}
+
 /** A room was created (heard by nobody). */
 export class HomeResidencesCreateRefreshEvent extends AppEvent {}
 

@@ -4,7 +4,12 @@ import { ChangeNotifier } from "../../core/change_notifier";
 import { LogicTemplateFactory } from "../../rule_engine/logic_template_factory";
 import type { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
 import { PresetConfigManager } from "../../rule_engine/preset_config_manager";
-import { isMap, nowSeconds, type JsonMap } from "../../rule_engine/rule_json";
+import {
+	deepCopy,
+	isMap,
+	nowSeconds,
+	type JsonMap,
+} from "../../rule_engine/rule_json";
 import { SchemaHelper } from "../../rule_engine/schema_helper";
 import {
 	ConditionModel,
@@ -19,6 +24,7 @@ import {
 	buildTriggerPeriod,
 	defaultPeriod,
 	periodFromStored,
+	periodsWith,
 	type PeriodState,
 } from "./effective_period";
 
@@ -36,7 +42,12 @@ export type DeleteCheck = "ok" | "invalidId" | "notFound";
 
 export class AutomationEditorModel extends ChangeNotifier {
 	template: JsonMap;
-	readonly configManager: PresetConfigManager;
+	configManager: PresetConfigManager;
+	/**
+	 * The edited logic as this editor loaded it (or as its last stored save left it);
+	 * a save hands it on, so a conflict can tell whether another phone changed it.
+	 */
+	loadedItem: JsonMap | null = null;
 	conditions: ConditionModel[] = [];
 	actions: ConditionModel[] = [];
 	name = "";
@@ -92,10 +103,14 @@ export class AutomationEditorModel extends ChangeNotifier {
 			});
 			logics.unshift(target);
 		} else {
-			// The stored conditions and actions are what the parse was read from: kept whole,
-			// keys the parsed model does not hold (inside rules, inputs, outputs) survive.
+			this.loadedItem = deepCopy(target);
+			// The stored conditions, actions and periods are what the parse was read from: kept
+			// whole, keys the parsed model does not hold (inside rules, inputs, outputs, periods)
+			// survive.
 			if (Array.isArray(target["rules"])) delete rebuilt["rules"];
 			if (isMap(target["outputs"])) delete rebuilt["outputs"];
+			if (Array.isArray(target["triggerPeriods"]))
+				delete rebuilt["triggerPeriods"];
 		}
 		Object.assign(target, rebuilt);
 		this.configManager = new PresetConfigManager(this.template, logic.id);
@@ -213,7 +228,26 @@ export class AutomationEditorModel extends ChangeNotifier {
 	}
 
 	private writePeriod(): void {
-		this.configManager?.updateTriggerPeriods([buildTriggerPeriod(this.period)]);
+		const manager = this.configManager;
+		manager?.updateTriggerPeriods(
+			periodsWith(manager.getTriggerPeriods(), buildTriggerPeriod(this.period)),
+		);
+	}
+
+	/**
+	 * After a save that the cloud stored but a later step failed: the copy becomes the
+	 * stored document, so saving again pushes what is stored (and conflicts with nothing
+	 * of this editor's own). The rows, name and period already show its content.
+	 */
+	adoptStored(document: JsonMap): void {
+		const id = this.itemId;
+		this.template = deepCopy(document);
+		const logics = ensureItemList(this.template, "logics");
+		this.configManager = new PresetConfigManager(this.template, id);
+		const stored = logics.find((l) => isMap(l) && l["id"] === id);
+		this.loadedItem = isMap(stored) ? deepCopy(stored) : null;
+		this.deleted = null;
+		this.notifyListeners();
 	}
 
 	/** The main button and the confirmed save both stamp the logic and default its name. */

@@ -23,6 +23,10 @@ import {
 	RuleEngineService,
 } from "../../rule_engine/rule_engine_service";
 import type { JsonMap } from "../../rule_engine/rule_json";
+import {
+	SaveIncompleteError,
+	SaveRefusedError,
+} from "../../rule_engine/save_errors";
 import { SceneService } from "../../rule_engine/scene_service";
 import {
 	pointSharedClientAt,
@@ -386,6 +390,186 @@ describe("saves never lose an edit", () => {
 			saved.outputs.true[0].delay,
 		]).toEqual([7, "x", 0, "kept", 4]);
 	});
+});
+
+/** This phone's automation editor on logic `id` of the loaded document. */
+function editAutomation(document: JsonMap, id: string): AutomationEditorModel {
+	const parsed = parseTemplateData({ nodePresetConfig: document }).logics.find(
+		(l) => l.id === id,
+	)!;
+	return new AutomationEditorModel({
+		presetConfig: document,
+		logic: parsed,
+		userId: "1",
+		findDevice: find,
+	});
+}
+
+function saveAutomation(
+	m: AutomationEditorModel,
+	{ gateway, node }: Pick<Loaded, "gateway" | "node">,
+) {
+	m.stampForSave();
+	return RuleEngineService.instance.updateConfig(
+		m.template,
+		ConfigType.automation,
+		gateway,
+		OperationType.update,
+		node,
+		{ currentItemId: m.itemId, loadedItem: m.loadedItem },
+	);
+}
+
+describe("an edit of an item another phone changed", () => {
+	it("is refused, writes nothing and carries the cloud's copy; an edit of an item nobody else touched is saved", async () => {
+		await otherPhoneWrites((r) => r.logics.push(logic("X"), logic("Y")));
+		const loaded = await thisPhoneLoads();
+		// The other phone renames X; its keys come back in another order, which is no change.
+		await otherPhoneWrites((r) => {
+			r.logics[0].name = "他们改的";
+			const y = r.logics[1];
+			r.logics[1] = Object.fromEntries(Object.entries(y).reverse());
+		});
+		const m = editAutomation(loaded.document, "X");
+		m.takeEvent({ output: { ...lightOutput("1"), iotId: "iot_l2" } });
+		await control.clearCalls();
+		const error = await saveAutomation(m, loaded).catch((e) => e);
+		expect(error).toBeInstanceOf(SaveRefusedError);
+		expect(error.message).toBe(
+			"该自动化已在其他设备上修改，已为您显示最新内容",
+		);
+		// One refused save, no second one.
+		expect(await presetPuts()).toBe(1);
+		const x = rulesOf(await stored()).logics[0] as any;
+		expect([x.name, x.outputs.true.length]).toEqual(["他们改的", 1]);
+		expect(rulesOf(error.cloud.document).logics[0].name).toBe("他们改的");
+		expect(error.cloud.index).toBe(
+			(await control.pluginNode("n1")).nodePresetConfigIndex,
+		);
+
+		// Y was only reordered there: an edit of it after the same conflict is saved.
+		const y = editAutomation(loaded.document, "Y");
+		y.setName("这边改的");
+		await saveAutomation(y, loaded);
+		expect(rulesOf(await stored()).logics.map((l) => l.name)).toEqual([
+			"他们改的",
+			"这边改的",
+		]);
+	});
+});
+
+describe("a save the cloud stored whose later step failed", () => {
+	it.each([
+		[
+			"index",
+			{ path: "/applied-config-index" },
+			"已保存到云端，更新配置索引失败，未下发到网关: 配置索引更新失败: 坏了",
+		],
+		[
+			"push",
+			{ path: RPC, match: { "body.payload.method": "thing.config.push" } },
+			"已保存到云端，下发到网关失败: RPC配置下发失败: 坏了",
+		],
+		[
+			"reload",
+			{
+				path: RPC,
+				match: { "body.payload.method": "thing.pluginNode.config.push" },
+			},
+			"已保存到云端并下发到网关，网关重载配置失败: RPC重载配置失败: 坏了",
+		],
+	])(
+		"%s failing: says what was stored; the editor takes the stored copy and a retry pushes it",
+		async (_step, fault, message) => {
+			await otherPhoneWrites((r) => r.logics.push(logic("X")));
+			const loaded = await thisPhoneLoads();
+			// Another phone's unrelated change makes this save merge.
+			await otherPhoneWrites((r) => (r.scenes[0].name = "他们改的"));
+			const m = editAutomation(loaded.document, "X");
+			m.setName("这边改的");
+			await control.setFault({ ...fault, code: 500, msg: "坏了", times: 1 });
+			const error = await saveAutomation(m, loaded).catch((e) => e);
+			expect(error).toBeInstanceOf(SaveIncompleteError);
+			expect(error.message).toBe(message);
+			const cloud = await stored();
+			expect(error.cloud.document).toEqual(cloud);
+			expect(rulesOf(cloud).scenes[0].name).toBe("他们改的");
+			// What the editor page does with it, then the user saves again.
+			m.adoptStored(error.cloud.document);
+			loaded.node.nodePresetConfigIndex = error.cloud.index ?? undefined;
+			await control.clearCalls();
+			await saveAutomation(m, loaded);
+			expect(await presetPuts()).toBe(1);
+			const node = await control.pluginNode("n1");
+			expect(node.runningConfig).toEqual(node.nodePresetConfig);
+			expect([
+				rulesOf(node.nodePresetConfig).logics[0].name,
+				rulesOf(node.nodePresetConfig).scenes[0].name,
+			]).toEqual(["这边改的", "他们改的"]);
+		},
+	);
+});
+
+describe("keys the editors do not model", () => {
+	const period = {
+		startDate: 1700000000,
+		zone: { tz: "Asia/Shanghai", dst: [1, 2] },
+		startTime: 3600,
+		endDate: 1800000000,
+		endTime: 7200,
+		weekdays: [1, 3],
+		holidays: "skip",
+	};
+	const unknownOf = (p: any) => JSON.stringify([p.zone, p.holidays]);
+
+	it.each([
+		["an automation", "logics"],
+		["a scene", "scenes"],
+	] as const)(
+		"in the trigger periods of %s survive an edit byte for byte, and a period change",
+		async (_what, key) => {
+			await otherPhoneWrites((r) => {
+				if (key === "logics")
+					r.logics.push(logic("X", { triggerPeriods: [{ ...period }] }));
+				else r.scenes[0].triggerPeriods = [{ ...period }];
+			});
+			const loaded = await thisPhoneLoads();
+			const item = rulesOf(loaded.document)[key][0];
+			const before = unknownOf((item.triggerPeriods as unknown[])[0]);
+			const save = async (change: (m: any) => void) => {
+				const { document } = await thisPhoneLoads();
+				const id = rulesOf(document)[key][0].id as string;
+				if (key === "logics") {
+					const m = editAutomation(document, id);
+					change(m);
+					return saveAutomation(m, loaded);
+				}
+				const m = new SceneEditorModel({
+					presetConfig: document,
+					sceneId: id,
+					userId: "1",
+					findDevice: find,
+				});
+				change(m);
+				m.stampForSave();
+				return RuleEngineService.instance.updateConfig(
+					m.template,
+					ConfigType.scene,
+					loaded.gateway,
+					OperationType.update,
+					loaded.node,
+					{ currentItemId: id, loadedItem: m.loadedItem },
+				);
+			};
+			const storedPeriod = async () =>
+				(rulesOf(await stored())[key][0].triggerPeriods as unknown[])[0];
+			await save((m) => m.setName("改名"));
+			expect(JSON.stringify(await storedPeriod())).toBe(JSON.stringify(period));
+			await save((m) => m.setPeriod({ startTime: "08:30" }));
+			const changed = (await storedPeriod()) as any;
+			expect([unknownOf(changed), changed.startTime]).toEqual([before, 30600]);
+		},
+	);
 });
 
 type Loaded = Awaited<ReturnType<typeof thisPhoneLoads>>;

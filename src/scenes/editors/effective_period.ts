@@ -1,6 +1,6 @@
 // The effective period both editors show and write as the item's one trigger period.
 import { LogicTemplateFactory } from "../../rule_engine/logic_template_factory";
-import type { JsonMap } from "../../rule_engine/rule_json";
+import { isMap, type JsonMap } from "../../rule_engine/rule_json";
 
 export interface PeriodState {
 	startDate: Date;
@@ -91,6 +91,15 @@ export function buildTriggerPeriod(p: PeriodState): JsonMap {
 		endTime: timeTextToSeconds(p.endTime),
 		weekdays: p.selectedWeekdays,
 	});
+}
+
+/**
+ * The one period an editor keeps: the built one written over the first stored period,
+ * so keys of a period the editor does not model stay as they were.
+ */
+export function periodsWith(stored: unknown, built: JsonMap): JsonMap[] {
+	const first = Array.isArray(stored) ? stored[0] : undefined;
+	return [isMap(first) ? { ...first, ...built } : built];
 }
 
 /** The state from the first stored period; null when there is none (the caller writes the defaults). */

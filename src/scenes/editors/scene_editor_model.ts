@@ -1,7 +1,7 @@
 // The scene editor's state: action rows, name and period over a private copy of
 // the rule-engine document, edited through a SceneConfigManager by scene id.
 import { ChangeNotifier } from "../../core/change_notifier";
-import { isMap, type JsonMap } from "../../rule_engine/rule_json";
+import { deepCopy, isMap, type JsonMap } from "../../rule_engine/rule_json";
 import { SceneConfigManager } from "../../rule_engine/scene_config_manager";
 import { SceneTemplateFactory } from "../../rule_engine/scene_template_factory";
 import { SchemaHelper } from "../../rule_engine/schema_helper";
@@ -16,6 +16,7 @@ import {
 	buildTriggerPeriod,
 	defaultPeriod,
 	periodFromStored,
+	periodsWith,
 	storedFromMap,
 	type PeriodState,
 } from "./effective_period";
@@ -36,7 +37,9 @@ export type TakeOutcome = "added" | "ignored" | "failed";
 
 export class SceneEditorModel extends ChangeNotifier {
 	template: JsonMap;
-	readonly sceneConfigManager: SceneConfigManager;
+	sceneConfigManager: SceneConfigManager;
+	/** The edited scene as this editor loaded it (or as its last stored save left it). */
+	loadedItem: JsonMap | null = null;
 	readonly sceneId: string;
 	readonly isEdit: boolean;
 	actions: ConditionModel[] = [];
@@ -64,7 +67,8 @@ export class SceneEditorModel extends ChangeNotifier {
 		let scene = scenes.find((s) => isMap(s) && s["id"] === this.sceneId) as
 			| JsonMap
 			| undefined;
-		if (!scene) {
+		if (scene) this.loadedItem = deepCopy(scene);
+		else {
 			scene = {
 				...SceneTemplateFactory.createEmptyScene(this.isEdit, this.userId),
 				id: this.sceneId,
@@ -183,9 +187,25 @@ export class SceneEditorModel extends ChangeNotifier {
 	}
 
 	private writePeriod(): void {
-		this.sceneConfigManager?.updateSceneTriggerPeriods(this.sceneId, [
-			buildTriggerPeriod(this.period),
-		]);
+		const manager = this.sceneConfigManager;
+		manager?.updateSceneTriggerPeriods(
+			this.sceneId,
+			periodsWith(
+				manager.getSceneTriggerPeriods(this.sceneId),
+				buildTriggerPeriod(this.period),
+			),
+		);
+	}
+
+	/** After a save the cloud stored but a later step failed: the copy becomes the stored document. */
+	adoptStored(document: JsonMap): void {
+		this.template = deepCopy(document);
+		const scenes = ensureItemList(this.template, "scenes");
+		this.sceneConfigManager = new SceneConfigManager(this.template);
+		const stored = scenes.find((s) => isMap(s) && s["id"] === this.sceneId);
+		this.loadedItem = isMap(stored) ? deepCopy(stored) : null;
+		this.deleted = null;
+		this.notifyListeners();
 	}
 
 	stampForSave(): void {

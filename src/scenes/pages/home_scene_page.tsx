@@ -12,7 +12,10 @@ import {
 	type ReactNode,
 } from "react";
 import { usePageVisibility } from "../../core/page_visibility_context";
-import { AutomationRefreshEvent } from "../../core/events/app_events";
+import {
+	AutomationRefreshEvent,
+	RuleDocumentCloudEvent,
+} from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
 import { useRouteAware } from "../../core/routes/navigator_view";
 import { useProgressiveCount } from "../../core/use_progressive_count";
@@ -251,12 +254,16 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 		const stopEvents = eventBus.on(AutomationRefreshEvent, () =>
 			state.onAutomationRefreshEvent(),
 		);
+		const stopCloud = eventBus.on(RuleDocumentCloudEvent, (e) =>
+			state.onCloudCopy(e.pluginNodeId, e.document, e.index),
+		);
 		const stopLifecycle = AppLifecycle.instance.addObserver((s) =>
 			state.onAppLifecycleChanged(s),
 		);
 		return () => {
 			stopResidence();
 			stopEvents();
+			stopCloud();
 			stopLifecycle();
 			state.dispose();
 		};

@@ -113,9 +113,15 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 					props.gateway,
 					operation,
 					props.pluginNode,
-					{ currentItemId: model.itemId, onProgress },
+					{
+						currentItemId: model.itemId,
+						loadedItem: model.loadedItem,
+						onProgress,
+					},
 				);
 			},
+			pluginNode: props.pluginNode,
+			adoptStored: (document) => model.adoptStored(document),
 			doneText: "自动化设置成功",
 			failedText: "设置失败，请重试。",
 		});
@@ -147,6 +153,7 @@ export function CreateAutomationPage(props: CreateAutomationPageProps) {
 				),
 			doneText: "自动化删除成功",
 			failedText: "删除失败，请重试。",
+			pluginNode: props.pluginNode,
 			// The item goes back into the copy, so the delete can be tried again.
 			onFailure: () => model.undoDelete(),
 		});

@@ -114,9 +114,15 @@ export function CreateScenePage(props: CreateScenePageProps) {
 					props.gateway,
 					operation,
 					props.pluginNode,
-					{ currentItemId: model.currentItemId, onProgress },
+					{
+						currentItemId: model.currentItemId,
+						loadedItem: model.loadedItem,
+						onProgress,
+					},
 				);
 			},
+			pluginNode: props.pluginNode,
+			adoptStored: (document) => model.adoptStored(document),
 			externalController: loadingController,
 			doneText: "场景设置成功",
 			failedText: "设置失败，请重试。",
@@ -149,6 +155,7 @@ export function CreateScenePage(props: CreateScenePageProps) {
 			externalController: loadingController,
 			doneText: "场景删除成功",
 			failedText: "删除失败，请重试。",
+			pluginNode: props.pluginNode,
 			// The item goes back into the copy, so the delete can be tried again.
 			onFailure: () => model.undoDelete(),
 		});
