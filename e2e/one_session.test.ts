@@ -4,7 +4,7 @@
 // the expiry dialog on top.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { dragHandle, puzzleTokens, signInThroughUi } from "./sign_in_steps";
+import { signInOnLoginPage, signInThroughUi } from "./sign_in_steps";
 
 test.use({ seed: "demo" });
 
@@ -84,17 +84,8 @@ test("two tabs on one host: a residence switch moves both; the background tab's 
 	await expect(page.getByTestId("login-guide-page")).toBeVisible({
 		timeout: 10_000,
 	});
-	const tokens = puzzleTokens(page);
 	await page.getByTestId("login-guide-other").click();
-	await page.getByTestId("login-name").fill("13800000002");
-	await page.getByTestId("login-password").fill("demo1234");
-	await page.getByTestId("login-submit").click();
-	await page.getByTestId("privacy-dialog-agree").click();
-	await page.getByTestId("login-submit").click();
-	await expect.poll(() => tokens.length).toBeGreaterThanOrEqual(1);
-	await expect(page.getByTestId("captcha-background")).toBeVisible();
-	await dragHandle(page, await cloud.control.captchaAnswer(tokens.at(-1)!));
-	await expect(page.getByTestId("home-tab")).toBeVisible({ timeout: 15_000 });
+	await signInOnLoginPage(page, cloud, "13800000002", "demo1234");
 	const tokenOf = (p: Page) =>
 		p.evaluate(() =>
 			(
