@@ -103,15 +103,26 @@ describe("preferences of several pages on one host", () => {
 		expect(told).toHaveLength(2);
 	});
 
-	it("a page that heard nothing (cut off, then back) reads the store again and is told what differed", async () => {
+	it("a page that heard nothing (cut off, then linked again) reads the store again and is told what differed", async () => {
 		const link = createInProcessLink(t.services);
-		const deaf = await createPlatform({ ...link, onEvent: () => () => {} });
+		const reconnectListeners: Array<() => void> = [];
+		const linkedAgain = () => {
+			for (const l of reconnectListeners) l();
+		};
+		const deaf = await createPlatform({
+			...link,
+			onEvent: () => () => {},
+			onReconnect: (listener) => {
+				reconnectListeners.push(listener);
+				return () => {};
+			},
+		});
 		const told: string[][] = [];
 		deaf.prefs.onChange((keys) => told.push(keys));
 		await p.prefs.setString("userToken", "t2");
 		await p.prefs.setString("same", "x");
-		await deaf.prefs.reload();
-		expect(told).toEqual([["userToken", "same"]]);
+		linkedAgain();
+		await expect.poll(() => told).toEqual([["userToken", "same"]]);
 		await deaf.prefs.reload();
 		expect(told).toHaveLength(1);
 		expect(deaf.prefs.getString("userToken")).toBe("t2");
