@@ -1,9 +1,9 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { PANEL_CONFIG_ASSET } from "./src/devices/panel_config_model";
-import { earlyLinkScript } from "./src/platform/early_link";
-import { productsManifestPlugin } from "./build/products_manifest_plugin";
+import { PANEL_CONFIG_ASSET } from "./src/devices/panel_config_model.ts";
+import { earlyLinkScript } from "./src/platform/early_link.ts";
+import { productsManifestPlugin } from "./build/products_manifest_plugin.ts";
 
 /** Writes the git state of the build beside the app, for the version channel. */
 function buildInfo(): Plugin {
@@ -167,6 +167,7 @@ export default defineConfig(({ mode }) => ({
 						{ name: "react", test: REACT, priority: 3 },
 						{
 							name: startupChunkName(),
+							debugName: "startup",
 							includeDependenciesRecursively: false,
 							priority: 1,
 						},

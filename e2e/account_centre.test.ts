@@ -113,8 +113,18 @@ test("registration: SMS code behind the captcha, countdown, a wrong code refused
 		.getByTestId("forget-code")
 		.fill(await cloud.control.smsCode("13912345678"));
 	await page.getByTestId("forget-password").fill("reset-pass");
-	await page.getByTestId("forget-submit").click();
+	// A double tap while the reset is on its way sends one reset.
+	const resets = () =>
+		cloud.control.calls({ path: "/SysUserAccReg/forgetByPhone_ok" });
+	const before = (await resets()).length;
+	await cloud.control.setFault({
+		path: "/SysUserAccReg/forgetByPhone_ok",
+		delayMs: 800,
+		times: 1,
+	});
+	await page.getByTestId("forget-submit").dblclick();
 	await expect(page.getByText("重置成功")).toBeVisible();
+	expect(await resets()).toHaveLength(before + 1);
 	await expect(page.getByTestId("login-page")).toBeVisible();
 	await expect(page.getByTestId("forget-page")).toHaveCount(0);
 	await expect(

@@ -19,7 +19,10 @@ async function propertySets(control: SimControl): Promise<unknown[]> {
 	return (await control.calls({ path: PROPERTY_SET })).map((c) => c.body);
 }
 
-test.beforeEach(async ({ page, host }) => {
+test.beforeEach(async ({ page, host, control }) => {
+	// The showcase has no session: the simulator takes its commands as accepted
+	// here, so a card keeps the value it sent (a refused one would go back).
+	await control.setFault({ path: PROPERTY_SET, code: 200, msg: "success" });
 	await page.goto(host.url + "/?showcase=cards");
 	await expect(
 		page.getByTestId("device-cards-showcase"),

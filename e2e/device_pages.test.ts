@@ -4,7 +4,11 @@
 // shows on the home tab.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { chooseResidence, storeFavorites } from "./home_steps";
+import {
+	chooseResidence,
+	homeWithFavorites,
+	storeFavorites,
+} from "./home_steps";
 import { signInThroughUi } from "./sign_in_steps";
 
 const PROPERTY_SET =
@@ -175,22 +179,6 @@ test("a card opens its control page: power, set point and stop reach the gateway
 		.poll(() => frequentOrder(page))
 		.toEqual(["iot_drp_knx_01", "iot_lmp_dim_01", "iot_hvc_ac_01"]);
 });
-
-/** Signs in, makes `ids` the frequent devices of "我的家" and shows them on the home tab. */
-async function homeWithFavorites(
-	page: Page,
-	host: Parameters<typeof signInThroughUi>[1],
-	cloud: Parameters<typeof signInThroughUi>[2],
-	ids: string[],
-) {
-	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
-	await storeFavorites(page, "res_home", ids);
-	await chooseResidence(page, "父母家");
-	await chooseResidence(page, "我的家");
-	await expect(page.getByTestId("frequent-count")).toHaveText(
-		`(${ids.length})`,
-	);
-}
 
 const openCard = (page: Page, iotId: string) =>
 	page

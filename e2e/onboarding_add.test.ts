@@ -164,3 +164,17 @@ test("scanner: a refused invitation shows the server's message; the same code sh
 		{ inviteToken },
 	]);
 });
+
+test("scanner: with no camera on the machine the camera area says so in Chinese", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	// Allowed, so the browser looks for a device and finds none.
+	await page.context().grantPermissions(["camera"]);
+	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
+	await openAddMenuEntry(page, "/scan/code");
+	await expect(
+		top(page).getByTestId("scan-code-page").getByTestId("camera-error"),
+	).toHaveText("未找到摄像头");
+});

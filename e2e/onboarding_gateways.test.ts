@@ -70,8 +70,10 @@ test("gateway list: detail of an up-to-date gateway, update of one that needs it
 	const confirm = update.getByTestId("gateway-update-confirm");
 	await expect(confirm).toHaveText("立即更新");
 	await expect(confirm).toBeEnabled();
-	await confirm.click();
+	// A double tap, and a tap in the second the page stays after the success: one takeover.
+	await confirm.dblclick();
 	await expect(page.getByText("更新成功")).toBeVisible();
+	await confirm.click({ force: true, timeout: 500 }).catch(() => {});
 	await expect(update).toHaveCount(0, { timeout: 5000 });
 
 	const takeovers = await cloud.control.calls({

@@ -11,6 +11,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { signInThroughUi } from "./sign_in_steps";
 import { chooseResidence, storeFavorites } from "./home_steps";
+import { textsInUnpinnedFonts } from "./font_check";
 
 test.use({ seed: "demo" });
 
@@ -42,6 +43,12 @@ async function settle(page: Page) {
  */
 async function shot(page: Page, name: string, mask: Locator[] = []) {
 	await settle(page);
+	expect
+		.soft(
+			await textsInUnpinnedFonts(page),
+			`${name}: texts drawn by fonts the app does not ship (src/core/theme/fonts.ts)`,
+		)
+		.toEqual([]);
 	await expect.soft(page).toHaveScreenshot(`${name}.png`, {
 		animations: "disabled",
 		caret: "hide",

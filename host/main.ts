@@ -12,6 +12,13 @@ if (!isLoopbackAddress(settings.bindAddress)) {
 }
 const host = await startHost(settings, {
 	testControls: process.env.QH_TEST_CONTROLS === "1",
+}).catch((e: NodeJS.ErrnoException) => {
+	// A taken port is the one start-up failure a user mends by a setting: say which.
+	if (e.code !== "EADDRINUSE") throw e;
+	console.error(
+		`[host] port ${settings.port} is already in use: set QH_PORT to a free port`,
+	);
+	process.exit(1);
 });
 // The address works once: it leaves a pass in the browser that opens it, and the page works from then on.
 console.log(`[host] serving the app at ${host.openUrl}`);

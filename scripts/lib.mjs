@@ -110,7 +110,7 @@ export function ensureChromium() {
 		const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
 		run("apt-get", ["update", "-qq"], { env });
 		if (
-			run("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-cjk"], {
+			run("apt-get", ["install", "-y", "-qq", "chromium"], {
 				env,
 			}) === 0
 		) {

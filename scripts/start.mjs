@@ -12,15 +12,19 @@ if (run(bin("vite"), ["build", "--logLevel", "warn"]) !== 0) process.exit(1);
 
 const hostEnvFile = path.join(root, ".data", "sim_host_env.json");
 const env = demoEnvironment(process.env, hostEnvFile);
+// A child that stops before it is ready has said why (a taken port names its setting): stop with it.
 const sim = await startChild("sim", bin("tsx"), ["sim/main.ts"], {
 	env,
 	ready: /control API at/,
-});
+}).catch(() => process.exit(1));
 // The simulator writes the host's settings for this run (service addresses, mailbox, weather keys).
 const simSettings = JSON.parse(readFileSync(hostEnvFile, "utf8"));
 const host = await startChild("host", bin("tsx"), ["host/main.ts"], {
 	env: { ...simSettings, ...env },
 	ready: /serving the app at/,
+}).catch(() => {
+	sim.kill("SIGTERM");
+	process.exit(1);
 });
 const address = /serving the app at (\S+)/.exec(host.readyLine)[1];
 console.log(

@@ -33,6 +33,8 @@ export function hostEnvironment(
 		// The older home tab's plain request sends the private key itself.
 		QH_APP_WEATHER_API_KEY: sim.weatherPrivateKey,
 		QH_APP_IP_LOCATION_URL: sim.ipUrl,
+		// The privacy policy and user agreement the user service serves.
+		QH_APP_POLICY_BASE_URL: sim.userUrl,
 		QH_APP_DISCOVERY_ADDRESS: "127.0.0.1",
 		QH_APP_DISCOVERY_PORT: String(sim.gatewayUdpPorts[0]),
 		QH_SMTP_HOST: "127.0.0.1",

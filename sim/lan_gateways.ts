@@ -49,11 +49,14 @@ export function startLan(
 		for (const answer of discoveryAnswers(world()))
 			socket.send(answer, rinfo.port, rinfo.address);
 	});
-	socket.on("error", (e) => console.error("[sim] LAN gateways:", e.message));
 	return new Promise((resolve, reject) => {
 		socket.once("error", reject);
 		socket.bind(port, address, () => {
 			socket.off("error", reject);
+			// A failed bind is the caller's to report; later errors only print.
+			socket.on("error", (e) =>
+				console.error("[sim] LAN gateways:", e.message),
+			);
 			resolve({
 				port: socket.address().port,
 				close: () => new Promise<void>((r) => socket.close(() => r())),

@@ -140,10 +140,15 @@ export async function startMailbox(
 			});
 		},
 	});
-	server.on("error", (e) => console.error("[sim] mailbox:", e.message));
+	// A failed listen is the caller's to report; later errors only print.
+	let listening = false;
+	server.on("error", (e) => {
+		if (listening) console.error("[sim] mailbox:", e.message);
+	});
 	const bound = await new Promise<number>((resolve, reject) => {
 		server.server.once("error", reject);
 		server.listen(port, address, () => {
+			listening = true;
 			server.server.off("error", reject);
 			const a = server.server.address();
 			resolve(typeof a === "object" && a ? a.port : port);

@@ -6,7 +6,27 @@ import { startSim } from "./server";
 import { loadSimSettings } from "./settings";
 
 const settings = loadSimSettings(process.env);
-const sim = await startSim(settings);
+const PORT_SETTINGS = {
+	SIM_USER_PORT: settings.userPort,
+	SIM_IOT_PORT: settings.iotPort,
+	SIM_WEATHER_PORT: settings.weatherPort,
+	SIM_IP_PORT: settings.ipPort,
+	SIM_SMTP_PORT: settings.smtpPort,
+	SIM_UDP_PORT: settings.udpPort,
+	SIM_CONTROL_PORT: settings.controlPort,
+};
+const sim = await startSim(settings).catch((e: NodeJS.ErrnoException) => {
+	// A taken port is the one start-up failure a user mends by a setting: say which.
+	if (e.code !== "EADDRINUSE") throw e;
+	const port = (e as { port?: number }).port;
+	const name =
+		Object.entries(PORT_SETTINGS).find(([, p]) => p === port)?.[0] ??
+		"the SIM_*_PORT setting of that port";
+	console.error(
+		`[sim] port ${port} is already in use: set ${name} to a free port`,
+	);
+	process.exit(1);
+});
 console.log(`[sim] seed "${sim.seed}"`);
 console.log(`[sim] user service at ${sim.userUrl}`);
 console.log(`[sim] IoT service at ${sim.iotUrl}`);

@@ -17,6 +17,7 @@ import { loadSeed } from "./seed";
 import { loadSimSettings, type SimSettings } from "./settings";
 import { ThingModels } from "./thing_models";
 import { sessionUser, userRoutes } from "./user_service";
+import { policyRoutes } from "./policy_pages";
 import { ipRoutes, weatherRoutes } from "./weather_service";
 import { World } from "./world";
 
@@ -100,7 +101,11 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
 		const user = await startService(
 			{
 				service: "user",
-				routes: userRoutes({ world: () => world, captchas: () => captchas }),
+				// The maker's policy pages sit on its user service's host.
+				routes: new Map([
+					...userRoutes({ world: () => world, captchas: () => captchas }),
+					...policyRoutes(),
+				]),
 				faults,
 				log,
 				caller,

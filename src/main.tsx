@@ -1,6 +1,7 @@
 // Start-up: connect to the host first, then run the app's start-up body.
 import { debugPrint } from "./core/dev_tools/debug_print";
 import { main } from "./bootstrap";
+import "./core/theme/fonts";
 import { installTheme } from "./core/theme/tokens";
 import { mountCardsShowcaseFromUrl } from "./app/showcases";
 import { connectToHost, NoPassError } from "./platform/connect";

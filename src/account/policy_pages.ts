@@ -4,6 +4,9 @@ import type { NavigationDecision as WebViewDecision } from "../core/web_view/web
 import { debugPrint } from "../core/dev_tools/debug_print";
 import { hasPlatform, platform } from "../platform";
 
+/** What a policy page's place says when the deployment names no policy host. */
+export const NO_POLICY_ADDRESS = "未配置隐私政策地址";
+
 export const USER_AGREEMENT_PATH = "/privacy-policy/user_quenlorevazovave.html";
 export const PRIVACY_POLICY_PATH =
 	"/privacy-policy/privacy_quenlorevazovave.html";

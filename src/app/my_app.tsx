@@ -9,9 +9,8 @@ import { RootModelsProvider, type RootModels } from "./root_models";
 const APP_TITLE = "群络zu";
 
 const APP_CSS = `
-@font-face { font-family: cnDefaultFont; src: local("PingFang SC"), local("Noto Sans CJK SC"), local("Noto Sans SC"), local("Microsoft YaHei"); font-weight: 100 600; }
-@font-face { font-family: cnBoldFont; src: local("PingFang SC Semibold"), local("Noto Sans CJK SC Bold"), local("Noto Sans SC Bold"), local("Microsoft YaHei Bold"); font-weight: 600 900; }
 .qh-app { position: fixed; inset: 0; overflow: hidden; font-family: ${FONT_FALLBACK}; }
+.qh-app :is(input, textarea, button, select) { font-family: inherit; }
 .qh-round-press:active { background: ${color.pressHighlight} !important; }
 .qh-grey-hint::placeholder { color: ${color.textHint}; }
 `;

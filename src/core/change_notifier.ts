@@ -1,7 +1,7 @@
 // A model that tells its listeners when it changed. Views subscribe through
 // `useListenable`; the version lets a view skip work when nothing changed.
 
-import { debugPrint } from "./dev_tools/debug_print";
+import { debugPrint } from "./dev_tools/debug_print.ts";
 
 export type Listener = () => void;
 

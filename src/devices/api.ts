@@ -2,7 +2,32 @@
 import { ApiConstants } from "../core/http/api_constants";
 import { UserHttpDecoder } from "../core/http/user_http_decoder";
 import { get, post, type Result } from "../core/net";
+import { Options } from "../core/net/net_client";
+import { DeviceHttpDecoder } from "./device_http_decoder";
+import { DeviceListDetailModel } from "./device_list_detail_model";
 import type { DeviceProperties } from "./device_properties";
+
+/** The status time that asks for every property the residence's devices have reported. */
+export const FULL_STATUS_TIME_TEXT = "2024-04-29T12:37:35.160Z";
+
+/** Every device's status in the residence; a receive timeout of its own when given. */
+export function requestFullStatus(
+	residenceId: string,
+	receiveTimeoutMs?: number,
+): Promise<Result<DeviceListDetailModel>> {
+	return get<DeviceListDetailModel>(
+		ApiConstants.getResidencesAllDevicesInfo,
+		DeviceHttpDecoder.instance,
+		{
+			decodeType: new DeviceListDetailModel(),
+			queryParameters: { residenceId, updateDateTime: FULL_STATUS_TIME_TEXT },
+			options:
+				receiveTimeoutMs === undefined
+					? undefined
+					: new Options({ receiveTimeoutMs }),
+		},
+	);
+}
 
 /** The property-set endpoint under the IoT base URL in force. */
 export function propertySetUrl(): string {

@@ -1,6 +1,6 @@
 // Reads a text asset of the app ("assets/..."). In the page the assets are
 // served beside index.html; tests point the loader at the files on disk.
-import { takeEarlyAssetRead } from "../platform/early_link";
+import { takeEarlyAssetRead } from "../platform/early_link.ts";
 
 export type AssetTextLoader = (path: string) => Promise<string>;
 

@@ -27,9 +27,13 @@ import { DeviceDetailPageBase } from "./device_detail_page_base";
 import { DeviceModel } from "./device_model";
 import { setLoadingSink, setToastSink } from "./device_toast";
 import { PanelConfigModel, setPanelConfigModel } from "./panel_config_model";
+import { eventBus } from "../core/events/event_bus";
+import { setSharedReceiveTimeoutMs } from "../core/net/receive_timeout";
+import { DeviceRefreshEvent } from "./device_refresh_event";
 
 const PROPERTY_SET =
 	"/iot/management/api/v2/iot-platform/user/device/thing/service/property/set";
+const STATUS = "/user/residence/device/all/thing/service/property/get";
 
 let tp: TestPlatform;
 let sim: RunningSim;
@@ -167,5 +171,118 @@ describe("against the simulator", () => {
 			max: 100,
 			unit: "%",
 		});
+	});
+});
+
+describe("a failed command leaves the record on the device's value", () => {
+	/** The home record of the seed's dimmer L1 (off, brightness 10), with the events it makes. */
+	async function lamp() {
+		// A reset ends the sessions too.
+		await control.reset("basic");
+		await UserSpUtil.putUserToken(
+			await signIn(sim, control, "alice", "alice-pass"),
+		);
+		await UserSpUtil.putResidenceId("r1");
+		const d = DeviceModel.fromJson({
+			productKey: "QNLLMPKNXDIMMER01",
+			deviceIotId: "iot_l1",
+			deviceName: "L1",
+			panels: ["[x]"],
+			properties: {
+				Switch: { value: 0, updateDateTime: "t0" },
+				Brightness: { value: 10, updateDateTime: "t0" },
+			},
+		});
+		const events: DeviceRefreshEvent[] = [];
+		const off = eventBus.on(DeviceRefreshEvent, (e) => events.push(e));
+		let redraws = 0;
+		d.addListener(() => redraws++);
+		return { d, events, redraws: () => redraws, off };
+	}
+
+	it("a refused command shows its value at once and puts back the report; a refused value of a page's sender too", async () => {
+		const { d, events, redraws, off } = await lamp();
+		await control.setFault({ path: PROPERTY_SET, status: 500, times: 2 });
+		const sending = DeviceControlUtils.controlBrightness(80, d);
+		await vi.waitFor(() => expect(d.brightness?.value).toBe(80));
+		expect(redraws()).toBe(1);
+		expect(await sending).toBe(false);
+		expect([d.brightness?.value, d.brightness?.updateDateTime]).toEqual([
+			10,
+			"t0",
+		]);
+		await vi.waitFor(() =>
+			expect(events.map((e) => e.deviceModel)).toEqual([d]),
+		);
+		expect(toasts).toHaveLength(1);
+
+		class Page extends DeviceDetailPageBase {
+			onUpload() {}
+			onDeviceSchemaLoaded() {}
+		}
+		const page = new Page(d);
+		await page.openApi(true);
+		expect(d.switchState?.value).toBe(0);
+		await vi.waitFor(() => expect(events).toHaveLength(2));
+		off();
+	});
+
+	it("a failure puts nothing back while a later command for that property is on its way", async () => {
+		const { d, off } = await lamp();
+		await control.setFault({
+			path: PROPERTY_SET,
+			hold: true,
+			status: 500,
+			times: 1,
+		});
+		const first = DeviceControlUtils.controlSwitch(d, true);
+		await vi.waitFor(async () => expect(await control.heldCount()).toBe(1));
+		const second = DeviceControlUtils.controlSwitch(d, false);
+		expect(await second).toBe(true);
+		await control.releaseHeld();
+		expect(await first).toBe(false);
+		expect(d.switchState?.value).toBe(0);
+		// The same, the later one refused: back to what the device reported.
+		await control.setFault({
+			path: PROPERTY_SET,
+			hold: true,
+			times: 1,
+		});
+		await control.setFault({ path: PROPERTY_SET, status: 500, times: 1 });
+		const third = DeviceControlUtils.controlBrightness(50, d);
+		await vi.waitFor(async () => expect(await control.heldCount()).toBe(1));
+		expect(await DeviceControlUtils.controlBrightness(60, d)).toBe(false);
+		expect(d.brightness?.value).toBe(10);
+		await control.releaseHeld();
+		expect(await third).toBe(true);
+		// The earlier one, accepted after the later one failed, is what the device took.
+		expect(d.brightness?.value).toBe(50);
+		off();
+	});
+
+	it("a command that timed out reads the device's status: applied it shows, not applied it goes back", async () => {
+		const { d, events, off } = await lamp();
+		setSharedReceiveTimeoutMs(600);
+		try {
+			await control.setFault({ path: PROPERTY_SET, hold: true });
+			const applied = DeviceControlUtils.controlSwitch(d, true);
+			await vi.waitFor(async () => expect(await control.heldCount()).toBe(1));
+			// The gateway took it although the answer never came.
+			await control.setProperty("iot_l1", "Switch", 1);
+			expect(await applied).toBe(false);
+			await vi.waitFor(() => expect(events).toHaveLength(1));
+			expect(d.switchState?.value).toBe(1);
+			expect(d.switchState?.updateDateTime).not.toBe("t0");
+
+			const lost = DeviceControlUtils.controlBrightness(90, d);
+			expect(await lost).toBe(false);
+			await vi.waitFor(() => expect(events).toHaveLength(2));
+			expect(d.brightness?.value).toBe(10);
+			expect(await control.calls({ path: STATUS })).toHaveLength(2);
+		} finally {
+			setSharedReceiveTimeoutMs(30_000);
+			await control.clearFaults();
+			off();
+		}
 	});
 });

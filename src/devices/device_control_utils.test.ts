@@ -291,7 +291,7 @@ describe("controlDevice converts by the panel configuration", () => {
 });
 
 describe("controlDevice reports the service outcome", () => {
-	it("an envelope refusal shows its message once; the optimistic switch stays", async () => {
+	it("an envelope refusal shows its message once; the switch shown ahead goes back to the device's report", async () => {
 		server.answers.push({ body: { code: 500, msg: "设备离线" } });
 		const d = device("QNLLMPKNXSWITCH01", {
 			properties: { Switch: { value: 0 } },
@@ -299,7 +299,7 @@ describe("controlDevice reports the service outcome", () => {
 		DeviceControlAdapter.setSwitchState(d, true);
 		expect(await DeviceControlUtils.controlSwitch(d, true)).toBe(false);
 		expect(toasts).toEqual(["设备离线"]);
-		expect(d.switchState?.value).toBe(1);
+		expect(d.switchState?.value).toBe(0);
 		expect(lines).toContain("【DeviceControl】- 错误码: 500");
 	});
 

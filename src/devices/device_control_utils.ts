@@ -3,6 +3,11 @@ import { debugPrint } from "../core/dev_tools/debug_print";
 import { realToText } from "../core/number_text";
 import { DeviceProperties } from "./device_properties";
 import { postPropertySet } from "./api";
+import {
+	commandNotSent,
+	sendPropertyCommand,
+	writeAhead,
+} from "./property_commands";
 import { showShortToast } from "./device_toast";
 import type { DeviceModel } from "./device_model";
 import {
@@ -174,6 +179,7 @@ export class DeviceControlUtils {
 		value: unknown,
 	): Promise<boolean> {
 		const log = DeviceControlUtils._log;
+		let sent = false;
 		try {
 			log("\n=== 开始设备控制 ===");
 			log("控制请求:");
@@ -200,6 +206,8 @@ export class DeviceControlUtils {
 					value,
 				);
 				if (!conversion.send) {
+					// A card may have shown the value already.
+					commandNotSent(device, identifier);
 					log("=== 设备控制结束 ===\n");
 					return false;
 				}
@@ -213,7 +221,10 @@ export class DeviceControlUtils {
 			);
 			log("发送控制命令:");
 			log(`- 请求数据: ${body.toJsonString()}`);
-			const result = await postPropertySet(body);
+			sent = true;
+			const result = await sendPropertyCommand(device, identifier, toSend, () =>
+				postPropertySet(body),
+			);
 			const ok = result.when(
 				(msg, code) => {
 					log("❌ 控制失败:");
@@ -231,6 +242,7 @@ export class DeviceControlUtils {
 			return ok;
 		} catch (e) {
 			log(`❌ 控制异常: ${errorMessage(e)}`);
+			if (!sent) commandNotSent(device, identifier);
 			showShortToast("控制发生异常");
 			return false;
 		}
@@ -478,9 +490,9 @@ export class DeviceControlUtils {
 	}
 }
 
-/** The optimistic write of a card's switch; nothing is sent. */
+/** The optimistic write of a card's switch; nothing is sent (the command that follows settles it). */
 export class DeviceControlAdapter {
 	static setSwitchState(device: DeviceModel, on: boolean): void {
-		if (device.switchState) device.switchState.value = on ? 1 : 0;
+		if (device.switchState) writeAhead(device, "Switch", on ? 1 : 0);
 	}
 }

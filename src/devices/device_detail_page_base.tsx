@@ -12,6 +12,7 @@ import { eventBus } from "../core/events/event_bus";
 import type { DeviceModel } from "./device_model";
 import { DeviceProperties } from "./device_properties";
 import { getProductSchema, postPropertySet, propertySetUrl } from "./api";
+import { sendPropertyCommand } from "./property_commands";
 import { QN_APP_BAR_HEIGHT } from "../core/widgets/qn_app_bar";
 import { currentLoadingGeneration } from "../core/widgets/overlay";
 import { dismissLoading, showLoading } from "./device_toast";
@@ -185,12 +186,14 @@ export abstract class DeviceDetailPageBase {
 		}
 	}
 
-	/** Posts one property without conversion; the outcome is ignored. */
+	/** Posts one property without conversion; a failure is not told, but the record shows the device's value again. */
 	private async send(identifier: string, value: unknown): Promise<void> {
 		try {
-			await postPropertySet(
-				DeviceProperties.single(this.data.deviceIotId, identifier, value),
-				this.propertySetUrl,
+			await sendPropertyCommand(this.data, identifier, value, () =>
+				postPropertySet(
+					DeviceProperties.single(this.data.deviceIotId, identifier, value),
+					this.propertySetUrl,
+				),
 			);
 		} catch {
 			// The senders never report.

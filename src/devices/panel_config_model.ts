@@ -1,9 +1,9 @@
 // The panel control configuration: per product and panel, which properties a
 // user may control and how their values are typed and bounded.
-import { debugPrint } from "../core/dev_tools/debug_print";
-import { ChangeNotifier } from "../core/change_notifier";
-import { loadAssetText } from "./asset_text";
-import { isJsonMap, type JsonMap } from "./json_read";
+import { debugPrint } from "../core/dev_tools/debug_print.ts";
+import { ChangeNotifier } from "../core/change_notifier.ts";
+import { loadAssetText } from "./asset_text.ts";
+import { isJsonMap, type JsonMap } from "./json_read.ts";
 
 export const PANEL_CONFIG_ASSET =
 	"assets/productsFile/device_panels_config.json";

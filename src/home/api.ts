@@ -1,27 +1,12 @@
-// The home subsystem's requests to the IoT management service: the residence-wide
-// device status, in full on a load and as the live poll's long request. Both use
-// the status decoder. (The weather has its own services in weather/ and older/.)
+// The home subsystem's request to the IoT management service: the live poll's
+// long status request, with the status decoder. The full status of a load is the
+// device layer's (devices/api.ts). (The weather has its own services in weather/ and older/.)
 import { ApiConstants } from "../core/http/api_constants";
 import { DeviceHttpDecoder } from "../devices/device_http_decoder";
 import { Options } from "../core/net/net_client";
 import { get } from "../core/net/net_request";
 import type { Result } from "../core/net/result";
 import { DeviceListDetailModel } from "../devices/device_list_detail_model";
-import { POLL_RESET_TEXT } from "./poll_time";
-
-/** Every device's status in the residence, from the reset time on. */
-export function requestFullStatus(
-	residenceId: string,
-): Promise<Result<DeviceListDetailModel>> {
-	return get<DeviceListDetailModel>(
-		ApiConstants.getResidencesAllDevicesInfo,
-		DeviceHttpDecoder.instance,
-		{
-			decodeType: new DeviceListDetailModel(),
-			queryParameters: { residenceId, updateDateTime: POLL_RESET_TEXT },
-		},
-	);
-}
 
 /**
  * The poll's status request since `updateDateTime`. Its receive timeout ends the

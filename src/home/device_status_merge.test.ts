@@ -30,7 +30,10 @@ function device(
 	});
 }
 
-function answer(devices: [string, Props][]): DeviceListDetailModel {
+function answer(
+	devices: [string, Props][],
+	changedAt = "t1",
+): DeviceListDetailModel {
 	return DeviceListDetailModel.fromJson({
 		residenceId: "r1",
 		requestUpdateDateTime: "",
@@ -42,7 +45,7 @@ function answer(devices: [string, Props][]): DeviceListDetailModel {
 			properties: Object.fromEntries(
 				Object.entries(p).map(([k, v]) => [
 					k,
-					{ value: v, updateDateTime: "t1" },
+					{ value: v, updateDateTime: changedAt },
 				]),
 			),
 		})),
@@ -194,23 +197,43 @@ describe("mergeStatusAnswer", () => {
 		expect(t.notifications()).toBe(1);
 	});
 
-	it("a device reporting only Switch counts as changed on every answer; frequent devices log but fire nothing", () => {
+	it("a device reporting Switch counts as changed at every new report, not at the same report again; frequent devices log but fire nothing", () => {
 		const a = device("a", { Switch: 1 });
 		const fav = device("f", { Switch: 1 });
 		const t = target([[a]], [fav]);
-		for (let i = 0; i < 2; i++) {
+		// changed at, on top, events, logs
+		const rounds: [string, boolean, number, string[]][] = [
+			["t1", true, 1, ["同步更新常用设备: f号"]],
+			["t1", true, 0, []],
+			["t2", false, 1, ["后台同步更新常用设备: f号"]],
+		];
+		for (const [changedAt, onTop, eventCount, logLines] of rounds) {
 			const { events, logs } = run(
 				t,
-				answer([
-					["a", { Switch: 1 }],
-					["f", { Switch: 1 }],
-				]),
-				i === 0,
+				answer(
+					[
+						["a", { Switch: 1 }],
+						["f", { Switch: 1 }],
+					],
+					changedAt,
+				),
+				onTop,
 			);
-			expect(events).toHaveLength(1);
-			expect(logs).toEqual([`${i === 0 ? "" : "后台"}同步更新常用设备: f号`]);
+			expect(events).toHaveLength(eventCount);
+			expect(logs).toEqual(logLines);
 		}
 		expect(t.notifications()).toBe(2);
+	});
+
+	it("a colour reported twice is merged once; the same colour at a new time counts", () => {
+		const a = device("a", { ColourRGB: RGB });
+		const t = target([[a]]);
+		const counts = ["t1", "t1", "t2"].map(
+			(changedAt) =>
+				run(t, answer([["a", { ColourRGB: RGB }]], changedAt), true).events
+					.length,
+		);
+		expect(counts).toEqual([1, 0, 1]);
 	});
 
 	it("nothing changed: no event and no notification; changed cards hear their own record", () => {

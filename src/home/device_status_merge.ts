@@ -3,10 +3,12 @@
 // on the event bus, and the residence list is told once per answer.
 import { DeviceRefreshEvent } from "../devices/device_refresh_event";
 import {
+	ColourRGB,
 	DeviceModel,
 	PROPERTY_TABLE,
 	propertyValueOf,
 	setPropertyValue,
+	type PropertyValue,
 } from "../devices/device_model";
 import type { DeviceListDetailModel } from "../devices/device_list_detail_model";
 
@@ -22,6 +24,22 @@ export interface MergeTarget {
 export interface MergeHooks {
 	fire(event: DeviceRefreshEvent): void;
 	log(line: string): void;
+}
+
+/** The very report the record holds already: the same value changed at the same time. */
+function sameReport(own: PropertyValue, reported: PropertyValue): boolean {
+	if (
+		own.updateDateTime === "" ||
+		own.updateDateTime !== reported.updateDateTime
+	)
+		return false;
+	if (own instanceof ColourRGB && reported instanceof ColourRGB)
+		return (
+			own.value.r === reported.value.r &&
+			own.value.g === reported.value.g &&
+			own.value.b === reported.value.b
+		);
+	return own.value === reported.value;
 }
 
 /**
@@ -41,10 +59,13 @@ export function _updateDeviceProperties(
 		const value = propertyValueOf(reported, row.field);
 		if (value === undefined) continue;
 		const own = propertyValueOf(record, row.field);
+		// A change reported twice (the full load and the first poll, or a service
+		// that answers changes at its own time too) is merged once.
 		if (
-			row.merge === "whenDiffers" &&
 			own !== undefined &&
-			own.value === value.value
+			(row.merge === "whenDiffers"
+				? own.value === value.value
+				: sameReport(own, value))
 		)
 			continue;
 		setPropertyValue(record, row.field, value);

@@ -19,7 +19,7 @@ import {
 	type ResidenceListModel,
 } from "../residences/residence_list_model";
 import type { ResidenceModel } from "../residences/residence_model";
-import { requestFullStatus } from "./api";
+import { requestFullStatus } from "../devices/api";
 import { AppLifecycle, type AppLifecycleState } from "../core/app_lifecycle";
 import { mergeStatusAnswer } from "./device_status_merge";
 import { LongPollingService } from "./long_polling_service";

@@ -3,6 +3,8 @@ import { setDeveloperLogSink } from "../core/http_log/developer_log";
 import { Result } from "../core/net/result";
 import type { TestHttpServer } from "../test_support/test_http_server";
 import { DeviceListDetailModel } from "../devices/device_list_detail_model";
+import { DeviceModel } from "../devices/device_model";
+import { mergeStatusAnswer } from "./device_status_merge";
 import { LongPollingService } from "./long_polling_service";
 import { FakePollScheduler } from "../test_support/fake_poll_scheduler";
 
@@ -83,16 +85,66 @@ describe("LongPollingService", () => {
 		await poll();
 		expect(calls.every((c) => c.residenceId === "r1")).toBe(true);
 		expect(sent()).toEqual([
-			"2024-04-29T12:37:35.192Z",
-			"2024-05-01T08:00:00.032Z",
-			"2024-05-01T08:00:00.064Z",
-			"2024-05-01T08:00:05.532Z",
+			"2024-04-29T12:37:35.160Z",
+			"2024-05-01T08:00:00.000Z",
+			"2024-05-01T08:00:00.000Z",
+			"2024-05-01T08:00:05.500Z",
 		]);
 		expect(stored).toEqual([
 			"2024-05-01T08:00:00.000Z",
 			"2024-05-01T08:00:05.500Z",
 		]);
 		expect(results).toHaveLength(3);
+	});
+
+	it("a change stamped 3 ms after the answer's server time reaches the record", async () => {
+		// The status service's rule: the changes stamped after the time asked for.
+		const changes: { value: number; at: number }[] = [];
+		const stamp = (ms: number) => new Date(ms).toISOString();
+		const scheduler = new FakePollScheduler();
+		const poller = LongPollingService._internal({
+			scheduler,
+			storeLoopTime: () => {},
+			request: async (_r, updateDateTime) => {
+				const after = Date.parse(updateDateTime);
+				const fresh = changes.filter((c) => c.at > after);
+				const latest = Math.max(...changes.map((c) => c.at));
+				return Result.success(
+					DeviceListDetailModel.fromJson({
+						residenceId: "r1",
+						requestUpdateDateTime: updateDateTime,
+						latestUpdateDateTime: stamp(latest),
+						devices: fresh.slice(-1).map((c) => ({
+							productKey: "QNLLMPKNXSWITCH01",
+							deviceName: "lamp",
+							properties: {
+								Switch: { value: c.value, updateDateTime: stamp(c.at) },
+							},
+						})),
+					}),
+				);
+			},
+		});
+		const record = DeviceModel.fromJson({
+			productKey: "QNLLMPKNXSWITCH01",
+			deviceName: "lamp",
+		});
+		const target = {
+			getCurrentOrDefaultResidence: () => ({ rooms: [{ devices: [record] }] }),
+			getCommonFavoriteDevices: () => [],
+			notifyListeners: () => {},
+		};
+		poller.onResult = (a) =>
+			void mergeStatusAnswer(target, a, true, { fire() {}, log() {} });
+		const t0 = Date.parse("2024-05-01T08:00:00.000Z");
+		changes.push({ value: 1, at: t0 });
+		poller.startPolling("r1");
+		await scheduler.advance(2000);
+		expect(record.switchState?.value).toBe(1);
+		changes.push({ value: 0, at: t0 + 3 });
+		await scheduler.advance(2000);
+		expect(record.switchState?.value).toBe(0);
+		poller.stopPolling();
 	});
 
 	it("leaves the time stamp where it was through an outage, so nothing is skipped", async () => {
@@ -104,10 +156,10 @@ describe("LongPollingService", () => {
 		await poll(answer("2024-05-01T08:00:09.000Z"));
 		await poll();
 		expect(sent().slice(1)).toEqual([
-			"2024-05-01T08:00:00.032Z",
-			"2024-05-01T08:00:00.032Z",
-			"2024-05-01T08:00:00.032Z",
-			"2024-05-01T08:00:09.032Z",
+			"2024-05-01T08:00:00.000Z",
+			"2024-05-01T08:00:00.000Z",
+			"2024-05-01T08:00:00.000Z",
+			"2024-05-01T08:00:09.000Z",
 		]);
 		expect(results).toHaveLength(2);
 		expect(logs).toContain("轮询请求 #2 失败 - 错误: 网络未连接, 代码: -1");
@@ -119,8 +171,8 @@ describe("LongPollingService", () => {
 		await poll(answer("not a time"));
 		await poll();
 		expect(sent()).toEqual([
-			"2024-04-29T12:37:35.192Z",
-			"2024-04-29T12:37:35.192Z",
+			"2024-04-29T12:37:35.160Z",
+			"2024-04-29T12:37:35.160Z",
 		]);
 		expect(results).toHaveLength(0);
 		expect(stored).toEqual([]);
@@ -138,10 +190,10 @@ describe("LongPollingService", () => {
 		await poll(answer("2024-05-01T09:00:01.000Z"));
 		await poll();
 		expect(sent()).toEqual([
-			"2024-04-29T12:37:35.192Z",
-			"2024-04-29T12:37:35.192Z",
-			"2024-04-29T12:37:35.224Z",
-			"2024-05-01T09:00:01.032Z",
+			"2024-04-29T12:37:35.160Z",
+			"2024-04-29T12:37:35.160Z",
+			"2024-04-29T12:37:35.160Z",
+			"2024-05-01T09:00:01.000Z",
 		]);
 		expect(logs).toContain("检测到重置标志，跳过服务器时间更新，保持重置时间");
 	});
@@ -168,7 +220,7 @@ describe("LongPollingService", () => {
 		expect(poller.isRequesting).toBe(false);
 		await poll(answer("2024-05-01T08:00:10.000Z", "r2"));
 		expect(calls.map((c) => c.residenceId)).toEqual(["r1", "r1", "r2"]);
-		expect(sent()[2]).toBe("2024-04-29T12:37:35.192Z");
+		expect(sent()[2]).toBe("2024-04-29T12:37:35.160Z");
 		expect(scheduler.periodicTimers).toBe(1);
 		expect(results.map((r) => r.residenceId)).toEqual(["r1", "r2"]);
 	});
@@ -184,8 +236,8 @@ describe("LongPollingService", () => {
 		expect(poller.isPolling).toBe(true);
 		await poll(answer(""));
 		expect(sent()).toEqual([
-			"2024-04-29T12:37:35.192Z",
-			"2024-04-29T12:37:35.192Z",
+			"2024-04-29T12:37:35.160Z",
+			"2024-04-29T12:37:35.160Z",
 		]);
 	});
 
@@ -219,8 +271,8 @@ describe("LongPollingService", () => {
 		expect(poller.isRequesting).toBe(false);
 		await poll(answer("2024-05-01T08:00:00.000Z"));
 		expect(calls.map((c) => c.updateDateTime)).toEqual([
-			"2024-04-29T12:37:35.192Z",
-			"2024-04-29T12:37:35.192Z",
+			"2024-04-29T12:37:35.160Z",
+			"2024-04-29T12:37:35.160Z",
 		]);
 		expect(results.map((r) => r.latestUpdateDateTime)).toEqual([
 			"2024-05-01T08:00:00.000Z",
@@ -264,8 +316,8 @@ describe("LongPollingService", () => {
 		await poll();
 		expect(logs).toContain("轮询请求 #1 异常: boom");
 		expect(sent()).toEqual([
-			"2024-04-29T12:37:35.192Z",
-			"2024-04-29T12:37:35.192Z",
+			"2024-04-29T12:37:35.160Z",
+			"2024-04-29T12:37:35.160Z",
 		]);
 	});
 });

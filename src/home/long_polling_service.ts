@@ -129,7 +129,10 @@ export class LongPollingService {
 		});
 	}
 
-	/** One poll. The time stamp moves only once an answer was read and handed on. */
+	/**
+	 * One poll. It asks for the changes after the server time of the last answer
+	 * itself: a change stamped a moment after that answer must still come.
+	 */
 	async fetchDevicesStatus(): Promise<void> {
 		const residenceId = this.residenceId;
 		if (residenceId === undefined) return;
@@ -144,7 +147,7 @@ export class LongPollingService {
 		const token = this.runToken;
 		const cancel = (this.inFlight = new AbortController());
 		try {
-			const sent = this.lastUpdateTime.plusMilliseconds(32);
+			const sent = this.lastUpdateTime;
 			const outcome = await this.request(
 				residenceId,
 				sent.toIso8601String(),

@@ -2,6 +2,8 @@
 // is a UTC time, parsed from and written as ISO-8601 text the way the status
 // service reads and writes it ("2024-04-29T12:37:35.160Z").
 
+import { FULL_STATUS_TIME_TEXT } from "../devices/api";
+
 const ISO =
 	/^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -107,6 +109,5 @@ export class PollDateTime {
 	}
 }
 
-/** Where every start and reset puts the time stamp. */
-export const POLL_RESET_TEXT = "2024-04-29T12:37:35.160Z";
-export const POLL_RESET_TIME = PollDateTime.parse(POLL_RESET_TEXT);
+/** Where every start and reset puts the time stamp: the time that asks for every property. */
+export const POLL_RESET_TIME = PollDateTime.parse(FULL_STATUS_TIME_TEXT);

@@ -5,7 +5,7 @@
 // the app takes the socket over (ws_link.ts), and reads the text assets start-up
 // waits for (asset_text.ts takes them over). Self-contained: its source text is
 // put in the page.
-import { takePagePass } from "./page_pass";
+import { takePagePass } from "./page_pass.ts";
 
 interface EarlyRequest {
 	id: number;

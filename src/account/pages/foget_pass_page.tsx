@@ -12,6 +12,7 @@ import { FormattedInput } from "../../core/widgets/formatted_input";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { useListenable } from "../../core/use_listenable";
+import { useOneTap } from "../../core/use_one_tap";
 import { requestForgetCode, requestForgetPass } from "../api";
 import { resetPhoneFault } from "../sms_code_account";
 import { VerificationCountdown } from "../verification_countdown";
@@ -115,20 +116,27 @@ export function FogetPassPage() {
 	};
 	const codeButtonOff = sending || countdown.counting;
 
-	const _goRegister = async () => {
-		const result = await requestForgetPass(
-			phoneField.text,
-			passwordField.text,
-			codeField.text,
-		);
-		result.when(
-			(msg) => showToast(msg),
-			() => {
-				showToast("重置成功");
-				NavigatorUtils.closeRoute(route);
-			},
-		);
-	};
+	// One tap, one reset: a second reset would meet a code already used.
+	const oneTap = useOneTap();
+	const _goRegister = () =>
+		oneTap(async () => {
+			const result = await requestForgetPass(
+				phoneField.text,
+				passwordField.text,
+				codeField.text,
+			);
+			return result.when(
+				(msg) => {
+					showToast(msg);
+					return false;
+				},
+				() => {
+					showToast("重置成功");
+					NavigatorUtils.closeRoute(route);
+					return true;
+				},
+			);
+		});
 
 	const codeButton = (
 		<>

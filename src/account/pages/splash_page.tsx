@@ -14,6 +14,7 @@ import { useRoute } from "../../core/routes/navigator_view";
 import { assetUrl } from "../../core/res/asset_url";
 import { platform } from "../../platform";
 import {
+	NO_POLICY_ADDRESS,
 	policyNavigationRequest,
 	policyUrl,
 	PRIVACY_POLICY_PATH,
@@ -26,6 +27,7 @@ import {
 	storeConsent,
 } from "../splash_service";
 import { WebViewWidget } from "../../core/web_view/web_view";
+import { NoAddressNotice } from "../../core/web_view/no_address_notice";
 import {
 	ERROR_NOT_CONNECTED,
 	WebViewController,
@@ -87,7 +89,7 @@ function usePolicyWebView(enabled: boolean): WebViewController | null {
 				},
 			});
 			if (address !== "") void made.loadRequest(address);
-			else debugPrint(`${TAG}未配置隐私政策地址`);
+			else debugPrint(`${TAG}${NO_POLICY_ADDRESS}`);
 			setController(made);
 		});
 		return () => {
@@ -223,7 +225,9 @@ export function SplashPage() {
 					justifyContent: "center",
 				}}
 			>
-				{controller ? (
+				{controller && policyUrl(PRIVACY_POLICY_PATH) === "" ? (
+					<NoAddressNotice text={NO_POLICY_ADDRESS} />
+				) : controller ? (
 					<WebViewWidget controller={controller} />
 				) : (
 					<LightSpinner />

@@ -1,5 +1,6 @@
 // Small line icons of the sign-in pages, drawn here.
 import type { CSSProperties } from "react";
+import { lineIcon } from "../../core/widgets/glyph_icons";
 
 type IconProps = { size?: number; color?: string; style?: CSSProperties };
 
@@ -8,22 +9,7 @@ function svg(
 	{ size = 24, color = "currentColor", style }: IconProps,
 	filled = false,
 ) {
-	return (
-		<svg
-			width={size}
-			height={size}
-			viewBox="0 0 24 24"
-			style={style}
-			aria-hidden="true"
-			fill={filled ? color : "none"}
-			stroke={filled ? "none" : color}
-			strokeWidth={2}
-			strokeLinecap="round"
-			strokeLinejoin="round"
-		>
-			<path d={path} />
-		</svg>
-	);
+	return lineIcon(path, { size, color, style, filled });
 }
 
 export const ShieldIcon = (p: IconProps) =>

@@ -25,14 +25,12 @@ const readDoc = async (t: LocalDateTime) =>
 		logs: Array<{ id: string }>;
 	};
 
-/** Waits until the clean-up scheduled after the last write has run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 beforeEach(async () => {
 	tp = await makeTestPlatform();
 });
 afterEach(async () => {
-	await settle();
+	// A clean-up a test's last write scheduled must not run into the next test's files.
+	await HttpLogFileManager.whenCleanupIdle();
 	tp.cleanup();
 });
 

@@ -26,6 +26,7 @@ describe("the theme", () => {
 			...Object.values(space),
 			...Object.values(fontSize),
 			fontFamily.fallback,
+			fontFamily.mono,
 		];
 		const missing = refs
 			.map((r) => r.match(/^var\((--[\w-]+)\)$/)?.[1] ?? r)

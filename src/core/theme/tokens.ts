@@ -553,9 +553,13 @@ const fontSizeValues = pxScale([
 	8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 22, 24, 28, 30, 40, 42, 64,
 ] as const);
 
-/** The app's font stack after its own faces, in the page and on canvas. */
-export const FONT_STACK =
-	'-apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
+/**
+ * The app's font stack, in the page and on canvas: only the faces it ships
+ * (fonts.ts), no generic family, so no text is left to a machine's own fonts.
+ */
+export const FONT_STACK = '"Noto Sans SC Variable", "Noto Color Emoji"';
+/** The fixed-width stack (ids, versions, hex), its CJK and emoji from the main stack. */
+const MONO_STACK = `"Noto Sans Mono Variable", ${FONT_STACK}`;
 
 const kebab = (name: string) =>
 	name
@@ -584,7 +588,10 @@ export const colourValue: Readonly<Record<ColourName, string>> = colourValues;
 export const radius = refs("radius", radiusValues);
 export const space = refs("space", spaceValues);
 export const fontSize = refs("font-size", fontSizeValues);
-export const fontFamily = { fallback: "var(--qh-font-family)" } as const;
+export const fontFamily = {
+	fallback: "var(--qh-font-family)",
+	mono: "var(--qh-font-family-mono)",
+} as const;
 
 /** The toolkit's theme variables, set to our tokens so its components and our views agree. */
 const kitVariables: Record<string, string> = {
@@ -602,6 +609,7 @@ const kitVariables: Record<string, string> = {
 	"--adm-font-size-9": fontSize[17],
 	"--adm-font-size-10": fontSize[18],
 	"--adm-font-size-main": fontSize[13],
+	"--adm-font-family": fontFamily.fallback,
 	"--adm-color-primary": color.brand,
 	"--adm-color-success": color.kitSuccess,
 	"--adm-color-warning": color.kitWarning,
@@ -640,6 +648,7 @@ export function themeCss(): string {
 	add(space, spaceValues);
 	add(fontSize, fontSizeValues);
 	lines.push(`--qh-font-family: ${FONT_STACK};`);
+	lines.push(`--qh-font-family-mono: ${MONO_STACK};`);
 	for (const [k, v] of Object.entries(kitVariables)) lines.push(`${k}: ${v};`);
 	// `:root:root` outranks the toolkit's own `:root` block whatever the order of the sheets.
 	return `:root:root {\n${lines.join("\n")}\n}\n`;

@@ -21,12 +21,13 @@ export interface CustomTextProps {
 }
 
 function customTextStyle(p: Omit<CustomTextProps, "text">): CSSProperties {
-	const family = p.fontFamily ?? (p.isBold ? "cnBoldFont" : "cnDefaultFont");
 	const style: CSSProperties = {
 		fontSize: fontSizeOf(p.fontSize ?? 14),
 		color: p.color,
 		fontWeight: p.fontWeight ?? (p.isBold ? 700 : 400),
-		fontFamily: `${family}, ${FONT_FALLBACK}`,
+		fontFamily: p.fontFamily
+			? `${p.fontFamily}, ${FONT_FALLBACK}`
+			: FONT_FALLBACK,
 		textAlign: p.textAlign,
 	};
 	if (p.maxLines === 1) {

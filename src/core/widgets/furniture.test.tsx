@@ -10,7 +10,7 @@ import { AppRoute } from "../routes/app_route";
 import { appNavigator } from "../routes/app_navigator";
 import { NavigatorUtils } from "../routes/navigator_utils";
 import { NavigatorView } from "../routes/navigator_view";
-import { color, fontSize, fontSizeOf } from "../theme/tokens";
+import { color, FONT_STACK, fontSize, fontSizeOf } from "../theme/tokens";
 import { BottomCommonBar } from "./bottom_common_bar";
 import { CustomText } from "./custom_text";
 import { customTextField } from "./custom_text_field";
@@ -82,21 +82,21 @@ describe("QnAppBar", () => {
 
 describe("CustomText", () => {
 	it.each([
-		["bold", CustomText.bold("标题", "#000"), 22, "700", "cnBoldFont"],
+		["bold", CustomText.bold("标题", "#000"), 22, "700"],
 		[
 			"medium at weight 500",
 			CustomText.medium("正文", "#000", { fontWeight: 500 }),
 			14,
 			"500",
-			"cnDefaultFont",
 		],
-		["large", CustomText.large("正文", "#000"), 16, "400", "cnDefaultFont"],
-	])("%s", (_case, element, size, weight, family) => {
+		["large", CustomText.large("正文", "#000"), 16, "400"],
+	])("%s", (_case, element, size, weight) => {
 		render(element);
 		const span = document.querySelector("span")!;
 		expect(span.style.fontSize).toBe(fontSizeOf(size));
 		expect(span.style.fontWeight).toBe(weight);
-		expect(span.style.fontFamily.startsWith(family)).toBe(true);
+		// The app's own faces only: bold is a weight of the same variable face.
+		expect(span.style.fontFamily).toBe(FONT_STACK);
 	});
 
 	it("keeps a given family and weight over the bold defaults", () => {

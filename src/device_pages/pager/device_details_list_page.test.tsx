@@ -185,6 +185,16 @@ describe("room device pager", () => {
 		expect(page("detail-dimmer").getAttribute("data-on")).toBe("false");
 		await fx.waitForSent(1);
 		expect(sentProps()).toEqual([["l1", { Switch: { value: 0 } }]]);
+		// Refused, the power goes back to what the device reported.
+		fx.server.answers.push({
+			body: { code: 500, msg: "设备离线", data: null },
+		});
+		fireEvent.click(page("detail-dimmer-power"));
+		expect(page("detail-dimmer").getAttribute("data-on")).toBe("true");
+		await fx.waitForSent(2);
+		await waitFor(() =>
+			expect(page("detail-dimmer").getAttribute("data-on")).toBe("false"),
+		);
 	});
 
 	it("reopening the room starts on the device selected last", async () => {

@@ -11,6 +11,7 @@ import { GradientSlider } from "../../devices/widgets/gradient_slider";
 import { PowerButton } from "../../devices/widgets/power_button";
 import { useControlPage, useStart } from "../widgets/device_page_frame";
 import { readStoredBrightness, readStoredTrip } from "./stored_values";
+import { HomeGlyph, InfoGlyph } from "../../core/widgets/glyph_icons";
 
 const NOT_AVAILABLE = "暂无";
 
@@ -139,6 +140,9 @@ export function LightDimmingDetailWidget({ device }: DetailProps) {
 	});
 
 	function _updateDeviceFromDb(): void {
+		// The power follows the record (a refused command puts it back there).
+		const reported = device.switchState?.value;
+		if (reported !== undefined && reported !== -1) setIsOn(reported === 1);
 		void readStoredBrightness(device.deviceIotId).then(
 			(stored) => {
 				if (!mounted.current) return;
@@ -254,7 +258,7 @@ export function DefaultDeviceDetailWidget({ device }: DetailProps) {
 							fontSize: fontSize[22],
 						}}
 					>
-						⌂
+						<HomeGlyph />
 					</div>
 					<div>
 						<div
@@ -290,7 +294,9 @@ export function DefaultDeviceDetailWidget({ device }: DetailProps) {
 						color: color.textMuted,
 					}}
 				>
-					<span style={{ color: color.brandPager }}>ⓘ</span>
+					<span style={{ color: color.brandPager }}>
+						<InfoGlyph />
+					</span>
 					<span>该设备暂不支持详细控制，如需更多功能请联系客服</span>
 				</div>
 			</div>

@@ -197,6 +197,89 @@ describe("AirConditionerPage", () => {
 	});
 });
 
+describe("a refused command leaves the page on the device's report", () => {
+	const refuse = () =>
+		fx.server.answers.push({
+			body: { code: 500, msg: "设备离线", data: null },
+		});
+	const selected = (row: string) =>
+		[...page(row).querySelectorAll('[data-selected="true"]')].map(
+			(e) => (e as HTMLElement).dataset.testid,
+		);
+
+	it("power, set point, mode and wind speed of the air conditioner each go back", async () => {
+		const d = device("QNLHVCKNXAIRCON001", {
+			panels: ["default"],
+			properties: {
+				Switch: { value: 0 },
+				SetTemperature: { value: "26" },
+				Mode: { value: 1 },
+				WindSpeed: { value: 3 },
+			},
+		});
+		render(<AirConditionerPage device={d} />);
+		await settle();
+		const steps: [() => void, () => unknown, unknown][] = [
+			[() => fireEvent.click(page("power-button")), powerActive, false],
+			[
+				() => fireEvent.click(plusOf(page("temperature-slider"))),
+				() => page("set-temperature").textContent,
+				"26°C",
+			],
+			[
+				() => fireEvent.click(page("mode-2")),
+				() => selected("mode-row"),
+				["mode-1"],
+			],
+			[
+				() => fireEvent.click(page("wind-5")),
+				() => selected("wind-row"),
+				["wind-3"],
+			],
+		];
+		for (const [n, [act_, shown, reported]] of steps.entries()) {
+			refuse();
+			act_();
+			expect(shown()).not.toEqual(reported);
+			await fx.waitForSent(n + 1);
+			await waitFor(() => expect(shown()).toEqual(reported));
+		}
+		expect(fx.toasts).toEqual(["设备离线", "设备离线", "设备离线"]);
+	});
+
+	it("the fresh-air wind speed and the floor heating's eco button go back too", async () => {
+		const wind = device("QNLHVCKNXFRESH0001", {
+			panels: ["default"],
+			properties: { WindSpeed: { value: 3 } },
+		});
+		render(<NewWindPage device={wind} />);
+		await settle();
+		refuse();
+		fireEvent.click(page("wind-1"));
+		await fx.waitForSent(1);
+		await waitFor(() => expect(selected("wind-row")).toEqual(["wind-3"]));
+		cleanup();
+
+		const floor = device("QNLHVCKNXFLOOR0001", {
+			panels: ["default"],
+			properties: { Switch: { value: 1 }, Mode: { value: 1 } },
+		});
+		render(<HotFloorPage device={floor} />);
+		await settle();
+		const ecoActive = () =>
+			page("eco-button")
+				.querySelector('[data-role="picture-circle"]')!
+				.getAttribute("style")!
+				.includes(color.brandDevicePage);
+		refuse();
+		fireEvent.click(page("eco-button"));
+		expect(ecoActive()).toBe(true);
+		await fx.waitForSent(2);
+		await waitFor(() => expect(ecoActive()).toBe(false));
+		expect(selected("mode-row")).toEqual(["mode-1"]);
+	});
+});
+
 describe("values outside the specs", () => {
 	it("a set point beyond the range shows at its end, and its buttons step from there", async () => {
 		const d = device("QNLHVCKNXAIRCON001", {
@@ -219,7 +302,8 @@ describe("values outside the specs", () => {
 		);
 		await fx.waitForSent(1);
 		expect(sentProps()).toEqual([{ SetTemperature: { value: "29.5" } }]);
-		expect(d.setTemperature!.value).toBe(40);
+		// The record shows the value sent ahead of the answer (the card's status too).
+		expect(d.setTemperature!.value).toBe(29.5);
 	});
 
 	it("an enumeration code that is no integer is left out with a console line and never sent", async () => {
@@ -319,7 +403,7 @@ describe("HotFloorPage and NewWindPage", () => {
 		expect(page("mode-row").children.length).toBe(0);
 	});
 
-	it('a fresh-air unit in "制热" shows the warm background; its wind speed follows taps only', async () => {
+	it('a fresh-air unit in "制热" shows the warm background; its wind speed follows the record and the taps', async () => {
 		const d = device("QNLHVCKNXFRESH0001", {
 			panels: ["default"],
 			properties: { Mode: { value: 2 }, WindSpeed: { value: 3 } },
@@ -327,9 +411,7 @@ describe("HotFloorPage and NewWindPage", () => {
 		render(<NewWindPage device={d} />);
 		await settle();
 		expect(gradientOf("new-wind-page")).toBe(color.modeWarmGradientTop);
-		expect(
-			page("wind-row").querySelectorAll('[data-selected="true"]').length,
-		).toBe(0);
+		expect(page("wind-3").getAttribute("data-selected")).toBe("true");
 		fireEvent.click(page("wind-1"));
 		expect(page("wind-1").getAttribute("data-selected")).toBe("true");
 		await fx.waitForSent(1);

@@ -57,14 +57,19 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
 	>();
 	const [modes, setModes] = useState<SpecsMap | EnumSpecs | undefined>();
 
-	// Eco is the user's own choice: a refresh leaves it as it is.
+	// Eco is the user's own choice: a refresh never sets it, but clears it when the
+	// device is not in the eco mode (an eco command refused, another mode reported).
 	const _updateDevice = () =>
-		setShown((s) => ({
-			...s,
-			on: isOn(device),
-			setTemperature: setTemperatureOf(device),
-			modeCode: codeOf(device.mode),
-		}));
+		setShown((s) => {
+			const modeCode = codeOf(device.mode);
+			const eco = ecoCodeOf(modes);
+			return {
+				on: isOn(device),
+				setTemperature: setTemperatureOf(device),
+				modeCode,
+				eco: s.eco && (eco === undefined || modeCode === eco),
+			};
+		});
 
 	const { base, mounted } = useControlPage(device, {
 		onUpload: () => _updateDevice(),

@@ -38,13 +38,14 @@ export function NewWindPage({ device }: { device: DeviceModel }) {
 	const [modes, setModes] = useState<EnumSpecs | undefined>();
 	const [windSpeeds, setWindSpeeds] = useState<EnumSpecs | undefined>();
 
-	// The wind-speed selection follows the user's taps only.
+	// The wind speed follows the record too, as on the air conditioner: a refused
+	// command must not leave the user's tap selected.
 	const _updateDevice = () =>
-		setShown((s) => ({
-			...s,
+		setShown({
 			on: isOn(device),
 			modeCode: codeOf(device.mode),
-		}));
+			windSpeedCode: codeOf(device.windSpeed),
+		});
 
 	const { mounted } = useControlPage(device, {
 		onUpload: () => _updateDevice(),

@@ -8,6 +8,12 @@ import { assetUrl } from "../../core/res/asset_url";
 import { captionAt, parseSubRip, type Caption } from "./subrip";
 import styles from "./device_detail_came_page.module.css";
 import { VisibilityPause } from "./visibility_pause";
+import {
+	FullscreenGlyph,
+	PauseGlyph,
+	PlayGlyph,
+	WarningGlyph,
+} from "../../core/widgets/glyph_icons";
 
 /** The sample stream: a short clip shipped with the app (no camera is connected). */
 const SAMPLE_VIDEO = "assets/img/camera_sample.webm";
@@ -278,7 +284,7 @@ export function DeviceDetailCamePage() {
 						fontSize: fontSize[42],
 					}}
 				>
-					⚠
+					<WarningGlyph />
 				</div>
 			) : null}
 			{caption ? (
@@ -308,7 +314,7 @@ export function DeviceDetailCamePage() {
 						onClick={togglePlay}
 						className={`${styles.iconButton} ${styles.centrePlay}`}
 					>
-						{playing ? "❚❚" : "▶"}
+						{playing ? <PauseGlyph /> : <PlayGlyph />}
 					</button>
 					<div
 						onClick={(e) => e.stopPropagation()}
@@ -343,7 +349,7 @@ export function DeviceDetailCamePage() {
 								onClick={togglePlay}
 								className={styles.iconButton}
 							>
-								{playing ? "❚❚" : "▶"}
+								{playing ? <PauseGlyph /> : <PlayGlyph />}
 							</button>
 							<button
 								type="button"
@@ -372,7 +378,7 @@ export function DeviceDetailCamePage() {
 								onClick={toggleFullScreen}
 								className={styles.iconButton}
 							>
-								⛶
+								<FullscreenGlyph />
 							</button>
 						</div>
 					</div>

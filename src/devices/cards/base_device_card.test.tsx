@@ -183,7 +183,7 @@ describe("BaseDeviceCard", () => {
 		expect(q(container, "status")!.textContent).toBe("关");
 	});
 
-	it('a light card switched on sends "Switch" once with the new value, and the command failing keeps the switch', async () => {
+	it('a light card switched on sends "Switch" once with the new value, and the command failing puts the switch back', async () => {
 		const d = device("QNLLMPKNXSWITCH01", {
 			properties: { Switch: { value: 0 } },
 		});
@@ -199,10 +199,11 @@ describe("BaseDeviceCard", () => {
 		]);
 		await act(() => new Promise((r) => setTimeout(r, 50)));
 		expect(fx.toasts).toContain("设备离线");
-		expect(d.switchState!.value).toBe(1);
+		expect(d.switchState!.value).toBe(0);
 		expect(
 			container.querySelector('[role="switch"]')!.getAttribute("aria-checked"),
-		).toBe("true");
+		).toBe("false");
+		expect(q(container, "status")!.textContent).toBe("客厅   关");
 	});
 
 	it("the picking circle flips the record selection; the sorting circle does not react", () => {

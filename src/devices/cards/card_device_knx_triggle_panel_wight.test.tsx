@@ -134,7 +134,7 @@ describe("CardDeviceKnxTrigglePanelWight", () => {
 		).toBe(true);
 	});
 
-	it('a tap on the default or single-click form sends "Switch" = true each time and moves no switch; on the trigger form it sends nothing', async () => {
+	it('a tap on the default or single-click form sends "Switch" = true each time and the record shows it ahead; on the trigger form it sends nothing', async () => {
 		for (const panel of ["P1", SINGLE_CLICK_PANEL]) {
 			const d = device(KEY, {
 				panels: [panel],
@@ -151,8 +151,8 @@ describe("CardDeviceKnxTrigglePanelWight", () => {
 				})),
 			);
 			const sw = container.querySelector('[role="switch"]');
-			if (sw) expect(sw.getAttribute("aria-checked")).toBe("false");
-			expect(d.switchState!.value).toBe(0);
+			if (sw) expect(sw.getAttribute("aria-checked")).toBe("true");
+			expect(d.switchState!.value).toBe(1);
 			unmount();
 			fx.server.requests.length = 0;
 		}
@@ -163,7 +163,7 @@ describe("CardDeviceKnxTrigglePanelWight", () => {
 		expect(fx.sent()).toEqual([]);
 	});
 
-	it("the trigger switch sends without writing the record, keeps its place after an in-place change, and a new card starts from the record", async () => {
+	it("the trigger switch sends with the record written ahead, follows a change of the record in place, and a new card starts from the record", async () => {
 		const d = device(KEY, {
 			panels: [TRIGGER_PANEL],
 			properties: { Switch: { value: 0 } },
@@ -182,17 +182,20 @@ describe("CardDeviceKnxTrigglePanelWight", () => {
 		expect(await fx.waitForSent(1)).toEqual([
 			{ deviceIotId: d.deviceIotId, properties: { Switch: { value: 1 } } },
 		]);
-		expect(d.switchState!.value).toBe(0);
+		expect(d.switchState!.value).toBe(1);
 		expect(
 			screen.getByTestId("trigger-switch").getAttribute("aria-checked"),
 		).toBe("true");
 
-		d.switchState = new Switch(0);
-		d.notifyListeners();
+		// A report of the device, merged in place.
+		act(() => {
+			d.switchState = new Switch(0);
+			d.notifyListeners();
+		});
 		rerender(<Host d={d} />);
 		expect(
 			screen.getByTestId("trigger-switch").getAttribute("aria-checked"),
-		).toBe("true");
+		).toBe("false");
 		unmount();
 
 		render(<Host d={d} />);

@@ -164,14 +164,13 @@ function TriggerPanelCard(props: DeviceCardProps) {
 	);
 	const [selectorOpen, setSelectorOpen] = useState(false);
 
-	// A rebuild with another record takes that record's switch over; a new panel
-	// list whose first id differs brings the card back to that first panel.
-	const previous = useRef({ device, panels: device.panels });
+	// A record whose switch changed (a report, a failed command put back, another
+	// record) moves the switch; a new panel list whose first id differs brings
+	// the card back to that first panel.
+	const recordSwitch = device.switchState?.value;
+	const previous = useRef({ panels: device.panels, recordSwitch });
 	const prev = previous.current;
-	if (
-		prev.device !== device &&
-		prev.device.switchState?.value !== device.switchState?.value
-	) {
+	if (prev.recordSwitch !== recordSwitch) {
 		const v = switchFromRecord(device);
 		if (v !== undefined && v !== switchValue) setSwitchValue(v);
 	}
@@ -186,7 +185,7 @@ function TriggerPanelCard(props: DeviceCardProps) {
 		);
 		setSelectedPanelId(next[0]);
 	}
-	previous.current = { device, panels: next };
+	previous.current = { panels: next, recordSwitch };
 
 	const current = selectedPanelId ?? device.panels[0];
 	const form = formForPanel(current);

@@ -5,7 +5,13 @@ import { useMemo, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { unstableSetRender } from "antd-mobile";
 import { ApiConstants } from "../../core/http/api_constants";
-import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import {
+	color,
+	fontFamily,
+	fontSize,
+	radius,
+	space,
+} from "../../core/theme/tokens";
 import { useListenable } from "../../core/use_listenable";
 import { AppRoute } from "../../core/routes/app_route";
 import { NavigationStack } from "../../core/routes/navigation_stack";
@@ -192,7 +198,7 @@ function DeviceCardsShowcase() {
 					background: color.surfaceCard,
 					padding: `${space[16]} ${space[12]} ${space[80]}`,
 					boxSizing: "border-box",
-					fontFamily: "system-ui, sans-serif",
+					fontFamily: fontFamily.fallback,
 				}}
 			>
 				<h1

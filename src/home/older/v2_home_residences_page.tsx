@@ -27,6 +27,7 @@ import { SceneModeList } from "./scene_mode_list";
 import { showSnackBar } from "../../core/widgets/overlay";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import styles from "./v2_home_residences_page.module.css";
+import { ChevronDownGlyph } from "../../core/widgets/glyph_icons";
 
 function ResidenceDropDown(props: {
 	model: ResidenceListModel;
@@ -276,7 +277,7 @@ export function V2HomeResidencesPage() {
 							color: color.textTitle,
 						}}
 					>
-						▾
+						<ChevronDownGlyph />
 					</span>
 				</button>
 				<div style={{ display: "flex", alignItems: "center", gap: space[13] }}>

@@ -32,7 +32,7 @@ function textWidth(text: string, fontSize = 14): number {
 		ctx = null;
 	}
 	if (ctx) {
-		ctx.font = `${fontSize}px cnDefaultFont, ${FONT_FALLBACK}`;
+		ctx.font = `${fontSize}px ${FONT_FALLBACK}`;
 		return ctx.measureText(text).width;
 	}
 	let w = 0;

@@ -18,6 +18,7 @@ import {
 import {
 	color,
 	colourValue,
+	fontFamily,
 	fontSize,
 	radius,
 	space,
@@ -113,7 +114,7 @@ function Strip(props: { icon: GatewayIconName; text: string; mono?: boolean }) {
 			<span
 				style={{
 					fontSize: props.mono ? fontSize[10] : fontSize[12],
-					fontFamily: props.mono ? "monospace" : undefined,
+					fontFamily: props.mono ? fontFamily.mono : undefined,
 					color: color.textSecondary,
 					overflow: "hidden",
 					textOverflow: "ellipsis",

@@ -26,7 +26,13 @@ import {
 	GwIcon,
 	ResidenceChip,
 } from "./gateway_widgets";
-import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import {
+	color,
+	fontFamily,
+	fontSize,
+	radius,
+	space,
+} from "../../core/theme/tokens";
 import styles from "./gateway_widgets.module.css";
 
 const GATEWAY_UPDATE_DETAIL_PAGE = "GatewayUpdateDetailPage";
@@ -63,7 +69,7 @@ function showErrorDialog(errorText: string, paramText: string): Promise<void> {
 								background: color.surfaceMuted,
 								borderRadius: radius[6],
 								padding: space[8],
-								fontFamily: "monospace",
+								fontFamily: fontFamily.mono,
 								fontSize: fontSize[12],
 								wordBreak: "break-all",
 							}}

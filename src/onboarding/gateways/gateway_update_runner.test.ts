@@ -242,6 +242,34 @@ describe("updating", () => {
 		}
 	});
 
+	it("one tap, one run: taps while it runs and after its success send nothing; after a failure the button works again", async () => {
+		const takeover = "/user/device/template-residence/takeover";
+		await control.setFault({
+			path: takeover,
+			code: 500,
+			msg: "网关离线",
+			times: 1,
+		});
+		const r = recordingUi();
+		const runner = new GatewayUpdateRunner(
+			[gw("iot_gw_home", "GW_HOME_01")],
+			false,
+			r.ui,
+		);
+		await runner.loadTemplateIds();
+		const taps = [runner.onUpdateConfirmed(), runner.onUpdateConfirmed()];
+		expect(runner.canUpdate).toBe(false);
+		await Promise.all(taps);
+		expect(await control.calls({ path: takeover })).toHaveLength(1);
+		expect(runner.canUpdate).toBe(true);
+		await Promise.all([runner.onUpdateConfirmed(), runner.onUpdateConfirmed()]);
+		// Succeeded: the page is leaving, and stays closed to further taps.
+		await runner.onUpdateConfirmed();
+		expect(r.seen.filter((s) => s === "back:1")).toHaveLength(1);
+		expect(await control.calls({ path: takeover })).toHaveLength(2);
+		expect(runner.canUpdate).toBe(false);
+	});
+
 	it("a gateway missing from the template ids fails with its own dialog", async () => {
 		const r = recordingUi();
 		const runner = new GatewayUpdateRunner(

@@ -39,6 +39,8 @@ export class GatewayUpdateRunner {
 	readonly templateIds = new Map<string, string>();
 	updatedCount = 0;
 	failedGateways: string[] = [];
+	/** A run is on (or has succeeded and the page is leaving): further taps send nothing. */
+	isUpdating = false;
 	/** The session the page opened in: once it has ended, no further step is sent or reported. */
 	private readonly sessionEnded = watchSession();
 
@@ -49,7 +51,7 @@ export class GatewayUpdateRunner {
 	) {}
 
 	get canUpdate(): boolean {
-		return !this.isLoading && this.templatesLoaded;
+		return !this.isLoading && this.templatesLoaded && !this.isUpdating;
 	}
 
 	async loadTemplateIds(): Promise<void> {
@@ -137,21 +139,35 @@ export class GatewayUpdateRunner {
 		if (this.sessionEnded()) throw new SessionEndedError();
 	}
 
+	/**
+	 * One tap, one run: a tap while a run is on, or after it succeeded, sends
+	 * nothing. A session that ended meanwhile stops the run at its next step,
+	 * its mask down and without a word.
+	 */
 	async onUpdateConfirmed(): Promise<void> {
+		if (this.isUpdating) return;
+		this.isUpdating = true;
+		this.ui.changed();
+		let leaving = false;
 		try {
-			await this.runUpdate();
+			leaving = await this.runUpdate();
 		} catch (e) {
 			if (!(e instanceof SessionEndedError)) throw e;
 			this.ui.dismissLoading();
-			this.ui.changed();
+		} finally {
+			if (!leaving) {
+				this.isUpdating = false;
+				this.ui.changed();
+			}
 		}
 	}
 
-	private async runUpdate(): Promise<void> {
+	/** True when the run succeeded and the page leaves. */
+	private async runUpdate(): Promise<boolean> {
 		if (this.templateIds.size === 0) {
 			this.ui.dismissLoading();
 			this.ui.toast("未获取到更新信息，请重试");
-			return;
+			return false;
 		}
 		if (this.isBatch) {
 			this.updatedCount = 0;
@@ -172,15 +188,18 @@ export class GatewayUpdateRunner {
 					this.gateways.length - this.failedGateways.length,
 					this.failedGateways,
 				);
-				return;
+				return false;
 			}
 			await this.finish("批量更新成功", 2);
-			return;
+			return true;
 		}
 		this.ui.showLoading("正在更新...");
-		if (await this.updateSingleGateway(this.gateways[0]))
+		if (await this.updateSingleGateway(this.gateways[0])) {
 			await this.finish("更新成功", 1);
-		else this.ui.dismissLoading();
+			return true;
+		}
+		this.ui.dismissLoading();
+		return false;
 	}
 
 	private async finish(toast: string, pages: number): Promise<void> {

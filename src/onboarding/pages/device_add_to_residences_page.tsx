@@ -1,5 +1,6 @@
 // "设置房间": pick a residence and one of its rooms (or create one) and bind the
 // device to it; the share offer then takes this page's place.
+import { useOneTap } from "../../core/use_one_tap";
 import { useEffect, useRef, useState } from "react";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -217,7 +218,9 @@ export function DeviceAddToResidencesPage() {
 		return () => _controller.dispose();
 	}, [model, _controller]);
 
-	const _createRoom = async () => {
+	const roomOnce = useOneTap();
+	const _createRoom = () => roomOnce(() => createRoomNow());
+	const createRoomNow = async () => {
 		const outcome = await model._createRoom(_controller.text);
 		if (!outcome.ok) {
 			showShortToast(outcome.message);
@@ -246,22 +249,26 @@ export function DeviceAddToResidencesPage() {
 		).then(() => NavigatorUtils.unfocus());
 	};
 
-	const _nextStep = async () => {
-		const outcome = await model._nextStep();
-		if (outcome === "noRoom") {
-			showShortToast("请选择房间");
-			return;
-		}
-		if (!outcome.ok) {
-			showShortToast(outcome.message);
-			return;
-		}
-		void NavigatorUtils.push("/device/share", {
-			replace: true,
-			arguments: model._residenceData,
+	// One tap, one binding; after it the page is replaced.
+	const bindOnce = useOneTap();
+	const _nextStep = () =>
+		bindOnce(async () => {
+			const outcome = await model._nextStep();
+			if (outcome === "noRoom") {
+				showShortToast("请选择房间");
+				return false;
+			}
+			if (!outcome.ok) {
+				showShortToast(outcome.message);
+				return false;
+			}
+			void NavigatorUtils.push("/device/share", {
+				replace: true,
+				arguments: model._residenceData,
+			});
+			showShortToast("绑定成功");
+			return true;
 		});
-		showShortToast("绑定成功");
-	};
 
 	return (
 		<div

@@ -245,7 +245,7 @@ export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
 							padding: `0 ${space[16]}`,
 						}}
 					>
-						{`相机启动失败：${controller.error}`}
+						{controller.error}
 					</div>
 				) : (
 					<video

@@ -2,7 +2,7 @@
 import { MultiFormatReader } from "@zxing/library";
 import QRCode from "qrcode";
 import { describe, expect, it } from "vitest";
-import { decodePicture } from "./qr_scanner_controller";
+import { cameraErrorText, decodePicture } from "./qr_scanner_controller";
 
 /** RGBA pixels of a code, each module `scale` pixels, with a white margin. */
 function pixels(
@@ -44,5 +44,31 @@ describe("decodePicture", () => {
 		expect(
 			decodePicture(new MultiFormatReader(), data, 200, 200).barcodes,
 		).toEqual([]);
+	});
+});
+
+describe("cameraErrorText", () => {
+	it.each([
+		[
+			new DOMException("Requested device not found", "NotFoundError"),
+			"未找到摄像头",
+		],
+		[
+			new DOMException("Permission denied", "NotAllowedError"),
+			"摄像头权限被拒绝",
+		],
+		[
+			new DOMException("Could not start video source", "NotReadableError"),
+			"摄像头被占用或无法打开",
+		],
+		[
+			new DOMException("no getUserMedia", "NotSupportedError"),
+			"此设备不支持摄像头",
+		],
+		// Nothing of the browser's English reaches the screen.
+		[new Error("Something else"), "摄像头启动失败"],
+		["a string", "摄像头启动失败"],
+	])("%s → %s", (error, text) => {
+		expect(cameraErrorText(error)).toBe(text);
 	});
 });

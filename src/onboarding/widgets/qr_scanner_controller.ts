@@ -152,6 +152,29 @@ function coverCrop(video: Size, view: Size, window: Rect): Rect {
 	};
 }
 
+/** The browser's camera errors (getUserMedia), by name, as the user reads them. */
+const CAMERA_ERRORS: Record<string, string> = {
+	NotFoundError: "未找到摄像头",
+	DevicesNotFoundError: "未找到摄像头",
+	OverconstrainedError: "未找到可用的摄像头",
+	NotAllowedError: "摄像头权限被拒绝",
+	PermissionDeniedError: "摄像头权限被拒绝",
+	SecurityError: "摄像头权限被拒绝",
+	NotReadableError: "摄像头被占用或无法打开",
+	TrackStartError: "摄像头被占用或无法打开",
+	AbortError: "摄像头启动被中断",
+	NotSupportedError: "此设备不支持摄像头",
+};
+
+/** The one-line text of a camera failure; one the browser does not name gets a general text. */
+export function cameraErrorText(error: unknown): string {
+	const name =
+		typeof error === "object" && error !== null && "name" in error
+			? String((error as { name: unknown }).name)
+			: "";
+	return CAMERA_ERRORS[name] ?? "摄像头启动失败";
+}
+
 export class QrScannerController extends ChangeNotifier {
 	isInitialized = false;
 	isRunning = false;
@@ -219,7 +242,7 @@ export class QrScannerController extends ChangeNotifier {
 					typeof navigator === "undefined" ||
 					!navigator.mediaDevices?.getUserMedia
 				)
-					throw new Error("此设备不支持相机");
+					throw new DOMException("no getUserMedia", "NotSupportedError");
 				this.stream = await navigator.mediaDevices.getUserMedia({
 					video: { facingMode: "environment" },
 					audio: false,
@@ -238,7 +261,8 @@ export class QrScannerController extends ChangeNotifier {
 			this.timer = setInterval(() => this.readFrame(), FRAME_INTERVAL_MS);
 		} catch (e) {
 			if (this.released) return;
-			this.error = e instanceof Error ? e.message : String(e);
+			debugPrint(`相机启动失败: ${String(e)}`);
+			this.error = cameraErrorText(e);
 			this.isRunning = false;
 		}
 		this.notifyListeners();

@@ -1,6 +1,7 @@
 // One residence: its name, rooms and members. The owner ("11") sees it as
 // "家庭管理" and may rename, invite and delete; a member sees "家庭详情". While
 // the page is on top and the app in the foreground the members refresh every 3 s.
+import { useOneTap } from "../../core/use_one_tap";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -152,22 +153,24 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 		).finally(() => controller.dispose());
 	};
 
-	const _setResidencesNameApi = async (name: string, close: () => void) => {
-		if (name === "") {
-			showShortToast("请输入名称");
-			return;
-		}
-		const result = await setResidencesName(data.residenceId, name);
-		result.when(
-			(msg, code) => log(`失败了：msg=${msg}/code=${code}`),
-			() => {
-				showShortToast("操作成功");
-				data.residenceName = name;
-				redraw();
-				close();
-			},
-		);
-	};
+	const renameOnce = useOneTap();
+	const _setResidencesNameApi = (name: string, close: () => void) =>
+		renameOnce(async () => {
+			if (name === "") {
+				showShortToast("请输入名称");
+				return;
+			}
+			const result = await setResidencesName(data.residenceId, name);
+			result.when(
+				(msg, code) => log(`失败了：msg=${msg}/code=${code}`),
+				() => {
+					showShortToast("操作成功");
+					data.residenceName = name;
+					redraw();
+					close();
+				},
+			);
+		});
 
 	const _showInvite = () => {
 		if (!isOwner) return;

@@ -1,6 +1,7 @@
 // One member of a residence: name, account, role and the day it joined; a
 // member who is not the owner can be removed after a confirmation. Whether the
 // viewer may remove is the service's decision.
+import { useOneTap } from "../../core/use_one_tap";
 import { Dialog } from "antd-mobile";
 import { DateTimeFormatUtil } from "../../core/res/date_time_format_util";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -150,22 +151,29 @@ export function ResidencesMember() {
 
 	const _delMeber = async () => {
 		const result = await delResidencesMember(_data.residencesId, _data.userId);
-		result.when(
-			(msg) => showShortToast(msg),
+		return result.when(
+			(msg) => {
+				showShortToast(msg);
+				return false;
+			},
 			() => {
 				showShortToast("移除成功");
 				NavigatorUtils.closeRoute(route);
+				return true;
 			},
 		);
 	};
 
-	const _showRemoveConfirmDialog = async () => {
-		const confirmed = await showRouteDialog<boolean>(
-			(close) => <ConfirmRemove close={close} />,
-			{ name: "remove-member" },
-		);
-		if (confirmed) await _delMeber();
-	};
+	// A tap while the removal runs opens no second confirmation.
+	const oneTap = useOneTap();
+	const _showRemoveConfirmDialog = () =>
+		oneTap(async () => {
+			const confirmed = await showRouteDialog<boolean>(
+				(close) => <ConfirmRemove close={close} />,
+				{ name: "remove-member" },
+			);
+			return confirmed ? await _delMeber() : false;
+		});
 
 	return (
 		<PageFrame testId="residences-member-page">

@@ -1,4 +1,5 @@
 // "房间编辑": renames one room through a bottom sheet that opens empty each time.
+import { useOneTap } from "../../core/use_one_tap";
 import { useReducer } from "react";
 import { useRouteArguments } from "../../core/routes/navigator_view";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
@@ -16,22 +17,24 @@ export function RoomChangePage() {
 	const room = useRouteArguments<RoomModel>();
 	const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-	const _changeRoom = async (name: string, close: () => void) => {
-		if (name === "") {
-			showShortToast("请输入房间名");
-			return;
-		}
-		const result = await setRoomName(room.roomId, name);
-		result.when(
-			(msg) => showShortToast(msg),
-			() => {
-				showShortToast("修改成功");
-				room.roomName = name;
-				redraw();
-				close();
-			},
-		);
-	};
+	const oneTap = useOneTap();
+	const _changeRoom = (name: string, close: () => void) =>
+		oneTap(async () => {
+			if (name === "") {
+				showShortToast("请输入房间名");
+				return;
+			}
+			const result = await setRoomName(room.roomId, name);
+			result.when(
+				(msg) => showShortToast(msg),
+				() => {
+					showShortToast("修改成功");
+					room.roomName = name;
+					redraw();
+					close();
+				},
+			);
+		});
 
 	const _createRoomName = () => {
 		const controller = new TextEditingController();

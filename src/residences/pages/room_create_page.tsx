@@ -1,5 +1,6 @@
 // "添加房间": creates a room in a residence; the preset names are suggestions
 // that replace the field's text.
+import { useOneTap } from "../../core/use_one_tap";
 import { useEffect, useRef } from "react";
 import {
 	HomeResidencesCreateRefreshEvent,
@@ -25,18 +26,25 @@ export function RoomCreatePage() {
 	controller.current ??= new TextEditingController();
 	useEffect(() => () => controller.current?.dispose(), []);
 
-	const _createRoom = async () => {
-		const result = await createRoom(residenceId, controller.current!.text);
-		result.when(
-			(msg) => showShortToast(msg),
-			() => {
-				showShortToast("创建成功");
-				eventBus.fire(new HomeResidencesRoomRefreshEvent());
-				eventBus.fire(new HomeResidencesCreateRefreshEvent());
-				NavigatorUtils.closeRoute(route);
-			},
-		);
-	};
+	// One tap, one room.
+	const oneTap = useOneTap();
+	const _createRoom = () =>
+		oneTap(async () => {
+			const result = await createRoom(residenceId, controller.current!.text);
+			return result.when(
+				(msg) => {
+					showShortToast(msg);
+					return false;
+				},
+				() => {
+					showShortToast("创建成功");
+					eventBus.fire(new HomeResidencesRoomRefreshEvent());
+					eventBus.fire(new HomeResidencesCreateRefreshEvent());
+					NavigatorUtils.closeRoute(route);
+					return true;
+				},
+			);
+		});
 
 	return (
 		<PageFrame testId="room-create-page">

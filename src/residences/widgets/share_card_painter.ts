@@ -226,11 +226,28 @@ function paintShareCard(
 	);
 }
 
+/**
+ * A canvas draws with a font only once it is in: the app's faces come in slices
+ * by character, so the slices of the card's own texts are fetched first.
+ */
+async function loadCardFonts(texts: ShareCardTexts): Promise<void> {
+	const all = `群络zu智能家居邀请您加入家庭${Object.values(texts).join("")}`;
+	try {
+		await Promise.all([
+			document.fonts.load(font(16, false), all),
+			document.fonts.load(font(16, true), all),
+		]);
+	} catch {
+		// Not fetched: the card still draws, with the faces that are in.
+	}
+}
+
 /** The card as PNG bytes, or null when the canvas gives nothing. */
 export async function renderShareCardPng(
 	texts: ShareCardTexts,
 ): Promise<Uint8Array | null> {
 	const icon = await preloadLogo();
+	await loadCardFonts(texts);
 	const canvas = document.createElement("canvas");
 	paintShareCard(canvas, texts, icon);
 	const blob = await new Promise<Blob | null>((resolve) =>

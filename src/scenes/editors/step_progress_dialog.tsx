@@ -12,6 +12,7 @@ import { buildDescription, stepState, stepsFor } from "./progress_steps";
 import { RepeatingAnimationController } from "./repeating_animation";
 import { ValueNotifier } from "./value_notifier";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import { CheckGlyph } from "../../core/widgets/glyph_icons";
 
 export { OperationType };
 
@@ -99,7 +100,7 @@ function StepItem({
 					<span
 						style={{ color: GREEN, fontSize: fontSize[18], lineHeight: "18px" }}
 					>
-						✓
+						<CheckGlyph />
 					</span>
 				) : running ? (
 					<Spinner controller={controller} />

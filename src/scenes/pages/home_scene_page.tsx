@@ -41,6 +41,7 @@ import { AutomationCard } from "../widgets/automation_card";
 import { SceneCard } from "../widgets/scene_card";
 import { sceneTabNavigation } from "./scene_tab_links";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import { CheckGlyph, CloseGlyph } from "../../core/widgets/glyph_icons";
 
 const BLUE = color.brandScenes;
 const SWIPE_MIN = 60;
@@ -637,7 +638,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 								padding: `0 ${space[4]}`,
 							}}
 						>
-							×
+							<CloseGlyph />
 						</span>
 					</div>
 					<div style={{ height: 0.5, background: color.dividerMid }} />
@@ -665,7 +666,11 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 								<span style={{ flex: 1 }}>
 									{g.deviceNickName || g.deviceName || "未命名网关"}
 								</span>
-								{selected && <span aria-label="已选">✓</span>}
+								{selected && (
+									<span aria-label="已选">
+										<CheckGlyph />
+									</span>
+								)}
 							</div>
 						);
 					})}

@@ -10,6 +10,7 @@ import {
 	type NavigationRule,
 } from "../common_web_view";
 import type { WebViewController } from "../web_view_controller";
+import { NoAddressNotice } from "../no_address_notice";
 import { WebViewWidget } from "../web_view";
 import { WebViewPageFrame } from "../web_view_page_frame";
 
@@ -17,6 +18,8 @@ export function CommonWebViewPage(props: {
 	url: string;
 	title: string;
 	onNavigationRequest?: NavigationRule;
+	/** Shown in the page's place when there is no address (a deployment that sets none). */
+	noAddressText?: string;
 }) {
 	const route = useRoute();
 	const [loading, setLoading] = useState(true);
@@ -30,7 +33,7 @@ export function CommonWebViewPage(props: {
 	const _controller = controllerRef.current;
 	// biome-ignore lint/correctness/useExhaustiveDependencies: the address is loaded once; the page is made anew for another one
 	useEffect(() => {
-		void _controller.loadRequest(props.url);
+		if (props.url !== "") void _controller.loadRequest(props.url);
 		debugPrint("url:" + props.url);
 		return () => _controller.dispose();
 	}, [_controller]);
@@ -46,7 +49,11 @@ export function CommonWebViewPage(props: {
 			onBack={back}
 			onReload={() => void _controller.reload()}
 		>
-			<WebViewWidget controller={_controller} />
+			{props.url === "" ? (
+				<NoAddressNotice text={props.noAddressText ?? "未配置页面地址"} />
+			) : (
+				<WebViewWidget controller={_controller} />
+			)}
 		</WebViewPageFrame>
 	);
 }
@@ -56,12 +63,14 @@ export function openCommonWebViewPage(
 	url: string,
 	title: string,
 	onNavigationRequest?: NavigationRule,
+	noAddressText?: string,
 ): Promise<unknown> {
 	return NavigatorUtils.pushPage(
 		<CommonWebViewPage
 			url={url}
 			title={title}
 			onNavigationRequest={onNavigationRequest}
+			noAddressText={noAddressText}
 		/>,
 		{ name: "CommonWebViewPage" },
 	);

@@ -10,6 +10,7 @@ import type { ConditionModel } from "../condition_model";
 import editorStyles from "../widgets/editor_widgets.module.css";
 import { SelectDevicePage } from "./select_device_page";
 import { color, fontSize, radius, space } from "../../../core/theme/tokens";
+import { DevicesGlyph } from "../../../core/widgets/glyph_icons";
 
 interface AddTriggerConditionPageProps {
 	gatewayDevice: DeviceModel;
@@ -22,7 +23,7 @@ const SLIDE_UP =
 
 function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
 	const [kinds] = useState(() => [
-		{ title: "设备", subtitle: "如:开关打开时间", icon: "⧉" },
+		{ title: "设备", subtitle: "如:开关打开时间", icon: <DevicesGlyph /> },
 	]);
 	const pick = (title: string) => {
 		debugPrint(`选择了条件: ${title}`);

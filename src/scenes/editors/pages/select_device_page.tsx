@@ -16,6 +16,7 @@ import {
 	pickableDevices,
 } from "../device_picker_logic";
 import { color, fontSize, radius, space } from "../../../core/theme/tokens";
+import { GridGlyph, SearchGlyph } from "../../../core/widgets/glyph_icons";
 
 const TAG = "SelectDevicePage - ";
 
@@ -96,7 +97,9 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 					padding: `0 ${space[12]}`,
 				}}
 			>
-				<span style={{ color: color.textWeak }}>🔍</span>
+				<span style={{ color: color.textWeak }}>
+					<SearchGlyph />
+				</span>
 				<input
 					data-testid="device-search"
 					value={search}
@@ -144,7 +147,7 @@ export function SelectDevicePage(props: SelectDevicePageProps) {
 						<div
 							style={{ fontSize: fontSize[64], color: color.iconEmptyState }}
 						>
-							▦
+							<GridGlyph />
 						</div>
 						<div style={{ fontSize: fontSize[16], fontWeight: 700 }}>
 							未找到设备

@@ -26,6 +26,11 @@ import {
 	initialPoints,
 } from "../time_range_control";
 import { color, fontSize, radius, space } from "../../../core/theme/tokens";
+import {
+	ChevronDownGlyph,
+	MinusGlyph,
+	SaveGlyph,
+} from "../../../core/widgets/glyph_icons";
 
 const DAYS = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
 const BLUE = color.brandEditor;
@@ -57,7 +62,7 @@ function DropDown<T>({
 					fontSize: fontSize[14],
 				}}
 			>
-				{label} ▾
+				{label} <ChevronDownGlyph />
 			</button>
 			{open && (
 				<>
@@ -225,7 +230,7 @@ export function TimeRangeControlPage({
 				color: BLUE,
 			}}
 		>
-			💾
+			<SaveGlyph />
 		</button>
 	);
 	return (
@@ -410,7 +415,7 @@ export function TimeRangeControlPage({
 						}
 						style={{ width: 28, height: 28 }}
 					>
-						−
+						<MinusGlyph />
 					</button>
 				</div>
 				<div

@@ -19,6 +19,7 @@ import {
 	type PeriodState,
 } from "../effective_period";
 import styles from "./editor_widgets.module.css";
+import { CloseGlyph, TrashGlyph } from "../../../core/widgets/glyph_icons";
 
 const BLUE_GRADIENT = `linear-gradient(90deg, ${color.brandEditorGradientStart}, ${color.brandEditor})`;
 const CLEAN_ICON = "assets/img/icon_ed_clean.png";
@@ -154,7 +155,7 @@ function RowBody({
 				onClick={onDelete}
 				className={styles.glyphButton}
 			>
-				🗑
+				<TrashGlyph />
 			</button>
 			<span
 				onClick={onOpen}
@@ -474,7 +475,7 @@ function DelaySheet({
 					onClick={() => close()}
 					className={styles.glyphButton}
 				>
-					✕
+					<CloseGlyph />
 				</button>
 			</div>
 			<label
@@ -603,7 +604,7 @@ export function EditorPageFrame(props: {
 				fontSize: fontSize[20],
 			}}
 		>
-			🗑
+			<TrashGlyph />
 		</button>
 	);
 	return (
