@@ -5,11 +5,7 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { callFrame, openRawLink } from "../host/hostile_link";
-import {
-	pageWebSocket,
-	takeOpenUrl,
-	type PagePass,
-} from "../host/host_test_kit";
+import { pageOf, takeOpenUrl, type PrintedPass } from "../host/host_test_kit";
 
 const LIMIT_MB = 64;
 const MAX_FRAMES = 2_000_000;
@@ -36,7 +32,7 @@ const rss = async () => {
 };
 
 // The pass of the host's own page, taken from its printed address.
-let pass: PagePass = { cookie: "", token: "" };
+let pass: PrintedPass = { pass: "" };
 
 async function call(
 	port: number,
@@ -44,13 +40,7 @@ async function call(
 	method: string,
 	args: unknown[],
 ): Promise<unknown> {
-	const ws = new (pageWebSocket(`http://127.0.0.1:${port}`, pass))(
-		`ws://127.0.0.1:${port}/platform`,
-	);
-	await new Promise((resolve, reject) => {
-		ws.once("open", resolve);
-		ws.once("error", reject);
-	});
+	const ws = await (await pageOf(`http://127.0.0.1:${port}`, pass)).socket();
 	const answer = new Promise((resolve) =>
 		ws.once("message", (d) => resolve(JSON.parse(String(d)))),
 	);

@@ -1,6 +1,6 @@
 // Start-up: the initial JavaScript of the built app (KB gzip) and the cold start to the
 // first page drawn in Chromium at 4x CPU throttling, against a bare React + antd-mobile page.
-import { chromium, type BrowserContextOptions } from "@playwright/test";
+import { type BrowserContext, chromium } from "@playwright/test";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -70,13 +70,13 @@ async function coldStartOnce(
 	browser: import("@playwright/test").Browser,
 	url: string,
 	distDir: string,
-	storageState: BrowserContextOptions["storageState"],
+	prepare: (context: BrowserContext) => Promise<void>,
 ): Promise<ColdStart> {
 	const context = await browser.newContext({
 		viewport: { width: 412, height: 915 },
-		storageState,
 	});
 	try {
+		await prepare(context);
 		const page = await context.newPage();
 		const cdp = await context.newCDPSession(page);
 		await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -112,15 +112,16 @@ const median = (values: number[]) =>
 /** Runs the two pages in turn, so a change in the machine's load touches both alike. */
 async function coldStarts(
 	browser: import("@playwright/test").Browser,
-	pages: { url: string; distDir: string }[],
-	storageState: BrowserContextOptions["storageState"],
+	pages: {
+		url: string;
+		distDir: string;
+		prepare: (context: BrowserContext) => Promise<void>;
+	}[],
 ): Promise<ColdStart[]> {
 	const runs: ColdStart[][] = pages.map(() => []);
 	for (let i = 0; i < RUNS; i++)
 		for (const [j, p] of pages.entries())
-			runs[j].push(
-				await coldStartOnce(browser, p.url, p.distDir, storageState),
-			);
+			runs[j].push(await coldStartOnce(browser, p.url, p.distDir, p.prepare));
 	return runs.map((r) => ({
 		ms: median(r.map((x) => x.ms)),
 		scripts: r[0].scripts,
@@ -147,13 +148,12 @@ export async function runStartupBench(
 			build: { outDir: baseDist, emptyOutDir: true },
 		});
 
-		const host = await startHost(
+		const hostSettings = (port: number) =>
 			loadSettings(
 				{},
-				{ port: 0, dataDir: path.join(work, "data"), staticDir: appDist },
-			),
-			{ log: () => {} },
-		);
+				{ port, dataDir: path.join(work, "data"), staticDir: appDist },
+			);
+		let host = await startHost(hostSettings(0), { log: () => {} });
 		const baseline = await staticServer(baseDist);
 		const browser = await chromium.launch({
 			executablePath: process.env.CHROMIUM_PATH,
@@ -167,20 +167,19 @@ export async function runStartupBench(
 			],
 		});
 		try {
-			// The printed address opened once; every cold start's fresh context carries the pass
-			// it left (the cookie and the page's token in the origin's storage).
-			const first = await browser.newContext();
-			await openPrintedAddress(first, host.openUrl);
-			const storageState = await first.storageState();
-			await first.close();
-			const [base, app] = await coldStarts(
-				browser,
-				[
-					{ url: baseline.url, distDir: baseDist },
-					{ url: host.url + "/", distDir: appDist },
-				],
-				storageState,
-			);
+			// Each cold start's fresh context opens a printed address first, as the user's
+			// browser once did: its key works once, so the host starts again for each
+			// (same data directory and port). It fetches none of the app's scripts.
+			const enter = async (context: BrowserContext) => {
+				const port = host.port;
+				await host.close();
+				host = await startHost(hostSettings(port), { log: () => {} });
+				await openPrintedAddress(context, host.openUrl);
+			};
+			const [base, app] = await coldStarts(browser, [
+				{ url: baseline.url, distDir: baseDist, prepare: async () => {} },
+				{ url: host.url + "/", distDir: appDist, prepare: enter },
+			]);
 			print(
 				`startup.initial_js_gzip_kb ${gzipKb(app.scripts).toFixed(1)} (limit 160)`,
 			);

@@ -110,7 +110,7 @@ export const test = base.extend<{
 	},
 	host: async ({ cloud, policy, appSettings, context }, use) => {
 		await withHost(cloud, policy, appSettings, async (host) => {
-			// The pass lands in the context (its cookie and the page's token); the page is opened by each test.
+			// The pass lands in the context (a key in the IndexedDB of the host's origin); the page is opened by each test.
 			await openPrintedAddress(context, host.openUrl);
 			await use(host);
 		});

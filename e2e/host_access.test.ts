@@ -1,60 +1,94 @@
 // Who the host lets in, as a user meets it in the browser: the printed address
-// opens the app (also after a reload and a host restart); the plain address in a
-// browser that never opened it shows only where to go.
+// opens the app (also after a reload, a host restart and from a link on another
+// site); the plain address in a browser that never opened it shows only where to
+// go; nothing another local program does takes the pass or locks the user out.
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { devices } from "@playwright/test";
-import WebSocket from "ws";
+import { type Browser, devices } from "@playwright/test";
+import { pageOf } from "../host/host_test_kit";
 import { startHost } from "../host/server";
 import { loadSettings } from "../host/settings";
 import { hostEnvironment } from "../sim/host_env";
-import { expect, test } from "./fixtures";
+import { type Cloud, expect, type PolicySite, test } from "./fixtures";
+import { keepsPass } from "./printed_address";
 
 const phone = { ...devices["Pixel 7"], locale: "zh-CN" };
-const NO_PASS_TEXT = "请使用启动时显示的地址打开";
+const NO_PASS_LINES = [
+	"请使用启动时显示的地址打开",
+	"每个启动时显示的地址只能让一个浏览器打开一次",
+	"重新启动宿主程序会显示一个新的地址",
+];
 
-/** An upgrade from any local program: 'open', or the status it was refused with. */
-function upgradeFrom(
-	port: number,
-	options: { origin: string; cookie: string; protocols?: string[] },
-): Promise<"open" | number> {
-	const ws = new WebSocket(
-		`ws://127.0.0.1:${port}/platform`,
-		options.protocols ?? [],
-		{ origin: options.origin, headers: { cookie: options.cookie } },
+/** Someone else's listener on another loopback port, serving `html` at every path. */
+async function otherSite(html: () => string) {
+	const server = http.createServer((_req, res) =>
+		res
+			.writeHead(200, { "content-type": "text/html; charset=utf-8" })
+			.end(html()),
 	);
-	return new Promise((resolve) => {
-		ws.once("open", () => {
-			ws.close();
-			resolve("open");
-		});
-		ws.once("unexpected-response", (_req, res) => {
-			resolve(res.statusCode ?? 0);
-			res.resume();
-			ws.terminate();
-		});
-		ws.once("error", () => resolve(-1));
-	});
+	await new Promise<void>((r) => server.listen(0, "127.0.0.1", () => r()));
+	return {
+		url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+		close: async () => {
+			server.closeAllConnections();
+			await new Promise<void>((r) => server.close(() => r()));
+		},
+	};
 }
 
-test("a browser that never opened the printed address sees only where to go", async ({
+/** A host of its own data directory, started again on `port` as often as the test likes. */
+function ownHost(cloud: Cloud, policy: PolicySite) {
+	const dataDir = mkdtempSync(path.join(os.tmpdir(), "qh-e2e-access-"));
+	return {
+		start: (port = 0) =>
+			startHost(
+				loadSettings(
+					{ ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url },
+					{
+						port,
+						dataDir,
+						staticDir:
+							process.env.QH_E2E_DIST ??
+							path.resolve(import.meta.dirname, "..", "dist"),
+					},
+				),
+				{ log: () => {} },
+			),
+		remove: () => rmSync(dataDir, { recursive: true, force: true }),
+	};
+}
+
+const stranger = (browser: Browser) => browser.newContext(phone);
+
+test("a browser that never opened the printed address sees where to go, in the app's look, and sends the host nothing", async ({
 	browser,
 	host,
 }) => {
-	const stranger = await browser.newContext(phone);
+	const context = await stranger(browser);
 	try {
-		const page = await stranger.newPage();
-		await page.goto(host.url + "/");
-		await expect(page.locator("body")).toHaveText(NO_PASS_TEXT);
-		expect(await page.evaluate(() => document.body.innerText.trim())).toBe(
-			NO_PASS_TEXT,
+		const page = await context.newPage();
+		// The first socket opens while the page looks for its pass; it sends nothing on it.
+		const sent: string[] = [];
+		page.on("websocket", (ws) =>
+			ws.on("framesent", (f) => sent.push(String(f.payload))),
 		);
+		await page.goto(host.url + "/");
+		await expect(page.getByTestId("no-pass").locator("p")).toHaveText(
+			NO_PASS_LINES,
+		);
+		// Drawn with the app's theme: its page colour, not the browser's bare white.
+		expect(
+			await page
+				.getByTestId("no-pass")
+				.evaluate((e) => getComputedStyle(e).backgroundColor),
+		).not.toBe("rgba(0, 0, 0, 0)");
 		await expect(page.getByTestId("host-check")).toHaveCount(0);
+		expect(sent).toEqual([]);
 	} finally {
-		await stranger.close();
+		await context.close();
 	}
 });
 
@@ -63,19 +97,8 @@ test("the printed address opens the app, which works after a reload and a host r
 	cloud,
 	policy,
 }) => {
-	const dataDir = mkdtempSync(path.join(os.tmpdir(), "qh-e2e-access-"));
-	const settings = (port: number) =>
-		loadSettings(
-			{ ...hostEnvironment(cloud.sim), QH_APP_POLICY_BASE_URL: policy.url },
-			{
-				port,
-				dataDir,
-				staticDir:
-					process.env.QH_E2E_DIST ??
-					path.resolve(import.meta.dirname, "..", "dist"),
-			},
-		);
-	let host = await startHost(settings(0), { log: () => {} });
+	const own = ownHost(cloud, policy);
+	let host = await own.start();
 	const contexts = [
 		await browser.newContext(phone),
 		await browser.newContext(phone),
@@ -93,7 +116,7 @@ test("the printed address opens the app, which works after a reload and a host r
 
 		const port = host.port;
 		await host.close();
-		host = await startHost(settings(port), { log: () => {} });
+		host = await own.start(port);
 		await page.reload();
 		// The consent stored before the restart: the socket is in again.
 		await expect(page.getByTestId("login-guide-main")).toBeVisible();
@@ -105,74 +128,185 @@ test("the printed address opens the app, which works after a reload and a host r
 	} finally {
 		for (const c of contexts) await c.close();
 		await host.close();
-		rmSync(dataDir, { recursive: true, force: true });
+		own.remove();
 	}
 });
 
-test("the pass cookie, which the browser also sends to other local ports, does not open the socket without the page token", async ({
+test("a page on another port that sends the tab to a made-up pass locks no one out: the app still opens at the plain address", async ({
 	browser,
 	context,
 	host,
 }) => {
-	// Someone else's listener on another loopback port, whose own page the user is led to.
-	let leaked = "";
-	const other = http.createServer((req, res) => {
-		if (req.url === "/peek") leaked = req.headers.cookie ?? "";
-		res
-			.writeHead(200, { "content-type": "text/html; charset=utf-8" })
-			.end("<!doctype html><title>other</title>");
-	});
-	await new Promise<void>((r) => other.listen(0, "127.0.0.1", () => r()));
-	const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
-	// The test's own context has opened the printed address.
-	const own = context;
-	const thief = await browser.newContext(phone);
+	const made = "0".repeat(64);
+	const lure = await otherSite(
+		() =>
+			`<!doctype html><script>location.href = ${JSON.stringify(`${host.url}/#qh-pass=${made}`)};</script>`,
+	);
+	const other = await stranger(browser);
 	try {
-		const lure = await own.newPage();
-		await lure.goto(otherUrl + "/");
-		await lure.evaluate(() => fetch("/peek").then((r) => r.text()));
-		// The browser does hand the cookie to the other port; the token stays in the host's origin.
-		const cookie = /qh_pass_\d+=[0-9a-f]+/.exec(leaked)?.[0] ?? "";
-		expect(cookie).not.toBe("");
-		expect(
-			await lure.evaluate(() => localStorage.getItem("qh_pass")),
-		).toBeNull();
-
-		// The leaked cookie, with the host's Origin forged, alone or with a token made from it.
-		expect(await upgradeFrom(host.port, { origin: host.url, cookie })).toBe(
-			403,
+		// The user's browser, which holds the pass: the made-up one is dropped, the kept one opens the app.
+		const page = await context.newPage();
+		await page.goto(lure.url + "/");
+		await page.waitForURL(host.url + "/");
+		await expect(page.getByTestId("splash-agree")).toBeVisible();
+		const plain = await context.newPage();
+		await plain.goto(host.url + "/");
+		await expect(plain.getByTestId("splash-agree")).toBeVisible();
+		// A browser without a pass keeps none from it.
+		const strange = await other.newPage();
+		await strange.goto(lure.url + "/");
+		await strange.waitForURL(host.url + "/");
+		await expect(strange.getByTestId("no-pass").locator("p")).toHaveText(
+			NO_PASS_LINES,
 		);
-		expect(
-			await upgradeFrom(host.port, {
-				origin: host.url,
-				cookie,
-				protocols: ["qh-pass." + cookie.replace(/.*=/, "")],
-			}),
-		).toBe(403);
-
-		// A browser that holds only the cookie gets the page but never the socket.
-		const [name, value] = cookie.split("=");
-		await thief.addCookies([{ name, value, url: host.url }]);
-		const page = await thief.newPage();
-		const sockets: string[] = [];
-		page.on("websocket", (ws) => sockets.push(ws.url()));
-		await page.goto(host.url + "/");
-		await expect(page.locator("body")).toHaveText(NO_PASS_TEXT);
-		await expect(page.getByTestId("host-check")).toHaveCount(0);
-		expect(sockets).toEqual([]);
-		// An address with a made-up token is no better: the socket is refused, the app does not start.
-		const forged = await thief.newPage();
-		await forged.goto(host.url + "/#qh-pass=" + "0".repeat(64));
-		expect(forged.url()).toBe(host.url + "/");
-		await expect(forged.getByText("无法连接到宿主程序")).toBeVisible();
-
-		// The user's own browser still gets in.
-		const mine = await own.newPage();
-		await mine.goto(host.url + "/");
-		await expect(mine.getByTestId("splash-agree")).toBeVisible();
+		expect(await keepsPass(strange)).toBe(false);
 	} finally {
-		await thief.close();
-		other.closeAllConnections();
-		await new Promise<void>((r) => other.close(() => r()));
+		await other.close();
+		await lure.close();
 	}
 });
+
+test("a link on another site opens the app in a browser that holds the pass, also after a reload", async ({
+	page,
+	host,
+}) => {
+	const site = await otherSite(
+		() =>
+			`<!doctype html><a id="go" href="${host.url}/">群络zu</a> <a id="tab" target="_blank" href="${host.url}/">新标签</a>`,
+	);
+	try {
+		await page.goto(site.url + "/");
+		await page.click("#go");
+		await expect(page.getByTestId("splash-agree")).toBeVisible();
+		await page.reload();
+		await expect(page.getByTestId("splash-agree")).toBeVisible();
+		await page.goto(site.url + "/");
+		const [tab] = await Promise.all([
+			page.context().waitForEvent("page"),
+			page.click("#tab"),
+		]);
+		await expect(tab.getByTestId("splash-agree")).toBeVisible();
+	} finally {
+		await site.close();
+	}
+});
+
+test("a listener that answers a reload while the host is down reads all the origin keeps, and what it sends home opens nothing", async ({
+	browser,
+	cloud,
+	policy,
+}) => {
+	const own = ownHost(cloud, policy);
+	let host = await own.start();
+	const context = await stranger(browser);
+	try {
+		const page = await context.newPage();
+		await page.goto(host.openUrl);
+		await expect(page.getByTestId("splash-agree")).toBeVisible();
+		const port = host.port;
+		await host.close();
+
+		// Its page runs on the app's origin: it reads every store there and tries to take the key out.
+		const requests: string[] = [];
+		const looted = new Promise<string>((resolve) => {
+			const server = http.createServer((req, res) => {
+				requests.push(JSON.stringify(req.headers));
+				let body = "";
+				req.on("data", (c) => (body += c));
+				req.on("end", () => {
+					const worker = req.url === "/sw.js";
+					res
+						.writeHead(200, {
+							"content-type": worker
+								? "text/javascript"
+								: "text/html; charset=utf-8",
+						})
+						.end(worker ? SQUATTER_WORKER : SQUATTER_PAGE);
+					if (req.method === "POST") {
+						resolve(body);
+						server.closeAllConnections();
+						server.close();
+					}
+				});
+			});
+			server.listen(port, "127.0.0.1");
+		});
+		await page.reload();
+		const loot = await looted;
+		const found = JSON.parse(loot) as {
+			stores: unknown[];
+			exported: string[];
+			signed: string[];
+		};
+		// It found the key and could not read it out.
+		expect(found.stores.length).toBeGreaterThan(0);
+		expect(found.exported.length).toBeGreaterThan(0);
+		expect(found.exported.every((e) => e.startsWith("error"))).toBe(true);
+
+		host = await own.start(port);
+		// Every value it saw, in any header or store, and every signature it made, as the pass: nothing opens.
+		const candidates = new Set(
+			(loot + requests.join("")).match(/[0-9a-f]{64}/g) ?? [],
+		);
+		candidates.add("0".repeat(64));
+		for (const value of candidates) {
+			const page = await pageOf(host.url, { pass: value });
+			await expect(page.socket(), value).rejects.toThrow("refused");
+		}
+		// The user's page: back on its host, with its pass. The worker the squatter left
+		// may answer the first load; the browser's check of its script replaces it.
+		await expect(async () => {
+			await page.goto(host.url + "/");
+			await expect(page.getByTestId("splash-agree")).toBeVisible({
+				timeout: 1000,
+			});
+		}).toPass({ timeout: 20_000 });
+		expect(
+			await page.evaluate(
+				async () => (await navigator.serviceWorker.getRegistrations()).length,
+			),
+		).toBe(0);
+	} finally {
+		await context.close();
+		await host.close();
+		own.remove();
+	}
+});
+
+/** What a squatter serves: reads local and session storage, cookies and every IndexedDB store, tries to export each key, signs with it, leaves a service worker and posts it all home. */
+const SQUATTER_PAGE = `<!doctype html><script>
+(async () => {
+	const found = { local: { ...localStorage }, session: { ...sessionStorage }, cookie: document.cookie, stores: [], exported: [], signed: [] };
+	for (const info of await indexedDB.databases()) {
+		const db = await new Promise((r) => { const o = indexedDB.open(info.name); o.onsuccess = () => r(o.result); });
+		for (const name of db.objectStoreNames) {
+			const values = await new Promise((r) => { const g = db.transaction(name).objectStore(name).getAll(); g.onsuccess = () => r(g.result); });
+			for (const v of values) {
+				found.stores.push({ db: info.name, name, value: v, type: String(v), algorithm: v && v.algorithm, extractable: v && v.extractable });
+				if (v instanceof CryptoKey) {
+					try { found.exported.push(JSON.stringify(await crypto.subtle.exportKey("jwk", v))); }
+					catch (e) { found.exported.push("error " + e.name); }
+					try { found.exported.push(String(new Uint8Array(await crypto.subtle.exportKey("raw", v)))); }
+					catch (e) { found.exported.push("error " + e.name); }
+					const sig = await crypto.subtle.sign("HMAC", v, new TextEncoder().encode("qh-link page\\n" + location.origin + "\\n" + "0".repeat(64) + "\\n" + "0".repeat(64)));
+					found.signed.push([...new Uint8Array(sig)].map((b) => b.toString(16).padStart(2, "0")).join(""));
+				}
+			}
+		}
+	}
+	// A worker of its own, to outlive the page.
+	await navigator.serviceWorker.register("/sw.js");
+	await navigator.serviceWorker.ready;
+	await fetch("/home", { method: "POST", body: JSON.stringify(found) });
+})();
+</script>`;
+
+/** The squatter's worker: it answers every page load of the origin with a page of its own. */
+const SQUATTER_WORKER = `
+self.addEventListener("install", () => self.skipWaiting());
+self.addEventListener("activate", (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener("fetch", (e) => {
+	if (e.request.mode === "navigate")
+		e.respondWith(new Response("<!doctype html><p id=squatter>squatter</p>", { headers: { "content-type": "text/html" } }));
+});
+`;

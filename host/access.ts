@@ -1,11 +1,10 @@
 // Who may use the host. Loopback is shared by every user of the machine, so being
 // local proves nothing: a request must name the host by its own address (no
-// rebound name), and the socket needs the host's own origin, the pass cookie and
-// the page's token. The secret both are made from lives in an owner-only file of
-// the data directory; the browser gets them from a one-time address the host
-// prints at start (as notebook servers do). The cookie alone would not do: a
-// browser sends it to every port of the address, so any local listener's page can
-// have it; the token stays in the storage of the host's own origin (page_pass.ts).
+// rebound name), and a socket must come from the host's own origin and prove,
+// before any service answers, that it holds the page's pass (page_pass.ts has the
+// handshake). The pass is made from a secret in an owner-only file of the data
+// directory; the browser gets it once, from a one-time address the host prints at
+// start (as notebook servers do), and from then on it never crosses a socket.
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import {
 	closeSync,
@@ -19,24 +18,20 @@ import {
 } from "node:fs";
 import type http from "node:http";
 import path from "node:path";
+import type { WebSocket } from "ws";
 import {
-	NO_PASS_TEXT,
+	LINK_PROTOCOL_PREFIX,
+	linkProofText,
 	PASS_FRAGMENT,
-	PASS_PROTOCOL_PREFIX,
 } from "../src/platform/page_pass";
-
-export { NO_PASS_TEXT };
 
 const SECRET_FILE = "host_secret";
 const SECRET_FORM = /^[0-9a-f]{64}$/;
 /** The query parameter of the printed address. */
 const KEY_PARAM = "key";
-/** Browsers keep a cookie at most about this long (400 days). */
-const COOKIE_MAX_AGE_S = 400 * 24 * 3600;
-
-const NO_PASS_PAGE =
-	'<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-	`<title>群络zu</title></head><body>${NO_PASS_TEXT}</body></html>`;
+const NONCE_FORM = /^[0-9a-f]{64}$/;
+/** How long a socket may take to send its proof. */
+const PROOF_WAIT_MS = 10_000;
 
 function ownerOnly(mode: number): boolean {
 	return process.platform === "win32" || (mode & 0o077) === 0;
@@ -77,26 +72,28 @@ function sameText(a: string, b: string): boolean {
 	return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** A value of the secret for one use; neither use's value tells the other's. */
-function derive(secret: string, use: string): string {
-	return createHmac("sha256", secret).update(use).digest("hex");
-}
-
-/** The socket's subprotocols as offered (Sec-WebSocket-Protocol). */
-function offeredProtocols(req: http.IncomingMessage): string[] {
+/** The page's nonce, from the one subprotocol the socket offers (Sec-WebSocket-Protocol). */
+function pageNonce(req: http.IncomingMessage): string | null {
 	const header = req.headers["sec-websocket-protocol"];
-	return typeof header === "string"
-		? header.split(",").map((p) => p.trim())
-		: [];
+	if (typeof header !== "string" || !header.startsWith(LINK_PROTOCOL_PREFIX))
+		return null;
+	const nonce = header.slice(LINK_PROTOCOL_PREFIX.length);
+	return NONCE_FORM.test(nonce) ? nonce : null;
 }
 
-function readCookie(header: string | undefined, name: string): string | null {
-	for (const part of (header ?? "").split(";")) {
-		const eq = part.indexOf("=");
-		if (eq > 0 && part.slice(0, eq).trim() === name)
-			return part.slice(eq + 1).trim();
+/**
+ * The request target as a URL, or null when it is not a path (absolute-form,
+ * asterisk-form) or no URL parser reads it. Read as a path of this host, so
+ * "//name/" stays a path and never names another host.
+ */
+export function requestTarget(req: http.IncomingMessage): URL | null {
+	const target = req.url ?? "";
+	if (!target.startsWith("/")) return null;
+	try {
+		return new URL(`http://host${target}`);
+	} catch {
+		return null;
 	}
-	return null;
 }
 
 const WILDCARDS = new Set(["0.0.0.0", "::", ""]);
@@ -122,22 +119,33 @@ export function urlHost(address: string): string {
 }
 
 export interface HostAccess {
-	/** The one-time address: opened once, it leaves the cookie in the browser. */
+	/** The one-time address: opened once, it hands that browser the page's pass. */
 	readonly openPath: string;
 	/** The Host header names this host (its bound address or a loopback name, with its port). */
 	hostAllowed(req: http.IncomingMessage): boolean;
-	/** What the socket upgrade needs besides the Host: the host's own origin, the cookie and the token. */
-	upgradeAllowed(req: http.IncomingMessage): boolean;
-	/** The subprotocol the host answers an allowed upgrade with: the page's token, echoed. */
-	readonly passProtocol: string;
-	hasPass(req: http.IncomingMessage): boolean;
 	/**
-	 * Answers a request that carries a key: the right key, the first time, sets the
-	 * cookie and sends the page on with the token in the fragment; every other such
-	 * request is sent on to the same address without the key.
+	 * What the socket upgrade needs besides the Host: the host's own origin and one
+	 * subprotocol carrying the page's nonce, which the host answers with.
 	 */
-	answerKey(req: http.IncomingMessage, res: http.ServerResponse): boolean;
-	sendNoPassPage(req: http.IncomingMessage, res: http.ServerResponse): void;
+	upgradeProtocol(req: http.IncomingMessage): string | null;
+	/**
+	 * Runs the host's side of the handshake on an accepted socket: the challenge and
+	 * the host's proof, then the page's proof as its first message. `proven` runs
+	 * once that is right, before the socket's next message is read; anything else
+	 * closes the socket (1008) before any service sees it.
+	 */
+	prove(
+		ws: WebSocket,
+		req: http.IncomingMessage,
+		proven: () => void,
+		log: (line: string) => void,
+	): void;
+	/**
+	 * Answers a request that carries a key: the right key, the first time, sends the
+	 * page on with the pass in the fragment; every other such request is sent on to
+	 * the same address without the key.
+	 */
+	answerKey(url: URL, res: http.ServerResponse): boolean;
 }
 
 export function createHostAccess(
@@ -152,74 +160,97 @@ export function createHostAccess(
 	]);
 	if (!WILDCARDS.has(bindAddress))
 		names.add(`${urlHost(bindAddress).toLowerCase()}:${port}`);
-	// Cookies are not told apart by port: the name keeps two hosts of one machine apart.
-	const cookieName = `qh_pass_${port}`;
-	const cookieValue = derive(secret, "pass cookie");
-	const token = derive(secret, "page token");
-	const passProtocol = PASS_PROTOCOL_PREFIX + token;
+	// Not the older design's token (derived as "page token"): that one went out on every socket.
+	const pass = createHmac("sha256", secret).update("page pass").digest();
 	let key: string | null = randomBytes(24).toString("base64url");
 	const openPath = `/?${KEY_PARAM}=${key}`;
+	const sign = (text: string) =>
+		createHmac("sha256", pass).update(text).digest();
 
 	const hostAllowed = (req: http.IncomingMessage) => {
 		const host = req.headers.host;
 		return typeof host === "string" && names.has(host.toLowerCase());
 	};
-	const hasPass = (req: http.IncomingMessage) => {
-		const value = readCookie(req.headers.cookie, cookieName);
-		return value !== null && sameText(value, cookieValue);
-	};
+	/** The page's origin as it signs it: the scheme and Host it was served under. */
+	const pageOrigin = (req: http.IncomingMessage) =>
+		`http://${req.headers.host!.toLowerCase()}`;
 	return {
 		openPath,
-		passProtocol,
 		hostAllowed,
-		hasPass,
-		upgradeAllowed(req) {
+		upgradeProtocol(req) {
 			const origin = req.headers.origin;
-			if (typeof origin !== "string" || !hostAllowed(req)) return false;
+			if (typeof origin !== "string" || !hostAllowed(req)) return null;
 			let parsed: URL;
 			try {
 				parsed = new URL(origin);
 			} catch {
-				return false;
+				return null;
 			}
 			const sameOrigin =
 				parsed.protocol === "http:" &&
 				parsed.host === req.headers.host!.toLowerCase();
-			return (
-				sameOrigin &&
-				hasPass(req) &&
-				offeredProtocols(req).some((p) => sameText(p, passProtocol))
+			const nonce = pageNonce(req);
+			return sameOrigin && nonce ? LINK_PROTOCOL_PREFIX + nonce : null;
+		},
+		prove(ws, req, proven, log) {
+			const origin = pageOrigin(req);
+			const nonce = pageNonce(req)!;
+			const challenge = randomBytes(32).toString("hex");
+			const refuse = (why: string) => {
+				clearTimeout(timer);
+				log(`link refused: ${why}`);
+				ws.close(1008, "the socket did not prove the page's pass");
+				// A peer that does not answer the close does not keep its place.
+				setTimeout(() => ws.terminate(), 1000).unref();
+			};
+			const timer = setTimeout(() => refuse("no proof in time"), PROOF_WAIT_MS);
+			ws.once("message", (data, isBinary) => {
+				let proof: unknown;
+				try {
+					proof = isBinary ? null : JSON.parse(String(data))?.proof;
+				} catch {
+					proof = null;
+				}
+				const expected = sign(linkProofText("page", origin, nonce, challenge));
+				if (
+					typeof proof !== "string" ||
+					!NONCE_FORM.test(proof) ||
+					!timingSafeEqual(Buffer.from(proof, "hex"), expected)
+				)
+					return refuse("a wrong proof");
+				clearTimeout(timer);
+				proven();
+			});
+			ws.once("close", () => clearTimeout(timer));
+			ws.send(
+				JSON.stringify({
+					challenge,
+					proof: sign(linkProofText("host", origin, nonce, challenge)).toString(
+						"hex",
+					),
+				}),
 			);
 		},
-		answerKey(req, res) {
-			const url = new URL(req.url ?? "/", "http://host");
+		answerKey(url, res) {
 			const given = url.searchParams.get(KEY_PARAM);
 			if (given === null) return false;
-			const headers: http.OutgoingHttpHeaders = {
-				"cache-control": "no-store",
-				"referrer-policy": "no-referrer",
-			};
 			let fragment = "";
 			if (key !== null && sameText(given, key)) {
 				key = null;
-				headers["set-cookie"] =
-					`${cookieName}=${cookieValue}; Path=/; Max-Age=${COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict`;
-				fragment = `#${PASS_FRAGMENT}=${token}`;
+				fragment = `#${PASS_FRAGMENT}=${pass.toString("hex")}`;
 			}
 			url.searchParams.delete(KEY_PARAM);
 			// One leading slash: "//name" would send the browser to another host.
 			const location =
 				"/" + url.pathname.replace(/^\/+/, "") + url.search + fragment;
-			res.writeHead(303, { ...headers, location }).end();
+			res
+				.writeHead(303, {
+					"cache-control": "no-store",
+					"referrer-policy": "no-referrer",
+					location,
+				})
+				.end();
 			return true;
-		},
-		sendNoPassPage(req, res) {
-			res.writeHead(403, {
-				"content-type": "text/html; charset=utf-8",
-				"cache-control": "no-store",
-				"content-length": Buffer.byteLength(NO_PASS_PAGE),
-			});
-			res.end(req.method === "HEAD" ? undefined : NO_PASS_PAGE);
 		},
 	};
 }

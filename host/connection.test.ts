@@ -5,7 +5,12 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type WebSocket from "ws";
-import { pageWebSocket, takeOpenUrl, type PagePass } from "./host_test_kit";
+import {
+	pageOf,
+	pageWindow,
+	takeOpenUrl,
+	type PrintedPass,
+} from "./host_test_kit";
 import { callFrame, frame, openRawLink, type RawLink } from "./hostile_link";
 import { startHost, type RunningHost } from "./server";
 import { loadSettings } from "./settings";
@@ -13,8 +18,8 @@ import { loadSettings } from "./settings";
 let host: RunningHost;
 let dataDir: string;
 // Sockets open as the host's own page: its origin and its pass.
-let PageSocket: typeof WebSocket;
-let pass: PagePass;
+let page: Awaited<ReturnType<typeof pageOf>>;
+let pass: PrintedPass;
 const lines: string[] = [];
 
 beforeEach(async () => {
@@ -35,7 +40,7 @@ beforeEach(async () => {
 		},
 	);
 	pass = await takeOpenUrl(host.openUrl);
-	PageSocket = pageWebSocket(host.url, pass);
+	page = await pageOf(host.url, pass);
 });
 afterEach(async () => {
 	await host.close();
@@ -48,11 +53,7 @@ async function call(
 	method: string,
 	args: unknown[] = [],
 ): Promise<unknown> {
-	const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
-	await new Promise((resolve, reject) => {
-		ws.once("open", resolve);
-		ws.once("error", reject);
-	});
+	const ws = await page.socket();
 	const answer = new Promise((resolve) =>
 		ws.once("message", (data) => resolve(JSON.parse(String(data)))),
 	);
@@ -141,8 +142,7 @@ it("cancels the open requests of a socket that closes", async () => {
 			if (++open === 3) r();
 		}),
 	);
-	const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
-	await new Promise((r) => ws.once("open", r));
+	const ws = await page.socket();
 	// Two with the same id of the page's own, one without any.
 	ws.send(
 		JSON.stringify({
@@ -186,8 +186,7 @@ it("keeps the request ids of two pages apart", async () => {
 	);
 	const pages = await Promise.all(
 		[1, 2].map(async () => {
-			const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
-			await new Promise((r) => ws.once("open", r));
+			const ws = await page.socket();
 			const answers: Array<{ id: number; error?: { kind?: string } }> = [];
 			ws.on("message", (d) => answers.push(JSON.parse(String(d))));
 			ws.send(
@@ -228,8 +227,7 @@ it("cancels every open request of the page that carries the id cancelled, and on
 	const allArrived = new Promise<void>((r) =>
 		silent.on("request", () => ++arrivedCount === 3 && r()),
 	);
-	const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
-	await new Promise((r) => ws.once("open", r));
+	const ws = await page.socket();
 	const answers: Array<{ id: number; error?: { kind?: string } }> = [];
 	ws.on("message", (d) => answers.push(JSON.parse(String(d))));
 	for (const [id, requestId] of [
@@ -282,7 +280,11 @@ it("cancels every open request of the page that carries the id cancelled, and on
 
 it("refuses a platform socket past the cap with 503 and takes one again once a socket closes", async () => {
 	const open = async () => {
-		const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
+		// Upgrades only: the cap counts sockets before their handshake.
+		const ws = new (pageWindow(host.url).WebSocket)(
+			`ws://127.0.0.1:${host.port}/platform`,
+			[`qh-link.${"0".repeat(64)}`],
+		) as unknown as WebSocket;
 		return new Promise<{ ws: WebSocket; status: number }>((resolve, reject) => {
 			ws.once("open", () => resolve({ ws, status: 101 }));
 			ws.once("unexpected-response", (_req, res) =>

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import WebSocket from "ws";
-import { pageWebSocket, takeOpenUrl } from "./host_test_kit";
+import { enterHost } from "./host_test_kit";
 import { startHost, type RunningHost } from "./server";
 import { loadSettings } from "./settings";
 
@@ -33,18 +33,13 @@ interface Answer {
 
 /** A socket of the host's own page that keeps every message the host sends, in order. */
 async function openPage() {
-	const PageSocket = pageWebSocket(host.url, await takeOpenUrl(host.openUrl));
-	const ws = new PageSocket(`ws://127.0.0.1:${host.port}/platform`);
+	const ws = await (await enterHost(host)).socket();
 	const messages: Answer[] = [];
 	const waiters = new Map<unknown, (a: Answer) => void>();
 	ws.on("message", (data) => {
 		const msg = JSON.parse(String(data)) as Answer;
 		messages.push(msg);
 		waiters.get(msg.id)?.(msg);
-	});
-	await new Promise((resolve, reject) => {
-		ws.once("open", resolve);
-		ws.once("error", reject);
 	});
 	let nextId = 1;
 	const call = (service: string, method: string, args: unknown[]) => {

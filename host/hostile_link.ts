@@ -1,8 +1,9 @@
 // A raw WebSocket client that can say what a well-behaved one never would: for the
 // tests and the benchmark of the host's link. Only ever pointed at a host on loopback.
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import net from "node:net";
-import { passProtocol, type PagePass } from "./host_test_kit";
+import { LINK_PROTOCOL_PREFIX, linkProofText } from "../src/platform/page_pass";
+import type { PrintedPass } from "./host_test_kit";
 
 export interface RawLink {
 	socket: net.Socket;
@@ -11,30 +12,44 @@ export interface RawLink {
 	write(bytes: Buffer): void;
 }
 
-/** Opens a socket to /platform and completes the upgrade; frames are then up to the caller. */
+/**
+ * Opens a socket to /platform and completes the upgrade and, with a `pass`, the
+ * page's side of the handshake; frames are then up to the caller.
+ */
 export function openRawLink(
 	port: number,
-	options: { read?: boolean; pass?: PagePass } = {},
+	options: { read?: boolean; pass?: PrintedPass } = {},
 ): Promise<RawLink> {
 	return new Promise((resolve, reject) => {
 		const socket = net.connect(port, "127.0.0.1");
 		const key = randomBytes(16).toString("base64");
+		const origin = `http://127.0.0.1:${port}`;
+		const nonce = randomBytes(32).toString("hex");
 		let upgraded = false;
+		let proven = !options.pass;
 		let buffer = Buffer.alloc(0);
 		let closeCode: number | null = null;
 		let settleClosed!: (code: number | null) => void;
 		const closed = new Promise<number | null>((r) => (settleClosed = r));
+		const link: RawLink = {
+			socket,
+			closed,
+			write: (bytes) => socket.write(bytes),
+		};
+		const ready = () => {
+			if (options.read === false) socket.pause();
+			resolve(link);
+		};
 		socket.on("error", () => {});
 		socket.on("close", () => {
-			if (!upgraded) reject(new Error("the host refused the upgrade"));
+			if (!upgraded || !proven)
+				reject(new Error("the host refused the socket"));
 			settleClosed(closeCode);
 		});
 		socket.on("connect", () => {
 			socket.write(
-				`GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\nCookie: ${options.pass?.cookie ?? ""}\r\n` +
-					(options.pass
-						? `Sec-WebSocket-Protocol: ${passProtocol(options.pass)}\r\n`
-						: "") +
+				`GET /platform HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${origin}\r\n` +
+					`Sec-WebSocket-Protocol: ${LINK_PROTOCOL_PREFIX}${nonce}\r\n` +
 					`Upgrade: websocket\r\nConnection: Upgrade\r\n` +
 					`Sec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
 			);
@@ -50,24 +65,27 @@ export function openRawLink(
 				}
 				upgraded = true;
 				buffer = buffer.subarray(end + 4);
-				if (options.read === false) socket.pause();
-				resolve({ socket, closed, write: (bytes) => socket.write(bytes) });
+				if (proven) ready();
 			}
-			// Only the close frame matters here: find its code.
-			while (buffer.length >= 2) {
-				const len = buffer[1] & 0x7f;
-				const head = len === 126 ? 4 : len === 127 ? 10 : 2;
-				if (buffer.length < head) return;
-				const size =
-					len === 126
-						? buffer.readUInt16BE(2)
-						: len === 127
-							? Number(buffer.readBigUInt64BE(2))
-							: len;
-				if (buffer.length < head + size) return;
-				if ((buffer[0] & 0x0f) === 0x8 && size >= 2)
-					closeCode = buffer.readUInt16BE(head);
-				buffer = buffer.subarray(head + size);
+			// Only the challenge and the close frame matter here.
+			const { frames, used } = serverFrames(buffer);
+			buffer = buffer.subarray(used);
+			for (const f of frames) {
+				if (f.opcode === 0x8 && f.payload.length >= 2)
+					closeCode = f.payload.readUInt16BE(0);
+				// The host's challenge comes first: answer it as the page would.
+				if (!proven && f.opcode === 0x1) {
+					const { challenge } = JSON.parse(f.payload.toString());
+					const proof = createHmac(
+						"sha256",
+						Buffer.from(options.pass!.pass, "hex"),
+					)
+						.update(linkProofText("page", origin, nonce, challenge))
+						.digest("hex");
+					socket.write(frame(Buffer.from(JSON.stringify({ proof }))));
+					proven = true;
+					ready();
+				}
 			}
 		});
 	});
@@ -108,4 +126,59 @@ export function callFrame(
 	args: unknown[] = [],
 ): Buffer {
 	return frame(Buffer.from(JSON.stringify({ id, service, method, args })));
+}
+
+/**
+ * One GET written as it stands, `target` included, to a server on loopback: the
+ * answer's status code, or "closed" when the server only closed the connection.
+ */
+export function rawRequest(
+	port: number,
+	target: string,
+	headers = "",
+): Promise<number | "closed"> {
+	return new Promise((resolve) => {
+		const socket = net.connect(port, "127.0.0.1");
+		let text = "";
+		socket.on("error", () => {});
+		socket.on("data", (c) => {
+			text += c.toString("latin1");
+			const status = /^HTTP\/1\.1 (\d{3})/.exec(text);
+			if (status) {
+				resolve(Number(status[1]));
+				socket.destroy();
+			}
+		});
+		socket.on("close", () => resolve("closed"));
+		socket.write(
+			`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n${headers}\r\n`,
+		);
+	});
+}
+
+/** The complete frames at the start of what a server sent (its frames are not masked), and the bytes they take. */
+export function serverFrames(bytes: Buffer): {
+	frames: Array<{ opcode: number; payload: Buffer }>;
+	used: number;
+} {
+	const frames: Array<{ opcode: number; payload: Buffer }> = [];
+	let at = 0;
+	while (bytes.length - at >= 2) {
+		const len = bytes[at + 1] & 0x7f;
+		const head = len === 126 ? 4 : len === 127 ? 10 : 2;
+		if (bytes.length - at < head) break;
+		const size =
+			len === 126
+				? bytes.readUInt16BE(at + 2)
+				: len === 127
+					? Number(bytes.readBigUInt64BE(at + 2))
+					: len;
+		if (bytes.length - at < head + size) break;
+		frames.push({
+			opcode: bytes[at] & 0x0f,
+			payload: bytes.subarray(at + head, at + head + size),
+		});
+		at += head + size;
+	}
+	return { frames, used: at };
 }

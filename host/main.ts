@@ -7,7 +7,7 @@ const settings = loadSettings();
 if (!isLoopbackAddress(settings.bindAddress)) {
 	console.warn(
 		`[host] warning: QH_BIND=${settings.bindAddress} is not a loopback address: other machines can reach the host. ` +
-			"Only pages opened by a loopback name (127.0.0.1, localhost, [::1]) or the bound address are served, and the socket still needs the pass the printed address gives.",
+			"Only pages opened by a loopback name (127.0.0.1, localhost, [::1]) or the bound address are served, the socket still needs the pass the printed address gives, and a browser runs the page only under a loopback name (the pass needs WebCrypto, which plain HTTP elsewhere does not get).",
 	);
 }
 const host = await startHost(settings, {

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from "node:crypto";
 import {
 	chmodSync,
 	mkdirSync,
@@ -13,21 +14,16 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { connectWebSocketLink } from "../src/platform/ws_link";
-import { NO_PASS_TEXT } from "./access";
-import {
-	pageWebSocket,
-	passProtocol,
-	takeOpenUrl,
-	type PagePass,
-} from "./host_test_kit";
+import { linkProofText } from "../src/platform/page_pass";
+import { pageOf, takeOpenUrl, type PrintedPass } from "./host_test_kit";
+import { rawRequest } from "./hostile_link";
 import { startHost, type RunningHost } from "./server";
 import { loadSettings } from "./settings";
 
 let host: RunningHost;
 let dataDir: string;
-/** What the printed address gave: the Cookie header and the page's token. */
-let pass: PagePass;
+/** What the printed address gave: the page's pass. */
+let pass: PrintedPass;
 
 const start = (port = 0) =>
 	startHost(
@@ -89,14 +85,14 @@ function get(
 	});
 }
 
-/** A socket upgrade with these headers (`protocol`: the subprotocol offered): 'open', or the status it was refused with. */
+/** A socket upgrade with these headers (`protocol`: the subprotocols offered, comma-separated): 'open', or the status it was refused with. */
 function upgrade({
 	protocol,
 	...headers
 }: Record<string, string>): Promise<"open" | number> {
 	const ws = new WebSocket(
 		`ws://127.0.0.1:${host.port}/platform`,
-		protocol ? [protocol] : [],
+		protocol ? protocol.split(",") : [],
 		{ headers, ...(headers.origin ? { origin: headers.origin } : {}) },
 	);
 	return new Promise((resolve) => {
@@ -113,14 +109,8 @@ function upgrade({
 	});
 }
 
-function open(): Promise<WebSocket> {
-	const ws = new (pageWebSocket(host.url, pass))(
-		host.url.replace("http", "ws") + "/platform",
-	);
-	return new Promise((resolve, reject) => {
-		ws.once("open", () => resolve(ws));
-		ws.once("error", reject);
-	});
+async function open(): Promise<WebSocket> {
+	return (await pageOf(host.url, pass)).socket();
 }
 
 function answer(
@@ -137,106 +127,244 @@ function answer(
 	});
 }
 
+/** A socket past the upgrade that runs the handshake as `answer` says; what the host sent, and its close code. */
+function handshake(
+	answer: (challenge: {
+		challenge: string;
+		proof: string;
+		nonce: string;
+		origin: string;
+	}) => string | Buffer,
+): Promise<{ messages: string[]; code: number }> {
+	const nonce = randomBytes(32).toString("hex");
+	const origin = host.url;
+	const ws = new WebSocket(
+		`ws://127.0.0.1:${host.port}/platform`,
+		[`qh-link.${nonce}`],
+		{ origin },
+	);
+	const messages: string[] = [];
+	return new Promise((resolve) => {
+		ws.on("message", (data) => {
+			messages.push(String(data));
+			if (messages.length === 1) {
+				ws.send(answer({ ...JSON.parse(String(data)), nonce, origin }));
+				// A call right behind the proof, as the page sends its first ones.
+				ws.send(
+					JSON.stringify({
+						id: 9,
+						service: "secure",
+						method: "get",
+						args: ["k"],
+					}),
+				);
+			}
+		});
+		ws.on("close", (code) => resolve({ messages, code }));
+	});
+}
+
+const sign = (
+	side: "host" | "page",
+	c: { nonce: string; origin: string; challenge: string },
+	key = pass.pass,
+) =>
+	createHmac("sha256", Buffer.from(key, "hex"))
+		.update(linkProofText(side, c.origin, c.nonce, c.challenge))
+		.digest("hex");
+
 describe("who gets in", () => {
-	it("lets in only the page opened from the printed address, under its own names", async () => {
+	it("serves the app's files under the host's own names only", async () => {
+		const own = `127.0.0.1:${host.port}`;
+		const pages: Array<[string, Record<string, string>, number]> = [
+			[
+				"the page under a rebound name",
+				{ host: `evil.example:${host.port}` },
+				403,
+			],
+			[
+				"the page under the right name but another port",
+				{ host: "127.0.0.1:1" },
+				403,
+			],
+			["the page with no Host (Node refuses it first)", {}, 400],
+			// The page holds no secret: what it starts needs the pass on the socket.
+			["the page", { host: own }, 200],
+			["the page by localhost", { host: `localhost:${host.port}` }, 200],
+			["a file of the build", { host: own }, 200],
+		];
+		for (const [name, headers, status] of pages) {
+			const file = name.startsWith("a file") ? "/assets/a.json" : "/";
+			expect((await get(file, headers)).status, name).toBe(status);
+		}
+		for (const res of [await get("/", { host: own })]) {
+			expect(res.headers["content-security-policy"]).toBe(
+				"frame-ancestors 'none'",
+			);
+			expect(res.headers["x-frame-options"]).toBe("DENY");
+			expect(res.headers["set-cookie"]).toBeUndefined();
+		}
+	});
+
+	it("takes a socket upgrade only from the host's own origin, with one well-formed nonce", async () => {
 		const own = `127.0.0.1:${host.port}`;
 		const local = `localhost:${host.port}`;
 		const evil = `evil.example:${host.port}`;
-		const cookie = pass.cookie;
-		const protocol = passProtocol(pass);
-		const localPass = await takeOpenUrl(
-			`http://localhost:${host.port}/?key=${new URL(host.openUrl).searchParams.get("key")}`,
-		);
-		expect(localPass).toEqual({ cookie: "", token: "" }); // the key works once
-
-		const pages: Array<[string, Record<string, string>, number]> = [
-			["the page under a rebound name", { host: evil, cookie }, 403],
-			["a file under a rebound name", { host: evil }, 403],
-			[
-				"the page under the right name but another port",
-				{ host: `127.0.0.1:1`, cookie },
-				403,
-			],
-			["the page with no Host (Node refuses it first)", { cookie }, 400],
-			["the page with the pass", { host: own, cookie }, 200],
-			["the page by localhost with the pass", { host: local, cookie }, 200],
-			["the page without the pass", { host: own }, 403],
-			[
-				"the page with a wrong pass",
-				{ host: own, cookie: cookie.replace(/=.*/, "=" + "0".repeat(64)) },
-				403,
-			],
-		];
-		for (const [name, headers, status] of pages) {
-			expect((await get("/", headers)).status, name).toBe(status);
-		}
-		expect(
-			(await get("/assets/a.json", { host: own })).status,
-			"a file of the build without the pass",
-		).toBe(200);
-
+		const protocol = `qh-link.${"a".repeat(64)}`;
 		const page = { host: own, origin: `http://${own}` };
 		const sockets: Array<[string, Record<string, string>, "open" | number]> = [
 			[
 				"a rebound name",
-				{ host: evil, origin: `http://${evil}`, cookie, protocol },
+				{ host: evil, origin: `http://${evil}`, protocol },
 				403,
 			],
-			["no Origin (any local process)", { host: own, cookie, protocol }, 403],
+			["no Origin (any local process)", { host: own, protocol }, 403],
 			[
 				"a foreign Origin",
-				{ host: own, origin: "http://evil.example", cookie, protocol },
+				{ host: own, origin: "http://evil.example", protocol },
 				403,
 			],
 			[
 				"the Origin of another local port",
-				{ host: own, origin: "http://127.0.0.1:1", cookie, protocol },
+				{ host: own, origin: "http://127.0.0.1:1", protocol },
 				403,
 			],
 			[
 				"an Origin of another name of the host",
-				{ host: own, origin: `http://${local}`, cookie, protocol },
+				{ host: own, origin: `http://${local}`, protocol },
 				403,
 			],
-			["no cookie", { ...page, protocol }, 403],
+			["no nonce", page, 403],
+			["a short nonce", { ...page, protocol: "qh-link.abc" }, 403],
 			[
-				"a wrong cookie",
-				{
-					...page,
-					cookie: cookie.replace(/=.*/, "=" + "f".repeat(64)),
-					protocol,
-				},
+				"the older design's pass",
+				{ ...page, protocol: `qh-pass.${"a".repeat(64)}` },
 				403,
 			],
-			// The cookie reaches every port of the address; the token only the host's own origin.
-			["the cookie without the token", { ...page, cookie }, 403],
-			[
-				"the cookie with a wrong token",
-				{
-					...page,
-					cookie,
-					protocol: protocol.replace(/\.[0-9a-f]+$/, "." + "0".repeat(64)),
-				},
-				403,
-			],
-			[
-				"the cookie with the token as the cookie has it",
-				{ ...page, cookie, protocol: "qh-pass." + cookie.replace(/.*=/, "") },
-				403,
-			],
-			["the page served", { ...page, cookie, protocol }, "open"],
+			["two subprotocols", { ...page, protocol: `${protocol},other` }, 403],
+			["the page's own origin", { ...page, protocol }, "open"],
 			[
 				"the page served by localhost",
-				{ host: local, origin: `http://${local}`, cookie, protocol },
+				{ host: local, origin: `http://${local}`, protocol },
 				"open",
 			],
 		];
-		for (const [name, headers, result] of sockets) {
+		for (const [name, headers, result] of sockets)
 			expect(await upgrade(headers), name).toBe(result);
-		}
 	});
 
-	it("hands the pass over once, as an HTTP-only same-site cookie, and shows the plain page", async () => {
+	it("answers no call on a socket that does not prove the pass, and closes it", async () => {
+		const other = randomBytes(32).toString("hex");
+		// Only what the page's pass signs for this socket's nonces is taken.
+		const cases: Array<[string, Parameters<typeof handshake>[0]]> = [
+			[
+				"a call first",
+				() =>
+					JSON.stringify({
+						id: 1,
+						service: "secure",
+						method: "get",
+						args: ["k"],
+					}),
+			],
+			["a made-up proof", () => JSON.stringify({ proof: "0".repeat(64) })],
+			[
+				"the host's own proof sent back",
+				(c) => JSON.stringify({ proof: c.proof }),
+			],
+			[
+				"a proof made with another key",
+				(c) => JSON.stringify({ proof: sign("page", c, other) }),
+			],
+			[
+				"a proof for another challenge",
+				(c) =>
+					JSON.stringify({ proof: sign("page", { ...c, challenge: other }) }),
+			],
+			[
+				"a proof for another origin",
+				(c) =>
+					JSON.stringify({
+						proof: sign("page", { ...c, origin: "http://127.0.0.1:1" }),
+					}),
+			],
+			[
+				"the host's side signed",
+				(c) => JSON.stringify({ proof: sign("host", c) }),
+			],
+			[
+				"the proof as a binary message",
+				(c) => Buffer.from(JSON.stringify({ proof: sign("page", c) })),
+			],
+			["not JSON", () => "proof"],
+		];
+		for (const [name, answer] of cases) {
+			const { messages, code } = await handshake(answer);
+			expect(code, name).toBe(1008);
+			expect(messages.length, name).toBe(1);
+		}
+		// The host proves itself with the pass, and the right proof gets answers.
+		const hostProofs: boolean[] = [];
+		await handshake((c) => {
+			hostProofs.push(c.proof === sign("host", c));
+			return "";
+		});
+		expect(hostProofs).toEqual([true]);
+		const ws = await open();
+		expect(
+			await answer(
+				ws,
+				JSON.stringify({
+					id: 1,
+					service: "secure",
+					method: "get",
+					args: ["k"],
+				}),
+			),
+		).toEqual({ id: 1, result: null });
+		ws.close();
+	});
+
+	it("answers every target it cannot read, and then the next page", async () => {
+		const upgradeHeaders = `Origin: ${host.url}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString("base64")}\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Protocol: qh-link.${"a".repeat(64)}\r\n`;
+		const targets: Array<[string, string, number]> = [
+			["a scheme-relative name no URL parser reads", "//%zz/", 400],
+			// A path after all: the app's page.
+			["an open bracket", "//[", 200],
+			["a broken escape", "/%", 400],
+			["a broken escape on a route", "/a%zz", 400],
+			["the absolute form", `http://127.0.0.1:${host.port}/`, 400],
+			[
+				"the absolute form of another host",
+				"http://evil.example/platform",
+				400,
+			],
+			["the asterisk form", "*", 400],
+			["a 64 KB target", `/${"a".repeat(64 * 1024)}`, 400],
+		];
+		for (const [name, target, status] of targets) {
+			expect(await rawRequest(host.port, target, ""), `GET ${name}`).toBe(
+				status,
+			);
+			const refused = await rawRequest(host.port, target, upgradeHeaders);
+			expect(refused === "closed" || refused >= 400, `upgrade ${name}`).toBe(
+				true,
+			);
+			expect((await get("/", { host: `127.0.0.1:${host.port}` })).status).toBe(
+				200,
+			);
+		}
+		const ws = await open();
+		expect(
+			await answer(
+				ws,
+				JSON.stringify({ id: 1, service: "app", method: "version", args: [] }),
+			),
+		).toMatchObject({ id: 1 });
+		ws.close();
+	});
+
+	it("hands the pass over once, in the fragment of the address it sends the page to", async () => {
 		const fresh = await start();
 		try {
 			const key = new URL(fresh.openUrl).searchParams.get("key")!;
@@ -246,18 +374,11 @@ describe("who gets in", () => {
 				fresh.port,
 			);
 			expect(first.status).toBe(303);
-			// The token rides in the fragment, which the browser never sends to any server.
+			// The pass rides in the fragment, which the browser never sends to any server.
 			expect(first.headers.location).toMatch(
 				/^\/\?showcase=cards#qh-pass=[0-9a-f]{64}$/,
 			);
-			const cookie = first.headers["set-cookie"]![0];
-			expect(first.headers.location).not.toContain(
-				cookie.replace(/^[^=]*=/, "").split(";")[0],
-			);
-			expect(cookie).toMatch(/HttpOnly/);
-			expect(cookie).toMatch(/SameSite=Strict/);
-			expect(cookie).toMatch(/Path=\//);
-			expect(cookie).not.toMatch(/Domain=/i);
+			expect(first.headers["set-cookie"]).toBeUndefined();
 			expect(first.headers["cache-control"]).toBe("no-store");
 			const again = await get(
 				`/.//evil.example/?key=${key}`,
@@ -265,35 +386,17 @@ describe("who gets in", () => {
 				fresh.port,
 			);
 			expect(again.status).toBe(303);
-			expect(again.headers["set-cookie"]).toBeUndefined();
 			expect(again.headers.location).toBe("/evil.example/");
 		} finally {
 			await fresh.close();
 		}
-
-		const page = await get("/", { host: `127.0.0.1:${host.port}` });
-		expect(page.body).not.toContain("root");
-		expect(page.body.replace(/<[^>]*>/g, "").replace("群络zu", "")).toBe(
-			NO_PASS_TEXT,
-		);
-		for (const res of [
-			page,
-			await get("/", { host: `127.0.0.1:${host.port}`, cookie: pass.cookie }),
-		]) {
-			expect(res.headers["content-security-policy"]).toBe(
-				"frame-ancestors 'none'",
-			);
-			expect(res.headers["x-frame-options"]).toBe("DENY");
-		}
-		// The secret is nowhere in what is served.
+		// The secret and the pass are nowhere in what is served.
 		const secret = readFileSync(
 			path.join(dataDir, "host_secret"),
 			"utf8",
 		).trim();
-		const served = (
-			await get("/", { host: `127.0.0.1:${host.port}`, cookie: pass.cookie })
-		).body;
-		for (const value of [secret, pass.token])
+		const served = (await get("/", { host: `127.0.0.1:${host.port}` })).body;
+		for (const value of [secret, pass.pass])
 			expect(served).not.toContain(value);
 	});
 
@@ -305,27 +408,14 @@ describe("who gets in", () => {
 		await host.close();
 		host = await start(port);
 		expect(host.openUrl).not.toBe(firstOpenUrl);
-		expect(
-			(await get("/", { host: `127.0.0.1:${port}`, cookie: pass.cookie }))
-				.status,
-		).toBe(200);
-		expect(
-			await upgrade({
-				host: `127.0.0.1:${port}`,
-				origin: `http://127.0.0.1:${port}`,
-				cookie: pass.cookie,
-				protocol: passProtocol(pass),
-			}),
-		).toBe("open");
+		(await open()).close();
 
 		await host.close();
 		chmodSync(file, 0o644);
 		host = await start(port);
 		expect(statSync(file).mode & 0o777).toBe(0o600);
-		expect(
-			(await get("/", { host: `127.0.0.1:${port}`, cookie: pass.cookie }))
-				.status,
-		).toBe(403);
+		// The host cannot prove itself with the old pass: the page sends it nothing.
+		await expect(open()).rejects.toThrow("refused");
 	});
 });
 
@@ -404,13 +494,7 @@ it("answers bad messages with errors and keeps serving", async () => {
 it("fails pending calls when the host goes away instead of hanging", async () => {
 	const silent = http.createServer(() => {});
 	await new Promise<void>((r) => silent.listen(0, "127.0.0.1", () => r()));
-	(globalThis as { WebSocket?: unknown }).WebSocket = pageWebSocket(
-		host.url,
-		pass,
-	);
-	const link = await connectWebSocketLink(
-		host.url.replace("http", "ws") + "/platform",
-	);
+	const link = await (await pageOf(host.url, pass)).link();
 	const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/`;
 	const pending = link
 		.call("http", "request", [{ method: "GET", url }])

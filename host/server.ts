@@ -8,6 +8,7 @@ import { WebSocketServer, type WebSocket } from "ws";
 import {
 	createHostAccess,
 	loadHostSecret,
+	requestTarget,
 	urlHost,
 	type HostAccess,
 } from "./access";
@@ -47,15 +48,13 @@ const FRAME_HEADERS = {
 
 async function serveStatic(
 	root: string,
+	url: URL,
 	req: http.IncomingMessage,
 	res: http.ServerResponse,
-	access: HostAccess,
 ): Promise<void> {
 	let pathname: string;
 	try {
-		pathname = decodeURIComponent(
-			new URL(req.url ?? "/", "http://host").pathname,
-		);
+		pathname = decodeURIComponent(url.pathname);
 	} catch {
 		res.writeHead(400).end();
 		return;
@@ -83,11 +82,6 @@ async function serveStatic(
 			.end("the app is not built yet");
 		return;
 	}
-	// The page is what starts the app: it needs the pass; the files it loads are the public build.
-	if (path.extname(target).toLowerCase() === ".html" && !access.hasPass(req)) {
-		access.sendNoPassPage(req, res);
-		return;
-	}
 	const immutable = /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(
 		target,
 	);
@@ -103,6 +97,16 @@ async function serveStatic(
 	if (req.method === "HEAD") res.end();
 	else createReadStream(target).pipe(res);
 }
+
+/**
+ * The app has no service worker. One that another program put on the app's origin
+ * while it held the host's port would outlive its page; the browser fetches a
+ * worker's script again from the network at each navigation, and this answer
+ * replaces that worker with one that removes itself.
+ */
+const UNREGISTER_WORKER =
+	"self.addEventListener('install', () => self.skipWaiting());\n" +
+	"self.addEventListener('activate', () => self.registration.unregister());\n";
 
 function refuseUpgrade(
 	socket: import("node:stream").Duplex,
@@ -133,7 +137,8 @@ export async function startHost(
 	const secret = loadHostSecret(settings.dataDir);
 	// Known once the port is: nothing is answered before that.
 	let access!: HostAccess;
-	const server = http.createServer((req, res) => {
+	// The app's files are the public build: what they start needs the pass only on the socket.
+	const answer = (req: http.IncomingMessage, res: http.ServerResponse) => {
 		for (const [k, v] of Object.entries(FRAME_HEADERS)) res.setHeader(k, v);
 		// A rebound name (DNS rebinding) reaches this socket with a Host of its own.
 		if (!access.hostAllowed(req)) {
@@ -144,27 +149,57 @@ export async function startHost(
 			res.writeHead(405).end();
 			return;
 		}
-		if (access.answerKey(req, res)) return;
-		serveStatic(root, req, res, access).catch((e) => {
+		const url = requestTarget(req);
+		if (!url) {
+			res.writeHead(400).end();
+			return;
+		}
+		if (access.answerKey(url, res)) return;
+		if (req.headers["service-worker"] === "script") {
+			res
+				.writeHead(200, {
+					"content-type": "text/javascript; charset=utf-8",
+					"cache-control": "no-store",
+				})
+				.end(UNREGISTER_WORKER);
+			return;
+		}
+		serveStatic(root, url, req, res).catch((e) => {
 			console.error("[host] static", e);
 			if (!res.headersSent) res.writeHead(500).end();
 		});
+	};
+	const server = http.createServer((req, res) => {
+		try {
+			answer(req, res);
+		} catch (e) {
+			// One request never ends the host.
+			console.error("[host] request", e);
+			if (!res.headersSent) res.writeHead(500).end();
+			else res.destroy();
+		}
 	});
 	const limits: LinkLimits = { ...DEFAULT_LINK_LIMITS, ...options.linkLimits };
 	const log = options.log ?? ((line: string) => console.log(`[host] ${line}`));
-	// The page's token is offered as a subprotocol; the browser wants it answered.
+	// The page's nonce is offered as a subprotocol; the browser wants it answered.
 	const wss = new WebSocketServer({
 		noServer: true,
 		maxPayload: limits.maxPayload,
-		handleProtocols: () => access.passProtocol,
+		handleProtocols: (_offered, req) => access.upgradeProtocol(req) ?? false,
 	});
 	// Sockets being opened count as well, so a burst of upgrades cannot pass the cap.
 	let opening = 0;
-	server.on("upgrade", (req, socket, head) => {
-		if (
-			new URL(req.url ?? "/", "http://host").pathname !== "/platform" ||
-			!access.upgradeAllowed(req)
-		) {
+	const upgrade = (
+		req: http.IncomingMessage,
+		socket: import("node:stream").Duplex,
+		head: Buffer,
+	) => {
+		const url = requestTarget(req);
+		if (!url) {
+			refuseUpgrade(socket, "400 Bad Request");
+			return;
+		}
+		if (url.pathname !== "/platform" || !access.upgradeProtocol(req)) {
 			refuseUpgrade(socket);
 			return;
 		}
@@ -184,10 +219,29 @@ export async function startHost(
 			done();
 			wss.emit("connection", ws, req);
 		});
+	};
+	server.on("upgrade", (req, socket, head) => {
+		try {
+			upgrade(req, socket, head);
+		} catch (e) {
+			log(`upgrade failed: ${e instanceof Error ? e.message : String(e)}`);
+			socket.destroy();
+		}
 	});
-	wss.on("connection", (ws: WebSocket) =>
-		serveConnection(ws, services, limits, log),
-	);
+	// No service sees a socket before it has proven the page's pass.
+	wss.on("connection", (ws: WebSocket, req: http.IncomingMessage) => {
+		const unproven = (e: Error) => log(`link error: ${e.message}`);
+		ws.on("error", unproven);
+		access.prove(
+			ws,
+			req,
+			() => {
+				ws.off("error", unproven);
+				serveConnection(ws, services, limits, log);
+			},
+			log,
+		);
+	});
 	// Errors of sockets that never became platform links end those sockets, not the host.
 	wss.on("error", (e) => log(`link server error: ${e.message}`));
 	server.on("clientError", (_e, socket) => {

@@ -490,6 +490,67 @@ describe("SQLite", () => {
 		await db.close();
 	});
 
+	it("takes only the PRAGMAs the app uses, quoted or not, in any case", async () => {
+		const db = await p.sqlite.open("pragmas.db");
+		await db.execute("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)");
+		const refused: Array<[string, string]> = [
+			["temp_store_directory", `PRAGMA temp_store_directory = '${t.dataDir}'`],
+			[
+				"temp_store_directory",
+				`PRAGMA "temp_store_directory" = '${t.dataDir}'`,
+			],
+			["temp_store_directory", `pragma 'Temp_Store_Directory'('${t.dataDir}')`],
+			[
+				"temp_store_directory",
+				`PRAGMA main.[temp_store_directory] = '${t.dataDir}'`,
+			],
+			["temp_store_directory", `PRAGMA \`main\`.\`temp_store_directory\``],
+			["journal_mode", "PRAGMA journal_mode = DELETE"],
+			["writable_schema", "PrAgMa writable_schema = ON"],
+			["cell_size_check", 'EXPLAIN PRAGMA "cell_size_check"'],
+			["foreign_keys", "/* x */ PRAGMA -- y\n foreign_keys"],
+			["user_version2", "PRAGMA user_version2"],
+			['user"version', 'PRAGMA "user""version"'],
+			["foreign_keys", "SELECT 1; PRAGMA foreign_keys = OFF"],
+		];
+		for (const [name, sql] of refused) {
+			await expect(db.query(sql), sql).rejects.toThrow(
+				`PRAGMA ${name} is not allowed`,
+			);
+			await expect(db.execute(sql), sql).rejects.toThrow("is not allowed");
+		}
+		await expect(
+			db.batch([
+				{ sql: "PRAGMA user_version = 2" },
+				{ sql: 'PRAGMA "secure_delete" = 0' },
+			]),
+		).rejects.toThrow("PRAGMA secure_delete is not allowed");
+		expect(await db.getVersion()).toBe(0);
+
+		await db.execute("PRAGMA user_version = 3");
+		await db.execute('pragma main."USER_VERSION" = 4');
+		expect(await db.query("PRAGMA user_version")).toEqual([
+			{ user_version: 4 },
+		]);
+		expect(await db.query("PRAGMA `user_version`")).toEqual([
+			{ user_version: 4 },
+		]);
+		for (const sql of [
+			"PRAGMA table_info(t)",
+			"PRAGMA \"TABLE_INFO\"('t')",
+			"pragma main.[table_info] = t",
+		])
+			expect(
+				(await db.query(sql)).map((c) => c.name),
+				sql,
+			).toEqual(["id", "name"]);
+		// The word inside text is not a statement.
+		await db.execute(
+			"INSERT INTO t (name) VALUES ('PRAGMA journal_mode = DELETE')",
+		);
+		await db.close();
+	});
+
 	it("refuses statements that reach other files: ATTACH, DETACH, VACUUM INTO, the temporary folder, extension loading", async () => {
 		const db = await p.sqlite.open("smart_home.db");
 		await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, "into" TEXT)');

@@ -20,7 +20,7 @@ export interface HostSettings {
 	port: number;
 	/** Loopback by default; any other address is warned about at start (other machines reach the host). */
 	bindAddress: string;
-	/** Also holds the owner-only `host_secret` behind the cookie and the page token that the printed one-time address hands out. */
+	/** Also holds the owner-only `host_secret` behind the page's pass that the printed one-time address hands out. */
 	dataDir: string;
 	staticDir: string;
 	connectivity: "auto" | "wifi" | "mobile" | "ethernet" | "none";

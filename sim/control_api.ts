@@ -2,7 +2,12 @@
 // SMS codes, received mails, fault switches and the captcha's answer.
 import type http from "node:http";
 import { deviceJson } from "./iot_service";
-import type { CallRecord, Fault, Faults } from "./http_kit";
+import {
+	type CallRecord,
+	type Fault,
+	type Faults,
+	requestUrl,
+} from "./http_kit";
 import type { StoredMail } from "./mailbox";
 import type { Captchas } from "./captcha";
 import type { World } from "./world";
@@ -218,14 +223,18 @@ export function controlHandler(deps: ControlDeps) {
 			},
 		};
 
-	return async (req: http.IncomingMessage, res: http.ServerResponse) => {
-		const url = new URL(req.url ?? "/", "http://control.invalid");
+	const handle = async (
+		req: http.IncomingMessage,
+		res: http.ServerResponse,
+	) => {
+		const url = requestUrl(req);
 		const route =
-			routes[`${(req.method ?? "GET").toUpperCase()} ${url.pathname}`];
+			url && routes[`${(req.method ?? "GET").toUpperCase()} ${url.pathname}`];
 		let answer: Answer;
 		try {
 			const body = await readJson(req);
-			answer = route ? route(url.searchParams, body) : bad("not found", 404);
+			answer =
+				url && route ? route(url.searchParams, body) : bad("not found", 404);
 		} catch (e) {
 			answer = bad((e as Error).message);
 		}
@@ -235,4 +244,10 @@ export function controlHandler(deps: ControlDeps) {
 			})
 			.end(JSON.stringify(answer.body));
 	};
+	// One request never ends the simulator.
+	return (req: http.IncomingMessage, res: http.ServerResponse) =>
+		void handle(req, res).catch((e) => {
+			console.error("[sim] control", e);
+			if (!res.headersSent) res.writeHead(500).end();
+		});
 }

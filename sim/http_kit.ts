@@ -224,6 +224,17 @@ function maskSecrets(query: Record<string, string>): Record<string, string> {
 	return out;
 }
 
+/** The request's target read as a path of this server; null when no URL parser reads it. */
+export function requestUrl(req: http.IncomingMessage): URL | null {
+	const target = req.url ?? "/";
+	if (!target.startsWith("/")) return null;
+	try {
+		return new URL(`http://sim.invalid${target}`);
+	} catch {
+		return null;
+	}
+}
+
 export async function startService(
 	opts: ServiceOptions,
 	port: number,
@@ -243,7 +254,11 @@ export async function startService(
 		req: http.IncomingMessage,
 		res: http.ServerResponse,
 	) => {
-		const url = new URL(req.url ?? "/", "http://sim.invalid");
+		const url = requestUrl(req);
+		if (!url) {
+			send(res, { status: 400, body: envelope(400, "请求地址无效") });
+			return;
+		}
 		const method = (req.method ?? "GET").toUpperCase();
 		const query = Object.fromEntries(url.searchParams.entries());
 		let text = "";

@@ -4,7 +4,8 @@ import { main } from "./bootstrap";
 import "./core/theme/fonts";
 import { installTheme } from "./core/theme/tokens";
 import { mountCardsShowcaseFromUrl } from "./app/showcases";
-import { connectToHost, NoPassError } from "./platform/connect";
+import { connectToHost } from "./platform/connect";
+import { NoPassError } from "./platform/page_pass";
 import { TEST_HOOKS } from "./platform/test_hooks";
 
 function reportFatal(error: unknown) {

@@ -3,6 +3,7 @@
 import Database from "better-sqlite3";
 import { chmodSync, promises as fs } from "node:fs";
 import { makePrivateDir } from "./atomic_file";
+import { refusePagePragmas } from "./sql_pragma";
 import path from "node:path";
 import {
 	HostError,
@@ -102,7 +103,7 @@ function refuseFileStatements(sql: string): string {
 }
 
 function sqlText(value: unknown, name: string): string {
-	return refuseFileStatements(argString(value, name));
+	return refusePagePragmas(refuseFileStatements(argString(value, name)));
 }
 
 function sqlError(e: unknown): HostError {

@@ -1,38 +1,49 @@
 // Connects the page to the host that served it and installs the Platform.
 import { installPlatform } from "./index";
 import { createPlatform } from "./link";
-import type { Platform } from "./platform";
+import { PlatformError, type Platform } from "./platform";
 import { takeEarlyLink } from "./early_link";
-import { passProtocols, showNoPassPage } from "./page_pass";
+import {
+	linkProofText,
+	NoPassError,
+	pagePassKit,
+	showNoPassPage,
+} from "./page_pass";
 import { showLinkBanner } from "./link_banner";
 import { keepLinked } from "./reconnecting_link";
 import { TEST_HOOKS } from "./test_hooks";
 import { adoptEarlyLink, connectWebSocketLink } from "./ws_link";
 
-/** The page was not opened from the printed address: it says where to go, and nothing else. */
-export class NoPassError extends Error {
-	constructor() {
-		super("the page holds no pass of the host");
-	}
-}
-
 export async function connectToHost(): Promise<Platform> {
 	const scheme = location.protocol === "https:" ? "wss:" : "ws:";
 	const url = `${scheme}//${location.host}/platform`;
+	const kit = pagePassKit(window, linkProofText);
 	// index.html opens the socket while the modules download; take it over when it is there.
 	const early = takeEarlyLink(window);
-	// The pass is read again for every socket: another tab may have opened the printed address since.
-	if (!early && passProtocols(window).length === 0) {
-		showNoPassPage(document);
-		throw new NoPassError();
+	const pass = await (early ? early.pass : kit.read(true));
+	let first: Awaited<ReturnType<typeof connectWebSocketLink>>;
+	try {
+		first = await (early
+			? adoptEarlyLink(early, url, kit)
+			: connectWebSocketLink(url, kit, pass));
+	} catch (e) {
+		// No pass, or one the host does not know (a new secret): only a printed address helps.
+		if (
+			e instanceof NoPassError ||
+			(e instanceof PlatformError && e.code === "hostUnproven")
+		) {
+			showNoPassPage(document);
+			throw new NoPassError();
+		}
+		throw e;
 	}
-	const first = await (early
-		? adoptEarlyLink(early, url, passProtocols(window))
-		: connectWebSocketLink(url, passProtocols(window)));
-	// A restarted host is found again; the page says so while it is cut off.
-	const link = keepLinked(first, () =>
-		connectWebSocketLink(url, passProtocols(window)),
-	);
+	// A restarted host is found again; the page says so while it is cut off. The
+	// kept key is read again for every socket: another tab may have opened the
+	// printed address since.
+	const link = keepLinked(first, async () => {
+		pass.kept = (await kit.read(false)).kept ?? pass.kept;
+		return connectWebSocketLink(url, kit, pass);
+	});
 	link.onStateChange((state) => showLinkBanner(state === "reconnecting"));
 	// Quitting a web view: nothing of the app stays on the screen.
 	link.onEvent("app.quit", () => {

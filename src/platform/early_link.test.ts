@@ -2,8 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import WebSocket from "ws";
-import { pageWebSocket, takeOpenUrl } from "../../host/host_test_kit";
+import {
+	importPass,
+	pageOf,
+	pageWindow,
+	takeOpenUrl,
+	type PrintedPass,
+} from "../../host/host_test_kit";
 import { startHost, type RunningHost } from "../../host/server";
 import { loadSettings } from "../../host/settings";
 import {
@@ -12,13 +17,13 @@ import {
 	type EarlyLink,
 } from "./early_link";
 import { createPlatform } from "./link";
-import { adoptEarlyLink, connectWebSocketLink } from "./ws_link";
+import { linkProofText, pagePassKit, type ProvenSocket } from "./page_pass";
+import { adoptEarlyLink } from "./ws_link";
 
 let host: RunningHost;
 let dataDir: string;
 let url: string;
-let PageSocket: typeof WebSocket;
-let token: string;
+let printed: PrintedPass;
 
 beforeEach(async () => {
 	dataDir = mkdtempSync(path.join(os.tmpdir(), "qh-early-"));
@@ -35,25 +40,33 @@ beforeEach(async () => {
 		{ log: () => {} },
 	);
 	url = host.url.replace("http", "ws") + "/platform";
-	const pass = await takeOpenUrl(host.openUrl);
-	token = pass.token;
-	PageSocket = pageWebSocket(host.url, pass);
-	(globalThis as { WebSocket?: unknown }).WebSocket = PageSocket;
+	printed = await takeOpenUrl(host.openUrl);
 });
 afterEach(async () => {
 	await host.close();
 	rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** What the inline script leaves on a page served by the host. */
-function openEarly(assets: string[] = []) {
-	const win = {
-		location: new URL(host.url + "/"),
-		document: { baseURI: host.url + "/" },
-		WebSocket: PageSocket,
-		fetch,
-	} as unknown as Window & typeof globalThis;
-	openEarlyLink(win, assets, () => token);
+/** A page served by the host at `address`, holding `kept` (none: a browser that never had a pass). */
+async function servedPage(address = "/", kept: PrintedPass | null = printed) {
+	const win = pageWindow(host.url) as PassWindowWithPage;
+	const goTo = (to: string) =>
+		Object.assign(win, { location: new URL(host.url + to) });
+	goTo(address);
+	win.document = { baseURI: host.url + "/" } as Document;
+	win.fetch = fetch;
+	win.history = {
+		state: null,
+		replaceState: (_s: unknown, _t: string, to: string) => goTo(to),
+	} as unknown as History;
+	if (kept) await pagePassKit(win, linkProofText).keep(await importPass(kept));
+	return win;
+}
+type PassWindowWithPage = Window & typeof globalThis;
+
+/** What the inline script leaves on the page. */
+function openEarly(win: PassWindowWithPage, assets: string[] = []) {
+	openEarlyLink(win, assets, pagePassKit, linkProofText);
 	const holder = win as unknown as {
 		__qhEarlyLink: EarlyLink;
 		__qhEarlyAssets: Record<string, EarlyAssetRead>;
@@ -73,16 +86,20 @@ describe("the early host link", () => {
 	])(
 		"is taken over %s: the platform gets the early answers and later calls go on",
 		async (_name, waitForAnswers) => {
-			const first = await connectWebSocketLink(url);
+			const first = await (await pageOf(host.url, printed)).link();
 			await first.call("prefs", "set", ["theme", "dark"]);
 			first.close();
 
-			const { early } = openEarly();
-			if (waitForAnswers) await until(() => early.messages.length === 2);
-			const link = await adoptEarlyLink(early, url);
+			const win = await servedPage();
+			const { early } = openEarly(win);
+			if (waitForAnswers) {
+				const proven = (await early.attempt) as ProvenSocket;
+				await until(() => proven.messages.length === 2);
+			}
+			const kit = pagePassKit(win, linkProofText);
+			const link = await adoptEarlyLink(early, url, kit);
 			const platform = await createPlatform(link);
 			expect(platform.prefs.getString("theme")).toBe("dark");
-			expect(early.sent).toBe(true);
 			// A call that matches an early request only once the early answer is taken goes out anew.
 			await platform.prefs.setString("theme", "light");
 			await platform.prefs.reload();
@@ -92,17 +109,22 @@ describe("the early host link", () => {
 	);
 
 	it("is replaced by a fresh socket when it has already failed", async () => {
-		const { early } = openEarly();
-		await until(() => early.socket.readyState === WebSocket.OPEN);
-		early.socket.close();
-		await until(() => early.socket.readyState === WebSocket.CLOSED);
-		const link = await adoptEarlyLink(early, url);
+		const win = await servedPage();
+		const { early } = openEarly(win);
+		const proven = (await early.attempt) as ProvenSocket;
+		proven.socket.close();
+		await until(() => proven.socket.readyState === 3);
+		const link = await adoptEarlyLink(
+			early,
+			url,
+			pagePassKit(win, linkProofText),
+		);
 		await expect(link.call("prefs", "getAll", [])).resolves.toEqual({});
 		link.close();
 	});
 
 	it("reads the assets it is given, a missing one as not ok", async () => {
-		const { early, assets } = openEarly([
+		const { early, assets } = openEarly(await servedPage(), [
 			"assets/config.json",
 			"assets/none.json",
 		]);
@@ -113,6 +135,40 @@ describe("the early host link", () => {
 		await expect(assets["assets/none.json"]).resolves.toMatchObject({
 			ok: false,
 		});
-		early.socket.close();
+		((await early.attempt) as ProvenSocket).socket.close();
 	});
+});
+
+describe("the pass in the address", () => {
+	const made = "0".repeat(64);
+	it.each([
+		["the printed one, in a browser that had none", "printed", null, "linked"],
+		["a made-up one, over a kept pass", made, "printed", "linked"],
+		["a made-up one, in a browser that had none", made, null, "noPass"],
+		["none, in a browser that had none", null, null, "noPass"],
+		// A host whose secret is new does not know the kept pass.
+		["none, with a pass the host does not know", null, made, "refused"],
+	] as const)(
+		"%s: leaves the address and is kept only once the host proved it knows it",
+		async (_name, given, kept, outcome) => {
+			const pass = (p: string) => (p === "printed" ? printed.pass : p);
+			const win = await servedPage(
+				given ? `/?x=1#qh-pass=${pass(given)}` : "/?x=1",
+				kept ? { pass: pass(kept) } : null,
+			);
+			const { early } = openEarly(win);
+			const got = await early.attempt;
+			expect(win.location.hash).toBe("");
+			expect(win.location.search).toBe("?x=1");
+			expect(typeof got === "string" ? got : "linked").toBe(outcome);
+			if (typeof got !== "string") got.socket.close();
+			// What the page keeps now opens the host exactly when a link stood.
+			const now = await pagePassKit(win, linkProofText).read(false);
+			const again = now.kept
+				? await pagePassKit(win, linkProofText).connect(url, now)
+				: "noPass";
+			expect(typeof again === "string" ? again : "linked").toBe(outcome);
+			if (typeof again !== "string") again.socket.close();
+		},
+	);
 });

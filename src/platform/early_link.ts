@@ -1,11 +1,15 @@
 // Start-up's first network work, done by a small inline script in index.html
-// before the app's modules have downloaded: it takes the page's pass (page_pass.ts),
-// opens the host link with it and asks for
-// the two reads the platform needs first, keeping what the host answers until
-// the app takes the socket over (ws_link.ts), and reads the text assets start-up
-// waits for (asset_text.ts takes them over). Self-contained: its source text is
-// put in the page.
-import { takePagePass } from "./page_pass.ts";
+// before the app's modules have downloaded: it reads the page's pass (page_pass.ts),
+// opens the host link and runs the handshake with it, asks for the two reads the
+// platform needs first, keeping what the host answers until the app takes the
+// socket over (ws_link.ts), and reads the text assets start-up waits for
+// (asset_text.ts takes them over). Self-contained: its source text is put in the page.
+import {
+	type LinkAttempt,
+	linkProofText,
+	type PagePass,
+	pagePassKit,
+} from "./page_pass.ts";
 
 interface EarlyRequest {
 	id: number;
@@ -15,12 +19,11 @@ interface EarlyRequest {
 }
 
 export interface EarlyLink {
-	socket: WebSocket;
 	requests: EarlyRequest[];
-	/** Set once the requests have been written to the socket. */
-	sent: boolean;
-	/** Messages the host sent before the app took the socket over, in order. */
-	messages: unknown[];
+	/** The page's keys, as the address and the page's store gave them. */
+	pass: Promise<PagePass>;
+	/** The first socket, proven and with the requests written to it (its `messages` keep the answers), or why not. */
+	attempt: Promise<LinkAttempt>;
 }
 
 /** An asset read: the answer's status and text, or the fetch's own failure. */
@@ -30,14 +33,16 @@ const EARLY_LINK_KEY = "__qhEarlyLink";
 const EARLY_ASSETS_KEY = "__qhEarlyAssets";
 
 /**
- * Opens the host link on `win`'s own origin with the pass `takePass` answers and
- * leaves it at `win.__qhEarlyLink` (none without a pass: the app shows where to go);
- * starts reading each of `assets` (paths beside the page) into `win.__qhEarlyAssets`.
+ * Opens the host link on `win`'s own origin with the page's pass and leaves it at
+ * `win.__qhEarlyLink`; starts reading each of `assets` (paths beside the page)
+ * into `win.__qhEarlyAssets`. `passKit` and `proofText` are page_pass.ts's,
+ * handed in as source text.
  */
 export function openEarlyLink(
 	win: Window & typeof globalThis,
 	assets: string[],
-	takePass: (win: Window & typeof globalThis) => string | null,
+	passKit: typeof pagePassKit,
+	proofText: typeof linkProofText,
 ): void {
 	const reads: Record<string, EarlyAssetRead> = {};
 	for (const path of assets) {
@@ -49,27 +54,21 @@ export function openEarlyLink(
 	}
 	(win as unknown as Record<string, unknown>)["__qhEarlyAssets"] = reads;
 	try {
-		const pass = takePass(win);
-		if (pass === null) return;
+		const kit = passKit(win, proofText);
 		const scheme = win.location.protocol === "https:" ? "wss:" : "ws:";
-		const socket = new win.WebSocket(
-			scheme + "//" + win.location.host + "/platform",
-			["qh-pass." + pass],
-		);
-		const early: EarlyLink = {
-			socket,
-			requests: [
-				{ id: 1, service: "prefs", method: "getAll", args: [] },
-				{ id: 2, service: "app", method: "settings", args: [] },
-			],
-			sent: false,
-			messages: [],
-		};
-		socket.onmessage = (ev) => void early.messages.push(ev.data);
-		socket.onopen = () => {
-			for (const r of early.requests) socket.send(JSON.stringify(r));
-			early.sent = true;
-		};
+		const url = scheme + "//" + win.location.host + "/platform";
+		const requests: EarlyRequest[] = [
+			{ id: 1, service: "prefs", method: "getAll", args: [] },
+			{ id: 2, service: "app", method: "settings", args: [] },
+		];
+		const pass = kit.read(true);
+		const attempt = kit.connect(url, pass).then((got) => {
+			if (typeof got !== "string")
+				for (const r of requests) got.socket.send(JSON.stringify(r));
+			return got;
+		});
+		attempt.catch(() => {}); // the taker sees the failure
+		const early: EarlyLink = { requests, pass, attempt };
 		(win as unknown as Record<string, unknown>)["__qhEarlyLink"] = early;
 	} catch {
 		// The app opens its own link when there is none to take over.
@@ -102,5 +101,5 @@ export function takeEarlyAssetRead(path: string): EarlyAssetRead | null {
 
 /** The inline script's text for index.html. */
 export function earlyLinkScript(assets: string[]): string {
-	return `(${openEarlyLink.toString()})(window, ${JSON.stringify(assets)}, ${takePagePass.toString()});`;
+	return `(${openEarlyLink.toString()})(window, ${JSON.stringify(assets)}, ${pagePassKit.toString()}, ${linkProofText.toString()});`;
 }

@@ -35,7 +35,11 @@ export interface PlatformLink {
 		args: ArgsOf<S, M>,
 	): Promise<ResultOf<S, M>>;
 	onEvent(name: string, listener: (data: unknown) => void): () => void;
-	/** For links that find their host again after losing it: called once linked anew. */
+	/**
+	 * For links that find their host again after losing it: called once linked anew,
+	 * on a socket that has passed the handshake (page_pass.ts), so the host is the
+	 * page's own again. What must be read afresh after a restart hangs here.
+	 */
 	onReconnect?(listener: () => void): () => void;
 }
 
@@ -145,9 +149,9 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 		values = fresh;
 		tellChanged(changed);
 	};
-	// A host found again may have changed meanwhile (other pages, a restart).
-	// A failed re-read (the host lost again) is tried again at the next reconnect;
-	// the app's error hook reports it.
+	// Once a socket has passed the handshake again, the store is read afresh: other
+	// pages or a restart may have changed it meanwhile. A failed re-read (the host
+	// lost again) is tried again at the next reconnect; the app's error hook reports it.
 	link.onReconnect?.(() => void reload());
 
 	const typed = <T>(
@@ -169,8 +173,8 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 			l({ data: bytesFromBase64(d.data), address: d.address, port: d.port });
 	});
 
-	// A host found again after a restart knows none of the databases this page opened:
-	// each is opened again at its next use.
+	// The socket is (re)authenticated: a host found again after a restart knows none of
+	// the databases this page opened, so each is opened again at its next use.
 	let linkGeneration = 0;
 	link.onReconnect?.(() => void linkGeneration++);
 

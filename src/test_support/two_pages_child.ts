@@ -1,21 +1,16 @@
 // Child process of the two-pages test: one app instance that connects to a running host
 // over its WebSocket, as a page does, and records `count` entries into today's day file,
 // printing the id of each entry the file manager reported as written.
-import { pageWebSocket } from "../../host/host_test_kit";
+import { pageOf } from "../../host/host_test_kit";
 import { installPlatform } from "../platform";
 import { createPlatform } from "../platform/link";
-import { connectWebSocketLink } from "../platform/ws_link";
 import { HttpLogEntry } from "../core/http_log/http_log_entry";
 import { HttpLogFileManager } from "../core/http_log/http_log_file_manager";
 import { LocalDateTime } from "../core/http_log/local_date_time";
 
-const [url, tag, count, origin, pass] = process.argv.slice(2);
+const [, tag, count, origin, pass] = process.argv.slice(2);
 // Both pages are the host's own page: its origin and the pass its printed address gave.
-(globalThis as { WebSocket?: unknown }).WebSocket = pageWebSocket(
-	origin,
-	JSON.parse(pass),
-);
-const link = await connectWebSocketLink(url);
+const link = await (await pageOf(origin, JSON.parse(pass))).link();
 installPlatform(await createPlatform(link));
 const manager = new HttpLogFileManager();
 const writes: Array<Promise<void>> = [];

@@ -7,15 +7,12 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { pageWebSocket, takeOpenUrl } from "../../../host/host_test_kit";
+import { pageOf, takeOpenUrl } from "../../../host/host_test_kit";
 import { startHost, type RunningHost } from "../../../host/server";
 import { loadSettings } from "../../../host/settings";
 import { installPlatform } from "../../platform";
 import { createPlatform } from "../../platform/link";
-import {
-	connectWebSocketLink,
-	type WebSocketLink,
-} from "../../platform/ws_link";
+import type { WebSocketLink } from "../../platform/ws_link";
 import { HttpLogFileManager } from "../http_log/http_log_file_manager";
 import { HttpLogService } from "../http_log/http_log_service";
 import { BODY_LIMIT_BYTES } from "../http_log/sensitive_data";
@@ -63,12 +60,10 @@ beforeAll(async () => {
 	await new Promise<void>((r) => cloud.listen(0, "127.0.0.1", () => r()));
 	cloudUrl = `http://127.0.0.1:${(cloud.address() as AddressInfo).port}`;
 	// A browser takes messages of any size; so does this stand-in for the page.
-	(globalThis as { WebSocket?: unknown }).WebSocket = pageWebSocket(
-		host.url,
-		await takeOpenUrl(host.openUrl),
-		{ maxPayload: 512 * 1024 * 1024 },
-	);
-	link = await connectWebSocketLink(`ws://127.0.0.1:${host.port}/platform`);
+	const page = await pageOf(host.url, await takeOpenUrl(host.openUrl), {
+		maxPayload: 512 * 1024 * 1024,
+	});
+	link = await page.link();
 	installPlatform(await createPlatform(link));
 	await HttpLogService.initialize();
 	setupHttpClient({

@@ -15,7 +15,6 @@ import {
 	keepLinked,
 	type LinkState,
 } from "../../platform/reconnecting_link";
-import { connectWebSocketLink } from "../../platform/ws_link";
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), "qh-relink-"));
 const settings = (port: number) =>
@@ -29,14 +28,9 @@ afterAll(async () => {
 it("fails calls with a kind of their own while cut off, and links again to the restarted host", async () => {
 	host = await startHost(settings(0), { log: () => {} });
 	// The pass stays good across the restart: the secret lives in the data directory.
-	(globalThis as { WebSocket?: unknown }).WebSocket = await enterHost(host);
+	const page = await enterHost(host);
 	const port = host.port;
-	const url = `ws://127.0.0.1:${port}/platform`;
-	const link = keepLinked(
-		await connectWebSocketLink(url),
-		() => connectWebSocketLink(url),
-		[20],
-	);
+	const link = keepLinked(await page.link(), page.link, [20]);
 	const states: LinkState[] = [];
 	link.onStateChange((s) => states.push(s));
 	const platform = await createPlatform(link);
