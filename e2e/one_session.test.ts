@@ -4,21 +4,10 @@
 // the expiry dialog on top.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { pushRoute, routeNames } from "./navigation_steps";
 import { signInOnLoginPage, signInThroughUi } from "./sign_in_steps";
 
 test.use({ seed: "demo" });
-
-type Win = {
-	__qhApp: {
-		NavigatorUtils: { push(path: string): Promise<unknown> };
-		appNavigator: { routes: Array<{ name: string }> };
-	};
-};
-
-const routeNames = (page: Page) =>
-	page.evaluate(() =>
-		(window as unknown as Win).__qhApp.appNavigator.routes.map((r) => r.name),
-	);
 
 /** Records every message box the page ever shows, empty ones included. */
 async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
@@ -127,12 +116,7 @@ test("20001 during residence creation with five rooms: the dialog is on top and 
 }) => {
 	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
 	const messages = await recordMessages(page);
-	await page.evaluate(
-		() =>
-			void (window as unknown as Win).__qhApp.NavigatorUtils.push(
-				"/residence/list",
-			),
-	);
+	await pushRoute(page, "/residence/list");
 	const top = page.locator('[data-current="true"]');
 	await top.getByTestId("residences-list-create").click();
 	const create = top.getByTestId("residences-create-page");

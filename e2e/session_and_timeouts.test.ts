@@ -6,6 +6,7 @@
 // for that code ends (back key, receive timeout).
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { pushRoute, routeNames } from "./navigation_steps";
 import { storeFavorites } from "./home_steps";
 import { dragHandle, puzzleTokens, signInThroughUi } from "./sign_in_steps";
 
@@ -15,17 +16,6 @@ test.use({
 	seed: "demo",
 	appSettings: { RECEIVE_TIMEOUT_MS: String(RECEIVE_TIMEOUT_MS) },
 });
-
-type Win = {
-	__qhApp: {
-		NavigatorUtils: { push(path: string): Promise<unknown> };
-		appNavigator: { routes: Array<{ name: string }> };
-	};
-};
-const routeNames = (page: Page) =>
-	page.evaluate(() =>
-		(window as unknown as Win).__qhApp.appNavigator.routes.map((r) => r.name),
-	);
 
 test("sign-in against a user service that hangs: the spinner ends with the timeout message", async ({
 	page,
@@ -84,10 +74,7 @@ test("API configuration: a back press during the restart wait still lands on the
 	cloud,
 }) => {
 	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
-	await page.evaluate(
-		() =>
-			void (window as unknown as Win).__qhApp.NavigatorUtils.push("/dev/api"),
-	);
+	await pushRoute(page, "/dev/api");
 	await page.getByTestId("api-config-page").getByTestId("apply-config").click();
 	await expect(page.getByTestId("applied-dialog")).toBeVisible();
 	// The back press in the same turn as the tap: well inside the 800 ms wait, however loaded the machine.
@@ -101,9 +88,11 @@ test("API configuration: a back press during the restart wait still lands on the
 		history.back();
 		await popped;
 		await new Promise((resolve) => setTimeout(resolve, 0));
-		return (window as unknown as Win).__qhApp.appNavigator.routes.map(
-			(r) => r.name,
-		);
+		return (
+			window as unknown as {
+				__qhApp: { appNavigator: { routes: Array<{ name: string }> } };
+			}
+		).__qhApp.appNavigator.routes.map((r) => r.name);
 	});
 	expect(afterBack).not.toContain("/dev/api");
 	await expect.poll(() => routeNames(page)).toEqual(["/login/guide"]);
