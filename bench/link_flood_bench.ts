@@ -1,38 +1,18 @@
 // Host link: a page that floods cheap calls and never reads an answer. The host must cut
 // it off before its memory grows by 64 MB, and then answer the next page. The figure is
 // the host's largest resident size during the flood, less its size before.
-import { spawn } from "node:child_process";
-import path from "node:path";
-import { createInterface } from "node:readline";
 import { callFrame, openRawLink } from "../host/hostile_link";
-import { pageOf, takeOpenUrl, type PrintedPass } from "../host/host_test_kit";
+import { pageOf, type PrintedPass } from "../host/host_test_kit";
+import { startBenchHost } from "./bench_host";
 
 const LIMIT_MB = 64;
 const MAX_FRAMES = 2_000_000;
 const MAX_MS = 90_000;
 
-const child = spawn(
-	process.execPath,
-	["--import", "tsx", path.join(import.meta.dirname, "link_host_child.ts")],
-	{ stdio: ["pipe", "pipe", "pipe"] },
-);
-let hostLog = "";
-child.stderr.on("data", (c: Buffer) => (hostLog += c.toString()));
-const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-const next = async (prefix: string) => {
-	for (;;) {
-		const { value, done } = await lines.next();
-		if (done) throw new Error(`the host ended: ${hostLog}`);
-		if (value.startsWith(prefix)) return value.slice(prefix.length);
-	}
-};
-const rss = async () => {
-	child.stdin.write("rss\n");
-	return Number(await next("rss "));
-};
-
+const host = await startBenchHost("link flood");
+const { rss } = host;
 // The pass of the host's own page, taken from its printed address.
-let pass: PrintedPass = { pass: "" };
+const pass: PrintedPass = host.pass;
 
 async function call(
 	port: number,
@@ -51,8 +31,7 @@ async function call(
 }
 
 try {
-	const port = Number(await next("port "));
-	pass = await takeOpenUrl(await next("open "));
+	const port = host.port;
 	// Answers of some kilobytes each, as a page's preference read can be.
 	await call(port, "prefs", "set", ["filler", "x".repeat(8 * 1024)]);
 	const before = await rss();
@@ -99,18 +78,6 @@ try {
 	console.log(`link flood next page answered: ${answered ? "yes" : "no"}`);
 	if (!cutOff || !answered || growthMb >= LIMIT_MB) process.exitCode = 1;
 } finally {
-	// Closing its input too, so nothing holds the host's process once it has closed.
-	child.stdin.end("stop\n");
-	// The host closes and ends; a host that does not within 10 s is ended here, said so.
-	const ended = await Promise.race([
-		new Promise<boolean>((resolve) => child.once("exit", () => resolve(true))),
-		new Promise<boolean>((resolve) =>
-			setTimeout(() => resolve(false), 10_000).unref(),
-		),
-	]);
-	if (!ended) {
-		console.log("link flood host did not close within 10 s; ended");
-		child.kill("SIGKILL");
-	}
+	await host.stop();
 	process.exit(process.exitCode ?? 0);
 }

@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { chooseResidence, storeFavorites } from "./home_steps";
-import { signInThroughUi } from "./sign_in_steps";
+import { restartAtHome, signInThroughUi } from "./sign_in_steps";
 
 const STATUS =
 	"/iot/management/api/v2/user/residence/device/all/thing/service/property/get";
@@ -110,9 +110,7 @@ test('a restart opens home directly; back once warns "再按一次退出应用",
 	cloud,
 }) => {
 	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
-	// A fresh start has a clean history (the sign-in's web views add entries of their own).
-	await page.goto(host.url + "/");
-	await expect(page.getByTestId("home-tab")).toBeVisible();
+	await restartAtHome(page, host);
 	await expect(page.getByTestId("residence-name")).toHaveText("我的家");
 	await page.goBack();
 	await expect(page.getByTestId("snack-bar")).toHaveText("再按一次退出应用");

@@ -9,6 +9,7 @@ import {
 	SHARE_CARD_PIXEL_RATIO,
 	SHARE_CARD_QR_RECT,
 } from "../src/residences/widgets/share_card_painter";
+import { iot } from "../sim/sim_test_kit";
 import { decodeQrPng } from "./qr_reference_decoder";
 import { expect, test } from "./fixtures";
 import { inviteToNewResidence } from "./invite_steps";
@@ -57,10 +58,17 @@ test("administer: rename, rooms, members and the invitation code of an owned res
 	await expect(detail.getByTestId("member-row")).toHaveCount(1);
 	await expect(detail.getByTestId("member-row")).toContainText("家庭所有者");
 
-	// Rename: an empty name is refused locally, a new one is sent and shown at once.
+	// Rename: an empty name is refused locally, one the service refuses shows its message, a new one is sent and shown at once.
 	await detail.getByTestId("residence-name-row").click();
 	await page.getByTestId("sheet-confirm").click();
 	await expect(page.getByText("请输入名称")).toBeVisible();
+	// Blanks are sent; the service's refusal is shown and the sheet stays.
+	await page.getByTestId("custom-text-field").fill("   ");
+	await page.getByTestId("sheet-confirm").click();
+	await expect(page.locator(".qh-toast")).toHaveText(
+		"家庭名称不能为空，且不超过20个字",
+	);
+	await expect(page.getByTestId("rename-residence-sheet")).toBeVisible();
 	await page.getByTestId("custom-text-field").fill("海边的家");
 	await page.getByTestId("sheet-confirm").click();
 	await expect(detail.getByTestId("residence-name-row")).toContainText(
@@ -70,6 +78,7 @@ test("administer: rename, rooms, members and the invitation code of an owned res
 		path: `${API}/user/residence/name`,
 	});
 	expect(renames.map((c) => c.body)).toEqual([
+		{ residenceId: "res_home", residenceNameNew: "   " },
 		{ residenceId: "res_home", residenceNameNew: "海边的家" },
 	]);
 
@@ -178,8 +187,19 @@ test("join: a picture of an invitation code opens the invitation, accepting lead
 	host,
 	cloud,
 }) => {
-	// 李四 makes a residence and an invitation for it, as the share page would write it.
-	const { picture } = await inviteToNewResidence(cloud, "海边小屋");
+	// 李四 makes a residence and an invitation for it, as the share page would write it,
+	// then a fresh code (as the share page's refresh does), which replaces the first.
+	const { picture, token, residenceId } = await inviteToNewResidence(
+		cloud,
+		"海边小屋",
+	);
+	const replaced = await picture();
+	const fresh = await iot(
+		cloud.sim,
+		"GET",
+		"/user/residence/member/invite-token",
+		{ token, query: { residenceId, roleId: "12" } },
+	);
 
 	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
 	await openAdmin(page);
@@ -190,7 +210,7 @@ test("join: a picture of an invitation code opens the invitation, accepting lead
 	const blank = readFileSync(
 		path.join(import.meta.dirname, "../public/assets/img/bg_add_room_test.png"),
 	);
-	let chooser = page.waitForEvent("filechooser");
+	const chooser = page.waitForEvent("filechooser");
 	await top(page).getByTestId("join-gallery").click();
 	await (await chooser).setFiles({
 		name: "blank.png",
@@ -199,14 +219,25 @@ test("join: a picture of an invitation code opens the invitation, accepting lead
 	});
 	await expect(page.getByText("图片中未找到二维码")).toBeVisible();
 
-	chooser = page.waitForEvent("filechooser");
-	await top(page).getByTestId("join-gallery").click();
-	await (await chooser).setFiles({
-		name: "invite.png",
-		mimeType: "image/png",
-		buffer: await picture(),
-	});
+	const give = async (buffer: Buffer) => {
+		const chooser = page.waitForEvent("filechooser");
+		await top(page).getByTestId("join-gallery").click();
+		await (await chooser).setFiles({
+			name: "invite.png",
+			mimeType: "image/png",
+			buffer,
+		});
+	};
 	const sheet = page.getByTestId("invite-sheet");
+	// The replaced code: the service refuses it, its message is shown, the page stays.
+	await give(replaced);
+	await expect(sheet).toContainText("海边小屋");
+	await sheet.getByTestId("invite-accept").click();
+	await expect(page.locator(".qh-toast")).toHaveText("邀请已失效");
+	await expect(sheet).toHaveCount(0);
+	await expect(top(page).getByTestId("residences-add-page")).toBeVisible();
+
+	await give(await picture(fresh.data.inviteToken));
 	await expect(sheet).toContainText("海边小屋");
 	await expect(sheet).toContainText("李四");
 	await expect(sheet).toContainText("成员");

@@ -9,7 +9,7 @@
 // A normal run never writes them: a missing baseline fails (playwright.config.ts).
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { signInThroughUi } from "./sign_in_steps";
+import { openSignInPage, signInThroughUi } from "./sign_in_steps";
 import { chooseResidence, storeFavorites } from "./home_steps";
 import { textsInUnpinnedFonts } from "./font_check";
 
@@ -59,10 +59,7 @@ async function shot(page: Page, name: string, mask: Locator[] = []) {
 }
 
 test("the sign-in page looks as its baseline", async ({ page, host }) => {
-	await page.goto(host.url + "/");
-	await page.getByTestId("splash-agree").click();
-	await page.getByTestId("login-guide-main").click();
-	await expect(page.getByTestId("login-submit")).toBeVisible();
+	await openSignInPage(page, host);
 	await shot(page, "sign-in");
 });
 

@@ -33,6 +33,20 @@ export async function dragHandle(page: Page, dx: number) {
 	await page.mouse.up();
 }
 
+/** Consent and the login guide: the password sign-in page, as a first start shows it. */
+export async function openSignInPage(page: Page, host: RunningHost) {
+	await page.goto(host.url + "/");
+	await page.getByTestId("splash-agree").click();
+	await page.getByTestId("login-guide-main").click();
+	await expect(page.getByTestId("login-submit")).toBeVisible();
+}
+
+/** Restarts the app signed in: home, with a clean history (the sign-in's web views add entries of their own). */
+export async function restartAtHome(page: Page, host: RunningHost) {
+	await page.goto(host.url + "/");
+	await expect(page.getByTestId("home-tab")).toBeVisible();
+}
+
 /** Consent, login guide, password sign-in behind the captcha, as a user would. */
 export async function signInThroughUi(
 	page: Page,
@@ -41,9 +55,7 @@ export async function signInThroughUi(
 	name: string,
 	password: string,
 ) {
-	await page.goto(host.url + "/");
-	await page.getByTestId("splash-agree").click();
-	await page.getByTestId("login-guide-main").click();
+	await openSignInPage(page, host);
 	await signInOnLoginPage(page, cloud, name, password);
 	// The weather asks once for the location; here it is declined (the weather of the IP location is shown).
 	await page.getByText("暂不开启").click();

@@ -18,8 +18,13 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { SMTPServer } from "smtp-server";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { HttpTransportError, type Platform } from "../src/platform/platform";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+	HttpTransportError,
+	PlatformError,
+	type Platform,
+} from "../src/platform/platform";
 import {
 	makeTestPlatform,
 	type TestPlatform,
@@ -607,6 +612,147 @@ describe("SQLite", () => {
 	});
 });
 
+describe("SQLite statements that do not end", () => {
+	const endless =
+		"SELECT count(*) FROM (WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM r) SELECT i FROM r)";
+	const alive = (pid: number) => {
+		try {
+			process.kill(pid, 0);
+			return true;
+		} catch {
+			return false;
+		}
+	};
+	/** Threads of this process, where the system tells (Linux). */
+	const threads = () => {
+		try {
+			return Number(
+				/Threads:\s+(\d+)/.exec(readFileSync("/proc/self/status", "utf8"))![1],
+			);
+		} catch {
+			return 0;
+		}
+	};
+	let slow: TestPlatform;
+	beforeEach(async () => {
+		slow = await makeTestPlatform({ settings: { sqlTimeoutMs: 2500 } });
+	});
+	afterEach(() => slow.cleanup());
+
+	it("fails after its limit while HTTP and another page are answered; its process is gone and the host idle at once", async () => {
+		const server = http.createServer((_req, res) => res.end("pong"));
+		const port = await listen(server);
+		try {
+			const db = await slow.platform.sqlite.open("smart_home.db");
+			await db.execute("CREATE TABLE t (x INTEGER)");
+			const other = await createPlatform(createInProcessLink(slow.services));
+			const otherDb = await other.sqlite.open("smart_home.db");
+			const [pid] = slow.services.sqliteProcesses();
+			let ended = false;
+			const started = Date.now();
+			const failed = db
+				.query(endless)
+				.catch((e: Error) => e)
+				.finally(() => (ended = true));
+			const answer = await slow.platform.http.request({
+				method: "GET",
+				url: `http://127.0.0.1:${port}/`,
+			});
+			expect(answer.body).toBe("pong");
+			await otherDb.execute("INSERT INTO t VALUES (1)");
+			expect(await otherDb.query("SELECT x FROM t")).toEqual([{ x: 1 }]);
+			await other.prefs.setString("k", "v");
+			expect(ended).toBe(false);
+			const error = await failed;
+			expect(error).toBeInstanceOf(PlatformError);
+			expect((error as PlatformError).code).toBe("timedOut");
+			expect((error as Error).message).toContain("timed out");
+			expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
+			await vi.waitFor(() => expect(alive(pid)).toBe(false), {
+				timeout: 2000,
+			});
+			const cpu = process.cpuUsage();
+			await new Promise((r) => setTimeout(r, 500));
+			const used = process.cpuUsage(cpu);
+			expect((used.user + used.system) / 1000).toBeLessThan(250);
+			// The database opens again for the next call.
+			expect(await db.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 1 }]);
+		} finally {
+			server.close();
+		}
+	});
+
+	it("20 in a row leave no process and no thread behind", async () => {
+		const quick = await makeTestPlatform({ settings: { sqlTimeoutMs: 200 } });
+		try {
+			const db = await quick.platform.sqlite.open("a.db");
+			await db.query("SELECT 1");
+			const before = threads();
+			const pids = new Set<number>();
+			for (let i = 0; i < 20; i++) {
+				const failed = expect(db.query(endless)).rejects.toThrow("timed out");
+				await vi.waitFor(() =>
+					expect(quick.services.sqliteProcesses()).toHaveLength(1),
+				);
+				pids.add(quick.services.sqliteProcesses()[0]);
+				await failed;
+			}
+			expect(pids.size).toBe(20);
+			await vi.waitFor(() => expect([...pids].filter(alive)).toEqual([]), {
+				timeout: 5000,
+			});
+			expect(threads()).toBeLessThanOrEqual(before);
+			await db.close();
+			expect(quick.services.sqliteProcesses()).toEqual([]);
+		} finally {
+			await quick.cleanup();
+		}
+	}, 90_000);
+
+	it("ended in the middle of a batch, loses no acknowledged row; transactions are the batch's alone", async () => {
+		const db = await slow.platform.sqlite.open("kept.db");
+		await db.execute("CREATE TABLE t (x INTEGER)");
+		for (let i = 0; i < 5; i++)
+			await db.batch([
+				{ sql: "INSERT INTO t VALUES (?)", params: [i * 2] },
+				{ sql: "INSERT INTO t VALUES (?)", params: [i * 2 + 1] },
+			]);
+		await expect(
+			db.batch([
+				{ sql: "INSERT INTO t VALUES (?)", params: [100] },
+				{ sql: endless },
+			]),
+		).rejects.toThrow("timed out");
+		for (const control of [
+			"BEGIN",
+			"begin immediate",
+			"COMMIT",
+			"END",
+			"ROLLBACK",
+			"SAVEPOINT s",
+			"RELEASE s",
+		])
+			await expect(db.execute(control), control).rejects.toThrow(
+				"is not allowed",
+			);
+		expect(await db.query("SELECT x FROM t ORDER BY x")).toEqual(
+			Array.from({ length: 10 }, (_, x) => ({ x })),
+		);
+		await db.close();
+		// The file itself, read by another SQLite, holds them.
+		const file = new Database(path.join(slow.dataDir, "databases", "kept.db"), {
+			readonly: true,
+		});
+		try {
+			expect(file.prepare("SELECT count(*) AS n FROM t").get()).toEqual({
+				n: 10,
+			});
+		} finally {
+			file.close();
+		}
+	});
+});
+
 describe("HTTP transport", () => {
 	it("answers status, headers and body, and types the transport errors", async () => {
 		const server = http.createServer((req, res) => {
@@ -687,6 +833,7 @@ describe("HTTP answers without end", () => {
 		const port = await listen(server);
 		const service = createHttpService({
 			maxAnswerBytes: 1024 * 1024,
+			budgetBytes: 8 * 1024 * 1024,
 			defaultReceiveTimeoutMs: 300,
 		});
 		try {
@@ -719,6 +866,123 @@ describe("HTTP answers without end", () => {
 			}
 		} finally {
 			server.closeAllConnections();
+			server.close();
+		}
+	});
+});
+
+describe("HTTP limits across requests", () => {
+	it("fails the answer that would pass the budget all open requests share, and serves the next", async () => {
+		const part = Buffer.alloc(100 * 1024, 0x62);
+		const waiting: http.ServerResponse[] = [];
+		const server = http.createServer((_req, res) => {
+			res.writeHead(200);
+			res.write(part);
+			waiting.push(res);
+			// Both answers are under way before either goes on.
+			if (waiting.length === 2)
+				for (const r of waiting.splice(0)) {
+					for (let i = 0; i < 5; i++) r.write(part);
+					r.end();
+				}
+		});
+		const port = await listen(server);
+		// An answer counts three times (its copies on the way to the page): one of 600 KiB fits, two do not.
+		const service = createHttpService({
+			maxAnswerBytes: 1024 * 1024,
+			budgetBytes: 3 * 1024 * 1024,
+			defaultReceiveTimeoutMs: 10_000,
+		});
+		try {
+			const url = `http://127.0.0.1:${port}/`;
+			// Twice: what the failed and the finished answer held is given back.
+			for (let round = 0; round < 2; round++) {
+				const both = await Promise.allSettled([
+					service.request({ method: "GET", url }),
+					service.request({ method: "GET", url }),
+				]);
+				const failed = both.filter((r) => r.status === "rejected");
+				expect(failed).toHaveLength(1);
+				expect((failed[0] as PromiseRejectedResult).reason).toMatchObject({
+					code: "tooLarge",
+					message: expect.stringContaining("budget"),
+				});
+				const kept = both.find((r) => r.status === "fulfilled");
+				expect(
+					(kept as PromiseFulfilledResult<{ body: string }>).value.body,
+				).toHaveLength(600 * 1024);
+			}
+		} finally {
+			server.closeAllConnections();
+			server.close();
+		}
+	});
+
+	it("keeps a few connection pools whatever connect timeouts the requests name", async () => {
+		const openFds = () => readdirSync("/proc/self/fd").length;
+		const server = http.createServer((_req, res) => res.end("ok"));
+		let serverSockets = 0;
+		server.on("connection", (socket) => {
+			serverSockets++;
+			socket.once("close", () => serverSockets--);
+		});
+		const port = await listen(server);
+		const service = createHttpService({
+			maxAnswerBytes: 1024,
+			budgetBytes: 1024 * 1024,
+			defaultReceiveTimeoutMs: 10_000,
+		});
+		try {
+			const before = openFds();
+			let next = 0;
+			const worker = async () => {
+				while (next < 5000) {
+					// 5,000 different values from 1 ms to 150 s.
+					const timeout = 1 + ((next++ * 7919) % 5000) * 30;
+					await service.request({
+						method: "GET",
+						url: `http://127.0.0.1:${port}/`,
+						connectTimeoutMs: timeout,
+					});
+				}
+			};
+			await Promise.all(Array.from({ length: 10 }, worker));
+			// The host's own descriptors: the server's ends of the connections are this process's too.
+			expect(openFds() - serverSockets - before).toBeLessThanOrEqual(100);
+		} finally {
+			server.closeAllConnections();
+			server.close();
+		}
+	}, 120_000);
+
+	it("refuses loopback and private addresses when asked, by literal and by resolved name, and reports them", async () => {
+		let asked = 0;
+		const server = http.createServer((_req, res) => {
+			asked++;
+			res.end("here");
+		});
+		const port = await listen(server);
+		try {
+			for (const host of ["127.0.0.1", "localhost", "[::1]", "10.1.2.3"]) {
+				const refused = await p.http
+					.request({
+						method: "GET",
+						url: `http://${host}:${port}/`,
+						privateAddresses: "refuse",
+						connectTimeoutMs: 500,
+					})
+					.catch((e) => e);
+				expect(refused, host).toBeInstanceOf(HttpTransportError);
+				expect(refused.message, host).toContain("loopback or private");
+			}
+			expect(asked).toBe(0);
+			const reported = await p.http.request({
+				method: "GET",
+				url: `http://127.0.0.1:${port}/`,
+				privateAddresses: "report",
+			});
+			expect(reported).toMatchObject({ body: "here", privateAddress: true });
+		} finally {
 			server.close();
 		}
 	});

@@ -102,7 +102,9 @@ export function createHostServices(
 	const documents = createDocumentsService(
 		path.join(settings.dataDir, "documents"),
 	);
-	const sqlite = createSqliteService(path.join(settings.dataDir, "databases"));
+	const sqlite = createSqliteService(path.join(settings.dataDir, "databases"), {
+		timeoutMs: settings.sqlTimeoutMs,
+	});
 	const connectivityOverride: { value: ConnectivityKind | null } = {
 		value: null,
 	};
@@ -145,7 +147,10 @@ export function createHostServices(
 		secure: () => secure,
 		documents: () => documents,
 		logFiles: () => logFiles,
-		sqlite: () => sqlite,
+		sqlite: (session) => ({
+			...sqlite,
+			open: (name) => sqlite.open(name, session),
+		}),
 		http: () => http,
 		connectivity: () => connectivity,
 		smtp: () => smtp,
@@ -210,9 +215,12 @@ export function createHostServices(
 			const result = await fn(session, args);
 			return result === undefined ? null : result;
 		},
-		close() {
-			sqlite.closeAll();
+		/** Closes the databases; resolves once their processes have ended. */
+		close(): Promise<void> {
+			return sqlite.closeAll();
 		},
+		/** For tests: the processes the open databases run in. */
+		sqliteProcesses: () => sqlite.runnerPids(),
 	};
 }
 

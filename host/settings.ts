@@ -29,6 +29,8 @@ export interface HostSettings {
 	app: Record<string, string>;
 	version: string;
 	buildNumber: string;
+	/** How long one SQLite call may run before it is stopped and fails as timed out. */
+	sqlTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -50,6 +52,11 @@ function appSettings(fileApp: unknown, env: Env): Record<string, string> {
 			out[k.slice("QH_APP_".length)] = v;
 	}
 	return out;
+}
+
+function positiveMillis(text: string, fallback: number): number {
+	const n = Number(text);
+	return text !== "" && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 export function loadSettings(
@@ -94,6 +101,10 @@ export function loadSettings(
 		app: appSettings(file.app, env),
 		version: pick("QH_VERSION", "version", "1.0.0"),
 		buildNumber: pick("QH_BUILD_NUMBER", "buildNumber", "1"),
+		sqlTimeoutMs: positiveMillis(
+			pick("QH_SQL_TIMEOUT_MS", "sqlTimeoutMs", ""),
+			30_000,
+		),
 		...overrides,
 	};
 }

@@ -274,6 +274,29 @@ describe("residences, rooms and devices", () => {
 		).toBe(400);
 	});
 
+	it("refuses an invitation token once a newer one was made for the residence", async () => {
+		const token = async () =>
+			(
+				await iot(sim, "GET", "/user/residence/member/invite-token", {
+					token: alice,
+					query: { residenceId: "r1", roleId: "12" },
+				})
+			).data.inviteToken as string;
+		const older = await token();
+		const newer = await token();
+		const accept = async (inviteToken: string) => {
+			const answer = await iot(
+				sim,
+				"GET",
+				"/user/residence/member/invite/accept",
+				{ token: carol, query: { inviteToken } },
+			);
+			return [answer.code, answer.msg];
+		};
+		expect(await accept(older)).toEqual([400, "邀请已失效"]);
+		expect(await accept(newer)).toEqual([200, expect.anything()]);
+	});
+
 	it.each([
 		["no body", { rawBody: undefined }],
 		["a body that is not JSON", { rawBody: '{"residenceName":' }],

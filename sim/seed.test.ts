@@ -1,7 +1,14 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { loadSeed, seedNames } from "./seed";
 import { defaultProductsDir } from "./settings";
-import { ThingModels, knownProductKeys, normaliseValue } from "./thing_models";
+import {
+	ThingModels,
+	knownProductKeys,
+	normaliseValue,
+	type ThingProperty,
+} from "./thing_models";
 import { GATEWAY_PRODUCT_KEY, World } from "./world";
 
 describe("seed households", () => {
@@ -63,6 +70,42 @@ describe("seed households", () => {
 					).toEqual(value);
 				}
 			}
+		},
+	);
+
+	it.each(seedNames())(
+		"seed %s holds only values its panels list: listed codes, numbers in range",
+		(name) => {
+			const models = new ThingModels(defaultProductsDir);
+			const panels = JSON.parse(
+				readFileSync(
+					path.join(defaultProductsDir, "device_panels_config.json"),
+					"utf8",
+				),
+			) as Record<
+				string,
+				{ panels: Record<string, { controls: ThingProperty[] }> }
+			>;
+			const specsOf = (productKey: string, identifier: string) =>
+				Object.values(panels[productKey]?.panels ?? {})
+					.flatMap((p) => p.controls)
+					.find((c) => c.identifier === identifier)?.dataType ??
+				models.property(productKey, identifier)?.dataType;
+			const wrong: string[] = [];
+			for (const d of loadSeed(name).devices) {
+				for (const [identifier, value] of Object.entries(d.properties ?? {})) {
+					const type = specsOf(d.productKey, identifier);
+					const specs = (type?.specs ?? {}) as Record<string, string>;
+					const listed =
+						type?.type === "enum" || type?.type === "bool"
+							? Object.hasOwn(specs, String(value))
+							: typeof value !== "number" ||
+								specs.min === undefined ||
+								(value >= Number(specs.min) && value <= Number(specs.max));
+					if (!listed) wrong.push(`${d.deviceIotId} ${identifier}=${value}`);
+				}
+			}
+			expect(wrong).toEqual([]);
 		},
 	);
 

@@ -356,7 +356,10 @@ export class World {
 		return true;
 	}
 
+	/** A new invitation replaces the residence's earlier ones: only the newest token is accepted. */
 	newInvitation(residenceId: string, invitedBy: number): Invitation {
+		for (const [t, old] of this.invitations)
+			if (old.residenceId === residenceId) this.invitations.delete(t);
 		const inv: Invitation = {
 			token: randomUUID(),
 			residenceId,

@@ -1,6 +1,8 @@
 // HTTP without browser limits, over undici: a real connect timeout, a receive timeout
 // (the host's own when the caller names none), an answer size cap, cancellation by
 // request id and typed transport errors.
+import dns from "node:dns";
+import net from "node:net";
 import { Agent, fetch } from "undici";
 import {
 	HostError,
@@ -10,16 +12,98 @@ import {
 	badArgument,
 } from "../errors";
 
-const agents = new Map<number, Agent>();
+/**
+ * Connect timeouts the pools are kept for: a named timeout takes the next one up (the
+ * longest for anything above), so that however many values pages name, the host keeps
+ * a handful of pools and their connections.
+ */
+const CONNECT_TIMEOUTS_MS = [1_000, 3_000, 10_000, 30_000, 120_000];
 
-function agentFor(connectTimeoutMs: number): Agent {
-	let agent = agents.get(connectTimeoutMs);
+function connectTimeoutBucket(ms: number): number {
+	return (
+		CONNECT_TIMEOUTS_MS.find((t) => t >= ms) ??
+		CONNECT_TIMEOUTS_MS[CONNECT_TIMEOUTS_MS.length - 1]
+	);
+}
+
+/** Loopback, private, link-local and other addresses that are not on the public internet. */
+const NOT_PUBLIC = new net.BlockList();
+for (const [prefix, bits] of [
+	["0.0.0.0", 8],
+	["10.0.0.0", 8],
+	["100.64.0.0", 10],
+	["127.0.0.0", 8],
+	["169.254.0.0", 16],
+	["172.16.0.0", 12],
+	["192.0.0.0", 24],
+	["192.168.0.0", 16],
+	["198.18.0.0", 15],
+	["224.0.0.0", 3],
+] as const)
+	NOT_PUBLIC.addSubnet(prefix, bits, "ipv4");
+for (const [prefix, bits] of [
+	["::", 127],
+	["fc00::", 7],
+	["fe80::", 10],
+	["ff00::", 8],
+	["64:ff9b::", 96],
+] as const)
+	NOT_PUBLIC.addSubnet(prefix, bits, "ipv6");
+
+function isPublicAddress(address: string): boolean {
+	const family = net.isIP(address);
+	if (family === 0) return false;
+	return !NOT_PUBLIC.check(address, family === 4 ? "ipv4" : "ipv6");
+}
+
+function privateRefusal(host: string): HostError {
+	return new HostError(
+		`${host} is on a loopback or private network: not fetched for this page`,
+		"privateAddress",
+		"connectionError",
+	);
+}
+
+/** Resolves as the connection does and refuses a name with any address off the public internet. */
+const publicLookup: net.LookupFunction = (hostname, options, callback) => {
+	dns.lookup(hostname, { ...options, all: true }, (err, addresses) => {
+		if (err) return callback(err, "", 0);
+		const list = addresses as dns.LookupAddress[];
+		if (list.length === 0 || !list.every((a) => isPublicAddress(a.address)))
+			return callback(privateRefusal(hostname), "", 0);
+		if ((options as dns.LookupOptions).all)
+			return (callback as unknown as (e: null, a: dns.LookupAddress[]) => void)(
+				null,
+				list,
+			);
+		callback(null, list[0].address, list[0].family);
+	});
+};
+
+/** Whether a URL's host (a name resolved as the system does) is on a loopback or private network. */
+async function onPrivateNetwork(url: URL): Promise<boolean> {
+	const host = url.hostname.replace(/^\[|\]$/g, "");
+	if (net.isIP(host)) return !isPublicAddress(host);
+	try {
+		const list = await dns.promises.lookup(host, { all: true });
+		return list.some((a) => !isPublicAddress(a.address));
+	} catch {
+		return false;
+	}
+}
+
+const agents = new Map<string, Agent>();
+
+function agentFor(connectTimeoutMs: number, publicOnly: boolean): Agent {
+	const timeout = connectTimeoutBucket(connectTimeoutMs);
+	const key = `${timeout}${publicOnly ? "p" : ""}`;
+	let agent = agents.get(key);
 	if (!agent) {
 		agent = new Agent({
-			connect: { timeout: connectTimeoutMs },
+			connect: publicOnly ? { timeout, lookup: publicLookup } : { timeout },
 			keepAliveTimeout: 4_000,
 		});
-		agents.set(connectTimeoutMs, agent);
+		agents.set(key, agent);
 	}
 	return agent;
 }
@@ -35,10 +119,12 @@ const CONNECTION_CODES = new Set([
 	"UND_ERR_SOCKET",
 ]);
 
-type Reason = "cancelled" | "receiveTimeout" | "tooLarge" | null;
+type Reason = "cancelled" | "receiveTimeout" | "tooLarge" | "overBudget" | null;
 
-/** Largest answer body the host keeps; well above the largest status answer the cloud sends. */
-const MAX_ANSWER_BYTES = 128 * 1024 * 1024;
+/** Largest answer body the host keeps; well above the largest status answer the cloud sends, and within the budget with its copies. */
+const MAX_ANSWER_BYTES = 80 * 1024 * 1024;
+/** What the host holds of answers for all open requests together. */
+const ANSWER_BUDGET_BYTES = 256 * 1024 * 1024;
 /** Receive timeout of a request that names none, so that no request waits for ever. */
 const DEFAULT_RECEIVE_TIMEOUT_MS = 5 * 60_000;
 
@@ -55,6 +141,12 @@ function transportError(
 			"tooLarge",
 			"other",
 		);
+	if (reason === "overBudget")
+		return new HostError(
+			"the answers open at once would pass the host's memory budget for answers",
+			"tooLarge",
+			"other",
+		);
 	if (reason === "receiveTimeout")
 		return new HostError(
 			"no answer within the receive timeout",
@@ -63,6 +155,7 @@ function transportError(
 		);
 	let cause: unknown = e;
 	for (let depth = 0; cause && depth < 5; depth++) {
+		if (cause instanceof HostError) return cause;
 		const code = (cause as { code?: string }).code;
 		if (code === "UND_ERR_CONNECT_TIMEOUT")
 			return new HostError(
@@ -102,11 +195,16 @@ async function fetchFollowingRedirects(
 		body: string | undefined;
 		signal: AbortSignal;
 		dispatcher: Agent;
+		/** Every hop must be on the public internet (names are judged by the address they resolve to). */
+		publicOnly: boolean;
 	},
 ) {
 	let current = new URL(url);
 	let { method, headers, body } = init;
 	for (let hop = 0; ; hop++) {
+		const host = current.hostname.replace(/^\[|\]$/g, "");
+		if (init.publicOnly && net.isIP(host) && !isPublicAddress(host))
+			throw privateRefusal(host);
 		const res = await fetch(current, {
 			method,
 			headers,
@@ -147,37 +245,73 @@ async function fetchFollowingRedirects(
 	}
 }
 
-/** Reads the body up to `maxBytes`; past that `tooLarge` runs (it aborts the request) and the read fails. */
+/**
+ * What all open requests together may hold of their answers: each takes from it as
+ * its chunks arrive and gives it back when it ends, so that many large answers at
+ * once cannot grow the host past it. A byte of an answer counts for the copies the
+ * host holds of it at once on its way to the page (as text, in the message and in
+ * the socket's frame).
+ */
+const HELD_COPIES = 3;
+
+function answerBudget(totalBytes: number) {
+	let held = 0;
+	return {
+		take(n: number): boolean {
+			if (held + n > totalBytes) return false;
+			held += n;
+			return true;
+		},
+		give(n: number) {
+			held -= n;
+		},
+	};
+}
+
+type AnswerBudget = ReturnType<typeof answerBudget>;
+
+/**
+ * Reads the body up to `maxBytes` and as far as the shared budget lasts; past either
+ * `tooLarge` runs (it aborts the request) and the read fails. The text is decoded as it
+ * comes, so the raw chunks are not held beside it. Answers the bytes it took.
+ */
 async function readCapped(
 	body: AsyncIterable<Uint8Array> | null,
 	maxBytes: number,
-	tooLarge: () => void,
+	budget: AnswerBudget,
+	taken: { bytes: number },
+	tooLarge: (overBudget: boolean) => void,
 ): Promise<string> {
 	if (!body) return "";
-	const parts: Uint8Array[] = [];
-	let size = 0;
+	const decoder = new TextDecoder();
+	let text = "";
 	for await (const chunk of body) {
-		size += chunk.byteLength;
-		if (size > maxBytes) {
-			tooLarge();
+		const overCap = taken.bytes + chunk.byteLength > maxBytes;
+		if (overCap || !budget.take(HELD_COPIES * chunk.byteLength)) {
+			tooLarge(!overCap);
 			throw new Error("the answer is too large");
 		}
-		parts.push(chunk);
+		taken.bytes += chunk.byteLength;
+		text += decoder.decode(chunk, { stream: true });
 	}
-	return new TextDecoder().decode(Buffer.concat(parts));
+	return text + decoder.decode();
 }
 
 export interface HttpLimits {
 	maxAnswerBytes: number;
+	/** Answer bytes all open requests may hold together. */
+	budgetBytes: number;
 	defaultReceiveTimeoutMs: number;
 }
 
 export function createHttpService(
 	limits: HttpLimits = {
 		maxAnswerBytes: MAX_ANSWER_BYTES,
+		budgetBytes: ANSWER_BUDGET_BYTES,
 		defaultReceiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
 	},
 ) {
+	const budget = answerBudget(limits.budgetBytes);
 	// Open requests by the caller's id; one id may name several at once (a page may reuse
 	// it), and each request forgets only itself when it ends.
 	const inFlight = new Map<string, Set<() => void>>();
@@ -212,6 +346,17 @@ export function createHttpService(
 					? 0
 					: argInt(req.receiveTimeoutMs, "receiveTimeoutMs");
 			const receiveTimeout = named > 0 ? named : limits.defaultReceiveTimeoutMs;
+			const privateAddresses =
+				req.privateAddresses === undefined
+					? undefined
+					: argString(req.privateAddresses, "privateAddresses");
+			if (
+				privateAddresses !== undefined &&
+				privateAddresses !== "refuse" &&
+				privateAddresses !== "report"
+			)
+				throw badArgument('privateAddresses is "refuse" or "report"');
+			const publicOnly = privateAddresses === "refuse";
 			const id =
 				req.requestId === undefined
 					? undefined
@@ -232,18 +377,26 @@ export function createHttpService(
 				reason = "receiveTimeout";
 				controller.abort();
 			}, receiveTimeout);
+			const taken = { bytes: 0 };
 			try {
 				const { res, url: finalUrl } = await fetchFollowingRedirects(url, {
 					method,
 					headers,
 					body,
 					signal: controller.signal,
-					dispatcher: agentFor(connectTimeout),
+					dispatcher: agentFor(connectTimeout, publicOnly),
+					publicOnly,
 				});
-				const text = await readCapped(res.body, limits.maxAnswerBytes, () => {
-					reason = "tooLarge";
-					controller.abort();
-				});
+				const text = await readCapped(
+					res.body,
+					limits.maxAnswerBytes,
+					budget,
+					taken,
+					(overBudget) => {
+						reason = overBudget ? "overBudget" : "tooLarge";
+						controller.abort();
+					},
+				);
 				const out: Record<string, string> = {};
 				res.headers.forEach((v, k) => {
 					out[k] = v;
@@ -254,10 +407,14 @@ export function createHttpService(
 					headers: out,
 					body: text,
 					url: finalUrl,
+					...(privateAddresses === "report"
+						? { privateAddress: await onPrivateNetwork(new URL(finalUrl)) }
+						: {}),
 				};
 			} catch (e) {
 				throw transportError(e, reason, limits.maxAnswerBytes);
 			} finally {
+				budget.give(HELD_COPIES * taken.bytes);
 				clearTimeout(timer);
 				const named = id ? inFlight.get(id) : undefined;
 				named?.delete(cancel);

@@ -19,6 +19,7 @@ describe("error hooks", () => {
 		function Page() {
 			return (
 				<button
+					type="button"
 					onClick={() => {
 						throw new Error("tap failed");
 					}}

@@ -89,6 +89,7 @@ const httpRequest = shape(
 		connectTimeoutMs: millis,
 		receiveTimeoutMs: nullable(millis),
 		requestId: anyText,
+		privateAddresses: oneOf("refuse", "report"),
 	},
 );
 

@@ -161,6 +161,12 @@ export interface HttpRequest {
 	receiveTimeoutMs?: number;
 	/** Lets `cancel` abort this request. */
 	requestId?: string;
+	/**
+	 * "refuse": no hop of the request (redirects included) may go to a loopback or
+	 * private-network address, judged by the address a name resolves to; "report": the
+	 * answer tells whether it came from such an address.
+	 */
+	privateAddresses?: "refuse" | "report";
 }
 
 export interface HttpResponse {
@@ -170,6 +176,8 @@ export interface HttpResponse {
 	body: string;
 	/** Where the answer came from, after the redirects the host followed. */
 	url?: string;
+	/** Given when asked for ("report"): the answer came from a loopback or private-network address. */
+	privateAddress?: boolean;
 }
 
 export type HttpErrorKind =

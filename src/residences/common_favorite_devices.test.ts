@@ -279,6 +279,32 @@ describe("removing frequent devices", () => {
 	});
 });
 
+describe("removeDevice", () => {
+	it("a device removed from its room leaves this user's stored row in that residence, loaded list or not; rows left earlier go at the next rewrite", async () => {
+		await store(["d1", "A", "gone"]);
+		await store(["d1"], "H", "other");
+		await store(["d2"], "E");
+		await store(["d2", "B"]);
+		// Not loaded: the stored rows are all there is.
+		expect(model.removeDevice("d2")).toBe(true);
+		await savesDone(model);
+		expect(await storedIds()).toEqual(["B"]);
+		await store(["d1", "A", "gone"]);
+		await model.loadCommonFavoriteDevices();
+		expect(model.removeDevice("d1")).toBe(true);
+		expect(ids(model.getCommonFavoriteDevices())).toEqual(["A"]);
+		await savesDone(model);
+		expect([
+			await storedIds(),
+			await storedIds("H", "other"),
+			await storedIds("E"),
+		]).toEqual([["A", "gone"], ["d1"], ["d2"]]);
+		model.removeCommonFavoriteDevice("H", device(model, "A"));
+		await savesDone(model);
+		expect(await storedIds()).toEqual([]);
+	});
+});
+
 describe("keys", () => {
 	it("keeps the lists of users and residences apart", async () => {
 		await store(["d1"], "H", "other");

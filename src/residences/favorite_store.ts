@@ -10,6 +10,12 @@ export interface FavoriteStore {
 		residenceId: string,
 		deviceIotIds: string[],
 	): Promise<void>;
+	/** Forgets one stored id of the user and residence. */
+	removeFavoriteDevice(
+		userId: string,
+		deviceIotId: string,
+		residenceId: string,
+	): Promise<void>;
 }
 
 export function favoriteStore(): FavoriteStore {

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LogoutEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
@@ -214,6 +215,30 @@ describe("re-listing", () => {
 		await model.refreshResidencesAfterGatewayUpdate();
 		expect(server.requests).toEqual(["list", "rooms:"]);
 		expect(model.residences).toEqual([]);
+	});
+	it("a refresh releases the picked photos of the room records it replaces, unless a room still held shows them", async () => {
+		const model = newModel();
+		await model.fetchResidencesList();
+		const photo = () =>
+			URL.createObjectURL(new Blob(["picture"], { type: "image/png" }));
+		const [a1, a2] = model.residences[0].rooms;
+		const [b1] = model.residences[1].rooms;
+		const own = photo();
+		const shared = photo();
+		a1.setBg(own);
+		a2.setBg(shared);
+		b1.setBg(shared);
+		const held = (url: string) => resolveObjectURL(url) !== undefined;
+
+		await model._fetchRoomData(model.residences[1]);
+		expect(model.residences[1].rooms[0]).not.toBe(b1);
+		expect([held(own), held(shared)]).toEqual([true, true]);
+
+		await model.updateNewResidences();
+		expect(model.residences[0].rooms[0].bgImage).toBe(
+			"assets/img/icon_card_room_bg1.png",
+		);
+		expect([held(own), held(shared)]).toEqual([false, false]);
 	});
 });
 

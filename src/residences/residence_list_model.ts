@@ -78,8 +78,26 @@ function sameIdSet(
 	return sa.size === sb.size && [...sa].every((id) => sb.has(id));
 }
 
+/** The picked photos (object URLs) that the rooms of these residences show. */
+function pickedPhotos(residences: readonly ResidenceModel[]): Set<string> {
+	const photos = new Set<string>();
+	for (const residence of residences)
+		for (const room of residence.rooms)
+			if (room.bgImage.startsWith("blob:")) photos.add(room.bgImage);
+	return photos;
+}
+
 export class ResidenceListModel extends ChangeNotifier implements NetModel {
-	residences: ResidenceModel[] = [];
+	private _residences: ResidenceModel[] = [];
+	/** A new list releases the picked photos that only the rooms it replaces showed. */
+	get residences(): ResidenceModel[] {
+		return this._residences;
+	}
+	set residences(list: ResidenceModel[]) {
+		this.replacingRooms(() => {
+			this._residences = list;
+		});
+	}
 	residenceId?: string;
 	isLoading = true;
 	refreshedAfterGatewayUpdate = false;
@@ -260,7 +278,9 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
 							device.residenceId = residence.residenceId;
 						}
 					}
-					residence.rooms = [...answer.rooms];
+					this.replacingRooms(() => {
+						residence.rooms = [...answer.rooms];
+					});
 					// A residence that a later list replaced meanwhile must not take over the frequent devices.
 					if (this.residences.includes(residence))
 						this.followNewRooms(residence);
@@ -269,6 +289,16 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
 		} catch (e) {
 			print(`获取房间数据异常：${errorText(e)}`);
 		}
+	}
+
+	/** Runs a replacement of room records, then releases the picked photos no room held now shows. */
+	private replacingRooms(replace: () => void): void {
+		const before = pickedPhotos(this._residences);
+		replace();
+		if (before.size === 0) return;
+		const after = pickedPhotos(this._residences);
+		for (const photo of before)
+			if (!after.has(photo)) URL.revokeObjectURL(photo);
 	}
 
 	/** Re-list that keeps the current residence when it is still listed. */
@@ -508,24 +538,35 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
 
 	/**
 	 * Takes a device the service has removed out of every room and every frequent
-	 * list held, so each list that shows it drops it at once; true when it was held.
+	 * list held, so each list that shows it drops it at once, and forgets its stored
+	 * frequent-device row in each residence that held it; true when it was held.
 	 */
 	removeDevice(deviceIotId: string): boolean {
 		if (deviceIotId === "") return false;
-		let removed = false;
+		const holding = new Set<string>();
 		// New lists, so views that compare them by identity redraw too.
-		const without = (list: DeviceModel[]) => {
+		const without = (residenceId: string, list: DeviceModel[]) => {
 			const kept = list.filter((d) => d.deviceIotId !== deviceIotId);
 			if (kept.length === list.length) return list;
-			removed = true;
+			holding.add(residenceId);
 			return kept;
 		};
 		for (const residence of this.residences)
-			for (const room of residence.rooms) room.devices = without(room.devices);
+			for (const room of residence.rooms)
+				room.devices = without(residence.residenceId, room.devices);
 		for (const [id, list] of this.commonDevices)
-			this.commonDevices.set(id, without(list));
-		if (removed) this.notifyListeners();
-		return removed;
+			this.commonDevices.set(id, without(id, list));
+		const uuid = UserSpUtil.getUserUuid();
+		for (const residenceId of holding)
+			void this.queueFavoriteWrite(uuid, residenceId, async () => {
+				try {
+					await this.store.removeFavoriteDevice(uuid, deviceIotId, residenceId);
+				} catch (e) {
+					print(`删除常用设备记录失败: ${errorText(e)}`);
+				}
+			});
+		if (holding.size > 0) this.notifyListeners();
+		return holding.size > 0;
 	}
 
 	// ---- frequent devices ----------------------------------------------------
@@ -713,10 +754,19 @@ export class ResidenceListModel extends ChangeNotifier implements NetModel {
 			deviceIotId: d.deviceIotId,
 			deviceNickName: d.deviceNickName,
 		}));
-		const key = this.saveKey(uuid, residenceId);
-		const run = (this.saves.get(key) ?? Promise.resolve()).then(() =>
+		return this.queueFavoriteWrite(uuid, residenceId, () =>
 			this.writeFavorites(uuid, residenceId, entries),
 		);
+	}
+
+	/** Runs a write of the user's stored frequent devices of a residence after the writes queued before it. */
+	private queueFavoriteWrite(
+		uuid: string,
+		residenceId: string,
+		write: () => Promise<void>,
+	): Promise<void> {
+		const key = this.saveKey(uuid, residenceId);
+		const run = (this.saves.get(key) ?? Promise.resolve()).then(write);
 		this.saves.set(key, run);
 		void run.then(() => {
 			if (this.saves.get(key) === run) this.saves.delete(key);

@@ -51,7 +51,7 @@ export async function makeTestPlatform(
 		cleanup: async () => {
 			await link.idle();
 			link.close();
-			services.close();
+			await services.close();
 			rmSync(dataDir, { recursive: true, force: true });
 		},
 	};

@@ -1,5 +1,6 @@
 // "/feedback": a problem report sent as one HTML mail, with the day log files
 // around the time of the problem when the user allows it.
+import { pressable } from "../../core/widgets/press_keys";
 import { SpinLoading } from "antd-mobile";
 import {
 	useEffect,
@@ -217,7 +218,7 @@ export function FeedbackPage() {
 						</div>
 						<div
 							data-testid="feedback-time"
-							onClick={() => void _selectDateTime()}
+							{...pressable(() => void _selectDateTime())}
 							style={{
 								display: "flex",
 								alignItems: "center",

@@ -1,5 +1,6 @@
 // The signed-out entry page: one-tap sign-in with the remembered account, or the
 // way to the password sign-in page.
+import { TextButton } from "../../core/widgets/text_button";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -114,14 +115,13 @@ export function LoginGuidePage() {
 
 	const toLogin = () => void NavigatorUtils.push("/login/");
 	const link = (text: string, path: string, title: string, testId: string) => (
-		<span
-			role="link"
+		<TextButton
 			data-testid={testId}
 			onClick={() => void openCommonWebView(policyUrl(path), title)}
-			style={{ color: color.textLinkOnSplash, cursor: "pointer" }}
+			style={{ color: color.textLinkOnSplash }}
 		>
 			{text}
-		</span>
+		</TextButton>
 	);
 
 	return (
@@ -255,7 +255,12 @@ export function LoginGuidePage() {
 						color: color.textOnDark,
 					}}
 				>
-					<AgreementBox value={agreed} onChanged={setAgreed} size={14} />
+					<AgreementBox
+						value={agreed}
+						onChanged={setAgreed}
+						size={14}
+						label="我已阅读并同意《用户协议》《隐私协议》"
+					/>
 					<span>我已阅读并同意</span>
 					{link(
 						"《用户协议》",

@@ -1,4 +1,5 @@
 // Password sign-in: name and password, the agreement, the captcha, then "/home".
+import { TextButton } from "../../core/widgets/text_button";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -149,14 +150,13 @@ export function LoginPage() {
 	};
 
 	const link = (text: string, path: string, title: string, testId: string) => (
-		<span
-			role="link"
+		<TextButton
 			data-testid={testId}
 			onClick={() => void openCommonWebView(policyUrl(path), title)}
 			className={signInStyles.link}
 		>
 			{text}
-		</span>
+		</TextButton>
 	);
 
 	return (
@@ -252,18 +252,16 @@ export function LoginPage() {
 						}
 					/>
 					<div style={{ textAlign: "right", marginTop: space[10] }}>
-						<span
-							role="link"
+						<TextButton
 							data-testid="login-forget"
 							onClick={() => void NavigatorUtils.push("/account/forget")}
 							style={{
 								fontSize: fontSize[13],
 								color: color.textSecondary,
-								cursor: "pointer",
 							}}
 						>
 							忘记密码?
-						</span>
+						</TextButton>
 					</div>
 				</div>
 				<button
@@ -298,14 +296,13 @@ export function LoginPage() {
 					}}
 				>
 					我还没有账号？
-					<span
-						role="link"
+					<TextButton
 						data-testid="login-register"
 						onClick={() => void NavigatorUtils.push("/account/register")}
 						className={signInStyles.link}
 					>
 						去注册
-					</span>
+					</TextButton>
 				</div>
 				<div
 					style={{
@@ -322,7 +319,12 @@ export function LoginPage() {
 						color: color.textSecondary,
 					}}
 				>
-					<AgreementBox value={agreed} onChanged={setAgreed} size={m.box} />
+					<AgreementBox
+						value={agreed}
+						onChanged={setAgreed}
+						size={m.box}
+						label="登录即代表您已阅读并同意《服务协议》和《隐私政策》"
+					/>
 					<span>登录即代表您已阅读并同意</span>
 					{link(
 						"《服务协议》",

@@ -1,4 +1,5 @@
 // The picture list shared by the sales, service and showroom list pages.
+import { pressable } from "../../core/widgets/press_keys";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import type {
@@ -33,11 +34,12 @@ export function MessageItemList(props: {
 					<div
 						key={i}
 						data-testid="message-item"
-						onClick={() =>
-							void NavigatorUtils.push("/messageList/address", {
-								arguments: item,
-							})
-						}
+						{...pressable(
+							() =>
+								void NavigatorUtils.push("/messageList/address", {
+									arguments: item,
+								}),
+						)}
 						style={{ margin: `0 ${space[13]}`, cursor: "pointer" }}
 					>
 						<img

@@ -1,6 +1,7 @@
 // The user centre, third tab of the home page: residence administration,
 // settings, gateway list, feedback, the developer tools of developer accounts,
 // the version line and logout.
+import { pressable } from "../../core/widgets/press_keys";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { DebugConfigPage } from "../../core/dev_tools/debug_config_page";
 import { DeveloperConfig } from "../../core/dev_tools/developer_config";
@@ -88,7 +89,7 @@ function _buildDeveloperTool(
 		<div
 			key={id}
 			data-testid={`dev-tool-${id}`}
-			onClick={() => onTap(id)}
+			{...pressable(() => onTap(id))}
 			style={{
 				aspectRatio: "1.3",
 				borderRadius: radius[12],
@@ -234,7 +235,7 @@ function LogoutSheet(props: {
 			</div>
 			<div
 				data-testid="logout-row"
-				onClick={props.close}
+				{...pressable(props.close)}
 				style={{
 					marginTop: space[40],
 					width: "100%",
@@ -289,7 +290,7 @@ function MineRow(props: {
 	return (
 		<div
 			data-testid={props.testId}
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{
 				height: 56,
 				background: color.surface,
@@ -406,7 +407,7 @@ export function MinePage() {
 				{isDeveloper && (
 					<div
 						data-testid="mine-developer"
-						onClick={_showDeveloperToolsDialog}
+						{...pressable(_showDeveloperToolsDialog)}
 						style={{
 							height: 56,
 							borderRadius: radius[12],

@@ -1,5 +1,7 @@
 // "/account/register": a new account by phone, user name, password and SMS
 // code. The page does not sign in; on success it goes back.
+import { pressable } from "../../core/widgets/press_keys";
+import { TextButton } from "../../core/widgets/text_button";
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -199,7 +201,7 @@ export function RegisterPage() {
 					</div>
 					<div
 						data-testid="register-avatar"
-						onClick={() => picker.current?.click()}
+						{...pressable(() => picker.current?.click())}
 						style={{
 							width: 72,
 							height: 72,
@@ -261,16 +263,15 @@ export function RegisterPage() {
 					}}
 				>
 					继续注册则表示您已经同意
-					<span
-						role="link"
+					<TextButton
 						data-testid="register-terms"
 						onClick={() =>
 							void openCommonWebView(policyUrl(USER_AGREEMENT_PATH), "服务条款")
 						}
-						style={{ color: color.textWeak, cursor: "pointer" }}
+						style={{ color: color.textWeak }}
 					>
 						《服务条款》
-					</span>
+					</TextButton>
 				</div>
 				<button
 					type="button"
@@ -292,7 +293,7 @@ export function RegisterPage() {
 				</button>
 				<div
 					data-testid="register-to-login"
-					onClick={() => NavigatorUtils.goBack()}
+					{...pressable(() => NavigatorUtils.goBack())}
 					style={{
 						marginTop: space[20],
 						textAlign: "center",

@@ -1,5 +1,6 @@
 // The settings of the mine page: the two agreements and account cancellation
 // (local to the phone: no request is sent).
+import { pressable } from "../../core/widgets/press_keys";
 import type { ReactNode } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
@@ -37,7 +38,7 @@ function _buildSettingItem(props: {
 		<div
 			key={props.testId}
 			data-testid={props.testId}
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{
 				display: "flex",
 				alignItems: "center",

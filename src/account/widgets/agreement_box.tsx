@@ -6,14 +6,18 @@ export function AgreementBox(props: {
 	value: boolean;
 	onChanged: (value: boolean) => void;
 	size: number;
+	/** The agreement it ticks, read out as the box's name (the sentence beside it). */
+	label: string;
 	testId?: string;
 }) {
 	const { size, value } = props;
 	return (
+		// biome-ignore lint/a11y/useSemanticElements: a round box drawn by the page; as a button it keeps focus, Enter and Space
 		<button
 			type="button"
 			role="checkbox"
 			aria-checked={value}
+			aria-label={props.label}
 			data-testid={props.testId ?? "agreement-box"}
 			onClick={() => props.onChanged(!value)}
 			style={{

@@ -111,6 +111,7 @@ function BlockPuzzleCaptchaPage(props: BlockPuzzleCaptchaPageProps) {
 		<MaxScaleTextWidget
 			maxScaleFactor={1}
 			child={
+				// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 				<div
 					data-testid="captcha-backdrop"
 					onClick={() => props.close()}
@@ -125,6 +126,7 @@ function BlockPuzzleCaptchaPage(props: BlockPuzzleCaptchaPageProps) {
 					}}
 				>
 					<style>{CSS}</style>
+					{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 					<div
 						data-testid="captcha-dialog"
 						onClick={(e) => e.stopPropagation()}
@@ -490,6 +492,7 @@ function SliderArea(props: { model: BlockPuzzleCaptchaModel }) {
 					<ArrowIcon size={18} />
 					<span>向右滑动</span>
 				</div>
+				{/* biome-ignore lint/a11y/useFocusableInteractive: the puzzle is answered by dragging the piece into its gap, which is what it tests */}
 				<div
 					data-testid="captcha-handle"
 					data-offset={model.offset}

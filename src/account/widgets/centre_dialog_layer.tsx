@@ -10,6 +10,7 @@ export function CentreDialogLayer(props: {
 }) {
 	const layer = useRouteLayer();
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			onClick={() => props.onDismiss?.()}
 			style={{
@@ -23,6 +24,7 @@ export function CentreDialogLayer(props: {
 				padding: `0 ${props.padding ?? 0}px`,
 			}}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				onClick={(e) => e.stopPropagation()}
 				style={{ width: "100%", display: "flex", justifyContent: "center" }}

@@ -1,5 +1,6 @@
 // The consent sheet the sign-in pages show when the agreement box is not ticked.
 // It stores nothing: "同意并继续" tells the caller, which ticks its box.
+import { TextButton } from "../../core/widgets/text_button";
 import type { ReactNode } from "react";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { openCommonWebView } from "../pages/policy_page_link";
@@ -109,14 +110,13 @@ function _buildPolicyLinks() {
 		onClick: () => void,
 		testId: string,
 	): ReactNode => (
-		<span
-			role="link"
+		<TextButton
 			data-testid={testId}
 			onClick={onClick}
 			className={signInStyles.link}
 		>
 			{text}
-		</span>
+		</TextButton>
 	);
 	return (
 		<div
@@ -172,6 +172,7 @@ function _buildBottomButtons(onAgree: () => void, dismiss: () => void) {
 function PrivacySheet(props: { onAgree: () => void; dismiss: () => void }) {
 	const layer = useRouteLayer();
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			data-testid="privacy-dialog-mask"
 			onClick={props.dismiss}
@@ -185,6 +186,7 @@ function PrivacySheet(props: { onAgree: () => void; dismiss: () => void }) {
 				justifyContent: "center",
 			}}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				data-testid="privacy-dialog"
 				onClick={(e) => e.stopPropagation()}

@@ -286,6 +286,19 @@ export class DatabaseHelper {
 		);
 	}
 
+	/** Forgets one frequent device of the user in the residence (a device removed from its room). */
+	async removeFavoriteDevice(
+		userId: string,
+		deviceIotId: string,
+		residenceId: string,
+	): Promise<void> {
+		const db = await this.database;
+		await db.execute(
+			"DELETE FROM favorite_devices WHERE user_id = ? AND device_iot_id = ? AND residence_id = ?",
+			[userId, deviceIotId, residenceId],
+		);
+	}
+
 	async deleteFavoriteDevicesByResidence(
 		userId: string,
 		residenceId: string,

@@ -2,6 +2,7 @@
 // pair of base URLs. Edits live in ApiConfigModel, so they survive leaving the
 // page; "应用配置并重启" puts them in force, ends the session and starts over
 // at the login guide.
+import { pressOnKeys } from "../widgets/press_keys";
 import { debugPrint } from "./debug_print";
 import { Switch } from "antd-mobile";
 import {
@@ -124,11 +125,12 @@ function EnvironmentDropDown(props: {
 			</button>
 			{open && (
 				<>
+					{/* biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key */}
 					<div
 						onClick={() => setOpen(false)}
 						style={{ position: "fixed", inset: 0, zIndex: 5 }}
 					/>
-					<ul
+					<div
 						role="listbox"
 						data-testid="env-options"
 						style={{
@@ -146,16 +148,21 @@ function EnvironmentDropDown(props: {
 						}}
 					>
 						{ENVIRONMENTS.map((env) => (
-							<li
+							<div
 								key={env}
 								role="option"
 								aria-selected={env === props.value}
 								data-testid="env-option"
 								data-env={env}
+								tabIndex={0}
 								onClick={() => {
 									setOpen(false);
 									props.onChanged(env);
 								}}
+								onKeyDown={pressOnKeys(() => {
+									setOpen(false);
+									props.onChanged(env);
+								})}
 								style={{
 									padding: `${space[10]} ${space[12]}`,
 									fontSize: fontSize[15],
@@ -168,9 +175,9 @@ function EnvironmentDropDown(props: {
 								}}
 							>
 								{entry(env)}
-							</li>
+							</div>
 						))}
-					</ul>
+					</div>
 				</>
 			)}
 		</div>
@@ -272,6 +279,7 @@ function ConfigDialog(props: {
 }) {
 	useWillPop(() => !props.blockBack);
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			onClick={props.onOutside}
 			style={{
@@ -284,6 +292,7 @@ function ConfigDialog(props: {
 				justifyContent: "center",
 			}}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				data-testid={props.testId}
 				role="dialog"

@@ -1,5 +1,6 @@
 // The debug switches: one card per switch, saved at once; the refresh button
 // puts every switch back to its default after a confirming sheet.
+import { pressable } from "../widgets/press_keys";
 import { Switch } from "antd-mobile";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { showRouteBottomSheet } from "../widgets/route_dialog";
@@ -144,7 +145,7 @@ function ConfigCard(props: {
 			data-testid="debug-config-card"
 			data-key={item.key}
 			data-on={value ? "true" : "false"}
-			onClick={() => !busy && props.onChange(!value)}
+			{...pressable(() => !busy && props.onChange(!value))}
 			style={{
 				background: color.surface,
 				borderRadius: radius[12],
@@ -195,6 +196,7 @@ function ConfigCard(props: {
 				</div>
 			</div>
 			{/* The card's own tap must not run twice when the switch is moved. */}
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				onClick={(e) => e.stopPropagation()}
 				style={{ transform: "scale(0.8)", flexShrink: 0 }}

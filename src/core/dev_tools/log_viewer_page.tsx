@@ -1,5 +1,6 @@
 // The developer log viewer: the in-memory log, newest first. A tap copies an
 // entry's message; the bin clears the log; the add button writes a test entry.
+import { pressable } from "../widgets/press_keys";
 import { debugPrint } from "./debug_print";
 import { useSyncExternalStore } from "react";
 import { QnAppBar } from "../widgets/qn_app_bar";
@@ -54,7 +55,7 @@ function LogRow({ entry }: { entry: LogEntry }) {
 	return (
 		<li
 			data-testid="log-row"
-			onClick={onTap}
+			{...pressable(onTap)}
 			style={{
 				padding: `${space[6]} ${space[16]}`,
 				borderBottom: `1px solid ${color.divider}`,

@@ -20,6 +20,7 @@ import { showRouteDialog } from "../widgets/route_dialog";
 import { AppRoute } from "./app_route";
 import { appNavigator } from "./app_navigator";
 import { NavigatorUtils } from "./navigator_utils";
+import { useBackLayer } from "./use_back_layer";
 import {
 	NavigatorView,
 	useIsTopRoute,
@@ -209,7 +210,11 @@ describe("NavigatorUtils", () => {
 function CounterPage() {
 	const [count, setCount] = useState(0);
 	return (
-		<button data-testid="counter" onClick={() => setCount(count + 1)}>
+		<button
+			type="button"
+			data-testid="counter"
+			onClick={() => setCount(count + 1)}
+		>
 			{count}
 		</button>
 	);
@@ -266,7 +271,9 @@ describe("navigator view and route observer", () => {
 		act(
 			() =>
 				void (answer = showRouteDialog<string>((close) => (
-					<button onClick={() => close("ok")}>确定</button>
+					<button type="button" onClick={() => close("ok")}>
+						确定
+					</button>
 				))),
 		);
 		expect(current()).toBe(false);
@@ -310,6 +317,25 @@ describe("navigator view and route observer", () => {
 		expect(topLayer().textContent).toBe("");
 		await act(() => appNavigator.maybePop());
 		expect(screen.getByTestId("flag").textContent).toBe("top");
+	});
+
+	it("the back key closes an overlay of the top page before the page, and a dialog opened over it before the overlay", async () => {
+		function PageWithPopup() {
+			const [open, setOpen] = useState(true);
+			useBackLayer(open, () => setOpen(false));
+			return open ? <p>popup</p> : <p>closed</p>;
+		}
+		act(() => void NavigatorUtils.pushPage(<PageWithPopup />, { name: "p" }));
+		const page = appNavigator.top!;
+		act(() => void showRouteDialog(() => <p>dialog</p>));
+		await act(() => appNavigator.maybePop());
+		expect(screen.queryByText("dialog")).toBeNull();
+		expect(screen.getByText("popup")).toBeTruthy();
+		await act(() => appNavigator.maybePop());
+		expect(screen.getByText("closed")).toBeTruthy();
+		expect(appNavigator.top).toBe(page);
+		await act(() => appNavigator.maybePop());
+		expect(appNavigator.isActive(page)).toBe(false);
 	});
 
 	it("lets a page keep itself open on the back key", async () => {

@@ -6,9 +6,17 @@ import type { NavigatorObserver } from "./route_observer";
 
 export type BackKeyOutcome = "popped" | "kept" | "atRoot";
 
+/** An overlay drawn over a page without being a route of its own (a selector, a sheet, a pop-up). */
+interface BackLayer {
+	close(): void;
+	/** The stack's depth when it opened: routes pushed later lie above it. */
+	depth: number;
+}
+
 export class NavigationStack extends ChangeNotifier implements RouteHost {
 	private readonly _routes: AppRoute[] = [];
 	private readonly observers: NavigatorObserver[] = [];
+	private readonly layers: BackLayer[] = [];
 
 	get routes(): readonly AppRoute[] {
 		return this._routes;
@@ -116,8 +124,30 @@ export class NavigationStack extends ChangeNotifier implements RouteHost {
 		route.complete(result);
 	}
 
-	/** The back key: asks the top route first; at the first route the caller leaves the app. */
+	/**
+	 * Registers an overlay that the back key closes before the route under it;
+	 * returns the function that takes it off again (call it when it closes).
+	 */
+	addBackLayer(close: () => void): () => void {
+		const layer: BackLayer = { close, depth: this._routes.length };
+		this.layers.push(layer);
+		return () => {
+			const at = this.layers.indexOf(layer);
+			if (at >= 0) this.layers.splice(at, 1);
+		};
+	}
+
+	/**
+	 * The back key: closes the topmost thing on screen, an overlay opened over the
+	 * top route first, else asks the top route; at the first route the caller leaves the app.
+	 */
 	async maybePop(): Promise<BackKeyOutcome> {
+		const layer = this.layers.at(-1);
+		if (layer && layer.depth >= this._routes.length) {
+			this.layers.pop();
+			layer.close();
+			return "kept";
+		}
 		const top = this.top;
 		if (!top) return "atRoot";
 		if (!(await top.willPop())) return "kept";

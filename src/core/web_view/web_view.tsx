@@ -1,10 +1,11 @@
 // Shows a WebViewController's page in a sandboxed frame: scripts run without
 // access to the app (no same-origin, no top navigation, no forms), and the
-// frame talks to the controller only through its bridge messages.
+// frame talks to the controller only over the port its document is handed.
 import { useEffect, useRef, type CSSProperties } from "react";
+import { debugPrint } from "../dev_tools/debug_print";
 import { useListenable } from "../use_listenable";
 import type { WebViewController } from "./web_view_controller";
-import { readFrameMessage } from "./web_view_document";
+import { isBridgeTagged } from "./web_view_document";
 
 export function WebViewWidget(props: {
 	controller: WebViewController;
@@ -14,14 +15,17 @@ export function WebViewWidget(props: {
 	useListenable(controller);
 	const frame = useRef<HTMLIFrameElement>(null);
 	useEffect(() => {
+		// Any document of the frame can post to this window: nothing that comes this way is answered.
 		const onMessage = (e: MessageEvent) => {
 			if (!frame.current || e.source !== frame.current.contentWindow) return;
-			const message = readFrameMessage(e.data);
-			if (message) controller.handleFrameMessage(message);
+			if (isBridgeTagged(e.data))
+				debugPrint(
+					"WebView: refused a window message of the frame: the bridge answers only on its port",
+				);
 		};
 		window.addEventListener("message", onMessage);
 		return () => window.removeEventListener("message", onMessage);
-	}, [controller]);
+	}, []);
 	const style = {
 		width: "100%",
 		height: "100%",

@@ -50,24 +50,32 @@ beforeEach(async () => {
 });
 afterEach(() => tp.cleanup());
 
-/** Answers every posted statement as the page would: `fail` makes it throw. */
+/**
+ * Stands in for the frame's document: takes the port handed at its load, proves
+ * itself with the key written into the document, and answers every statement as
+ * the page would (`fail` makes it throw).
+ */
 function frame(controller: WebViewController, fail = false) {
 	const posted: Array<{ id: number; code: string }> = [];
 	return {
 		posted,
-		postMessage(message: unknown) {
-			const m = message as { id: number; code: string };
-			posted.push(m);
-			queueMicrotask(() =>
-				controller.handleFrameMessage({
+		postMessage(message: unknown, _origin: string, transfer?: Transferable[]) {
+			if ((message as { qhWebView?: string }).qhWebView !== "port") return;
+			const port = transfer![0] as MessagePort;
+			const key = /K="([0-9a-f]+)"/.exec(controller.document)![1];
+			port.onmessage = (e: MessageEvent) => {
+				const m = e.data as { id: number; code: string };
+				posted.push(m);
+				port.postMessage({
 					qhWebView: "result",
 					id: m.id,
 					ok: !fail,
 					error: fail
 						? "ReferenceError: yourH5Method is not defined"
 						: undefined,
-				}),
-			);
+				});
+			};
+			port.postMessage({ qhWebView: "hello", key });
 		},
 	};
 }
@@ -103,7 +111,7 @@ describe("the prepared document", () => {
 		);
 	});
 
-	it("hands every followed link to the app, image-map areas included; in-page anchors and javascript: links stay in the page", async () => {
+	it("follows no link a script clicks, image-map areas included; in-page anchors and javascript: links stay in the page; nothing goes out as a window message", async () => {
 		const html =
 			'<html><head></head><body><a id="a" href="other.html"><span id="inner">x</span></a><map name="m"><area id="area" href="https://elsewhere.test/"></map>' +
 			'<a id="anchor" href="#end">end</a><a id="script" href="javascript:void 0">s</a><p id="end">e</p></body></html>';
@@ -115,6 +123,10 @@ describe("the prepared document", () => {
 			{
 				runScripts: "dangerously",
 				url: "https://policy.test/privacy-policy/a.html",
+				// jsdom has no ports of its own; Node's stand in.
+				beforeParse(window: { MessagePort: unknown }) {
+					window.MessagePort = MessagePort;
+				},
 			},
 		);
 		dom.window.HTMLElement.prototype.scrollIntoView = () => {};
@@ -131,14 +143,9 @@ describe("the prepared document", () => {
 			return event.defaultPrevented;
 		});
 		await new Promise((r) => setTimeout(r, 20));
+		// A click made by script is held back and sent nowhere: only the user's tap follows a link (checked in the browser).
 		expect(clicks).toEqual([true, true, true, false]);
-		expect(posted).toEqual([
-			{
-				qhWebView: "navigate",
-				href: "https://policy.test/privacy-policy/other.html",
-			},
-			{ qhWebView: "navigate", href: "https://elsewhere.test/" },
-		]);
+		expect(posted).toEqual([]);
 		dom.window.close();
 	});
 

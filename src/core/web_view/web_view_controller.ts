@@ -2,11 +2,20 @@
 // a sandboxed frame (web_view.tsx), so its scripts never reach the app. The
 // controller keeps the page history, asks its navigation delegate about every
 // link the page follows, delivers the page's channel messages and runs
-// statements in the page.
+// statements in the page. It speaks only with the document it wrote into the
+// frame, over a port handed to that document at its load; a page the frame
+// loads by itself gets no bridge.
 import { ChangeNotifier } from "../change_notifier";
+import { debugPrint } from "../dev_tools/debug_print";
 import { platform } from "../../platform";
 import { HttpTransportError } from "../../platform/platform";
-import { prepareDocument, type FrameMessage } from "./web_view_document";
+import {
+	documentKey,
+	isHello,
+	prepareDocument,
+	readFrameMessage,
+	type FrameMessage,
+} from "./web_view_document";
 
 export type NavigationDecision = "navigate" | "prevent";
 
@@ -33,9 +42,21 @@ export interface JavaScriptChannel {
 	onMessageReceived(message: string): void;
 }
 
-/** Where statements for the page are posted: the frame's window. */
+/** The frame's window: it is handed the port of its document, nothing else. */
 export interface FrameTarget {
-	postMessage(message: unknown, targetOrigin: string): void;
+	postMessage(
+		message: unknown,
+		targetOrigin: string,
+		transfer?: Transferable[],
+	): void;
+}
+
+/** A tap of the user is under way: a link followed without one is refused (no such signal: the bridge's own check stands). */
+function userActivated(): boolean {
+	const activation = (
+		globalThis.navigator as { userActivation?: { isActive: boolean } }
+	)?.userActivation;
+	return activation ? activation.isActive : true;
 }
 
 export type JavaScriptMode = "unrestricted" | "disabled";
@@ -57,6 +78,14 @@ export class WebViewController extends ChangeNotifier {
 	private disposedFlag = false;
 	private frame: FrameTarget | null = null;
 	private frameVersion = -1;
+	/** The key written into the document on screen; its port is trusted once it answers with it. */
+	private key = "";
+	private port: MessagePort | null = null;
+	private portReady = false;
+	/** Statements waiting for the port of the shown document to be trusted. */
+	private readonly unsent: unknown[] = [];
+	/** Whether the view's first page was on a loopback or private address; unknown until it is fetched. */
+	private privateAllowed: boolean | null = null;
 	private nextRunId = 1;
 	private readonly pendingRuns = new Map<
 		number,
@@ -109,27 +138,62 @@ export class WebViewController extends ChangeNotifier {
 	runJavaScript(code: string): Promise<void> {
 		if (this.javaScriptMode === "disabled")
 			return Promise.reject(new Error("JavaScript is disabled"));
-		const frame = this.frame;
-		if (!frame || this.frameVersion !== this.documentVersion)
+		if (!this.frame || !this.port || this.frameVersion !== this.documentVersion)
 			return Promise.reject(new Error("no page is shown"));
 		const id = this.nextRunId++;
 		return new Promise<void>((resolve, reject) => {
 			this.pendingRuns.set(id, { resolve, reject });
-			try {
-				frame.postMessage({ qhWebView: "run", id, code }, "*");
-			} catch (e) {
-				this.pendingRuns.delete(id);
-				reject(e instanceof Error ? e : new Error(String(e)));
-			}
+			this.post({ qhWebView: "run", id, code });
 		});
 	}
 
-	/** The view: the frame of document `version` has loaded. */
+	private post(message: unknown): void {
+		if (this.port && this.portReady) this.port.postMessage(message);
+		else this.unsent.push(message);
+	}
+
+	/**
+	 * The view: the frame of document `version` has loaded. Its first load is the
+	 * document written here: it is handed its port. Any later load is a page the frame
+	 * went to by itself: its bridge ends until the controller loads a page again.
+	 */
 	frameLoaded(version: number, frame: FrameTarget): void {
 		if (this.disposedFlag || version !== this.documentVersion) return;
+		if (this.frameVersion === version) {
+			if (this.frame)
+				debugPrint(
+					"WebView: the frame loaded a page by itself; its bridge is closed",
+				);
+			this.dropFrame();
+			return;
+		}
 		this.frame = frame;
 		this.frameVersion = version;
+		const channel = new MessageChannel();
+		const port = channel.port1;
+		this.port = port;
+		port.onmessage = (e: MessageEvent) => this.onPortMessage(port, e.data);
+		// The frame's origin is "null" and cannot be named: the port is of use only to the document holding the key.
+		frame.postMessage({ qhWebView: "port" }, "*", [channel.port2]);
 		for (const wake of this.waitingForFrame.splice(0)) wake();
+	}
+
+	private onPortMessage(port: MessagePort, data: unknown): void {
+		if (port !== this.port || this.disposedFlag) return;
+		if (!this.portReady) {
+			if (!isHello(data, this.key)) {
+				debugPrint(
+					"WebView: refused a port that the document of this view does not hold",
+				);
+				this.dropFrame();
+				return;
+			}
+			this.portReady = true;
+			for (const m of this.unsent.splice(0)) port.postMessage(m);
+			return;
+		}
+		const message = readFrameMessage(data);
+		if (message) this.handleFrameMessage(message);
 	}
 
 	/** The view: a message the frame of the shown document sent. */
@@ -137,7 +201,11 @@ export class WebViewController extends ChangeNotifier {
 		if (this.disposedFlag) return;
 		switch (message.qhWebView) {
 			case "navigate":
-				this.followLink(message.href);
+				if (userActivated()) this.followLink(message.href);
+				else
+					debugPrint(
+						`WebView: refused a link the page followed without a tap: ${message.href}`,
+					);
 				break;
 			case "channel":
 				if (this.javaScriptMode === "unrestricted")
@@ -169,6 +237,10 @@ export class WebViewController extends ChangeNotifier {
 
 	private dropFrame(): void {
 		this.frame = null;
+		this.port?.close();
+		this.port = null;
+		this.portReady = false;
+		this.unsent.length = 0;
 		for (const run of this.pendingRuns.values())
 			run.reject(new Error("the page was left"));
 		this.pendingRuns.clear();
@@ -198,10 +270,12 @@ export class WebViewController extends ChangeNotifier {
 		const channels =
 			this.javaScriptMode === "unrestricted" ? [...this.channels.keys()] : [];
 		this.dropFrame();
+		this.key = documentKey();
 		this.document = prepareDocument(
 			html === "" ? "<html><head></head><body></body></html>" : html,
 			url === BLANK ? "" : url,
 			channels,
+			this.key,
 		);
 		this.documentVersion++;
 		this.notifyListeners();
@@ -210,13 +284,25 @@ export class WebViewController extends ChangeNotifier {
 		this.delegate.onPageFinished?.(url);
 	}
 
+	/**
+	 * The host fetches the page. A view whose first page was on a public address gets
+	 * no page of a loopback or private address fetched (a page must not point the host
+	 * at the user's own network); one that started on such an address may.
+	 */
 	private async fetchPage(url: string): Promise<{ body: string; url: string }> {
 		const answer = await platform().http.request({
 			method: "GET",
 			url,
 			connectTimeoutMs: 10_000,
 			receiveTimeoutMs: 20_000,
+			privateAddresses:
+				this.privateAllowed === null
+					? "report"
+					: this.privateAllowed
+						? undefined
+						: "refuse",
 		});
+		this.privateAllowed ??= answer.privateAddress === true;
 		return { body: answer.body, url: answer.url ?? url };
 	}
 

@@ -73,6 +73,7 @@ export function FormattedInput(props: FormattedInputProps) {
 			inputMode={props.inputMode}
 			enterKeyHint={props.enterKeyHint}
 			placeholder={props.placeholder}
+			// biome-ignore lint/a11y/noAutofocus: the name sheets focus their field at once, so the keyboard opens with them
 			autoFocus={props.autoFocus}
 			autoCorrect={props.autoCorrectOff ? "off" : undefined}
 			autoCapitalize={props.autoCorrectOff ? "off" : undefined}

@@ -204,6 +204,7 @@ function OverlayLayer() {
 	return (
 		<>
 			{loading !== null && (
+				// biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask
 				<div
 					className={`qh-loading-mask ${styles.mask}`}
 					style={

@@ -25,6 +25,7 @@ export function StepIcon({
 }) {
 	return (
 		<svg
+			aria-hidden="true"
 			data-icon={name}
 			width={size}
 			height={size}

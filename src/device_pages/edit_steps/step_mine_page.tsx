@@ -1,4 +1,5 @@
 // The my-home tab of the step sample: a title, an empty card and the add menu.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useRef } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -22,7 +23,7 @@ function AddMenu({
 	const entry = (text: string, path: string) => (
 		<div
 			data-testid={`add-menu-${text}`}
-			onClick={() => close(path)}
+			{...pressable(() => close(path))}
 			style={{
 				flex: 1,
 				display: "flex",
@@ -36,11 +37,13 @@ function AddMenu({
 		</div>
 	);
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			data-testid="add-menu-mask"
 			onClick={() => close()}
 			style={{ position: "fixed", inset: 0, zIndex: 1000 }}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				data-testid="add-menu"
 				onClick={(e) => e.stopPropagation()}

@@ -152,16 +152,32 @@ describe("room device pager", () => {
 		expect(sentProps()[2]).toEqual(["c1", { Stop: { value: 1 } }]);
 	});
 
-	it("a released trip goes out as its integer part; a refresh event re-reads the row, else the live record", async () => {
+	it("a released trip snaps to the nearest whole percent, shown and sent; a refresh event re-reads the row, else the live record", async () => {
 		const a = device("DYADRPBUSMOTOR0002", {
 			deviceIotId: "d1",
 			properties: { Trip: { value: 10 } },
 		});
 		await open(roomOf(a));
-		releaseSlider("detail-doyoo-curtain-trip", 0.376);
-		expect(page("detail-doyoo-curtain").getAttribute("data-trip")).toBe("37.6");
-		await fx.waitForSent(1);
-		expect(sentProps()).toEqual([["d1", { Trip: { value: 37 } }]]);
+		// The pixel of each percent, and a hair either side of it.
+		const positions = Array.from({ length: 101 }, (_, p) =>
+			[-1e-6, 0, 1e-6].map((d) => ({ p, fraction: (p + d) / 100 })),
+		).flat();
+		const shown: number[] = [];
+		for (const { fraction } of positions) {
+			releaseSlider("detail-doyoo-curtain-trip", fraction);
+			shown.push(
+				Number(page("detail-doyoo-curtain").getAttribute("data-trip")),
+			);
+		}
+		await fx.waitForSent(positions.length);
+		const want = positions.map(({ p }) => p);
+		expect(shown).toEqual(want);
+		expect(
+			sentProps()
+				.map(([, props]) => (props as { Trip: { value: number } }).Trip.value)
+				.sort((x, y) => x - y),
+		).toEqual(want);
+		fx.server.requests.length = 0;
 		a.trip!.value = 20;
 		act(() => eventBus.fire(new DeviceRefreshEvent(device("X"))));
 		await settle();

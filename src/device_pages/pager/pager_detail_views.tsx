@@ -101,6 +101,7 @@ function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
 			<div style={{ marginTop: space[80], width: "calc(100% - 36px)" }}>
 				<GradientSlider
 					testId={`${testId}-trip`}
+					label="行程"
 					thumbImage="assets/img/slider_thumb.png"
 					thumbWidth={28}
 					thumbHeight={28}
@@ -111,6 +112,8 @@ function CurtainDetail({ device, testId }: DetailProps & { testId: string }) {
 						value: tripValue,
 						min: 0,
 						max: 100,
+						// Whole percents: the position a finger leaves is shown and sent as it is.
+						divisions: 100,
 						onChanged: setTripValue,
 						onChangeEnd: (v) => void base.tripApi(v / 100),
 					}}

@@ -1,4 +1,5 @@
 // "更多": removes the device (the route argument) from its room after a confirmation.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, radius, space } from "../../core/theme/tokens";
 import { useRef, useState } from "react";
 import { useRoute, useRouteArguments } from "../../core/routes/navigator_view";
@@ -16,6 +17,7 @@ import styles from "./device_detail_more_page.module.css";
 function ConfirmSheet(props: { onCancel: () => void; onConfirm: () => void }) {
 	return (
 		<div style={{ position: "fixed", inset: 0, zIndex: 1000 }}>
+			{/* biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key */}
 			<div
 				data-testid="confirm-mask"
 				onClick={props.onCancel}
@@ -54,7 +56,7 @@ function ConfirmSheet(props: { onCancel: () => void; onConfirm: () => void }) {
 				<div style={{ height: 36 }} />
 				{/* A tap anywhere on the row but "确认" closes the sheet. */}
 				<div
-					onClick={props.onCancel}
+					{...pressable(props.onCancel)}
 					style={{
 						display: "flex",
 						width: "100%",
@@ -141,7 +143,7 @@ export function DeviceDetailMorePage() {
 			>
 				<div
 					data-testid="remove-device-row"
-					onClick={openConfirm}
+					{...pressable(openConfirm)}
 					style={{
 						height: 55,
 						display: "flex",

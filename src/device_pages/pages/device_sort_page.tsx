@@ -312,6 +312,7 @@ export function DeviceSortPage(
 					color={color.textSecondary}
 				/>
 			</div>
+			{/* biome-ignore lint/a11y/noStaticElementInteractions: the drag that sorts the cards follows the pointer over the grid */}
 			<div
 				ref={_gridKey}
 				data-testid="sort-grid"
@@ -353,6 +354,7 @@ export function DeviceSortPage(
 						const p = geometry.positions[i];
 						const dragged = drag?.device === device;
 						return (
+							// biome-ignore lint/a11y/noStaticElementInteractions: a long press on a cell starts the drag that sorts it
 							<div
 								key={device.deviceIotId}
 								data-testid="sort-cell"

@@ -1,4 +1,5 @@
 // "/device/details/came": a sample camera stream with captions, played by the page's own player.
+import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useEffect, useRef, useState } from "react";
@@ -213,7 +214,7 @@ export function DeviceDetailCamePage() {
 			data-testid="came-page"
 			data-playing={playing}
 			data-paused-by-visibility={visibility.pausedByVisibility}
-			onClick={() => setControlsShown(true)}
+			{...pressable(() => setControlsShown(true))}
 			style={{
 				position: "relative",
 				width: "100%",
@@ -316,6 +317,7 @@ export function DeviceDetailCamePage() {
 					>
 						{playing ? <PauseGlyph /> : <PlayGlyph />}
 					</button>
+					{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 					<div
 						onClick={(e) => e.stopPropagation()}
 						style={{

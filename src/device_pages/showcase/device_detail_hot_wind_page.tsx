@@ -1,4 +1,5 @@
 // "/device/details/hotWind": a bath-heater panel whose state lives in the page only.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
@@ -53,7 +54,7 @@ export function DeviceDetailHotWindPage() {
 							<div
 								key={h}
 								data-testid={`hour-${h}`}
-								onClick={() => close(h)}
+								{...pressable(() => close(h))}
 								style={{
 									padding: `${space[12]} 0`,
 									textAlign: "center",

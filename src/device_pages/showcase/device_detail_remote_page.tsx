@@ -41,6 +41,7 @@ function NumberPad({
 }) {
 	const [, redraw] = useReducer((n: number) => n + 1, 0);
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			data-testid="number-pad-mask"
 			onClick={onClose}
@@ -51,6 +52,7 @@ function NumberPad({
 				zIndex: 1000,
 			}}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				data-testid="number-pad"
 				onClick={(e) => e.stopPropagation()}

@@ -38,6 +38,7 @@ function PasswordDialog({
 	};
 
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			data-testid="security-dialog-mask"
 			onClick={onClose}
@@ -50,6 +51,7 @@ function PasswordDialog({
 				alignItems: "center",
 			}}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				data-testid="security-dialog"
 				onClick={(e) => e.stopPropagation()}

@@ -1,5 +1,6 @@
 // The layout and behaviour behind every per-kind device card: picture, name,
 // status line, an optimistic switch that follows the record, and the card modes.
+import { pressable } from "../../core/widgets/press_keys";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { DeviceCardMode, type DeviceModel } from "../device_model";
 import { DeviceControlAdapter } from "../device_control_utils";
@@ -73,19 +74,26 @@ function Circle({
 	selected,
 	idle,
 	onTap,
+	label,
 }: {
 	selected: boolean;
 	idle: string;
 	onTap?: () => void;
+	/** The device picked by the circle, for assistive technology. */
+	label?: string;
 }) {
 	return (
 		<div
 			data-role={onTap ? "picking-circle" : "selection-circle"}
 			data-selected={selected}
-			onClick={(e) => {
-				e.stopPropagation();
-				onTap?.();
-			}}
+			{...(onTap
+				? {
+						...pressable(onTap, { own: true }),
+						role: "checkbox",
+						"aria-checked": selected,
+						"aria-label": label,
+					}
+				: {})}
 			style={{
 				position: "absolute",
 				top: 15,
@@ -103,6 +111,11 @@ function Circle({
 			{selected ? <CheckIcon size={16} color={color.iconOnAccent} /> : null}
 		</div>
 	);
+}
+
+/** The device's name as assistive technology reads a card's controls. */
+export function deviceLabel(device: DeviceModel): string {
+	return device.deviceNickName || device.deviceName;
 }
 
 /** The whole-card touch highlight: grey, 10 % while held. */
@@ -142,6 +155,8 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 				if (onHomeTab) actions.removeDeviceCommonShow();
 			};
 	const press = usePress(props.onTap, onLongPress);
+	// The tap area is the card's button: named by its device.
+	const tapButton = { ...press, "aria-label": deviceLabel(device) };
 
 	let switchArea: ReactNode = null;
 	if (area === "selection")
@@ -151,6 +166,7 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 			<Circle
 				selected={device.isSelected}
 				idle={color.selectionRingIdle}
+				label={deviceLabel(device)}
 				onTap={() => {
 					device.isSelected = !device.isSelected;
 					redraw((n) => n + 1);
@@ -163,6 +179,7 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 			<div style={{ position: "absolute", top: 15, right: 15 }}>
 				<CustomDeviceSwitch
 					testId="card-switch"
+					label={deviceLabel(device)}
 					value={switchValue}
 					onChanged={moveSwitch}
 					activeColor={color.deviceSwitchOn}
@@ -210,7 +227,7 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 				<div
 					data-role="tap-area"
 					className={props.useInkWell ? INK_CLASS : undefined}
-					{...press}
+					{...tapButton}
 					style={{ ...tapArea, cursor: "pointer" }}
 				/>
 			) : null}
@@ -229,6 +246,7 @@ export function BaseDeviceCard(props: BaseDeviceCardProps) {
 			</div>
 			{mode === DeviceCardMode.favoriteManage ? (
 				<button
+					type="button"
 					data-role="delete"
 					aria-label="删除"
 					onClick={(e) => {

@@ -58,6 +58,7 @@ function GatewayCard(props: DeviceCardProps) {
 			</div>
 			{device.cardMode === DeviceCardMode.favoriteManage ? (
 				<button
+					type="button"
 					data-role="delete"
 					aria-label="删除"
 					onPointerDown={(e) => e.stopPropagation()}

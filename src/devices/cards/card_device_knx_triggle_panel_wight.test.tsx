@@ -172,7 +172,9 @@ describe("CardDeviceKnxTrigglePanelWight", () => {
 			const [, bump] = useReducer((n: number) => n + 1, 0);
 			return (
 				<div>
-					<button onClick={bump}>rebuild</button>
+					<button type="button" onClick={bump}>
+						rebuild
+					</button>
 					{DeviceCardFactory.getDeviceCard(rec)}
 				</div>
 			);
@@ -255,7 +257,9 @@ describe("a card redraws only when its own record changed", () => {
 			const [, bump] = useReducer((n: number) => n + 1, 0);
 			return (
 				<div>
-					<button onClick={bump}>poll</button>
+					<button type="button" onClick={bump}>
+						poll
+					</button>
 					{[a, b].map((d) => (
 						<div key={d.deviceIotId}>{DeviceCardFactory.getDeviceCard(d)}</div>
 					))}

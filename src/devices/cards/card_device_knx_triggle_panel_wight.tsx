@@ -1,9 +1,11 @@
 // The further key panel's card: it shows one of the device's panels at a time,
 // picks its form by the panel id, and lets the user switch panels.
+import { pressable } from "../../core/widgets/press_keys";
 import { type ReactNode, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useListenable } from "../../core/use_listenable";
+import { useBackLayer } from "../../core/routes/use_back_layer";
 import { DeviceCardMode, type DeviceModel } from "../device_model";
 import { DeviceControlUtils } from "../device_control_utils";
 import { panelConfigModel } from "../panel_config_model";
@@ -14,7 +16,7 @@ import { assetUrl } from "../../core/res/asset_url";
 import { color } from "../../core/theme/tokens";
 import cardStyles from "./device_card.module.css";
 import styles from "./card_device_knx_triggle_panel_wight.module.css";
-import { BaseDeviceCard } from "./base_device_card";
+import { BaseDeviceCard, deviceLabel } from "./base_device_card";
 import { DeviceCardFactory } from "./device_card_factory";
 import { SwitchPanelIconMap } from "./switch_panel_icon_map";
 import { useCardNavigator } from "./card_navigator_context";
@@ -61,7 +63,12 @@ function PanelSelector(props: {
 	const [temp, setTemp] = useState(props.selected);
 	return (
 		<div data-testid="panel-selector" className={styles.mask}>
-			<div className={styles.dialog}>
+			<div
+				className={styles.dialog}
+				role="dialog"
+				aria-modal="true"
+				aria-label="选择面板"
+			>
 				<div className={styles.title}>选择面板</div>
 				<div className={styles.grid}>
 					{device.panels.map((id, i) => {
@@ -78,12 +85,15 @@ function PanelSelector(props: {
 								data-role="panel-tile"
 								data-panel-id={id}
 								data-selected={chosen}
-								onClick={() => {
-									debugPrint(
-										`${TAG}用户选择了面板:\n  - 面板ID: ${id}\n  - 面板名称: ${name}\n  - 临时选中面板ID: ${id}`,
-									);
-									setTemp(id);
-								}}
+								{...pressable(
+									() => {
+										debugPrint(
+											`${TAG}用户选择了面板:\n  - 面板ID: ${id}\n  - 面板名称: ${name}\n  - 临时选中面板ID: ${id}`,
+										);
+										setTemp(id);
+									},
+									{ pressed: chosen },
+								)}
 								className={styles.tile}
 								style={{
 									background: chosen
@@ -116,6 +126,7 @@ function PanelSelector(props: {
 				</div>
 				<div className={styles.actions}>
 					<button
+						type="button"
 						onClick={() => {
 							debugPrint(
 								`${TAG}用户点击了取消按钮\n  - 丢弃临时选择，保持原选择: ${props.selected}`,
@@ -127,6 +138,7 @@ function PanelSelector(props: {
 						取消
 					</button>
 					<button
+						type="button"
 						onClick={() => {
 							debugPrint(
 								`${TAG}用户点击了确定按钮\n  - 应用临时选择的面板: ${temp}`,
@@ -163,6 +175,8 @@ function TriggerPanelCard(props: DeviceCardProps) {
 		},
 	);
 	const [selectorOpen, setSelectorOpen] = useState(false);
+	// The back key closes the selector, as its "取消" does, before the page under it.
+	useBackLayer(selectorOpen, () => setSelectorOpen(false));
 
 	// A record whose switch changed (a report, a failed command put back, another
 	// record) moves the switch; a new panel list whose first id differs brings
@@ -244,10 +258,7 @@ function TriggerPanelCard(props: DeviceCardProps) {
 				<div
 					data-role="panel-switch-button"
 					onPointerDown={(e) => e.stopPropagation()}
-					onClick={(e) => {
-						e.stopPropagation();
-						openSelector();
-					}}
+					{...pressable(openSelector, { own: true })}
 					className={styles.switchChip}
 				>
 					<GridIcon size={14} color={color.textCardCaption} />
@@ -309,6 +320,7 @@ function TriggerPanelCard(props: DeviceCardProps) {
 							>
 								<CustomDeviceSwitch
 									testId="trigger-switch"
+									label={deviceLabel(device)}
 									value={switchValue}
 									activeColor={color.deviceSwitchOn}
 									width={40}

@@ -1,6 +1,7 @@
 // A test page with one card per product key and every control view, at a phone
 // width. Not in the route table: start-up mounts it when the app is opened
 // with "?showcase=cards" (see mountDeviceCardsShowcase).
+import { pressable } from "../../core/widgets/press_keys";
 import { useMemo, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { unstableSetRender } from "antd-mobile";
@@ -165,7 +166,7 @@ function OpenedPage({ navigator }: { navigator: NavigationStack }) {
 			}}
 		>
 			<span>已打开: {top.name}</span>
-			<span style={{ cursor: "pointer" }} onClick={() => navigator.pop()}>
+			<span style={{ cursor: "pointer" }} {...pressable(() => navigator.pop())}>
 				返回
 			</span>
 		</div>

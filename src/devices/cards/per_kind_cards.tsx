@@ -5,7 +5,7 @@ import { DeviceCardMode } from "../device_model";
 import { DeviceControlUtils } from "../device_control_utils";
 import { assetUrl } from "../../core/res/asset_url";
 import { space } from "../../core/theme/tokens";
-import { BaseDeviceCard } from "./base_device_card";
+import { BaseDeviceCard, deviceLabel } from "./base_device_card";
 import { DeviceCardFactory } from "./device_card_factory";
 import { SwitchPanelIconMap } from "./switch_panel_icon_map";
 import { useCardNavigator } from "./card_navigator_context";
@@ -103,7 +103,9 @@ function CurtainButtons({ props }: { props: DeviceCardProps }) {
 	const { device } = props;
 	const button = (image: string, open: boolean, role: string) => (
 		<button
+			type="button"
 			data-role={role}
+			aria-label={`${open ? "打开" : "关闭"}${deviceLabel(device)}`}
 			onClick={(e) => {
 				e.stopPropagation();
 				void DeviceControlUtils.controlCurtainSwitch(device, open);

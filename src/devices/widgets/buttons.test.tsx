@@ -104,6 +104,30 @@ describe("CustomDeviceSwitch", () => {
 		fireEvent.click(getByRole("switch"));
 		expect(seen).toEqual([false]);
 	});
+
+	it("is a named Tab stop that Enter and Space switch; without a callback it is read-only and out of the Tab order", () => {
+		const seen: boolean[] = [];
+		const { getByRole, rerender } = render(
+			<CustomDeviceSwitch
+				value={false}
+				label="客厅灯"
+				onChanged={(v) => seen.push(v)}
+			/>,
+		);
+		const sw = getByRole("switch", { name: "客厅灯" });
+		expect(sw.tabIndex).toBe(0);
+		fireEvent.keyDown(sw, { key: " " });
+		fireEvent.keyDown(sw, { key: "Enter" });
+		fireEvent.keyDown(sw, { key: "a" });
+		expect(seen).toEqual([true, true]);
+		rerender(<CustomDeviceSwitch value={false} label="客厅灯" />);
+		expect([sw.tabIndex, sw.getAttribute("aria-readonly")]).toEqual([
+			-1,
+			"true",
+		]);
+		fireEvent.keyDown(sw, { key: " " });
+		expect(seen).toEqual([true, true]);
+	});
 });
 
 it("CustomClickEffect dims while pressed and taps on a completed tap", () => {

@@ -1,4 +1,5 @@
 // A tap area that dims its child while pressed.
+import { pressable } from "../../core/widgets/press_keys";
 import { useState, type ReactNode } from "react";
 
 export function CustomClickEffect(props: {
@@ -15,7 +16,7 @@ export function CustomClickEffect(props: {
 			onPointerUp={() => setIsPressed(false)}
 			onPointerCancel={() => setIsPressed(false)}
 			onPointerLeave={() => setIsPressed(false)}
-			onClick={() => props.onTap?.()}
+			{...pressable(() => props.onTap?.())}
 			style={{
 				opacity: isPressed ? 0.5 : 1,
 				transition: "opacity 100ms",

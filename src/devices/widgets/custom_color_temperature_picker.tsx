@@ -1,4 +1,5 @@
 // The colour-temperature card: title, three presets and a warm-to-cold strip with a marker.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { useState } from "react";
 import { divisionsFor, shownValue } from "./slider_math";
@@ -67,7 +68,7 @@ export function CustomColorTemperaturePicker(
 						key={p}
 						data-role="preset"
 						data-selected={choice.preset === p}
-						onClick={() => tapPreset(p)}
+						{...pressable(() => tapPreset(p))}
 						style={{
 							width: 24,
 							height: 24,

@@ -1,5 +1,6 @@
 // The pill switch of the cards. It keeps nothing: a tap asks for the opposite
 // value and the caller redraws it.
+import { pressOnKeys } from "../../core/widgets/press_keys";
 import { color, radius } from "../../core/theme/tokens";
 
 export interface CustomDeviceSwitchProps {
@@ -9,6 +10,8 @@ export interface CustomDeviceSwitchProps {
 	width?: number;
 	height?: number;
 	thumbSize?: number;
+	/** The switch's name for assistive technology: the device it switches. */
+	label?: string;
 	testId?: string;
 }
 
@@ -25,11 +28,15 @@ export function CustomDeviceSwitch(props: CustomDeviceSwitchProps) {
 		<div
 			role="switch"
 			aria-checked={value}
+			aria-label={props.label}
+			aria-readonly={props.onChanged ? undefined : true}
+			tabIndex={props.onChanged ? 0 : -1}
 			data-testid={props.testId}
 			onClick={(e) => {
 				e.stopPropagation();
 				props.onChanged?.(!value);
 			}}
+			onKeyDown={pressOnKeys(() => props.onChanged?.(!value))}
 			onPointerDown={(e) => e.stopPropagation()}
 			style={{
 				position: "relative",

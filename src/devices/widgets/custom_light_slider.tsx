@@ -1,4 +1,5 @@
 // A labelled slider row: tapping the label steps down, tapping the value text steps up.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, fontSize } from "../../core/theme/tokens";
 import {
 	adjustValueByStep,
@@ -40,7 +41,7 @@ export function CustomLightSlider(props: CustomLightSliderProps) {
 		>
 			<span
 				data-role="step-down"
-				onClick={() => report(stepDown(value, step, min, max))}
+				{...pressable(() => report(stepDown(value, step, min, max)))}
 				style={{
 					fontSize: fontSize[16],
 					color: color.textPrimary,
@@ -56,6 +57,7 @@ export function CustomLightSlider(props: CustomLightSliderProps) {
 					value={value}
 					min={min}
 					max={max}
+					label={props.label}
 					divisions={divisionsFor(min, max, step)}
 					trackHeight={6}
 					activeTrackColor={color.brandDevice}
@@ -68,7 +70,7 @@ export function CustomLightSlider(props: CustomLightSliderProps) {
 			<div style={{ width: 1 }} />
 			<span
 				data-role="step-up"
-				onClick={() => report(stepUp(value, step, min, max))}
+				{...pressable(() => report(stepUp(value, step, min, max)))}
 				style={{
 					fontSize: fontSize[14],
 					color: color.textPrimary,

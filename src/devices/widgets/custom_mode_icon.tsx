@@ -1,4 +1,5 @@
 // One circular choice in a row of modes or fan speeds.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, fontSizeOf, radius, space } from "../../core/theme/tokens";
 import { assetUrl } from "../../core/res/asset_url";
 import { TintedImage } from "./tinted_image";
@@ -36,10 +37,10 @@ export function CustomModeIcon(props: CustomModeIconProps) {
 		<div
 			data-testid={props.testId}
 			data-selected={isSelected}
-			onClick={() => {
+			{...pressable(() => {
 				if (props.value !== undefined && props.value !== null)
 					props.onSelect(props.value);
-			}}
+			})}
 			style={{
 				display: "inline-flex",
 				flexDirection: "column",

@@ -21,13 +21,20 @@ function RoundButton(props: {
 	enabled: boolean;
 	onTap: () => void;
 	children: (color: string) => ReactNode;
-	role: string;
+	kind: string;
+	label: string;
 }) {
 	return (
-		<div
-			data-role={props.role}
+		<button
+			type="button"
+			aria-label={props.label}
+			aria-disabled={!props.enabled}
+			data-role={props.kind}
 			onClick={props.onTap}
 			style={{
+				margin: 0,
+				padding: 0,
+				border: "none",
 				width: 32,
 				height: 32,
 				borderRadius: radius[16],
@@ -41,7 +48,7 @@ function RoundButton(props: {
 			}}
 		>
 			{props.children(props.enabled ? color.stepIconEnabled : color.iconIdle)}
-		</div>
+		</button>
 	);
 }
 
@@ -60,7 +67,8 @@ export function CustomTemperatureSlider(props: CustomTemperatureSliderProps) {
 			style={{ display: "flex", alignItems: "center", width: "100%" }}
 		>
 			<RoundButton
-				role="minus"
+				kind="minus"
+				label="调低"
 				enabled={value > min}
 				onTap={() => report(stepDown(value, step, min, max))}
 			>
@@ -72,6 +80,7 @@ export function CustomTemperatureSlider(props: CustomTemperatureSliderProps) {
 					value={value}
 					min={min}
 					max={max}
+					label="温度"
 					divisions={null}
 					trackHeight={6}
 					thumb={<CustomThumbShape />}
@@ -84,7 +93,8 @@ export function CustomTemperatureSlider(props: CustomTemperatureSliderProps) {
 			</div>
 			<div style={{ width: 15 }} />
 			<RoundButton
-				role="plus"
+				kind="plus"
+				label="调高"
 				enabled={value < max}
 				onTap={() => report(stepUp(value, step, min, max))}
 			>

@@ -26,6 +26,7 @@ export interface GradientSliderProps {
 	borderWidth?: number;
 	borderColor?: string;
 	testId?: string;
+	label?: string;
 }
 
 interface LoadedThumb {
@@ -73,6 +74,7 @@ export function GradientSlider(props: GradientSliderProps) {
 	return (
 		<StandardSlider
 			testId={props.testId}
+			label={props.label}
 			value={s.value}
 			min={s.min ?? 0}
 			max={s.max}

@@ -1,7 +1,9 @@
 // The RGB light's colour card: the device's saved colours, an add button and the colour field.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { forwardRef, useImperativeHandle, useState } from "react";
 import { Dialog } from "antd-mobile";
+import { appNavigator } from "../../core/routes/app_navigator";
 import { CustomColorBlockPicker } from "./custom_color_block_picker";
 import {
 	blueOf,
@@ -122,7 +124,10 @@ export const RgbColorPicker = forwardRef<
 	};
 
 	const askDelete = (c: Argb) => {
+		// The back key closes the question before the page under it.
+		let leave = () => {};
 		const handler = Dialog.show({
+			afterClose: () => leave(),
 			title: (
 				<div
 					style={{
@@ -170,6 +175,7 @@ export const RgbColorPicker = forwardRef<
 				],
 			],
 		});
+		leave = appNavigator.addBackLayer(() => handler.close());
 	};
 
 	const add = () => {
@@ -206,7 +212,7 @@ export const RgbColorPicker = forwardRef<
 				))}
 				<div
 					data-role="add-color"
-					onClick={add}
+					{...pressable(add)}
 					style={{
 						width: 25,
 						height: 25,

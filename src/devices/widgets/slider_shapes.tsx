@@ -57,6 +57,7 @@ export function ImageThumbShape(props: {
 	const r = 10;
 	return (
 		<svg
+			aria-hidden="true"
 			data-role="image-thumb"
 			width={props.width}
 			height={props.height}

@@ -37,6 +37,8 @@ export interface StandardSliderProps {
 	/** Measured width; the slider fills its parent when absent. */
 	width?: number;
 	testId?: string;
+	/** The slider's name for assistive technology (the row's label). */
+	label?: string;
 	style?: CSSProperties;
 }
 
@@ -93,6 +95,26 @@ export function StandardSlider(props: StandardSliderProps) {
 		props.onChangeEnd?.(d.last);
 	};
 
+	// The arrow keys move by one division (a hundredth of the range without
+	// divisions), Home and End to the ends; each key press is a finished change.
+	const onKeyDown = (e: React.KeyboardEvent) => {
+		const unit = span / (divisions && divisions > 0 ? divisions : 100);
+		const moves: Record<string, number> = {
+			ArrowLeft: value - unit,
+			ArrowDown: value - unit,
+			ArrowRight: value + unit,
+			ArrowUp: value + unit,
+			Home: min,
+			End: max,
+		};
+		if (!(e.key in moves) || !(span > 0)) return;
+		e.preventDefault();
+		const v = snapToDivisions(moves[e.key], min, max, divisions);
+		if (v === value) return;
+		props.onChange?.(v);
+		props.onChangeEnd?.(v);
+	};
+
 	const thumbLeft = `calc(${pad}px + ${fraction} * (100% - ${2 * pad}px))`;
 	const trackTop = (height - trackHeight) / 2;
 	const paint: TrackPaintInput = {
@@ -107,6 +129,8 @@ export function StandardSlider(props: StandardSliderProps) {
 		<div
 			ref={box}
 			role="slider"
+			tabIndex={0}
+			aria-label={props.label}
 			aria-valuemin={min}
 			aria-valuemax={max}
 			aria-valuenow={value}
@@ -115,6 +139,7 @@ export function StandardSlider(props: StandardSliderProps) {
 			onPointerMove={onPointerMove}
 			onPointerUp={finish}
 			onPointerCancel={finish}
+			onKeyDown={onKeyDown}
 			style={{
 				position: "relative",
 				height,

@@ -1,4 +1,6 @@
-// Tap and long-press from pointer events (touch and mouse alike).
+// Tap and long-press from pointer events (touch and mouse alike), and from the
+// keyboard: the area is a button that Enter or Space taps and the context-menu
+// key (or Shift+F10) long-presses.
 import { useRef } from "react";
 
 const LONG_PRESS_MS = 500;
@@ -11,6 +13,9 @@ export interface PressHandlers {
 	onPointerCancel: () => void;
 	onPointerLeave: () => void;
 	onContextMenu: (e: React.MouseEvent) => void;
+	onKeyDown: (e: React.KeyboardEvent) => void;
+	role?: "button";
+	tabIndex?: number;
 }
 
 /** A press held still for half a second is a long press; a shorter one a tap. */
@@ -67,5 +72,14 @@ export function usePress(
 		onPointerLeave: clear,
 		// A long touch opens the browser's menu otherwise.
 		onContextMenu: (e) => e.preventDefault(),
+		onKeyDown: (e) => {
+			const long = e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey);
+			const tap = e.key === "Enter" || e.key === " ";
+			const act = long ? onLongPress : tap ? onTap : undefined;
+			if (!act || e.target !== e.currentTarget) return;
+			e.preventDefault();
+			act();
+		},
+		...(onTap || onLongPress ? { role: "button", tabIndex: 0 } : {}),
 	};
 }

@@ -1,4 +1,5 @@
 // The older home tab's strip of suggested scene modes; they only light up locally.
+import { pressable } from "../../core/widgets/press_keys";
 import { Skeleton } from "antd-mobile";
 import { useState, type CSSProperties } from "react";
 import { assetUrl } from "../../core/res/asset_url";
@@ -102,7 +103,7 @@ export function SceneModeList({ isLoading }: { isLoading: boolean }) {
 						key={m.name}
 						data-testid={`scene-mode-${i}`}
 						data-active={m.active}
-						onClick={() => flip(i)}
+						{...pressable(() => flip(i))}
 						style={{
 							position: "relative",
 							flexShrink: 0,

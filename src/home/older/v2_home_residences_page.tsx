@@ -1,4 +1,5 @@
 // "/residence/home": the older home tab: residence drop-down, weather card and suggested scenes.
+import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { DeviceCacheTable } from "../../devices/device_cache_table";
@@ -42,11 +43,13 @@ function ResidenceDropDown(props: {
 	const layout = dropDownLayout(list.length);
 	const storedId = UserSpUtil.getResidenceId();
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			data-testid="older-residence-mask"
 			onClick={props.onClose}
 			style={{ position: "fixed", inset: 0, zIndex: 1000 }}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				onClick={(e) => e.stopPropagation()}
 				style={{
@@ -75,7 +78,7 @@ function ResidenceDropDown(props: {
 								key={r.residenceId}
 								data-testid={`older-residence-${i}`}
 								data-marked={marked}
-								onClick={() => props.onPick(r)}
+								{...pressable(() => props.onPick(r))}
 								style={{
 									height: 38,
 									maxWidth: 100,
@@ -120,7 +123,7 @@ function ResidenceDropDown(props: {
 				</div>
 				<div
 					data-testid="older-residence-admin"
-					onClick={props.onManage}
+					{...pressable(props.onManage)}
 					style={{
 						width: 135,
 						height: 55,

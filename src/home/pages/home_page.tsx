@@ -1,5 +1,6 @@
 // "/home": the bottom-tab shell of the scenes, home and mine tabs. Every tab's
 // page stays mounted; the bar alone switches them (no swiping).
+import { pressOnKeys } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useState, type ReactNode } from "react";
 import { PageVisibilityProvider } from "../../core/page_visibility_provider";
@@ -107,8 +108,9 @@ export function HomePage(props: {
 						</div>
 					))}
 				</div>
-				<nav
+				<div
 					data-testid="home-tab-bar"
+					role="tablist"
 					style={{
 						height: 70,
 						flex: "none",
@@ -126,7 +128,11 @@ export function HomePage(props: {
 								key={tab.id}
 								data-testid={`tab-${tab.id}`}
 								data-selected={current ? "true" : "false"}
+								role="tab"
+								aria-selected={current}
+								tabIndex={0}
 								onClick={() => onTabTapped(i)}
+								onKeyDown={pressOnKeys(() => onTabTapped(i))}
 								style={{
 									flex: 1,
 									height: "100%",
@@ -156,7 +162,7 @@ export function HomePage(props: {
 							</div>
 						);
 					})}
-				</nav>
+				</div>
 			</div>
 		</PageVisibilityScope>
 	);

@@ -1,6 +1,7 @@
 // The home tab: the current residence with its selector, the add menu, the
 // room strip and the frequent devices, pull-to-refresh and back-twice-to-exit.
 // Its state (home_residences_state.ts) loads, polls and merges.
+import { pressable } from "../../core/widgets/press_keys";
 import { PullToRefresh } from "antd-mobile";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -61,10 +62,10 @@ function AddDeviceMenu(props: { close: () => void }) {
 	const row = (text: string, path: string) => (
 		<div
 			data-testid={`add-menu-${path}`}
-			onClick={() => {
+			{...pressable(() => {
 				props.close();
 				void NavigatorUtils.push(path);
-			}}
+			})}
 			style={{
 				width: 100,
 				height: 45,
@@ -98,6 +99,9 @@ function AddDeviceMenu(props: { close: () => void }) {
 		</div>
 	);
 }
+
+const openCommonDevicePicker = () =>
+	void NavigatorUtils.push("/residence/add/device");
 
 function FrequentDevicesGrid(props: {
 	devices: readonly DeviceModel[];
@@ -142,7 +146,7 @@ function FrequentDevicesGrid(props: {
 				))}
 				<div
 					data-testid="frequent-add-cell"
-					onClick={() => void NavigatorUtils.push("/residence/add/device")}
+					{...pressable(openCommonDevicePicker)}
 					style={{
 						aspectRatio: "1.2",
 						background: color.surface,
@@ -180,6 +184,19 @@ export function V3HomeResidencesPage() {
 	const [lastRefresh, setLastRefresh] = useState<Date | null>(null);
 	const residenceButton = useRef<HTMLDivElement>(null);
 	const addButton = useRef<HTMLDivElement>(null);
+	const openResidences = () => {
+		const id = stateRef.current?.prepareResidenceSelector();
+		if (id !== undefined && residenceButton.current)
+			setPopup({
+				kind: "residences",
+				anchor: anchorOf(residenceButton.current),
+				currentId: id,
+			});
+	};
+	const openAddMenu = () => {
+		if (addButton.current)
+			setPopup({ kind: "add", anchor: anchorOf(addButton.current) });
+	};
 
 	useEffect(() => {
 		let mounted = true;
@@ -304,15 +321,7 @@ export function V3HomeResidencesPage() {
 							<div
 								ref={residenceButton}
 								data-testid="residence-button"
-								onClick={() => {
-									const id = stateRef.current?.prepareResidenceSelector();
-									if (id !== undefined && residenceButton.current)
-										setPopup({
-											kind: "residences",
-											anchor: anchorOf(residenceButton.current),
-											currentId: id,
-										});
-								}}
+								{...pressable(openResidences)}
 								style={{
 									display: "flex",
 									alignItems: "center",
@@ -340,10 +349,7 @@ export function V3HomeResidencesPage() {
 							<div
 								ref={addButton}
 								data-testid="add-button"
-								onClick={() =>
-									addButton.current &&
-									setPopup({ kind: "add", anchor: anchorOf(addButton.current) })
-								}
+								{...pressable(openAddMenu)}
 								style={{ cursor: "pointer" }}
 							>
 								<img
@@ -376,7 +382,7 @@ export function V3HomeResidencesPage() {
 								{favorites.length > 1 && (
 									<img
 										data-testid="frequent-sort"
-										onClick={() => void openSort()}
+										{...pressable(() => void openSort())}
 										src={assetUrl("assets/img/icon_device_sort.png")}
 										alt="排序"
 										style={{ width: 18, height: 18, cursor: "pointer" }}

@@ -1,5 +1,6 @@
 // The sheet shown after a residence invitation was accepted: stay, or go to
 // the home page.
+import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -114,10 +115,10 @@ function GuideSheet(props: {
 						color: color.textSecondary,
 						fontWeight: 500,
 					}}
-					onClick={() => {
+					{...pressable(() => {
 						props.close("cancel");
 						props.actions.onStay?.();
-					}}
+					})}
 				>
 					留在当前页面
 				</div>
@@ -129,11 +130,11 @@ function GuideSheet(props: {
 						color: color.textOnBrand,
 						fontWeight: 600,
 					}}
-					onClick={() => {
+					{...pressable(() => {
 						props.close("confirm");
 						void NavigatorUtils.pushAndRemoveUntil("/home");
 						props.actions.onGoHome?.();
-					}}
+					})}
 				>
 					前往首页
 				</div>

@@ -1,4 +1,5 @@
 // The tappable notice that the gateway's configuration needs an update.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 export interface NotificationCardProps {
@@ -10,7 +11,7 @@ export function NotificationCard(props: NotificationCardProps) {
 	return (
 		<div
 			data-testid="notification-card"
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{
 				marginBottom: space[13],
 				padding: `${space[12]} ${space[13]}`,

@@ -1,5 +1,6 @@
 // The drop-down list of residences under the residence name: at most six rows,
 // the current one marked, shared ones tagged, and the manage button.
+import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { FONT_FALLBACK } from "../../core/widgets/custom_text";
 import type { ResidenceModel } from "../../residences/residence_model";
@@ -101,10 +102,10 @@ export function ResidenceSelectorDialog(props: ResidenceSelectorDialogProps) {
 							key={r.residenceId}
 							data-testid="residence-row"
 							data-selected={selected ? "true" : "false"}
-							onClick={() => {
+							{...pressable(() => {
 								props.onSelect(r);
 								props.close();
-							}}
+							})}
 							style={{
 								height: 38,
 								margin: space[8],
@@ -162,10 +163,10 @@ export function ResidenceSelectorDialog(props: ResidenceSelectorDialogProps) {
 			</div>
 			<div
 				data-testid="residence-manage"
-				onClick={() => {
+				{...pressable(() => {
 					props.close();
 					props.onManage();
-				}}
+				})}
 				style={{
 					height: 48,
 					width: layout.width,

@@ -1,5 +1,6 @@
 // The gateway takeover wizard: choose one of the gateway's template projects,
 // then one of its residences, confirm, and take that residence over.
+import { pressable } from "../../core/widgets/press_keys";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { SpinLoading } from "antd-mobile";
 import {
@@ -46,7 +47,7 @@ function SelectionItem(props: {
 		<div
 			data-testid={props.testId}
 			data-selected={props.selected}
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			className={styles.card}
 			style={{
 				margin: `0 ${space[16]} ${space[12]}`,

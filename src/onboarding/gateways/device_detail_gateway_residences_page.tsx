@@ -1,4 +1,5 @@
 // One template project's residences: choose one and apply it in one step.
+import { pressable } from "../../core/widgets/press_keys";
 import { useState } from "react";
 import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
@@ -74,7 +75,7 @@ export function DeviceDetailGatewayResidencesPage() {
 					<div
 						key={i}
 						data-testid="template-residence-tile"
-						onClick={() => choose(r)}
+						{...pressable(() => choose(r))}
 						style={{
 							height: 56,
 							padding: `0 ${space[16]}`,

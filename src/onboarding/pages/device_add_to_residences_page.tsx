@@ -1,5 +1,6 @@
 // "设置房间": pick a residence and one of its rooms (or create one) and bind the
 // device to it; the share offer then takes this page's place.
+import { pressable } from "../../core/widgets/press_keys";
 import { useOneTap } from "../../core/use_one_tap";
 import { useEffect, useRef, useState } from "react";
 import { appNavigator } from "../../core/routes/app_navigator";
@@ -45,11 +46,13 @@ function _showResidencesDialog(
 	const height = Math.min(55 * model._residenceList.length, 500);
 	void showRouteDialog<void>(
 		(close) => (
+			// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 			<div
 				data-testid="residence-picker-mask"
 				onClick={() => close()}
 				style={{ position: "fixed", inset: 0, zIndex: 1000 }}
 			>
+				{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 				<div
 					data-testid="residence-picker"
 					onClick={(e) => e.stopPropagation()}
@@ -71,10 +74,10 @@ function _showResidencesDialog(
 						<div
 							key={r.residenceId}
 							data-testid="residence-row"
-							onClick={() => {
+							{...pressable(() => {
 								model.selectResidence(r);
 								close();
-							}}
+							})}
 							style={{
 								minHeight: 38,
 								maxWidth: 100,
@@ -122,7 +125,7 @@ function CreateRoomSheet(props: {
 					width={18}
 					height={18}
 					className={sheet.clear}
-					onClick={() => props.controller.clear()}
+					{...pressable(() => props.controller.clear())}
 				/>
 			</div>
 			<div
@@ -137,7 +140,7 @@ function CreateRoomSheet(props: {
 					<span
 						key={name}
 						data-testid="room-suggestion"
-						onClick={() => (props.controller.text = name)}
+						{...pressable(() => (props.controller.text = name))}
 						style={{
 							padding: `${space[6]} ${space[14]}`,
 							borderRadius: radius[15],
@@ -180,7 +183,7 @@ function RoomChip(props: { room: RoomModel; onTap: () => void }) {
 		<div
 			data-testid="room-chip"
 			data-selected={selected}
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{
 				width: roomChipWidth(room.roomName),
 				height: 30,
@@ -294,13 +297,13 @@ export function DeviceAddToResidencesPage() {
 				<div
 					ref={anchorRef}
 					data-testid="residence-button"
-					onClick={() => {
+					{...pressable(() => {
 						if (anchorRef.current && model._residenceList.length > 0)
 							_showResidencesDialog(
 								model,
 								anchorRef.current.getBoundingClientRect(),
 							);
-					}}
+					})}
 					style={{
 						display: "inline-flex",
 						alignItems: "center",
@@ -341,7 +344,7 @@ export function DeviceAddToResidencesPage() {
 								width={70}
 								height={30}
 								style={{ cursor: "pointer" }}
-								onClick={_createRoomDialog}
+								{...pressable(_createRoomDialog)}
 							/>
 						) : (
 							<RoomChip

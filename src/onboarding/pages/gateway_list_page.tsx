@@ -1,6 +1,7 @@
 // Every gateway of the user's residences, with the ones whose residence waits
 // for a configuration update marked; opens the detail or the update page, or
 // updates a chosen batch.
+import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { SpinLoading } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
@@ -120,7 +121,7 @@ export function GatewayListPage() {
 				data-testid="gateway-card"
 				data-update={update}
 				data-selected={chosen}
-				onClick={() => onCardTap(gateway)}
+				{...pressable(() => onCardTap(gateway))}
 				className={styles.card}
 				style={{
 					position: "relative",
@@ -343,6 +344,7 @@ export function GatewayListPage() {
 					</div>
 				)}
 				{_isSyncing && (
+					// biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask
 					<div
 						data-testid="gateway-syncing"
 						onClick={(e) => e.stopPropagation()}

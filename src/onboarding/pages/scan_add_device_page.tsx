@@ -1,5 +1,6 @@
 // "添加设备": lists the devices that answer the discovery broadcast while the page
 // is open; a tapped device opens the gateway takeover wizard.
+import { pressable } from "../../core/widgets/press_keys";
 import { Dialog } from "antd-mobile";
 import { useEffect, useState } from "react";
 import { appNavigator } from "../../core/routes/app_navigator";
@@ -108,7 +109,7 @@ function DeviceTile(props: { device: DeviceFindModel; onTap: () => void }) {
 	return (
 		<div
 			data-testid="found-device"
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{
 				height: 180,
 				background: color.surface,
@@ -209,7 +210,7 @@ export function ScanAddDevicePage() {
 						width={25}
 						height={25}
 						style={{ cursor: "pointer" }}
-						onClick={() => void NavigatorUtils.push("/scan/code")}
+						{...pressable(() => void NavigatorUtils.push("/scan/code"))}
 					/>,
 				]}
 			/>

@@ -54,6 +54,7 @@ function ScannerOverlay(props: {
 	const huge = 100000;
 	return (
 		<svg
+			aria-hidden="true"
 			data-testid="scanner-overlay"
 			style={{
 				position: "absolute",
@@ -96,6 +97,7 @@ function BarcodeOverlay(props: {
 		.map((p) => `${p.x},${p.y}`);
 	return (
 		<svg
+			aria-hidden="true"
 			data-testid="barcode-overlay"
 			style={{
 				position: "absolute",
@@ -283,7 +285,6 @@ export function ScanCodePage(props: { showNavigationGuide?: boolean }) {
 					type="file"
 					accept="image/*"
 					hidden
-					aria-hidden="true"
 					onChange={(e) => void pickImage(e.target.files?.[0])}
 				/>
 			</div>

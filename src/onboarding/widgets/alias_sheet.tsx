@@ -1,4 +1,5 @@
 // "设置设备别名": names a found device that announced no device name.
+import { pressable } from "../../core/widgets/press_keys";
 import { FormattedInput } from "../../core/widgets/formatted_input";
 import type { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { LengthLimitingTextInputFormatter } from "../../core/widgets/text_input_formatters";
@@ -28,6 +29,7 @@ export function AliasSheet(props: {
 	return (
 		<div data-testid="alias-sheet" className={sheet.sheet}>
 			<div className={sheet.title}>设置设备别名</div>
+			{/* biome-ignore lint/a11y/noStaticElementInteractions: hears the Enter of the field inside it */}
 			<div
 				className={sheet.field}
 				onKeyDown={(e) => {
@@ -59,7 +61,7 @@ export function AliasSheet(props: {
 					width={18}
 					height={18}
 					className={sheet.clear}
-					onClick={() => controller.clear()}
+					{...pressable(() => controller.clear())}
 				/>
 			</div>
 			<div className={sheet.buttons}>

@@ -1,8 +1,12 @@
 // Reading a picked picture: clean codes drawn as the share card draws them.
 import { MultiFormatReader } from "@zxing/library";
 import QRCode from "qrcode";
-import { describe, expect, it } from "vitest";
-import { cameraErrorText, decodePicture } from "./qr_scanner_controller";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+	cameraErrorText,
+	decodePicture,
+	QrScannerController,
+} from "./qr_scanner_controller";
 
 /** RGBA pixels of a code, each module `scale` pixels, with a white margin. */
 function pixels(
@@ -44,6 +48,59 @@ describe("decodePicture", () => {
 		expect(
 			decodePicture(new MultiFormatReader(), data, 200, 200).barcodes,
 		).toEqual([]);
+	});
+});
+
+describe("QrScannerController camera", () => {
+	/** A camera whose opening the test finishes; its tracks record whether they were stopped. */
+	function fakeCamera() {
+		const opened: Array<{ enabled: boolean; stopped: boolean }> = [];
+		let finish: () => void = () => {};
+		const getUserMedia = vi.fn(
+			() =>
+				new Promise<unknown>((resolve) => {
+					finish = () => {
+						const track = {
+							enabled: true,
+							stopped: false,
+							stop() {
+								track.stopped = true;
+							},
+						};
+						opened.push(track);
+						resolve({
+							getVideoTracks: () => [track],
+							getTracks: () => [track],
+						});
+					};
+				}),
+		);
+		vi.stubGlobal("navigator", { mediaDevices: { getUserMedia } });
+		return { opened, finish: () => finish(), getUserMedia };
+	}
+	afterEach(() => vi.unstubAllGlobals());
+
+	it("a stop while the camera is opening (a code read meanwhile) leaves it off; a later start opens it again", async () => {
+		const camera = fakeCamera();
+		const controller = new QrScannerController();
+		const starting = controller.start();
+		controller.stop();
+		camera.finish();
+		await starting;
+		expect([controller.isRunning, camera.opened[0].stopped]).toEqual([
+			false,
+			true,
+		]);
+
+		const again = controller.start();
+		camera.finish();
+		await again;
+		expect([controller.isRunning, camera.opened[1].stopped]).toEqual([
+			true,
+			false,
+		]);
+		controller.dispose();
+		expect(camera.opened[1].stopped).toBe(true);
 	});
 });
 

@@ -252,7 +252,12 @@ export class QrScannerController extends ChangeNotifier {
 					return;
 				}
 			}
-			if (!this.wanted || this.isRunning) return;
+			if (this.isRunning) return;
+			if (!this.wanted) {
+				// Stopped while the camera was opening (a code was read meanwhile): it goes off again.
+				this.releaseStream();
+				return;
+			}
 			for (const t of this.stream.getVideoTracks()) t.enabled = true;
 			this.attach(this.video);
 			this.error = null;

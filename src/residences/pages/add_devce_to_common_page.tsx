@@ -1,5 +1,6 @@
 // "添加常用设备": pick the frequent devices of the current residence from copies
 // of its room records; "确定" makes the picked copies the frequent devices.
+import { pressable } from "../../core/widgets/press_keys";
 import { HomeSkeletonSection } from "../../core/widgets/home_skeleton_page";
 import { Tabs } from "antd-mobile";
 import { useReducer, useRef } from "react";
@@ -29,10 +30,10 @@ function PickCell(props: { device: DeviceModel }) {
 			data-testid="pick-cell"
 			data-device-iot-id={device.deviceIotId}
 			data-selected={device.isSelected}
-			onClick={() => {
+			{...pressable(() => {
 				device.isSelected = !device.isSelected;
 				redraw();
-			}}
+			})}
 			style={{ aspectRatio: "1.2", minWidth: 0, cursor: "pointer" }}
 		>
 			{DeviceCardFactory.getDeviceCard(device)}

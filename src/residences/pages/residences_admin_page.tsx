@@ -2,6 +2,7 @@
 // page, and a last card that leads to joining a residence. It shows what the
 // model holds whenever it is drawn; it does not listen to it, and is drawn
 // again when a page over it closes.
+import { pressable } from "../../core/widgets/press_keys";
 import { useReducer } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { useRouteAware } from "../../core/routes/navigator_view";
@@ -28,7 +29,7 @@ function Card(props: {
 	return (
 		<div
 			data-testid={props.testId}
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{
 				height: 56,
 				margin: `0 ${space[16]} ${space[12]}`,

@@ -1,6 +1,7 @@
 // One residence: its name, rooms and members. The owner ("11") sees it as
 // "家庭管理" and may rename, invite and delete; a member sees "家庭详情". While
 // the page is on top and the app in the foreground the members refresh every 3 s.
+import { pressable } from "../../core/widgets/press_keys";
 import { useOneTap } from "../../core/use_one_tap";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
@@ -46,7 +47,7 @@ function MemberRow(props: { member: MemberModel; onTap: () => void }) {
 	return (
 		<div
 			data-testid="member-row"
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{ cursor: "pointer" }}
 		>
 			<div
@@ -162,7 +163,11 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 			}
 			const result = await setResidencesName(data.residenceId, name);
 			result.when(
-				(msg, code) => log(`失败了：msg=${msg}/code=${code}`),
+				(msg, code) => {
+					log(`失败了：msg=${msg}/code=${code}`);
+					// The sheet stays open with its text; the user sees why.
+					showShortToast(msg);
+				},
 				() => {
 					showShortToast("操作成功");
 					data.residenceName = name;
@@ -317,7 +322,7 @@ export function ResidencesDetailPage(props: { residence: ResidenceModel }) {
 					{isOwner && (
 						<div
 							data-testid="add-member-row"
-							onClick={_showInvite}
+							{...pressable(_showInvite)}
 							style={{ padding: space[16], cursor: "pointer" }}
 						>
 							<CustomText text="添加成员" fontSize={15} color={color.brand} />

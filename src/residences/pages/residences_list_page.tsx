@@ -1,6 +1,7 @@
 // The older residence list "家庭管理": loads the residences and their rooms by
 // itself, shows each with its room and device counts, reloads after residences
 // changed elsewhere, and offers the button that creates a residence.
+import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { PullToRefresh, Skeleton } from "antd-mobile";
 import { useEffect, useReducer, useRef } from "react";
@@ -194,7 +195,7 @@ export function ResidencesListPage() {
 									<div
 										key={r.residenceId}
 										data-testid="residences-list-row"
-										onClick={() => openResidencesDetailPage(r)}
+										{...pressable(() => openResidencesDetailPage(r))}
 										style={{
 											height: 60,
 											display: "flex",
@@ -242,7 +243,7 @@ export function ResidencesListPage() {
 						alt="创建家庭"
 						width={65}
 						height={65}
-						onClick={() => void NavigatorUtils.push("/residence/create")}
+						{...pressable(() => void NavigatorUtils.push("/residence/create"))}
 						style={{ cursor: "pointer" }}
 					/>
 				</div>

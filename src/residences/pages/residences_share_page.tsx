@@ -125,6 +125,7 @@ function PermissionDialog(props: {
 function RefreshIcon(props: { spinning: boolean; dimmed: boolean }) {
 	return (
 		<svg
+			aria-hidden="true"
 			width={30}
 			height={30}
 			viewBox="0 0 24 24"

@@ -1,5 +1,6 @@
 // The picture behind one room's card: one of three built-in pictures or a photo
 // from the gallery. The choice lives in the room record only.
+import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { useEffect, useRef } from "react";
 import { assetUrl } from "../../core/res/asset_url";
@@ -78,7 +79,7 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
 				>
 					<div
 						data-testid="photo-sheet-gallery"
-						onClick={() => void _selectImage()}
+						{...pressable(() => void _selectImage())}
 						className={styles.sheetRow}
 					>
 						<ResidenceIcon name="photo" size={20} color={color.textPrimary} />
@@ -90,7 +91,7 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
 					</div>
 					<div
 						data-testid="photo-sheet-cancel"
-						onClick={() => close()}
+						{...pressable(() => close())}
 						className={styles.sheetRow}
 					>
 						<ResidenceIcon name="close" size={20} color={color.textPrimary} />
@@ -117,7 +118,7 @@ export function RoomBackgroundPage(props: { room: RoomModel }) {
 						key={path}
 						data-testid="room-bg-preset"
 						data-preset={i + 1}
-						onClick={() => applyPreset(path)}
+						{...pressable(() => applyPreset(path))}
 						style={{
 							width: "100%",
 							aspectRatio: "2.5",

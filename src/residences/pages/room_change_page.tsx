@@ -1,4 +1,5 @@
 // "房间编辑": renames one room through a bottom sheet that opens empty each time.
+import { pressable } from "../../core/widgets/press_keys";
 import { useOneTap } from "../../core/use_one_tap";
 import { useReducer } from "react";
 import { useRouteArguments } from "../../core/routes/navigator_view";
@@ -59,7 +60,7 @@ export function RoomChangePage() {
 			<Panel style={{ marginTop: space[12] }}>
 				<div
 					data-testid="room-name-row"
-					onClick={_createRoomName}
+					{...pressable(_createRoomName)}
 					style={{
 						height: 56,
 						display: "flex",

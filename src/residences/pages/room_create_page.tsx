@@ -1,5 +1,6 @@
 // "添加房间": creates a room in a residence; the preset names are suggestions
 // that replace the field's text.
+import { pressable } from "../../core/widgets/press_keys";
 import { useOneTap } from "../../core/use_one_tap";
 import { useEffect, useRef } from "react";
 import {
@@ -65,7 +66,7 @@ export function RoomCreatePage() {
 					<div
 						key={name}
 						data-testid="room-suggestion"
-						onClick={() => (controller.current!.text = name)}
+						{...pressable(() => (controller.current!.text = name))}
 						style={{
 							height: 48,
 							display: "flex",

@@ -18,6 +18,8 @@ export function QrCodeView(props: { data: string; size: number }) {
 		);
 	return (
 		<svg
+			role="img"
+			aria-label="二维码"
 			data-testid="qr-code"
 			data-qr-text={props.data}
 			width={props.size}

@@ -1,5 +1,6 @@
 // Small shared pieces of the residence and room pages: the page frame, white
 // panels, list rows and the app-wide residence list model.
+import { pressable } from "../../core/widgets/press_keys";
 import type { CSSProperties, ReactNode } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 import { CustomText } from "../../core/widgets/custom_text";
@@ -94,7 +95,7 @@ export function InfoRow(props: {
 	return (
 		<div
 			data-testid={props.testId}
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{
 				height: props.height ?? 56,
 				display: "flex",

@@ -1,6 +1,7 @@
 // The room card of the common-device picker's room tabs: the room's picture
 // (a local file for a path beginning with "/", else an app asset) and its name;
 // a tap opens the older room page.
+import { pressable } from "../../core/widgets/press_keys";
 import { createElement } from "react";
 import { assetUrl } from "../../core/res/asset_url";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
@@ -27,7 +28,7 @@ export function RoomControlCard(props: { room: RoomModel }) {
 		<div
 			data-testid="room-control-card"
 			data-room-id={room.roomId}
-			onClick={() => openRoomCardDetailPage(room)}
+			{...pressable(() => openRoomCardDetailPage(room))}
 			style={{
 				position: "relative",
 				height: 90,

@@ -1,10 +1,13 @@
 // The device grid of the room pages: two columns of device cards and the
 // add-device cell.
+import { pressable } from "../../core/widgets/press_keys";
 import { assetUrl } from "../../core/res/asset_url";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import { DeviceCardFactory } from "../../devices/cards/device_card_factory";
 import type { DeviceModel } from "../../devices/device_model";
 import { color, radius, space } from "../../core/theme/tokens";
+
+const openAddDevice = () => void NavigatorUtils.push("/device/add");
 
 export function RoomDeviceGrid(props: { devices: readonly DeviceModel[] }) {
 	return (
@@ -30,7 +33,7 @@ export function RoomDeviceGrid(props: { devices: readonly DeviceModel[] }) {
 			))}
 			<div
 				data-testid="room-add-device"
-				onClick={() => void NavigatorUtils.push("/device/add")}
+				{...pressable(openAddDevice)}
 				style={{
 					aspectRatio: "1.2",
 					background: color.surface,

@@ -1,4 +1,5 @@
 // The option editor of the mode and wind-speed properties: six chips in one card.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, radius, space } from "../../core/theme/tokens";
 import { CustomText } from "../../core/widgets/custom_text";
 import type { EnumPropertyHandler } from "../enum_property_handler";
@@ -37,10 +38,10 @@ export function EnumOptionEditor({
 				key={optionName}
 				data-testid={`chip-${optionName}`}
 				data-selected={marked ? "true" : "false"}
-				onClick={() => {
+				{...pressable(() => {
 					handler.selectedOption = optionName;
 					select();
-				}}
+				})}
 				style={{
 					display: "inline-flex",
 					alignItems: "center",

@@ -1,6 +1,7 @@
 // The option editor of the numeric properties (brightness, colour temperature,
 // temperature, curtain opening and rotation): three comparison cards for a
 // condition, one value card for an action. Values and choice live in the handler.
+import { pressable } from "../../core/widgets/press_keys";
 import { useState } from "react";
 import { space } from "../../core/theme/tokens";
 import { CustomLightSlider } from "../../devices/widgets/custom_light_slider";
@@ -81,10 +82,10 @@ function NumericOptionCard({ handler, choice, title, onSelect }: CardProps) {
 		<div
 			data-testid={`option-${choice}`}
 			className={optionCardClass}
-			onClick={() => {
+			{...pressable(() => {
 				handler.selectedOption = choice;
 				onSelect();
-			}}
+			})}
 		>
 			<OptionTopRow
 				title={title}

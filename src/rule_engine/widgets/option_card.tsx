@@ -79,6 +79,7 @@ export function SliderArea({
 	style?: CSSProperties;
 }) {
 	return (
+		// biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask
 		<div
 			data-role="slider-area"
 			onClick={(e) => e.stopPropagation()}

@@ -1,5 +1,6 @@
 // The option editor of the light colour: red, green and blue sliders and a
 // preview strip in one card. Colour and choice live in the handler.
+import { pressable } from "../../core/widgets/press_keys";
 import { useState } from "react";
 import { color as colour, radius, space } from "../../core/theme/tokens";
 import { CustomText } from "../../core/widgets/custom_text";
@@ -87,10 +88,10 @@ export function RgbOptionEditor({ handler, onSelect }: RgbOptionEditorProps) {
 		<div
 			data-testid="rgb-card"
 			className={optionCardClass}
-			onClick={() => {
+			{...pressable(() => {
 				handler.selectedOption = "equal";
 				onSelect();
-			}}
+			})}
 		>
 			<OptionTopRow
 				title={handler.isInput ? "等于指定颜色" : "设置颜色"}

@@ -1,4 +1,5 @@
 // The option editor of the on/off properties: two cards side by side.
+import { pressable } from "../../core/widgets/press_keys";
 import { color, space } from "../../core/theme/tokens";
 import { CustomText } from "../../core/widgets/custom_text";
 import type { SwitchPropertyHandler } from "../switch_property_handler";
@@ -32,7 +33,7 @@ export function SwitchOptionEditor({
 	const _buildSwitchOption = (text: string, value: "on" | "off") => (
 		<div
 			data-testid={`switch-${value}`}
-			onClick={() => choose(value)}
+			{...pressable(() => choose(value))}
 			className={optionCardClass}
 			style={{
 				flex: 1,

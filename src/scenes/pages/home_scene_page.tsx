@@ -2,6 +2,7 @@
 // grid and the automation list of the selected gateway's rule-engine plug-in.
 // The state lives in HomeSceneState; this view wires it to the visible home
 // tab, the residence model, the route observer, the app lifecycle and the bus.
+import { pressOnKeys, pressable } from "../../core/widgets/press_keys";
 import { Popup, PullToRefresh } from "antd-mobile";
 import {
 	useEffect,
@@ -18,6 +19,7 @@ import {
 } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
 import { useRouteAware } from "../../core/routes/navigator_view";
+import { useBackLayer } from "../../core/routes/use_back_layer";
 import { useProgressiveCount } from "../../core/use_progressive_count";
 import { useListenable } from "../../core/use_listenable";
 import { assetUrl } from "../../core/res/asset_url";
@@ -191,6 +193,7 @@ function ResidenceHeader(props: {
 }) {
 	useListenable(props.model);
 	const ref = useRef<HTMLDivElement>(null);
+	const open = () => ref.current && props.onOpen(anchorOf(ref.current));
 	// Each rebuild of the header follows the current residence.
 	useLayoutEffect(() => props.state._onResidenceModelChanged());
 	const name =
@@ -201,7 +204,7 @@ function ResidenceHeader(props: {
 		<div
 			ref={ref}
 			data-testid="scene-residence-button"
-			onClick={() => ref.current && props.onOpen(anchorOf(ref.current))}
+			{...pressable(open)}
 			style={{
 				display: "flex",
 				alignItems: "center",
@@ -245,7 +248,15 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 		anchor: AnchorRect;
 	} | null>(null);
 	const [gatewaySheet, setGatewaySheet] = useState(false);
+	useBackLayer(gatewaySheet, () => setGatewaySheet(false));
+	const openGateways = () =>
+		state._gatewayDevices.length === 0
+			? state.noGatewayToast()
+			: setGatewaySheet(true);
 	const plusRef = useRef<HTMLImageElement>(null);
+	const openAddMenu = () =>
+		plusRef.current &&
+		setPopup({ kind: "add", anchor: anchorOf(plusRef.current) });
 	const touchX = useRef<number | null>(null);
 
 	useEffect(() => {
@@ -432,11 +443,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 				>
 					<div
 						data-testid="scene-gateway-button"
-						onClick={() =>
-							state._gatewayDevices.length === 0
-								? state.noGatewayToast()
-								: setGatewaySheet(true)
-						}
+						{...pressable(openGateways)}
 						style={{
 							maxWidth: "100%",
 							display: "flex",
@@ -489,7 +496,11 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						key={label}
 						data-testid={`scene-tab-${i}`}
 						data-selected={state._tabIndex === i ? "true" : "false"}
+						role="tab"
+						aria-selected={state._tabIndex === i}
+						tabIndex={0}
 						onClick={() => state.setTabIndex(i)}
+						onKeyDown={pressOnKeys(() => state.setTabIndex(i))}
 						style={{
 							fontSize: fontSize[16],
 							padding: `${space[4]} ${space[14]}`,
@@ -512,10 +523,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						data-testid="scene-add-button"
 						src={assetUrl("assets/img/icon_add_device.png")}
 						alt="添加"
-						onClick={() =>
-							plusRef.current &&
-							setPopup({ kind: "add", anchor: anchorOf(plusRef.current) })
-						}
+						{...pressable(openAddMenu)}
 						style={{ width: 18, height: 18, cursor: "pointer" }}
 					/>
 				)}
@@ -587,10 +595,10 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 							<div
 								key={entry.label}
 								data-testid={`scene-add-${i === 0 ? "scene" : "automation"}`}
-								onClick={() => {
+								{...pressable(() => {
 									setPopup(null);
 									entry.run();
-								}}
+								})}
 								style={{
 									height: 40,
 									display: "flex",
@@ -630,7 +638,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						</span>
 						<span
 							data-testid="scene-gateway-sheet-close"
-							onClick={() => setGatewaySheet(false)}
+							{...pressable(() => setGatewaySheet(false))}
 							style={{
 								fontSize: fontSize[20],
 								color: color.textSecondary,
@@ -650,10 +658,10 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 								key={`${g.deviceIotId}-${i}`}
 								data-testid="scene-gateway-row"
 								data-selected={selected ? "true" : "false"}
-								onClick={() => {
+								{...pressable(() => {
 									state.selectGateway(g);
 									setGatewaySheet(false);
-								}}
+								})}
 								style={{
 									display: "flex",
 									alignItems: "center",
@@ -667,7 +675,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 									{g.deviceNickName || g.deviceName || "未命名网关"}
 								</span>
 								{selected && (
-									<span aria-label="已选">
+									<span role="img" aria-label="已选">
 										<CheckGlyph />
 									</span>
 								)}

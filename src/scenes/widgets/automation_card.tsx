@@ -1,5 +1,6 @@
 // One automation of the scenes tab's list: its name, its switch (movable only
 // for an administrator) and the row of the devices it reads and drives.
+import { pressable } from "../../core/widgets/press_keys";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import { DeviceCardFactory } from "../../devices/cards/device_card_factory";
 import { DeviceMatchingService } from "../../devices/device_matching_service";
@@ -176,7 +177,7 @@ export function AutomationCard(props: AutomationCardProps) {
 		<div
 			data-testid="automation-card"
 			data-logic-id={logic.id ?? ""}
-			onClick={props.onTap}
+			{...pressable(props.onTap)}
 			style={{
 				background: color.surface,
 				borderRadius: radius[12],

@@ -1,5 +1,6 @@
 // One dialog for a date and a time of day; each card opens a wheel dialog of
 // its own. The year wheel is bounded by the years of `firstDate` and `lastDate`.
+import { pressable } from "../../core/widgets/press_keys";
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import {
@@ -395,7 +396,7 @@ function CustomDateTimePickerDialog(
 			<div className={styles.heading}>日期</div>
 			<div
 				data-testid="date-time-date"
-				onClick={() => void _selectDate()}
+				{...pressable(() => void _selectDate())}
 				className={styles.valueBox}
 			>
 				<Icon kind="calendar" />
@@ -408,7 +409,7 @@ function CustomDateTimePickerDialog(
 			<div className={styles.heading}>时间</div>
 			<div
 				data-testid="date-time-time"
-				onClick={() => void _selectTime()}
+				{...pressable(() => void _selectTime())}
 				className={styles.valueBox}
 			>
 				<Icon kind="clock" />

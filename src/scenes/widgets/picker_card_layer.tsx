@@ -16,6 +16,7 @@ export function PickerCardLayer(props: {
 	const route = useRoute();
 	const layer = Math.max(appNavigator.routes.indexOf(route), 0) + 1;
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			data-testid={
 				props["data-testid"] ? `${props["data-testid"]}-backdrop` : undefined
@@ -32,6 +33,7 @@ export function PickerCardLayer(props: {
 				padding: `0 ${props.padding ?? 0}px`,
 			}}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				data-testid={props["data-testid"]}
 				onClick={(e) => e.stopPropagation()}

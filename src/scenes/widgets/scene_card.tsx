@@ -1,4 +1,5 @@
 // One scene of the scenes tab's grid: tap runs it, long press edits it.
+import { pressable, pressOnKeys } from "../../core/widgets/press_keys";
 import { useRef } from "react";
 import { SpinLoading } from "antd-mobile";
 import { assetUrl } from "../../core/res/asset_url";
@@ -24,6 +25,7 @@ export function SceneCard(props: SceneCardProps) {
 		timer.current = null;
 	};
 	return (
+		// biome-ignore lint/a11y/noStaticElementInteractions: the card is a button (pressable); the pointer handlers time its long press
 		<div
 			data-testid="scene-card"
 			data-scene-id={props.scene.id ?? ""}
@@ -40,9 +42,16 @@ export function SceneCard(props: SceneCardProps) {
 			onPointerUp={cancel}
 			onPointerLeave={cancel}
 			onContextMenu={(e) => e.preventDefault()}
-			onClick={() => {
+			{...pressable(() => {
 				if (longPressed.current) return;
 				props.onTap();
+			})}
+			// Enter or Space runs the scene; the context-menu key (or Shift+F10) is the long press.
+			onKeyDown={(e) => {
+				if (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey)) {
+					e.preventDefault();
+					props.onLongPress();
+				} else pressOnKeys(props.onTap)(e);
 			}}
 		>
 			<div style={{ position: "relative", width: 75, height: 62 }}>

@@ -1,6 +1,7 @@
 // The weekday, time and date pickers of a rule's effective period. Each card is
 // a dialog route: it answers its result on "确定" and nothing when closed
 // otherwise ("取消", a tap on the dimmed background, the back key).
+import { pressable } from "../../core/widgets/press_keys";
 import { useState, type CSSProperties } from "react";
 import { showRouteDialog } from "../../core/widgets/route_dialog";
 import { PickerCardLayer } from "./picker_card_layer";
@@ -62,7 +63,7 @@ function WeekdaysPickerCard(props: {
 				key={d.day}
 				data-testid={`weekday-${d.day}`}
 				data-selected={on ? "true" : "false"}
-				onClick={() => setDays((cur) => toggleWeekday(cur, d.day))}
+				{...pressable(() => setDays((cur) => toggleWeekday(cur, d.day)))}
 				style={{
 					display: "flex",
 					flexDirection: "column",
@@ -314,9 +315,9 @@ function DatePickerCard(props: {
 							key={i}
 							data-testid="date-day"
 							data-chosen={isChosen ? "true" : undefined}
-							onClick={() =>
-								setChosen(new Date(shown.year, shown.month - 1, day))
-							}
+							{...pressable(() =>
+								setChosen(new Date(shown.year, shown.month - 1, day)),
+							)}
 							style={{
 								aspectRatio: "1.2",
 								display: "flex",

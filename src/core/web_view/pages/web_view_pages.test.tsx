@@ -1,6 +1,7 @@
 // The web-view pages in jsdom over a real in-process platform and a loopback
-// web server. jsdom runs no script in the frame, so the frame's bridge messages
-// are sent the way the bridge sends them: from the frame's window.
+// web server. jsdom runs no script in the frame, so the test speaks for the
+// frame's document the way its bridge does: on the port the view hands it at its
+// load, proving itself with the key written into the document.
 import {
 	act,
 	cleanup,
@@ -69,16 +70,27 @@ const frameOnTop = () =>
 		'[data-testid="web-view"]',
 	) as HTMLIFrameElement | null;
 
-function followFromFrame(href: string) {
+/** The ports the views made, the latest last: the far end of each is the frame's. */
+const channels: MessageChannel[] = [];
+const greeted = new WeakSet<MessagePort>();
+const RealChannel = globalThis.MessageChannel;
+globalThis.MessageChannel = class extends RealChannel {
+	constructor() {
+		super();
+		channels.push(this);
+	}
+};
+
+async function followFromFrame(href: string) {
 	const frame = frameOnTop()!;
-	act(() =>
-		window.dispatchEvent(
-			new MessageEvent("message", {
-				data: { qhWebView: "navigate", href },
-				source: frame.contentWindow,
-			}),
-		),
-	);
+	const port = channels.at(-1)!.port2;
+	if (!greeted.has(port)) {
+		greeted.add(port);
+		const key = /K="([0-9a-f]+)"/.exec(frame.getAttribute("srcdoc") ?? "")![1];
+		port.postMessage({ qhWebView: "hello", key });
+	}
+	port.postMessage({ qhWebView: "navigate", href });
+	await act(() => new Promise((r) => setTimeout(r, 20)));
 }
 
 async function shown(url: string) {
@@ -115,14 +127,14 @@ describe("CommonWebViewPage", () => {
 				}),
 			),
 		);
-		followFromFrame("tel:10086");
-		followFromFrame("mailto:a@b.test");
+		await followFromFrame("tel:10086");
+		await followFromFrame("mailto:a@b.test");
 		await new Promise((r) => setTimeout(r, 50));
 		expect(frameOnTop()!.dataset.url).toBe(base + "/policy");
 
-		followFromFrame(base + "/a");
+		await followFromFrame(base + "/a");
 		await shown(base + "/a");
-		followFromFrame(base + "/b");
+		await followFromFrame(base + "/b");
 		await shown(base + "/b");
 		fireEvent.click(topLayer().querySelector('[data-testid="web-reload"]')!);
 		await shown(base + "/b");
@@ -158,14 +170,14 @@ describe("the caller's rule and failed loads", () => {
 				),
 		);
 		await shown(base + "/policy");
-		followFromFrame(base + "/no");
-		followFromFrame("tel:10086");
-		followFromFrame(base + "/ok");
+		await followFromFrame(base + "/no");
+		await followFromFrame("tel:10086");
+		await followFromFrame(base + "/ok");
 		await shown(base + "/ok");
 		expect(asked).toEqual([base + "/no", "tel:10086", base + "/ok"]);
 
 		// Nothing listens on port 1 of loopback: the shown page stays and the bar goes.
-		followFromFrame("http://127.0.0.1:1/gone");
+		await followFromFrame("http://127.0.0.1:1/gone");
 		await waitFor(() =>
 			expect(
 				topLayer().querySelector('[data-testid="web-progress"]'),

@@ -40,6 +40,7 @@ export function LocationPermissionDialog(props: {
 		cursor: "pointer",
 	} as const;
 	return (
+		// biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key
 		<div
 			data-testid="location-permission-mask"
 			onClick={() => props.onAnswer(false)}
@@ -53,6 +54,7 @@ export function LocationPermissionDialog(props: {
 				justifyContent: "center",
 			}}
 		>
+			{/* biome-ignore lint/a11y: only keeps a tap on the overlay from reaching its mask */}
 			<div
 				data-testid="location-permission-dialog"
 				role="dialog"

@@ -1,4 +1,5 @@
 // The first step of picking a condition or an action: the kinds of trigger.
+import { pressable } from "../../../core/widgets/press_keys";
 import { debugPrint } from "../../../core/dev_tools/debug_print";
 import { useState } from "react";
 import { AppRoute } from "../../../core/routes/app_route";
@@ -49,7 +50,7 @@ function AddTriggerConditionPage(props: AddTriggerConditionPageProps) {
 					<div
 						key={k.title}
 						data-testid="trigger-kind"
-						onClick={() => pick(k.title)}
+						{...pressable(() => pick(k.title))}
 						style={{
 							height: 70,
 							background: color.surface,

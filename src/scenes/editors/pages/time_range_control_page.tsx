@@ -1,5 +1,6 @@
 // Edits a daily climate timetable: up to 12 points on a 24-hour track and the
 // weekdays; a save closes the page with the ranges.
+import { pressOnKeys, pressable } from "../../../core/widgets/press_keys";
 import { debugPrint } from "../../../core/dev_tools/debug_print";
 import {
 	useRef,
@@ -9,6 +10,7 @@ import {
 } from "react";
 import { realToText } from "../../../core/number_text";
 import { NavigatorUtils } from "../../../core/routes/navigator_utils";
+import { useBackLayer } from "../../../core/routes/use_back_layer";
 import { QnAppBar } from "../../../core/widgets/qn_app_bar";
 import type { ControlPoint } from "../../../devices/widgets/control_point";
 import { showSnackBar } from "../../../core/widgets/overlay";
@@ -47,6 +49,7 @@ function DropDown<T>({
 	testId: string;
 }) {
 	const [open, setOpen] = useState(false);
+	useBackLayer(open, () => setOpen(false));
 	return (
 		<div style={{ position: "relative" }}>
 			<button
@@ -66,6 +69,7 @@ function DropDown<T>({
 			</button>
 			{open && (
 				<>
+					{/* biome-ignore lint/a11y: a tap beside the overlay closes it; the keyboard closes it with the back key */}
 					<div
 						onClick={() => setOpen(false)}
 						style={{ position: "fixed", inset: 0, zIndex: 10 }}
@@ -87,10 +91,15 @@ function DropDown<T>({
 							<div
 								key={o.text}
 								role="menuitem"
+								tabIndex={0}
 								onClick={() => {
 									setOpen(false);
 									onPick(o.value);
 								}}
+								onKeyDown={pressOnKeys(() => {
+									setOpen(false);
+									onPick(o.value);
+								})}
 								style={{
 									height: 48,
 									lineHeight: "48px",
@@ -256,9 +265,9 @@ export function TimeRangeControlPage({
 						key={d}
 						data-testid={`weekday-${i + 1}`}
 						data-on={selectedDays[i] ? "true" : "false"}
-						onClick={() =>
-							setDays(selectedDays.map((v, j) => (j === i ? !v : v)))
-						}
+						{...pressable(() =>
+							setDays(selectedDays.map((v, j) => (j === i ? !v : v))),
+						)}
 						style={{ textAlign: "center", cursor: "pointer" }}
 					>
 						<div

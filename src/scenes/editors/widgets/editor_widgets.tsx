@@ -1,4 +1,5 @@
 // The pieces both editors draw: cards, rows, the period card and the sheets.
+import { pressable } from "../../../core/widgets/press_keys";
 import { Dialog } from "antd-mobile";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { assetUrl } from "../../../core/res/asset_url";
@@ -133,7 +134,7 @@ function RowBody({
 		<div style={{ display: "flex", alignItems: "center" }}>
 			<div
 				data-testid="editor-row-open"
-				onClick={onOpen}
+				{...pressable(onOpen)}
 				style={{ flex: 1, cursor: "pointer" }}
 			>
 				<div style={{ fontSize: fontSize[15] }}>{row.deviceNickName}</div>
@@ -158,7 +159,7 @@ function RowBody({
 				<TrashGlyph />
 			</button>
 			<span
-				onClick={onOpen}
+				{...pressable(onOpen)}
 				style={{ color: color.iconChevronLight, marginLeft: space[4] }}
 			>
 				›
@@ -294,7 +295,7 @@ export function PeriodCard({
 				className={styles.periodRow}
 				style={{ cursor: "pointer" }}
 				data-testid="period-weekdays"
-				onClick={() => void pickWeekdays()}
+				{...pressable(() => void pickWeekdays())}
 			>
 				<span className={styles.periodLabel}>{labels.weekdays}</span>
 				<span style={{ marginLeft: space[8] }}>{weekdayText}</span>
@@ -478,7 +479,7 @@ function DelaySheet({
 					<CloseGlyph />
 				</button>
 			</div>
-			<label
+			<div
 				style={{
 					display: "block",
 					fontSize: fontSize[13],
@@ -487,7 +488,7 @@ function DelaySheet({
 				}}
 			>
 				延时时间
-			</label>
+			</div>
 			<div
 				style={{
 					display: "flex",
