@@ -73,9 +73,32 @@ const cases: { file: string; source: string; fails: string[] }[] = [
 		fails: [],
 	},
 	{
-		file: "src/scenes/pending_view.tsx",
-		source: 'export const c = "#2F6BFF";\n',
-		fails: [],
+		file: "src/scenes/named.tsx",
+		source: [
+			"export const N = (p: { on: boolean }) => (",
+			`\t<div style={{ background: "red", borderBottom: \`1px solid \${p.on ? "White" : "navy"}\` }}>`,
+			'\t\t<Spin color="white" title="red" data-kind="green" />',
+			'\t\t<i style={{ border: "none", color: "transparent", backgroundImage: "url(img/white.png)" }} />',
+			"\t</div>",
+			");",
+			// A word outside a colour property is not a colour.
+			'export const team = { name: "red", label: "blue sky" };\n',
+		].join("\n"),
+		fails: [
+			"src/scenes/named.tsx:2: red",
+			"src/scenes/named.tsx:2: White",
+			"src/scenes/named.tsx:2: navy",
+			"src/scenes/named.tsx:3: white",
+		],
+	},
+	{
+		file: "src/scenes/named.module.css",
+		source:
+			"/* a white card */\n.card {\n\tbackground: white;\n\tcolor: var(--qh-color-white);\n\tbox-shadow: 0 1px 2px Black;\n\tfont-family: Red Hat;\n}\n",
+		fails: [
+			"src/scenes/named.module.css:3: white",
+			"src/scenes/named.module.css:5: Black",
+		],
 	},
 ];
 
@@ -90,15 +113,9 @@ describe("the theme colour check", () => {
 	});
 	afterAll(() => rm(base, { recursive: true, force: true }));
 
-	it("fails on a hex or rgb()/rgba() literal in a view or a style sheet, and passes the theme, colour data, comments, tests and pending folders", () => {
-		expect(checkTree(base, ["src/scenes"]).sort()).toEqual(
+	it("fails on a hex, rgb()/rgba() or named colour in a view or a style sheet, and passes the theme, colour data, comments and tests", () => {
+		expect(checkTree(base).sort()).toEqual(
 			cases.flatMap((c) => c.fails).sort(),
-		);
-	});
-
-	it("checks a folder once it leaves the pending list", () => {
-		expect(checkTree(base, [])).toContain(
-			"src/scenes/pending_view.tsx:1: #2F6BFF",
 		);
 	});
 });

@@ -80,7 +80,7 @@ const CASES: [string, string, string | null][] = [
 	[
 		"src/scenes/pages/clean_page.tsx",
 		[
-			'export * from "../../core/routes/placeholder_page";',
+			'export * from "../../core/web_view/pages/web_view_page";',
 			'export * from "../../rule_engine/rule_model";',
 			'export * from "../../devices/device_model";',
 			'export * from "./home_scene_page";',
@@ -101,6 +101,26 @@ const CASES: [string, string, string | null][] = [
 		'export * from "../app/route_table";\nexport * from "../residences/pages/room_background_page";',
 		null,
 	],
+	// host/ reaches src/ only through the platform contract; sim/ reaches neither.
+	[
+		"host/services/x.ts",
+		'export * from "../../src/residences/pages/room_background_page";',
+		"host/ reaches the app only through the platform contract",
+	],
+	["host/x.ts", 'export * from "../src/core/net/net_request";', "host/"],
+	[
+		"host/y.ts",
+		'export * from "../src/platform/host_contract";\nexport * from "./settings";',
+		null,
+	],
+	["sim/x.ts", 'export * from "../src/platform/platform";', "sim/ imports"],
+	["sim/y.ts", 'export * from "../host/settings";', "sim/ imports"],
+	["sim/x.test.ts", 'export * from "../host/settings";', null],
+	// `any` only in tests and their kits.
+	["src/core/z.ts", "export const f = (x: any) => x;", "noExplicitAny"],
+	["host/z.ts", "export const f = (x: any) => x;", "noExplicitAny"],
+	["src/core/z.test.ts", "export const f = (x: any) => x;", null],
+	["sim/z_test_kit.ts", "export const f = (x: any) => x;", null],
 	// A cycle between two files of one folder.
 	[
 		"src/rule_engine/cycle_a.ts",
@@ -120,6 +140,12 @@ interface Diagnostic {
 	message: unknown;
 	description?: string;
 }
+
+const CHECKED = [
+	"style/noRestrictedImports",
+	"suspicious/noImportCycles",
+	"suspicious/noExplicitAny",
+];
 
 let scratch: string;
 let refusals: Map<string, string[]>;
@@ -141,12 +167,13 @@ beforeAll(() => {
 		out = execFileSync(
 			BIOME,
 			[
+				// No --only: it would force on a rule the configuration turns off for some files.
 				"lint",
-				"--only=style/noRestrictedImports",
-				"--only=suspicious/noImportCycles",
 				"--reporter=json",
 				"--max-diagnostics=none",
 				"src",
+				"host",
+				"sim",
 			],
 			{ cwd: scratch, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] },
 		);
@@ -157,6 +184,7 @@ beforeAll(() => {
 	const report = JSON.parse(out) as { diagnostics: Diagnostic[] };
 	refusals = new Map();
 	for (const d of report.diagnostics) {
+		if (!CHECKED.some((rule) => d.category.endsWith(rule))) continue;
 		const where = d.location.path;
 		const file = typeof where === "string" ? where : where.file;
 		const text = `${d.category} ${d.description ?? JSON.stringify(d.message)}`;

@@ -1,5 +1,5 @@
-// The import rules of src/, written into biome.json's overrides from one layer
-// list. Biome lets a later override replace an earlier one's options for the
+// The import rules of src/, host/ and sim/ (and the few other per-file lint
+// settings), written into biome.json's overrides from one layer list. Biome lets a later override replace an earlier one's options for the
 // same rule, so each file group gets every pattern that applies to it in one
 // override. `npx tsx scripts/import_rules.ts` rewrites the overrides; a unit test
 // checks biome.json still holds what this writes.
@@ -28,7 +28,7 @@ const SUBSYSTEMS = LAYERS.slice(2, -1);
 
 /**
  * Files in known import cycles: the card factory with two of its cards and the
- * three rule-engine schema models (still to be broken), and the residence list
+ * three rule-engine schema models, which nest one another, and the residence list
  * model with the request whose answer it decodes itself.
  */
 const CYCLE_EXEMPT = [
@@ -80,7 +80,7 @@ function pagePattern(name: string): Pattern | null {
 	return {
 		group: pages(SUBSYSTEMS.filter((n) => n !== name)),
 		message:
-			"A page of another subsystem is opened by its route (app/route_table.ts) or a page link (core/routes/page_links.ts), never imported.",
+			"A page of another subsystem is opened by its route (app/route_table.ts) or a page link (core/routes/page_link_registry.ts), never imported.",
 	};
 }
 
@@ -95,6 +95,29 @@ const NET: Pattern = {
 	group: ["**/core/net", "**/core/net/**", "**/net", "**/net/**"],
 	message:
 		"Pages and widgets reach endpoints through their subsystem's api module or a model, never core/net.",
+};
+
+/** The host reaches src/ only through the platform contract (src/platform/). */
+const HOST: Pattern = {
+	group: [
+		...LAYERS.filter((n) => n !== "platform").flatMap((n) => [
+			`**/src/${n}`,
+			`**/src/${n}/**`,
+		]),
+		"**/src/test_support",
+		"**/src/test_support/**",
+		"**/src/main",
+		"**/src/bootstrap",
+	],
+	message:
+		"host/ reaches the app only through the platform contract (src/platform/).",
+};
+
+/** The simulator stands for the outside world: it knows neither the app nor the host. */
+const SIM: Pattern = {
+	group: ["**/src", "**/src/**", "**/host", "**/host/**"],
+	message:
+		"sim/ imports neither src/ nor host/: it speaks to them only over the wire.",
 };
 
 function restricted(includes: string[], patterns: Pattern[]) {
@@ -147,6 +170,18 @@ export function importRuleOverrides(): object[] {
 					[layer],
 				),
 			);
+	});
+	overrides.push(restricted(["host/**", ...NOT_TESTS], [HOST]));
+	overrides.push(restricted(["sim/**", ...NOT_TESTS], [SIM]));
+	// Tests and their kits may read raw wire JSON as `any`; the code itself may not.
+	overrides.push({
+		includes: [
+			"**/*.test.ts",
+			"**/*.test.tsx",
+			"**/*_test_kit.ts",
+			"src/test_support/**",
+		],
+		linter: { rules: { suspicious: { noExplicitAny: "off" } } },
 	});
 	return overrides;
 }

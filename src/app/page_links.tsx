@@ -1,6 +1,6 @@
-// How the pages one subsystem opens in another are built (core/routes/page_links.ts).
+// How the pages one subsystem opens in another are built (core/routes/page_link_registry.ts).
 // Each loads with its first opening, so none of them weighs on start-up.
-import { definePageLink } from "../core/routes/page_links";
+import { definePageLink } from "../core/routes/page_link_registry";
 import type { DeviceSortPageProps } from "../device_pages/pages/device_sort_page";
 import type { DeviceModel } from "../devices/device_model";
 import type { RoomModel } from "../residences/room_model";
@@ -33,6 +33,12 @@ export function definePageLinks(): void {
 			return <GatewayUpdateDetailPage {...args} />;
 		},
 	);
+	definePageLink("GatewayListPage", async () => {
+		const { GatewayListPage } = await import(
+			"../onboarding/pages/gateway_list_page"
+		);
+		return <GatewayListPage />;
+	});
 	definePageLink("BlsPage", async (url: string) => {
 		const { BlsPage } = await import("../onboarding/bluetooth/bls_page");
 		return <BlsPage url={url} />;

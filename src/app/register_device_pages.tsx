@@ -1,5 +1,9 @@
 // Hands the device cards the pages they open (imported once after the first page).
-import { registerDevicePage } from "../devices/cards/device_page_registry";
+import {
+	type DevicePageBuilder,
+	type DevicePageName,
+	registerDevicePage,
+} from "../devices/cards/device_page_registry";
 import { GatewayDetailPage } from "../onboarding/gateways/gateway_detail_page";
 import { AirConditionerPage } from "../device_pages/pages/air_conditioner_page";
 import { CurtainMewKnxPage } from "../device_pages/pages/curtain_mew_knx_page";
@@ -10,22 +14,22 @@ import { LightsRgbPage } from "../device_pages/pages/lights_rgb_page";
 import { LightsWarmPage } from "../device_pages/pages/lights_warm_page";
 import { NewWindPage } from "../device_pages/pages/new_wind_page";
 
+/** Every page a card opens: a page the catalogue names and this table lacks fails the type check. */
+const DEVICE_PAGES: Record<DevicePageName, DevicePageBuilder> = {
+	AirConditionerPage: (d) => <AirConditionerPage device={d} />,
+	HotFloorPage: (d) => <HotFloorPage device={d} />,
+	NewWindPage: (d) => <NewWindPage device={d} />,
+	CurtainPage: (d) => <CurtainPage device={d} />,
+	CurtainMewKnxPage: (d) => <CurtainMewKnxPage device={d} />,
+	LightsPage: (d) => <LightsPage device={d} />,
+	LightsRgbPage: (d) => <LightsRgbPage device={d} />,
+	LightsWarmPage: (d) => <LightsWarmPage device={d} />,
+	GatewayDetailPage: (d) => <GatewayDetailPage gateway={d} />,
+};
+
 export function registerDeviceControlPages(): void {
-	registerDevicePage("AirConditionerPage", (d) => (
-		<AirConditionerPage device={d} />
-	));
-	registerDevicePage("HotFloorPage", (d) => <HotFloorPage device={d} />);
-	registerDevicePage("NewWindPage", (d) => <NewWindPage device={d} />);
-	registerDevicePage("CurtainPage", (d) => <CurtainPage device={d} />);
-	registerDevicePage("CurtainMewKnxPage", (d) => (
-		<CurtainMewKnxPage device={d} />
-	));
-	registerDevicePage("LightsPage", (d) => <LightsPage device={d} />);
-	registerDevicePage("LightsRgbPage", (d) => <LightsRgbPage device={d} />);
-	registerDevicePage("LightsWarmPage", (d) => <LightsWarmPage device={d} />);
-	registerDevicePage("GatewayDetailPage", (d) => (
-		<GatewayDetailPage gateway={d} />
-	));
+	for (const [name, build] of Object.entries(DEVICE_PAGES))
+		registerDevicePage(name as DevicePageName, build);
 }
 
 registerDeviceControlPages();

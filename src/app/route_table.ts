@@ -1,6 +1,5 @@
 // The route table: which path opens which page, in the order of definition.
-// To put a real page in place of a placeholder, replace its entry, e.g.
-//   '/residence/list': lazyPage(() => import('../residences/pages/residences_list_page').then((m) => m.ResidencesListPage)),
+// Each entry loads its page's code on first use.
 // Pages read their route arguments with `useRouteArguments()` (core/routes/navigator_view.tsx).
 import type { ReactNode } from "react";
 import { lazyPage } from "../core/routes/lazy_page";

@@ -2,7 +2,8 @@
 import { DeviceDelRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
 import type { DeviceModel } from "../devices/device_model";
-import { delDevice } from "./api";
+import { UserHttpDecoder } from "../core/http/user_http_decoder";
+import { delDevice } from "../residences/api";
 
 export interface RemovalOutcome {
 	ok: boolean;
@@ -14,7 +15,11 @@ export interface RemovalOutcome {
 export async function _delDeviceApi(
 	device: DeviceModel,
 ): Promise<RemovalOutcome> {
-	const result = await delDevice(device.deviceIotId, device.roomId);
+	const result = await delDevice(
+		device.deviceIotId,
+		device.roomId,
+		UserHttpDecoder.instance,
+	);
 	return result.when<RemovalOutcome>(
 		(msg) => ({ ok: false, message: msg }),
 		() => {

@@ -10,22 +10,34 @@ import type { DeviceProperties } from "./device_properties";
 /** The status time that asks for every property the residence's devices have reported. */
 export const FULL_STATUS_TIME_TEXT = "2024-04-29T12:37:35.160Z";
 
-/** Every device's status in the residence; a receive timeout of its own when given. */
-export function requestFullStatus(
+/** The residence's device status changed since `updateDateTime` (the full status from the reset time on); `options` are the caller's. */
+export function getResidenceStatusSince(
 	residenceId: string,
-	receiveTimeoutMs?: number,
+	updateDateTime: string,
+	options?: Options,
 ): Promise<Result<DeviceListDetailModel>> {
 	return get<DeviceListDetailModel>(
 		ApiConstants.getResidencesAllDevicesInfo,
 		DeviceHttpDecoder.instance,
 		{
 			decodeType: new DeviceListDetailModel(),
-			queryParameters: { residenceId, updateDateTime: FULL_STATUS_TIME_TEXT },
-			options:
-				receiveTimeoutMs === undefined
-					? undefined
-					: new Options({ receiveTimeoutMs }),
+			queryParameters: { residenceId, updateDateTime },
+			options,
 		},
+	);
+}
+
+/** Every device's status in the residence; a receive timeout of its own when given. */
+export function requestFullStatus(
+	residenceId: string,
+	receiveTimeoutMs?: number,
+): Promise<Result<DeviceListDetailModel>> {
+	return getResidenceStatusSince(
+		residenceId,
+		FULL_STATUS_TIME_TEXT,
+		receiveTimeoutMs === undefined
+			? undefined
+			: new Options({ receiveTimeoutMs }),
 	);
 }
 

@@ -49,6 +49,11 @@ interface ThingProperty {
 	dataType: { type: string; specs?: Record<string, unknown> };
 }
 
+const panelConfig: Record<string, { panels?: Record<string, unknown> }> =
+	JSON.parse(
+		readFileSync(path.join(productsDir, "device_panels_config.json"), "utf8"),
+	);
+
 function thingModel(asset: string): {
 	profile: { productKey: string };
 	properties?: ThingProperty[];
@@ -66,6 +71,17 @@ describe("the device catalogue", () => {
 		expect(rows.map((r) => path.basename(r.thingModel)).sort()).toEqual(
 			files.sort(),
 		);
+	});
+
+	it("has a panel configuration for every kind, and none for a kind it does not list", () => {
+		expect(Object.keys(panelConfig).sort()).toEqual(
+			rows.map((r) => r.productKey).sort(),
+		);
+		for (const row of rows)
+			expect(
+				Object.keys(panelConfig[row.productKey].panels ?? {}),
+				row.productKey,
+			).not.toEqual([]);
 	});
 
 	it.each(rows.map((r) => [r.productKey, r] as const))(

@@ -243,6 +243,9 @@ type CatalogueRow = (typeof DEVICE_CATALOGUE)[number];
 /** The names of the pages device cards open; each is registered by its page's code. */
 export type DevicePageName = NonNullable<CatalogueRow["controlPage"]>;
 
+/** The product keys of the catalogue's kinds. */
+export type ProductKey = CatalogueRow["productKey"];
+
 /** The names of the per-kind cards the factory binds. */
 export type DeviceCardName = CatalogueRow["card"];
 

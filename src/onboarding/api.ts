@@ -6,20 +6,10 @@ import { UserHttpDecoder } from "../core/http/user_http_decoder";
 import { get, post } from "../core/net/net_request";
 import type { Result } from "../core/net/result";
 import { ResultOkModel } from "../devices/result_models";
-import { ResidenceListModel } from "../residences/residence_list_model";
 import { ResidenceModel } from "../residences/residence_model";
 import { ResidenceTempModel } from "../residences/residence_temp_model";
 
 // ---- binding a device to a room ------------------------------------------------
-
-/** The residences the room-binding page offers. */
-export function getBindingResidences(): Promise<Result<ResidenceListModel>> {
-	return get<ResidenceListModel>(
-		ApiConstants.getResidencesList,
-		UserHttpDecoder.instance,
-		{ decodeType: new ResidenceListModel() },
-	);
-}
 
 /** One residence with its rooms. */
 export function getResidencesRoomList(
@@ -30,17 +20,6 @@ export function getResidencesRoomList(
 		UserHttpDecoder.instance,
 		{ decodeType: new ResidenceModel(), queryParameters: { residenceId } },
 	);
-}
-
-export function postRoomAdd(
-	residenceId: string,
-	roomName: string,
-): Promise<Result<ResultOkModel>> {
-	return post<ResultOkModel>(ApiConstants.postRoomAdd, {
-		data: { residenceId, roomName },
-		decodeType: new ResultOkModel(),
-		httpDecode: UserHttpDecoder.instance,
-	});
 }
 
 /** The body of a device bound to a room, in the order it is sent. */
@@ -74,13 +53,6 @@ export function getAcceptResidencesAdd(
 }
 
 // ---- gateways ----------------------------------------------------------------------
-
-/** The residence list again, for the gateways' update flags. */
-export function fetchResidenceStatus(): Promise<Result<ResidenceListModel>> {
-	return get<ResidenceListModel>(ApiConstants.getResidencesList, undefined, {
-		decodeType: new ResidenceListModel(),
-	});
-}
 
 export function fetchGatewayTemplates(
 	productKey: string,

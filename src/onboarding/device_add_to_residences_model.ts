@@ -8,12 +8,10 @@ import { eventBus } from "../core/events/event_bus";
 import { DeviceModel } from "../devices/device_model";
 import type { ResidenceModel } from "../residences/residence_model";
 import { RoomModel } from "../residences/room_model";
-import {
-	getBindingResidences,
-	getResidencesRoomList,
-	postDeviceBindRoom,
-	postRoomAdd,
-} from "./api";
+import { getResidencesList, postRoomAdd } from "../residences/api";
+import { ResultOkModel } from "../devices/result_models";
+import { UserHttpDecoder } from "../core/http/user_http_decoder";
+import { getResidencesRoomList, postDeviceBindRoom } from "./api";
 
 /** The add tile at the end of a residence's rooms; drawn as the add button, never as a room. */
 const ADD_TILE_NAME = "@empty";
@@ -55,7 +53,7 @@ export class DeviceAddToResidencesModel extends ChangeNotifier {
 	async _residencesData(): Promise<void> {
 		this.loading = true;
 		this.notifyListeners();
-		const result = await getBindingResidences();
+		const result = await getResidencesList(UserHttpDecoder.instance);
 		if (!result.isSuccess) {
 			result.when(logFailure, () => undefined);
 			this.loading = false;
@@ -124,7 +122,10 @@ export class DeviceAddToResidencesModel extends ChangeNotifier {
 	/** POST a room named `name` in the chosen residence; on success its rooms are listed again. */
 	async _createRoom(name: string): Promise<Outcome> {
 		const residenceId = this._residenceId;
-		const result = await postRoomAdd(residenceId, name);
+		const result = await postRoomAdd(residenceId, name, {
+			decodeType: new ResultOkModel(),
+			decoder: UserHttpDecoder.instance,
+		});
 		if (!result.isSuccess)
 			return {
 				ok: false,

@@ -4,6 +4,7 @@
 // type and body order as below: the service and the HTTP log see them so).
 import { ApiConstants } from "../core/http/api_constants";
 import { del, get, post, put } from "../core/net/net_request";
+import type { NetDecoder } from "../core/net/net_decoder";
 import type { Result } from "../core/net/result";
 import { ResultOkModel } from "../devices/result_models";
 import { ResidencesMemberModel } from "./member_model";
@@ -12,9 +13,15 @@ import { ResidenceModel } from "./residence_model";
 
 // ---- residences ------------------------------------------------------------
 
-/** The user's residences, without their rooms. */
-export function getResidencesList(): Promise<Result<ResidenceListModel>> {
-	return get<ResidenceListModel>(ApiConstants.getResidencesList, undefined, {
+/**
+ * The user's residences, without their rooms. The residence pages read the
+ * envelope with the shared client's decoder; the room binding, the scenes'
+ * update check and others pass the user service's.
+ */
+export function getResidencesList(
+	decoder?: NetDecoder,
+): Promise<Result<ResidenceListModel>> {
+	return get<ResidenceListModel>(ApiConstants.getResidencesList, decoder, {
 		decodeType: new ResidenceListModel(),
 	});
 }
@@ -65,34 +72,41 @@ export function getResidencesRoomDeviceList(
 	);
 }
 
-/** The same list under the product-device name the residence list page asks by. */
-export function getResidencesPkDevices(
-	residenceId: string,
-): Promise<Result<ResidenceModel>> {
-	return get<ResidenceModel>(ApiConstants.getResidencesPkDevices, undefined, {
-		decodeType: new ResidenceModel(),
-		queryParameters: { residenceId },
+/** How a caller reads an answer: the decoder of its envelope and the type its data decodes into. */
+export interface AnswerRead<T> {
+	decoder?: NetDecoder;
+	decodeType?: T;
+}
+
+/**
+ * The residence's devices under the product-device name: the residence list
+ * page asks for all of them into a residence, the scenes for the gateways only
+ * (`productKey`) into the gateway list, with the user service's decoder.
+ */
+export function getResidencesPkDevices<T>(
+	query: { residenceId: string; productKey?: string },
+	read: AnswerRead<T>,
+): Promise<Result<T>> {
+	return get<T>(ApiConstants.getResidencesPkDevices, read.decoder, {
+		decodeType: read.decodeType,
+		queryParameters: query,
 	});
 }
 
-/** A preset room of a new residence; the answer must be an object. */
-export function postRoomAdd(
+/**
+ * Creates a room. A preset room of a new residence and the room binding's new
+ * room want an object back (`ResultOkModel`, the binding with the user
+ * service's decoder); the room-create page takes any answer data.
+ */
+export function postRoomAdd<T = unknown>(
 	residenceId: string,
 	roomName: string,
-): Promise<Result<ResultOkModel>> {
-	return post<ResultOkModel>(ApiConstants.postRoomAdd, {
+	read: AnswerRead<T> = {},
+): Promise<Result<T>> {
+	return post<T>(ApiConstants.postRoomAdd, {
 		data: { residenceId, roomName },
-		decodeType: new ResultOkModel(),
-	});
-}
-
-/** The room-create page's room; any answer data is taken. */
-export function createRoom(
-	residenceId: string,
-	roomName: string,
-): Promise<Result<unknown>> {
-	return post(ApiConstants.postRoomAdd, {
-		data: { residenceId, roomName },
+		decodeType: read.decodeType,
+		httpDecode: read.decoder,
 	});
 }
 
@@ -109,15 +123,19 @@ export function delRoom(roomId: string): Promise<Result<ResultOkModel>> {
 	});
 }
 
-/** Unbinds a device from its room. */
+/**
+ * Unbinds a device from its room: the residence deletion with the shared
+ * client's decoder, the device page's removal with the user service's.
+ */
 export function delDevice(
 	deviceIotId: string,
 	roomId: string,
+	decoder?: NetDecoder,
 ): Promise<Result<ResultOkModel>> {
 	return del<ResultOkModel>(
 		ApiConstants.postDelDevice,
 		{ deviceIotId, roomId },
-		undefined,
+		decoder,
 		{ decodeType: new ResultOkModel() },
 	);
 }

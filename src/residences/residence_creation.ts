@@ -5,6 +5,7 @@ import { eventBus } from "../core/events/event_bus";
 import { watchSession } from "../core/session/session_exit";
 import { getResidencesList, postResidencesAdd, postRoomAdd } from "./api";
 import { ROLE_OWNER, type ResidenceModel } from "./residence_model";
+import { ResultOkModel } from "../devices/result_models";
 
 export const PRESET_ROOMS: readonly string[] = [
 	"客厅",
@@ -144,7 +145,9 @@ async function saveResidence(
 			failed.push(room);
 			continue;
 		}
-		const answer = await postRoomAdd(residenceId, room);
+		const answer = await postRoomAdd(residenceId, room, {
+			decodeType: new ResultOkModel(),
+		});
 		if (sessionEnded()) return stopped();
 		if (!answer.isSuccess) failed.push(room);
 	}

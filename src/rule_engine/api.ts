@@ -9,28 +9,9 @@ import { get, post, put } from "../core/net/net_request";
 import type { Result } from "../core/net/result";
 import { DevicePlugsModel } from "../devices/plugs_model";
 import { ResultOkModel, ResultRpcModel } from "../devices/result_models";
-import {
-	GATEWAY_PRODUCT_KEY,
-	ResidenceListModel,
-} from "../residences/residence_list_model";
-import { ResidencePkDevicesModel } from "../residences/residence_pk_devices_model";
 import type { JsonMap } from "./rule_json";
 
 // ---- reads ---------------------------------------------------------------------
-
-/** The residence's gateways, by room. */
-export function getResidenceGateways(
-	residenceId: string,
-): Promise<Result<ResidencePkDevicesModel>> {
-	return get<ResidencePkDevicesModel>(
-		ApiConstants.getResidencesPkDevices,
-		UserHttpDecoder.instance,
-		{
-			decodeType: new ResidencePkDevicesModel(),
-			queryParameters: { residenceId, productKey: GATEWAY_PRODUCT_KEY },
-		},
-	);
-}
 
 export function getDevicePluginList(
 	deviceIotId: string,
@@ -68,15 +49,6 @@ export function getPluginPresetConfig(
 		ApiConstants.getPluginPresetConfig,
 		UserHttpDecoder.instance,
 		{ decodeType: {}, queryParameters: { pluginNodeId } },
-	);
-}
-
-/** The user's residences, for their gateways' update flags. */
-export function getResidencesList(): Promise<Result<ResidenceListModel>> {
-	return get<ResidenceListModel>(
-		ApiConstants.getResidencesList,
-		UserHttpDecoder.instance,
-		{ decodeType: new ResidenceListModel() },
 	);
 }
 
@@ -119,20 +91,21 @@ export function putNodePresetConfigIndex(
 
 // ---- RPCs to the gateway ---------------------------------------------------------
 
-/** An RPC whose gateway answer carries an action result. */
-export function postRpcAction(body: JsonMap): Promise<Result<ResultRpcModel>> {
-	return post<ResultRpcModel>(ApiConstants.rpcRequest, {
+/** An RPC to the gateway, its answer read into `decodeType`. */
+function postRpc<T>(body: JsonMap, decodeType: T): Promise<Result<T>> {
+	return post<T>(ApiConstants.rpcRequest, {
 		data: body,
-		decodeType: new ResultRpcModel(),
+		decodeType,
 		httpDecode: UserHttpDecoder.instance,
 	});
 }
 
+/** An RPC whose gateway answer carries an action result. */
+export function postRpcAction(body: JsonMap): Promise<Result<ResultRpcModel>> {
+	return postRpc(body, new ResultRpcModel());
+}
+
 /** An RPC of which only the outcome counts. */
 export function postRpcRequest(body: JsonMap): Promise<Result<ResultOkModel>> {
-	return post<ResultOkModel>(ApiConstants.rpcRequest, {
-		data: body,
-		decodeType: new ResultOkModel(),
-		httpDecode: UserHttpDecoder.instance,
-	});
+	return postRpc(body, new ResultOkModel());
 }

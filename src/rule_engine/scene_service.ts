@@ -8,9 +8,11 @@ import {
 	getDevicePluginList,
 	getPluginConfigSchema,
 	getPluginPresetConfig,
-	getResidenceGateways,
-	getResidencesList,
 } from "./api";
+import { getResidencesList, getResidencesPkDevices } from "../residences/api";
+import { GATEWAY_PRODUCT_KEY } from "../residences/residence_list_model";
+import { ResidencePkDevicesModel } from "../residences/residence_pk_devices_model";
+import { UserHttpDecoder } from "../core/http/user_http_decoder";
 import { isMap, type JsonMap } from "./rule_json";
 
 /** The failure of a request as the caller's error, or the decoded value. */
@@ -41,7 +43,13 @@ export class SceneService {
 
 	/** The devices of every room of the gateway list, room after room. */
 	async fetchGatewayDevices(residenceId: string): Promise<DeviceModel[]> {
-		const result = await getResidenceGateways(residenceId);
+		const result = await getResidencesPkDevices(
+			{ residenceId, productKey: GATEWAY_PRODUCT_KEY },
+			{
+				decodeType: new ResidencePkDevicesModel(),
+				decoder: UserHttpDecoder.instance,
+			},
+		);
 		const model = valueOr(result, "获取网关失败: ");
 		return model.rooms.flatMap((room) => room.devices);
 	}
@@ -69,7 +77,7 @@ export class SceneService {
 	}
 
 	async needGatewayUpdate(residenceId: string): Promise<boolean> {
-		const result = await getResidencesList();
+		const result = await getResidencesList(UserHttpDecoder.instance);
 		const list = valueOr(result, "检查更新失败: ");
 		const residence = list.residences.find(
 			(r) => r.residenceId === residenceId,

@@ -9,6 +9,7 @@ import { LogViewerPage } from "../../core/dev_tools/log_viewer_page";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import type { AppRoute } from "../../core/routes/app_route";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
+import { pushPageLink } from "../../core/routes/page_link_registry";
 import { useRoute } from "../../core/routes/navigator_view";
 import { VersionUtil } from "../../core/res/version_util";
 import { showRouteBottomSheet } from "../../core/widgets/route_dialog";
@@ -31,7 +32,6 @@ import {
 	WebIcon,
 } from "../widgets/user_centre_icons";
 import { FeedbackPage } from "./feedback_page";
-import { gatewayListPage } from "./gateway_list_page_link";
 import { SettingsPage } from "./settings_page";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import pageStyles from "./account_page.module.css";
@@ -388,11 +388,7 @@ export function MinePage() {
 					testId="mine-gateways"
 					icon="assets/img/icon_mine_setting.png"
 					label="网关列表"
-					onTap={() =>
-						void NavigatorUtils.pushPage(gatewayListPage(), {
-							name: "GatewayListPage",
-						})
-					}
+					onTap={() => void pushPageLink("GatewayListPage", undefined)}
 				/>
 				<MineRow
 					testId="mine-feedback"

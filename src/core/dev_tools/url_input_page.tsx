@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { FormattedInput } from "../widgets/formatted_input";
 import { QnAppBar } from "../widgets/qn_app_bar";
 import { TextEditingController } from "../widgets/text_editing_controller";
-import { pushPageLink } from "../routes/page_links";
+import { pushPageLink } from "../routes/page_link_registry";
 import { readClipboardText } from "./clipboard";
 import {
 	ClearIcon,

@@ -10,7 +10,9 @@ export interface EventHistoryEntry {
 }
 
 // A class of events, however its constructor is shaped.
-export type EventClass<T extends AppEvent> = abstract new (...args: any[]) => T;
+export type EventClass<T extends AppEvent> = abstract new (
+	...args: never[]
+) => T;
 
 interface Subscription {
 	type: EventClass<AppEvent>;

@@ -64,9 +64,9 @@ export class NavigatorUtils {
 	 * above it stay. Does nothing when the route has already left the stack, so a
 	 * late callback never closes whatever happens to be on top.
 	 */
-	static closeRoute(
-		route: AppRoute<any> | null | undefined,
-		result?: unknown,
+	static closeRoute<T>(
+		route: AppRoute<T> | null | undefined,
+		result?: T,
 	): void {
 		if (!route?.isActive) return;
 		NavigatorUtils.unfocus();
@@ -78,8 +78,8 @@ export class NavigatorUtils {
 	 * them are not counted and stay), wherever they stand; the first route of the
 	 * stack always stays. Nothing when `route` has already left the stack.
 	 */
-	static closePagesFrom(
-		route: AppRoute<any> | null | undefined,
+	static closePagesFrom<T>(
+		route: AppRoute<T> | null | undefined,
 		count: number,
 	): void {
 		if (!route?.isActive || count <= 0) return;

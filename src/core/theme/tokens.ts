@@ -257,6 +257,7 @@ const colourValues = {
 	borderDashedError: red_ff00,
 	borderDashed: slateC8,
 	// Brand and accents
+	noticeDot: red_ff00,
 	brand: blue1677,
 	brandSignIn: blue3367,
 	brandSignInGradientStart: blue4f8b,

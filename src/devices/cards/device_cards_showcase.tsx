@@ -31,6 +31,7 @@ import { PowerButton } from "../widgets/power_button";
 import { CustomControlButton } from "../widgets/custom_control_button";
 import { CustomModeIcon } from "../widgets/custom_mode_icon";
 import { CardNavigatorContext } from "./card_navigator_context";
+import { DEVICE_CATALOGUE, type ProductKey } from "../device_catalogue";
 import { DeviceCardFactory } from "./device_card_factory";
 import { TRIGGER_PANEL } from "./card_device_knx_triggle_panel_wight";
 
@@ -58,46 +59,78 @@ function demo(
 	};
 }
 
-/** One record per product key (the demo household's ids), and one key the app does not know. */
-const SHOWCASE_DEVICES: ReadonlyArray<Record<string, unknown>> = [
-	demo("QNLLMPKNXSWITCH01", "iot_lmp_sw_01", "客厅主灯", { Switch: 1 }),
-	demo("QNLLMPKNXDIMMER01", "iot_lmp_dim_01", "客厅调光灯", {
-		Switch: 0,
-		Brightness: 40,
-	}),
-	demo("QNLDRPKNXMOTOR0001", "iot_drp_knx_01", "客厅窗帘", { Trip: 30 }),
-	demo("QNLDRPSERMOTOR000001", "iot_drp_ser_01", "主卧窗帘", { Trip: 0 }),
-	demo("DYADRPBUSMOTOR0002", "iot_drp_bus_01", "书房窗帘", { Trip: 100 }),
-	demo("QNLHUBV02ETHKNX00009", "iot_gw_home", "家庭网关"),
-	demo("QNLHVCKNXAIRCON001", "iot_hvc_ac_01", "客厅空调", {
-		Switch: 1,
-		SetTemperature: "26",
-	}),
-	demo("QNLHVCSERAIRCON00001", "iot_hvc_ac_s01", "主卧空调", { Switch: 0 }),
-	demo("QNLHVCKNXFLOOR0001", "iot_hvc_fh_01", "客厅地暖", { Switch: 0 }),
-	demo("QNLHVCSERFLOOR000001", "iot_hvc_fh_s01", "主卧地暖", { Switch: 1 }),
-	demo("QNLHVCKNXFRESH0001", "iot_hvc_fa_01", "客厅新风", { Switch: 1 }),
-	demo("QNLHVCSERFRESH000001", "iot_hvc_fa_s01", "书房新风", { Switch: 0 }),
-	demo("QNLPNLKNXMOTION01", "iot_pnl_mot_01", "玄关人体感应", {
-		MovingOutput: 0,
-	}),
-	demo("QNLPNLKNXSCENEKEYS0001", "iot_pnl_scn_01", "场景面板"),
-	demo("QNLPNLKNXAUXKEYS00001", "iot_pnl_aux_01", "辅助面板", { Switch: 0 }, [
-		`01JN5QFJKGPPRE3SVV3QWP1XH5,${TRIGGER_PANEL}`,
-	]),
-	demo("QNLPNLKNXDRAPEKEYS0001", "iot_pnl_drp_01", "窗帘面板"),
-	demo("QNLDRPSERMOTORALTTYPE0001", "iot_drp_alt_01", "书房百叶帘"),
-	demo("QNLLMPKNXDIMTUNE0001", "iot_lmp_tune_01", "主卧色温灯", {
-		Switch: 1,
-		ColourTemperature: 4750,
-	}),
-	demo("QNLLMPKNXRGBLIGHT0001", "iot_lmp_rgb_01", "氛围灯", { Switch: 0 }),
-	demo(
-		"QNLPNLKNXGANGTOGGLE001",
+type Demo = [
+	deviceIotId: string,
+	deviceNickName: string,
+	values?: Record<string, unknown>,
+	panels?: string[],
+];
+
+/** The demo household's record of each kind: a kind the catalogue gains fails the type check until it has one. */
+const DEMO_OF_KIND: Record<ProductKey, Demo> = {
+	QNLLMPKNXSWITCH01: ["iot_lmp_sw_01", "客厅主灯", { Switch: 1 }],
+	QNLLMPKNXDIMMER01: [
+		"iot_lmp_dim_01",
+		"客厅调光灯",
+		{
+			Switch: 0,
+			Brightness: 40,
+		},
+	],
+	QNLDRPKNXMOTOR0001: ["iot_drp_knx_01", "客厅窗帘", { Trip: 30 }],
+	QNLDRPSERMOTOR000001: ["iot_drp_ser_01", "主卧窗帘", { Trip: 0 }],
+	DYADRPBUSMOTOR0002: ["iot_drp_bus_01", "书房窗帘", { Trip: 100 }],
+	QNLHUBV02ETHKNX00009: ["iot_gw_home", "家庭网关"],
+	QNLHVCKNXAIRCON001: [
+		"iot_hvc_ac_01",
+		"客厅空调",
+		{
+			Switch: 1,
+			SetTemperature: "26",
+		},
+	],
+	QNLHVCSERAIRCON00001: ["iot_hvc_ac_s01", "主卧空调", { Switch: 0 }],
+	QNLHVCKNXFLOOR0001: ["iot_hvc_fh_01", "客厅地暖", { Switch: 0 }],
+	QNLHVCSERFLOOR000001: ["iot_hvc_fh_s01", "主卧地暖", { Switch: 1 }],
+	QNLHVCKNXFRESH0001: ["iot_hvc_fa_01", "客厅新风", { Switch: 1 }],
+	QNLHVCSERFRESH000001: ["iot_hvc_fa_s01", "书房新风", { Switch: 0 }],
+	QNLPNLKNXMOTION01: [
+		"iot_pnl_mot_01",
+		"玄关人体感应",
+		{
+			MovingOutput: 0,
+		},
+	],
+	QNLPNLKNXSCENEKEYS0001: ["iot_pnl_scn_01", "场景面板"],
+	QNLPNLKNXAUXKEYS00001: [
+		"iot_pnl_aux_01",
+		"辅助面板",
+		{ Switch: 0 },
+		[`01JN5QFJKGPPRE3SVV3QWP1XH5,${TRIGGER_PANEL}`],
+	],
+	QNLPNLKNXDRAPEKEYS0001: ["iot_pnl_drp_01", "窗帘面板"],
+	QNLDRPSERMOTORALTTYPE0001: ["iot_drp_alt_01", "书房百叶帘"],
+	QNLLMPKNXDIMTUNE0001: [
+		"iot_lmp_tune_01",
+		"主卧色温灯",
+		{
+			Switch: 1,
+			ColourTemperature: 4750,
+		},
+	],
+	QNLLMPKNXRGBLIGHT0001: ["iot_lmp_rgb_01", "氛围灯", { Switch: 0 }],
+	QNLPNLKNXGANGTOGGLE001: [
 		"iot_pnl_gang_01",
 		"厨房开关面板",
 		{ Switch: 0 },
 		["01K46TXFEZY1SVFRSKRA69J49F"],
+	],
+};
+
+/** One record per kind of the catalogue, in its order, and one key the app does not know. */
+const SHOWCASE_DEVICES: ReadonlyArray<Record<string, unknown>> = [
+	...DEVICE_CATALOGUE.map((row) =>
+		demo(row.productKey, ...DEMO_OF_KIND[row.productKey]),
 	),
 	demo("QNLUNKNOWNDEVICE0001", "iot_unknown", "未知设备"),
 ];

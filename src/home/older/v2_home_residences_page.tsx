@@ -267,7 +267,7 @@ export function V2HomeResidencesPage() {
 								width: 5,
 								height: 5,
 								borderRadius: radius.round,
-								background: "red",
+								background: color.noticeDot,
 								boxShadow: `0 0 2px ${color.shadowResidenceCard}`,
 								marginBottom: space[13],
 							}}

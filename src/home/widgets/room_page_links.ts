@@ -1,6 +1,6 @@
 // The pages the room strip and the frequent-device header open; each is pushed
 // built with its subject and carries it as the route's argument.
-import { pushPageLink } from "../../core/routes/page_links";
+import { pushPageLink } from "../../core/routes/page_link_registry";
 import type { DeviceModel } from "../../devices/device_model";
 import type { RoomModel } from "../../residences/room_model";
 

@@ -17,7 +17,7 @@ import {
 	displayName,
 	needsUpdate,
 } from "../gateways/gateway_status";
-import { fetchResidenceStatus } from "../api";
+import { getResidencesList } from "../../residences/api";
 import { openGatewayUpdateDetailPage } from "../gateways/gateway_update_detail_page";
 import {
 	ACCENT,
@@ -45,7 +45,7 @@ export function GatewayListPage() {
 	const _syncResidenceStatus = async () => {
 		syncing.current = true;
 		setSyncing(true);
-		const result = await fetchResidenceStatus();
+		const result = await getResidencesList();
 		syncing.current = false;
 		if (!open.current) return;
 		result.when(

@@ -14,7 +14,7 @@ import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { AppLifecycle } from "../../core/app_lifecycle";
 import { getResidencesList, getResidencesPkDevices } from "../api";
-import type { ResidenceModel } from "../residence_model";
+import { ResidenceModel } from "../residence_model";
 import { failureText, PageFrame } from "../widgets/residence_page_kit";
 import styles from "../widgets/residence_page_kit.module.css";
 import { openResidencesDetailPage } from "./residences_admin_page";
@@ -104,7 +104,10 @@ export function ResidencesListPage() {
 		list: ResidenceModel[],
 		reload: { answered: number },
 	) => {
-		const result = await getResidencesPkDevices(residence.residenceId);
+		const result = await getResidencesPkDevices(
+			{ residenceId: residence.residenceId },
+			{ decodeType: new ResidenceModel() },
+		);
 		result.when(
 			(msg, code) => debugPrint(failureText(msg, code)),
 			(answer) => {

@@ -6,7 +6,7 @@ import { useEffect, useReducer, useRef } from "react";
 import { databaseHelper } from "../../core/db/database_helper";
 import { UserSpUtil } from "../../core/prefs/user_sp_util";
 import { assetUrl } from "../../core/res/asset_url";
-import { pushPageLink } from "../../core/routes/page_links";
+import { pushPageLink } from "../../core/routes/page_link_registry";
 import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { useListenable } from "../../core/use_listenable";

@@ -15,7 +15,7 @@ import { CustomText } from "../../core/widgets/custom_text";
 import { QnAppBar } from "../../core/widgets/qn_app_bar";
 import { TextEditingController } from "../../core/widgets/text_editing_controller";
 import { showShortToast } from "../../devices/device_toast";
-import { createRoom } from "../api";
+import { postRoomAdd } from "../api";
 import { NameFieldWithClear } from "../widgets/name_field";
 import { PageFrame, Panel } from "../widgets/residence_page_kit";
 import { color, space } from "../../core/theme/tokens";
@@ -31,7 +31,7 @@ export function RoomCreatePage() {
 	const oneTap = useOneTap();
 	const _createRoom = () =>
 		oneTap(async () => {
-			const result = await createRoom(residenceId, controller.current!.text);
+			const result = await postRoomAdd(residenceId, controller.current!.text);
 			return result.when(
 				(msg) => {
 					showShortToast(msg);

@@ -1,7 +1,7 @@
 // The pages the scenes tab opens as page objects: the scene and automation
 // editors and the gateway configuration update page.
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
-import { pushPageLink } from "../../core/routes/page_links";
+import { pushPageLink } from "../../core/routes/page_link_registry";
 import type { DeviceModel } from "../../devices/device_model";
 import type { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
 import { CreateAutomationPage } from "../editors/pages/create_automation_page";

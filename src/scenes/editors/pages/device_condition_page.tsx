@@ -146,7 +146,10 @@ export function DeviceConditionPage({
 					}}
 				>
 					{isRetrying ? (
-						<SpinLoading color="white" style={{ "--size": "16px" }} />
+						<SpinLoading
+							color={color.textOnBrand}
+							style={{ "--size": "16px" }}
+						/>
 					) : (
 						"重新加载"
 					)}

@@ -5,7 +5,7 @@ import { resetOverlay } from "../widgets/overlay";
 import { AppRoute } from "./app_route";
 import { appNavigator } from "./app_navigator";
 import { NavigatorView } from "./navigator_view";
-import { definePageLink, pushPageLink } from "./page_links";
+import { definePageLink, pushPageLink } from "./page_link_registry";
 
 beforeEach(() => {
 	appNavigator.reset(new AppRoute({ name: "/", content: <div /> }));
