@@ -55,8 +55,21 @@ export async function signInThroughUi(
 	name: string,
 	password: string,
 ) {
-	const tokens = puzzleTokens(page);
 	await openSignInPage(page, host);
+	await signInOnLoginPage(page, cloud, name, password);
+	// The weather asks once for the location; here it is declined (the weather of the IP location is shown).
+	await page.getByText("暂不开启").click();
+	await expect(page.getByText("暂不开启")).toHaveCount(0);
+}
+
+/** On the login page: the account, the agreement, the captcha, until the home tab shows. */
+export async function signInOnLoginPage(
+	page: Page,
+	cloud: Cloud,
+	name: string,
+	password: string,
+) {
+	const tokens = puzzleTokens(page);
 	await page.getByTestId("login-name").fill(name);
 	await page.getByTestId("login-password").fill(password);
 	await page.getByTestId("login-submit").click();
@@ -66,7 +79,4 @@ export async function signInThroughUi(
 	await expect(page.getByTestId("captcha-background")).toBeVisible();
 	await dragHandle(page, await cloud.control.captchaAnswer(tokens[0]));
 	await expect(page.getByTestId("home-tab")).toBeVisible({ timeout: 15_000 });
-	// The weather asks once for the location; here it is declined (the weather of the IP location is shown).
-	await page.getByText("暂不开启").click();
-	await expect(page.getByText("暂不开启")).toHaveCount(0);
 }

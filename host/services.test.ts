@@ -84,6 +84,73 @@ describe("preferences", () => {
 	});
 });
 
+describe("preferences of several pages on one host", () => {
+	it("every other page's copy follows a change and is told the keys; the page that wrote is not told", async () => {
+		const other = await createPlatform(createInProcessLink(t.services));
+		const told: string[][] = [];
+		const toldHere: string[][] = [];
+		other.prefs.onChange((keys) => told.push(keys));
+		p.prefs.onChange((keys) => toldHere.push(keys));
+		await p.prefs.setString("userToken", "t1");
+		await p.prefs.setStringList("list", ["a"]);
+		await p.prefs.setStringList("list", ["a"]);
+		await p.prefs.remove("absent");
+		await t.link.idle();
+		await new Promise((r) => setTimeout(r, 0));
+		expect(other.prefs.getString("userToken")).toBe("t1");
+		expect(other.prefs.getStringList("list")).toEqual(["a"]);
+		// An unchanged value or a key that was not there changes nothing to tell.
+		expect(told).toEqual([["userToken"], ["list"]]);
+		await other.prefs.clear();
+		await new Promise((r) => setTimeout(r, 0));
+		expect(p.prefs.getKeys()).toEqual([]);
+		expect(toldHere).toEqual([["userToken", "list"]]);
+		expect(told).toHaveLength(2);
+	});
+
+	it("a page that heard nothing (cut off, then linked again) reads the store again and is told what differed", async () => {
+		const link = createInProcessLink(t.services);
+		const reconnectListeners: Array<() => void> = [];
+		const linkedAgain = () => {
+			for (const l of reconnectListeners) l();
+		};
+		const deaf = await createPlatform({
+			...link,
+			onEvent: () => () => {},
+			onReconnect: (listener) => {
+				reconnectListeners.push(listener);
+				return () => {};
+			},
+		});
+		const told: string[][] = [];
+		deaf.prefs.onChange((keys) => told.push(keys));
+		await p.prefs.setString("userToken", "t2");
+		await p.prefs.setString("same", "x");
+		linkedAgain();
+		await expect.poll(() => told).toEqual([["userToken", "same"]]);
+		await deaf.prefs.reload();
+		expect(told).toHaveLength(1);
+		expect(deaf.prefs.getString("userToken")).toBe("t2");
+	});
+
+	it("removes the keys only while the guard key still holds the expected value, and a refused removal reads the store again", async () => {
+		const stale = await createPlatform(createInProcessLink(t.services));
+		await p.prefs.setString("userToken", "old");
+		await p.prefs.setString("userName", "alice");
+		// Another page signs in meanwhile; this page's copy has not heard it yet.
+		await stale.prefs.setString("userToken", "new");
+		await stale.prefs.setString("userName", "bob");
+		const keys = ["userToken", "userName"];
+		expect(await p.prefs.removeIfHolds("userToken", "old", keys)).toBe(false);
+		expect(p.prefs.getString("userToken")).toBe("new");
+		expect(p.prefs.getString("userName")).toBe("bob");
+		expect(await p.prefs.removeIfHolds("userToken", "new", keys)).toBe(true);
+		expect(p.prefs.getKeys()).toEqual([]);
+		const again = await createPlatform(createInProcessLink(t.services));
+		expect(again.prefs.getKeys()).toEqual([]);
+	});
+});
+
 describe("the preference file", () => {
 	it("one that cannot be read is kept under another name and a new store starts", async () => {
 		const dir = mkdtempSync(path.join(os.tmpdir(), "prefs-"));

@@ -108,7 +108,15 @@ export function createHostServices(
 	const connectivityOverride: { value: ConnectivityKind | null } = {
 		value: null,
 	};
-	const prefs = createPrefsService(settings.dataDir);
+	// Every page that has called the host; each hears the preference changes the others make.
+	const pages = new Set<HostSession>();
+	const prefs = createPrefsService<HostSession>(
+		settings.dataDir,
+		(changes, origin) => {
+			for (const page of pages)
+				if (page !== origin) page.emit("prefs.changed", { changes });
+		},
+	);
 	const secure = createSecureService(settings.dataDir);
 	const logFiles = createLogFilesService(documents);
 	const http = createHttpService();
@@ -128,7 +136,14 @@ export function createHostServices(
 	// Each service answers only the methods the contract names: helpers of the host
 	// (documents.resolve, sqlite.closeAll) are not reachable from the link.
 	const handlers: HostHandlers = {
-		prefs: () => prefs,
+		prefs: (session) => ({
+			getAll: prefs.getAll,
+			set: (key, value) => prefs.set(key, value, session),
+			remove: (key) => prefs.remove(key, session),
+			clear: () => prefs.clear(session),
+			removeIfHolds: (key, expected, keys) =>
+				prefs.removeIfHolds(key, expected, keys, session),
+		}),
 		secure: () => secure,
 		documents: () => documents,
 		logFiles: () => logFiles,
@@ -184,6 +199,10 @@ export function createHostServices(
 				);
 			if (!Array.isArray(args))
 				throw new HostError("the arguments of a call are a list", "badRequest");
+			if (!pages.has(session)) {
+				pages.add(session);
+				session.onClose(() => pages.delete(session));
+			}
 			const methods = table.get(service);
 			if (!methods)
 				throw new HostError(`unknown service ${service}`, "unknownMethod");

@@ -3,6 +3,7 @@
 // device cards open (cards appear only on pages reached after the splash page).
 import { loadDatabaseHelper } from "../core/db/database_helper_access";
 import {
+	preloadDevicePageCode,
 	setConditionPageLoader,
 	setDevicePagesLoader,
 } from "../devices/cards/device_page_registry";
@@ -48,21 +49,7 @@ export function loadAfterFirstPage(): void {
 		),
 	);
 	// Start-up does not wait for them; a card tapped before they are in waits for them (device_page_registry.tsx).
-	setDevicePagesLoader(loadDevicePages);
-	setConditionPageLoader(loadConditionPage);
-	loadDevicePages().catch((error: unknown) => reportError(error));
-	loadConditionPage().catch((error: unknown) => reportError(error));
+	setDevicePagesLoader(() => import("./register_device_pages"));
+	setConditionPageLoader(() => import("./register_condition_page"));
+	preloadDevicePageCode().catch((error: unknown) => reportError(error));
 }
-
-/** Loaded once; a failed load is tried again at the next call. */
-function loadOnce(load: () => Promise<unknown>): () => Promise<unknown> {
-	let loading: Promise<unknown> | null = null;
-	return () =>
-		(loading ??= load().catch((error: unknown) => {
-			loading = null;
-			throw error;
-		}));
-}
-
-const loadDevicePages = loadOnce(() => import("./register_device_pages"));
-const loadConditionPage = loadOnce(() => import("./register_condition_page"));

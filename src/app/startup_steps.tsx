@@ -19,6 +19,7 @@ import { AppRoute } from "../core/routes/app_route";
 import { appNavigator } from "../core/routes/app_navigator";
 import { installBackKey } from "../core/routes/back_key";
 import { Routes } from "../core/routes/routes";
+import { followHostSession } from "../core/session/session_exit";
 import { SplashPage } from "../account/pages/splash_page";
 import { loadPanelConfig } from "../devices/panel_config_model";
 import { platform } from "../platform";
@@ -118,11 +119,12 @@ export function startupSteps(rootElement: HTMLElement): StartupStep[] {
 	return [
 		// 1. The view toolkit's bindings (antd-mobile's render hook for React 19).
 		{ name: "initBindings", onFailure: "end", run: installOverlayRender },
-		// 2. The preference store: the host link loads every preference before the app starts.
+		// 2. The preference store: the host link loads every preference before the app starts,
+		// and the copy follows the host's store; the page's session follows its token there.
 		{
 			name: "openPreferences",
 			onFailure: "end",
-			run: () => void platform().prefs,
+			run: () => void followHostSession(),
 		},
 		// 3. Picks the server environment and sets the base URLs.
 		{

@@ -174,6 +174,10 @@ export class V3HomeResidencesState {
 				}),
 			);
 		}
+		// The current residence is the host's store's: a switch in another page moves this one.
+		this.cleanups.push(
+			UserSpUtil.onResidenceIdChanged((id) => this.followResidence(id)),
+		);
 		this._initLoopResultHttp();
 		void this.initHttpData();
 		this._residenceList.addListener(this.listener);
@@ -325,6 +329,16 @@ export class V3HomeResidencesState {
 		void UserSpUtil.putResidenceId(residence.residenceId);
 		this._changeResidence(residence);
 		this._residenceList.updateSelectedResidence(residence.residenceId);
+	}
+
+	/** Another page on the host switched to `id`: this page shows that residence too. */
+	private followResidence(id: string): void {
+		if (!this.mounted || isSessionStopped()) return;
+		const model = this._residenceList;
+		const residence = model.getCurrentResidence(id);
+		if (!residence || id === model.residenceId) return;
+		this._changeResidence(residence);
+		model.updateSelectedResidence(id);
 	}
 
 	_changeResidence(residence: ResidenceModel): void {

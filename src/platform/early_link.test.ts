@@ -108,6 +108,25 @@ describe("the early host link", () => {
 		},
 	);
 
+	it("hands the platform a change another page made before the take-over", async () => {
+		const other = await (await pageOf(host.url, printed)).link();
+		const win = await servedPage();
+		const { early } = openEarly(win);
+		const proven = (await early.attempt) as ProvenSocket;
+		await until(() => proven.messages.length === 2);
+		await other.call("prefs", "set", ["theme", "blue"]);
+		await until(() => proven.messages.length === 3);
+		const link = await adoptEarlyLink(
+			early,
+			url,
+			pagePassKit(win, linkProofText),
+		);
+		const platform = await createPlatform(link);
+		expect(platform.prefs.getString("theme")).toBe("blue");
+		link.close();
+		other.close();
+	});
+
 	it("is replaced by a fresh socket when it has already failed", async () => {
 		const win = await servedPage();
 		const { early } = openEarly(win);

@@ -107,6 +107,16 @@ const hostContract = {
 		set: method(returns<void>(), arg("key", anyText), arg("value", prefValue)),
 		remove: method(returns<void>(), arg("key", anyText)),
 		clear: method(returns<void>()),
+		/**
+		 * Removes `keys` only while `key` holds `expected`, checked and done in one
+		 * step; answers whether it removed them.
+		 */
+		removeIfHolds: method(
+			returns<boolean>(),
+			arg("key", anyText),
+			arg("expected", prefValue),
+			arg("keys", listOf(anyText)),
+		),
 	},
 	secure: {
 		get: method(returns<string | null>(), arg("key", anyText)),
@@ -243,6 +253,11 @@ const hostContract = {
 	},
 };
 
+interface PrefChange {
+	key: string;
+	value: PrefValue | null;
+}
+
 /** What the host pushes on the link unasked, by event name ("channel:<name>" events are each channel's own). */
 export interface HostEvents {
 	"udp.message": {
@@ -252,6 +267,8 @@ export interface HostEvents {
 		address: string;
 		port: number;
 	};
+	/** Preferences another page changed: each key with its new value, null once removed. */
+	"prefs.changed": { changes: PrefChange[] };
 	"app.quit": null;
 	"app.openUrl": { url: string };
 }

@@ -80,23 +80,89 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 		}
 	};
 
+	// The copy follows what other pages change. The host tells this page every
+	// change made after its first call, in order; what comes while the whole
+	// store is being read is applied again over that read, so the copy ends as
+	// the store does whichever of the two the host did first.
+	let values: Map<string, PrefValue> | null = null;
+	type Changes = HostEvents["prefs.changed"]["changes"];
+	/** One list per read of the whole store on its way: the changes heard meanwhile. */
+	const duringReads = new Set<Changes[]>();
+	const prefListeners = new Set<(keys: string[]) => void>();
+	const tellChanged = (keys: string[]) => {
+		if (keys.length === 0) return;
+		for (const l of [...prefListeners]) {
+			try {
+				l(keys);
+			} catch (e) {
+				// The others are told all the same; the app's error hook reports it.
+				queueMicrotask(() => {
+					throw e;
+				});
+			}
+		}
+	};
+	const apply = (into: Map<string, PrefValue>, changes: Changes) => {
+		for (const { key, value } of changes) {
+			if (value === null) into.delete(key);
+			else into.set(key, value);
+		}
+	};
+	link.onEvent("prefs.changed", (data) => {
+		const { changes } = data as HostEvents["prefs.changed"];
+		for (const heard of duringReads) heard.push(changes);
+		if (!values) return;
+		apply(values, changes);
+		tellChanged(changes.map((c) => c.key));
+	});
+	/** Reads the whole store; the changes heard meanwhile go over it. */
+	const readAll = async () => {
+		const heard: Changes[] = [];
+		duringReads.add(heard);
+		try {
+			const fresh = new Map(Object.entries(await call("prefs", "getAll")));
+			for (const changes of heard) apply(fresh, changes);
+			return fresh;
+		} finally {
+			duringReads.delete(heard);
+		}
+	};
+
 	// Both reads go out at once: one round trip to the host, not two.
 	const [allPrefs, appSettings] = await Promise.all([
-		call("prefs", "getAll"),
+		readAll(),
 		call("app", "settings"),
 	]);
-	let values = new Map<string, PrefValue>(Object.entries(allPrefs));
+	values = allPrefs;
 	const settings: AppSettings = Object.freeze({ ...appSettings });
+	const store = () => values!;
+
+	/** Replaces the copy with the host's store and tells what differed. */
+	const reload = async () => {
+		const fresh = await readAll();
+		const old = store();
+		const changed = [...fresh.keys(), ...old.keys()].filter(
+			(k, i, all) =>
+				all.indexOf(k) === i &&
+				JSON.stringify(fresh.get(k)) !== JSON.stringify(old.get(k)),
+		);
+		values = fresh;
+		tellChanged(changed);
+	};
+	// Once a socket has passed the handshake again, the store is read afresh: other
+	// pages or a restart may have changed it meanwhile. A failed re-read (the host
+	// lost again) is tried again at the next reconnect; the app's error hook reports it.
+	link.onReconnect?.(() => void reload());
 
 	const typed = <T>(
 		key: string,
 		check: (v: PrefValue) => boolean,
 	): T | null => {
-		const v = values.get(key);
+		const v = store().get(key);
 		return v !== undefined && check(v) ? (v as T) : null;
 	};
 	const write = async (key: string, value: PrefValue) => {
-		values.set(key, Array.isArray(value) ? [...value] : value);
+		store().set(key, Array.isArray(value) ? [...value] : value);
 		await call("prefs", "set", key, value);
 	};
 
@@ -144,9 +210,9 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 
 	return {
 		prefs: {
-			getKeys: () => [...values.keys()],
-			containsKey: (key) => values.has(key),
-			get: (key) => values.get(key) ?? null,
+			getKeys: () => [...store().keys()],
+			containsKey: (key) => store().has(key),
+			get: (key) => store().get(key) ?? null,
 			getString: (key) => typed<string>(key, (v) => typeof v === "string"),
 			getBool: (key) => typed<boolean>(key, (v) => typeof v === "boolean"),
 			getInt: (key) => typed<number>(key, (v) => typeof v === "number"),
@@ -165,15 +231,25 @@ export async function createPlatform(link: PlatformLink): Promise<Platform> {
 			},
 			setStringList: (key, value) => write(key, value.map(String)),
 			remove: async (key) => {
-				values.delete(key);
+				store().delete(key);
 				await call("prefs", "remove", key);
 			},
 			clear: async () => {
-				values.clear();
+				store().clear();
 				await call("prefs", "clear");
 			},
-			reload: async () => {
-				values = new Map(Object.entries(await call("prefs", "getAll")));
+			reload,
+			removeIfHolds: async (key, expected, keys) => {
+				const removed = await call("prefs", "removeIfHolds", key, expected, [
+					...keys,
+				]);
+				if (removed) for (const k of keys) store().delete(k);
+				else await reload();
+				return removed;
+			},
+			onChange: (listener) => {
+				prefListeners.add(listener);
+				return () => prefListeners.delete(listener);
 			},
 		},
 		secure: {

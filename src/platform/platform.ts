@@ -4,7 +4,11 @@
 
 export type PrefValue = string | boolean | number | string[];
 
-/** Key-value preferences: loaded once at start-up, read synchronously, written through. */
+/**
+ * Key-value preferences: loaded at start-up, read synchronously, written
+ * through. The host's store is the truth for every page on it: the copy
+ * follows the changes the host reports and is read again after a reconnect.
+ */
 export interface PreferenceStore {
 	getKeys(): string[];
 	containsKey(key: string): boolean;
@@ -21,6 +25,22 @@ export interface PreferenceStore {
 	clear(): Promise<void>;
 	/** Re-reads every value from the host (the in-memory copy is replaced). */
 	reload(): Promise<void>;
+	/**
+	 * Removes `keys` only while the host's store holds `expected` under `key`,
+	 * checked and done in one step there; true when they were removed. Without
+	 * the removal the copy is read again: someone else changed `key`.
+	 */
+	removeIfHolds(
+		key: string,
+		expected: PrefValue,
+		keys: readonly string[],
+	): Promise<boolean>;
+	/**
+	 * Tells `listener` the keys whose values changed under this page: another
+	 * page on the same host wrote them, or a re-read found them changed. The
+	 * page's own writes are not told.
+	 */
+	onChange(listener: (keys: string[]) => void): () => void;
 }
 
 /** Secrets such as the remembered password; kept apart from the preferences. */

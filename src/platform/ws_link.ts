@@ -94,6 +94,10 @@ function wireSocket(
 		unclaimed.set(requestKey(r.service, r.method, r.args), r.id);
 	let nextId = Math.max(0, ...sentEarly.map((r) => r.id)) + 1;
 	let closed = false;
+	// Events the host sent before the take-over that nobody listened to yet: each
+	// goes to the first listener of its name (the host's store changed early on).
+	let replaying = false;
+	const unheard: Message[] = [];
 	let settleClosed!: () => void;
 	const closedSignal = new Promise<void>((r) => (settleClosed = r));
 
@@ -121,7 +125,9 @@ function wireSocket(
 			return;
 		}
 		if (msg.event) {
-			for (const l of listeners.get(msg.event) ?? []) l(msg.data);
+			const heard = listeners.get(msg.event);
+			if (replaying && !heard?.size) unheard.push(msg);
+			for (const l of heard ?? []) l(msg.data);
 			return;
 		}
 		const p = msg.id !== undefined ? pending.get(msg.id) : undefined;
@@ -175,6 +181,18 @@ function wireSocket(
 			let set = listeners.get(name);
 			if (!set) listeners.set(name, (set = new Set()));
 			set.add(listener);
+			const early = unheard.filter((m) => m.event === name);
+			if (early.length > 0) {
+				unheard.splice(
+					0,
+					unheard.length,
+					...unheard.filter((m) => m.event !== name),
+				);
+				// After the caller's own set-up that follows this call.
+				queueMicrotask(() => {
+					for (const m of early) listener(m.data);
+				});
+			}
 			return () => set!.delete(listener);
 		},
 		close: () => socket.close(),
@@ -183,7 +201,9 @@ function wireSocket(
 
 	socket.onmessage = (ev) => receive(ev.data);
 	// What the host said before the take-over comes first, in its order.
+	replaying = true;
 	for (const raw of proven.messages.splice(0)) receive(raw);
+	replaying = false;
 	socket.onclose = () => {
 		failAll("the connection to the host was closed");
 		settleClosed();

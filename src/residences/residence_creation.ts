@@ -2,6 +2,7 @@
 // app-wide residence list is not changed: the event tells who cares.
 import { HomeResidencesRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
+import { watchSession } from "../core/session/session_exit";
 import { getResidencesList, postResidencesAdd, postRoomAdd } from "./api";
 import { ROLE_OWNER, type ResidenceModel } from "./residence_model";
 import { ResultOkModel } from "../devices/result_models";
@@ -85,15 +86,23 @@ async function saveResidence(
 	ui: CreationUi,
 	made?: MadeResidence,
 ): Promise<SaveOutcome> {
+	// Once the session has ended (its expiry dialog is up) nothing more is sent or said.
+	const sessionEnded = watchSession();
+	const stopped = (): SaveOutcome => {
+		ui.dismissLoading();
+		return { done: false };
+	};
 	let residenceId: string | undefined;
 	if (made === undefined) {
 		// What the user held before, to tell the new residence apart when the answer carries no id.
 		const before = await listResidences();
+		if (sessionEnded()) return stopped();
 		if (!before.ok) {
 			ui.toast(`家庭获取失败:${before.msg}`);
 			return { done: false };
 		}
 		const created = await postResidencesAdd(name);
+		if (sessionEnded()) return stopped();
 		if (!created.isSuccess) {
 			created.when(
 				(msg) => ui.toast(msg),
@@ -115,6 +124,7 @@ async function saveResidence(
 	ui.showLoading("操作中..");
 	if (residenceId === undefined) {
 		const after = await listResidences();
+		if (sessionEnded()) return stopped();
 		if (!after.ok) {
 			ui.toast(`家庭获取失败:${after.msg}`);
 			ui.dismissLoading();
@@ -138,6 +148,7 @@ async function saveResidence(
 		const answer = await postRoomAdd(residenceId, room, {
 			decodeType: new ResultOkModel(),
 		});
+		if (sessionEnded()) return stopped();
 		if (!answer.isSuccess) failed.push(room);
 	}
 	eventBus.fire(new HomeResidencesRefreshEvent());

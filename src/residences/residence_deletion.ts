@@ -4,6 +4,7 @@
 // only a failed read or a refused residence deletion ends the cascade.
 import { HomeResidencesRefreshEvent } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
+import { SessionEndedError, watchSession } from "../core/session/session_exit";
 import {
 	delDevice,
 	delResidence,
@@ -121,16 +122,21 @@ export class ResidenceDeletionCascade {
 	async _autoDelResidencesApi(): Promise<void> {
 		const { ui } = this;
 		const failedGateways: DeviceModel[] = [];
+		// Asked after every request: an ended session's remaining steps are not sent.
+		const sessionEnded = watchSession();
+		const goOn = () => {
+			if (sessionEnded()) throw new SessionEndedError();
+		};
 		try {
 			ui.showLoading("准备删除家庭...");
 			ui.showLoading("正在获取家庭数据...");
-			const refusal = await this.ownerRefusal();
+			const refusal = await this.ownerRefusal().finally(goOn);
 			if (refusal !== undefined) {
 				ui.dismissLoading();
 				ui.toast(refusal);
 				return;
 			}
-			const contents = await this.readContents();
+			const contents = await this.readContents().finally(goOn);
 			const rooms = contents.rooms;
 			const roomCount = rooms.length;
 			const gateways: DeviceModel[] = [];
@@ -149,9 +155,10 @@ export class ResidenceDeletionCascade {
 						`正在删除设备(${k + 1}/${n})\n${device.deviceNickName}\n房间进度: ${i + 1}/${roomCount}`,
 					);
 					try {
-						await this._delDeviceApi(device);
+						await this._delDeviceApi(device).finally(goOn);
 						ui.log(`成功删除设备: ${device.deviceNickName}`);
 					} catch (e) {
+						if (e instanceof SessionEndedError) throw e;
 						ui.log(
 							`删除设备失败: ${device.deviceNickName}, 错误: ${errorText(e)}`,
 						);
@@ -171,16 +178,18 @@ export class ResidenceDeletionCascade {
 							`正在删除网关设备(${j + 1}/${gateways.length})\n${gateway.deviceNickName}\n第${t}次尝试`,
 						);
 						try {
-							await this._delDeviceApi(gateway);
+							await this._delDeviceApi(gateway).finally(goOn);
 							ui.log(`成功删除网关设备: ${gateway.deviceNickName}`);
 							break;
 						} catch (e) {
+							if (e instanceof SessionEndedError) throw e;
 							ui.log(
 								`第 ${t} 次删除网关失败: ${gateway.deviceNickName}, 错误: ${errorText(e)}`,
 							);
 							if (t < GATEWAY_ATTEMPTS) {
 								ui.showLoading("网关删除失败，等待重试...");
 								await ui.delay(GATEWAY_RETRY_DELAY_MS);
+								goOn();
 							} else {
 								failedGateways.push(gateway);
 								ui.toast(
@@ -196,9 +205,10 @@ export class ResidenceDeletionCascade {
 				const room = rooms[i];
 				ui.showLoading(`正在删除房间(${i + 1}/${roomCount})\n${room.roomName}`);
 				try {
-					await this._delRoomApi(room.roomId);
+					await this._delRoomApi(room.roomId).finally(goOn);
 					ui.log(`成功删除房间: ${room.roomName}`);
 				} catch (e) {
+					if (e instanceof SessionEndedError) throw e;
 					ui.log(`删除房间失败: ${room.roomName}, 错误: ${errorText(e)}`);
 					ui.toast(`房间 ${room.roomName} 删除失败，继续处理其他房间`);
 				}
@@ -206,8 +216,9 @@ export class ResidenceDeletionCascade {
 
 			ui.showLoading("正在删除家庭...");
 			try {
-				await this._deleteResidence();
+				await this._deleteResidence().finally(goOn);
 			} catch (e) {
+				if (e instanceof SessionEndedError) throw e;
 				throw new CascadeException(`删除家庭失败: ${errorText(e)}`);
 			}
 
@@ -223,7 +234,8 @@ export class ResidenceDeletionCascade {
 			this.effects.goBack();
 		} catch (e) {
 			ui.dismissLoading();
-			ui.toast(`删除过程中出现错误: ${errorText(e)}`);
+			if (!(e instanceof SessionEndedError))
+				ui.toast(`删除过程中出现错误: ${errorText(e)}`);
 		}
 	}
 }

@@ -34,6 +34,7 @@ import {
 } from "./residence_creation";
 import { ResidenceDeletionCascade } from "./residence_deletion";
 import { ResidenceListModel } from "./residence_list_model";
+import { TokenInterceptor } from "../core/http/token_interceptor";
 import {
 	pointSharedClientAt,
 	storeSimSession,
@@ -532,5 +533,60 @@ describe("residence creation", () => {
 		).toBe(false);
 		expect(second.events).toEqual(["toast:家庭获取失败:忙"]);
 		expect(await roomPosts()).toEqual([]);
+	});
+});
+
+describe("a session that expires mid-way", () => {
+	let dialogs: number;
+	beforeEach(() => {
+		dialogs = 0;
+		pointSharedClientAt(sim, [
+			new TokenInterceptor(async () => {
+				dialogs++;
+			}),
+		]);
+	});
+
+	const expireAt = (
+		path: string,
+		method: string,
+		match: Record<string, unknown>,
+	) =>
+		control.setFault({ path, method, match, code: 20001, msg: "登录已过期" });
+
+	it("residence creation sends no room after the refusal, takes its mask down and says nothing", async () => {
+		await expireAt("/user/residence/room", "POST", { "body.roomName": "次卧" });
+		const events: string[] = [];
+		const created = await createResidence(
+			"过期家",
+			new Map(PRESET_ROOMS.map((r) => [r, true])),
+			{
+				toast: (t) => events.push(`toast:${t}`),
+				showLoading: (t) => events.push(`loading:${t}`),
+				dismissLoading: () => events.push("dismiss"),
+				goBack: () => events.push("back"),
+			},
+		);
+		expect(created).toBe(false);
+		expect(events).toEqual(["loading:操作中..", "dismiss"]);
+		const rooms = (
+			await control.calls({ service: "iot", path: "/user/residence/room" })
+		)
+			.filter((c) => c.method === "POST")
+			.map((c) => (c.body as { roomName: string }).roomName);
+		expect(rooms).toEqual(["客厅", "主卧", "次卧"]);
+		expect(dialogs).toBe(1);
+	});
+
+	it("the deletion cascade stops at the next step: no room or residence request follows, no message", async () => {
+		const d = await deletionOf("r1");
+		await expireAt(DEVICE_PATH, "DELETE", {});
+		await d.run();
+		const deletes = await deleteCalls();
+		expect(deletes).toHaveLength(1);
+		expect(deletes[0]).toMatch(/^\/user\/residence\/room\/device /);
+		expect(d.events.filter((e) => e.startsWith("toast:"))).toEqual([]);
+		expect(d.events.at(-1)).toBe("dismiss");
+		expect(dialogs).toBe(1);
 	});
 });

@@ -8,6 +8,7 @@ import {
 } from "../core/events/app_events";
 import { eventBus } from "../core/events/event_bus";
 import { developerLog } from "../core/http_log/developer_log";
+import { SessionEndedError, watchSession } from "../core/session/session_exit";
 import type { Result } from "../core/net/result";
 import type { DeviceModel } from "../devices/device_model";
 import {
@@ -194,6 +195,11 @@ export class RuleEngineService {
 		// A status update's caller has stored the document already.
 		let stored = operationType === OperationType.statusUpdate;
 		let running: keyof typeof NOT_APPLIED = "index";
+		// A step of a session that has ended is not sent: the save ends there, without its message.
+		const sessionEnded = watchSession();
+		const goOn = () => {
+			if (sessionEnded()) throw new SessionEndedError();
+		};
 		try {
 			let step = 1;
 			if (!stored) {
@@ -205,23 +211,29 @@ export class RuleEngineService {
 					operationType,
 					pluginNode,
 					named.loadedItem,
-				);
+				).finally(goOn);
 				stored = true;
 			}
 			progress(step++, STEP_INDEX);
-			await this._updateConfigIndex(pluginNode);
+			await this._updateConfigIndex(pluginNode).finally(goOn);
 			running = "push";
 			progress(step++, STEP_PUSH);
-			await this._pushConfigToDevice(document, gateway, pluginNode);
+			await this._pushConfigToDevice(document, gateway, pluginNode).finally(
+				goOn,
+			);
 			running = "reload";
 			progress(step++, STEP_RELOAD);
-			await this._reloadConfig(pluginNode, gateway);
+			await this._reloadConfig(pluginNode, gateway).finally(goOn);
 			eventBus.fire(new AutomationRefreshEvent());
 			log(`${OPERATION_LABEL[operationType]}${CONFIG_LABEL[configType]}成功`);
 			return true;
 		} catch (e) {
 			let error = e;
-			if (stored && !(e instanceof SaveIncompleteError))
+			if (
+				stored &&
+				!(e instanceof SaveIncompleteError) &&
+				!(e instanceof SessionEndedError)
+			)
 				error = new SaveIncompleteError(
 					`${NOT_APPLIED[running]}: ${messageOf(e)}`,
 					{ document, index: pluginNode.nodePresetConfigIndex ?? null },
@@ -252,6 +264,7 @@ export class RuleEngineService {
 		pluginNode: PlugsModel,
 	): Promise<JsonMap> {
 		showLoading(`正在${label}...`);
+		const sessionEnded = watchSession();
 		try {
 			const saved = await this._saveConfigToCloud(
 				template,
@@ -260,6 +273,7 @@ export class RuleEngineService {
 				OperationType.statusUpdate,
 				pluginNode,
 			);
+			if (sessionEnded()) throw new SessionEndedError();
 			await this.updateConfig(
 				saved,
 				ConfigType.automation,
@@ -274,7 +288,8 @@ export class RuleEngineService {
 			dismissLoading();
 			announceCloudCopy(e, pluginNode);
 			const outcome = e instanceof SaveIncompleteError ? "未完成" : "失败";
-			showShortToast(`${label}${outcome}: ${messageOf(e)}`);
+			if (!sessionEnded())
+				showShortToast(`${label}${outcome}: ${messageOf(e)}`);
 			throw e;
 		}
 	}

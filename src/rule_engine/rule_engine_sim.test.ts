@@ -44,6 +44,8 @@ import { PluginPresetLogicModel } from "./plugin_preset_logic_model";
 import { PropertyHandlerFactory } from "./property_handler_factory";
 import { SceneTemplateFactory } from "./scene_template_factory";
 import { pointSharedClientAt } from "../test_support/sim_session";
+import { TokenInterceptor } from "../core/http/token_interceptor";
+import { beginSession, SessionEndedError } from "../core/session/session_exit";
 
 let sim: RunningSim;
 let control: SimControl;
@@ -284,6 +286,27 @@ describe("RuleEngineService.updateConfig", () => {
 			method: "thing.pluginNode.config.push",
 			params: { configType: 0, deviceIotId: "iot_gw1", pluginNodeId: "n1" },
 		});
+	});
+
+	it("a session that expires at the push sends no reload, fires nothing and ends as the session's end", async () => {
+		const { gateway, node, document } = await load();
+		pointSharedClientAt(sim, [new TokenInterceptor(async () => {})]);
+		beginSession();
+		await control.setFault({ path: RPC, code: 20001, msg: "登录已过期" });
+		await expect(
+			RuleEngineService.instance.updateConfig(
+				newLogic(document, "L9", "过期"),
+				ConfigType.automation,
+				gateway,
+				OperationType.create,
+				node,
+				{ currentItemId: "L9" },
+			),
+		).rejects.toBeInstanceOf(SessionEndedError);
+		expect(await control.calls({ path: RPC })).toHaveLength(1);
+		await new Promise((r) => setTimeout(r, 10));
+		expect([events, toasts]).toEqual([0, []]);
+		expect(UserSpUtil.getUserToken()).toBe("");
 	});
 
 	it("on a stale index re-applies the new logic to the server copy, saves it with the server index and pushes it without the index", async () => {

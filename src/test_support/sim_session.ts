@@ -6,18 +6,22 @@ import type { RunningSim } from "../../sim/server";
 import { ApiConstants } from "../core/http/api_constants";
 import { AuthInterceptor } from "../core/http/auth_interceptor";
 import { UserHttpDecoder } from "../core/http/user_http_decoder";
+import type { Interceptor } from "../core/net/interceptor";
 import { NetOptions } from "../core/net/net_options";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
 import { beginSession } from "../core/session/session_exit";
 
-/** A fresh shared client with the session header and the envelope decoder, on the simulator's services. */
+/** A fresh shared client with the session header, `more` interceptors and the envelope decoder, on the simulator's services. */
 export function pointSharedClientAt(
 	sim: Pick<RunningSim, "userUrl" | "iotUrl">,
+	more: readonly Interceptor[] = [],
 ): void {
 	NetOptions.resetForTest();
-	NetOptions.instance
+	const options = NetOptions.instance
 		.setHttpDecoder(UserHttpDecoder.instance)
-		.addInterceptor(new AuthInterceptor())
+		.addInterceptor(new AuthInterceptor());
+	for (const interceptor of more) options.addInterceptor(interceptor);
+	options
 		.enableLogger(false)
 		.create()
 		.setValidateStatus(() => true);

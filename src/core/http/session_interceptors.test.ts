@@ -12,7 +12,14 @@ import {
 	type TestHttpServer,
 } from "../../test_support/test_http_server";
 import { SESSION_KEYS, UserSpUtil } from "../prefs/user_sp_util";
-import { beginSession, stopSessionWork } from "../session/session_exit";
+import {
+	beginSession,
+	followHostSession,
+	isSessionStopped,
+	stopSessionWork,
+} from "../session/session_exit";
+import { createPlatform } from "../../platform/link";
+import { createInProcessLink } from "../../../host/in_process";
 import { ApiConfigModel } from "./api_config_model";
 import { ApiConstants } from "./api_constants";
 import { AuthInterceptor } from "./auth_interceptor";
@@ -216,6 +223,36 @@ describe("expired session", () => {
 		await get(ApiConstants.getResidencesList);
 		await afterTasks();
 		expect([dialogs, UserSpUtil.getUserToken()]).toEqual([1, ""]);
+	});
+
+	it("leave the session another page on the host began alone: this page follows it off its own session, and a late 20001 ends nothing", async () => {
+		await signIn("tok-old");
+		const stopFollowing = followHostSession();
+		try {
+			let answerLate: (a: { body: unknown }) => void = () => {};
+			service.answer = () => new Promise((resolve) => (answerLate = resolve));
+			const late = get(ApiConstants.getResidencesList);
+			await expect.poll(() => service.seen.length).toBe(1);
+			// Another tab of the same host signs in as someone else.
+			const otherTab = await createPlatform(createInProcessLink(tp.services));
+			await otherTab.prefs.setString("userToken", "tok-other");
+			await otherTab.prefs.setString("userName", "bob");
+			await afterTasks();
+			expect(isSessionStopped()).toBe(true);
+			answerLate({ body: { code: 20001, msg: "expired" } });
+			expect((await late).equals(Result.failure("", 200))).toBe(true);
+			await afterTasks();
+			expect(dialogs).toBe(0);
+			const fresh = await createPlatform(createInProcessLink(tp.services));
+			expect(
+				["userToken", "userTokenKey", "userName"].map((k) =>
+					fresh.prefs.getString(k),
+				),
+			).toEqual(["tok-other", "satoken", "bob"]);
+			expect(UserSpUtil.getUserToken()).toBe("tok-other");
+		} finally {
+			stopFollowing();
+		}
 	});
 
 	it("do nothing while a road out is under way (logout's request, the restart's wait), until a sign-in", async () => {

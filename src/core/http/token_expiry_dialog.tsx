@@ -2,6 +2,7 @@
 // neither the back key nor a tap outside closes. Its one button closes it, and
 // the session's end (session_exit.ts) then leaves the login guide as the only page.
 import { Dialog } from "antd-mobile";
+import type { CSSProperties } from "react";
 import { appNavigator } from "../routes/app_navigator";
 import { showRouteDialog } from "../widgets/route_dialog";
 import { color, fontSize, radius, space } from "../theme/tokens";
@@ -93,12 +94,22 @@ function TokenExpiryDialogContent({ onRelogin }: { onRelogin: () => void }) {
 
 const TOKEN_EXPIRY_DIALOG_NAME = "token-expired";
 
+/**
+ * Above the overlay layer's mask, messages and snack bar (overlay.module.css):
+ * a mask that is still up must not keep "重新登录" from being tapped. Drawn in
+ * the document's body, outside the pages' stacking, for the order to hold.
+ */
+const ABOVE_EVERY_OVERLAY = { "--z-index": "6000" } as CSSProperties;
+const inDocumentBody = () => document.body;
+
 /** Shows the dialog as a route the back key cannot close; resolves once it has closed. */
 export async function showTokenExpiryDialog(): Promise<void> {
 	const shown = showRouteDialog<void>(
 		(close) => (
 			<Dialog
 				visible
+				style={ABOVE_EVERY_OVERLAY}
+				getContainer={inDocumentBody}
 				closeOnMaskClick={false}
 				content={<TokenExpiryDialogContent onRelogin={() => close()} />}
 			/>

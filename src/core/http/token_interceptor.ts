@@ -1,8 +1,9 @@
 // Recognises the answer that the session has expired (code 20001): ends the
 // session once and asks the user to sign in again. Sign-in and sign-out answers
 // are left to their decoder. Only an answer to a request that carried the token
-// still stored speaks for the current session: a late answer to a request of an
-// older session (sent before a new sign-in) fails that request and nothing else.
+// the host's store still holds speaks for the current session: a late answer to
+// a request of an older session (sent before a new sign-in, here or in another
+// page on the same host) fails that request and nothing else.
 import { debugPrint } from "../dev_tools/debug_print";
 import {
 	HttpClientError,
@@ -12,7 +13,11 @@ import {
 	type ResponseInterceptorHandler,
 } from "../net/interceptor";
 import { UserSpUtil } from "../prefs/user_sp_util";
-import { endSession, isSessionStopped } from "../session/session_exit";
+import {
+	endExpiredSession,
+	isSessionStopped,
+	type SessionEnd,
+} from "../session/session_exit";
 
 const TOKEN_EXPIRED_CODE = 20001;
 
@@ -79,24 +84,27 @@ export class TokenInterceptor implements Interceptor {
 			handler.next(response);
 			return;
 		}
-		const stored = UserSpUtil.getUserToken();
+		const sent = tokenSentWith(response.requestOptions);
 		// A session already on its way out (logout's request, the restart's wait, this dialog) is not ended twice.
-		if (
-			stored !== "" &&
-			tokenSentWith(response.requestOptions) === stored &&
-			!TokenInterceptor.dialogPending &&
-			!isSessionStopped()
-		) {
+		if (sent !== "" && !TokenInterceptor.dialogPending && !isSessionStopped()) {
 			// Set before awaiting, so answers arriving meanwhile show no second dialog.
 			TokenInterceptor.dialogPending = true;
-			// The dialog comes first; the login guide opens only through its "重新登录".
-			const { cleared, landed } = endSession({
-				beforeLanding: () => this.presentDialog(),
-			});
-			landed.catch((e) =>
-				debugPrint("登录过期后返回登录引导页失败:", "error", e),
-			);
-			await cleared;
+			let ended: SessionEnd | null = null;
+			try {
+				// The host ends the session only while its store still holds the token this
+				// request carried: a page whose copy is stale never ends a newer session.
+				// The dialog comes first; the login guide opens only through its "重新登录".
+				ended = await endExpiredSession(sent, {
+					beforeLanding: () => this.presentDialog(),
+				});
+			} catch (e) {
+				debugPrint("结束过期会话失败:", "error", e);
+			}
+			if (ended)
+				ended.landed.catch((e) =>
+					debugPrint("登录过期后返回登录引导页失败:", "error", e),
+				);
+			else TokenInterceptor.dialogPending = false;
 		}
 		handler.reject(
 			new HttpClientError({

@@ -4,6 +4,8 @@ import { debugPrint } from "../dev_tools/debug_print";
 import { hasPlatform, platform } from "../../platform";
 
 const KEY_TOKEN = "userToken";
+/** The key whose value tells one session from another. */
+export const USER_TOKEN_KEY = KEY_TOKEN;
 const KEY_TOKEN_KEY = "userTokenKey";
 const KEY_USER_TYPE = "_userType";
 const KEY_UUID = "userUuid";
@@ -88,6 +90,12 @@ export class UserSpUtil {
 	}
 	static putResidenceId(value: string): Promise<void> {
 		return writeText(KEY_RESIDENCE_ID, value);
+	}
+	/** Hears another page on the host switch the current residence; returns the function that stops. */
+	static onResidenceIdChanged(listener: (id: string) => void): () => void {
+		return platform().prefs.onChange((keys) => {
+			if (keys.includes(KEY_RESIDENCE_ID)) listener(readText(KEY_RESIDENCE_ID));
+		});
 	}
 
 	static putDeviceLoopTime(value: string): Promise<void> {
@@ -187,6 +195,15 @@ export class UserSpUtil {
 				debugPrint("删除保存的登录信息失败:", "error", e);
 			}
 		}
+	}
+
+	/**
+	 * Ends the session in the host's store only while it still holds `token`
+	 * (checked and done there in one step); false when the store holds another
+	 * session or none: that one is not this caller's to end.
+	 */
+	static clearUserDataIfToken(token: string): Promise<boolean> {
+		return platform().prefs.removeIfHolds(KEY_TOKEN, token, SESSION_KEYS);
 	}
 
 	/** Ends the session in the store; a key that cannot be removed does not stop the others. */

@@ -33,6 +33,25 @@ describe("overlay", () => {
 		expect(toast()).toBeNull();
 	});
 
+	it("a message without text shows no box, keeps the one on screen and still ends the wait", () => {
+		act(() => {
+			showToast("家庭获取失败");
+			showLoading("操作中..");
+			showToast("");
+		});
+		expect(mask()).toBeNull();
+		expect(toast()?.textContent).toBe("家庭获取失败");
+		act(() => {
+			showLoading("操作中..");
+			showToast(" ", { keepMask: true });
+			showSnackBar("");
+		});
+		expect(mask()?.textContent).toBe("操作中..");
+		expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
+		act(() => void vi.advanceTimersByTime(2000));
+		expect(toast()).toBeNull();
+	});
+
 	it("a message ends the wait unless told to keep the mask; a mask after a message keeps it on screen", () => {
 		act(() => {
 			showLoading("登录中..");

@@ -6,7 +6,8 @@
 // a dismiss stays for its whole time, and a mask shown after a message (the
 // next step of a long job) is drawn with the message above it. A message ends
 // the wait unless told otherwise (see `showToast`); a new message replaces the
-// one on screen (only the newest is readable anyway). Every page shows its
+// one on screen (only the newest is readable anyway); a message without text
+// shows nothing. Every page shows its
 // messages and its mask through these functions. The snack bar (`showSnackBar`)
 // is drawn in the same layer and is independent of both: it lives outside the
 // page stack, so it outlasts a page that closes after showing it, and a new one
@@ -102,6 +103,12 @@ function ensureLayer(): void {
  */
 export function showToast(text: string, options: ToastOptions = {}): void {
 	ensureLayer();
+	// A failure without a text (a request the session's expiry refused) has
+	// nothing to read: no empty box, but the wait it ends still ends.
+	if (text.trim() === "") {
+		if (!options.keepMask) dismissLoading();
+		return;
+	}
 	if (toastTimer) clearTimeout(toastTimer);
 	const entry: ToastEntry = {
 		id: nextToastId++,
@@ -125,6 +132,7 @@ export function showSnackBar(
 	kind: SnackBarKind = "info",
 	durationMs = 4000,
 ): void {
+	if (text.trim() === "") return;
 	ensureLayer();
 	if (snackTimer) clearTimeout(snackTimer);
 	const entry: SnackEntry = { id: nextToastId++, text, kind };

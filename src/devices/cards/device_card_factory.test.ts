@@ -1,5 +1,13 @@
 import type { ReactElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+	afterAll,
+	afterEach,
+	beforeAll,
+	beforeEach,
+	describe,
+	expect,
+	it,
+} from "vitest";
 import { AppRoute } from "../../core/routes/app_route";
 import { NavigationStack } from "../../core/routes/navigation_stack";
 import { DeviceModel } from "../device_model";
@@ -256,46 +264,119 @@ describe("DeviceCardFactory", () => {
 });
 
 describe("a card tapped before the control pages have loaded", () => {
-	it("waits for their code behind the spinner, then opens the real page with the very record", async () => {
-		const { registerDevicePage, setDevicePagesLoader } = await import(
-			"./device_page_registry"
+	type Registry = typeof import("./device_page_registry");
+	let registry: Registry;
+	let shown: string[];
+	let restore: () => void;
+	/** Each load the registry starts, to finish or fail by hand. */
+	let loads: Array<{ finish(): void; fail(): void }>;
+	/** What a finished load registers; the stand-in page opens without it. */
+	let registers = false;
+	const WAIT_MS = 40;
+
+	beforeEach(async () => {
+		registry = await import("./device_page_registry");
+		const { setLoadingSink, setToastSink } = await import("../device_toast");
+		const { setSharedReceiveTimeoutMs, sharedReceiveTimeoutMs } = await import(
+			"../../core/net/receive_timeout"
 		);
-		const { setLoadingSink } = await import("../device_toast");
-		const shown: string[] = [];
-		const previous = setLoadingSink({
+		shown = [];
+		loads = [];
+		const previousLoading = setLoadingSink({
 			show: (t) => shown.push(`show ${t}`),
 			dismiss: () => shown.push("dismiss"),
 		});
-		let finishLoading: () => void = () => {};
-		setDevicePagesLoader(
+		const previousToast = setToastSink((t) => shown.push(`toast ${t}`));
+		const previousTimeout = sharedReceiveTimeoutMs();
+		setSharedReceiveTimeoutMs(WAIT_MS);
+		registry.setDevicePagesLoader(
 			() =>
-				new Promise<void>((resolve) => {
-					finishLoading = () => {
-						registerDevicePage("HotFloorPage", () => "the real page");
-						resolve();
-					};
+				new Promise<void>((resolve, reject) => {
+					loads.push({
+						finish: () => {
+							if (registers)
+								registry.registerDevicePage(
+									"HotFloorPage",
+									() => "the real page",
+								);
+							resolve();
+						},
+						fail: () => reject(new Error("chunk failed")),
+					});
 				}),
 		);
-		try {
-			const nav = new NavigationStack();
-			nav.reset(new AppRoute({ name: "/home", content: null }));
+		restore = () => {
+			registry.setDevicePagesLoader(null);
+			setLoadingSink(previousLoading);
+			setToastSink(previousToast);
+			setSharedReceiveTimeoutMs(previousTimeout);
+		};
+	});
+	afterEach(() => restore());
+
+	const home = () => {
+		const nav = new NavigationStack();
+		nav.reset(new AppRoute({ name: "/home", content: null }));
+		return nav;
+	};
+	const names = (nav: NavigationStack) => nav.routes.map((r) => r.name);
+	const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms));
+	const WAIT = "device-page-code-wait";
+
+	it("the back key ends the wait at once, and the code that comes later opens nothing", async () => {
+		const nav = home();
+		DeviceCardFactory.handleDeviceCardTap(nav, device("QNLHVCKNXFLOOR0001"));
+		expect(await nav.maybePop()).toBe("popped");
+		await settle();
+		expect([names(nav), shown]).toEqual([
+			["/home"],
+			["show 加载中", "dismiss"],
+		]);
+		loads[0].finish();
+		await settle();
+		expect(names(nav)).toEqual(["/home"]);
+	});
+
+	it.each([
+		["runs out of the receive timeout", async () => settle(WAIT_MS + 30)],
+		["fails", async () => (loads[0].fail(), settle())],
+	])(
+		"a load that %s ends the wait with the message and opens nothing; the next tap loads anew and opens the page",
+		async (_, endFirst) => {
+			const nav = home();
 			const d = device("QNLHVCKNXFLOOR0001");
 			DeviceCardFactory.handleDeviceCardTap(nav, d);
-			expect([nav.depth, shown]).toEqual([1, ["show 加载中"]]);
-			finishLoading();
-			await new Promise((r) => setTimeout(r, 0));
-			expect(shown).toEqual(["show 加载中", "dismiss"]);
-			expect([nav.top?.name, nav.top?.content, nav.top?.arguments]).toEqual([
-				"HotFloorPage",
-				"the real page",
-				d,
+			await endFirst();
+			expect([names(nav), shown]).toEqual([
+				["/home"],
+				["show 加载中", "dismiss", "toast 页面加载失败，请重试"],
 			]);
-			// Once the code is in, a tap opens the page at once.
 			DeviceCardFactory.handleDeviceCardTap(nav, d);
-			expect(nav.depth).toBe(3);
-		} finally {
-			setDevicePagesLoader(null);
-			setLoadingSink(previous);
-		}
+			expect(loads).toHaveLength(2);
+			loads[1].finish();
+			// The first tap's load, late, opens nothing of its own.
+			loads[0].finish();
+			await settle();
+			expect(names(nav)).toEqual(["/home", "HotFloorPage"]);
+		},
+	);
+	it("waits for their code behind the mask, then opens the real page with the very record", async () => {
+		// Last of these: the page it registers stays for good.
+		registers = true;
+		const nav = home();
+		const d = device("QNLHVCKNXFLOOR0001");
+		DeviceCardFactory.handleDeviceCardTap(nav, d);
+		expect([names(nav), shown]).toEqual([["/home", WAIT], ["show 加载中"]]);
+		loads[0].finish();
+		await settle();
+		expect(shown).toEqual(["show 加载中", "dismiss"]);
+		expect(names(nav)).toEqual(["/home", "HotFloorPage"]);
+		expect([nav.top?.content, nav.top?.arguments]).toEqual([
+			"the real page",
+			d,
+		]);
+		// Once the code is in, a tap opens the page at once.
+		DeviceCardFactory.handleDeviceCardTap(nav, d);
+		expect(nav.depth).toBe(3);
 	});
 });

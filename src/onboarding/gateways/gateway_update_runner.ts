@@ -3,6 +3,10 @@
 // supplies the overlays, dialogs and navigation.
 import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
+import {
+	SessionEndedError,
+	watchSession,
+} from "../../core/session/session_exit";
 import type { DeviceModel } from "../../devices/device_model";
 import { displayName } from "./gateway_status";
 import { fetchGatewayTemplates, takeoverTemplate } from "../api";
@@ -37,6 +41,8 @@ export class GatewayUpdateRunner {
 	failedGateways: string[] = [];
 	/** A run is on (or has succeeded and the page is leaving): further taps send nothing. */
 	isUpdating = false;
+	/** The session the page opened in: once it has ended, no further step is sent or reported. */
+	private readonly sessionEnded = watchSession();
 
 	constructor(
 		readonly gateways: readonly DeviceModel[],
@@ -60,6 +66,7 @@ export class GatewayUpdateRunner {
 					gw.productKey,
 					gw.deviceName,
 				);
+				this.goOn();
 				const id = result.when(
 					(msg) => {
 						throw new LoadError(msg);
@@ -82,6 +89,7 @@ export class GatewayUpdateRunner {
 			this.isLoading = false;
 			this.templatesLoaded = false;
 			this.ui.dismissLoading();
+			if (e instanceof SessionEndedError) return;
 			const text = (e instanceof Error ? e.message : String(e)).replaceAll(
 				"Exception:",
 				"",
@@ -109,6 +117,7 @@ export class GatewayUpdateRunner {
 		const paramText = `{templateResidenceId: ${body.templateResidenceId}, deviceIotId: ${body.deviceIotId}}`;
 		this.ui.log(`更新网关 ${displayName(gw)}: ${paramText}`);
 		const result = await takeoverTemplate(body);
+		this.goOn();
 		const failure = result.when<string | null>(
 			(msg, code) => {
 				this.ui.log(`更新失败: code=${code} msg=${msg}`);
@@ -126,7 +135,15 @@ export class GatewayUpdateRunner {
 		return false;
 	}
 
-	/** One tap, one run: a tap while a run is on, or after it succeeded, sends nothing. */
+	private goOn(): void {
+		if (this.sessionEnded()) throw new SessionEndedError();
+	}
+
+	/**
+	 * One tap, one run: a tap while a run is on, or after it succeeded, sends
+	 * nothing. A session that ended meanwhile stops the run at its next step,
+	 * its mask down and without a word.
+	 */
 	async onUpdateConfirmed(): Promise<void> {
 		if (this.isUpdating) return;
 		this.isUpdating = true;
@@ -134,6 +151,9 @@ export class GatewayUpdateRunner {
 		let leaving = false;
 		try {
 			leaving = await this.runUpdate();
+		} catch (e) {
+			if (!(e instanceof SessionEndedError)) throw e;
+			this.ui.dismissLoading();
 		} finally {
 			if (!leaving) {
 				this.isUpdating = false;
@@ -185,6 +205,7 @@ export class GatewayUpdateRunner {
 	private async finish(toast: string, pages: number): Promise<void> {
 		this.ui.showLoading("正在刷新家庭数据...");
 		await this.ui.refreshResidences();
+		this.goOn();
 		this.ui.dismissLoading();
 		eventBus.fire(new HomeResidencesRefreshEvent());
 		this.ui.toast(toast);

@@ -8,6 +8,7 @@
 // - nothing stored: the page stays with every edit, as before.
 import { useEffect, useState } from "react";
 import { useRoute, useWillPop } from "../../core/routes/navigator_view";
+import { watchSession } from "../../core/session/session_exit";
 import { showSnackBar } from "../../core/widgets/overlay";
 import { dialogStepFor } from "./progress_steps";
 import { ProgressStepsDialog } from "./step_progress_dialog";
@@ -67,8 +68,8 @@ export interface EditorChange {
 }
 
 // The save and delete flow of an editor page. While a change runs the back key
-// leaves the page where it is, so its outcome is seen; a page already gone
-// shows no message.
+// leaves the page where it is, so its outcome is seen; a page already gone,
+// or a session that ended meanwhile (its expiry dialog is up), shows no message.
 export function useEditorChange(): (change: EditorChange) => Promise<void> {
 	const [alive] = useState(() => ({ open: true }));
 	const [busy] = useState(() => ({ saving: false }));
@@ -82,6 +83,7 @@ export function useEditorChange(): (change: EditorChange) => Promise<void> {
 	}, [alive]);
 	return async (change) => {
 		busy.saving = true;
+		const sessionEnded = watchSession();
 		try {
 			await runWithProgress(change.operation, change.initialStep, change.run, {
 				externalController: change.externalController,
@@ -94,16 +96,17 @@ export function useEditorChange(): (change: EditorChange) => Promise<void> {
 			if (e instanceof SaveIncompleteError && adopt) {
 				adopt(e.cloud.document);
 				change.pluginNode.nodePresetConfigIndex = e.cloud.index ?? undefined;
-				if (alive.open) showSnackBar(`${INCOMPLETE_TEXT}${e.message}`, "error");
+				if (alive.open && !sessionEnded())
+					showSnackBar(`${INCOMPLETE_TEXT}${e.message}`, "error");
 				return;
 			}
 			if (e instanceof SaveRefusedError || e instanceof SaveIncompleteError) {
 				if (alive.open) route.close();
-				showSnackBar(e.message, "error");
+				if (!sessionEnded()) showSnackBar(e.message, "error");
 				return;
 			}
 			change.onFailure?.();
-			if (alive.open)
+			if (alive.open && !sessionEnded())
 				showSnackBar(`${change.failedText}${errorMessage(e)}`, "error");
 		} finally {
 			busy.saving = false;
