@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from "vite";
 import { PANEL_CONFIG_ASSET } from "./src/devices/panel_config_model.ts";
 import { earlyLinkScript } from "./src/platform/early_link.ts";
 import { productsManifestPlugin } from "./build/products_manifest_plugin.ts";
+import { themeCssPlugin } from "./build/theme_css_plugin.ts";
 
 /** Writes the git state of the build beside the app, for the version channel. */
 function buildInfo(): Plugin {
@@ -74,21 +75,32 @@ function startupChunkName(): (id: string, ctx: ModuleGraph) => string | null {
  * Start-up takes two things from the UI kit: its global styles and the render hook.
  * In the build they come from their own modules, not from the kit's index, whose
  * chunk holds the code its components share (the animation library among it).
+ * The hook's module brings the kit's default render (React's legacy render, with
+ * its async helpers): start-up replaces that render before any overlay can use it,
+ * so the build gives the module a stand-in that fails loudly if it is ever called.
  * Tests resolve the package as usual.
  */
 function kitStartupImports(): Plugin {
 	const VIRTUAL = "\0kit-startup";
+	const NO_DEFAULT_RENDER = "\0kit-no-default-render";
 	const importer = path.join(ROOT, "src/app/startup_steps.tsx");
+	const renderHook = /antd-mobile[\\/]es[\\/]utils[\\/]unstable-render\.js$/;
 	return {
 		name: "kit-startup-imports",
 		apply: "build",
 		enforce: "pre",
 		resolveId(source, from) {
-			return source === "antd-mobile" && from === importer ? VIRTUAL : null;
+			if (source === "antd-mobile" && from === importer) return VIRTUAL;
+			if (source === "./render" && from && renderHook.test(from))
+				return NO_DEFAULT_RENDER;
+			return null;
 		},
 		load(id) {
-			if (id !== VIRTUAL) return null;
-			return "import 'antd-mobile/es/global';\nexport { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';\n";
+			if (id === VIRTUAL)
+				return "import 'antd-mobile/es/global';\nexport { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';\n";
+			if (id === NO_DEFAULT_RENDER)
+				return "export function render() { throw new Error('the toolkit render hook is not set'); }\nexport const unmount = render;\n";
+			return null;
 		},
 	};
 }
@@ -148,6 +160,7 @@ export default defineConfig(({ mode }) => ({
 	plugins: [
 		buildInfo(),
 		productsManifestPlugin(),
+		themeCssPlugin(),
 		kitStartupImports(),
 		earlyHostLink(),
 		startupCompileHints(),

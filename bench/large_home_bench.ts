@@ -2,7 +2,8 @@
 // "large" seed (one residence of 2,000 devices in 100 rooms, one of 100 in 5):
 // - from the sign-in answer to the room strip drawn, for both, and their ratio;
 // - main-thread time per second while the 2,000-device residence takes 20 changes a second;
-// - the longest task while the scenes tab opens 200 automations and 200 scenes.
+// - the longest task while the scenes tab of 200 automations and 200 scenes opens,
+//   scrolls to the end of both lists and switches one automation, at 4x CPU throttling.
 // QH_PROFILE=<dir> also writes a CPU profile of each sign-in road there.
 import {
 	chromium,
@@ -201,39 +202,85 @@ async function liveStatusLoad(
 	return ((await taskMs(s.cdp)) - startTask) / (took / 1000);
 }
 
-/** The longest task between the tap on the scenes tab and both lists drawn. */
-async function scenesTabLongestTask(
-	s: Session,
-	rules: number,
-): Promise<number> {
-	const { page } = s;
+/** Sets the page's longest-task figure back to 0; a long-task observer keeps it from then on. */
+async function resetLongestTask(page: Page): Promise<void> {
 	await page.evaluate(() => {
-		const w = window as unknown as { __longest: number };
+		const w = window as unknown as {
+			__longest: number;
+			__longestObserved?: boolean;
+		};
 		w.__longest = 0;
+		if (w.__longestObserved) return;
+		w.__longestObserved = true;
 		new PerformanceObserver((list) => {
 			for (const e of list.getEntries())
 				w.__longest = Math.max(w.__longest, e.duration);
 		}).observe({ type: "longtask" });
 	});
+}
+
+function longestTask(page: Page): Promise<number> {
+	return page.evaluate(
+		() => (window as unknown as { __longest: number }).__longest,
+	);
+}
+
+/** Scrolls a list with the mouse wheel, a step a frame or so, until its end is on the screen. */
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+	const list = page.getByTestId(testId);
+	const box = (await list.boundingBox())!;
+	await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+	for (let i = 0; i < 400; i++) {
+		const atEnd = await list.evaluate(
+			(el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+		);
+		if (atEnd) return;
+		await page.mouse.wheel(0, 600);
+		await page.waitForTimeout(60);
+	}
+	throw new Error(`${testId} did not reach its end`);
+}
+
+interface ScenesTabTasks {
+	opening: number;
+	scrolling: number;
+	switching: number;
+}
+
+/**
+ * The longest task of three moments of the scenes tab, at 4x CPU throttling: from
+ * the tap on the tab to both lists drawn; scrolling both lists to their end (the
+ * tap that shows the other list included); switching the last automation, to its
+ * save reported.
+ */
+async function scenesTabLongestTasks(
+	s: Session,
+	rules: number,
+): Promise<ScenesTabTasks> {
+	const { page } = s;
+	await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+	await resetLongestTask(page);
 	if (profileDir) {
 		await s.cdp.send("Profiler.enable");
 		await s.cdp.send("Profiler.setSamplingInterval", { interval: 200 });
 		await s.cdp.send("Profiler.start");
 	}
-	await page.getByText("场景", { exact: true }).last().click();
-	await page.waitForFunction(
-		(n) =>
-			document.body.innerText.includes(`自动化 ${n}`) ||
-			document.body.innerText.includes(`场景 ${n}`),
-		rules,
-		{ timeout: 60_000 },
-	);
-	await page.getByText("我的场景", { exact: true }).click();
-	await page.waitForFunction(
-		(n) => document.body.innerText.includes(`场景 ${n}`),
-		rules,
-		{ timeout: 60_000 },
-	);
+	// The lists' text, not the page's rendered text: reading that would lay the page
+	// out at every poll, a long task of the bench's own.
+	const drawn = (testId: string, last: string) =>
+		page.waitForFunction(
+			({ testId, last }) =>
+				document
+					.querySelector(`[data-testid="${testId}"]`)
+					?.textContent?.includes(last) ?? false,
+			{ testId, last },
+			{ timeout: 60_000, polling: 100 },
+		);
+	// Found by test id: a text locator walks the whole page in it, on its main thread.
+	await page.getByTestId("tab-scene").click();
+	await drawn("automation-list", `自动化 ${rules}`);
+	await page.getByTestId("scene-tab-0").click();
+	await drawn("scene-list", `场景 ${rules}`);
 	await page.waitForTimeout(500);
 	if (profileDir) {
 		const { profile } = await s.cdp.send("Profiler.stop");
@@ -242,9 +289,31 @@ async function scenesTabLongestTask(
 			JSON.stringify(profile),
 		);
 	}
-	return page.evaluate(
-		() => (window as unknown as { __longest: number }).__longest,
-	);
+	const opening = await longestTask(page);
+
+	await resetLongestTask(page);
+	await scrollToEnd(page, "scene-list");
+	await page.getByTestId("scene-tab-1").click();
+	await scrollToEnd(page, "automation-list");
+	await page.waitForTimeout(500);
+	const scrolling = await longestTask(page);
+
+	await resetLongestTask(page);
+	const last = page.getByTestId("automation-card").last();
+	const before = await last
+		.getByTestId("automation-switch")
+		.getAttribute("aria-checked");
+	await last.getByTestId("automation-switch").click();
+	// The toast by its class: a text locator would walk the whole page at each poll.
+	await page
+		.locator(".qh-toast", {
+			hasText: before === "true" ? "关闭自动化成功" : "启用自动化成功",
+		})
+		.waitFor({ timeout: 60_000 });
+	await page.waitForTimeout(500);
+	const switching = await longestTask(page);
+	await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+	return { opening, scrolling, switching };
 }
 
 function median(xs: number[]): number {
@@ -323,10 +392,13 @@ async function main() {
 			console.log(
 				`large home live status, ${villa.devices} devices, ${CHANGES_PER_SECOND} changes/s: main thread ${load.toFixed(1)} ms/s (limit 20)`,
 			);
-			const longest = await scenesTabLongestTask(s, villa.rules);
-			console.log(
-				`large home scenes tab, ${villa.rules} automations + ${villa.rules} scenes: longest task ${longest === 0 ? "under 50" : longest.toFixed(0)} ms (limit 100)`,
-			);
+			const tasks = await scenesTabLongestTasks(s, villa.rules);
+			for (const [moment, ms] of Object.entries(tasks)) {
+				if (ms > 100) process.exitCode = 1;
+				console.log(
+					`large home scenes tab, ${villa.rules} automations + ${villa.rules} scenes, 4x CPU throttling, ${moment}: longest task ${ms === 0 ? "under 50" : ms.toFixed(0)} ms (limit 100${ms > 100 ? ", over it" : ""})`,
+				);
+			}
 		} finally {
 			await s.close();
 		}

@@ -1,5 +1,7 @@
-// Start-up: the initial JavaScript of the built app (KB gzip) and the cold start to the
-// first page drawn in Chromium at 4x CPU throttling, against a bare React + antd-mobile page.
+// Start-up: the initial JavaScript of the built app (KB gzip), the cold start to the
+// first page drawn in Chromium at 4x CPU throttling against a bare React + antd-mobile
+// page (the median of the ratios of pairs run one after the other), and what the
+// theme's custom properties cost the drawn first page.
 import { type BrowserContext, chromium } from "@playwright/test";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import http from "node:http";
@@ -14,7 +16,20 @@ import { openPrintedAddress } from "../e2e/printed_address";
 
 const root = path.resolve(import.meta.dirname, "..");
 // Odd, for a plain median; enough that a busy moment of a shared machine moves it little.
-const RUNS = 11;
+const RUNS = 15;
+const THEME_RUNS = 5;
+const FIRST_PAGE_SIGNAL = "qh-bench:first-page";
+
+/**
+ * Tells the bench when the first page has marked itself. A console line, not a
+ * polled page function: the test runner's polling script would be compiled in the
+ * page, on the throttled main thread, while the page is still starting.
+ */
+function signalFirstPage(signal: string) {
+	new PerformanceObserver((list) => {
+		if (list.getEntriesByName("first-page").length) console.debug(signal);
+	}).observe({ type: "mark", buffered: true });
+}
 
 function gzipKb(files: string[]): number {
 	return (
@@ -65,6 +80,27 @@ function staticServer(dir: string): Promise<{ url: string; close(): void }> {
 	);
 }
 
+/** Opens the page at 4x CPU throttling in the prepared context; resolves once its first page is drawn. */
+async function openFirstPage(
+	context: BrowserContext,
+	url: string,
+	prepare: (context: BrowserContext) => Promise<void>,
+) {
+	await prepare(context);
+	const page = await context.newPage();
+	const cdp = await context.newCDPSession(page);
+	await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+	await page.addInitScript(signalFirstPage, FIRST_PAGE_SIGNAL);
+	// The first page marks itself when it is drawn.
+	const drawn = page.waitForEvent("console", {
+		predicate: (m) => m.text() === FIRST_PAGE_SIGNAL,
+		timeout: 30_000,
+	});
+	await page.goto(url);
+	await drawn;
+	return page;
+}
+
 /** One cold start in a fresh context: the first page's mark and the build's scripts fetched before it. */
 async function coldStartOnce(
 	browser: import("@playwright/test").Browser,
@@ -76,16 +112,9 @@ async function coldStartOnce(
 		viewport: { width: 412, height: 915 },
 	});
 	try {
-		await prepare(context);
-		const page = await context.newPage();
-		const cdp = await context.newCDPSession(page);
-		await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-		await page.goto(url);
-		// The first page marks itself when it is drawn.
-		const ms = await page.waitForFunction(
-			() => performance.getEntriesByName("first-page")[0]?.startTime ?? null,
-			null,
-			{ timeout: 30_000 },
+		const page = await openFirstPage(context, url, prepare);
+		const ms = await page.evaluate(
+			() => performance.getEntriesByName("first-page")[0].startTime,
 		);
 		// Scripts whose fetch began before the mark; what the page loads once it is drawn is not initial.
 		const before = await page.evaluate(() => {
@@ -98,7 +127,7 @@ async function coldStartOnce(
 				.map((e) => new URL(e.name).pathname);
 		});
 		return {
-			ms: (await ms.jsonValue()) as number,
+			ms,
 			scripts: [...new Set(before)].map((p) => path.join(distDir, p)),
 		};
 	} finally {
@@ -110,22 +139,76 @@ const median = (values: number[]) =>
 	[...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Runs the two pages in turn, so a change in the machine's load touches both alike. */
-async function coldStarts(
+async function coldStartPairs(
 	browser: import("@playwright/test").Browser,
 	pages: {
 		url: string;
 		distDir: string;
 		prepare: (context: BrowserContext) => Promise<void>;
 	}[],
-): Promise<ColdStart[]> {
+): Promise<ColdStart[][]> {
 	const runs: ColdStart[][] = pages.map(() => []);
 	for (let i = 0; i < RUNS; i++)
 		for (const [j, p] of pages.entries())
 			runs[j].push(await coldStartOnce(browser, p.url, p.distDir, p.prepare));
-	return runs.map((r) => ({
-		ms: median(r.map((x) => x.ms)),
-		scripts: r[0].scripts,
-	}));
+	return runs;
+}
+
+/**
+ * What the theme's style sheet costs the drawn first page, at 4x CPU throttling:
+ * parsing its text, plus what a full style recalculation of the page takes more
+ * with the sheet than without it (the recalculation forced by a custom property
+ * set on the root, which every element inherits).
+ */
+async function themeCostMs(
+	browser: import("@playwright/test").Browser,
+	url: string,
+	prepare: (context: BrowserContext) => Promise<void>,
+): Promise<number> {
+	const context = await browser.newContext({
+		viewport: { width: 412, height: 915 },
+	});
+	try {
+		const page = await openFirstPage(context, url, prepare);
+		await page.waitForTimeout(1000);
+		// No helper functions inside: the page function must not name any (the
+		// bench's compiler would wrap them in its own helper, unknown in the page).
+		const { parse, withTheme, without } = await page.evaluate(async (runs) => {
+			const link = document.querySelector<HTMLLinkElement>(
+				'link[rel="stylesheet"][href*="/theme-"]',
+			);
+			if (!link?.sheet)
+				throw new Error("the theme's style sheet is not linked");
+			const sheet = link.sheet;
+			const text = await (await fetch(link.href)).text();
+			const root = document.documentElement;
+			const times = {
+				parse: [] as number[],
+				withTheme: [] as number[],
+				without: [] as number[],
+			};
+			for (let i = 0; i < 4 * runs; i++) {
+				if (i % 4 === 0) {
+					const t = performance.now();
+					new CSSStyleSheet().replaceSync(text);
+					times.parse.push(performance.now() - t);
+				}
+				// Off, off, on, on: the second of each two is timed, the first settles the change.
+				sheet.disabled = i % 4 < 2;
+				root.style.setProperty("--qh-bench-recalc", String(i));
+				const t = performance.now();
+				getComputedStyle(document.body).getPropertyValue("color");
+				void document.body.offsetHeight;
+				const took = performance.now() - t;
+				if (i % 4 === 1) times.without.push(took);
+				if (i % 4 === 3) times.withTheme.push(took);
+			}
+			return times;
+		}, THEME_RUNS * 3);
+		return median(parse) + Math.max(0, median(withTheme) - median(without));
+	} finally {
+		await context.close();
+	}
 }
 
 export async function runStartupBench(
@@ -176,19 +259,35 @@ export async function runStartupBench(
 				host = await startHost(hostSettings(port), { log: () => {} });
 				await openPrintedAddress(context, host.openUrl);
 			};
-			const [base, app] = await coldStarts(browser, [
+			const [base, app] = await coldStartPairs(browser, [
 				{ url: baseline.url, distDir: baseDist, prepare: async () => {} },
 				{ url: host.url + "/", distDir: appDist, prepare: enter },
 			]);
+			const themes: number[] = [];
+			for (let i = 0; i < THEME_RUNS; i++)
+				themes.push(await themeCostMs(browser, host.url + "/", enter));
+			// A figure over its limit fails the bench.
+			const held = (value: number, limit: number, digits: number) => {
+				if (value > limit) process.exitCode = 1;
+				return `${value.toFixed(digits)} (limit ${limit}${value > limit ? ", over it" : ""}`;
+			};
+			// The largest set of scripts any run fetched before its first page.
+			const initialKb = Math.max(...app.map((r) => gzipKb(r.scripts)));
+			print(`startup.initial_js_gzip_kb ${held(initialKb, 110, 1)})`);
 			print(
-				`startup.initial_js_gzip_kb ${gzipKb(app.scripts).toFixed(1)} (limit 160)`,
+				`startup.baseline_js_gzip_kb ${gzipKb(base[0].scripts).toFixed(1)}`,
 			);
-			print(`startup.baseline_js_gzip_kb ${gzipKb(base.scripts).toFixed(1)}`);
-			print(`startup.baseline_first_page_ms ${base.ms.toFixed(0)}`);
-			print(`startup.app_first_page_ms ${app.ms.toFixed(0)}`);
 			print(
-				`startup.cold_start_ratio ${(app.ms / base.ms).toFixed(2)} (limit 1.3)`,
+				`startup.baseline_first_page_ms ${median(base.map((r) => r.ms)).toFixed(0)}`,
 			);
+			print(
+				`startup.app_first_page_ms ${median(app.map((r) => r.ms)).toFixed(0)}`,
+			);
+			const ratios = app.map((r, i) => r.ms / base[i].ms);
+			print(
+				`startup.cold_start_ratio ${held(median(ratios), 1.15, 2)}; median of ${RUNS} pairs, from ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`,
+			);
+			print(`startup.theme_first_page_ms ${held(median(themes), 5, 1)})`);
 		} finally {
 			await browser.close();
 			baseline.close();

@@ -2,7 +2,6 @@
 import { debugPrint } from "./core/dev_tools/debug_print";
 import { main } from "./bootstrap";
 import "./core/theme/fonts";
-import { installTheme } from "./core/theme/tokens";
 import { mountCardsShowcaseFromUrl } from "./app/showcases";
 import { connectToHost } from "./platform/connect";
 import { NoPassError } from "./platform/page_pass";
@@ -16,8 +15,6 @@ function reportFatal(error: unknown) {
 }
 
 async function start() {
-	// Before anything is drawn: the app's pages, the toolkit and the cards showcase all read the theme.
-	installTheme(document);
 	// index.html has opened the host link and asked for the preferences while the
 	// code downloaded; the panel configuration start-up waits for is preloaded there too.
 	await connectToHost();

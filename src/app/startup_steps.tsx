@@ -11,7 +11,8 @@ import {
 } from "../core/dev_tools/debug_print";
 import { ApiConfigModel } from "../core/http/api_config_model";
 import { setupHttpClient } from "../core/http/http_setup";
-import { RequestLogger } from "../core/http/request_logger";
+import { DeferredRecorder } from "../core/http/deferred_recorder";
+import type { RequestLogger } from "../core/http/request_logger";
 import { HttpLogService } from "../core/http_log/http_log_service";
 import { applyReceiveTimeoutSetting } from "../core/net/receive_timeout";
 import { AppRoute } from "../core/routes/app_route";
@@ -56,6 +57,14 @@ function createAppRoot(element: HTMLElement): Root {
 	});
 }
 
+// The request logger with its default settings; its code, like the HTTP log's, loads
+// once the first page is drawn (or at an earlier first request).
+const requestLogger = new DeferredRecorder<RequestLogger>(
+	"the request logger",
+	() =>
+		import("../core/http/request_logger").then((m) => new m.RequestLogger()),
+);
+
 function configureHttpClient(): void {
 	const httpLogInterceptor = HttpLogService.interceptor;
 	if (!httpLogInterceptor)
@@ -68,7 +77,7 @@ function configureHttpClient(): void {
 		);
 	setupHttpClient({
 		httpLogInterceptor,
-		requestLogger: new RequestLogger(),
+		requestLogger,
 		showExpiryDialog,
 	});
 }
@@ -86,17 +95,27 @@ function rootModelsOf(state: StartupState): RootModels {
 function showRootView(
 	rootElement: HTMLElement,
 	view: StartupState["rootView"],
+	drawn: () => void,
 ) {
 	if (!view) throw new Error("the root view is missing");
 	installBackKey();
 	// Drawn in one pass before the next step, not sliced across later tasks.
 	const root = createAppRoot(rootElement);
 	flushSync(() => root.render(view));
-	afterNextPaint(loadAfterFirstPage);
+	afterNextPaint(() => {
+		drawn();
+		loadAfterFirstPage();
+		void HttpLogService.interceptor?.preload();
+		void requestLogger.preload();
+	});
 }
 
 /** The steps, numbered as they run; `rootElement` receives the root view. */
 export function startupSteps(rootElement: HTMLElement): StartupStep[] {
+	let firstPageDrawn = () => {};
+	const afterFirstPage = new Promise<void>((resolve) => {
+		firstPageDrawn = resolve;
+	});
 	return [
 		// 1. The view toolkit's bindings (antd-mobile's render hook for React 19).
 		{ name: "initBindings", onFailure: "end", run: installOverlayRender },
@@ -123,11 +142,11 @@ export function startupSteps(rootElement: HTMLElement): StartupStep[] {
 				state.panelConfigModel = await loadPanelConfig();
 			},
 		},
-		// 5. The HTTP log interceptor, then one clean-up of expired logs.
+		// 5. The HTTP log interceptor, then one clean-up of expired logs (once the first page is drawn).
 		{
 			name: "initializeHttpLog",
 			onFailure: "report",
-			run: () => HttpLogService.initialize(),
+			run: () => HttpLogService.initialize(afterFirstPage),
 		},
 		// 6 and 7. Decoder, 3 s connect timeout, the four interceptors, every status a response.
 		{ name: "configureHttpClient", onFailure: "end", run: configureHttpClient },
@@ -169,7 +188,7 @@ export function startupSteps(rootElement: HTMLElement): StartupStep[] {
 		{
 			name: "showRootView",
 			onFailure: "end",
-			run: (state) => showRootView(rootElement, state.rootView),
+			run: (state) => showRootView(rootElement, state.rootView, firstPageDrawn),
 		},
 		// 13. The status bar belongs to the native shell; a web page has none to colour.
 		{ name: "setStatusBarStyle", onFailure: "end", run: () => {} },

@@ -19,7 +19,7 @@ export function showLinkBanner(
 	banner.dataset.testid = "link-banner";
 	banner.textContent = LINK_LOST_TEXT;
 	// The theme's custom properties by name: this layer sits below the tokens,
-	// and installTheme has written them before any link can be lost.
+	// and index.html links the theme's style sheet, so they are defined from the start.
 	banner.style.cssText =
 		"position:fixed;left:0;right:0;top:0;z-index:2147483647;" +
 		"padding:var(--qh-space-8) var(--qh-space-12);" +

@@ -26,17 +26,29 @@ import {
 	routeAfterSplash,
 	storeConsent,
 } from "../splash_service";
-import { WebViewWidget } from "../../core/web_view/web_view";
 import { NoAddressNotice } from "../../core/web_view/no_address_notice";
-import {
-	ERROR_NOT_CONNECTED,
-	WebViewController,
-} from "../../core/web_view/web_view_controller";
+import type { WebViewController } from "../../core/web_view/web_view_controller";
 import { LightSpinner } from "../widgets/light_spinner";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 
 const RELOAD_AFTER_MS = 1500;
 const TAG = "[SplashWebView] ";
+
+type WebViewWidgetType =
+	typeof import("../../core/web_view/web_view").WebViewWidget;
+
+/** The policy's web view: its code loads once the first page is drawn, not before it. */
+interface PolicyWebView {
+	controller: WebViewController;
+	Widget: WebViewWidgetType;
+}
+
+function loadWebViewCode() {
+	return Promise.all([
+		import("../../core/web_view/web_view_controller"),
+		import("../../core/web_view/web_view"),
+	]);
+}
 
 // The login guide and the sign-in code behind it load after the first page is drawn.
 let loginGuidePage: Promise<ComponentType> | null = null;
@@ -59,14 +71,17 @@ function ConsentedLoginGuide(props: { page: ComponentType }) {
 	return <LoginGuidePage />;
 }
 
-function usePolicyWebView(enabled: boolean): WebViewController | null {
-	const [controller, setController] = useState<WebViewController | null>(null);
+function usePolicyWebView(enabled: boolean): PolicyWebView | null {
+	const [webView, setWebView] = useState<PolicyWebView | null>(null);
 	useEffect(() => {
 		if (!enabled) return;
 		const timers = new Set<ReturnType<typeof setTimeout>>();
 		let made: WebViewController | null = null;
-		// One empty step first: the page has drawn once with the spinner in the web view's place.
-		const cancelStart = afterNextPaint(() => {
+		let cancelled = false;
+		const start = async () => {
+			const [{ WebViewController, ERROR_NOT_CONNECTED }, { WebViewWidget }] =
+				await loadWebViewCode();
+			if (cancelled) return;
 			const address = policyUrl(PRIVACY_POLICY_PATH);
 			made = new WebViewController();
 			made.setNavigationDelegate({
@@ -90,22 +105,29 @@ function usePolicyWebView(enabled: boolean): WebViewController | null {
 			});
 			if (address !== "") void made.loadRequest(address);
 			else debugPrint(`${TAG}${NO_POLICY_ADDRESS}`);
-			setController(made);
+			setWebView({ controller: made, Widget: WebViewWidget });
+		};
+		// One empty step first: the page has drawn once with the spinner in the web view's place.
+		const cancelStart = afterNextPaint(() => {
+			start().catch((error: unknown) =>
+				debugPrint(`${TAG}the web view failed to load`, "error", error),
+			);
 		});
 		return () => {
+			cancelled = true;
 			cancelStart();
 			for (const t of timers) clearTimeout(t);
 			made?.dispose();
 			made = null;
 		};
 	}, [enabled]);
-	return controller;
+	return webView;
 }
 
 export function SplashPage() {
 	const route = useRoute();
 	const [_needLoadPrivacy] = useState(() => !hasConsent());
-	const controller = usePolicyWebView(_needLoadPrivacy);
+	const webView = usePolicyWebView(_needLoadPrivacy);
 	// Set once the page has left, so neither a late asset load nor a second tap navigates again.
 	const left = useRef(false);
 	const started = useRef(false);
@@ -225,10 +247,10 @@ export function SplashPage() {
 					justifyContent: "center",
 				}}
 			>
-				{controller && policyUrl(PRIVACY_POLICY_PATH) === "" ? (
+				{webView && policyUrl(PRIVACY_POLICY_PATH) === "" ? (
 					<NoAddressNotice text={NO_POLICY_ADDRESS} />
-				) : controller ? (
-					<WebViewWidget controller={controller} />
+				) : webView ? (
+					<webView.Widget controller={webView.controller} />
 				) : (
 					<LightSpinner />
 				)}

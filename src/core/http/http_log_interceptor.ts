@@ -29,6 +29,22 @@ import {
 
 const START_TIME_KEY = "start_time";
 
+/**
+ * Resolves in a task of its own: masking a large body takes a while, and each
+ * body is masked in a task of its own rather than in the one that delivered the
+ * answer. A message, not a timer, so it needs no timer to run.
+ */
+function nextTask(): Promise<void> {
+	return new Promise((resolve) => {
+		const channel = new MessageChannel();
+		channel.port1.onmessage = () => {
+			channel.port1.close();
+			resolve();
+		};
+		channel.port2.postMessage(null);
+	});
+}
+
 export class HttpLogInterceptor implements Interceptor {
 	private readonly pending = new Set<Promise<unknown>>();
 
@@ -120,6 +136,7 @@ export class HttpLogInterceptor implements Interceptor {
 			if (!(await HttpLogConfig.isIncludeRequestBody())) return null;
 			const data = request.data;
 			if (data === null || data === undefined) return null;
+			await nextTask();
 			// Masked first, then cut: a huge body is kept in part, with the cut marked.
 			if (isPlainMap(data))
 				return capBody(JSON.stringify(sanitizeMap(data, session)));
@@ -140,6 +157,7 @@ export class HttpLogInterceptor implements Interceptor {
 			if (!(await HttpLogConfig.isIncludeResponseBody())) return null;
 			const data = response.data;
 			if (data === null || data === undefined) return null;
+			await nextTask();
 			if (typeof data === "string")
 				return capBody(sanitizeJsonString(data, session));
 			if (isPlainMap(data) || Array.isArray(data))

@@ -1,18 +1,37 @@
 // The HTTP log as the app sees it: start-up initialises it (and takes its interceptor
 // for the shared client); the feedback page asks it for the day files around a time.
-import { HttpLogInterceptor } from "../http/http_log_interceptor";
+// The recording and file code loads at the first exchange or clean-up, not with
+// start-up's own code.
+import type { HttpLogInterceptor } from "../http/http_log_interceptor";
+import { DeferredRecorder } from "../http/deferred_recorder";
 import { debugPrint } from "../dev_tools/debug_print";
 import { HttpLogConfig } from "./http_log_config";
-import { HttpLogFileManager } from "./http_log_file_manager";
+import type { HttpLogFileManager } from "./http_log_file_manager";
 import { LocalDateTime } from "./local_date_time";
+
+/** The HTTP log interceptor, its code loaded at the first exchange. */
+class HttpLogRecorder extends DeferredRecorder<HttpLogInterceptor> {
+	constructor() {
+		super("the HTTP log", () =>
+			import("../http/http_log_interceptor").then((m) =>
+				m.HttpLogInterceptor.create(),
+			),
+		);
+	}
+
+	/** Resolves when every recording started so far has been written (or dropped). */
+	async whenIdle(): Promise<void> {
+		await (await this.whenLoaded())?.whenIdle();
+	}
+}
 
 const HOUR_MS = 3600 * 1000;
 
 export class HttpLogService {
 	private static _instance: HttpLogService | undefined;
-	private static _fileManagerSlot: HttpLogFileManager | undefined;
+	private static _fileManagerSlot: Promise<HttpLogFileManager> | undefined;
 	/** The interceptor that `initialize` made; start-up adds it to the shared client. */
-	static interceptor: HttpLogInterceptor | null = null;
+	static interceptor: HttpLogRecorder | null = null;
 	/** The clean-up that `initialize` started. */
 	static startupCleanup: Promise<void> = Promise.resolve();
 
@@ -20,18 +39,34 @@ export class HttpLogService {
 		return (HttpLogService._instance ??= new HttpLogService());
 	}
 
-	static get _fileManager(): HttpLogFileManager {
-		return (HttpLogService._fileManagerSlot ??= new HttpLogFileManager());
+	private static _fileManager(): Promise<HttpLogFileManager> {
+		HttpLogService._fileManagerSlot ??= import("./http_log_file_manager").then(
+			(m) => new m.HttpLogFileManager(),
+			(error: unknown) => {
+				HttpLogService._fileManagerSlot = undefined;
+				throw error;
+			},
+		);
+		return HttpLogService._fileManagerSlot;
 	}
 
-	/** Makes the interceptor and, with automatic clean-up on, deletes the expired day files. */
-	static async initialize(): Promise<void> {
+	/**
+	 * Makes the interceptor and, with automatic clean-up on, deletes the expired day
+	 * files once `cleanupAfter` has settled (start-up: once the first page is drawn).
+	 */
+	static async initialize(
+		cleanupAfter: Promise<unknown> = Promise.resolve(),
+	): Promise<void> {
 		try {
-			HttpLogService.interceptor = HttpLogInterceptor.create();
-			// The clean-up runs beside start-up; the first page does not wait for the file system.
+			HttpLogService.interceptor = new HttpLogRecorder();
+			// The clean-up runs beside start-up; the first page waits neither for the file system nor for its code.
 			if (await HttpLogConfig.isAutoCleanupEnabled()) {
-				HttpLogService.startupCleanup = HttpLogService._fileManager
-					.cleanExpiredFiles()
+				HttpLogService.startupCleanup = cleanupAfter
+					.then(
+						() => HttpLogService._fileManager(),
+						() => HttpLogService._fileManager(),
+					)
+					.then((files) => files.cleanExpiredFiles())
 					.catch((e) => debugPrint(`HTTP日志清理失败: ${e}`));
 			}
 			debugPrint("HTTP日志服务初始化成功");
@@ -51,7 +86,8 @@ export class HttpLogService {
 				day.epochMs <= last.epochMs;
 				day = nextDay(day)
 			) {
-				const path = await HttpLogService._fileManager.exportLogs(day);
+				const files = await HttpLogService._fileManager();
+				const path = await files.exportLogs(day);
 				if (path !== null) paths.push(path);
 			}
 			return paths;

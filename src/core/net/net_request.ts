@@ -80,6 +80,8 @@ async function _execute<K>(
 			options,
 		});
 		const decoder = init.decoder ?? NetOptions.instance.httpDecoder;
+		// The copy of a large answer takes a while: a task of its own, not the one that read the answer.
+		await nextTask();
 		const value = await _mapCompute<K>({
 			response: copyOf(response),
 			decodeType: init.decodeType,

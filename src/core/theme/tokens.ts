@@ -1,7 +1,8 @@
 // The app's one source of looks: the raw palette, and the tokens the views use.
 // A token is a CSS custom-property reference ("var(--qh-color-text-primary)");
-// installTheme writes the properties, and the toolkit's own theme variables, from
-// the values here, so a colour, radius or size changes in this file alone.
+// the build writes the properties, and the toolkit's own theme variables, from the
+// values here into a static style sheet (build/theme_css_plugin.ts), so a colour,
+// radius or size changes in this file alone.
 // Names say what a value is for; several names may share one value.
 
 // The raw palette: the only place outside colour data where a view's hex values
@@ -653,17 +654,6 @@ export function themeCss(): string {
 	for (const [k, v] of Object.entries(kitVariables)) lines.push(`${k}: ${v};`);
 	// `:root:root` outranks the toolkit's own `:root` block whatever the order of the sheets.
 	return `:root:root {\n${lines.join("\n")}\n}\n`;
-}
-
-const STYLE_ID = "qh-theme";
-
-/** Writes the theme's style sheet into the document once; a second call changes nothing. */
-export function installTheme(doc: Document): void {
-	if (doc.getElementById(STYLE_ID)) return;
-	const style = doc.createElement("style");
-	style.id = STYLE_ID;
-	style.textContent = themeCss();
-	doc.head.appendChild(style);
 }
 
 /** The type-size token of a size in px given as a number; a size off the scale stays in px. */

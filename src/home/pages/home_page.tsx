@@ -2,7 +2,7 @@
 // page stays mounted; the bar alone switches them (no swiping).
 import { pressOnKeys } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
-import { useEffect, useState, type ReactNode } from "react";
+import { memo, useEffect, useState, type ReactNode } from "react";
 import { PageVisibilityProvider } from "../../core/page_visibility_provider";
 import { PageVisibilityScope } from "../../core/page_visibility_context";
 import { assetUrl } from "../../core/res/asset_url";
@@ -55,6 +55,15 @@ function homeTabs(pages: HomeTabPages): readonly TabConfig[] {
 	];
 }
 
+/**
+ * One tab's page, drawn again only when its page changes: a tab switch draws the
+ * bar and shows the other page, without building every page (the home tab's rooms
+ * and devices among them) once more. The pages follow their own models.
+ */
+const TabPage = memo(function TabPage(props: { page: () => ReactNode }) {
+	return props.page();
+});
+
 export function HomePage(props: {
 	restorationId?: string;
 	tabs?: readonly TabConfig[];
@@ -104,7 +113,7 @@ export function HomePage(props: {
 								display: i === currentIndex ? "block" : "none",
 							}}
 						>
-							{tab.page()}
+							<TabPage page={tab.page} />
 						</div>
 					))}
 				</div>

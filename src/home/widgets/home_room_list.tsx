@@ -1,8 +1,8 @@
 // The strip of room cards on the home tab: picture, name, the temperature of
 // the room's KNX air conditioner and one on/off icon per device group.
-import { useState } from "react";
+import { memo, useState } from "react";
 import { developerLog } from "../../core/http_log/developer_log";
-import { useListenable } from "../../core/use_listenable";
+import { useListenable, useListenables } from "../../core/use_listenable";
 import {
 	KNX_AIR_CONDITIONER,
 	ROOM_GROUPS,
@@ -149,9 +149,12 @@ function StatusIcons(props: { room: RoomModel }) {
 	);
 }
 
-function RoomCard(props: { room: RoomModel }) {
+// Drawn again when its room or one of the room's devices changes, not with every
+// change of the residence: a status poll then redraws only the rooms it touched.
+const RoomCard = memo(function RoomCard(props: { room: RoomModel }) {
 	const { room } = props;
 	useListenable(room);
+	useListenables(room.devices);
 	const press = usePress(
 		() => openRoomDetailPage(room),
 		() => openRoomBackgroundPage(room),
@@ -198,7 +201,7 @@ function RoomCard(props: { room: RoomModel }) {
 			<StatusIcons room={room} />
 		</div>
 	);
-}
+});
 
 export function HomeRoomList(props: { rooms: readonly RoomModel[] }) {
 	if (props.rooms.length === 0) return null;

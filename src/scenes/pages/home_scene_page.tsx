@@ -5,6 +5,7 @@
 import { pressOnKeys, pressable } from "../../core/widgets/press_keys";
 import { Popup, PullToRefresh } from "antd-mobile";
 import {
+	memo,
 	useEffect,
 	useLayoutEffect,
 	useReducer,
@@ -12,6 +13,7 @@ import {
 	useState,
 	type ReactNode,
 } from "react";
+import { ScrollRootContext } from "../../core/use_near_viewport";
 import { usePageVisibility } from "../../core/page_visibility_context";
 import {
 	AutomationRefreshEvent,
@@ -33,6 +35,7 @@ import { NotificationCard } from "../../home/widgets/notification_card";
 import { ResidenceSelectorDialog } from "../../home/widgets/residence_selector_dialog";
 import type { ResidenceListModel } from "../../residences/residence_list_model";
 import { useResidenceListModel } from "../../residences/residence_list_model_provider";
+import type { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
 import type { PluginPresetSceneModel } from "../../rule_engine/plugin_preset_scene_model";
 import {
 	HomeSceneState,
@@ -40,13 +43,15 @@ import {
 	type SceneTabNavigation,
 } from "../home_scene_state";
 import { AutomationCard } from "../widgets/automation_card";
-import { SceneCard } from "../widgets/scene_card";
+import { SceneCard, SceneCardRow } from "../widgets/scene_card";
 import { sceneTabNavigation } from "./scene_tab_links";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { CheckGlyph, CloseGlyph } from "../../core/widgets/glyph_icons";
 
 const BLUE = color.brandScenes;
 const SWIPE_MIN = 60;
+/** Cards a list draws per task while it fills; more than a screenful. */
+const LIST_SLICE = 12;
 
 function timeOfDay(d: Date): string {
 	return [d.getHours(), d.getMinutes(), d.getSeconds()]
@@ -100,21 +105,162 @@ function RefreshList(props: {
 			{last && <div>{`上次更新时间 ${timeOfDay(last)}`}</div>}
 		</div>
 	);
+	const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 	return (
 		<div
+			ref={setScroller}
 			data-testid={props.testId}
 			style={{ height: "100%", overflowY: "auto" }}
 		>
-			<PullToRefresh onRefresh={refresh} renderText={text} completeDelay={300}>
-				<div
-					style={{ minHeight: "calc(100% + 1px)", padding: `0 ${space[13]}` }}
+			<ScrollRootContext.Provider value={scroller}>
+				<PullToRefresh
+					onRefresh={refresh}
+					renderText={text}
+					completeDelay={300}
 				>
-					{props.children}
-				</div>
-			</PullToRefresh>
+					<div
+						style={{
+							minHeight: "calc(100% + 1px)",
+							padding: `0 ${space[13]}`,
+						}}
+					>
+						{props.children}
+					</div>
+				</PullToRefresh>
+			</ScrollRootContext.Provider>
 		</div>
 	);
 }
+
+/**
+ * What an automation's card shows, as one text: a row is drawn again only when
+ * this changes, not on every change of the list around it (a switch, a saved
+ * document that parses into new objects).
+ */
+function automationShown(logic: PluginPresetLogicModel): string {
+	// The switch changes in place; the rest stays as parsed, so it is written once per object.
+	let rest = shownParts.get(logic);
+	if (rest === undefined) {
+		const trigger = logic.rules[0]?.input;
+		rest = JSON.stringify([
+			logic.id,
+			logic.name,
+			logic.rules.length,
+			trigger?.productKey,
+			trigger?.deviceName,
+			(logic.outputs.get("true") ?? []).map((a) => [
+				a.output?.productKey,
+				a.output?.deviceName,
+			]),
+		]);
+		shownParts.set(logic, rest);
+	}
+	return `${logic.enable}|${rest}`;
+}
+
+const shownParts = new WeakMap<PluginPresetLogicModel, string>();
+
+interface AutomationRowProps {
+	state: HomeSceneState;
+	index: number;
+	logic: PluginPresetLogicModel;
+	shown: string;
+	isAdmin: boolean;
+	devicesVersion: number;
+}
+
+// The taps act on the list's automation at the row's place when they happen: a
+// row kept from an earlier drawing holds an equal, maybe older, object.
+const AutomationRow = memo(
+	function AutomationRow(props: AutomationRowProps) {
+		const { state, index } = props;
+		const current = () => state._logics[index] ?? props.logic;
+		return (
+			<AutomationCard
+				logic={props.logic}
+				isAdmin={props.isAdmin}
+				devicesVersion={props.devicesVersion}
+				onTap={() => state.editAutomation(current())}
+				onChanged={(v) => void state.switchAutomation(current(), v)}
+			/>
+		);
+	},
+	(a, b) =>
+		a.shown === b.shown &&
+		a.index === b.index &&
+		a.state === b.state &&
+		a.isAdmin === b.isAdmin &&
+		a.devicesVersion === b.devicesVersion,
+);
+
+/**
+ * Which devices the current residence holds, as one text: its rooms and, per room,
+ * the identity of its device list and the number of devices in it.
+ */
+function deviceSetOf(model: ResidenceListModel): string {
+	const residence = model.getCurrentOrDefaultResidence();
+	const lists = deviceListIds(residence.rooms.map((r) => r.devices));
+	return [
+		residence.residenceId,
+		...residence.rooms.map(
+			(r, i) => `${r.roomId}:${lists[i]}:${r.devices.length}`,
+		),
+	].join("|");
+}
+
+const listIds = new WeakMap<object, number>();
+let nextListId = 0;
+
+/** A number per list object, the same for as long as the object lives. */
+function deviceListIds(lists: readonly object[]): number[] {
+	return lists.map((list) => {
+		let id = listIds.get(list);
+		if (id === undefined) {
+			id = ++nextListId;
+			listIds.set(list, id);
+		}
+		return id;
+	});
+}
+
+/** The grid's rows of two. */
+function sceneRows<T>(items: readonly T[]): T[][] {
+	const rows: T[][] = [];
+	for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+	return rows;
+}
+
+interface SceneRowProps {
+	state: HomeSceneState;
+	index: number;
+	scene: PluginPresetSceneModel;
+	name: string | null;
+	isExecuting: boolean;
+	isSuccess: boolean;
+}
+
+const SceneRow = memo(
+	function SceneRow(props: SceneRowProps) {
+		const { state, index } = props;
+		const current = () => state._scenes[index] ?? props.scene;
+		return (
+			<SceneCard
+				scene={props.scene}
+				isExecuting={props.isExecuting}
+				isSuccess={props.isSuccess}
+				onTap={() => void state.runScene(current(), props.isExecuting)}
+				onLongPress={() => state.editScene(current())}
+			/>
+		);
+	},
+	(a, b) =>
+		a.scene.id === b.scene.id &&
+		a.name === b.name &&
+		a.index === b.index &&
+		a.state === b.state &&
+		a.isExecuting === b.isExecuting &&
+		a.isSuccess === b.isSuccess,
+);
 
 function Spinner() {
 	return (
@@ -240,8 +386,18 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 	);
 	useListenable(state);
 	// The cards' device icons follow the residence's devices (rooms loaded after the rules, a device added).
+	// Only a change of which devices the residence holds moves it: a status merge notifies the
+	// model every poll, and matching every card's devices again each time would stall the tab.
 	const [devicesVersion, devicesChanged] = useReducer((n: number) => n + 1, 0);
-	useEffect(() => model.addListener(devicesChanged), [model]);
+	useEffect(() => {
+		let last = deviceSetOf(model);
+		return model.addListener(() => {
+			const now = deviceSetOf(model);
+			if (now === last) return;
+			last = now;
+			devicesChanged();
+		});
+	}, [model]);
 	const visibility = usePageVisibility();
 	const [popup, setPopup] = useState<{
 		kind: "residences" | "add";
@@ -311,8 +467,19 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 		sceneLog("ScenePage.Build", `build中检测到可见性变化: ${visibleName}`);
 
 	const isAdmin = state._isAdmin;
-	const scenesShown = useProgressiveCount(state._scenes.length);
-	const logicsShown = useProgressiveCount(state._logics.length);
+	// Small slices, and only for the list on the screen: each task stays short on a slow phone.
+	const scenesShown = useProgressiveCount(
+		state._scenes.length,
+		LIST_SLICE,
+		LIST_SLICE,
+		state._tabIndex === 0,
+	);
+	const logicsShown = useProgressiveCount(
+		state._logics.length,
+		LIST_SLICE,
+		LIST_SLICE,
+		state._tabIndex === 1,
+	);
 	const loading = state._isLoadingSchema || state._isLoadingPresetConfig;
 	const updateCard = state._needGatewayUpdate &&
 		state._selectedGateway !== null && (
@@ -325,15 +492,15 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 
 	const _buildSceneCard = (scene: PluginPresetSceneModel, index: number) => {
 		const id = scene.id ?? "";
-		const executing = state._executingScenes.get(id) ?? false;
 		return (
-			<SceneCard
+			<SceneRow
 				key={`${id}-${index}`}
+				state={state}
+				index={index}
 				scene={scene}
-				isExecuting={executing}
+				name={scene.name}
+				isExecuting={state._executingScenes.get(id) ?? false}
 				isSuccess={state._successScenes.has(id)}
-				onTap={() => void state.runScene(scene, executing)}
-				onLongPress={() => state.editScene(scene)}
 			/>
 		);
 	};
@@ -352,13 +519,16 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 				<div
 					data-testid="scene-grid"
 					style={{
-						display: "grid",
-						gridTemplateColumns: "1fr 1fr",
+						display: "flex",
+						flexDirection: "column",
 						rowGap: space[10],
-						columnGap: space[9],
 					}}
 				>
-					{state._scenes.slice(0, scenesShown).map(_buildSceneCard)}
+					{sceneRows(state._scenes.slice(0, scenesShown)).map((row, r) => (
+						<SceneCardRow key={r}>
+							{row.map((scene, i) => _buildSceneCard(scene, r * 2 + i))}
+						</SceneCardRow>
+					))}
 				</div>
 			)}
 			<div style={{ height: 20 }} />
@@ -379,13 +549,14 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 				<>
 					<div style={{ height: 13 }} />
 					{state._logics.slice(0, logicsShown).map((logic, i) => (
-						<AutomationCard
+						<AutomationRow
 							key={`${logic.id ?? ""}-${i}`}
+							state={state}
+							index={i}
 							logic={logic}
+							shown={automationShown(logic)}
 							isAdmin={isAdmin}
 							devicesVersion={devicesVersion}
-							onTap={() => state.editAutomation(logic)}
-							onChanged={(v) => void state.switchAutomation(logic, v)}
 						/>
 					))}
 				</>

@@ -2,6 +2,7 @@
 // for an administrator) and the row of the devices it reads and drives.
 import { pressable } from "../../core/widgets/press_keys";
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useNearViewport } from "../../core/use_near_viewport";
 import { DeviceCardFactory } from "../../devices/cards/device_card_factory";
 import { DeviceMatchingService } from "../../devices/device_matching_service";
 import { assetUrl } from "../../core/res/asset_url";
@@ -10,7 +11,8 @@ import type { DeviceAutoConfigRulesModel } from "../../rule_engine/device_auto_c
 import type { DeviceAutoConfigRulesOutputsModel } from "../../rule_engine/device_auto_config_ouputs_model";
 import type { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
 import { deviceIconsLayout } from "../device_icons_layout";
-import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import { color, fontSize, space } from "../../core/theme/tokens";
+import styles from "./automation_card.module.css";
 
 const FALLBACK_ICON = "assets/provider/icon_common_home.png";
 
@@ -80,27 +82,28 @@ export function DeviceIconsRow(props: {
 	devicesVersion?: number;
 }) {
 	const ref = useRef<HTMLDivElement>(null);
+	// A row far from the screen is measured and matched once it comes near: in a
+	// long list most rows would otherwise walk the residence's devices for nothing.
+	const near = useNearViewport(ref);
 	const [measured, setMeasured] = useState(0);
 	useLayoutEffect(() => {
 		const el = ref.current;
-		if (!el) return;
+		if (!el || !near) return;
 		setMeasured(el.clientWidth);
 		if (typeof ResizeObserver === "undefined") return;
 		const ro = new ResizeObserver(() => setMeasured(el.clientWidth));
 		ro.observe(el);
 		return () => ro.disconnect();
-	}, []);
+	}, [near]);
 	const iconOf = useReferenceIcons(
 		props.rules,
 		props.actions,
 		props.devicesVersion ?? 0,
 	);
 	const width = props.width ?? measured;
-	const layout = deviceIconsLayout(
-		width,
-		props.rules.length,
-		props.actions.length,
-	);
+	const layout = near
+		? deviceIconsLayout(width, props.rules.length, props.actions.length)
+		: { showTrigger: false, actionIcons: 0, ellipsis: false };
 	const trigger = props.rules[0]?.input;
 	return (
 		<div
@@ -178,27 +181,10 @@ export function AutomationCard(props: AutomationCardProps) {
 			data-testid="automation-card"
 			data-logic-id={logic.id ?? ""}
 			{...pressable(props.onTap)}
-			style={{
-				background: color.surface,
-				borderRadius: radius[12],
-				marginBottom: space[15],
-				padding: `${space[14]} ${space[15]}`,
-				cursor: "pointer",
-			}}
+			className={styles.card}
 		>
-			<div style={{ display: "flex", alignItems: "center" }}>
-				<span
-					data-testid="automation-card-name"
-					style={{
-						flex: 1,
-						minWidth: 0,
-						fontSize: fontSize[15],
-						color: color.textPrimary,
-						overflow: "hidden",
-						textOverflow: "ellipsis",
-						whiteSpace: "nowrap",
-					}}
-				>
+			<div className={styles.head}>
+				<span data-testid="automation-card-name" className={styles.name}>
 					{logic.name ?? "未命名自动化"}
 				</span>
 				{props.isAdmin ? (
@@ -226,7 +212,7 @@ export function AutomationCard(props: AutomationCardProps) {
 					</div>
 				)}
 			</div>
-			<div style={{ marginTop: space[8], minWidth: 0 }}>
+			<div className={styles.icons}>
 				<DeviceIconsRow
 					rules={logic.rules}
 					actions={actions}

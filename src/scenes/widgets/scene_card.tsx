@@ -1,10 +1,10 @@
 // One scene of the scenes tab's grid: tap runs it, long press edits it.
 import { pressable, pressOnKeys } from "../../core/widgets/press_keys";
-import { useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { SpinLoading } from "antd-mobile";
 import { assetUrl } from "../../core/res/asset_url";
 import type { PluginPresetSceneModel } from "../../rule_engine/plugin_preset_scene_model";
-import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import { color, radius, space } from "../../core/theme/tokens";
 import styles from "./scene_card.module.css";
 
 const LONG_PRESS_MS = 500;
@@ -15,6 +15,11 @@ export interface SceneCardProps {
 	isSuccess: boolean;
 	onTap: () => void;
 	onLongPress: () => void;
+}
+
+/** One row of the grid's two columns. */
+export function SceneCardRow(props: { children: ReactNode }) {
+	return <div className={styles.row}>{props.children}</div>;
 }
 
 export function SceneCard(props: SceneCardProps) {
@@ -54,11 +59,11 @@ export function SceneCard(props: SceneCardProps) {
 				} else pressOnKeys(props.onTap)(e);
 			}}
 		>
-			<div style={{ position: "relative", width: 75, height: 62 }}>
+			<div className={styles.picture}>
 				<img
 					src={assetUrl("assets/img/icon_scene_card.png")}
 					alt=""
-					style={{ width: 75, height: 62 }}
+					className={styles.image}
 					draggable={false}
 				/>
 				{props.isExecuting && (
@@ -81,30 +86,12 @@ export function SceneCard(props: SceneCardProps) {
 			</div>
 			<div
 				data-testid="scene-card-name"
-				style={{
-					marginTop: space[15],
-					maxWidth: "90%",
-					fontSize: fontSize[15],
-					fontWeight: 700,
-					color: props.isExecuting ? color.textWeak : color.textTitle,
-					whiteSpace: "nowrap",
-					overflow: "hidden",
-					textOverflow: "ellipsis",
-					minHeight: 20,
-				}}
+				className={styles.name}
+				style={{ color: props.isExecuting ? color.textWeak : color.textTitle }}
 			>
 				{props.scene.name ?? ""}
 			</div>
-			<div
-				style={{
-					marginTop: space[2],
-					fontSize: fontSize[12],
-					color: color.textWeak,
-					whiteSpace: "nowrap",
-				}}
-			>
-				场景
-			</div>
+			<div className={styles.kind}>场景</div>
 			{props.isSuccess && (
 				<div
 					data-testid="scene-card-success"
