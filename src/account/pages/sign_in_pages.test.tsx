@@ -26,6 +26,7 @@ import { installOverlayRender } from "../../app/startup_steps";
 import { setLoadedDatabaseHelper } from "../../core/db/database_helper_access";
 import { DatabaseHelper } from "../../core/db/database_helper";
 import { AppRoute } from "../../core/routes/app_route";
+import { resetOverlay } from "../../core/widgets/overlay";
 import { appNavigator } from "../../core/routes/app_navigator";
 import { NavigatorView } from "../../core/routes/navigator_view";
 import { Routes } from "../../core/routes/routes";
@@ -68,6 +69,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
 	cleanup();
+	// A message's timer must not fire after the last test, once the page's window is gone.
+	resetOverlay();
 	// Let written-through preferences reach the disk before the folder goes.
 	await new Promise((r) => setTimeout(r, 50));
 	tp.cleanup();
