@@ -204,11 +204,13 @@ export async function parseTemplateDataInSteps(
 		const step = steps.next();
 		if (step.done) return step.value;
 		if (performance.now() - sliceStart >= PARSE_SLICE_MS) {
-			await new Promise((resolve) => setTimeout(resolve, 0));
+			await nextTask();
 			sliceStart = performance.now();
 		}
 	}
 }
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * A deep copy of the document with the automation `id` switched. Throws "更新配置数据失败"
@@ -783,6 +785,7 @@ export class HomeSceneState extends ChangeNotifier {
 					: (this._ruleEnginePlugin.nodePresetConfigIndex ?? null);
 			const turn = ++this._listsTurn;
 			const { logics, scenes } = await parseTemplateDataInSteps(response);
+			await nextTask();
 			if (turn !== this._listsTurn) return "dropped";
 			if (
 				!this.keeps(
@@ -797,6 +800,8 @@ export class HomeSceneState extends ChangeNotifier {
 			this._isLoadingPresetConfig = false;
 			this.rebuild();
 			sceneLog("ScenePage.Config", "插件预设配置获取成功");
+			// The lists have drawn in this task: the schema is set up in the next.
+			await nextTask();
 			this._processRuleEngineConfig();
 			return "ok";
 		} catch (e) {
