@@ -195,7 +195,7 @@ const PARSE_SLICE_MS = 8;
  * `parseTemplateData` over as many tasks as it takes: a document of hundreds of
  * rules would otherwise be read in one long task, the screen frozen meanwhile.
  */
-export async function parseTemplateDataInSteps(
+async function parseTemplateDataInSteps(
 	response: unknown,
 ): Promise<TemplateLists> {
 	const steps = templateData(response);
