@@ -35,9 +35,10 @@ export function usePageVisibility(): PageVisibilityProvider | null {
 /**
  * Subscribes to every model of a list and re-renders the view when any of them
  * notifies (a view that draws a few records of a long list follows just those),
- * for a view on the home page's tab `tab`: while another tab is shown, the models' changes wait, and a view they touched is drawn again once
- * its tab is shown (a hidden tab does not redraw at every status poll). Outside the
- * home page it follows every change.
+ * for a view on the home page's tab `tab`: while another tab is shown, the
+ * models' changes wait, and a view they touched is drawn again once its tab is
+ * shown (a hidden tab does not redraw at every status poll). Outside the home
+ * page it follows every change.
  */
 export function useListenablesOnTab(
 	models: readonly ChangeNotifier[],

@@ -762,18 +762,17 @@ export class HomeSceneState extends ChangeNotifier {
 		}
 		this._isLoadingPresetConfig = true;
 		this.rebuild();
+		const wanted = () =>
+			this.keeps(
+				epoch,
+				"ScenePage.Config",
+				"页面已不可见，放弃更新插件预设配置",
+			);
 		try {
 			const response = await this.inFlight(epoch, () =>
 				this._sceneService.fetchPluginPresetConfig(pluginNodeId),
 			);
-			if (
-				!this.keeps(
-					epoch,
-					"ScenePage.Config",
-					"页面已不可见，放弃更新插件预设配置",
-				)
-			)
-				return "dropped";
+			if (!wanted()) return "dropped";
 			const config = response["nodePresetConfig"];
 			if (config !== undefined && config !== null && !isMap(config))
 				throw new Error("nodePresetConfig 不是对象");
@@ -787,14 +786,7 @@ export class HomeSceneState extends ChangeNotifier {
 			const { logics, scenes } = await parseTemplateDataInSteps(response);
 			await nextTask();
 			if (turn !== this._listsTurn) return "dropped";
-			if (
-				!this.keeps(
-					epoch,
-					"ScenePage.Config",
-					"页面已不可见，放弃更新插件预设配置",
-				)
-			)
-				return "dropped";
+			if (!wanted()) return "dropped";
 			this._logics = logics;
 			this._scenes = scenes;
 			this._isLoadingPresetConfig = false;
@@ -805,14 +797,7 @@ export class HomeSceneState extends ChangeNotifier {
 			this._processRuleEngineConfig();
 			return "ok";
 		} catch (e) {
-			if (
-				!this.keeps(
-					epoch,
-					"ScenePage.Config",
-					"页面已不可见，放弃更新插件预设配置",
-				)
-			)
-				return "dropped";
+			if (!wanted()) return "dropped";
 			sceneLog("ScenePage.Config", `获取插件预设配置异常: ${errorText(e)}`, e);
 			return "failed";
 		} finally {
