@@ -153,6 +153,44 @@ function startupCompileHints(): Plugin {
 	};
 }
 
+const FONT_FACES_ONLY = /^(?:\s*@font-face\s*\{[^}]*\})+\s*$/;
+
+/**
+ * The pinned fonts' sheet (only `@font-face` rules, over a hundred of them) is linked
+ * so that it blocks neither the first paint nor the start-up scripts: it loads as a
+ * print sheet and turns to every medium once it is in. It is in long before the
+ * first page draws text; if it ever came later, the text would swap to the pinned
+ * fonts as it does while their files load (`font-display: swap`).
+ */
+function fontFacesNonBlocking(): Plugin {
+	return {
+		name: "font-faces-non-blocking",
+		apply: "build",
+		transformIndexHtml: {
+			order: "post",
+			handler(html, ctx) {
+				const sheets = Object.values(ctx.bundle ?? {}).filter(
+					(file) =>
+						file.type === "asset" &&
+						file.fileName.endsWith(".css") &&
+						FONT_FACES_ONLY.test(String(file.source)),
+				);
+				let out = html;
+				for (const sheet of sheets) {
+					const link = new RegExp(
+						`<link rel="stylesheet"([^>]*) href="([^"]*${sheet.fileName.replace(/[.]/g, "\\.")})">`,
+					);
+					out = out.replace(
+						link,
+						`<link rel="stylesheet"$1 href="$2" media="print" onload="this.media='all'">`,
+					);
+				}
+				return out;
+			},
+		},
+	};
+}
+
 // `vite build` is the release build; `vite build --mode test` the test build the
 // browser tests run, which differs only by the test hooks (src/platform/test_hooks.ts).
 export default defineConfig(({ mode }) => ({
@@ -164,6 +202,7 @@ export default defineConfig(({ mode }) => ({
 		kitStartupImports(),
 		earlyHostLink(),
 		startupCompileHints(),
+		fontFacesNonBlocking(),
 	],
 	build: {
 		outDir: "dist",

@@ -226,18 +226,40 @@ function longestTask(page: Page): Promise<number> {
 }
 
 /** Scrolls a list with the mouse wheel, a step a frame or so, until its end is on the screen. */
+/**
+ * Taps the element of this test id, found with the page's own query: a locator
+ * searches the whole 2,000-device page in it (and again at each check), on its main
+ * thread at 4x throttling, a long task of the bench's own.
+ */
+async function tapTestId(page: Page, testId: string): Promise<void> {
+	const el = await page.evaluateHandle(
+		(id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!,
+		testId,
+	);
+	await el.click();
+	await el.dispose();
+}
+
+/**
+ * Scrolls the list to its end with the mouse wheel. The list is found once: each
+ * locator step would search the whole 2,000-device page in it, on its main thread.
+ */
 async function scrollToEnd(page: Page, testId: string): Promise<void> {
-	const list = page.getByTestId(testId);
+	const list = await page.evaluateHandle(
+		(id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!,
+		testId,
+	);
 	const box = (await list.boundingBox())!;
 	await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 	for (let i = 0; i < 400; i++) {
 		const atEnd = await list.evaluate(
 			(el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
 		);
-		if (atEnd) return;
+		if (atEnd) return void (await list.dispose());
 		await page.mouse.wheel(0, 600);
 		await page.waitForTimeout(60);
 	}
+	await list.dispose();
 	throw new Error(`${testId} did not reach its end`);
 }
 
@@ -276,10 +298,9 @@ async function scenesTabLongestTasks(
 			{ testId, last },
 			{ timeout: 60_000, polling: 100 },
 		);
-	// Found by test id: a text locator walks the whole page in it, on its main thread.
-	await page.getByTestId("tab-scene").click();
+	await tapTestId(page, "tab-scene");
 	await drawn("automation-list", `自动化 ${rules}`);
-	await page.getByTestId("scene-tab-0").click();
+	await tapTestId(page, "scene-tab-0");
 	await drawn("scene-list", `场景 ${rules}`);
 	await page.waitForTimeout(500);
 	if (profileDir) {
@@ -293,23 +314,31 @@ async function scenesTabLongestTasks(
 
 	await resetLongestTask(page);
 	await scrollToEnd(page, "scene-list");
-	await page.getByTestId("scene-tab-1").click();
+	await tapTestId(page, "scene-tab-1");
 	await scrollToEnd(page, "automation-list");
 	await page.waitForTimeout(500);
 	const scrolling = await longestTask(page);
 
 	await resetLongestTask(page);
-	const last = page.getByTestId("automation-card").last();
-	const before = await last
-		.getByTestId("automation-switch")
-		.getAttribute("aria-checked");
-	await last.getByTestId("automation-switch").click();
-	// The toast by its class: a text locator would walk the whole page at each poll.
-	await page
-		.locator(".qh-toast", {
-			hasText: before === "true" ? "关闭自动化成功" : "启用自动化成功",
-		})
-		.waitFor({ timeout: 60_000 });
+	// The switch found once, with the page's own query (see scrollToEnd).
+	const toggle = (await page.evaluateHandle(() => {
+		const cards = document.querySelectorAll('[data-testid="automation-card"]');
+		return cards[cards.length - 1].querySelector<HTMLElement>(
+			'[data-testid="automation-switch"]',
+		)!;
+	})) as import("@playwright/test").ElementHandle<HTMLElement>;
+	const before = await toggle.getAttribute("aria-checked");
+	await toggle.click();
+	await toggle.dispose();
+	// The toast by its class with the page's own query: a locator would walk the whole page at each poll.
+	await page.waitForFunction(
+		(text) =>
+			Array.from(document.querySelectorAll(".qh-toast")).some((t) =>
+				t.textContent?.includes(text),
+			),
+		before === "true" ? "关闭自动化成功" : "启用自动化成功",
+		{ timeout: 60_000, polling: 100 },
+	);
 	await page.waitForTimeout(500);
 	const switching = await longestTask(page);
 	await s.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

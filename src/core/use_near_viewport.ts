@@ -1,6 +1,6 @@
 // Whether an element has come near the visible part of its scroll container (or
 // of the page): long lists draw their costly parts only for the rows a user can
-// reach soon, a few rows a task. Once true it stays true. Without
+// reach soon, one row a task. Once true it stays true. Without
 // IntersectionObserver (tests in jsdom) everything counts as near.
 import {
 	createContext,
@@ -15,8 +15,8 @@ export const ScrollRootContext = createContext<Element | null>(null);
 
 /** How far ahead of the visible part a row counts as near: half a screen each way. */
 const LOOKAHEAD = "50% 0px";
-/** Rows that come near are let through a few a task, so no single task draws them all. */
-const ROWS_PER_TASK = 3;
+/** Rows that come near are let through one a task: a row matches its devices and measures itself, costly enough on a slow phone. */
+const ROWS_PER_TASK = 1;
 
 const waiting: (() => void)[] = [];
 let draining = false;

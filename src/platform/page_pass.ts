@@ -63,7 +63,12 @@ export type PassWindow = Pick<
 	Window & typeof globalThis,
 	"crypto" | "location" | "WebSocket" | "setTimeout" | "clearTimeout"
 > &
-	Partial<Pick<Window, "history" | "indexedDB" | "localStorage">>;
+	Partial<
+		Pick<
+			Window,
+			"history" | "indexedDB" | "localStorage" | "requestIdleCallback"
+		>
+	>;
 
 export type PagePassKit = ReturnType<typeof pagePassKit>;
 
@@ -211,12 +216,19 @@ export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
 				);
 				raw.fill(0);
 			}
-			try {
-				// The token of the older pass, which every socket offered to whatever listened.
-				win.localStorage?.removeItem("qh_pass");
-			} catch {
-				// storage refused
-			}
+			// The token of the older pass, which every socket offered to whatever listened.
+			// Dropped when the page is idle: the first touch of the storage opens it, a
+			// cost start-up need not wait for.
+			const dropOldToken = () => {
+				try {
+					win.localStorage?.removeItem("qh_pass");
+				} catch {
+					// storage refused
+				}
+			};
+			if (win.requestIdleCallback)
+				win.requestIdleCallback(dropOldToken, { timeout: 5000 });
+			else dropOldToken();
 			let kept: unknown = holder.__qhPassKey ?? null;
 			try {
 				if (win.indexedDB)

@@ -90,8 +90,11 @@ function wireSocket(
 	// Early requests no call has claimed yet, and the answers that came for them.
 	const unclaimed = new Map<string, number>();
 	const earlyAnswers = new Map<number, Message>();
-	for (const r of sentEarly)
+	const earlyMethods = new Set<string>();
+	for (const r of sentEarly) {
 		unclaimed.set(requestKey(r.service, r.method, r.args), r.id);
+		earlyMethods.add(`${r.service}.${r.method}`);
+	}
 	let nextId = Math.max(0, ...sentEarly.map((r) => r.id)) + 1;
 	let closed = false;
 	// Events the host sent before the take-over that nobody listened to yet: each
@@ -153,8 +156,12 @@ function wireSocket(
 						"disconnected",
 					),
 				);
-			const key = requestKey(service, method, args);
-			const earlyId = unclaimed.get(key);
+			// Only a call to a method sent early can match: other calls' arguments (a whole
+			// rule document, say) are not written out an extra time for the look-up.
+			const key = earlyMethods.has(`${service}.${method}`)
+				? requestKey(service, method, args)
+				: "";
+			const earlyId = key ? unclaimed.get(key) : undefined;
 			if (earlyId !== undefined) {
 				unclaimed.delete(key);
 				return new Promise((resolve, reject) => {

@@ -88,8 +88,11 @@ export function findRuleEnginePlugin(
 	return new PlugsModel();
 }
 
-/** Reads one list ("logics" or "scenes") of the first rule group, skipping unreadable entries. */
-function parseList<T>(
+/**
+ * Reads one list ("logics" or "scenes") of the first rule group, skipping unreadable
+ * entries; pauses (yields) after each entry, so a long list can be read over several tasks.
+ */
+function* parseList<T>(
 	rules: JsonMap,
 	key: string,
 	read: (m: JsonMap) => T,
@@ -99,7 +102,7 @@ function parseList<T>(
 		done: (n: number) => string;
 		other: string;
 	},
-): T[] {
+): Generator<void, T[]> {
 	try {
 		const raw = rules[key];
 		if (!Array.isArray(raw)) {
@@ -114,6 +117,7 @@ function parseList<T>(
 			} catch (e) {
 				sceneLog("ScenePage.Parse", `${texts.skipped}${errorText(e)}`, e);
 			}
+			yield;
 		}
 		sceneLog("ScenePage.Parse", texts.done(out.length));
 		return out;
@@ -123,7 +127,7 @@ function parseList<T>(
 	}
 }
 
-function parseLogicsData(rules: JsonMap): PluginPresetLogicModel[] {
+function parseLogicsData(rules: JsonMap) {
 	return parseList(rules, "logics", (m) => PluginPresetLogicModel.formJson(m), {
 		format: "logicsData 数据格式错误",
 		skipped: "解析逻辑模型失败，已跳过: ",
@@ -132,7 +136,7 @@ function parseLogicsData(rules: JsonMap): PluginPresetLogicModel[] {
 	});
 }
 
-function parseScenesData(rules: JsonMap): PluginPresetSceneModel[] {
+function parseScenesData(rules: JsonMap) {
 	return parseList(rules, "scenes", (m) => PluginPresetSceneModel.formJson(m), {
 		format: "scenesData 数据格式错误",
 		skipped: "解析场景模型失败，已跳过: ",
@@ -141,11 +145,12 @@ function parseScenesData(rules: JsonMap): PluginPresetSceneModel[] {
 	});
 }
 
-/** The lists of the first rule group of an answer holding `nodePresetConfig`; both empty on any other shape. */
-export function parseTemplateData(response: unknown): {
+type TemplateLists = {
 	logics: PluginPresetLogicModel[];
 	scenes: PluginPresetSceneModel[];
-} {
+};
+
+function* templateData(response: unknown): Generator<void, TemplateLists> {
 	const empty = { logics: [], scenes: [] };
 	try {
 		const fail = (level: string) => {
@@ -165,12 +170,47 @@ export function parseTemplateData(response: unknown): {
 		if (!isMap(first)) return fail("firstRuleGroup");
 		const rules = first["rules"];
 		if (!isMap(rules)) return fail("rules");
-		return { logics: parseLogicsData(rules), scenes: parseScenesData(rules) };
+		const logics = yield* parseLogicsData(rules);
+		const scenes = yield* parseScenesData(rules);
+		return { logics, scenes };
 	} catch (e) {
 		sceneLog("ScenePage.Parse", `解析模板数据异常: ${errorText(e)}`, e);
 		return empty;
 	}
 }
+
+/** The lists of the first rule group of an answer holding `nodePresetConfig`; both empty on any other shape. */
+export function parseTemplateData(response: unknown): TemplateLists {
+	const steps = templateData(response);
+	for (;;) {
+		const step = steps.next();
+		if (step.done) return step.value;
+	}
+}
+
+/** How long one task may read a document's lists before it lets other tasks run. */
+const PARSE_SLICE_MS = 8;
+
+/**
+ * `parseTemplateData` over as many tasks as it takes: a document of hundreds of
+ * rules would otherwise be read in one long task, the screen frozen meanwhile.
+ */
+async function parseTemplateDataInSteps(
+	response: unknown,
+): Promise<TemplateLists> {
+	const steps = templateData(response);
+	let sliceStart = performance.now();
+	for (;;) {
+		const step = steps.next();
+		if (step.done) return step.value;
+		if (performance.now() - sliceStart >= PARSE_SLICE_MS) {
+			await nextTask();
+			sliceStart = performance.now();
+		}
+	}
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * A deep copy of the document with the automation `id` switched. Throws "更新配置数据失败"
@@ -234,6 +274,8 @@ export class HomeSceneState extends ChangeNotifier {
 	_isLoadingPresetConfig = false;
 	_schemaHelper: SchemaHelper | null = null;
 	_logics: PluginPresetLogicModel[] = [];
+	/** Bumped whenever the lists are set or a document starts being read into them: a slower read of an older document is dropped. */
+	private _listsTurn = 0;
 	_scenes: PluginPresetSceneModel[] = [];
 	_ruleEnginePlugin: PlugsModel = new PlugsModel();
 	_presetConfig: JsonMap | null = null;
@@ -385,6 +427,7 @@ export class HomeSceneState extends ChangeNotifier {
 		const { logics, scenes } = parseTemplateData({
 			nodePresetConfig: document,
 		});
+		this._listsTurn++;
 		this._logics = logics;
 		this._scenes = scenes;
 		this.rebuild();
@@ -440,6 +483,7 @@ export class HomeSceneState extends ChangeNotifier {
 		this._pluginLoadedFor = null;
 		this._presetConfig = null;
 		this._presetConfigIndex = null;
+		this._listsTurn++;
 		this._logics = [];
 		this._scenes = [];
 		this._needGatewayUpdate = false;
@@ -581,6 +625,7 @@ export class HomeSceneState extends ChangeNotifier {
 			this._presetConfig = null;
 			this._presetConfigIndex = null;
 			this._pluginLoadedFor = null;
+			this._listsTurn++;
 			this._logics = [];
 			this._scenes = [];
 			void this._getDevicePlugin(gateway.deviceIotId, epoch);
@@ -717,18 +762,17 @@ export class HomeSceneState extends ChangeNotifier {
 		}
 		this._isLoadingPresetConfig = true;
 		this.rebuild();
+		const wanted = () =>
+			this.keeps(
+				epoch,
+				"ScenePage.Config",
+				"页面已不可见，放弃更新插件预设配置",
+			);
 		try {
 			const response = await this.inFlight(epoch, () =>
 				this._sceneService.fetchPluginPresetConfig(pluginNodeId),
 			);
-			if (
-				!this.keeps(
-					epoch,
-					"ScenePage.Config",
-					"页面已不可见，放弃更新插件预设配置",
-				)
-			)
-				return "dropped";
+			if (!wanted()) return "dropped";
 			const config = response["nodePresetConfig"];
 			if (config !== undefined && config !== null && !isMap(config))
 				throw new Error("nodePresetConfig 不是对象");
@@ -738,23 +782,22 @@ export class HomeSceneState extends ChangeNotifier {
 				typeof index === "number" && Number.isInteger(index)
 					? index
 					: (this._ruleEnginePlugin.nodePresetConfigIndex ?? null);
-			const { logics, scenes } = parseTemplateData(response);
+			const turn = ++this._listsTurn;
+			const { logics, scenes } = await parseTemplateDataInSteps(response);
+			await nextTask();
+			if (turn !== this._listsTurn) return "dropped";
+			if (!wanted()) return "dropped";
 			this._logics = logics;
 			this._scenes = scenes;
 			this._isLoadingPresetConfig = false;
 			this.rebuild();
 			sceneLog("ScenePage.Config", "插件预设配置获取成功");
+			// The lists have drawn in this task: the schema is set up in the next.
+			await nextTask();
 			this._processRuleEngineConfig();
 			return "ok";
 		} catch (e) {
-			if (
-				!this.keeps(
-					epoch,
-					"ScenePage.Config",
-					"页面已不可见，放弃更新插件预设配置",
-				)
-			)
-				return "dropped";
+			if (!wanted()) return "dropped";
 			sceneLog("ScenePage.Config", `获取插件预设配置异常: ${errorText(e)}`, e);
 			return "failed";
 		} finally {
@@ -1009,7 +1052,12 @@ export class HomeSceneState extends ChangeNotifier {
 			if (epoch !== this._loadEpoch) return;
 			this._presetConfig = saved;
 			this._presetConfigIndex = node.nodePresetConfigIndex ?? null;
-			const { logics, scenes } = parseTemplateData({ nodePresetConfig: saved });
+			const turn = ++this._listsTurn;
+			const { logics, scenes } = await parseTemplateDataInSteps({
+				nodePresetConfig: saved,
+			});
+			// Hidden meanwhile, or the lists took a newer document (another switch, a cloud copy).
+			if (epoch !== this._loadEpoch || turn !== this._listsTurn) return;
 			this._logics = logics;
 			this._scenes = scenes;
 			this.rebuild();

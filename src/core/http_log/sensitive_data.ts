@@ -58,13 +58,27 @@ export function isMaskedKey(
 	key: string,
 	session = sessionHeaderName(),
 ): boolean {
-	const lower = key.toLowerCase();
-	return (
-		isSensitiveField(key) ||
-		MASKED_NAMES.has(lower) ||
-		(session !== "" && lower === session)
-	);
+	if (session !== maskedSession) {
+		maskedByKey.clear();
+		maskedSession = session;
+	}
+	let masked = maskedByKey.get(key);
+	if (masked === undefined) {
+		const lower = key.toLowerCase();
+		masked =
+			isSensitiveField(key) ||
+			MASKED_NAMES.has(lower) ||
+			(session !== "" && lower === session);
+		if (maskedByKey.size >= SENSITIVE_CACHE_LIMIT) maskedByKey.clear();
+		maskedByKey.set(key, masked);
+	}
+	return masked;
 }
+
+// The whole answer for each key under the session header name in effect: a large
+// answer repeats the same keys thousands of times.
+const maskedByKey = new Map<string, boolean>();
+let maskedSession = "";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -81,8 +95,10 @@ export function sanitizeMap(
 	session = sessionHeaderName(),
 ): JsonMap {
 	const out: JsonMap = {};
-	for (const [key, value] of Object.entries(map)) {
-		out[key] = isMaskedKey(key, session) ? MASK : sanitizeData(value, session);
+	for (const key of Object.keys(map)) {
+		out[key] = isMaskedKey(key, session)
+			? MASK
+			: sanitizeData(map[key], session);
 	}
 	return out;
 }

@@ -1,8 +1,8 @@
 // The strip of room cards on the home tab: picture, name, the temperature of
 // the room's KNX air conditioner and one on/off icon per device group.
-import { memo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import { developerLog } from "../../core/http_log/developer_log";
-import { useListenable, useListenables } from "../../core/use_listenable";
+import { useListenablesOnTab } from "../../core/page_visibility_context";
 import {
 	KNX_AIR_CONDITIONER,
 	ROOM_GROUPS,
@@ -153,8 +153,13 @@ function StatusIcons(props: { room: RoomModel }) {
 // change of the residence: a status poll then redraws only the rooms it touched.
 const RoomCard = memo(function RoomCard(props: { room: RoomModel }) {
 	const { room } = props;
-	useListenable(room);
-	useListenables(room.devices);
+	const count = room.devices.length;
+	// biome-ignore lint/correctness/useExhaustiveDependencies: `count` takes in a device list that grew in place
+	const followed = useMemo(
+		() => [room, ...room.devices],
+		[room, room.devices, count],
+	);
+	useListenablesOnTab(followed, "home");
 	const press = usePress(
 		() => openRoomDetailPage(room),
 		() => openRoomBackgroundPage(room),

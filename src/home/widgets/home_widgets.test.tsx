@@ -16,6 +16,8 @@ import { RoomModel } from "../../residences/room_model";
 import { HomePage, type TabConfig } from "../pages/home_page";
 import { HomeNavigationDialog } from "./home_navigation_dialog";
 import { HomeRoomList } from "./home_room_list";
+import { PageVisibilityScope } from "../../core/page_visibility_context";
+import { PageVisibilityProvider } from "../../core/page_visibility_provider";
 import { HomeSkeletonPage } from "../../core/widgets/home_skeleton_page";
 import {
 	ResidenceSelectorDialog,
@@ -124,6 +126,24 @@ describe("HomeRoomList", () => {
 		expect(screen.getByTestId("room-bg").getAttribute("src")).toMatch(
 			/other\.png$/,
 		);
+	});
+
+	it("on a hidden home tab a room's change waits, and shows once the tab is shown again", () => {
+		const r = room("a", []);
+		const visibility = new PageVisibilityProvider();
+		render(
+			<PageVisibilityScope provider={visibility}>
+				<HomeRoomList rooms={[r]} />
+			</PageVisibilityScope>,
+		);
+		const src = () => screen.getByTestId("room-bg").getAttribute("src");
+		act(() => visibility.setCurrentPage("scene"));
+		act(() => r.setBg("assets/img/other.png"));
+		expect(src()).toMatch(/icon_card_room_bg1\.png$/);
+		act(() => visibility.setCurrentPage("home"));
+		expect(src()).toMatch(/other\.png$/);
+		act(() => r.setBg("assets/img/third.png"));
+		expect(src()).toMatch(/third\.png$/);
 	});
 });
 
