@@ -94,7 +94,15 @@ test("home, mine, the scenes tab and its editors look as their baselines", async
 	await expect(page.getByTestId("mine-version")).toHaveText(
 		/^版本号: Quenlo v/,
 	);
-	// The version line carries the build's git hash.
+	// The version line carries the build's git hash, whose digits' widths decide
+	// whether the line wraps: a fixed hash keeps the page's layout the same for
+	// every build, and the line itself stays masked.
+	await page
+		.getByTestId("mine-version")
+		.evaluate(
+			(el, text) => (el.textContent = text),
+			`版本号: Quenlo v1.0.0 (${"0".repeat(40)})`,
+		);
 	await shot(page, "mine", [page.getByTestId("mine-version")]);
 	await page.getByTestId("tab-scene").click();
 	const tab = page.getByTestId("home-scene-page");

@@ -110,10 +110,12 @@ test("a bridge page that moves its frame to another origin leaves that page no k
 			.fill(`${allowed.url.slice("http://".length)}/kit`);
 		await top(page).getByTestId("url-open").click();
 		const frame = top(page).frameLocator('[data-testid="web-view"]');
-		// The allowed page itself uses the tables.
+		// The allowed page itself uses the tables. Its first statement starts the
+		// database's own process, which a loaded machine can take seconds to do.
 		await frame.locator("#insert").click();
 		await expect(frame.locator("#answers")).toContainText(
 			'"insertBlsDevice":{"did":"own"',
+			{ timeout: 30_000 },
 		);
 
 		await frame.locator("#leave").click();
