@@ -3,6 +3,7 @@
 // delay is set, and the new scene is saved to the cloud and the gateway while
 // the step sheet shows the steps.
 import { expect, test } from "./fixtures";
+import { pickFirstDevice } from "./scene_steps";
 import { signInThroughUi } from "./sign_in_steps";
 
 const PRESET =
@@ -37,17 +38,7 @@ test("scene editor: pick an action, set its delay, save the new scene", async ({
 	// Kind page → device picker → condition page.
 	await page.getByTestId("add-action").click();
 	await expect(page.getByTestId("add-trigger-condition-page")).toBeVisible();
-	await page.getByTestId("trigger-kind").click();
-	const picker = page.getByTestId("select-device-page");
-	await expect(picker.getByTestId("select-device-grid")).toBeVisible({
-		timeout: 10_000,
-	});
-	await picker
-		.getByTestId("select-device-grid")
-		.locator("> div")
-		.first()
-		.click();
-	const conditionPage = page.getByTestId("device-condition-page");
+	const conditionPage = await pickFirstDevice(page);
 	await expect(conditionPage).toBeVisible();
 	// Saving without a choice asks for one.
 	await conditionPage.getByTestId("condition-save").click();
@@ -57,7 +48,7 @@ test("scene editor: pick an action, set its delay, save the new scene", async ({
 
 	// Back in the editor with one action row; the three picking pages are gone.
 	await expect(conditionPage).toHaveCount(0);
-	await expect(picker).toHaveCount(0);
+	await expect(page.getByTestId("select-device-page")).toHaveCount(0);
 	const row = page.getByTestId("action-row");
 	await expect(row).toHaveCount(1);
 	await expect(row.getByTestId("editor-row-subtitle")).toContainText(

@@ -17,10 +17,8 @@ export async function openScenesTab(page: Page) {
 }
 
 /** In an open editor: adds the first device the picker offers, switched on, as an action. */
-export async function addFirstAction(page: Page) {
-	const rows = page.getByTestId("action-row");
-	const before = await rows.count();
-	await page.getByTestId("add-action").click();
+/** From the kind page, the device kind, then the first device of the picker: its condition page. */
+export async function pickFirstDevice(page: Page) {
 	await page.getByTestId("trigger-kind").click();
 	const picker = page.getByTestId("select-device-page");
 	await expect(picker.getByTestId("select-device-grid")).toBeVisible({
@@ -31,7 +29,14 @@ export async function addFirstAction(page: Page) {
 		.locator("> div")
 		.first()
 		.click();
-	const conditionPage = page.getByTestId("device-condition-page");
+	return page.getByTestId("device-condition-page");
+}
+
+export async function addFirstAction(page: Page) {
+	const rows = page.getByTestId("action-row");
+	const before = await rows.count();
+	await page.getByTestId("add-action").click();
+	const conditionPage = await pickFirstDevice(page);
 	await conditionPage.getByText("打开", { exact: true }).first().click();
 	await conditionPage.getByTestId("condition-save").click();
 	await expect(rows).toHaveCount(before + 1);
