@@ -54,6 +54,23 @@ function elementsWithText(root: DomNode): { nodeId: number; text: string }[] {
 	return found;
 }
 
+/**
+ * Resolves once the app's font faces are in and every face the page's texts need
+ * is loaded: the app takes its faces in after its first page is drawn, so that
+ * page may show the fallback for a moment first.
+ */
+export async function pinnedFontsIn(page: Page): Promise<void> {
+	await page.waitForFunction(async () => {
+		if (![...document.fonts].some((f) => f.family.includes("Noto Sans SC")))
+			return false;
+		// A frame or two lays the texts out with the faces, which starts their loads.
+		for (let i = 0; i < 2; i++)
+			await new Promise((resolve) => requestAnimationFrame(resolve));
+		await document.fonts.ready;
+		return true;
+	});
+}
+
 async function laidOut(cdp: CDPSession, nodeId: number): Promise<boolean> {
 	try {
 		await cdp.send("DOM.getBoxModel", { nodeId });
