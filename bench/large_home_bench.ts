@@ -12,7 +12,7 @@ import {
 	type CDPSession,
 	type Page,
 } from "@playwright/test";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { build } from "vite";
@@ -356,8 +356,17 @@ async function main() {
 	await build({
 		root,
 		logLevel: "warn",
-		build: { outDir: dist, emptyOutDir: true },
+		// Profiles are read against the build's source maps, kept out of the page itself.
+		build: {
+			outDir: dist,
+			emptyOutDir: true,
+			sourcemap: profileDir ? "hidden" : false,
+		},
 	});
+	if (profileDir)
+		cpSync(path.join(dist, "assets"), path.join(profileDir, "assets"), {
+			recursive: true,
+		});
 	const sim = await startSim({
 		...FREE_PORTS,
 		seed: "large",
