@@ -16,6 +16,7 @@ import { RoomModel } from "../../residences/room_model";
 import { HomePage, type TabConfig } from "../pages/home_page";
 import { HomeNavigationDialog } from "./home_navigation_dialog";
 import { HomeRoomList } from "./home_room_list";
+import roomStyles from "./home_room_list.module.css";
 import { PageVisibilityScope } from "../../core/page_visibility_context";
 import { PageVisibilityProvider } from "../../core/page_visibility_provider";
 import { HomeSkeletonPage } from "../../core/widgets/home_skeleton_page";
@@ -106,14 +107,17 @@ describe("HomeRoomList", () => {
 			"room-bg",
 		) as HTMLImageElement[];
 		expect(local.getAttribute("src")).toBe("/data/bg/a.png");
-		expect(local.style.objectFit).toBe("scale-down");
+		// A local picture is scaled down, not cropped; an asset covers the card.
+		expect(local.classList.contains(roomStyles.backgroundLocal)).toBe(true);
 		expect(asset.getAttribute("src")).toMatch(
 			/assets\/img\/icon_card_room_bg1\.png$/,
 		);
 		fireEvent.error(local);
 		expect(
-			(screen.getAllByTestId("room-bg")[0] as HTMLImageElement).style.objectFit,
-		).toBe("cover");
+			screen
+				.getAllByTestId("room-bg")[0]
+				.classList.contains(roomStyles.backgroundLocal),
+		).toBe(false);
 		unmount();
 		const { container } = render(<HomeRoomList rooms={[]} />);
 		expect(container.innerHTML).toBe("");
