@@ -17,8 +17,23 @@ import { color } from "../../core/theme/tokens";
 import sectionStyles from "./home_section.module.css";
 import styles from "./home_room_list.module.css";
 
+/** The lines a draw of the strip printed, written once the draw is done. */
+let pendingLines: string[] = [];
+
+/**
+ * A strip draws a hundred cards in one render, each printing its lines. Written from
+ * inside the render, each console line costs as much as the call stack it records
+ * under a debugger; written together right after it, in order, they cost a little.
+ */
 function log(line: string): void {
-	developerLog(line, { name: "HomeRoomList", console: true });
+	pendingLines.push(line);
+	if (pendingLines.length > 1) return;
+	queueMicrotask(() => {
+		const lines = pendingLines;
+		pendingLines = [];
+		for (const l of lines)
+			developerLog(l, { name: "HomeRoomList", console: true });
+	});
 }
 
 /** The temperature text the chip shows, or undefined for none. */
