@@ -99,6 +99,29 @@ describe("HomeRoomList", () => {
 		expect(within(3, "room-temp")).toBeNull();
 	});
 
+	it("prints each card's temperature lines, in the strip's order, once the draw is done", async () => {
+		const print = vi.mocked(console.log);
+		render(
+			<HomeRoomList
+				rooms={[
+					room("客厅", [dev("QNLHVCKNXAIRCON001", { EnvTemperature: 23.5 })]),
+					room("书房", [dev("QNLDRPKNXMOTOR0001", { OpenClose: 1 })]),
+				]}
+			/>,
+		);
+		await Promise.resolve();
+		const lines = print.mock.calls
+			.map(([line]) => String(line))
+			.filter((line) => line.startsWith("[HomeRoomList]"));
+		expect(lines).toEqual([
+			expect.stringMatching(
+				/^\[HomeRoomList\] 房间【客厅】正在使用的环境温度: 23\.5°C/,
+			),
+			"[HomeRoomList] 房间【书房】未找到空调设备 (QNLHVCKNXAIRCON001)",
+			"[HomeRoomList] 房间【书房】未获取到有效的环境温度数据",
+		]);
+	});
+
 	it('reads a "/" background from the file system and the default from the assets; no rooms, nothing', () => {
 		const { unmount } = render(
 			<HomeRoomList rooms={[room("a", [], "/data/bg/a.png"), room("b", [])]} />,
