@@ -12,8 +12,8 @@ export function TintedImage(props: {
 	const style = {
 		width: props.width ?? props.size,
 		height: props.height ?? props.size,
-		"--qh-tint": props.color,
-		"--qh-tint-mask": `url("${props.src}")`,
+		"--tint": props.color,
+		"--tint-mask": `url("${props.src}")`,
 	} as CSSProperties;
 	return <span data-src={props.src} className={styles.tinted} style={style} />;
 }
