@@ -12,7 +12,7 @@ import {
 	type CDPSession,
 	type Page,
 } from "@playwright/test";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { build } from "vite";
@@ -23,6 +23,7 @@ import { hostEnvironment } from "../sim/host_env";
 import { LARGE_HOMES } from "../sim/large_seed";
 import { startSim, type RunningSim } from "../sim/server";
 import { FREE_PORTS } from "../sim/sim_test_kit";
+import { limitNote } from "./limit";
 
 const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
@@ -356,8 +357,17 @@ async function main() {
 	await build({
 		root,
 		logLevel: "warn",
-		build: { outDir: dist, emptyOutDir: true },
+		// Profiles are read against the build's source maps, kept out of the page itself.
+		build: {
+			outDir: dist,
+			emptyOutDir: true,
+			sourcemap: profileDir ? "hidden" : false,
+		},
 	});
+	if (profileDir)
+		cpSync(path.join(dist, "assets"), path.join(profileDir, "assets"), {
+			recursive: true,
+		});
 	const sim = await startSim({
 		...FREE_PORTS,
 		seed: "large",
@@ -402,6 +412,7 @@ async function main() {
 		}
 		const big = median(times.get(villa)!);
 		const small = median(times.get(house)!);
+		const ratio = big / small;
 		console.log(
 			`large home sign-in answer to room strip, ${villa.devices} devices: median ${big.toFixed(0)} ms`,
 		);
@@ -409,7 +420,7 @@ async function main() {
 			`large home sign-in answer to room strip, ${house.devices} devices: median ${small.toFixed(0)} ms`,
 		);
 		console.log(
-			`large home sign-in answer to room strip, ratio ${villa.devices}/${house.devices}: ${(big / small).toFixed(2)} (limit 1.5)`,
+			`large home sign-in answer to room strip, ratio ${villa.devices}/${house.devices}: ${ratio.toFixed(2)} ${limitNote(1.5, ratio > 1.5)}`,
 		);
 
 		const s = await openSession(browser, sim, work, dist, n++);
@@ -419,7 +430,7 @@ async function main() {
 			await s.page.getByText("暂不开启").click();
 			const load = await liveStatusLoad(s, control, villa);
 			console.log(
-				`large home live status, ${villa.devices} devices, ${CHANGES_PER_SECOND} changes/s: main thread ${load.toFixed(1)} ms/s (limit 20)`,
+				`large home live status, ${villa.devices} devices, ${CHANGES_PER_SECOND} changes/s: main thread ${load.toFixed(1)} ms/s ${limitNote(20, load > 20)}`,
 			);
 			const tasks = await scenesTabLongestTasks(s, villa.rules);
 			for (const [moment, ms] of Object.entries(tasks)) {
