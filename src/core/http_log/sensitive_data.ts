@@ -253,7 +253,7 @@ function cutMarked(text: string, limit: number, totalBytes: number): string {
 	return `${text.slice(0, end)}…[已截断: 共 ${totalBytes} 字节，保留前 ${bytes} 字节]`;
 }
 
-const ASCII_ONLY = /^[\x00-\x7f]*$/;
+const NON_ASCII = /[\u0080-\uffff]/;
 
 /**
  * The pieces of a body text as they are written: it keeps them only until they
@@ -267,7 +267,7 @@ class CappedText {
 	constructor(private readonly limit: number) {}
 
 	add(part: string): void {
-		const bytes = ASCII_ONLY.test(part) ? part.length : utf8Length(part);
+		const bytes = NON_ASCII.test(part) ? utf8Length(part) : part.length;
 		this.total += bytes;
 		if (this.kept > this.limit) return;
 		this.parts.push(part);
