@@ -11,6 +11,7 @@ import type {
 	ResponseInterceptorHandler,
 } from "../net/interceptor";
 import { debugPrint } from "../dev_tools/debug_print";
+import { nextTask } from "../next_task";
 import { HttpLogConfig } from "../http_log/http_log_config";
 import { HttpLogEntry } from "../http_log/http_log_entry";
 import { HttpLogFileManager } from "../http_log/http_log_file_manager";
@@ -26,22 +27,6 @@ import {
 } from "../http_log/sensitive_data";
 
 const START_TIME_KEY = "start_time";
-
-/**
- * Resolves in a task of its own: a body is masked in tasks of its own, a slice at
- * a time, rather than in the one that delivered the answer. A message, not a
- * timer, so it needs no timer to run.
- */
-function nextTask(): Promise<void> {
-	return new Promise((resolve) => {
-		const channel = new MessageChannel();
-		channel.port1.onmessage = () => {
-			channel.port1.close();
-			resolve();
-		};
-		channel.port2.postMessage(null);
-	});
-}
 
 /** A body text that is JSON is masked as its value; any other text is kept as it is. */
 function jsonValueOf(text: string): { value: unknown } | null {
