@@ -2,6 +2,7 @@
 // grid and the automation list of the selected gateway's rule-engine plug-in.
 // The state lives in HomeSceneState; this view wires it to the visible home
 // tab, the residence model, the route observer, the app lifecycle and the bus.
+import { shownOrKept } from "../../core/widgets/shown_or_kept";
 import { pressOnKeys, pressable } from "../../core/widgets/press_keys";
 import { Popup, PullToRefresh } from "antd-mobile";
 import {
@@ -704,7 +705,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					style={{
 						position: "absolute",
 						inset: 0,
-						display: state._tabIndex === 0 ? "block" : "none",
+						...shownOrKept(state._tabIndex === 0),
 					}}
 				>
 					{_buildScenePage()}
@@ -713,7 +714,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					style={{
 						position: "absolute",
 						inset: 0,
-						display: state._tabIndex === 1 ? "block" : "none",
+						...shownOrKept(state._tabIndex === 1),
 					}}
 				>
 					{_buildAutoPage()}
