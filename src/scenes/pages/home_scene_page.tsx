@@ -540,12 +540,20 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 				);
 			}
 		});
+		// In a task after the tap that switched tabs: the tap's own task draws the switch.
+		const timers = new Set<ReturnType<typeof setTimeout>>();
 		const stop = visibility.addListener(() => {
-			if (state.mounted) state._checkPageVisibility(visibility.currentPage);
+			const name = visibility.currentPage;
+			const timer = setTimeout(() => {
+				timers.delete(timer);
+				if (state.mounted) state._checkPageVisibility(name);
+			}, 0);
+			timers.add(timer);
 		});
 		return () => {
 			cancelAnimationFrame(frame);
 			stop();
+			for (const timer of timers) clearTimeout(timer);
 		};
 	}, [state, visibility]);
 
