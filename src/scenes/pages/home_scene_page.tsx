@@ -52,8 +52,10 @@ import { CheckGlyph, CloseGlyph } from "../../core/widgets/glyph_icons";
 
 const BLUE = color.brandScenes;
 const SWIPE_MIN = 60;
-/** Cards a list draws per task while it fills; more than a screenful. */
+/** Cards a list draws in its first task: more than a screenful. */
 const LIST_SLICE = 12;
+/** Cards each later task adds, off the screen: half a slice, so each of these tasks stays short. */
+const LIST_STEP = 6;
 
 // The toolkit's own pull sizes, given: left out, it measures them in the page at
 // every render of the list, a forced style and layout of the whole page each time.
@@ -568,13 +570,13 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 	const scenesShown = useProgressiveCount(
 		state._scenes.length,
 		LIST_SLICE,
-		LIST_SLICE,
+		LIST_STEP,
 		state._tabIndex === 0,
 	);
 	const logicsShown = useProgressiveCount(
 		state._logics.length,
 		LIST_SLICE,
-		LIST_SLICE,
+		LIST_STEP,
 		state._tabIndex === 1,
 	);
 	const loading = state._isLoadingSchema || state._isLoadingPresetConfig;
