@@ -197,9 +197,16 @@ describe("BaseDeviceCard", () => {
 		expect(await fx.waitForSent(1)).toEqual([
 			{ deviceIotId: d.deviceIotId, properties: { Switch: { value: 1 } } },
 		]);
-		await act(() => new Promise((r) => setTimeout(r, 50)));
-		expect(fx.toasts).toContain("设备离线");
-		expect(d.switchState!.value).toBe(0);
+		// Waits on the outcome, not a fixed time: a loaded machine answers late.
+		await act(() =>
+			vi.waitFor(
+				() => {
+					expect(fx.toasts).toContain("设备离线");
+					expect(d.switchState!.value).toBe(0);
+				},
+				{ timeout: 10_000 },
+			),
+		);
 		expect(
 			container.querySelector('[role="switch"]')!.getAttribute("aria-checked"),
 		).toBe("false");
