@@ -286,10 +286,23 @@ function isContainer(value: unknown): value is unknown[] | JsonMap {
 	return Array.isArray(value) || isPlainMap(value);
 }
 
-/** A list or map holding no list or map: masked and written in one go. */
-function isFlat(value: unknown[] | JsonMap): boolean {
-	const values = Array.isArray(value) ? value : Object.values(value);
-	return !values.some(isContainer);
+/** Values a list or map may hold, at every depth, to be masked and written in one go. */
+const SMALL_VALUES = 64;
+
+/** Whether a list or map holds at most SMALL_VALUES values in all (one record of a long list, say). */
+function isSmall(value: unknown[] | JsonMap): boolean {
+	let left = SMALL_VALUES;
+	const fits = (container: unknown[] | JsonMap): boolean => {
+		const values = Array.isArray(container)
+			? container
+			: Object.values(container);
+		left -= values.length;
+		if (left < 0) return false;
+		for (const item of values)
+			if (isContainer(item) && !fits(item)) return false;
+		return true;
+	};
+	return fits(value);
 }
 
 /**
@@ -304,7 +317,7 @@ function* maskedJson(
 ): Generator<void, void, void> {
 	if (
 		!isContainer(value) ||
-		isFlat(value) ||
+		isSmall(value) ||
 		typeof (value as { toJSON?: unknown }).toJSON === "function"
 	) {
 		const text = JSON.stringify(sanitizeData(value, session));
