@@ -256,7 +256,7 @@ function cutMarked(text: string, limit: number, totalBytes: number): string {
 const NON_ASCII = /[\u0080-\uffff]/;
 
 /**
- * The pieces of a body text as they are written: it keeps them only until they
+ * The parts of a body text as they are written: it keeps them only until they
  * pass the limit, and counts the rest, so a huge body is never held as one text.
  */
 class CappedText {
@@ -306,7 +306,7 @@ function isSmall(value: unknown[] | JsonMap): boolean {
 }
 
 /**
- * Writes the masked JSON text of a value to `out`, piece by piece, pausing (a
+ * Writes the masked JSON text of a value to `out`, part by part, pausing (a
  * `yield`) after each element of a list and each container value of a map.
  * Same text as JSON.stringify of the masked value.
  */
