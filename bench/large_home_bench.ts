@@ -10,6 +10,7 @@ import {
 	devices,
 	type Browser,
 	type CDPSession,
+	type ElementHandle,
 	type Page,
 } from "@playwright/test";
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -226,19 +227,34 @@ function longestTask(page: Page): Promise<number> {
 	);
 }
 
-/** Scrolls a list with the mouse wheel, a step a frame or so, until its end is on the screen. */
 /**
- * Taps the element of this test id, found with the page's own query: a locator
- * searches the whole 2,000-device page in it (and again at each check), on its main
- * thread at 4x throttling, a long task of the bench's own.
+ * Taps the element of this test id as a finger would, at the middle of its box,
+ * found with the page's own query: a locator searches the whole 2,000-device page
+ * in it (and again at each check), on its main thread at 4x throttling, a long
+ * task of the bench's own.
  */
 async function tapTestId(page: Page, testId: string): Promise<void> {
-	const el = await page.evaluateHandle(
-		(id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!,
-		testId,
+	await tapAtMiddle(
+		page,
+		await page.evaluateHandle(
+			(id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!,
+			testId,
+		),
 	);
-	await el.click();
+}
+
+/**
+ * A mouse click at the middle of the element's box. Not the handle's own click:
+ * that adds listeners and hit tests of its own (each forcing a layout) to the
+ * task of the tap, bench work counted as the page's.
+ */
+async function tapAtMiddle(
+	page: Page,
+	el: ElementHandle<HTMLElement>,
+): Promise<void> {
+	const box = (await el.boundingBox())!;
 	await el.dispose();
+	await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /**
@@ -322,15 +338,14 @@ async function scenesTabLongestTasks(
 
 	await resetLongestTask(page);
 	// The switch found once, with the page's own query (see scrollToEnd).
-	const toggle = (await page.evaluateHandle(() => {
+	const toggle = await page.evaluateHandle(() => {
 		const cards = document.querySelectorAll('[data-testid="automation-card"]');
 		return cards[cards.length - 1].querySelector<HTMLElement>(
 			'[data-testid="automation-switch"]',
 		)!;
-	})) as import("@playwright/test").ElementHandle<HTMLElement>;
+	});
 	const before = await toggle.getAttribute("aria-checked");
-	await toggle.click();
-	await toggle.dispose();
+	await tapAtMiddle(page, toggle);
 	// The toast by its class with the page's own query: a locator would walk the whole page at each poll.
 	await page.waitForFunction(
 		(text) =>

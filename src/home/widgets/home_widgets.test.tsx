@@ -292,8 +292,9 @@ describe("HomePage", () => {
 				),
 			),
 		).toHaveLength(1);
-		expect(screen.getByTestId("tab-page-scene").style.display).toBe("block");
-		expect(screen.getByTestId("tab-page-home").style.display).toBe("none");
+		// The hidden tab is not drawn but keeps its layout.
+		expect(screen.getByTestId("tab-page-scene").style.visibility).toBe("");
+		expect(screen.getByTestId("tab-page-home").style.visibility).toBe("hidden");
 	});
 });
 
