@@ -24,6 +24,7 @@ import { eventBus } from "../../core/events/event_bus";
 import { useRouteAware } from "../../core/routes/navigator_view";
 import { useBackLayer } from "../../core/routes/use_back_layer";
 import { useProgressiveCount } from "../../core/use_progressive_count";
+import { PULL_SIZES } from "../../core/widgets/pull_sizes";
 import { useListenable } from "../../core/use_listenable";
 import { assetUrl } from "../../core/res/asset_url";
 import { AppLifecycle } from "../../core/app_lifecycle";
@@ -56,11 +57,6 @@ const SWIPE_MIN = 60;
 const LIST_SLICE = 12;
 /** Cards each later task adds, off the screen: half a slice, so each of these tasks stays short. */
 const LIST_STEP = 6;
-
-// The toolkit's own pull sizes, given: left out, it measures them in the page at
-// every render of the list, a forced style and layout of the whole page each time.
-const PULL_HEAD_HEIGHT = 40;
-const PULL_THRESHOLD = 60;
 
 function timeOfDay(d: Date): string {
 	return [d.getHours(), d.getMinutes(), d.getSeconds()]
@@ -123,8 +119,7 @@ function RefreshList(props: {
 		>
 			<ScrollRootContext.Provider value={scroller}>
 				<PullToRefresh
-					headHeight={PULL_HEAD_HEIGHT}
-					threshold={PULL_THRESHOLD}
+					{...PULL_SIZES}
 					onRefresh={refresh}
 					renderText={text}
 					completeDelay={300}
