@@ -39,14 +39,13 @@ type ModuleGraph = {
 	getModuleInfo(id: string): { importedIds: readonly string[] } | null;
 };
 
-/** The app's own modules that `from` loads statically (packages left to the default chunks). */
-function staticAppClosure(graph: ModuleGraph, from: string[]): Set<string> {
+/** Every module that `from` loads statically, packages and the bundler's own helpers too. */
+function staticClosure(graph: ModuleGraph, from: string[]): Set<string> {
 	const seen = new Set<string>();
 	const queue = [...from];
 	while (queue.length) {
 		const id = queue.pop()!;
-		if (seen.has(id) || id.includes("/node_modules/") || id.startsWith("\0"))
-			continue;
+		if (seen.has(id)) continue;
 		seen.add(id);
 		queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
 	}
@@ -57,14 +56,15 @@ const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 const ROOT = import.meta.dirname;
 
 /**
- * The app's own start-up modules: what the entry loads statically. One chunk, so
- * start-up fetches a few files, not one per shared module.
+ * The start-up modules: what the entry loads statically, the packages' modules and the
+ * bundler's helpers among them. One chunk, so start-up fetches a few files, not one
+ * per shared module: each costs the first page a request and tasks of its own.
  */
 function startupChunkName(): (id: string, ctx: ModuleGraph) => string | null {
 	let startup: Set<string> | null = null;
 	return (id, ctx) => {
 		if (!startup) {
-			startup = staticAppClosure(ctx, [path.join(ROOT, "src/main.tsx")]);
+			startup = staticClosure(ctx, [path.join(ROOT, "src/main.tsx")]);
 			startup.delete(path.join(ROOT, "src/main.tsx"));
 		}
 		return startup.has(id) ? "startup" : null;
@@ -153,44 +153,6 @@ function startupCompileHints(): Plugin {
 	};
 }
 
-const FONT_FACES_ONLY = /^(?:\s*@font-face\s*\{[^}]*\})+\s*$/;
-
-/**
- * The pinned fonts' sheet (only `@font-face` rules, over a hundred of them) is linked
- * so that it blocks neither the first paint nor the start-up scripts: it loads as a
- * print sheet and turns to every medium once it is in. It is in long before the
- * first page draws text; if it ever came later, the text would swap to the pinned
- * fonts as it does while their files load (`font-display: swap`).
- */
-function fontFacesNonBlocking(): Plugin {
-	return {
-		name: "font-faces-non-blocking",
-		apply: "build",
-		transformIndexHtml: {
-			order: "post",
-			handler(html, ctx) {
-				const sheets = Object.values(ctx.bundle ?? {}).filter(
-					(file) =>
-						file.type === "asset" &&
-						file.fileName.endsWith(".css") &&
-						FONT_FACES_ONLY.test(String(file.source)),
-				);
-				let out = html;
-				for (const sheet of sheets) {
-					const link = new RegExp(
-						`<link rel="stylesheet"([^>]*) href="([^"]*${sheet.fileName.replace(/[.]/g, "\\.")})">`,
-					);
-					out = out.replace(
-						link,
-						`<link rel="stylesheet"$1 href="$2" media="print" onload="this.media='all'">`,
-					);
-				}
-				return out;
-			},
-		},
-	};
-}
-
 // `vite build` is the release build; `vite build --mode test` the test build the
 // browser tests run, which differs only by the test hooks (src/platform/test_hooks.ts).
 export default defineConfig(({ mode }) => ({
@@ -202,7 +164,6 @@ export default defineConfig(({ mode }) => ({
 		kitStartupImports(),
 		earlyHostLink(),
 		startupCompileHints(),
-		fontFacesNonBlocking(),
 	],
 	build: {
 		outDir: "dist",
@@ -212,8 +173,8 @@ export default defineConfig(({ mode }) => ({
 		rolldownOptions: {
 			experimental: { chunkOptimization: false },
 			output: {
-				// React in a chunk of its own: left in the chunk that the UI kit's components
-				// share, it would drag the kit's animation code into start-up.
+				// React in a chunk of its own, which the browser compiles beside the
+				// start-up chunk as both stream in.
 				codeSplitting: {
 					groups: [
 						{ name: "react", test: REACT, priority: 3 },

@@ -12,6 +12,7 @@ import { SimControl } from "../sim/control_client";
 import { hostEnvironment } from "../sim/host_env";
 import { startSim } from "../sim/server";
 import { FREE_PORTS, signIn } from "../sim/sim_test_kit";
+import { limitNote } from "./limit";
 
 const root = path.resolve(import.meta.dirname, "..");
 const CHANGES = 20;
@@ -94,11 +95,12 @@ async function main() {
 			await page.waitForTimeout(100 * ((i * 7) % 20)); // spread the changes over the 2 s poll period
 		}
 		const sorted = [...times].sort((a, b) => a - b);
+		const p95 = sorted[Math.ceil(sorted.length * 0.95) - 1];
 		console.log(
 			`home live status, ${CHANGES} changes: median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`,
 		);
 		console.log(
-			`home live status, ${CHANGES} changes: p95 ${sorted[Math.ceil(sorted.length * 0.95) - 1].toFixed(0)} ms (limit 2500)`,
+			`home live status, ${CHANGES} changes: p95 ${p95.toFixed(0)} ms ${limitNote(2500, p95 > 2500)}`,
 		);
 	} finally {
 		await browser.close();

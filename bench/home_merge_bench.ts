@@ -8,6 +8,7 @@ import {
 	mergeStatusAnswer,
 	type MergeTarget,
 } from "../src/home/device_status_merge";
+import { limitNote } from "./limit";
 
 const DEVICES_PER_ROOM = 20;
 
@@ -122,6 +123,7 @@ console.log(
 console.log(
 	`home merge 100 devices x 13 properties: median ${m100.toFixed(3)} ms`,
 );
+const mergeRatio = m1000 / m100;
 console.log(
-	`home merge ratio 1000/100: ${(m1000 / m100).toFixed(2)} (limit 12)`,
+	`home merge ratio 1000/100: ${mergeRatio.toFixed(2)} ${limitNote(12, mergeRatio > 12)}`,
 );

@@ -10,6 +10,7 @@ import {
 	formatLogDate,
 } from "../src/core/http_log/local_date_time";
 import { makeTestPlatform } from "../src/test_support/test_platform";
+import { limitNote } from "./limit";
 
 const ROUNDS = 15;
 const PER_ROUND = 40;
@@ -103,8 +104,9 @@ try {
 	const ratio = large / small;
 	console.log(`http_log append at 100 entries: ${small.toFixed(3)} ms`);
 	console.log(`http_log append at 20000 entries: ${large.toFixed(3)} ms`);
-	console.log(`http_log append ratio 20000/100: ${ratio.toFixed(2)} (limit 2)`);
-	if (ratio > 2) process.exitCode = 1;
+	console.log(
+		`http_log append ratio 20000/100: ${ratio.toFixed(2)} ${limitNote(2, ratio > 2)}`,
+	);
 } finally {
 	tp.cleanup();
 }

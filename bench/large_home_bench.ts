@@ -10,9 +10,10 @@ import {
 	devices,
 	type Browser,
 	type CDPSession,
+	type ElementHandle,
 	type Page,
 } from "@playwright/test";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { build } from "vite";
@@ -23,6 +24,7 @@ import { hostEnvironment } from "../sim/host_env";
 import { LARGE_HOMES } from "../sim/large_seed";
 import { startSim, type RunningSim } from "../sim/server";
 import { FREE_PORTS } from "../sim/sim_test_kit";
+import { limitNote } from "./limit";
 
 const root = path.resolve(import.meta.dirname, "..");
 const RUNS = 5;
@@ -225,19 +227,34 @@ function longestTask(page: Page): Promise<number> {
 	);
 }
 
-/** Scrolls a list with the mouse wheel, a step a frame or so, until its end is on the screen. */
 /**
- * Taps the element of this test id, found with the page's own query: a locator
- * searches the whole 2,000-device page in it (and again at each check), on its main
- * thread at 4x throttling, a long task of the bench's own.
+ * Taps the element of this test id as a finger would, at the middle of its box,
+ * found with the page's own query: a locator searches the whole 2,000-device page
+ * in it (and again at each check), on its main thread at 4x throttling, a long
+ * task of the bench's own.
  */
 async function tapTestId(page: Page, testId: string): Promise<void> {
-	const el = await page.evaluateHandle(
-		(id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!,
-		testId,
+	await tapAtMiddle(
+		page,
+		await page.evaluateHandle(
+			(id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!,
+			testId,
+		),
 	);
-	await el.click();
+}
+
+/**
+ * A mouse click at the middle of the element's box. Not the handle's own click:
+ * that adds listeners and hit tests of its own (each forcing a layout) to the
+ * task of the tap, bench work counted as the page's.
+ */
+async function tapAtMiddle(
+	page: Page,
+	el: ElementHandle<HTMLElement>,
+): Promise<void> {
+	const box = (await el.boundingBox())!;
 	await el.dispose();
+	await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /**
@@ -321,15 +338,14 @@ async function scenesTabLongestTasks(
 
 	await resetLongestTask(page);
 	// The switch found once, with the page's own query (see scrollToEnd).
-	const toggle = (await page.evaluateHandle(() => {
+	const toggle = await page.evaluateHandle(() => {
 		const cards = document.querySelectorAll('[data-testid="automation-card"]');
 		return cards[cards.length - 1].querySelector<HTMLElement>(
 			'[data-testid="automation-switch"]',
 		)!;
-	})) as import("@playwright/test").ElementHandle<HTMLElement>;
+	});
 	const before = await toggle.getAttribute("aria-checked");
-	await toggle.click();
-	await toggle.dispose();
+	await tapAtMiddle(page, toggle);
 	// The toast by its class with the page's own query: a locator would walk the whole page at each poll.
 	await page.waitForFunction(
 		(text) =>
@@ -356,8 +372,17 @@ async function main() {
 	await build({
 		root,
 		logLevel: "warn",
-		build: { outDir: dist, emptyOutDir: true },
+		// Profiles are read against the build's source maps, kept out of the page itself.
+		build: {
+			outDir: dist,
+			emptyOutDir: true,
+			sourcemap: profileDir ? "hidden" : false,
+		},
 	});
+	if (profileDir)
+		cpSync(path.join(dist, "assets"), path.join(profileDir, "assets"), {
+			recursive: true,
+		});
 	const sim = await startSim({
 		...FREE_PORTS,
 		seed: "large",
@@ -402,6 +427,7 @@ async function main() {
 		}
 		const big = median(times.get(villa)!);
 		const small = median(times.get(house)!);
+		const ratio = big / small;
 		console.log(
 			`large home sign-in answer to room strip, ${villa.devices} devices: median ${big.toFixed(0)} ms`,
 		);
@@ -409,7 +435,7 @@ async function main() {
 			`large home sign-in answer to room strip, ${house.devices} devices: median ${small.toFixed(0)} ms`,
 		);
 		console.log(
-			`large home sign-in answer to room strip, ratio ${villa.devices}/${house.devices}: ${(big / small).toFixed(2)} (limit 1.5)`,
+			`large home sign-in answer to room strip, ratio ${villa.devices}/${house.devices}: ${ratio.toFixed(2)} ${limitNote(1.5, ratio > 1.5)}`,
 		);
 
 		const s = await openSession(browser, sim, work, dist, n++);
@@ -419,7 +445,7 @@ async function main() {
 			await s.page.getByText("暂不开启").click();
 			const load = await liveStatusLoad(s, control, villa);
 			console.log(
-				`large home live status, ${villa.devices} devices, ${CHANGES_PER_SECOND} changes/s: main thread ${load.toFixed(1)} ms/s (limit 20)`,
+				`large home live status, ${villa.devices} devices, ${CHANGES_PER_SECOND} changes/s: main thread ${load.toFixed(1)} ms/s ${limitNote(20, load > 20)}`,
 			);
 			const tasks = await scenesTabLongestTasks(s, villa.rules);
 			for (const [moment, ms] of Object.entries(tasks)) {

@@ -16,6 +16,7 @@ import { IOT_PREFIX } from "../sim/iot_service";
 import { LARGE_HOMES } from "../sim/large_seed";
 import { startSim } from "../sim/server";
 import { FREE_PORTS, signIn } from "../sim/sim_test_kit";
+import { limitNote } from "./limit";
 
 const RUNS = 40;
 const villa = LARGE_HOMES[0];
@@ -85,7 +86,7 @@ async function main() {
 		times.sort((a, b) => a - b);
 		const median = times[Math.floor(times.length / 2)];
 		console.log(
-			`large status answer, ${count} devices (${(text.length / 1024).toFixed(0)} KB): decode + merge median ${median.toFixed(1)} ms (limit 50)`,
+			`large status answer, ${count} devices (${(text.length / 1024).toFixed(0)} KB): decode + merge median ${median.toFixed(1)} ms ${limitNote(50, median > 50)}`,
 		);
 	} finally {
 		await sim.close();

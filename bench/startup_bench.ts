@@ -173,14 +173,12 @@ async function themeCostMs(
 		await page.waitForTimeout(1000);
 		// No helper functions inside: the page function must not name any (the
 		// bench's compiler would wrap them in its own helper, unknown in the page).
-		const { parse, withTheme, without } = await page.evaluate(async (runs) => {
-			const link = document.querySelector<HTMLLinkElement>(
-				'link[rel="stylesheet"][href*="/theme-"]',
-			);
-			if (!link?.sheet)
-				throw new Error("the theme's style sheet is not linked");
-			const sheet = link.sheet;
-			const text = await (await fetch(link.href)).text();
+		const { parse, withTheme, without } = await page.evaluate((runs) => {
+			const style = document.querySelector<HTMLStyleElement>("style#qh-theme");
+			if (!style?.sheet)
+				throw new Error("the theme's style sheet is not in the page");
+			const sheet = style.sheet;
+			const text = style.textContent ?? "";
 			const root = document.documentElement;
 			const times = {
 				parse: [] as number[],

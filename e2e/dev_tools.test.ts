@@ -8,6 +8,7 @@ import type { Page } from "@playwright/test";
 import { SimControl } from "../sim/control_client";
 import { startSim } from "../sim/server";
 import { expect, test, type Cloud } from "./fixtures";
+import { untilPageInPlace, untilTestHandle } from "./navigation_steps";
 import { dragHandle, puzzleTokens, signInThroughUi } from "./sign_in_steps";
 
 test.use({ seed: "demo" });
@@ -31,6 +32,7 @@ const FREE_PORTS = {
 };
 
 async function push(page: Page, path: string) {
+	await untilTestHandle(page);
 	await page.evaluate(
 		(p) => void (window as unknown as Win).__qhApp.NavigatorUtils.push(p),
 		path,
@@ -146,6 +148,7 @@ test('bridge web view: yourH5Method after the load and on "getload", links follo
 		const frame = top(page).frameLocator('[data-testid="web-view"]');
 		await expect(frame.locator("#where")).toHaveText("/first");
 		await expect(frame.locator("#calls")).toHaveText("1:ssssssss");
+		await untilPageInPlace(page);
 		await frame.locator("#ask").click();
 		await expect(frame.locator("#calls")).toHaveText("2:ssssssss");
 		expect(lines).toContain("onMessageReceivedgetload");
@@ -209,6 +212,8 @@ test("Bluetooth bridge: a page of an origin not allowed gets a refusal and nothi
 			base + "/kit",
 		);
 		const frame = top(page).frameLocator('[data-testid="web-view"]');
+		await expect(frame.locator("#list")).toBeVisible();
+		await untilPageInPlace(page);
 		await frame.locator("#list").click();
 		await expect(frame.locator("#answers")).toHaveText(
 			'{"refused":"getAllBlsDevices"}',

@@ -1,7 +1,7 @@
 // The screenshot test's font check itself: on a page of the app, a text set in a
 // family the app does not ship is reported by its text, and nothing else is.
 import { expect, test } from "./fixtures";
-import { textsInUnpinnedFonts } from "./font_check";
+import { pinnedFontsIn, textsInUnpinnedFonts } from "./font_check";
 
 test.use({ seed: "demo" });
 
@@ -11,7 +11,7 @@ test("the font check reports exactly the text drawn by an unpinned font", async 
 }) => {
 	await page.goto(host.url + "/");
 	await expect(page.getByTestId("splash-agree")).toBeVisible();
-	await page.evaluate(() => document.fonts.ready);
+	await pinnedFontsIn(page);
 	expect(await textsInUnpinnedFonts(page)).toEqual([]);
 
 	// The machine's own monospace and serif: whatever fonts it has, or none.

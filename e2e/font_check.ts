@@ -54,10 +54,36 @@ function elementsWithText(root: DomNode): { nodeId: number; text: string }[] {
 	return found;
 }
 
-async function laidOut(cdp: CDPSession, nodeId: number): Promise<boolean> {
+/**
+ * Resolves once the app's font faces are in and every face the page's texts need
+ * is loaded: the app takes its faces in after its first page is drawn, so that
+ * page may show the fallback for a moment first.
+ */
+export async function pinnedFontsIn(page: Page): Promise<void> {
+	await page.waitForFunction(async () => {
+		if (![...document.fonts].some((f) => f.family.includes("Noto Sans SC")))
+			return false;
+		// A frame or two lays the texts out with the faces, which starts their loads.
+		for (let i = 0; i < 2; i++)
+			await new Promise((resolve) => requestAnimationFrame(resolve));
+		await document.fonts.ready;
+		return true;
+	});
+}
+
+/** Whether the element is drawn: laid out, and not in a hidden part of the page (a hidden tab keeps its layout). */
+async function drawn(cdp: CDPSession, nodeId: number): Promise<boolean> {
 	try {
 		await cdp.send("DOM.getBoxModel", { nodeId });
-		return true;
+		const { object } = await cdp.send("DOM.resolveNode", { nodeId });
+		const { result } = await cdp.send("Runtime.callFunctionOn", {
+			objectId: object.objectId,
+			functionDeclaration:
+				"function () { return this.checkVisibility({ visibilityProperty: true }); }",
+			returnByValue: true,
+		});
+		await cdp.send("Runtime.releaseObject", { objectId: object.objectId! });
+		return result.value === true;
 	} catch {
 		return false;
 	}
@@ -79,8 +105,8 @@ export async function textsInUnpinnedFonts(page: Page): Promise<string[]> {
 				nodeId,
 			})) as { fonts: PlatformFont[] };
 			const foreign = fonts.filter((f) => f.glyphCount > 0 && !isPinned(f));
-			// No font at all: either not laid out (hidden), or laid out and drawn by none.
-			if (!fonts.length && (await laidOut(cdp, nodeId)))
+			// No font at all: either not drawn (hidden), or drawn by none.
+			if (!fonts.length && (await drawn(cdp, nodeId)))
 				faults.push(`"${text.slice(0, 40)}" in no font at all`);
 			else if (foreign.length)
 				faults.push(

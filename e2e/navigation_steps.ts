@@ -20,3 +20,21 @@ export const pushRoute = (page: Page, path: string) =>
 		(to) => void (window as unknown as Win).__qhApp.NavigatorUtils.push(to),
 		path,
 	);
+
+/** Resolves once the test handle is there: start-up shows its first page before it ends. */
+export const untilTestHandle = (page: Page) =>
+	page.waitForFunction(() => "__qhApp" in window);
+
+/**
+ * Resolves once the top page has slid into place. A click on a page still moving
+ * presses on its target and releases a little beside it: the click then goes to
+ * their common parent, and Playwright, whose check saw the press hit, counts it done.
+ */
+export const untilPageInPlace = (page: Page) =>
+	page
+		.locator('[data-route][data-current="true"]')
+		.evaluate((route) =>
+			Promise.allSettled(route.getAnimations().map((a) => a.finished)).then(
+				() => undefined,
+			),
+		);

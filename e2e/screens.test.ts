@@ -11,7 +11,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { openSignInPage, signInThroughUi } from "./sign_in_steps";
 import { chooseResidence, storeFavorites } from "./home_steps";
-import { textsInUnpinnedFonts } from "./font_check";
+import { pinnedFontsIn, textsInUnpinnedFonts } from "./font_check";
 
 test.use({ seed: "demo" });
 
@@ -26,12 +26,12 @@ async function settle(page: Page) {
 	await expect(
 		page.locator('.qh-toast, .adm-toast-mask, [data-testid="snack-bar"]'),
 	).toHaveCount(0);
-	await page.waitForFunction(async () => {
-		await document.fonts.ready;
-		return Array.from(document.images).every(
+	await pinnedFontsIn(page);
+	await page.waitForFunction(() =>
+		Array.from(document.images).every(
 			(img) => img.complete && (img.naturalWidth > 0 || !img.src),
-		);
-	});
+		),
+	);
 }
 
 /**

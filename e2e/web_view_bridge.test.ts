@@ -12,6 +12,7 @@ import { startHost } from "../host/server";
 import { loadSettings } from "../host/settings";
 import { hostEnvironment } from "../sim/host_env";
 import { expect, test } from "./fixtures";
+import { untilPageInPlace, untilTestHandle } from "./navigation_steps";
 import { openPrintedAddress } from "./printed_address";
 
 test.use({ seed: "demo" });
@@ -29,6 +30,7 @@ async function openRoute(page: Page, hostUrl: string, route: string) {
 	page.on("console", (m) => lines.push(m.text()));
 	await page.goto(hostUrl + "/");
 	await expect(page.getByTestId("splash-agree")).toBeVisible();
+	await untilTestHandle(page);
 	await page.evaluate(
 		(p) => void (window as unknown as Win).__qhApp.NavigatorUtils.push(p),
 		route,
@@ -110,6 +112,8 @@ test("a bridge page that moves its frame to another origin leaves that page no k
 			.fill(`${allowed.url.slice("http://".length)}/kit`);
 		await top(page).getByTestId("url-open").click();
 		const frame = top(page).frameLocator('[data-testid="web-view"]');
+		await expect(frame.locator("#insert")).toBeVisible();
+		await untilPageInPlace(page);
 		// The allowed page itself uses the tables. Its first statement starts the
 		// database's own process, which a loaded machine can take seconds to do.
 		await frame.locator("#insert").click();
@@ -170,6 +174,8 @@ test("a web view's own script makes the app fetch nothing: a link it clicks, a n
 			"/webView?url=" + encodeURIComponent(start.url + "/start"),
 		);
 		const frame = top(page).frameLocator('[data-testid="web-view"]');
+		await expect(frame.locator("#go")).toBeVisible();
+		await untilPageInPlace(page);
 		// A tap on the page's button: the script's click and its message are its own doing.
 		await frame.locator("#go").click();
 		await expect

@@ -1,7 +1,7 @@
 // Start-up: connect to the host first, then run the app's start-up body.
+import { afterNextPaint } from "./core/after_next_paint";
 import { debugPrint } from "./core/dev_tools/debug_print";
 import { main } from "./bootstrap";
-import "./core/theme/fonts";
 import { mountCardsShowcaseFromUrl } from "./app/showcases";
 import { connectToHost } from "./platform/connect";
 import { NoPassError } from "./platform/page_pass";
@@ -27,4 +27,23 @@ async function start() {
 	await main();
 }
 
-start().catch(reportFatal);
+/**
+ * What the first page does without, once it is on the screen: the pinned fonts' own
+ * sheet (over a hundred font faces, tens of milliseconds of the main thread to take
+ * in; index.html brings the faces the first page draws with) and the tab's icon (an
+ * SVG, a document of its own to decode).
+ */
+function afterFirstPaint() {
+	afterNextPaint(() => {
+		import("./core/theme/fonts").catch((error: unknown) =>
+			debugPrint("the fonts' sheet failed to load", "error", error),
+		);
+		const icon = document.createElement("link");
+		icon.rel = "icon";
+		icon.type = "image/svg+xml";
+		icon.href = "/favicon.svg";
+		document.head.append(icon);
+	});
+}
+
+start().catch(reportFatal).finally(afterFirstPaint);

@@ -1,11 +1,15 @@
 // The yardstick of the start-up benchmark: a bare React 19 + antd-mobile page.
 import { Button } from "antd-mobile";
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 
 function Page() {
-	useEffect(() => {
-		performance.mark("first-page");
+	// Marked as the app's first page marks itself: once the frame that holds it is painted
+	// (a frame callback runs before that frame's paint, a task queued from it after it).
+	useLayoutEffect(() => {
+		requestAnimationFrame(() =>
+			setTimeout(() => performance.mark("first-page"), 0),
+		);
 	}, []);
 	return (
 		<div style={{ padding: 24 }}>

@@ -191,3 +191,16 @@ describe("the pass in the address", () => {
 		},
 	);
 });
+
+describe("the host link", () => {
+	it("sends a large message in a task of its own and keeps the order of what follows it", async () => {
+		const link = await (await pageOf(host.url, printed)).link();
+		const large = link.call("prefs", "set", ["note", "x".repeat(300_000)]);
+		const small = link.call("prefs", "set", ["note", "short"]);
+		await Promise.all([large, small]);
+		expect(await link.call("prefs", "getAll", [])).toMatchObject({
+			note: "short",
+		});
+		link.close();
+	});
+});

@@ -36,6 +36,19 @@ export type WebSocketLink = PlatformLink & {
 	readonly closed: Promise<void>;
 };
 
+/** Characters from which a message is handed to the socket in a task of its own. */
+const LARGE_MESSAGE = 256 * 1024;
+
+/** Runs `run` in a task of its own: a message, not a timer, which a hidden page would slow down. */
+function inNextTask(run: () => void): void {
+	const channel = new MessageChannel();
+	channel.port1.onmessage = () => {
+		channel.port1.close();
+		run();
+	};
+	channel.port2.postMessage(null);
+}
+
 /** Why no link stands: no host answered (`disconnected`), or something answered that could not prove itself (`hostUnproven`). */
 function linkFailure(got: Exclude<LinkAttempt, ProvenSocket>, url: string) {
 	if (got === "noPass") return new NoPassError();
@@ -181,7 +194,7 @@ function wireSocket(
 					resolve: (value) => resolve(answerOf(service, method, value)),
 					reject,
 				});
-				socket.send(JSON.stringify({ id, service, method, args }));
+				post(JSON.stringify({ id, service, method, args }));
 			});
 		},
 		onEvent(name, listener) {
@@ -205,6 +218,23 @@ function wireSocket(
 		close: () => socket.close(),
 		closed: closedSignal,
 	};
+
+	// A large message (a whole rule document, say) is handed to the socket in a task
+	// after the one that wrote it out: each is long work on a slow phone. Messages
+	// after it wait behind it, so the host gets them in the order they were written.
+	const outbox: string[] = [];
+	const sendNext = () => {
+		socket.send(outbox.shift()!);
+		if (outbox.length > 0) inNextTask(sendNext);
+	};
+	function post(text: string): void {
+		if (outbox.length === 0 && text.length < LARGE_MESSAGE) {
+			socket.send(text);
+			return;
+		}
+		outbox.push(text);
+		if (outbox.length === 1) inNextTask(sendNext);
+	}
 
 	socket.onmessage = (ev) => receive(ev.data);
 	// What the host said before the take-over comes first, in its order.

@@ -161,7 +161,10 @@ describe("load chain", () => {
 		);
 		expect(state._scenes.map((s) => s.name)).toContain("回家模式");
 		expect(state._logics.map((l) => l.name)).toContain("有人开灯");
-		expect(SchemaHelper.getInstance().schema).toBe(state._pluginSchema);
+		// The schema is set up in a task after the lists took the document.
+		await vi.waitFor(() =>
+			expect(SchemaHelper.getInstance().schema).toBe(state._pluginSchema),
+		);
 		expect(logs).toContain("ScenePage.Config 规则引擎配置处理完成");
 		expect(logs).toContain("ScenePage.Update 网关更新状态: 需要更新");
 

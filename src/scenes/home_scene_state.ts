@@ -1016,6 +1016,8 @@ export class HomeSceneState extends ChangeNotifier {
 	): Promise<void> {
 		logic.enable = value ? 1 : 0;
 		this.rebuild();
+		// The switch moves in the tap's task; copying the whole document is a task of its own.
+		await nextTask();
 		await this._updateAutomationStatus(logic, value);
 	}
 

@@ -16,7 +16,19 @@ import {
 import { NetClient, Options } from "../net/net_client";
 import { NetRequest } from "../net/interceptor";
 import { formatLogDate, LocalDateTime } from "../http_log/local_date_time";
+import { capBody, sanitizeData } from "../http_log/sensitive_data";
 import { HttpLogInterceptor } from "./http_log_interceptor";
+
+// An answer over the body limit, with credentials deep inside it.
+const BIG_ANSWER = JSON.stringify({
+	code: 200,
+	data: Array.from({ length: 4000 }, (_, i) => ({
+		deviceIotId: `iot_${i}`,
+		deviceName: `灯 ${i}`,
+		token: `t${i}`,
+		properties: { Switch: { value: i % 2 } },
+	})),
+});
 
 let server: http.Server;
 let base = "";
@@ -26,6 +38,10 @@ beforeAll(async () => {
 			return void res
 				.writeHead(200, { "content-type": "text/plain" })
 				.end("plain words");
+		if (req.url!.startsWith("/big"))
+			return void res
+				.writeHead(200, { "content-type": "application/json" })
+				.end(BIG_ANSWER);
 		if (req.url!.startsWith("/fail"))
 			return void res
 				.writeHead(500, { "content-type": "application/json" })
@@ -162,6 +178,20 @@ describe("HttpLogInterceptor", () => {
 			expect(entry.responseBody).toBe("plain words");
 		},
 	);
+
+	it("masks a large answer over several tasks and keeps the exchanges in their order", async () => {
+		await client.request(`${base}/big`);
+		// Recorded while the large answer is still being masked.
+		await client.request(`${base}/text`);
+		const logged = await entries();
+		expect(logged.map((e) => e.url)).toEqual([`${base}/big`, `${base}/text`]);
+		expect(logged[0].responseBody).toBe(
+			capBody(JSON.stringify(sanitizeData(JSON.parse(BIG_ANSWER), ""))),
+		);
+		expect(logged[0].responseBody).toMatch(/"token":"\*\*\*"/);
+		expect(logged[0].responseBody).toMatch(/…\[已截断: 共 \d+ 字节/);
+		expect(logged[1].responseBody).toBe("plain words");
+	});
 
 	it("leaves the bodies out when the settings say so", async () => {
 		await tp.platform.prefs.setBool("http_log_include_request_body", false);

@@ -11,6 +11,7 @@ import type {
 	ResponseInterceptorHandler,
 } from "../net/interceptor";
 import { debugPrint } from "../dev_tools/debug_print";
+import { nextTask } from "../next_task";
 import { HttpLogConfig } from "../http_log/http_log_config";
 import { HttpLogEntry } from "../http_log/http_log_entry";
 import { HttpLogFileManager } from "../http_log/http_log_file_manager";
@@ -18,35 +19,32 @@ import { LocalDateTime, currentMicros } from "../http_log/local_date_time";
 import {
 	capBody,
 	isPlainMap,
-	sanitizeData,
+	maskedBodyText,
 	sanitizeHeaderLists,
 	sanitizeHeaders,
-	sanitizeJsonString,
-	sanitizeMap,
 	sanitizeUrl,
 	sessionHeaderName,
 } from "../http_log/sensitive_data";
 
 const START_TIME_KEY = "start_time";
 
-/**
- * Resolves in a task of its own: masking a large body takes a while, and each
- * body is masked in a task of its own rather than in the one that delivered the
- * answer. A message, not a timer, so it needs no timer to run.
- */
-function nextTask(): Promise<void> {
-	return new Promise((resolve) => {
-		const channel = new MessageChannel();
-		channel.port1.onmessage = () => {
-			channel.port1.close();
-			resolve();
-		};
-		channel.port2.postMessage(null);
-	});
+/** A body text that is JSON is masked as its value; any other text is kept as it is. */
+function jsonValueOf(text: string): { value: unknown } | null {
+	try {
+		return { value: JSON.parse(text) };
+	} catch {
+		return null;
+	}
 }
 
 export class HttpLogInterceptor implements Interceptor {
 	private readonly pending = new Set<Promise<unknown>>();
+	/**
+	 * Settles once the exchange recorded last is written (or dropped): a large body
+	 * takes several tasks to mask, and a short exchange after it still goes into
+	 * the log after it.
+	 */
+	private lastTurn: Promise<void> = Promise.resolve();
 
 	constructor(private readonly fileManager: HttpLogFileManager) {}
 
@@ -89,38 +87,53 @@ export class HttpLogInterceptor implements Interceptor {
 		response: NetResponse | undefined,
 		error: HttpClientError | undefined,
 	): Promise<void> {
+		const previous = this.lastTurn;
+		let done!: () => void;
+		this.lastTurn = new Promise((resolve) => (done = resolve));
 		try {
-			if (!(await HttpLogConfig.isEnabled())) return;
-			const started = request.extra[START_TIME_KEY];
-			const startTime = started instanceof LocalDateTime ? started : null;
-			const now = LocalDateTime.now();
-			const duration = startTime
-				? Math.max(0, now.millisecondsSince(startTime))
-				: 0;
-			const session = sessionHeaderName();
-			const entry = new HttpLogEntry({
-				id: this._generateLogId(),
-				timestamp: startTime ?? now,
-				method: request.method,
-				url: sanitizeUrl(request.uri.toString(), session),
-				requestHeaders: sanitizeHeaders(request.headers, session),
-				requestBody: await this._getRequestBody(request, session),
-				statusCode: response
-					? response.statusCode
-					: (error?.response?.statusCode ?? null),
-				responseHeaders: response
-					? sanitizeHeaderLists(response.headers, session)
-					: {},
-				responseBody: response
-					? await this._getResponseBody(response, session)
-					: null,
-				duration,
-				error: error ? this._getErrorMessage(error) : null,
-			});
-			this.track(this.fileManager.writeLog(entry));
+			const entry = await this._buildEntry(request, response, error);
+			await previous;
+			if (entry) await this.fileManager.writeLog(entry);
 		} catch (e) {
 			debugPrint(`记录HTTP日志失败: ${e}`);
+		} finally {
+			await previous;
+			done();
 		}
+	}
+
+	private async _buildEntry(
+		request: NetRequest,
+		response: NetResponse | undefined,
+		error: HttpClientError | undefined,
+	): Promise<HttpLogEntry | null> {
+		if (!(await HttpLogConfig.isEnabled())) return null;
+		const started = request.extra[START_TIME_KEY];
+		const startTime = started instanceof LocalDateTime ? started : null;
+		const now = LocalDateTime.now();
+		const duration = startTime
+			? Math.max(0, now.millisecondsSince(startTime))
+			: 0;
+		const session = sessionHeaderName();
+		return new HttpLogEntry({
+			id: this._generateLogId(),
+			timestamp: startTime ?? now,
+			method: request.method,
+			url: sanitizeUrl(request.uri.toString(), session),
+			requestHeaders: sanitizeHeaders(request.headers, session),
+			requestBody: await this._getRequestBody(request, session),
+			statusCode: response
+				? response.statusCode
+				: (error?.response?.statusCode ?? null),
+			responseHeaders: response
+				? sanitizeHeaderLists(response.headers, session)
+				: {},
+			responseBody: response
+				? await this._getResponseBody(response, session)
+				: null,
+			duration,
+			error: error ? this._getErrorMessage(error) : null,
+		});
 	}
 
 	/** Epoch milliseconds, "_", and the microseconds of a second clock reading. */
@@ -138,12 +151,10 @@ export class HttpLogInterceptor implements Interceptor {
 			if (data === null || data === undefined) return null;
 			await nextTask();
 			// Masked first, then cut: a huge body is kept in part, with the cut marked.
-			if (isPlainMap(data))
-				return capBody(JSON.stringify(sanitizeMap(data, session)));
 			// A list body is masked like a map; its plain text form would hide nothing.
-			if (Array.isArray(data))
-				return capBody(JSON.stringify(sanitizeData(data, session)));
-			return capBody(sanitizeJsonString(String(data), session));
+			if (isPlainMap(data) || Array.isArray(data))
+				return await maskedBodyText(data, nextTask, session);
+			return await this._maskedText(String(data), session);
 		} catch (e) {
 			return `解析请求体失败: ${e}`;
 		}
@@ -159,13 +170,20 @@ export class HttpLogInterceptor implements Interceptor {
 			if (data === null || data === undefined) return null;
 			await nextTask();
 			if (typeof data === "string")
-				return capBody(sanitizeJsonString(data, session));
+				return await this._maskedText(data, session);
 			if (isPlainMap(data) || Array.isArray(data))
-				return capBody(JSON.stringify(sanitizeData(data, session)));
+				return await maskedBodyText(data, nextTask, session);
 			return capBody(String(data));
 		} catch (e) {
 			return `解析响应体失败: ${e}`;
 		}
+	}
+
+	/** A JSON text masked and written back compactly; a text that is no JSON is only cut. */
+	private async _maskedText(text: string, session: string): Promise<string> {
+		const json = jsonValueOf(text);
+		if (!json) return capBody(text);
+		return maskedBodyText(json.value, nextTask, session);
 	}
 
 	_getErrorMessage(error: HttpClientError): string {

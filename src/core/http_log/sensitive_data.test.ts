@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import {
 	capBody,
 	isMaskedKey,
+	maskedBodyText,
+	sanitizeData,
 	sanitizeJsonString,
 	sanitizeUrl,
 } from "./sensitive_data";
@@ -80,5 +82,41 @@ describe("capBody", () => {
 		],
 	])("%s", (_case, text, limit, expected) => {
 		expect(capBody(text, limit)).toBe(expected);
+	});
+});
+
+describe("maskedBodyText", () => {
+	// A large answer of the usual shape: lists of maps, masked names at several depths, Chinese text.
+	const devices = Array.from({ length: 3000 }, (_, i) => ({
+		deviceIotId: `iot_${i}`,
+		deviceName: `客厅灯 ${i}`,
+		token: `t${i}`,
+		properties: { Switch: { value: i % 2, time: 1700000000 + i } },
+		tags: [i, null, { secret: "s", keep: [1, 2] }],
+		skipped: undefined,
+	}));
+	const large = { code: 200, data: { rooms: [{ devices }], apiKey: [1, 2] } };
+	const small = [
+		{ a: [undefined, () => 1, { b: undefined, c: [[]] }], when: new Date(0) },
+		{ nested: [[{ password: "p", list: [{}, []] }]], n: Number.NaN },
+	];
+
+	it.each([
+		["a large answer, over the limit", large, 64 * 1024],
+		["a large answer, within the limit", large, 10_000_000],
+		["a large answer, cut inside Chinese text", large, 64 * 1024 + 1],
+		["odd values JSON leaves out or writes as null", small, 1000],
+		["odd values, cut", small, 20],
+	])("%s: the same text as masking it whole", async (_case, value, limit) => {
+		let pauses = 0;
+		const text = await maskedBodyText(
+			value,
+			async () => void pauses++,
+			"",
+			0,
+			limit,
+		);
+		expect(text).toBe(capBody(JSON.stringify(sanitizeData(value, "")), limit));
+		if (value === large) expect(pauses).toBeGreaterThan(1000);
 	});
 });

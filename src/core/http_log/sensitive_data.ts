@@ -231,6 +231,11 @@ function utf8Length(text: string, stopAbove = Infinity): number {
  */
 export function capBody(text: string, limit = BODY_LIMIT_BYTES): string {
 	if (text.length * 3 <= limit || utf8Length(text, limit) <= limit) return text;
+	return cutMarked(text, limit, utf8Length(text));
+}
+
+/** A text over the limit cut to it and marked; `totalBytes` is the UTF-8 size of the whole text, of which `text` may be only a prefix past the limit. */
+function cutMarked(text: string, limit: number, totalBytes: number): string {
 	let bytes = 0;
 	let end = 0;
 	while (end < text.length) {
@@ -245,7 +250,135 @@ export function capBody(text: string, limit = BODY_LIMIT_BYTES): string {
 		bytes += size;
 		end += pair ? 2 : 1;
 	}
-	return `${text.slice(0, end)}…[已截断: 共 ${utf8Length(text)} 字节，保留前 ${bytes} 字节]`;
+	return `${text.slice(0, end)}…[已截断: 共 ${totalBytes} 字节，保留前 ${bytes} 字节]`;
+}
+
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/**
+ * The parts of a body text as they are written: it keeps them only until they
+ * pass the limit, and counts the rest, so a huge body is never held as one text.
+ */
+class CappedText {
+	private readonly parts: string[] = [];
+	private kept = 0;
+	private total = 0;
+
+	constructor(private readonly limit: number) {}
+
+	add(part: string): void {
+		const bytes = NON_ASCII.test(part) ? utf8Length(part) : part.length;
+		this.total += bytes;
+		if (this.kept > this.limit) return;
+		this.parts.push(part);
+		this.kept += bytes;
+	}
+
+	text(): string {
+		const text = this.parts.join("");
+		return this.kept <= this.limit
+			? text
+			: cutMarked(text, this.limit, this.total);
+	}
+}
+
+function isContainer(value: unknown): value is unknown[] | JsonMap {
+	return Array.isArray(value) || isPlainMap(value);
+}
+
+/** Values a list or map may hold, at every depth, to be masked and written in one go. */
+const SMALL_VALUES = 64;
+
+/** Whether a list or map holds at most SMALL_VALUES values in all (one record of a long list, say). */
+function isSmall(value: unknown[] | JsonMap): boolean {
+	let left = SMALL_VALUES;
+	const fits = (container: unknown[] | JsonMap): boolean => {
+		const values = Array.isArray(container)
+			? container
+			: Object.values(container);
+		left -= values.length;
+		if (left < 0) return false;
+		for (const item of values)
+			if (isContainer(item) && !fits(item)) return false;
+		return true;
+	};
+	return fits(value);
+}
+
+/**
+ * Writes the masked JSON text of a value to `out`, part by part, pausing (a
+ * `yield`) after each element of a list and each container value of a map.
+ * Same text as JSON.stringify of the masked value.
+ */
+function* maskedJson(
+	value: unknown,
+	session: string,
+	out: CappedText,
+): Generator<void, void, void> {
+	if (
+		!isContainer(value) ||
+		isSmall(value) ||
+		typeof (value as { toJSON?: unknown }).toJSON === "function"
+	) {
+		const text = JSON.stringify(sanitizeData(value, session));
+		// What JSON.stringify leaves out of a map, a list writes as null.
+		out.add(text === undefined ? "null" : text);
+		return;
+	}
+	if (Array.isArray(value)) {
+		out.add("[");
+		for (let i = 0; i < value.length; i++) {
+			if (i > 0) out.add(",");
+			yield* maskedJson(value[i], session, out);
+			yield;
+		}
+		out.add("]");
+		return;
+	}
+	out.add("{");
+	let first = true;
+	for (const key of Object.keys(value)) {
+		const item = value[key];
+		const masked = isMaskedKey(key, session);
+		const text = masked
+			? JSON.stringify(MASK)
+			: isContainer(item)
+				? null
+				: JSON.stringify(item);
+		if (text === undefined) continue;
+		out.add(`${first ? "" : ","}${JSON.stringify(key)}:`);
+		first = false;
+		if (text !== null) out.add(text);
+		else {
+			yield* maskedJson(item, session, out);
+			yield;
+		}
+	}
+	out.add("}");
+}
+
+/**
+ * The masked JSON text of a body value, cut to the limit as capBody cuts it (the
+ * same text as capBody(JSON.stringify(sanitizeData(value)))), written in slices of
+ * about `sliceMs` with `pause()` awaited between them: a large answer is masked
+ * over several tasks instead of one long one.
+ */
+export async function maskedBodyText(
+	value: unknown,
+	pause: () => Promise<void>,
+	session = sessionHeaderName(),
+	sliceMs = 8,
+	limit = BODY_LIMIT_BYTES,
+): Promise<string> {
+	const out = new CappedText(limit);
+	const steps = maskedJson(value, session, out);
+	let sliceStart = performance.now();
+	while (!steps.next().done) {
+		if (performance.now() - sliceStart < sliceMs) continue;
+		await pause();
+		sliceStart = performance.now();
+	}
+	return out.text();
 }
 
 /** Whether a text is over the body limit. */

@@ -1,5 +1,6 @@
 // The shared HTTP client: runs the interceptor chain around the platform's
 // transport. Routing rules are described in interceptor.ts.
+import { nextTask } from "../next_task";
 import {
 	HOST_DISCONNECTED,
 	isHostDisconnected,
@@ -101,6 +102,9 @@ function encodeBody(data: unknown): string | undefined {
 	if (typeof data === "string") return data;
 	return JSON.stringify(data);
 }
+
+/** Characters from which a request body is handed on in a task after the one that wrote it. */
+const LARGE_BODY = 256 * 1024;
 
 function headerText(value: unknown): string {
 	return Array.isArray(value) ? value.join(", ") : String(value);
@@ -258,6 +262,8 @@ export class NetClient {
 			connectTimeoutMs: request.connectTimeoutMs,
 			receiveTimeoutMs: request.receiveTimeoutMs,
 		};
+		// A large body was long work to write out; handing it to the host is more: a task of its own.
+		if (body !== undefined && body.length >= LARGE_BODY) await nextTask();
 		let answer: HttpResponse;
 		try {
 			answer = await sendWithReceiveTimeout(wire, request.cancel);

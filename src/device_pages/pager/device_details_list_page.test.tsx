@@ -125,11 +125,13 @@ describe("room device pager", () => {
 		expect(page("detail-curtain").getAttribute("data-trip")).toBe("40");
 		// Same kind: the view is built anew for the newly selected device.
 		fireEvent.click(page("strip-button-1"));
-		await settle();
-		expect([
-			page("detail-curtain").getAttribute("data-device"),
-			page("detail-curtain").getAttribute("data-trip"),
-		]).toEqual(["c2", "80"]);
+		// The view reads the selected device's stored row from the database.
+		await waitFor(() =>
+			expect([
+				page("detail-curtain").getAttribute("data-device"),
+				page("detail-curtain").getAttribute("data-trip"),
+			]).toEqual(["c2", "80"]),
+		);
 		expect(room.selectedDeviceIotId).toBe("c2");
 		releaseSlider("detail-curtain-trip", 0.5);
 		await fx.waitForSent(1);
@@ -142,11 +144,12 @@ describe("room device pager", () => {
 		// Back on the first curtain, whose record moved meanwhile: the live value shows.
 		a.trip!.value = 70;
 		fireEvent.click(page("strip-button-0"));
-		await settle();
-		expect([
-			page("detail-curtain").getAttribute("data-device"),
-			page("detail-curtain").getAttribute("data-trip"),
-		]).toEqual(["c1", "70"]);
+		await waitFor(() =>
+			expect([
+				page("detail-curtain").getAttribute("data-device"),
+				page("detail-curtain").getAttribute("data-trip"),
+			]).toEqual(["c1", "70"]),
+		);
 		fireEvent.click(page("detail-curtain-stop"));
 		await fx.waitForSent(3);
 		expect(sentProps()[2]).toEqual(["c1", { Stop: { value: 1 } }]);
@@ -180,12 +183,14 @@ describe("room device pager", () => {
 		fx.server.requests.length = 0;
 		a.trip!.value = 20;
 		act(() => eventBus.fire(new DeviceRefreshEvent(device("X"))));
-		await settle();
-		expect(page("detail-doyoo-curtain").getAttribute("data-trip")).toBe("20");
+		await waitFor(() =>
+			expect(page("detail-doyoo-curtain").getAttribute("data-trip")).toBe("20"),
+		);
 		await store("d1", "Trip", 33);
 		act(() => eventBus.fire(new DeviceRefreshEvent(device("X"))));
-		await settle();
-		expect(page("detail-doyoo-curtain").getAttribute("data-trip")).toBe("33");
+		await waitFor(() =>
+			expect(page("detail-doyoo-curtain").getAttribute("data-trip")).toBe("33"),
+		);
 	});
 
 	it("the dimmer fills to the stored brightness; power off sends Switch 0 and shows off at once", async () => {

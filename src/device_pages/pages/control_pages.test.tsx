@@ -62,6 +62,11 @@ const sentProps = () => sent().map((b) => b.properties);
 const page = (testId: string) => screen.getByTestId(testId);
 const gradientOf = (testId: string) =>
 	page(testId).getAttribute("data-gradient")!.split(",")[0];
+const ecoActive = () =>
+	page("eco-button")
+		.querySelector('[data-role="picture-circle"]')!
+		.getAttribute("style")!
+		.includes(color.brandDevicePage);
 const powerActive = () =>
 	page("power-button")
 		.querySelector('[data-role="picture-circle"]')!
@@ -266,11 +271,6 @@ describe("a refused command leaves the page on the device's report", () => {
 		});
 		render(<HotFloorPage device={floor} />);
 		await settle();
-		const ecoActive = () =>
-			page("eco-button")
-				.querySelector('[data-role="picture-circle"]')!
-				.getAttribute("style")!
-				.includes(color.brandDevicePage);
 		refuse();
 		fireEvent.click(page("eco-button"));
 		expect(ecoActive()).toBe(true);
@@ -370,11 +370,6 @@ describe("HotFloorPage and NewWindPage", () => {
 		expect(screen.getByText("节能")).toBeTruthy();
 		expect(page("mode-row").children.length).toBe(5);
 		expect(screen.queryByTestId("mode-4")).toBeNull();
-		const ecoActive = () =>
-			page("eco-button")
-				.querySelector('[data-role="picture-circle"]')!
-				.getAttribute("style")!
-				.includes(color.brandDevicePage);
 		fireEvent.click(page("eco-button"));
 		expect(ecoActive()).toBe(true);
 		fireEvent.click(page("eco-button"));
@@ -393,6 +388,41 @@ describe("HotFloorPage and NewWindPage", () => {
 		expect(gradientOf("hot-floor-page")).toBe(color.modeWarmGradientTop);
 		fireEvent.click(page("power-button"));
 		expect(gradientOf("hot-floor-page")).toBe(color.modeCoolGradientTop);
+	});
+
+	it("eco shows while the device reports the eco mode: an older report clears it, the next report of eco shows it again; eco turned off stays off", async () => {
+		const d = device("QNLHVCKNXFLOOR0001", {
+			panels: ["default"],
+			properties: { Switch: { value: 1 }, Mode: { value: 1 } },
+		});
+		render(<HotFloorPage device={d} />);
+		await settle();
+		const report = async (mode: number) => {
+			d.mode = DeviceModel.fromJson({
+				properties: { Mode: { value: mode } },
+			}).mode;
+			eventBus.fire(new DeviceRefreshEvent(new DeviceModel()));
+			await settle();
+		};
+		const selectedModes = () =>
+			[...page("mode-row").querySelectorAll('[data-selected="true"]')].map(
+				(e) => e.getAttribute("data-testid"),
+			);
+		fireEvent.click(page("eco-button"));
+		expect(ecoActive()).toBe(true);
+		await fx.waitForSent(1);
+		// A poll that left before the command reached the device.
+		await report(1);
+		expect([ecoActive(), selectedModes()]).toEqual([false, ["mode-1"]]);
+		await report(4);
+		expect([ecoActive(), selectedModes()]).toEqual([true, []]);
+		fireEvent.click(page("eco-button"));
+		await report(4);
+		expect(ecoActive()).toBe(false);
+		// Only the first tap sent the mode (the earlier test's last tap may still arrive).
+		expect(sentProps().filter((p) => "Mode" in p)).toEqual([
+			{ Mode: { value: 4 } },
+		]);
 	});
 
 	it("without a mode enumeration there is no eco button and the mode row is empty", async () => {

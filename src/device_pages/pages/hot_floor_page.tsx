@@ -57,19 +57,17 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
 	>();
 	const [modes, setModes] = useState<SpecsMap | EnumSpecs | undefined>();
 
-	// Eco is the user's own choice: a refresh never sets it, but clears it when the
-	// device is not in the eco mode (an eco command refused, another mode reported).
+	// Eco is the user's own choice: a refresh never turns it on by itself. The button
+	// shows it only while the device is in the eco mode (below), so a report of
+	// another mode (an eco command refused, or a report from before the command)
+	// clears the button, and the device's next report of the eco mode shows it again.
 	const _updateDevice = () =>
-		setShown((s) => {
-			const modeCode = codeOf(device.mode);
-			const eco = ecoCodeOf(modes);
-			return {
-				on: isOn(device),
-				setTemperature: setTemperatureOf(device),
-				modeCode,
-				eco: s.eco && (eco === undefined || modeCode === eco),
-			};
-		});
+		setShown((s) => ({
+			...s,
+			on: isOn(device),
+			setTemperature: setTemperatureOf(device),
+			modeCode: codeOf(device.mode),
+		}));
 
 	const { base, mounted } = useControlPage(device, {
 		onUpload: () => _updateDevice(),
@@ -93,6 +91,7 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
 
 	const ecoCode = ecoCodeOf(modes);
 	const hasEco = ecoCode !== undefined;
+	const ecoShown = shown.eco && (!hasEco || shown.modeCode === ecoCode);
 	const range = sliderRange(temperatureSpecs, {
 		min: 16,
 		max: 30,
@@ -107,7 +106,7 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
 		void DeviceControlUtils.controlSwitch(device, next);
 	};
 	const toggleEco = () => {
-		const next = !shown.eco;
+		const next = !ecoShown;
 		if (next && ecoCode !== undefined) {
 			setShown((s) => ({ ...s, eco: true, modeCode: ecoCode }));
 			void DeviceControlUtils.controlMode(device, codeToInt(ecoCode));
@@ -144,7 +143,7 @@ export function HotFloorPage({ device }: { device: DeviceModel }) {
 					hasEco ? (
 						<CustomControlButton
 							label={ECO_LABEL}
-							active={shown.eco}
+							active={ecoShown}
 							onPressed={toggleEco}
 							image="assets/img/icon_eco_mode.png"
 							activeCircleColor={ACTIVE_BLUE}

@@ -130,10 +130,13 @@ describe("security", () => {
 		fireEvent.change(page("security-password"), { target: { value: "2468" } });
 		fireEvent.keyDown(page("security-password"), { key: "Enter" });
 		await gone("security-dialog");
-		expect([
-			page("security-state").textContent,
-			page("security-switch").textContent,
-		]).toEqual(["已布防", "切换到撤防状态"]);
+		// The state turns once the dialog's answer is back, a moment after it closed.
+		await waitFor(() =>
+			expect([
+				page("security-state").textContent,
+				page("security-switch").textContent,
+			]).toEqual(["已布防", "切换到撤防状态"]),
+		);
 		fireEvent.click(page("security-switch"));
 		expect(await screen.findByText("请验证撤防密码")).toBeTruthy();
 		// The entry went with the dialog that closed.

@@ -1,4 +1,10 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import {
+	act,
+	cleanup,
+	fireEvent,
+	render,
+	waitFor,
+} from "@testing-library/react";
 import { AppRoute } from "../../core/routes/app_route";
 import { NavigationStack } from "../../core/routes/navigation_stack";
 import { CardNavigatorContext } from "./card_navigator_context";
@@ -197,12 +203,16 @@ describe("BaseDeviceCard", () => {
 		expect(await fx.waitForSent(1)).toEqual([
 			{ deviceIotId: d.deviceIotId, properties: { Switch: { value: 1 } } },
 		]);
-		await act(() => new Promise((r) => setTimeout(r, 50)));
-		expect(fx.toasts).toContain("设备离线");
-		expect(d.switchState!.value).toBe(0);
-		expect(
-			container.querySelector('[role="switch"]')!.getAttribute("aria-checked"),
-		).toBe("false");
+		// The refusal's toast, whenever the answer comes back on a loaded machine.
+		await waitFor(() => {
+			expect(fx.toasts).toContain("设备离线");
+			expect(d.switchState!.value).toBe(0);
+			expect(
+				container
+					.querySelector('[role="switch"]')!
+					.getAttribute("aria-checked"),
+			).toBe("false");
+		});
 		expect(q(container, "status")!.textContent).toBe("客厅   关");
 	});
 

@@ -1,4 +1,7 @@
 // A picture drawn in one colour: the image is used as a mask over the colour.
+import type { CSSProperties } from "react";
+import styles from "./tinted_image.module.css";
+
 export function TintedImage(props: {
 	src: string;
 	size: number;
@@ -6,20 +9,11 @@ export function TintedImage(props: {
 	height?: number;
 	color: string;
 }) {
-	const w = props.width ?? props.size;
-	const h = props.height ?? props.size;
-	const mask = `url("${props.src}") center / contain no-repeat`;
-	return (
-		<span
-			data-src={props.src}
-			style={{
-				display: "inline-block",
-				width: w,
-				height: h,
-				background: props.color,
-				WebkitMask: mask,
-				mask,
-			}}
-		/>
-	);
+	const style = {
+		width: props.width ?? props.size,
+		height: props.height ?? props.size,
+		"--tint": props.color,
+		"--tint-mask": `url("${props.src}")`,
+	} as CSSProperties;
+	return <span data-src={props.src} className={styles.tinted} style={style} />;
 }

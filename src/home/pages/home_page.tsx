@@ -1,5 +1,6 @@
 // "/home": the bottom-tab shell of the scenes, home and mine tabs. Every tab's
 // page stays mounted; the bar alone switches them (no swiping).
+import { shownOrKept } from "../../core/widgets/shown_or_kept";
 import { pressOnKeys } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { memo, useEffect, useState, type ReactNode } from "react";
@@ -110,7 +111,7 @@ export function HomePage(props: {
 							style={{
 								position: "absolute",
 								inset: 0,
-								display: i === currentIndex ? "block" : "none",
+								...shownOrKept(i === currentIndex),
 							}}
 						>
 							<TabPage page={tab.page} />

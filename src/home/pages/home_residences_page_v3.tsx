@@ -3,6 +3,7 @@
 // Its state (home_residences_state.ts) loads, polls and merges.
 import { pressable } from "../../core/widgets/press_keys";
 import { PullToRefresh } from "antd-mobile";
+import { PULL_SIZES } from "../../core/widgets/pull_sizes";
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { NavigatorUtils } from "../../core/routes/navigator_utils";
 import {
@@ -305,6 +306,7 @@ export function V3HomeResidencesPage() {
 				}}
 			>
 				<PullToRefresh
+					{...PULL_SIZES}
 					onRefresh={refresh}
 					renderText={pullText}
 					completeDelay={300}

@@ -13,11 +13,27 @@ import { TintedImage } from "../../devices/widgets/tinted_image";
 import type { RoomModel } from "../../residences/room_model";
 import { openRoomBackgroundPage, openRoomDetailPage } from "./room_page_links";
 import { usePress } from "../../devices/widgets/use_long_press";
-import { color, fontSize, radius, space } from "../../core/theme/tokens";
+import { color } from "../../core/theme/tokens";
 import sectionStyles from "./home_section.module.css";
+import styles from "./home_room_list.module.css";
 
+/** The lines a draw of the strip printed, written once the draw is done. */
+let pendingLines: string[] = [];
+
+/**
+ * A strip draws a hundred cards in one render, each printing its lines. Written from
+ * inside the render, each console line costs as much as the call stack it records
+ * under a debugger; written together right after it, in order, they cost a little.
+ */
 function log(line: string): void {
-	developerLog(line, { name: "HomeRoomList", console: true });
+	pendingLines.push(line);
+	if (pendingLines.length > 1) return;
+	queueMicrotask(() => {
+		const lines = pendingLines;
+		pendingLines = [];
+		for (const l of lines)
+			developerLog(l, { name: "HomeRoomList", console: true });
+	});
 }
 
 /** The temperature text the chip shows, or undefined for none. */
@@ -66,13 +82,11 @@ function RoomBackground(props: { path: string }) {
 			onError={() => {
 				if (!fallback && local) setFallback(true);
 			}}
-			style={{
-				position: "absolute",
-				inset: 0,
-				width: "100%",
-				height: "100%",
-				objectFit: asAsset ? "cover" : "scale-down",
-			}}
+			className={
+				asAsset
+					? styles.background
+					: `${styles.background} ${styles.backgroundLocal}`
+			}
 		/>
 	);
 }
@@ -80,63 +94,30 @@ function RoomBackground(props: { path: string }) {
 function EnvironmentInfo(props: { room: RoomModel }) {
 	const value = roomTemperature(props.room);
 	if (value === undefined || value === "")
-		return <div data-testid="room-temp-space" style={{ height: 16 }} />;
+		return (
+			<div data-testid="room-temp-space" className={styles.noTemperature} />
+		);
 	return (
-		<div
-			data-testid="room-temp"
-			style={{
-				display: "inline-flex",
-				alignItems: "center",
-				alignSelf: "flex-start",
-				background: color.roomTemperatureChip,
-				borderRadius: radius[12],
-				padding: `${space[2]} ${space[6]}`,
-			}}
-		>
+		<div data-testid="room-temp" className={styles.temperature}>
 			<img
 				src={assetUrl("assets/img/wendu.png")}
 				alt=""
-				style={{ width: 11, height: 11 }}
+				className={styles.temperatureIcon}
 			/>
-			<span
-				style={{
-					marginLeft: space[2],
-					color: color.textOnDark,
-					fontSize: fontSize[10],
-				}}
-			>{`${value}°C`}</span>
+			<span className={styles.temperatureText}>{`${value}°C`}</span>
 		</div>
 	);
 }
 
 function StatusIcons(props: { room: RoomModel }) {
 	return (
-		<div
-			style={{
-				position: "absolute",
-				left: 5,
-				right: 5,
-				bottom: 13,
-				display: "flex",
-				gap: space[5],
-				overflowX: "auto",
-			}}
-		>
+		<div className={styles.groups}>
 			{roomGroupStates(props.room.devices).map((g) => (
 				<span
 					key={g.name}
 					data-testid={`room-group-${g.name}`}
 					data-on={g.on ? "true" : "false"}
-					style={{
-						flex: "0 0 25px",
-						width: 25,
-						height: 25,
-						borderRadius: radius.round,
-						display: "inline-flex",
-						alignItems: "center",
-						justifyContent: "center",
-						background: g.on ? color.surface : color.roomGroupOff,
-					}}
+					className={g.on ? `${styles.group} ${styles.groupOn}` : styles.group}
 				>
 					<TintedImage
 						src={assetUrl(g.icon)}
@@ -169,39 +150,12 @@ const RoomCard = memo(function RoomCard(props: { room: RoomModel }) {
 			data-testid="room-card"
 			data-room-id={room.roomId}
 			{...press}
-			style={{
-				position: "relative",
-				flex: "0 0 160px",
-				width: 160,
-				height: 214,
-				marginRight: space[13],
-				borderRadius: radius[10],
-				overflow: "hidden",
-				cursor: "pointer",
-			}}
+			className={styles.card}
 		>
 			<RoomBackground path={room.bgImage} />
-			<div
-				style={{
-					position: "absolute",
-					left: 9,
-					top: 11,
-					right: 9,
-					display: "flex",
-					flexDirection: "column",
-				}}
-			>
+			<div className={styles.info}>
 				<EnvironmentInfo room={room} />
-				<span
-					style={{
-						marginTop: space[3],
-						color: color.textOnDark,
-						fontSize: fontSize[18],
-						fontWeight: 700,
-					}}
-				>
-					{room.roomName}
-				</span>
+				<span className={styles.name}>{room.roomName}</span>
 			</div>
 			<StatusIcons room={room} />
 		</div>
@@ -212,25 +166,12 @@ export function HomeRoomList(props: { rooms: readonly RoomModel[] }) {
 	if (props.rooms.length === 0) return null;
 	return (
 		<div data-testid="home-room-list">
-			<div
-				style={{
-					display: "flex",
-					alignItems: "baseline",
-					padding: `0 ${space[14]}`,
-				}}
-			>
+			<div className={styles.header}>
 				<span className={sectionStyles.title}>房间</span>
 				<span className={sectionStyles.count}>{`(${props.rooms.length})`}</span>
 			</div>
-			<div style={{ height: 6 }} />
-			<div
-				style={{
-					display: "flex",
-					height: 214,
-					paddingLeft: space[14],
-					overflowX: "auto",
-				}}
-			>
+			<div className={styles.headerGap} />
+			<div className={styles.strip}>
 				{props.rooms.map((room) => (
 					<RoomCard key={room.roomId} room={room} />
 				))}

@@ -16,6 +16,7 @@ import { RoomModel } from "../../residences/room_model";
 import { HomePage, type TabConfig } from "../pages/home_page";
 import { HomeNavigationDialog } from "./home_navigation_dialog";
 import { HomeRoomList } from "./home_room_list";
+import roomStyles from "./home_room_list.module.css";
 import { PageVisibilityScope } from "../../core/page_visibility_context";
 import { PageVisibilityProvider } from "../../core/page_visibility_provider";
 import { HomeSkeletonPage } from "../../core/widgets/home_skeleton_page";
@@ -98,6 +99,29 @@ describe("HomeRoomList", () => {
 		expect(within(3, "room-temp")).toBeNull();
 	});
 
+	it("prints each card's temperature lines, in the strip's order, once the draw is done", async () => {
+		const print = vi.mocked(console.log);
+		render(
+			<HomeRoomList
+				rooms={[
+					room("客厅", [dev("QNLHVCKNXAIRCON001", { EnvTemperature: 23.5 })]),
+					room("书房", [dev("QNLDRPKNXMOTOR0001", { OpenClose: 1 })]),
+				]}
+			/>,
+		);
+		await Promise.resolve();
+		const lines = print.mock.calls
+			.map(([line]) => String(line))
+			.filter((line) => line.startsWith("[HomeRoomList]"));
+		expect(lines).toEqual([
+			expect.stringMatching(
+				/^\[HomeRoomList\] 房间【客厅】正在使用的环境温度: 23\.5°C/,
+			),
+			"[HomeRoomList] 房间【书房】未找到空调设备 (QNLHVCKNXAIRCON001)",
+			"[HomeRoomList] 房间【书房】未获取到有效的环境温度数据",
+		]);
+	});
+
 	it('reads a "/" background from the file system and the default from the assets; no rooms, nothing', () => {
 		const { unmount } = render(
 			<HomeRoomList rooms={[room("a", [], "/data/bg/a.png"), room("b", [])]} />,
@@ -106,14 +130,17 @@ describe("HomeRoomList", () => {
 			"room-bg",
 		) as HTMLImageElement[];
 		expect(local.getAttribute("src")).toBe("/data/bg/a.png");
-		expect(local.style.objectFit).toBe("scale-down");
+		// A local picture is scaled down, not cropped; an asset covers the card.
+		expect(local.classList.contains(roomStyles.backgroundLocal)).toBe(true);
 		expect(asset.getAttribute("src")).toMatch(
 			/assets\/img\/icon_card_room_bg1\.png$/,
 		);
 		fireEvent.error(local);
 		expect(
-			(screen.getAllByTestId("room-bg")[0] as HTMLImageElement).style.objectFit,
-		).toBe("cover");
+			screen
+				.getAllByTestId("room-bg")[0]
+				.classList.contains(roomStyles.backgroundLocal),
+		).toBe(false);
 		unmount();
 		const { container } = render(<HomeRoomList rooms={[]} />);
 		expect(container.innerHTML).toBe("");
@@ -265,8 +292,9 @@ describe("HomePage", () => {
 				),
 			),
 		).toHaveLength(1);
-		expect(screen.getByTestId("tab-page-scene").style.display).toBe("block");
-		expect(screen.getByTestId("tab-page-home").style.display).toBe("none");
+		// The hidden tab is not drawn but keeps its layout.
+		expect(screen.getByTestId("tab-page-scene").style.visibility).toBe("");
+		expect(screen.getByTestId("tab-page-home").style.visibility).toBe("hidden");
 	});
 });
 

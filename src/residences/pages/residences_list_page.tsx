@@ -4,6 +4,7 @@
 import { pressable } from "../../core/widgets/press_keys";
 import { debugPrint } from "../../core/dev_tools/debug_print";
 import { PullToRefresh, Skeleton } from "antd-mobile";
+import { PULL_SIZES } from "../../core/widgets/pull_sizes";
 import { useEffect, useReducer, useRef } from "react";
 import { HomeResidencesRefreshEvent } from "../../core/events/app_events";
 import { eventBus } from "../../core/events/event_bus";
@@ -180,6 +181,7 @@ export function ResidencesListPage() {
 				<QnAppBar title="家庭管理" />
 				<div className={styles.scrollBody}>
 					<PullToRefresh
+						{...PULL_SIZES}
 						pullingText="Pull to refresh"
 						canReleaseText="Release ready"
 						refreshingText="Refreshing..."

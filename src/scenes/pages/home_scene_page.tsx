@@ -2,6 +2,7 @@
 // grid and the automation list of the selected gateway's rule-engine plug-in.
 // The state lives in HomeSceneState; this view wires it to the visible home
 // tab, the residence model, the route observer, the app lifecycle and the bus.
+import { shownOrKept } from "../../core/widgets/shown_or_kept";
 import { pressOnKeys, pressable } from "../../core/widgets/press_keys";
 import { Popup, PullToRefresh } from "antd-mobile";
 import {
@@ -23,6 +24,7 @@ import { eventBus } from "../../core/events/event_bus";
 import { useRouteAware } from "../../core/routes/navigator_view";
 import { useBackLayer } from "../../core/routes/use_back_layer";
 import { useProgressiveCount } from "../../core/use_progressive_count";
+import { PULL_SIZES } from "../../core/widgets/pull_sizes";
 import { useListenable } from "../../core/use_listenable";
 import { assetUrl } from "../../core/res/asset_url";
 import { AppLifecycle } from "../../core/app_lifecycle";
@@ -33,6 +35,7 @@ import {
 } from "../../home/widgets/attached_popup";
 import { NotificationCard } from "../../home/widgets/notification_card";
 import { ResidenceSelectorDialog } from "../../home/widgets/residence_selector_dialog";
+import type { DeviceModel } from "../../devices/device_model";
 import type { ResidenceListModel } from "../../residences/residence_list_model";
 import { useResidenceListModel } from "../../residences/residence_list_model_provider";
 import type { PluginPresetLogicModel } from "../../rule_engine/plugin_preset_logic_model";
@@ -50,8 +53,10 @@ import { CheckGlyph, CloseGlyph } from "../../core/widgets/glyph_icons";
 
 const BLUE = color.brandScenes;
 const SWIPE_MIN = 60;
-/** Cards a list draws per task while it fills; more than a screenful. */
+/** Cards a list draws in its first task: more than a screenful. */
 const LIST_SLICE = 12;
+/** Cards each later task adds, off the screen: half a slice, so each of these tasks stays short. */
+const LIST_STEP = 6;
 
 function timeOfDay(d: Date): string {
 	return [d.getHours(), d.getMinutes(), d.getSeconds()]
@@ -114,6 +119,7 @@ function RefreshList(props: {
 		>
 			<ScrollRootContext.Provider value={scroller}>
 				<PullToRefresh
+					{...PULL_SIZES}
 					onRefresh={refresh}
 					renderText={text}
 					completeDelay={300}
@@ -379,6 +385,85 @@ function ResidenceHeader(props: {
 	);
 }
 
+/**
+ * The gateway sheet, drawn again only when it opens or closes or its gateways
+ * change: the toolkit's sheet sets up its drag handling at every render, and the
+ * tab renders at every slice of its lists.
+ */
+const GatewaySheet = memo(function GatewaySheet(props: {
+	state: HomeSceneState;
+	visible: boolean;
+	gateways: readonly DeviceModel[];
+	selected: DeviceModel | null;
+	close: () => void;
+}) {
+	return (
+		<Popup visible={props.visible} onMaskClick={props.close} position="bottom">
+			<div
+				data-testid="scene-gateway-sheet"
+				data-tag="_gatewayDialogTag"
+				style={{ background: color.surface, paddingBottom: space[20] }}
+			>
+				<div
+					style={{
+						display: "flex",
+						alignItems: "center",
+						padding: `${space[14]} ${space[16]}`,
+					}}
+				>
+					<span style={{ flex: 1, fontSize: fontSize[16], fontWeight: 700 }}>
+						选择网关
+					</span>
+					<span
+						data-testid="scene-gateway-sheet-close"
+						{...pressable(props.close)}
+						style={{
+							fontSize: fontSize[20],
+							color: color.textSecondary,
+							cursor: "pointer",
+							padding: `0 ${space[4]}`,
+						}}
+					>
+						<CloseGlyph />
+					</span>
+				</div>
+				<div style={{ height: 0.5, background: color.dividerMid }} />
+				{props.gateways.map((g, i) => {
+					const selected = props.selected?.deviceIotId === g.deviceIotId;
+					return (
+						<div
+							key={`${g.deviceIotId}-${i}`}
+							data-testid="scene-gateway-row"
+							data-selected={selected ? "true" : "false"}
+							{...pressable(() => {
+								props.state.selectGateway(g);
+								props.close();
+							})}
+							style={{
+								display: "flex",
+								alignItems: "center",
+								padding: `${space[14]} ${space[16]}`,
+								fontSize: fontSize[15],
+								color: selected ? BLUE : color.textTitle,
+								cursor: "pointer",
+							}}
+						>
+							<span style={{ flex: 1 }}>
+								{g.deviceNickName || g.deviceName || "未命名网关"}
+							</span>
+							{selected && (
+								<span role="img" aria-label="已选">
+									<CheckGlyph />
+								</span>
+							)}
+						</div>
+					);
+				})}
+			</div>
+		</Popup>
+	);
+});
+
 export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 	const model = useResidenceListModel({ listen: false });
 	const [state] = useState(
@@ -404,6 +489,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 		anchor: AnchorRect;
 	} | null>(null);
 	const [gatewaySheet, setGatewaySheet] = useState(false);
+	const [closeGatewaySheet] = useState(() => () => setGatewaySheet(false));
 	useBackLayer(gatewaySheet, () => setGatewaySheet(false));
 	const openGateways = () =>
 		state._gatewayDevices.length === 0
@@ -451,12 +537,20 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 				);
 			}
 		});
+		// In a task after the tap that switched tabs: the tap's own task draws the switch.
+		const timers = new Set<ReturnType<typeof setTimeout>>();
 		const stop = visibility.addListener(() => {
-			if (state.mounted) state._checkPageVisibility(visibility.currentPage);
+			const name = visibility.currentPage;
+			const timer = setTimeout(() => {
+				timers.delete(timer);
+				if (state.mounted) state._checkPageVisibility(name);
+			}, 0);
+			timers.add(timer);
 		});
 		return () => {
 			cancelAnimationFrame(frame);
 			stop();
+			for (const timer of timers) clearTimeout(timer);
 		};
 	}, [state, visibility]);
 
@@ -471,13 +565,13 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 	const scenesShown = useProgressiveCount(
 		state._scenes.length,
 		LIST_SLICE,
-		LIST_SLICE,
+		LIST_STEP,
 		state._tabIndex === 0,
 	);
 	const logicsShown = useProgressiveCount(
 		state._logics.length,
 		LIST_SLICE,
-		LIST_SLICE,
+		LIST_STEP,
 		state._tabIndex === 1,
 	);
 	const loading = state._isLoadingSchema || state._isLoadingPresetConfig;
@@ -704,7 +798,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					style={{
 						position: "absolute",
 						inset: 0,
-						display: state._tabIndex === 0 ? "block" : "none",
+						...shownOrKept(state._tabIndex === 0),
 					}}
 				>
 					{_buildScenePage()}
@@ -713,7 +807,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					style={{
 						position: "absolute",
 						inset: 0,
-						display: state._tabIndex === 1 ? "block" : "none",
+						...shownOrKept(state._tabIndex === 1),
 					}}
 				>
 					{_buildAutoPage()}
@@ -787,74 +881,13 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					</div>
 				</AttachedPopup>
 			)}
-			<Popup
+			<GatewaySheet
+				state={state}
 				visible={gatewaySheet}
-				onMaskClick={() => setGatewaySheet(false)}
-				position="bottom"
-			>
-				<div
-					data-testid="scene-gateway-sheet"
-					data-tag="_gatewayDialogTag"
-					style={{ background: color.surface, paddingBottom: space[20] }}
-				>
-					<div
-						style={{
-							display: "flex",
-							alignItems: "center",
-							padding: `${space[14]} ${space[16]}`,
-						}}
-					>
-						<span style={{ flex: 1, fontSize: fontSize[16], fontWeight: 700 }}>
-							选择网关
-						</span>
-						<span
-							data-testid="scene-gateway-sheet-close"
-							{...pressable(() => setGatewaySheet(false))}
-							style={{
-								fontSize: fontSize[20],
-								color: color.textSecondary,
-								cursor: "pointer",
-								padding: `0 ${space[4]}`,
-							}}
-						>
-							<CloseGlyph />
-						</span>
-					</div>
-					<div style={{ height: 0.5, background: color.dividerMid }} />
-					{state._gatewayDevices.map((g, i) => {
-						const selected =
-							state._selectedGateway?.deviceIotId === g.deviceIotId;
-						return (
-							<div
-								key={`${g.deviceIotId}-${i}`}
-								data-testid="scene-gateway-row"
-								data-selected={selected ? "true" : "false"}
-								{...pressable(() => {
-									state.selectGateway(g);
-									setGatewaySheet(false);
-								})}
-								style={{
-									display: "flex",
-									alignItems: "center",
-									padding: `${space[14]} ${space[16]}`,
-									fontSize: fontSize[15],
-									color: selected ? BLUE : color.textTitle,
-									cursor: "pointer",
-								}}
-							>
-								<span style={{ flex: 1 }}>
-									{g.deviceNickName || g.deviceName || "未命名网关"}
-								</span>
-								{selected && (
-									<span role="img" aria-label="已选">
-										<CheckGlyph />
-									</span>
-								)}
-							</div>
-						);
-					})}
-				</div>
-			</Popup>
+				gateways={state._gatewayDevices}
+				selected={state._selectedGateway}
+				close={closeGatewaySheet}
+			/>
 		</div>
 	);
 }
