@@ -507,3 +507,22 @@ it("fails pending calls when the host goes away instead of hanging", async () =>
 	silent.close();
 	host = await start();
 });
+
+it("has ended its databases' processes by the time its close resolves", async () => {
+	const link = await (await pageOf(host.url, pass)).link();
+	const handle = await link.call("sqlite", "open", ["smart_home.db"]);
+	await link.call("sqlite", "execute", [handle, "CREATE TABLE t (x)", []]);
+	const pids = host.services.sqliteProcesses();
+	expect(pids).toHaveLength(1);
+	await host.close();
+	const alive = (pid: number) => {
+		try {
+			process.kill(pid, 0);
+			return true;
+		} catch {
+			return false;
+		}
+	};
+	expect(pids.filter(alive)).toEqual([]);
+	host = await start();
+});

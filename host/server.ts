@@ -272,7 +272,9 @@ export async function startHost(
 			// Kept-alive connections would hold the close up until they time out.
 			server.closeAllConnections();
 			await closed;
-			services.close();
+			// Resolved only once the databases' processes have ended: whoever removes the
+			// data directory next must not race one still closing its files.
+			await services.close();
 		},
 	};
 }
