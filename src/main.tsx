@@ -29,8 +29,9 @@ async function start() {
 
 /**
  * What the first page does without, once it is on the screen: the pinned fonts' own
- * sheet (over a hundred font faces, tens of milliseconds of the main thread to take
- * in; index.html brings the faces the first page draws with) and the tab's icon (an
+ * sheet (over a hundred font faces, and the slices a page draws, a hundred
+ * milliseconds of the main thread at a phone's speed; until they are in, the page
+ * draws with the fallback, as `font-display: swap` lets it) and the tab's icon (an
  * SVG, a document of its own to decode).
  */
 function afterFirstPaint() {
