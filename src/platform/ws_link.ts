@@ -16,6 +16,7 @@ import {
 	type PagePassKit,
 	type ProvenSocket,
 } from "./page_pass";
+import { nextTask } from "./next_task";
 
 interface Pending {
 	resolve: (value: unknown) => void;
@@ -38,16 +39,6 @@ export type WebSocketLink = PlatformLink & {
 
 /** Characters from which a message is handed to the socket in a task of its own. */
 const LARGE_MESSAGE = 256 * 1024;
-
-/** Runs `run` in a task of its own: a message, not a timer, which a hidden page would slow down. */
-function inNextTask(run: () => void): void {
-	const channel = new MessageChannel();
-	channel.port1.onmessage = () => {
-		channel.port1.close();
-		run();
-	};
-	channel.port2.postMessage(null);
-}
 
 /** Why no link stands: no host answered (`disconnected`), or something answered that could not prove itself (`hostUnproven`). */
 function linkFailure(got: Exclude<LinkAttempt, ProvenSocket>, url: string) {
@@ -225,7 +216,7 @@ function wireSocket(
 	const outbox: string[] = [];
 	const sendNext = () => {
 		socket.send(outbox.shift()!);
-		if (outbox.length > 0) inNextTask(sendNext);
+		if (outbox.length > 0) void nextTask().then(sendNext);
 	};
 	function post(text: string): void {
 		if (outbox.length === 0 && text.length < LARGE_MESSAGE) {
@@ -233,7 +224,7 @@ function wireSocket(
 			return;
 		}
 		outbox.push(text);
-		if (outbox.length === 1) inNextTask(sendNext);
+		if (outbox.length === 1) void nextTask().then(sendNext);
 	}
 
 	socket.onmessage = (ev) => receive(ev.data);

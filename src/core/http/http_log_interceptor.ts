@@ -11,7 +11,7 @@ import type {
 	ResponseInterceptorHandler,
 } from "../net/interceptor";
 import { debugPrint } from "../dev_tools/debug_print";
-import { nextTask } from "../next_task";
+import { nextTask } from "../../platform/next_task";
 import { HttpLogConfig } from "../http_log/http_log_config";
 import { HttpLogEntry } from "../http_log/http_log_entry";
 import { HttpLogFileManager } from "../http_log/http_log_file_manager";

@@ -1,6 +1,6 @@
 // The shared HTTP client: runs the interceptor chain around the platform's
 // transport. Routing rules are described in interceptor.ts.
-import { nextTask } from "../next_task";
+import { nextTask } from "../../platform/next_task";
 import {
 	HOST_DISCONNECTED,
 	isHostDisconnected,
