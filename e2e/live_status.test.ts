@@ -107,13 +107,18 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 		"iot_hvc_ac_01",
 	]);
 	const { control } = cloud;
-	// Refused after a while, so the value chosen shows first.
-	await control.setFault({ path: PROPERTY_SET, status: 500, delayMs: 800 });
+	// Each command waits at the simulator until the value chosen has shown, then is refused.
+	await control.setFault({ path: PROPERTY_SET, status: 500, hold: true });
+	const refuse = async () => {
+		await expect.poll(() => control.heldCount(), { timeout: 10_000 }).toBe(1);
+		await control.releaseHeld();
+	};
 
 	// The card's switch: off at once, on again with the failure.
 	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/开$/);
 	await cell(page, "iot_lmp_dim_01").getByTestId("card-switch").click();
 	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/关$/);
+	await refuse();
 	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/开$/, {
 		timeout: 3000,
 	});
@@ -125,6 +130,7 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 	await expect(power).toHaveAttribute("data-active", "true");
 	await power.click();
 	await expect(power).toHaveAttribute("data-active", "false");
+	await refuse();
 	await expect(power).toHaveAttribute("data-active", "true", {
 		timeout: 3000,
 	});
@@ -137,6 +143,7 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 	await expect(ac.getByTestId("set-temperature")).toHaveText("26°C");
 	await ac.locator('[data-role="plus"]').click();
 	await expect(ac.getByTestId("set-temperature")).toHaveText("26.5°C");
+	await refuse();
 	await expect(ac.getByTestId("set-temperature")).toHaveText("26°C", {
 		timeout: 3000,
 	});
@@ -144,6 +151,7 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 	await expect(mode(0)).toHaveAttribute("data-selected", "true");
 	await mode(1).click();
 	await expect(mode(1)).toHaveAttribute("data-selected", "true");
+	await refuse();
 	await expect(mode(0)).toHaveAttribute("data-selected", "true", {
 		timeout: 3000,
 	});
@@ -159,7 +167,13 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 	expect(
 		(await control.device("iot_lmp_dim_01")).properties.Switch?.value,
 	).toBe(1);
-	await page.waitForTimeout(2500);
+	// A poll answered after this (polls go one at a time: the next is sent once it is in).
+	const polled = (await control.calls({ path: STATUS })).length;
+	await expect
+		.poll(async () => (await control.calls({ path: STATUS })).length, {
+			timeout: 10_000,
+		})
+		.toBeGreaterThanOrEqual(polled + 2);
 	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/开$/);
 	await expect(status(page, "iot_hvc_ac_01")).toHaveText(/26\.0°C$/);
 });
