@@ -303,10 +303,10 @@ describe("a status answer while the user's choice is on its way", () => {
 			[1, "t0"],
 		);
 
-		const on = command(lamp, "Switch", 0);
+		const again = command(lamp, "Switch", 0);
 		run(t, answer([["a", { Switch: 1 }]], "t1"), true);
 		expect(lamp.switchState?.updateDateTime).toBe("t1");
-		await on.refuse();
+		await again.refuse();
 		expect([lamp.switchState?.value, lamp.switchState?.updateDateTime]).toEqual(
 			[1, "t1"],
 		);
