@@ -1,9 +1,15 @@
 // Every change reaches the screen, in Chromium against the simulator: a change a
-// moment after a poll answer still shows, and a command the simulator refuses
-// leaves the card and the control page on the device's real value.
+// moment after a poll answer still shows, a full status answer that comes while a
+// command is on its way does not undo the choice, and a command the simulator
+// refuses leaves the card and the control page on the device's real value.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { homeWithFavorites } from "./home_steps";
+import {
+	chooseResidence,
+	homeWithFavorites,
+	storeFavorites,
+} from "./home_steps";
+import { signInThroughUi } from "./sign_in_steps";
 
 const STATUS = "/user/residence/device/all/thing/service/property/get";
 const PROPERTY_SET =
@@ -43,6 +49,54 @@ test("a change sent 3 ms after a held poll answer is released shows within 2.5 s
 	}
 });
 
+test("the full status read after choosing a residence, answered while a switch's command is on its way, leaves the card on the choice", async ({
+	page,
+	host,
+	cloud,
+}) => {
+	const { control } = cloud;
+	await signInThroughUi(page, host, cloud, "13800000001", "demo1234");
+	await storeFavorites(page, "res_home", ["iot_lmp_dim_01", "iot_hvc_ac_01"]);
+	await chooseResidence(page, "父母家");
+	// The first poll after coming back asks for every value; it waits here.
+	await control.setFault({
+		path: STATUS,
+		match: { "query.residenceId": "res_home" },
+		hold: true,
+		times: 1,
+	});
+	await chooseResidence(page, "我的家");
+	await expect(page.getByTestId("frequent-count")).toHaveText("(2)");
+	await expect.poll(() => control.heldCount(), { timeout: 10_000 }).toBe(1);
+
+	// The command waits too, and is carried out a while after the status is answered.
+	await control.setFault({
+		path: PROPERTY_SET,
+		hold: true,
+		delayMs: 500,
+		times: 1,
+	});
+	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/开$/);
+	await cell(page, "iot_lmp_dim_01").getByTestId("card-switch").click();
+	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/关$/);
+	await expect.poll(() => control.heldCount(), { timeout: 10_000 }).toBe(2);
+	// A change of the air conditioner shows when the status answer is in.
+	await control.setProperty("iot_hvc_ac_01", "SetTemperature", 27);
+	await control.releaseHeld();
+	await expect(status(page, "iot_hvc_ac_01")).toHaveText(/27\.0°C$/);
+	// Read once: a later poll would bring the switch's change anyway.
+	expect(await status(page, "iot_lmp_dim_01").textContent()).toMatch(/关$/);
+
+	await expect
+		.poll(
+			async () =>
+				(await control.device("iot_lmp_dim_01")).properties.Switch?.value,
+			{ timeout: 10_000 },
+		)
+		.toBe(0);
+	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/关$/);
+});
+
 test("a switch, a set point and a mode the simulator refuses leave the card and the control page on the device's value", async ({
 	page,
 	host,
@@ -53,13 +107,18 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 		"iot_hvc_ac_01",
 	]);
 	const { control } = cloud;
-	// Refused after a while, so the value chosen shows first.
-	await control.setFault({ path: PROPERTY_SET, status: 500, delayMs: 800 });
+	// Each command waits at the simulator until the value chosen has shown, then is refused.
+	await control.setFault({ path: PROPERTY_SET, status: 500, hold: true });
+	const refuse = async () => {
+		await expect.poll(() => control.heldCount(), { timeout: 10_000 }).toBe(1);
+		await control.releaseHeld();
+	};
 
 	// The card's switch: off at once, on again with the failure.
 	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/开$/);
 	await cell(page, "iot_lmp_dim_01").getByTestId("card-switch").click();
 	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/关$/);
+	await refuse();
 	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/开$/, {
 		timeout: 3000,
 	});
@@ -71,6 +130,7 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 	await expect(power).toHaveAttribute("data-active", "true");
 	await power.click();
 	await expect(power).toHaveAttribute("data-active", "false");
+	await refuse();
 	await expect(power).toHaveAttribute("data-active", "true", {
 		timeout: 3000,
 	});
@@ -83,6 +143,7 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 	await expect(ac.getByTestId("set-temperature")).toHaveText("26°C");
 	await ac.locator('[data-role="plus"]').click();
 	await expect(ac.getByTestId("set-temperature")).toHaveText("26.5°C");
+	await refuse();
 	await expect(ac.getByTestId("set-temperature")).toHaveText("26°C", {
 		timeout: 3000,
 	});
@@ -90,6 +151,7 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 	await expect(mode(0)).toHaveAttribute("data-selected", "true");
 	await mode(1).click();
 	await expect(mode(1)).toHaveAttribute("data-selected", "true");
+	await refuse();
 	await expect(mode(0)).toHaveAttribute("data-selected", "true", {
 		timeout: 3000,
 	});
@@ -105,7 +167,13 @@ test("a switch, a set point and a mode the simulator refuses leave the card and 
 	expect(
 		(await control.device("iot_lmp_dim_01")).properties.Switch?.value,
 	).toBe(1);
-	await page.waitForTimeout(2500);
+	// A poll answered after this (polls go one at a time: the next is sent once it is in).
+	const polled = (await control.calls({ path: STATUS })).length;
+	await expect
+		.poll(async () => (await control.calls({ path: STATUS })).length, {
+			timeout: 10_000,
+		})
+		.toBeGreaterThanOrEqual(polled + 2);
 	await expect(status(page, "iot_lmp_dim_01")).toHaveText(/开$/);
 	await expect(status(page, "iot_hvc_ac_01")).toHaveText(/26\.0°C$/);
 });

@@ -8,11 +8,15 @@
 //   applied: the device's status is read instead.
 // - Either only while no later command for that property was sent meanwhile:
 //   the later one carries the user's wish, and its own answer decides.
+// - The device's report a value was written over is older than the user's
+//   choice: a status answer that repeats it (a full read, an answer that left
+//   before the command) is no news and leaves the record alone.
 import { eventBus } from "../core/events/event_bus";
 import { Failure, type Result } from "../core/net/result";
 import { UserSpUtil } from "../core/prefs/user_sp_util";
 import { requestFullStatus } from "./api";
 import {
+	ColourRGB,
 	PROPERTY_TABLE,
 	propertyValueOf,
 	setPropertyValue,
@@ -44,9 +48,13 @@ interface PropertyLedger {
 	reported?: PropertyValue;
 	/** Put back after the latest command failed, while earlier ones may still be accepted. */
 	putBack?: { value: PropertyValue | undefined };
+	/** The latest report the record held when a value was written over it. */
+	overtaken?: PropertyValue;
 }
 
 const ledgers = new WeakMap<DeviceModel, Map<string, PropertyLedger>>();
+/** Every value written ahead: what a record holds is a report unless it is one of these. */
+const writtenAhead = new WeakSet<PropertyValue>();
 
 function ledgerOf(device: DeviceModel, identifier: string): PropertyLedger {
 	let byProperty = ledgers.get(device);
@@ -176,11 +184,47 @@ export function writeAhead(
 	if (next === undefined) return undefined;
 	if (ledger.ahead === undefined || current !== ledger.ahead)
 		ledger.reported = current;
+	if (current !== undefined && !writtenAhead.has(current))
+		ledger.overtaken = current;
 	ledger.putBack = undefined;
 	setPropertyValue(device, row.field, next);
+	writtenAhead.add(next);
 	ledger.ahead = next;
 	notify(device);
 	return next;
+}
+
+/** The same value changed at the same time: the very report, once more. */
+export function sameReport(
+	own: PropertyValue,
+	reported: PropertyValue,
+): boolean {
+	if (
+		own.updateDateTime === "" ||
+		own.updateDateTime !== reported.updateDateTime
+	)
+		return false;
+	if (own instanceof ColourRGB && reported instanceof ColourRGB)
+		return (
+			own.value.r === reported.value.r &&
+			own.value.g === reported.value.g &&
+			own.value.b === reported.value.b
+		);
+	return own.value === reported.value;
+}
+
+/**
+ * A report the user's choice for the property was made over: merged, it would
+ * show the device's state from before the choice in place of the choice, or of
+ * what the device took from it.
+ */
+export function overtakenReport(
+	device: DeviceModel,
+	identifier: string,
+	reported: PropertyValue,
+): boolean {
+	const overtaken = ledgers.get(device)?.get(identifier)?.overtaken;
+	return overtaken !== undefined && sameReport(overtaken, reported);
 }
 
 function refused(result: Result<unknown>): boolean {

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { DeviceRefreshEvent } from "../devices/device_refresh_event";
 import { DeviceListDetailModel } from "../devices/device_list_detail_model";
 import { DeviceModel } from "../devices/device_model";
+import { sendPropertyCommand } from "../devices/property_commands";
+import { Result } from "../core/net/result";
 import {
 	_updateDeviceProperties,
 	mergeStatusAnswer,
@@ -254,5 +256,59 @@ describe("mergeStatusAnswer", () => {
 		expect(t.notifications()).toBe(0);
 		run(t, answer([["a", { Brightness: 20 }]]), true);
 		expect(cardRedraws).toBe(1);
+	});
+});
+
+describe("a status answer while the user's choice is on its way", () => {
+	/** A property command whose answer the test gives. */
+	function command(record: DeviceModel, id: string, value: unknown) {
+		let answer!: (r: Result<unknown>) => void;
+		const sent = sendPropertyCommand(
+			record,
+			id,
+			value,
+			() => new Promise<Result<unknown>>((r) => (answer = r)),
+		);
+		return {
+			accept: () => (answer(Result.success(null)), sent),
+			refuse: () => (answer(Result.failure("设备离线", 500)), sent),
+		};
+	}
+
+	it("a repeat of the report the choice was made over leaves the choice shown, while it is on its way and once accepted", async () => {
+		const lamp = device("a", { Switch: 1, Brightness: 10 });
+		const t = target([[lamp]]);
+		const full = () => answer([["a", { Switch: 1, Brightness: 10 }]], "t0");
+		const off = command(lamp, "Switch", 0);
+		const dim = command(lamp, "Brightness", 80);
+		expect(run(t, full(), true).events).toHaveLength(0);
+		expect([lamp.switchState?.value, lamp.brightness?.value]).toEqual([0, 80]);
+		await off.accept();
+		await dim.accept();
+		// An answer that left before the commands and comes after their acceptance.
+		expect(run(t, full(), true).events).toHaveLength(0);
+		expect([lamp.switchState?.value, lamp.brightness?.value]).toEqual([0, 80]);
+		// What the device reports after them is news.
+		run(t, answer([["a", { Switch: 1 }]], "t1"), true);
+		expect(lamp.switchState?.value).toBe(1);
+	});
+
+	it("refused, the choice goes back to the report; a new report on the way is taken and stays", async () => {
+		const lamp = device("a", { Switch: 1 });
+		const t = target([[lamp]]);
+		const off = command(lamp, "Switch", 0);
+		run(t, answer([["a", { Switch: 1 }]], "t0"), true);
+		await off.refuse();
+		expect([lamp.switchState?.value, lamp.switchState?.updateDateTime]).toEqual(
+			[1, "t0"],
+		);
+
+		const again = command(lamp, "Switch", 0);
+		run(t, answer([["a", { Switch: 1 }]], "t1"), true);
+		expect(lamp.switchState?.updateDateTime).toBe("t1");
+		await again.refuse();
+		expect([lamp.switchState?.value, lamp.switchState?.updateDateTime]).toEqual(
+			[1, "t1"],
+		);
 	});
 });

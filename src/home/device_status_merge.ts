@@ -3,13 +3,12 @@
 // on the event bus, and the residence list is told once per answer.
 import { DeviceRefreshEvent } from "../devices/device_refresh_event";
 import {
-	ColourRGB,
 	DeviceModel,
 	PROPERTY_TABLE,
 	propertyValueOf,
 	setPropertyValue,
-	type PropertyValue,
 } from "../devices/device_model";
+import { overtakenReport, sameReport } from "../devices/property_commands";
 import type { DeviceListDetailModel } from "../devices/device_list_detail_model";
 
 /** What the merge needs of the residence list model. */
@@ -24,22 +23,6 @@ export interface MergeTarget {
 export interface MergeHooks {
 	fire(event: DeviceRefreshEvent): void;
 	log(line: string): void;
-}
-
-/** The very report the record holds already: the same value changed at the same time. */
-function sameReport(own: PropertyValue, reported: PropertyValue): boolean {
-	if (
-		own.updateDateTime === "" ||
-		own.updateDateTime !== reported.updateDateTime
-	)
-		return false;
-	if (own instanceof ColourRGB && reported instanceof ColourRGB)
-		return (
-			own.value.r === reported.value.r &&
-			own.value.g === reported.value.g &&
-			own.value.b === reported.value.b
-		);
-	return own.value === reported.value;
 }
 
 /**
@@ -58,6 +41,8 @@ export function _updateDeviceProperties(
 		if (row.field === null) continue;
 		const value = propertyValueOf(reported, row.field);
 		if (value === undefined) continue;
+		// The report a value chosen since was written over is older than that choice.
+		if (overtakenReport(record, row.identifier, value)) continue;
 		const own = propertyValueOf(record, row.field);
 		// A change reported twice (the full load and the first poll, or a service
 		// that answers changes at its own time too) is merged once.
