@@ -1,6 +1,8 @@
 import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import path from "node:path";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, minifySync, type Plugin } from "vite";
+import { embeddedAssetTag } from "./src/devices/asset_text.ts";
 import { PANEL_CONFIG_ASSET } from "./src/devices/panel_config_model.ts";
 import { earlyLinkScript } from "./src/platform/early_link.ts";
 import { productsManifestPlugin } from "./build/products_manifest_plugin.ts";
@@ -106,8 +108,10 @@ function kitStartupImports(): Plugin {
 }
 
 /**
- * The inline script that opens the host link and reads the panel configuration
- * while the modules download (the app takes both over).
+ * The inline script that opens the host link while the modules download (the app
+ * takes it over), and the panel configuration start-up waits for, written into the
+ * page (`embeddedAssetTag`): the first page then fetches no asset (a fetch and its
+ * answer cost the main thread more than the page's parser takes to read the text).
  */
 function earlyHostLink(): Plugin {
 	return {
@@ -116,11 +120,19 @@ function earlyHostLink(): Plugin {
 		transformIndexHtml: {
 			order: "post",
 			handler(html) {
-				const script = `<script>${earlyLinkScript([PANEL_CONFIG_ASSET])}</script>`;
+				const { code, errors } = minifySync("early_link.js", earlyLinkScript());
+				if (errors.length) throw new Error(errors[0].message);
+				const script = `<script>${code.trim()}</script>`;
 				const charset = /<meta charset=[^>]*>/i;
-				return charset.test(html)
-					? html.replace(charset, (meta) => `${meta}\n    ${script}`)
-					: html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${script}`);
+				const asset = embeddedAssetTag(
+					PANEL_CONFIG_ASSET,
+					readFileSync(path.join(ROOT, "public", PANEL_CONFIG_ASSET), "utf8"),
+				);
+				return (
+					charset.test(html)
+						? html.replace(charset, (meta) => `${meta}\n    ${script}`)
+						: html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${script}`)
+				).replace(/<\/body>/i, (end) => `  ${asset}\n  ${end}`);
 			},
 		},
 	};

@@ -65,6 +65,28 @@ test("starts on the splash route; a push and the back key work; back on the only
 	await expect(page.locator("html")).toHaveAttribute("data-quit", "true");
 });
 
+test("start-up takes the panel configuration from the page itself and fetches no asset before the first page", async ({
+	page,
+	host,
+}) => {
+	await started(page, host.url);
+	await expect(page.locator("script[data-qh-asset]")).toHaveCount(0);
+	const fetchedBefore = await page.evaluate(async () => {
+		for (
+			let i = 0;
+			i < 200 && !performance.getEntriesByName("first-page").length;
+			i++
+		)
+			await new Promise((r) => setTimeout(r, 25));
+		const drawn = performance.getEntriesByName("first-page")[0].startTime;
+		return performance
+			.getEntriesByType("resource")
+			.filter((e) => e.startTime < drawn && /\.json(\?|$)/.test(e.name))
+			.map((e) => e.name);
+	});
+	expect(fetchedBefore).toEqual([]);
+});
+
 test("the back key still closes the top page after a web view frame has loaded other documents", async ({
 	page,
 	host,

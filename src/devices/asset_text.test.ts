@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
+	embeddedAssetTag,
 	loadAssetText,
 	prefetchAssetText,
 	setAssetTextLoader,
@@ -46,5 +47,30 @@ describe("prefetchAssetText", () => {
 		fail = false;
 		await expect(loadAssetText("b.json")).rejects.toThrow("no b.json");
 		expect(await loadAssetText("b.json")).toBe("ok");
+	});
+});
+
+describe("embeddedAssetTag", () => {
+	it("carries the same JSON in an element no text of the asset can end", () => {
+		const value = {
+			name: "</script><script>alert(1)</script>",
+			note: "<!-- 面板 -->",
+			list: [1, { deep: "a<b" }],
+		};
+		const tag = embeddedAssetTag(
+			"assets/x&y.json",
+			JSON.stringify(value, null, 2),
+		);
+		const m =
+			/^<script type="application\/json" data-qh-asset="([^"]*)">(.*)<\/script>$/s.exec(
+				tag,
+			);
+		expect(m?.[1]).toBe("assets/x&amp;y.json");
+		expect(m?.[2]).not.toContain("<");
+		expect(JSON.parse(m![2])).toEqual(value);
+	});
+
+	it("refuses an asset that is no JSON", () => {
+		expect(() => embeddedAssetTag("a.json", "not json")).toThrow();
 	});
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -11,11 +11,7 @@ import {
 } from "../../host/host_test_kit";
 import { startHost, type RunningHost } from "../../host/server";
 import { loadSettings } from "../../host/settings";
-import {
-	openEarlyLink,
-	type EarlyAssetRead,
-	type EarlyLink,
-} from "./early_link";
+import { openEarlyLink, type EarlyLink } from "./early_link";
 import { createPlatform } from "./link";
 import { linkProofText, pagePassKit, type ProvenSocket } from "./page_pass";
 import { adoptEarlyLink } from "./ws_link";
@@ -27,11 +23,7 @@ let printed: PrintedPass;
 
 beforeEach(async () => {
 	dataDir = mkdtempSync(path.join(os.tmpdir(), "qh-early-"));
-	mkdirSync(path.join(dataDir, "static", "assets"), { recursive: true });
-	writeFileSync(
-		path.join(dataDir, "static", "assets", "config.json"),
-		'{"a":1}',
-	);
+	mkdirSync(path.join(dataDir, "static"), { recursive: true });
 	host = await startHost(
 		loadSettings(
 			{},
@@ -53,8 +45,6 @@ async function servedPage(address = "/", kept: PrintedPass | null = printed) {
 	const goTo = (to: string) =>
 		Object.assign(win, { location: new URL(host.url + to) });
 	goTo(address);
-	win.document = { baseURI: host.url + "/" } as Document;
-	win.fetch = fetch;
 	win.history = {
 		state: null,
 		replaceState: (_s: unknown, _t: string, to: string) => goTo(to),
@@ -65,13 +55,10 @@ async function servedPage(address = "/", kept: PrintedPass | null = printed) {
 type PassWindowWithPage = Window & typeof globalThis;
 
 /** What the inline script leaves on the page. */
-function openEarly(win: PassWindowWithPage, assets: string[] = []) {
-	openEarlyLink(win, assets, pagePassKit, linkProofText);
-	const holder = win as unknown as {
-		__qhEarlyLink: EarlyLink;
-		__qhEarlyAssets: Record<string, EarlyAssetRead>;
-	};
-	return { early: holder.__qhEarlyLink, assets: holder.__qhEarlyAssets };
+function openEarly(win: PassWindowWithPage) {
+	openEarlyLink(win, pagePassKit, linkProofText);
+	const holder = win as unknown as { __qhEarlyLink: EarlyLink };
+	return { early: holder.__qhEarlyLink };
 }
 
 const until = async (done: () => boolean) => {
@@ -140,21 +127,6 @@ describe("the early host link", () => {
 		);
 		await expect(link.call("prefs", "getAll", [])).resolves.toEqual({});
 		link.close();
-	});
-
-	it("reads the assets it is given, a missing one as not ok", async () => {
-		const { early, assets } = openEarly(await servedPage(), [
-			"assets/config.json",
-			"assets/none.json",
-		]);
-		await expect(assets["assets/config.json"]).resolves.toEqual({
-			ok: true,
-			text: '{"a":1}',
-		});
-		await expect(assets["assets/none.json"]).resolves.toMatchObject({
-			ok: false,
-		});
-		((await early.attempt) as ProvenSocket).socket.close();
 	});
 });
 

@@ -102,10 +102,13 @@ export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
 				try {
 					const tx = db.transaction(STORE, mode);
 					const req = use(tx.objectStore(STORE));
-					tx.oncomplete = () => {
+					const done = () => {
 						db.close();
 						resolve(req.result);
 					};
+					// A read is answered by its request; a write only once its transaction is done.
+					if (mode === "readonly") req.onsuccess = done;
+					else tx.oncomplete = done;
 					tx.onerror = tx.onabort = () => {
 						db.close();
 						reject(tx.error);
@@ -161,24 +164,31 @@ export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
 					if (!key) return settle("noPass");
 					const m = JSON.parse(String(ev.data));
 					const origin = win.location.origin;
-					const proven =
-						typeof m?.challenge === "string" &&
-						typeof m.proof === "string" &&
-						HEX64.test(m.challenge) &&
-						HEX64.test(m.proof) &&
-						(await subtle.verify(
+					if (
+						!(
+							typeof m?.challenge === "string" &&
+							typeof m.proof === "string" &&
+							HEX64.test(m.challenge) &&
+							HEX64.test(m.proof)
+						)
+					)
+						return settle("refused");
+					// The page's proof is made beside the check of the host's (one wait, not
+					// two), and leaves only once the host has proven itself.
+					const [proven, proof] = await Promise.all([
+						subtle.verify(
 							"HMAC",
 							key,
 							fromHex(m.proof),
 							text(proofText("host", origin, nonce, m.challenge)),
-						));
+						),
+						subtle.sign(
+							"HMAC",
+							key,
+							text(proofText("page", origin, nonce, m.challenge)),
+						),
+					]);
 					if (!proven || socket.readyState !== 1) return settle("refused");
-					const proof = await subtle.sign(
-						"HMAC",
-						key,
-						text(proofText("page", origin, nonce, m.challenge)),
-					);
-					if (socket.readyState !== 1) return settle("unreachable");
 					socket.send(JSON.stringify({ proof: toHex(proof) }));
 					const messages: unknown[] = [];
 					socket.onmessage = (e) => void messages.push(e.data);

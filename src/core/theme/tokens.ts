@@ -563,11 +563,11 @@ export const FONT_STACK = '"Noto Sans SC Variable", "Noto Color Emoji"';
 /** The fixed-width stack (ids, versions, hex), its CJK and emoji from the main stack. */
 const MONO_STACK = `"Noto Sans Mono Variable", ${FONT_STACK}`;
 
+// One pass over the name: the tokens are made when the first page's code loads.
 const kebab = (name: string) =>
-	name
-		.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
-		.replace(/_/g, "-")
-		.replace(/\./g, "-");
+	name.replace(/[A-Z_.]/g, (c) =>
+		c === "_" || c === "." ? "-" : `-${c.toLowerCase()}`,
+	);
 
 type Refs<T> = { readonly [K in keyof T]: string };
 
@@ -634,24 +634,31 @@ const kitVariables: Record<string, string> = {
 	"--adm-border-color": color.divider,
 };
 
-/** The text of the theme's style sheet: every token's custom property, then the toolkit's. */
+/**
+ * The text of the theme's style sheet: every token's custom property, then the
+ * toolkit's, written with the tokens' values (a property that names another costs
+ * every style recalculation a lookup).
+ */
 export function themeCss(): string {
 	const lines: string[] = [];
+	const valueByRef = new Map<string, string>();
 	// Each token already names its property ("var(--qh-...)"): take the name from it.
 	const add = (
 		tokens: Record<string, string>,
 		values: Record<string, string>,
 	) => {
-		for (const [k, ref] of Object.entries(tokens))
+		for (const [k, ref] of Object.entries(tokens)) {
 			lines.push(`${ref.slice(4, -1)}: ${values[k]};`);
+			valueByRef.set(ref, values[k]);
+		}
 	};
 	add(color, colourValues);
 	add(radius, radiusValues);
 	add(space, spaceValues);
 	add(fontSize, fontSizeValues);
-	lines.push(`--qh-font-family: ${FONT_STACK};`);
-	lines.push(`--qh-font-family-mono: ${MONO_STACK};`);
-	for (const [k, v] of Object.entries(kitVariables)) lines.push(`${k}: ${v};`);
+	add(fontFamily, { fallback: FONT_STACK, mono: MONO_STACK });
+	for (const [k, v] of Object.entries(kitVariables))
+		lines.push(`${k}: ${valueByRef.get(v) ?? v};`);
 	// `:root:root` outranks the toolkit's own `:root` block whatever the order of the sheets.
 	return `:root:root {\n${lines.join("\n")}\n}\n`;
 }
