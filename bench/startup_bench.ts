@@ -15,8 +15,9 @@ import { loadSettings } from "../host/settings";
 import { openPrintedAddress } from "../e2e/printed_address";
 
 const root = path.resolve(import.meta.dirname, "..");
-// Odd, for a plain median; enough that a busy moment of a shared machine moves it little.
-const RUNS = 15;
+// Odd, for a plain median; enough that a busy moment of a shared machine moves it
+// little (single pairs spread from 0.8 to 1.5 at 4x throttling, even on a quiet machine).
+const RUNS = 25;
 const THEME_RUNS = 5;
 const FIRST_PAGE_SIGNAL = "qh-bench:first-page";
 

@@ -65,26 +65,47 @@ test("starts on the splash route; a push and the back key work; back on the only
 	await expect(page.locator("html")).toHaveAttribute("data-quit", "true");
 });
 
-test("start-up takes the panel configuration from the page itself and fetches no asset before the first page", async ({
+test("start-up takes the panel configuration from the page itself and fetches no asset before the first page; its console lines follow the first page", async ({
 	page,
 	host,
 }) => {
+	// When the page writes each console line, on its own clock.
+	await page.addInitScript(() => {
+		const w = window as unknown as { __lineTimes: [string, number][] };
+		w.__lineTimes = [];
+		const log = console.log.bind(console);
+		console.log = (...args: unknown[]) => {
+			w.__lineTimes.push([String(args[0]), performance.now()]);
+			log(...args);
+		};
+	});
 	await started(page, host.url);
 	await expect(page.locator("script[data-qh-asset]")).toHaveCount(0);
-	const fetchedBefore = await page.evaluate(async () => {
-		for (
-			let i = 0;
-			i < 200 && !performance.getEntriesByName("first-page").length;
-			i++
-		)
+	const seen = await page.evaluate(async () => {
+		const w = window as unknown as { __lineTimes: [string, number][] };
+		const drawnAt = () => performance.getEntriesByName("first-page")[0];
+		for (let i = 0; i < 200 && !drawnAt(); i++)
 			await new Promise((r) => setTimeout(r, 25));
-		const drawn = performance.getEntriesByName("first-page")[0].startTime;
-		return performance
-			.getEntriesByType("resource")
-			.filter((e) => e.startTime < drawn && /\.json(\?|$)/.test(e.name))
-			.map((e) => e.name);
+		const drawn = drawnAt().startTime;
+		const startLines = () =>
+			w.__lineTimes.filter(([l]) => /^(使用环境默认|HTTP日志)/.test(l));
+		for (let i = 0; i < 200 && startLines().length < 2; i++)
+			await new Promise((r) => setTimeout(r, 25));
+		return {
+			fetched: performance
+				.getEntriesByType("resource")
+				.filter((e) => e.startTime < drawn && /\.json(\?|$)/.test(e.name))
+				.map((e) => e.name),
+			lines: startLines().map(([l, at]) => [l, at > drawn]),
+		};
 	});
-	expect(fetchedBefore).toEqual([]);
+	expect(seen).toEqual({
+		fetched: [],
+		lines: [
+			["使用环境默认 API 配置:", true],
+			["HTTP日志服务初始化成功", true],
+		],
+	});
 });
 
 test("the back key still closes the top page after a web view frame has loaded other documents", async ({

@@ -1,6 +1,10 @@
 // Start-up: connect to the host first, then run the app's start-up body.
 import { afterNextPaint } from "./core/after_next_paint";
-import { debugPrint } from "./core/dev_tools/debug_print";
+import {
+	debugPrint,
+	holdDebugPrint,
+	releaseDebugPrint,
+} from "./core/dev_tools/debug_print";
 import { main } from "./bootstrap";
 import { mountCardsShowcaseFromUrl } from "./app/showcases";
 import { connectToHost } from "./platform/connect";
@@ -27,15 +31,21 @@ async function start() {
 	await main();
 }
 
+// Start-up's console lines are printed once the first page is drawn (a second at
+// most, as a tab in the background draws nothing).
+const RELEASE_LINES_AFTER_MS = 1000;
+
 /**
- * What the first page does without, once it is on the screen: the pinned fonts' own
- * sheet (over a hundred font faces, and the slices a page draws, a hundred
- * milliseconds of the main thread at a phone's speed; until they are in, the page
- * draws with the fallback, as `font-display: swap` lets it) and the tab's icon (an
- * SVG, a document of its own to decode).
+ * What the first page does without, once it is on the screen: its console lines,
+ * the pinned fonts' own sheet (over a hundred font faces, and the slices a page
+ * draws, a hundred milliseconds of the main thread at a phone's speed; until they
+ * are in, the page draws with the fallback, as `font-display: swap` lets it) and
+ * the tab's icon (an SVG, a document of its own to decode).
  */
 function afterFirstPaint() {
+	setTimeout(releaseDebugPrint, RELEASE_LINES_AFTER_MS);
 	afterNextPaint(() => {
+		releaseDebugPrint();
 		import("./core/theme/fonts").catch((error: unknown) =>
 			debugPrint("the fonts' sheet failed to load", "error", error),
 		);
@@ -47,4 +57,5 @@ function afterFirstPaint() {
 	});
 }
 
+holdDebugPrint();
 start().catch(reportFatal).finally(afterFirstPaint);

@@ -29,13 +29,36 @@ export const filteredDebugPrint: DebugPrintFunction = (
 };
 
 let current: DebugPrintFunction = plainDebugPrint;
+/** Lines printed while held, each with the print function of its moment. */
+let held: (() => void)[] | null = null;
 
 export function debugPrint(
 	message: string | null | undefined,
 	level: DebugPrintLevel = "log",
 	...details: unknown[]
 ): void {
+	if (held) {
+		const print = current;
+		held.push(() => print(message, level, ...details));
+		return;
+	}
 	current(message, level, ...details);
+}
+
+/**
+ * Keeps the lines printed from now on until `releaseDebugPrint`: start-up holds
+ * them until its first page is drawn, since writing a console line costs the main
+ * thread (far more with developer tools attached) and a line draws nothing.
+ */
+export function holdDebugPrint(): void {
+	held ??= [];
+}
+
+/** Prints the held lines in their order, and every later line at once. */
+export function releaseDebugPrint(): void {
+	const lines = held;
+	held = null;
+	for (const print of lines ?? []) print();
 }
 
 export function setDebugPrint(print: DebugPrintFunction): void {
