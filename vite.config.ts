@@ -122,6 +122,8 @@ function earlyHostLink(): Plugin {
 			handler(html) {
 				const { code, errors } = minifySync("early_link.js", earlyLinkScript());
 				if (errors.length) throw new Error(errors[0].message);
+				if (/<\/script/i.test(code))
+					throw new Error("the early link script would end its element");
 				const script = `<script>${code.trim()}</script>`;
 				const charset = /<meta charset=[^>]*>/i;
 				const asset = embeddedAssetTag(
