@@ -115,7 +115,7 @@ function RefreshList(props: {
 		<div
 			ref={setScroller}
 			data-testid={props.testId}
-			style={{ height: "100%", overflowY: "auto" }}
+			style={{ height: "100%", overflowY: "auto", contain: "strict" }}
 		>
 			<ScrollRootContext.Provider value={scroller}>
 				<PullToRefresh
