@@ -111,6 +111,8 @@ function RefreshList(props: {
 		</div>
 	);
 	const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+	// Its size comes from the tab, never from its rows: contained, a row drawn or
+	// shown while scrolling is laid out and painted within the list alone.
 	return (
 		<div
 			ref={setScroller}
