@@ -111,13 +111,11 @@ function RefreshList(props: {
 		</div>
 	);
 	const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-	// Its size comes from the tab, never from its rows: contained, a row drawn or
-	// shown while scrolling is laid out and painted within the list alone.
 	return (
 		<div
 			ref={setScroller}
 			data-testid={props.testId}
-			style={{ height: "100%", overflowY: "auto", contain: "strict" }}
+			style={{ height: "100%", overflowY: "auto" }}
 		>
 			<ScrollRootContext.Provider value={scroller}>
 				<PullToRefresh
@@ -562,6 +560,14 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 	if ((visibleName === "scene") !== state._isPageVisible)
 		sceneLog("ScenePage.Build", `build中检测到可见性变化: ${visibleName}`);
 
+	// Which of the two lists have been on the screen: one never shown yet is laid out while hidden (see shownOrKept).
+	const [listsShown, setListsShown] = useState<readonly boolean[]>([
+		false,
+		false,
+	]);
+	if (!listsShown[state._tabIndex])
+		setListsShown(listsShown.map((v, i) => v || i === state._tabIndex));
+
 	const isAdmin = state._isAdmin;
 	// Small slices, and only for the list on the screen: each task stays short on a slow phone.
 	const scenesShown = useProgressiveCount(
@@ -800,7 +806,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					style={{
 						position: "absolute",
 						inset: 0,
-						...shownOrKept(state._tabIndex === 0),
+						...shownOrKept(state._tabIndex === 0, listsShown[0]),
 					}}
 				>
 					{_buildScenePage()}
@@ -809,7 +815,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					style={{
 						position: "absolute",
 						inset: 0,
-						...shownOrKept(state._tabIndex === 1),
+						...shownOrKept(state._tabIndex === 1, listsShown[1]),
 					}}
 				>
 					{_buildAutoPage()}
