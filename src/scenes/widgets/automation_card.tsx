@@ -102,11 +102,12 @@ export function DeviceIconsRow(props: {
 		const known = root ? listRowWidths.get(root) : undefined;
 		const width = known || el.clientWidth;
 		setMeasured(width);
-		if (root) listRowWidths.set(root, width);
+		if (root && width > 0) listRowWidths.set(root, width);
 		if (typeof ResizeObserver === "undefined") return;
 		const ro = new ResizeObserver(() => {
-			setMeasured(el.clientWidth);
-			if (root) listRowWidths.set(root, el.clientWidth);
+			const own = el.clientWidth;
+			setMeasured(own);
+			if (root && own > 0) listRowWidths.set(root, own);
 		});
 		ro.observe(el);
 		return () => ro.disconnect();
