@@ -19,18 +19,31 @@ const LOOKAHEAD = "50% 0px";
 /** Rows that come near are let through one a task: a row matches its devices and measures itself, costly enough on a slow phone. */
 const ROWS_PER_TASK = 1;
 
-const waiting: (() => void)[] = [];
+/** A row let through: drawn when its turn comes, unless it has left the look-ahead by then. */
+interface Turn {
+	reveal: () => void;
+	near: boolean;
+}
+
+const waiting: Turn[] = [];
 let draining = false;
 
-function letThrough(reveal: () => void): void {
-	waiting.push(reveal);
+function letThrough(turn: Turn): void {
+	waiting.push(turn);
 	if (draining) return;
 	draining = true;
 	void nextTask().then(drain);
 }
 
 function drain(): void {
-	for (const reveal of waiting.splice(0, ROWS_PER_TASK)) reveal();
+	// A row scrolled past before its turn waits until it comes near again: drawing
+	// every row a fast scroll went by would keep the page busy long after it.
+	for (let n = 0; n < ROWS_PER_TASK && waiting.length > 0; ) {
+		const turn = waiting.shift()!;
+		if (!turn.near) continue;
+		turn.reveal();
+		n++;
+	}
 	if (waiting.length === 0) {
 		draining = false;
 		return;
@@ -40,23 +53,36 @@ function drain(): void {
 	queueMicrotask(() => void nextTask().then(drain));
 }
 
+/** A watched row: what to call once it is near, and its turn while it waits for one. */
+interface Watched {
+	onNear: () => void;
+	turn: Turn | null;
+}
+
 /** One observer per scroll container for all its rows: the browser computes every observer's intersections at each frame. */
 interface SharedObserver {
 	observer: IntersectionObserver;
-	onNear: Map<Element, () => void>;
+	rows: Map<Element, Watched>;
 }
 
 const observers = new Map<Element | null, SharedObserver>();
 
 function unwatch(root: Element | null, shared: SharedObserver, el: Element) {
-	if (!shared.onNear.delete(el)) return;
+	const row = shared.rows.get(el);
+	if (!row) return;
+	if (row.turn) row.turn.near = false;
+	shared.rows.delete(el);
 	shared.observer.unobserve(el);
-	if (shared.onNear.size > 0) return;
+	if (shared.rows.size > 0) return;
 	shared.observer.disconnect();
 	if (observers.get(root) === shared) observers.delete(root);
 }
 
-/** Calls `onNear` once, when `el` comes near the visible part of `root`; the returned function stops watching. */
+/**
+ * Calls `onNear` once, in a turn of its own, when `el` comes near the visible
+ * part of `root` and is still near when its turn comes; the returned function
+ * stops watching.
+ */
 function watchNear(
 	root: Element | null,
 	el: Element,
@@ -65,14 +91,26 @@ function watchNear(
 	let shared = observers.get(root);
 	if (!shared) {
 		const created: SharedObserver = {
-			onNear: new Map(),
+			rows: new Map(),
 			observer: new IntersectionObserver(
 				(entries) => {
 					for (const e of entries) {
-						const reveal = created.onNear.get(e.target);
-						if (!e.isIntersecting || !reveal) continue;
-						unwatch(root, created, e.target);
-						reveal();
+						const row = created.rows.get(e.target);
+						if (!row) continue;
+						if (!e.isIntersecting) {
+							if (row.turn) row.turn.near = false;
+							row.turn = null;
+						} else if (!row.turn) {
+							const target = e.target;
+							row.turn = {
+								near: true,
+								reveal: () => {
+									unwatch(root, created, target);
+									row.onNear();
+								},
+							};
+							letThrough(row.turn);
+						}
 					}
 				},
 				{ root, rootMargin: LOOKAHEAD },
@@ -82,7 +120,9 @@ function watchNear(
 		observers.set(root, shared);
 	}
 	const watched = shared;
-	watched.onNear.set(el, onNear);
+	const before = watched.rows.get(el)?.turn;
+	if (before) before.near = false;
+	watched.rows.set(el, { onNear, turn: null });
 	watched.observer.observe(el);
 	return () => unwatch(root, watched, el);
 }
@@ -95,7 +135,7 @@ export function useNearViewport(ref: RefObject<Element | null>): boolean {
 	useLayoutEffect(() => {
 		const el = ref.current;
 		if (near || !el) return;
-		return watchNear(root, el, () => letThrough(() => setNear(true)));
+		return watchNear(root, el, () => setNear(true));
 	}, [near, ref, root]);
 	return near;
 }
