@@ -244,3 +244,37 @@ test("scenes tab loads: leaving mid-load ends the spinner, a residence switch du
 	await expect(status).toContainText("刷新失败", { timeout: 10_000 });
 	await expect(page.getByText("刷新成功")).toHaveCount(0);
 });
+
+test.describe("a residence of 200 automations", () => {
+	test.use({ seed: "large" });
+
+	test("rows far down the list get their device icons once scrolled to", async ({
+		page,
+		host,
+		cloud,
+	}) => {
+		await signInThroughUi(page, host, cloud, "13800002000", "villa2000");
+		await page.getByTestId("tab-scene").click();
+		const list = page.getByTestId("automation-list");
+		const cards = list.getByTestId("automation-card");
+		await expect(cards.first()).toContainText("自动化 1", { timeout: 30_000 });
+		// Each automation has one trigger and one action: two icons per row.
+		await expect(
+			cards.first().getByTestId("automation-device-icon"),
+		).toHaveCount(2, { timeout: 15_000 });
+		await expect(cards).toHaveCount(200, { timeout: 30_000 });
+		const last = cards.last();
+		await last.scrollIntoViewIfNeeded();
+		await expect(last).toContainText("自动化 200");
+		await expect(last.getByTestId("automation-device-icon")).toHaveCount(2, {
+			timeout: 15_000,
+		});
+		// The row halfway was never near the screen: no icons yet; scrolled to, it gets them.
+		const middle = cards.nth(100);
+		await expect(middle.getByTestId("automation-device-icon")).toHaveCount(0);
+		await middle.scrollIntoViewIfNeeded();
+		await expect(middle.getByTestId("automation-device-icon")).toHaveCount(2, {
+			timeout: 15_000,
+		});
+	});
+});

@@ -8,8 +8,13 @@ import {
 
 afterEach(cleanup);
 
-function List(props: { items: number }) {
-	const shown = useProgressiveCount(props.items);
+function List(props: { items: number; active?: boolean }) {
+	const shown = useProgressiveCount(
+		props.items,
+		undefined,
+		undefined,
+		props.active,
+	);
 	return (
 		<ul>
 			{Array.from({ length: shown }, (_, i) => (
@@ -42,5 +47,29 @@ describe("useProgressiveCount", () => {
 		act(() => rerender(<List items={200} />));
 		expect(screen.getAllByTestId("row")).toHaveLength(PROGRESSIVE_FIRST);
 		await waitFor(() => expect(screen.getAllByTestId("row")).toHaveLength(200));
+	});
+
+	it("a hidden list draws its first slice a task after the list comes, and keeps what it drew once hidden again", async () => {
+		const { rerender } = render(<List items={200} active={false} />);
+		expect(screen.queryAllByTestId("row")).toHaveLength(0);
+		await waitFor(() =>
+			expect(screen.getAllByTestId("row")).toHaveLength(PROGRESSIVE_FIRST),
+		);
+		act(() => rerender(<List items={200} active />));
+		await waitFor(() => expect(screen.getAllByTestId("row")).toHaveLength(200));
+		act(() => rerender(<List items={200} active={false} />));
+		expect(screen.getAllByTestId("row")).toHaveLength(200);
+		// Emptied and filled again while hidden: its first slice waits a task again.
+		act(() => rerender(<List items={0} active={false} />));
+		act(() => rerender(<List items={200} active={false} />));
+		expect(screen.queryAllByTestId("row")).toHaveLength(0);
+		await waitFor(() =>
+			expect(screen.getAllByTestId("row")).toHaveLength(PROGRESSIVE_FIRST),
+		);
+	});
+
+	it("a list shown in the render that brings it draws its first slice at once", () => {
+		render(<List items={200} active />);
+		expect(screen.getAllByTestId("row")).toHaveLength(PROGRESSIVE_FIRST);
 	});
 });

@@ -75,6 +75,10 @@ export function HomePage(props: {
 	);
 	const visibleTabs = (props.tabs ?? defaultTabs).filter((t) => t.visible);
 	const [currentIndex, setCurrentIndex] = useState(1);
+	// Tabs shown at least once: until then a hidden tab is laid out with the page (see shownOrKept).
+	const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(
+		() => new Set([1]),
+	);
 	const [provider] = useState(() => {
 		const p = new PageVisibilityProvider();
 		p.setCurrentPage(visibleTabs[1]?.id ?? "home");
@@ -86,6 +90,9 @@ export function HomePage(props: {
 		if (index === currentIndex) return;
 		debugPrint(`HomePage - 用户点击底部导航栏切换到: ${visibleTabs[index].id}`);
 		setCurrentIndex(index);
+		setShownTabs((shown) =>
+			shown.has(index) ? shown : new Set(shown).add(index),
+		);
 		provider.setCurrentPage(visibleTabs[index].id);
 	};
 
@@ -111,7 +118,7 @@ export function HomePage(props: {
 							style={{
 								position: "absolute",
 								inset: 0,
-								...shownOrKept(i === currentIndex),
+								...shownOrKept(i === currentIndex, shownTabs.has(i)),
 							}}
 						>
 							<TabPage page={tab.page} />

@@ -292,9 +292,17 @@ describe("HomePage", () => {
 				),
 			),
 		).toHaveLength(1);
-		// The hidden tab is not drawn but keeps its layout.
-		expect(screen.getByTestId("tab-page-scene").style.visibility).toBe("");
-		expect(screen.getByTestId("tab-page-home").style.visibility).toBe("hidden");
+		// The hidden tab is not drawn but keeps its layout; a tab never shown yet is laid out while hidden.
+		const tabPage = (id: string) => screen.getByTestId(`tab-page-${id}`).style;
+		expect(tabPage("scene").visibility).toBe("");
+		expect(tabPage("home").visibility).toBe("hidden");
+		expect(tabPage("home").contentVisibility).toBe("hidden");
+		expect(tabPage("mine").visibility).toBe("hidden");
+		expect(tabPage("mine").contentVisibility).toBe("");
+		fireEvent.click(screen.getByTestId("tab-mine"));
+		fireEvent.click(screen.getByTestId("tab-home"));
+		expect(tabPage("scene").contentVisibility).toBe("hidden");
+		expect(tabPage("mine").contentVisibility).toBe("hidden");
 	});
 });
 

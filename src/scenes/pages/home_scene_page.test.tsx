@@ -88,6 +88,18 @@ describe("HomeScenePage", () => {
 		expect(logs.some((l) => l.includes("开始获取网关设备"))).toBe(false);
 		fireEvent.click(screen.getByTestId("scene-gateway-button"));
 		expect(toasts).toEqual(["暂无可用网关设备"]);
+
+		// The scene list, never shown yet, is hidden but laid out; once shown and hidden again it skips its layout too.
+		const box = (testId: string) =>
+			screen.getByTestId(testId).parentElement!.style;
+		expect(box("scene-list").visibility).toBe("hidden");
+		expect(box("scene-list").contentVisibility).toBe("");
+		expect(box("automation-list").visibility).toBe("");
+		fireEvent.click(screen.getByTestId("scene-tab-0"));
+		expect(box("scene-list").visibility).toBe("");
+		expect(box("automation-list").contentVisibility).toBe("hidden");
+		fireEvent.click(screen.getByTestId("scene-tab-1"));
+		expect(box("scene-list").contentVisibility).toBe("hidden");
 	});
 
 	it('a member sees no "+" and the hint to ask the administrator; an owner gets the "+" hint', async () => {

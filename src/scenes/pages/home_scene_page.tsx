@@ -560,6 +560,14 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 	if ((visibleName === "scene") !== state._isPageVisible)
 		sceneLog("ScenePage.Build", `build中检测到可见性变化: ${visibleName}`);
 
+	// Which of the two lists have been on the screen: one never shown yet is laid out while hidden (see shownOrKept).
+	const [listsShown, setListsShown] = useState<readonly boolean[]>([
+		false,
+		false,
+	]);
+	if (!listsShown[state._tabIndex])
+		setListsShown(listsShown.map((v, i) => v || i === state._tabIndex));
+
 	const isAdmin = state._isAdmin;
 	// Small slices, and only for the list on the screen: each task stays short on a slow phone.
 	const scenesShown = useProgressiveCount(
@@ -798,7 +806,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					style={{
 						position: "absolute",
 						inset: 0,
-						...shownOrKept(state._tabIndex === 0),
+						...shownOrKept(state._tabIndex === 0, listsShown[0]),
 					}}
 				>
 					{_buildScenePage()}
@@ -807,7 +815,7 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 					style={{
 						position: "absolute",
 						inset: 0,
-						...shownOrKept(state._tabIndex === 1),
+						...shownOrKept(state._tabIndex === 1, listsShown[1]),
 					}}
 				>
 					{_buildAutoPage()}

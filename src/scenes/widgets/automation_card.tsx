@@ -1,8 +1,11 @@
 // One automation of the scenes tab's list: its name, its switch (movable only
 // for an administrator) and the row of the devices it reads and drives.
 import { pressable } from "../../core/widgets/press_keys";
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
-import { useNearViewport } from "../../core/use_near_viewport";
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+	ScrollRootContext,
+	useNearViewport,
+} from "../../core/use_near_viewport";
 import { DeviceCardFactory } from "../../devices/cards/device_card_factory";
 import { DeviceMatchingService } from "../../devices/device_matching_service";
 import { assetUrl } from "../../core/res/asset_url";
@@ -75,6 +78,9 @@ function useReferenceIcons(
 	};
 }
 
+/** The width the icon rows of each scroll container's list were last measured at. */
+const listRowWidths = new WeakMap<Element, number>();
+
 export function DeviceIconsRow(props: {
 	rules: readonly DeviceAutoConfigRulesModel[];
 	actions: readonly DeviceAutoConfigRulesOutputsModel[];
@@ -85,16 +91,27 @@ export function DeviceIconsRow(props: {
 	// A row far from the screen is measured and matched once it comes near: in a
 	// long list most rows would otherwise walk the residence's devices for nothing.
 	const near = useNearViewport(ref);
+	const root = useContext(ScrollRootContext);
 	const [measured, setMeasured] = useState(0);
 	useLayoutEffect(() => {
 		const el = ref.current;
 		if (!el || !near) return;
-		setMeasured(el.clientWidth);
+		// The rows of one list are all as wide: a row after the first takes the width
+		// its list's rows had, without laying the page out to read its own; its
+		// observer below reads its own once the next frame has laid it out.
+		const known = root ? listRowWidths.get(root) : undefined;
+		const width = known || el.clientWidth;
+		setMeasured(width);
+		if (root && width > 0) listRowWidths.set(root, width);
 		if (typeof ResizeObserver === "undefined") return;
-		const ro = new ResizeObserver(() => setMeasured(el.clientWidth));
+		const ro = new ResizeObserver(() => {
+			const own = el.clientWidth;
+			setMeasured(own);
+			if (root && own > 0) listRowWidths.set(root, own);
+		});
 		ro.observe(el);
 		return () => ro.disconnect();
-	}, [near]);
+	}, [near, root]);
 	const iconOf = useReferenceIcons(
 		props.rules,
 		props.actions,
