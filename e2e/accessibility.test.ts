@@ -138,6 +138,8 @@ test("the home, room and scenes pages name every control and leave none out of t
 		"家庭网关",
 		{ timeout: 15_000 },
 	);
+	// The automations' switches are among the page's controls: wait for their cards.
+	await expect(scenes.getByTestId("automation-switch").first()).toBeVisible();
 	await expectReachableAndNamed(page, "scenes page");
 });
 

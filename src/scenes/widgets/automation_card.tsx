@@ -193,6 +193,7 @@ export interface AutomationCardProps {
 export function AutomationCard(props: AutomationCardProps) {
 	const { logic } = props;
 	const actions = logic.outputs.get("true") ?? [];
+	const name = logic.name ?? "未命名自动化";
 	return (
 		<div
 			data-testid="automation-card"
@@ -202,11 +203,12 @@ export function AutomationCard(props: AutomationCardProps) {
 		>
 			<div className={styles.head}>
 				<span data-testid="automation-card-name" className={styles.name}>
-					{logic.name ?? "未命名自动化"}
+					{name}
 				</span>
 				{props.isAdmin ? (
 					<CustomDeviceSwitch
 						testId="automation-switch"
+						label={name}
 						value={logic.enable === 1}
 						onChanged={props.onChanged}
 						activeColor={color.success}
@@ -219,6 +221,7 @@ export function AutomationCard(props: AutomationCardProps) {
 					<div style={{ pointerEvents: "none" }}>
 						<CustomDeviceSwitch
 							testId="automation-switch"
+							label={name}
 							value={false}
 							onChanged={null}
 							activeColor={color.switchOffScenes}
