@@ -84,3 +84,13 @@ export async function pageOf(
 export async function enterHost(host: RunningHost) {
 	return pageOf(host.url, await takeOpenUrl(host.openUrl));
 }
+
+/** Whether a process of this machine is still running. */
+export function processAlive(pid: number): boolean {
+	try {
+		process.kill(pid, 0);
+		return true;
+	} catch {
+		return false;
+	}
+}

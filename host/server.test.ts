@@ -15,7 +15,12 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { linkProofText } from "../src/platform/page_pass";
-import { pageOf, takeOpenUrl, type PrintedPass } from "./host_test_kit";
+import {
+	pageOf,
+	processAlive,
+	takeOpenUrl,
+	type PrintedPass,
+} from "./host_test_kit";
 import { rawRequest } from "./hostile_link";
 import { startHost, type RunningHost } from "./server";
 import { loadSettings } from "./settings";
@@ -515,14 +520,6 @@ it("has ended its databases' processes by the time its close resolves", async ()
 	const pids = host.services.sqliteProcesses();
 	expect(pids).toHaveLength(1);
 	await host.close();
-	const alive = (pid: number) => {
-		try {
-			process.kill(pid, 0);
-			return true;
-		} catch {
-			return false;
-		}
-	};
-	expect(pids.filter(alive)).toEqual([]);
+	expect(pids.filter(processAlive)).toEqual([]);
 	host = await start();
 });

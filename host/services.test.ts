@@ -38,6 +38,7 @@ import { createHttpService } from "./services/http";
 import { udpBindAddress } from "./services/udp";
 import { createPrefsService, MAX_PREFERENCES_BYTES } from "./services/prefs";
 import { createSecureService, MAX_SECRETS_BYTES } from "./services/secure";
+import { processAlive } from "./host_test_kit";
 
 let t: TestPlatform;
 let p: Platform;
@@ -615,14 +616,6 @@ describe("SQLite", () => {
 describe("SQLite statements that do not end", () => {
 	const endless =
 		"SELECT count(*) FROM (WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i+1 FROM r) SELECT i FROM r)";
-	const alive = (pid: number) => {
-		try {
-			process.kill(pid, 0);
-			return true;
-		} catch {
-			return false;
-		}
-	};
 	/** Threads of this process, where the system tells (Linux). */
 	const threads = () => {
 		try {
@@ -668,7 +661,7 @@ describe("SQLite statements that do not end", () => {
 			expect((error as PlatformError).code).toBe("timedOut");
 			expect((error as Error).message).toContain("timed out");
 			expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
-			await vi.waitFor(() => expect(alive(pid)).toBe(false), {
+			await vi.waitFor(() => expect(processAlive(pid)).toBe(false), {
 				timeout: 2000,
 			});
 			const cpu = process.cpuUsage();
@@ -698,9 +691,12 @@ describe("SQLite statements that do not end", () => {
 				await failed;
 			}
 			expect(pids.size).toBe(20);
-			await vi.waitFor(() => expect([...pids].filter(alive)).toEqual([]), {
-				timeout: 5000,
-			});
+			await vi.waitFor(
+				() => expect([...pids].filter(processAlive)).toEqual([]),
+				{
+					timeout: 5000,
+				},
+			);
 			expect(threads()).toBeLessThanOrEqual(before);
 			await db.close();
 			expect(quick.services.sqliteProcesses()).toEqual([]);
