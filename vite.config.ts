@@ -1,10 +1,14 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { defineConfig, minifySync, type Plugin } from "vite";
 import { embeddedAssetTag } from "./src/devices/asset_text.ts";
 import { PANEL_CONFIG_ASSET } from "./src/devices/panel_config_model.ts";
-import { earlyLinkScript } from "./src/platform/early_link.ts";
+import {
+	earlyLinkScript,
+	linkWorkerScript,
+} from "./src/platform/early_link.ts";
 import { productsManifestPlugin } from "./build/products_manifest_plugin.ts";
 import { themeCssPlugin } from "./build/theme_css_plugin.ts";
 
@@ -107,24 +111,45 @@ function kitStartupImports(): Plugin {
 	};
 }
 
+function minified(name: string, code: string): string {
+	const out = minifySync(name, code);
+	if (out.errors.length) throw new Error(out.errors[0].message);
+	return out.code.trim();
+}
+
 /**
- * The inline script that opens the host link while the modules download (the app
- * takes it over), and the panel configuration start-up waits for, written into the
- * page (`embeddedAssetTag`): the first page then fetches no asset (a fetch and its
- * answer cost the main thread more than the page's parser takes to read the text).
+ * The inline script that starts the host link's worker while the modules download
+ * (the app takes the link over), the worker's script, and the panel configuration
+ * start-up waits for, written into the page (`embeddedAssetTag`): the first page
+ * then fetches no asset (a fetch and its answer cost the main thread more than the
+ * page's parser takes to read the text).
  */
 function earlyHostLink(): Plugin {
+	const worker = minified("link_worker.js", linkWorkerScript());
+	const hash = createHash("sha256").update(worker).digest("base64url");
+	const workerFile = `assets/link-worker-${hash.slice(0, 10)}.js`;
 	return {
 		name: "early-host-link",
+		configureServer(server) {
+			server.middlewares.use(`/${workerFile}`, (_req, res) => {
+				res.setHeader("content-type", "text/javascript");
+				res.end(worker);
+			});
+		},
+		generateBundle() {
+			this.emitFile({ type: "asset", fileName: workerFile, source: worker });
+		},
 		// Right after the charset, before any stylesheet: a classic script waits for the stylesheets above it.
 		transformIndexHtml: {
 			order: "post",
 			handler(html) {
-				const { code, errors } = minifySync("early_link.js", earlyLinkScript());
-				if (errors.length) throw new Error(errors[0].message);
+				const code = minified(
+					"early_link.js",
+					earlyLinkScript(`/${workerFile}`),
+				);
 				if (/<\/script/i.test(code))
 					throw new Error("the early link script would end its element");
-				const script = `<script>${code.trim()}</script>`;
+				const script = `<script>${code}</script>`;
 				const charset = /<meta charset=[^>]*>/i;
 				const asset = embeddedAssetTag(
 					PANEL_CONFIG_ASSET,

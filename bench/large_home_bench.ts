@@ -39,21 +39,35 @@ function appUrl(host: RunningHost): string {
 	return host.openUrl;
 }
 
-/** Stamps, in page time, the first host message that carries the sign-in answer. */
+/**
+ * Stamps, in page time, the first host message that carries the sign-in answer: on
+ * the page's own sockets, and on the host link's worker, which passes the first
+ * socket's messages to the page.
+ */
 function stampSignInAnswer() {
+	const stamp = (data: unknown) => {
+		const w = window as unknown as { __signInAnswerAt?: number };
+		if (
+			w.__signInAnswerAt === undefined &&
+			typeof data === "string" &&
+			data.includes("tokenInfo")
+		)
+			w.__signInAnswerAt = performance.now();
+	};
 	const Plain = window.WebSocket;
 	window.WebSocket = class extends Plain {
 		constructor(...args: ConstructorParameters<typeof WebSocket>) {
 			super(...args);
-			this.addEventListener("message", (e) => {
-				const w = window as unknown as { __signInAnswerAt?: number };
-				if (
-					w.__signInAnswerAt === undefined &&
-					typeof e.data === "string" &&
-					e.data.includes("tokenInfo")
-				)
-					w.__signInAnswerAt = performance.now();
-			});
+			this.addEventListener("message", (e) => stamp(e.data));
+		}
+	};
+	const PlainWorker = window.Worker;
+	window.Worker = class extends PlainWorker {
+		constructor(...args: ConstructorParameters<typeof Worker>) {
+			super(...args);
+			this.addEventListener("message", (e) =>
+				stamp((e.data as { message?: unknown } | null)?.message),
+			);
 		}
 	};
 }

@@ -41,6 +41,11 @@ test("two tabs on one host: a residence switch moves both; the background tab's 
 	// Tab B runs the same session. In the background it is cut off: what it asks
 	// waits, and it hears nothing of what tab A changes in the host's store.
 	const b = await page.context().newPage();
+	// The routing below sees the page's own sockets, not a worker's: tab B opens
+	// its link itself, as a browser without workers does.
+	await b.addInitScript(() => {
+		delete (window as { Worker?: unknown }).Worker;
+	});
 	let background = false;
 	const waiting: Array<() => void> = [];
 	await b.routeWebSocket(/\/platform$/, (ws) => {

@@ -30,9 +30,11 @@ export async function openPrintedAddress(
 ): Promise<void> {
 	const page = await context.newPage();
 	try {
-		// The page's inline script takes the pass; the app itself need not start here.
+		// The host link's worker takes the pass; the app itself need not start here.
 		await page.route(
-			(url) => url.pathname.startsWith("/assets/"),
+			(url) =>
+				url.pathname.startsWith("/assets/") &&
+				!url.pathname.startsWith("/assets/link-worker-"),
 			(route) => route.abort(),
 		);
 		await page.goto(openUrl);

@@ -18,13 +18,16 @@ export async function connectToHost(): Promise<Platform> {
 	const scheme = location.protocol === "https:" ? "wss:" : "ws:";
 	const url = `${scheme}//${location.host}/platform`;
 	const kit = pagePassKit(window, linkProofText);
-	// index.html opens the socket while the modules download; take it over when it is there.
+	// index.html's worker opens the socket while the modules download; take it over
+	// when it is there. Its keys come with it, or (no worker ran) are read here.
 	const early = takeEarlyLink(window);
-	const pass = await (early ? early.pass : kit.read(true));
+	const earlyPass = early && (await early.pass);
+	if (earlyPass) kit.dropOldToken();
+	const pass = earlyPass ?? (await kit.read(true));
 	let first: Awaited<ReturnType<typeof connectWebSocketLink>>;
 	try {
 		first = await (early
-			? adoptEarlyLink(early, url, kit)
+			? adoptEarlyLink(early, url, kit, pass)
 			: connectWebSocketLink(url, kit, pass));
 	} catch (e) {
 		// No pass, or one the host does not know (a new secret): only a printed address helps.

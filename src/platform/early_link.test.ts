@@ -11,7 +11,12 @@ import {
 } from "../../host/host_test_kit";
 import { startHost, type RunningHost } from "../../host/server";
 import { loadSettings } from "../../host/settings";
-import { openEarlyLink, type EarlyLink } from "./early_link";
+import {
+	type EarlyLink,
+	linkWorker,
+	openEarlyLink,
+	type WorkerScope,
+} from "./early_link";
 import { createPlatform } from "./link";
 import { linkProofText, pagePassKit, type ProvenSocket } from "./page_pass";
 import { adoptEarlyLink } from "./ws_link";
@@ -54,11 +59,63 @@ async function servedPage(address = "/", kept: PrintedPass | null = printed) {
 }
 type PassWindowWithPage = Window & typeof globalThis;
 
+/**
+ * The page's worker, run in this process: its messages each way arrive in a later
+ * task, as a browser's do. There is no key store here, so the page's holder of the
+ * key is the worker's too (in a browser both use the origin's IndexedDB).
+ */
+function giveWorkers(
+	win: PassWindowWithPage,
+	starts: () => boolean = () => true,
+) {
+	const page = win as unknown as { __qhPassKey?: CryptoKey };
+	class PageWorker {
+		onmessage: ((e: { data: unknown }) => void) | null = null;
+		onerror: (() => void) | null = null;
+		onmessageerror: (() => void) | null = null;
+		private live = true;
+		private readonly scope: WorkerScope;
+		constructor() {
+			this.scope = {
+				crypto: win.crypto,
+				WebSocket: win.WebSocket,
+				setTimeout: win.setTimeout,
+				clearTimeout: win.clearTimeout,
+				location: { origin: win.location.origin },
+				postMessage: (m) =>
+					setTimeout(() => this.live && this.onmessage?.({ data: m })),
+				onmessage: null,
+			};
+			Object.defineProperty(this.scope, "__qhPassKey", {
+				get: () => page.__qhPassKey,
+				set: (key: CryptoKey) => (page.__qhPassKey = key),
+			});
+			if (starts()) linkWorker(this.scope, pagePassKit, linkProofText);
+			else setTimeout(() => this.onerror?.());
+		}
+		postMessage(data: unknown) {
+			setTimeout(() => this.live && this.scope.onmessage?.({ data } as never));
+		}
+		terminate() {
+			this.live = false;
+		}
+	}
+	win.Worker = PageWorker as unknown as typeof Worker;
+}
+
 /** What the inline script leaves on the page. */
 function openEarly(win: PassWindowWithPage) {
-	openEarlyLink(win, pagePassKit, linkProofText);
-	const holder = win as unknown as { __qhEarlyLink: EarlyLink };
-	return { early: holder.__qhEarlyLink };
+	if (!win.Worker) giveWorkers(win);
+	openEarlyLink(win, "/assets/link-worker.js");
+	const holder = win as unknown as { __qhEarlyLink?: EarlyLink };
+	return { early: holder.__qhEarlyLink! };
+}
+
+/** The keys the early link hands the app, or those the app reads itself when it hands none. */
+async function passOf(win: PassWindowWithPage, early: EarlyLink) {
+	return (
+		(await early.pass) ?? (await pagePassKit(win, linkProofText).read(true))
+	);
 }
 
 const until = async (done: () => boolean) => {
@@ -84,7 +141,12 @@ describe("the early host link", () => {
 				await until(() => proven.messages.length === 2);
 			}
 			const kit = pagePassKit(win, linkProofText);
-			const link = await adoptEarlyLink(early, url, kit);
+			const link = await adoptEarlyLink(
+				early,
+				url,
+				kit,
+				await passOf(win, early),
+			);
 			const platform = await createPlatform(link);
 			expect(platform.prefs.getString("theme")).toBe("dark");
 			// A call that matches an early request only once the early answer is taken goes out anew.
@@ -107,6 +169,7 @@ describe("the early host link", () => {
 			early,
 			url,
 			pagePassKit(win, linkProofText),
+			await passOf(win, early),
 		);
 		const platform = await createPlatform(link);
 		expect(platform.prefs.getString("theme")).toBe("blue");
@@ -124,6 +187,7 @@ describe("the early host link", () => {
 			early,
 			url,
 			pagePassKit(win, linkProofText),
+			await passOf(win, early),
 		);
 		await expect(link.call("prefs", "getAll", [])).resolves.toEqual({});
 		link.close();
@@ -160,6 +224,33 @@ describe("the pass in the address", () => {
 				: "noPass";
 			expect(typeof again === "string" ? again : "linked").toBe(outcome);
 			if (typeof again !== "string") again.socket.close();
+		},
+	);
+});
+
+describe("a page whose worker cannot start", () => {
+	it.each([
+		["the worker fails", true],
+		["the browser has no workers", false],
+	])(
+		"%s: the address keeps its pass for the app, which links with it",
+		async (_name, hasWorkers) => {
+			const win = await servedPage(`/?x=1#qh-pass=${printed.pass}`, null);
+			if (hasWorkers) giveWorkers(win, () => false);
+			openEarlyLink(win, "/assets/link-worker.js");
+			const early = (win as unknown as { __qhEarlyLink?: EarlyLink })
+				.__qhEarlyLink;
+			if (hasWorkers) {
+				expect(await early!.attempt).toBe("unreachable");
+				expect(await early!.pass).toBeNull();
+			} else expect(early).toBeUndefined();
+			expect(win.location.hash).toBe(`#qh-pass=${printed.pass}`);
+			const kit = pagePassKit(win, linkProofText);
+			const pass = await kit.read(true);
+			expect(win.location.hash).toBe("");
+			const got = await kit.connect(url, pass);
+			expect(typeof got === "string" ? got : "linked").toBe("linked");
+			if (typeof got !== "string") got.socket.close();
 		},
 	);
 });

@@ -1,10 +1,18 @@
-// Start-up's first network work, done by a small inline script in index.html
-// before the app's modules have downloaded: it reads the page's pass (page_pass.ts),
-// opens the host link and runs the handshake with it, and asks for the two reads the
-// platform needs first, keeping what the host answers until the app takes the
-// socket over (ws_link.ts). Self-contained: its source text is put in the page.
+// Start-up's first network work, begun by a small inline script in index.html
+// before the app's modules have downloaded: a worker reads the page's pass
+// (page_pass.ts), opens the host link and runs the handshake with it, and asks for
+// the two reads the platform needs first, keeping what the host answers until the
+// app takes the socket over (ws_link.ts).
+//
+// In a worker because the page's main thread is busy evaluating the app's code
+// meanwhile: every step of the handshake (the key store's answer, the socket's
+// open, the host's challenge, the crypto, the host's answers) would wait for it.
+// The socket stays the worker's; the page speaks through it with the worker's
+// messages. Both halves are self-contained: their source texts are put in the page
+// and in the worker's script.
 import {
 	type LinkAttempt,
+	type LinkSocket,
 	linkProofText,
 	type PagePass,
 	pagePassKit,
@@ -19,39 +27,191 @@ interface EarlyRequest {
 
 export interface EarlyLink {
 	requests: EarlyRequest[];
-	/** The page's keys, as the address and the page's store gave them. */
-	pass: Promise<PagePass>;
+	/** The page's keys, as the address and the page's store gave them; null: the app reads them itself. */
+	pass: Promise<PagePass | null>;
 	/** The first socket, proven and with the requests written to it (its `messages` keep the answers), or why not. */
 	attempt: Promise<LinkAttempt>;
 }
 
+/** What the page hands the worker: where the host is, what to ask it first, and the pass the address offered. */
+interface WorkerOrders {
+	url: string;
+	requests: EarlyRequest[];
+	offered: string | null;
+}
+
+/** What the worker tells the page: how the handshake went, with the keys as it left them; then the socket's traffic. */
+type WorkerReport =
+	| { attempt: "proven" | "unreachable" | "refused" | "noPass"; pass: PagePass }
+	| { message: unknown }
+	| { closed: true }
+	| { failed: true };
+
+/** What the page tells the worker after its orders: a message for the host, or that the link is done. */
+type PageOrder = { send: string } | { close: true };
+
+/** What the worker uses of its global scope. */
+export type WorkerScope = Pick<
+	typeof globalThis,
+	"crypto" | "WebSocket" | "setTimeout" | "clearTimeout"
+> &
+	Partial<Pick<typeof globalThis, "indexedDB">> & {
+		location: { origin: string };
+		postMessage(message: WorkerReport): void;
+		onmessage: ((e: { data: WorkerOrders | PageOrder }) => void) | null;
+	};
+
 const EARLY_LINK_KEY = "__qhEarlyLink";
 
 /**
- * Opens the host link on `win`'s own origin with the page's pass and leaves it at
- * `win.__qhEarlyLink`. `passKit` and `proofText` are page_pass.ts's, handed in as
- * source text.
+ * The worker: takes its orders, reads the keys, opens the socket, proves the page
+ * and writes the early requests, then passes every message both ways. `passKit`
+ * and `proofText` are page_pass.ts's, handed in as source text.
  */
-export function openEarlyLink(
-	win: Window & typeof globalThis,
+export function linkWorker(
+	scope: WorkerScope,
 	passKit: typeof pagePassKit,
 	proofText: typeof linkProofText,
 ): void {
+	const report = (m: WorkerReport) => scope.postMessage(m);
+	scope.onmessage = (first) => {
+		scope.onmessage = null;
+		try {
+			const orders = first.data as WorkerOrders;
+			const kit = passKit(
+				{
+					crypto: scope.crypto,
+					// The address's fragment, as the page read it before it took it out.
+					location: {
+						origin: scope.location.origin,
+						hash: orders.offered ? `#qh-pass=${orders.offered}` : "",
+					} as Location,
+					WebSocket: scope.WebSocket,
+					setTimeout: scope.setTimeout.bind(scope),
+					clearTimeout: scope.clearTimeout.bind(scope),
+					indexedDB: scope.indexedDB,
+				},
+				proofText,
+				scope,
+			);
+			const pass = kit.read(true);
+			kit.connect(orders.url, pass).then(
+				async (got) => {
+					const keys = await pass;
+					if (typeof got === "string") {
+						report({ attempt: got, pass: keys });
+						return;
+					}
+					const { socket, messages } = got;
+					for (const r of orders.requests) socket.send(JSON.stringify(r));
+					report({ attempt: "proven", pass: keys });
+					for (const m of messages.splice(0)) report({ message: m });
+					socket.onmessage = (e) => report({ message: e.data });
+					socket.onclose = () => report({ closed: true });
+					scope.onmessage = (e) => {
+						const order = e.data as PageOrder;
+						if ("send" in order) socket.send(order.send);
+						else socket.close();
+					};
+				},
+				() => report({ failed: true }),
+			);
+		} catch {
+			report({ failed: true });
+		}
+	};
+}
+
+/**
+ * Starts the worker at `workerUrl` and leaves the early link at
+ * `win.__qhEarlyLink`. The address's pass leaves the address bar at once; without
+ * workers the page keeps its address and the app opens its own link.
+ */
+export function openEarlyLink(
+	win: Window & typeof globalThis,
+	workerUrl: string,
+): void {
 	try {
-		const kit = passKit(win, proofText);
+		if (!win.Worker) return;
+		const given = /^#qh-pass=([0-9a-f]{64})$/.exec(win.location.hash);
+		const address = win.location.pathname + win.location.search;
+		const worker = new win.Worker(workerUrl);
 		const scheme = win.location.protocol === "https:" ? "wss:" : "ws:";
-		const url = scheme + "//" + win.location.host + "/platform";
 		const requests: EarlyRequest[] = [
 			{ id: 1, service: "prefs", method: "getAll", args: [] },
 			{ id: 2, service: "app", method: "settings", args: [] },
 		];
-		const pass = kit.read(true);
-		const attempt = kit.connect(url, pass).then((got) => {
-			if (typeof got !== "string")
-				for (const r of requests) got.socket.send(JSON.stringify(r));
-			return got;
-		});
-		attempt.catch(() => {}); // the taker sees the failure
+		const orders: WorkerOrders = {
+			url: scheme + "//" + win.location.host + "/platform",
+			requests,
+			offered: given ? given[1] : null,
+		};
+		worker.postMessage(orders);
+		if (given) win.history.replaceState(win.history.state, "", address);
+
+		let gotPass!: (p: PagePass | null) => void;
+		let gotAttempt!: (a: LinkAttempt) => void;
+		const pass = new Promise<PagePass | null>((r) => (gotPass = r));
+		const attempt = new Promise<LinkAttempt>((r) => (gotAttempt = r));
+		const messages: unknown[] = [];
+		// 1 open, 2 closing, 3 closed, as a WebSocket's own.
+		let state = 1;
+		const socket = {
+			get readyState() {
+				return state;
+			},
+			onmessage: (e: { data: unknown }) => void messages.push(e.data),
+			onclose: null as null | ((e: unknown) => void),
+			send(data: string) {
+				if (state === 1) worker.postMessage({ send: data });
+			},
+			close() {
+				if (state !== 1) return;
+				state = 2;
+				worker.postMessage({ close: true });
+			},
+		};
+		const end = () => {
+			win.clearTimeout(guard);
+			worker.terminate();
+			if (state === 3) return;
+			state = 3;
+			socket.onclose?.({});
+		};
+		// What the worker could not do, the app does: it reads the keys (the address
+		// gets its pass back for that) and opens its own socket.
+		let settled = false;
+		const fail = () => {
+			if (given && !settled)
+				win.history.replaceState(
+					win.history.state,
+					"",
+					`${address}#qh-pass=${given[1]}`,
+				);
+			settled = true;
+			gotPass(null);
+			gotAttempt("unreachable");
+			end();
+		};
+		// The worker's handshake gives up after ten seconds of a silent listener.
+		const guard = win.setTimeout(fail, 15_000);
+		worker.onerror = worker.onmessageerror = fail;
+		worker.onmessage = (e: MessageEvent<WorkerReport>) => {
+			const m = e.data;
+			if ("attempt" in m) {
+				settled = true;
+				win.clearTimeout(guard);
+				gotPass(m.pass);
+				if (m.attempt === "proven")
+					gotAttempt({ socket: socket as unknown as LinkSocket, messages });
+				else {
+					gotAttempt(m.attempt);
+					end();
+				}
+			} else if ("message" in m) socket.onmessage?.({ data: m.message });
+			else if ("closed" in m) end();
+			else fail();
+		};
 		const early: EarlyLink = { requests, pass, attempt };
 		(win as unknown as Record<string, unknown>)["__qhEarlyLink"] = early;
 	} catch {
@@ -69,7 +229,12 @@ export function takeEarlyLink(
 	return early;
 }
 
-/** The inline script's text for index.html. */
-export function earlyLinkScript(): string {
-	return `(${openEarlyLink.toString()})(window, ${pagePassKit.toString()}, ${linkProofText.toString()});`;
+/** The inline script's text for index.html, which starts the worker at `workerUrl`. */
+export function earlyLinkScript(workerUrl: string): string {
+	return `(${openEarlyLink.toString()})(window, ${JSON.stringify(workerUrl)});`;
+}
+
+/** The worker's script. */
+export function linkWorkerScript(): string {
+	return `(${linkWorker.toString()})(self, ${pagePassKit.toString()}, ${linkProofText.toString()});`;
 }

@@ -49,9 +49,15 @@ export interface PagePass {
 	kept: CryptoKey | null;
 }
 
+/** What the link uses of a socket: a WebSocket, or the early link's worker speaking for one. */
+export type LinkSocket = Pick<
+	WebSocket,
+	"readyState" | "onmessage" | "onclose" | "send" | "close"
+>;
+
 /** A socket whose host has proven itself and to which the page's proof is sent; what the host said since, in order. */
 export interface ProvenSocket {
-	socket: WebSocket;
+	socket: LinkSocket;
 	messages: unknown[];
 }
 
@@ -73,14 +79,19 @@ export type PassWindow = Pick<
 export type PagePassKit = ReturnType<typeof pagePassKit>;
 
 /**
- * Reads, keeps and uses the page's pass. Self-contained (index.html's inline script
- * runs its source text): `proofText` is `linkProofText`, handed in.
+ * Reads, keeps and uses the page's pass. Self-contained (the early link's worker
+ * runs its source text): `proofText` is `linkProofText`, handed in. Where there is
+ * no key store the key is kept on `holder` for as long as it lives.
  */
-export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
+export function pagePassKit(
+	win: PassWindow,
+	proofText: typeof linkProofText,
+	keyHolder: object = win,
+) {
+	const holder = keyHolder as { __qhPassKey?: CryptoKey };
 	const HEX64 = /^[0-9a-f]{64}$/;
 	const STORE = "pass";
 	const subtle = win.crypto.subtle;
-	const holder = win as unknown as { __qhPassKey?: CryptoKey };
 	const toHex = (bytes: ArrayBuffer | Uint8Array) =>
 		Array.from(new Uint8Array(bytes), (b) =>
 			b.toString(16).padStart(2, "0"),
@@ -201,15 +212,32 @@ export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
 		});
 
 	const kit = {
+		/** The pass the address offers, if it offers one. */
+		offersPass: () => /^#qh-pass=([0-9a-f]{64})$/.exec(win.location.hash),
+		/**
+		 * Drops the token of the older pass, which every socket offered to whatever
+		 * listened; when the page is idle: the first touch of the storage opens it, a
+		 * cost start-up need not wait for.
+		 */
+		dropOldToken(): void {
+			const drop = () => {
+				try {
+					win.localStorage?.removeItem("qh_pass");
+				} catch {
+					// storage refused
+				}
+			};
+			if (win.requestIdleCallback)
+				win.requestIdleCallback(drop, { timeout: 5000 });
+			else drop();
+		},
 		/**
 		 * The page's keys: the one it keeps, and (`fromAddress`) one the address offers,
 		 * which leaves the address bar and its history at once.
 		 */
 		async read(fromAddress: boolean): Promise<PagePass> {
 			let offered: CryptoKey | null = null;
-			const given = fromAddress
-				? /^#qh-pass=([0-9a-f]{64})$/.exec(win.location.hash)
-				: null;
+			const given = fromAddress ? kit.offersPass() : null;
 			if (given) {
 				win.history?.replaceState(
 					win.history.state,
@@ -226,19 +254,7 @@ export function pagePassKit(win: PassWindow, proofText: typeof linkProofText) {
 				);
 				raw.fill(0);
 			}
-			// The token of the older pass, which every socket offered to whatever listened.
-			// Dropped when the page is idle: the first touch of the storage opens it, a
-			// cost start-up need not wait for.
-			const dropOldToken = () => {
-				try {
-					win.localStorage?.removeItem("qh_pass");
-				} catch {
-					// storage refused
-				}
-			};
-			if (win.requestIdleCallback)
-				win.requestIdleCallback(dropOldToken, { timeout: 5000 });
-			else dropOldToken();
+			kit.dropOldToken();
 			let kept: unknown = holder.__qhPassKey ?? null;
 			try {
 				if (win.indexedDB)

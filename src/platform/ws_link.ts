@@ -63,20 +63,22 @@ export async function connectWebSocketLink(
 }
 
 /**
- * Takes over the socket that index.html opened early. Calls that match its early
- * requests get their answers (already here or still on the way) instead of being
- * sent again. A socket that has failed or closed is replaced by a fresh one.
+ * Takes over the socket that index.html's worker opened early. Calls that match its
+ * early requests get their answers (already here or still on the way) instead of
+ * being sent again. A socket that has failed or closed is replaced by a fresh one,
+ * opened with `pass`.
  */
 export async function adoptEarlyLink(
 	early: EarlyLink,
 	url: string,
 	kit: PagePassKit,
+	pass: PagePass,
 ): Promise<WebSocketLink> {
 	const got = await early.attempt.catch((): LinkAttempt => "unreachable");
 	if (typeof got === "string" && got !== "unreachable")
 		throw linkFailure(got, url);
 	if (typeof got === "string" || got.socket.readyState !== 1 /* OPEN */)
-		return connectWebSocketLink(url, kit, await early.pass);
+		return connectWebSocketLink(url, kit, pass);
 	return wireSocket(got, early.requests);
 }
 
