@@ -12,6 +12,7 @@ import {
 import { startHost, type RunningHost } from "../../host/server";
 import { loadSettings } from "../../host/settings";
 import {
+	EARLY_REQUESTS,
 	type EarlyLink,
 	linkWorker,
 	openEarlyLink,
@@ -75,13 +76,13 @@ function giveWorkers(
 		onmessageerror: (() => void) | null = null;
 		private live = true;
 		private readonly scope: WorkerScope;
-		constructor() {
+		constructor(url: string) {
 			this.scope = {
 				crypto: win.crypto,
 				WebSocket: win.WebSocket,
 				setTimeout: win.setTimeout,
 				clearTimeout: win.clearTimeout,
-				location: { origin: win.location.origin },
+				location: new URL(url, win.location.origin),
 				postMessage: (m) =>
 					setTimeout(() => this.live && this.onmessage?.({ data: m })),
 				onmessage: null,
@@ -90,7 +91,8 @@ function giveWorkers(
 				get: () => page.__qhPassKey,
 				set: (key: CryptoKey) => (page.__qhPassKey = key),
 			});
-			if (starts()) linkWorker(this.scope, pagePassKit, linkProofText);
+			if (starts())
+				linkWorker(this.scope, pagePassKit, linkProofText, EARLY_REQUESTS);
 			else setTimeout(() => this.onerror?.());
 		}
 		postMessage(data: unknown) {
@@ -106,7 +108,7 @@ function giveWorkers(
 /** What the inline script leaves on the page. */
 function openEarly(win: PassWindowWithPage) {
 	if (!win.Worker) giveWorkers(win);
-	openEarlyLink(win, "/assets/link-worker.js");
+	openEarlyLink(win, "/assets/link-worker.js", EARLY_REQUESTS);
 	const holder = win as unknown as { __qhEarlyLink?: EarlyLink };
 	return { early: holder.__qhEarlyLink! };
 }
@@ -237,7 +239,7 @@ describe("a page whose worker cannot start", () => {
 		async (_name, hasWorkers) => {
 			const win = await servedPage(`/?x=1#qh-pass=${printed.pass}`, null);
 			if (hasWorkers) giveWorkers(win, () => false);
-			openEarlyLink(win, "/assets/link-worker.js");
+			openEarlyLink(win, "/assets/link-worker.js", EARLY_REQUESTS);
 			const early = (win as unknown as { __qhEarlyLink?: EarlyLink })
 				.__qhEarlyLink;
 			if (hasWorkers) {

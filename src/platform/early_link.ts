@@ -33,12 +33,11 @@ export interface EarlyLink {
 	attempt: Promise<LinkAttempt>;
 }
 
-/** What the page hands the worker: where the host is, what to ask it first, and the pass the address offered. */
-interface WorkerOrders {
-	url: string;
-	requests: EarlyRequest[];
-	offered: string | null;
-}
+/** The reads the platform needs first, asked on the early socket. */
+export const EARLY_REQUESTS: EarlyRequest[] = [
+	{ id: 1, service: "prefs", method: "getAll", args: [] },
+	{ id: 2, service: "app", method: "settings", args: [] },
+];
 
 /** What the worker tells the page: how the handshake went, with the keys as it left them; then the socket's traffic. */
 type WorkerReport =
@@ -47,8 +46,8 @@ type WorkerReport =
 	| { closed: true }
 	| { failed: true };
 
-/** What the page tells the worker after its orders: a message for the host, or that the link is done. */
-type PageOrder = { send: string } | { close: true };
+/** What the page tells the worker: the offered pass (first, if it waits for one), a message for the host, or that the link is done. */
+type PageOrder = { offered: string } | { send: string } | { close: true };
 
 /** What the worker uses of its global scope. */
 export type WorkerScope = Pick<
@@ -56,35 +55,37 @@ export type WorkerScope = Pick<
 	"crypto" | "WebSocket" | "setTimeout" | "clearTimeout"
 > &
 	Partial<Pick<typeof globalThis, "indexedDB">> & {
-		location: { origin: string };
+		location: Pick<Location, "origin" | "protocol" | "host" | "search">;
 		postMessage(message: WorkerReport): void;
-		onmessage: ((e: { data: WorkerOrders | PageOrder }) => void) | null;
+		onmessage: ((e: { data: PageOrder }) => void) | null;
 	};
 
 const EARLY_LINK_KEY = "__qhEarlyLink";
 
 /**
- * The worker: takes its orders, reads the keys, opens the socket, proves the page
- * and writes the early requests, then passes every message both ways. `passKit`
- * and `proofText` are page_pass.ts's, handed in as source text.
+ * The worker: reads the keys, opens the socket, proves the page and writes the
+ * early requests, then passes every message both ways. `passKit` and `proofText`
+ * are page_pass.ts's, handed in as source text, and `requests` the early requests.
  */
 export function linkWorker(
 	scope: WorkerScope,
 	passKit: typeof pagePassKit,
 	proofText: typeof linkProofText,
+	requests: EarlyRequest[],
 ): void {
 	const report = (m: WorkerReport) => scope.postMessage(m);
-	scope.onmessage = (first) => {
-		scope.onmessage = null;
+	const at = scope.location;
+	const url =
+		(at.protocol === "https:" ? "wss:" : "ws:") + "//" + at.host + "/platform";
+	const start = (offered: string | null) => {
 		try {
-			const orders = first.data as WorkerOrders;
 			const kit = passKit(
 				{
 					crypto: scope.crypto,
 					// The address's fragment, as the page read it before it took it out.
 					location: {
-						origin: scope.location.origin,
-						hash: orders.offered ? `#qh-pass=${orders.offered}` : "",
+						origin: at.origin,
+						hash: offered ? "#qh-pass=" + offered : "",
 					} as Location,
 					WebSocket: scope.WebSocket,
 					setTimeout: scope.setTimeout.bind(scope),
@@ -95,7 +96,7 @@ export function linkWorker(
 				scope,
 			);
 			const pass = kit.read(true);
-			kit.connect(orders.url, pass).then(
+			kit.connect(url, pass).then(
 				async (got) => {
 					const keys = await pass;
 					if (typeof got === "string") {
@@ -103,15 +104,15 @@ export function linkWorker(
 						return;
 					}
 					const { socket, messages } = got;
-					for (const r of orders.requests) socket.send(JSON.stringify(r));
+					for (const r of requests) socket.send(JSON.stringify(r));
 					report({ attempt: "proven", pass: keys });
 					for (const m of messages.splice(0)) report({ message: m });
 					socket.onmessage = (e) => report({ message: e.data });
 					socket.onclose = () => report({ closed: true });
 					scope.onmessage = (e) => {
-						const order = e.data as PageOrder;
+						const order = e.data;
 						if ("send" in order) socket.send(order.send);
-						else socket.close();
+						else if ("close" in order) socket.close();
 					};
 				},
 				() => report({ failed: true }),
@@ -120,6 +121,17 @@ export function linkWorker(
 			report({ failed: true });
 		}
 	};
+	// "?offered": wait for the pass the page's address offered, the page's first
+	// message. Otherwise start at once: a message from the page reaches a worker
+	// that has not started yet only once the page's main thread is free again,
+	// which is what the worker is there for.
+	if (at.search === "?offered")
+		scope.onmessage = (e) => {
+			scope.onmessage = null;
+			const order = e.data;
+			start("offered" in order ? order.offered : null);
+		};
+	else start(null);
 }
 
 /**
@@ -130,24 +142,17 @@ export function linkWorker(
 export function openEarlyLink(
 	win: Window & typeof globalThis,
 	workerUrl: string,
+	requests: EarlyRequest[],
 ): void {
 	try {
 		if (!win.Worker) return;
 		const given = /^#qh-pass=([0-9a-f]{64})$/.exec(win.location.hash);
 		const address = win.location.pathname + win.location.search;
-		const worker = new win.Worker(workerUrl);
-		const scheme = win.location.protocol === "https:" ? "wss:" : "ws:";
-		const requests: EarlyRequest[] = [
-			{ id: 1, service: "prefs", method: "getAll", args: [] },
-			{ id: 2, service: "app", method: "settings", args: [] },
-		];
-		const orders: WorkerOrders = {
-			url: scheme + "//" + win.location.host + "/platform",
-			requests,
-			offered: given ? given[1] : null,
-		};
-		worker.postMessage(orders);
-		if (given) win.history.replaceState(win.history.state, "", address);
+		const worker = new win.Worker(workerUrl + (given ? "?offered" : ""));
+		if (given) {
+			worker.postMessage({ offered: given[1] });
+			win.history.replaceState(win.history.state, "", address);
+		}
 
 		let gotPass!: (p: PagePass | null) => void;
 		let gotAttempt!: (a: LinkAttempt) => void;
@@ -186,7 +191,7 @@ export function openEarlyLink(
 				win.history.replaceState(
 					win.history.state,
 					"",
-					`${address}#qh-pass=${given[1]}`,
+					address + "#qh-pass=" + given[1],
 				);
 			settled = true;
 			gotPass(null);
@@ -231,10 +236,10 @@ export function takeEarlyLink(
 
 /** The inline script's text for index.html, which starts the worker at `workerUrl`. */
 export function earlyLinkScript(workerUrl: string): string {
-	return `(${openEarlyLink.toString()})(window, ${JSON.stringify(workerUrl)});`;
+	return `(${openEarlyLink.toString()})(window, ${JSON.stringify(workerUrl)}, ${JSON.stringify(EARLY_REQUESTS)});`;
 }
 
 /** The worker's script. */
 export function linkWorkerScript(): string {
-	return `(${linkWorker.toString()})(self, ${pagePassKit.toString()}, ${linkProofText.toString()});`;
+	return `(${linkWorker.toString()})(self, ${pagePassKit.toString()}, ${linkProofText.toString()}, ${JSON.stringify(EARLY_REQUESTS)});`;
 }
