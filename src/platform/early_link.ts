@@ -146,6 +146,7 @@ export function openEarlyLink(
 ): void {
 	try {
 		if (!win.Worker) return;
+		// The fragment as page_pass.ts reads it.
 		const given = /^#qh-pass=([0-9a-f]{64})$/.exec(win.location.hash);
 		const address = win.location.pathname + win.location.search;
 		const worker = new win.Worker(workerUrl + (given ? "?offered" : ""));

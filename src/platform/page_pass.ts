@@ -81,7 +81,7 @@ export type PagePassKit = ReturnType<typeof pagePassKit>;
 /**
  * Reads, keeps and uses the page's pass. Self-contained (the early link's worker
  * runs its source text): `proofText` is `linkProofText`, handed in. Where there is
- * no key store the key is kept on `holder` for as long as it lives.
+ * no key store the key is kept on `keyHolder` for as long as it lives.
  */
 export function pagePassKit(
 	win: PassWindow,
@@ -212,8 +212,6 @@ export function pagePassKit(
 		});
 
 	const kit = {
-		/** The pass the address offers, if it offers one. */
-		offersPass: () => /^#qh-pass=([0-9a-f]{64})$/.exec(win.location.hash),
 		/**
 		 * Drops the token of the older pass, which every socket offered to whatever
 		 * listened; when the page is idle: the first touch of the storage opens it, a
@@ -237,7 +235,9 @@ export function pagePassKit(
 		 */
 		async read(fromAddress: boolean): Promise<PagePass> {
 			let offered: CryptoKey | null = null;
-			const given = fromAddress ? kit.offersPass() : null;
+			const given = fromAddress
+				? /^#qh-pass=([0-9a-f]{64})$/.exec(win.location.hash)
+				: null;
 			if (given) {
 				win.history?.replaceState(
 					win.history.state,
