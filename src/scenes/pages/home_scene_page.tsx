@@ -50,6 +50,7 @@ import { SceneCard, SceneCardRow } from "../widgets/scene_card";
 import { sceneTabNavigation } from "./scene_tab_links";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { CheckGlyph, CloseGlyph } from "../../core/widgets/glyph_icons";
+import styles from "./home_scene_page.module.css";
 
 const BLUE = color.brandScenes;
 const SWIPE_MIN = 60;
@@ -57,6 +58,9 @@ const SWIPE_MIN = 60;
 const LIST_SLICE = 12;
 /** Cards each later task adds, off the screen: half a slice, so each of these tasks stays short. */
 const LIST_STEP = 6;
+/** Automation cards, and rows of scene cards, in one run that skips its drawing off the screen (see the module's CSS). */
+const AUTOMATIONS_PER_RUN = 10;
+const SCENE_ROWS_PER_RUN = 5;
 
 function timeOfDay(d: Date): string {
 	return [d.getHours(), d.getMinutes(), d.getSeconds()]
@@ -229,11 +233,12 @@ function deviceListIds(lists: readonly object[]): number[] {
 	});
 }
 
-/** The grid's rows of two. */
-function sceneRows<T>(items: readonly T[]): T[][] {
-	const rows: T[][] = [];
-	for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
-	return rows;
+/** The items in runs of `size` (the last one maybe shorter): the grid's rows of two, the lists' runs. */
+function runsOf<T>(items: readonly T[], size: number): T[][] {
+	const runs: T[][] = [];
+	for (let i = 0; i < items.length; i += size)
+		runs.push(items.slice(i, i + size));
+	return runs;
 }
 
 interface SceneRowProps {
@@ -626,10 +631,20 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						rowGap: space[10],
 					}}
 				>
-					{sceneRows(state._scenes.slice(0, scenesShown)).map((row, r) => (
-						<SceneCardRow key={r}>
-							{row.map((scene, i) => _buildSceneCard(scene, r * 2 + i))}
-						</SceneCardRow>
+					{runsOf(
+						runsOf(state._scenes.slice(0, scenesShown), 2),
+						SCENE_ROWS_PER_RUN,
+					).map((rows, g) => (
+						<div key={g} className={styles.sceneRowRun}>
+							{rows.map((row, k) => {
+								const r = g * SCENE_ROWS_PER_RUN + k;
+								return (
+									<SceneCardRow key={r}>
+										{row.map((scene, i) => _buildSceneCard(scene, r * 2 + i))}
+									</SceneCardRow>
+								);
+							})}
+						</div>
 					))}
 				</div>
 			)}
@@ -650,17 +665,26 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 			{state._logics.length > 0 && (
 				<>
 					<div style={{ height: 13 }} />
-					{state._logics.slice(0, logicsShown).map((logic, i) => (
-						<AutomationRow
-							key={`${logic.id ?? ""}-${i}`}
-							state={state}
-							index={i}
-							logic={logic}
-							shown={automationShown(logic)}
-							isAdmin={isAdmin}
-							devicesVersion={devicesVersion}
-						/>
-					))}
+					{runsOf(state._logics.slice(0, logicsShown), AUTOMATIONS_PER_RUN).map(
+						(run, r) => (
+							<div key={r} className={styles.automationRun}>
+								{run.map((logic, j) => {
+									const i = r * AUTOMATIONS_PER_RUN + j;
+									return (
+										<AutomationRow
+											key={`${logic.id ?? ""}-${i}`}
+											state={state}
+											index={i}
+											logic={logic}
+											shown={automationShown(logic)}
+											isAdmin={isAdmin}
+											devicesVersion={devicesVersion}
+										/>
+									);
+								})}
+							</div>
+						),
+					)}
 				</>
 			)}
 			<div style={{ height: 20 }} />
