@@ -3,7 +3,9 @@ import { afterNextPaint } from "./core/after_next_paint";
 import {
 	debugPrint,
 	holdDebugPrint,
+	printDebugLinesLater,
 	releaseDebugPrint,
+	writeDebugLinesNow,
 } from "./core/dev_tools/debug_print";
 import { main } from "./bootstrap";
 import { mountCardsShowcaseFromUrl } from "./app/showcases";
@@ -58,4 +60,7 @@ function afterFirstPaint() {
 }
 
 holdDebugPrint();
+// Every line of the page is written after the task that printed it (see debug_print.ts).
+printDebugLinesLater();
+addEventListener("pagehide", writeDebugLinesNow);
 start().catch(reportFatal).finally(afterFirstPaint);

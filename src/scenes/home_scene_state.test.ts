@@ -663,21 +663,90 @@ describe("document helpers", () => {
 		expect(findRuleEnginePlugin([node("other", "o")]).pluginId).toBe("");
 	});
 
-	it("switching works on a copy; an id the document lacks fails", () => {
-		const original = doc([{ id: "l1", enable: 1 }], []);
-		const copy = updateLogicStatusInTemplate(original, "l1", false, "u9", 1234);
-		expect(
-			(copy as any).properties.userGroups.ruleGroups[0].rules.logics[0],
-		).toEqual({ id: "l1", enable: 0, modified: 1234, modifiedByUserId: "u9" });
-		expect(
-			(original as any).properties.userGroups.ruleGroups[0].rules.logics[0]
-				.enable,
-		).toBe(1);
-		expect(() =>
-			updateLogicStatusInTemplate(original, "nope", true, "u9"),
-		).toThrow("该自动化已被删除");
-		expect(() => updateLogicStatusInTemplate(null, "l1", true, "u9")).toThrow(
-			"更新配置数据失败",
+	it("switching gives a new document, the same as the old one written out but for the switched automation, and leaves the old one as it was", () => {
+		const original: JsonMap = {
+			profile: { description: "d", version: "v3.0.0" },
+			properties: {
+				userGroups: {
+					ruleGroups: [
+						{
+							id: "g",
+							name: "g",
+							rules: {
+								logics: [
+									{ id: "l0", name: "a", enable: 1, modified: 5 },
+									{
+										id: "l1",
+										name: "b",
+										enable: 1,
+										modified: 7,
+										rules: [{ input: { deviceName: "x" } }],
+										modifiedAt: 9,
+									},
+								],
+								scenes: [{ id: "s0", enable: 1 }],
+								timers: [],
+							},
+						},
+						{ id: "g2", rules: { logics: [{ id: "l1", enable: 1 }] } },
+					],
+				},
+				opsGroups: "",
+			},
+			nodePresetConfigIndex: 3,
+		};
+		const before = JSON.stringify(original);
+		// What the switch saved when it wrote the document out whole and read it back.
+		const expected = JSON.parse(before);
+		Object.assign(
+			expected.properties.userGroups.ruleGroups[0].rules.logics[1],
+			{
+				enable: 0,
+				modified: 1234,
+				modifiedByUserId: "u9",
+			},
 		);
+		const switched = updateLogicStatusInTemplate(
+			original,
+			"l1",
+			false,
+			"u9",
+			1234,
+		);
+		expect(JSON.stringify(switched)).toBe(JSON.stringify(expected));
+		expect(JSON.stringify(original)).toBe(before);
+		// Switching the switched document again builds on it, the first one unchanged.
+		const back = updateLogicStatusInTemplate(switched, "l1", true, "u9", 99);
+		expect(
+			(back as any).properties.userGroups.ruleGroups[0].rules.logics[1],
+		).toMatchObject({ enable: 1, modified: 99 });
+		expect(JSON.stringify(switched)).toBe(JSON.stringify(expected));
+	});
+
+	it.each([
+		[
+			"an id the document lacks",
+			doc([{ id: "l1", enable: 1 }], []),
+			"该自动化已被删除",
+		],
+		["a document without automations", doc([], []), "该自动化已被删除"],
+		[
+			"automations not a list",
+			{
+				properties: { userGroups: { ruleGroups: [{ rules: { logics: {} } }] } },
+			},
+			"该自动化已被删除",
+		],
+		["no document", null, "更新配置数据失败"],
+		["a list for a document", [], "更新配置数据失败"],
+	])("switching in %s fails", (_, document, message) => {
+		expect(() =>
+			updateLogicStatusInTemplate(
+				document as JsonMap | null,
+				"nope",
+				true,
+				"u9",
+			),
+		).toThrow(message);
 	});
 });

@@ -213,8 +213,14 @@ async function parseTemplateDataInSteps(
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * A deep copy of the document with the automation `id` switched. Throws "更新配置数据失败"
- * when the copy cannot be made, and "该自动化已被删除" when the document lacks the automation.
+ * The document with the automation `id` switched, as a new document: new objects
+ * along the path to that automation (the document, its properties, user groups,
+ * rule-group list, first rule group, its rules, the automation list and the
+ * automation), every other part shared with `document`. Nothing changes a rule
+ * document in place (the editors work on deep copies, a merge on a deep copy of
+ * the server's), and copying a document of hundreds of rules whole would be a long
+ * task of its own. Throws "更新配置数据失败" when `document` is not a document, and
+ * "该自动化已被删除" when it lacks the automation.
  */
 export function updateLogicStatusInTemplate(
 	document: JsonMap | null,
@@ -223,38 +229,45 @@ export function updateLogicStatusInTemplate(
 	userId: string,
 	nowSeconds = Math.floor(Date.now() / 1000),
 ): JsonMap {
-	let copy: JsonMap;
-	let missing = false;
-	try {
-		copy = JSON.parse(JSON.stringify(document)) as JsonMap;
-		const properties = copy["properties"];
-		const userGroups = isMap(properties) ? properties["userGroups"] : undefined;
-		const ruleGroups = isMap(userGroups) ? userGroups["ruleGroups"] : undefined;
-		const first = Array.isArray(ruleGroups) ? ruleGroups[0] : undefined;
-		const rules = isMap(first) ? first["rules"] : undefined;
-		const logics = isMap(rules) ? rules["logics"] : undefined;
-		const logic = Array.isArray(logics)
-			? logics.find((l) => isMap(l) && l["id"] === id)
-			: undefined;
-		if (isMap(logic)) {
-			logic["enable"] = enable ? 1 : 0;
-			logic["modified"] = nowSeconds;
-			logic["modifiedByUserId"] = userId;
-			sceneLog(
-				"ScenePage.Update",
-				`已更新模板中的逻辑状态: ${id} -> ${enable ? 1 : 0}`,
-			);
-		} else {
-			missing = true;
-		}
-		if (!isMap(copy)) throw new Error("文档不是对象");
-	} catch (e) {
-		sceneLog("ScenePage.Update", `更新模板数据失败: ${errorText(e)}`, e);
+	if (!isMap(document)) {
+		sceneLog("ScenePage.Update", "更新模板数据失败: 文档不是对象");
 		throw new Error("更新配置数据失败");
 	}
+	const properties = document["properties"];
+	const userGroups = isMap(properties) ? properties["userGroups"] : undefined;
+	const ruleGroups = isMap(userGroups) ? userGroups["ruleGroups"] : undefined;
+	const first = Array.isArray(ruleGroups) ? ruleGroups[0] : undefined;
+	const rules = isMap(first) ? first["rules"] : undefined;
+	const logics = isMap(rules) ? rules["logics"] : undefined;
+	const at = Array.isArray(logics)
+		? logics.findIndex((l) => isMap(l) && l["id"] === id)
+		: -1;
 	// Saving an unchanged document would report a switch that never happened.
-	if (missing) throw new Error(AUTOMATION_GONE);
-	return copy;
+	if (at < 0) throw new Error(AUTOMATION_GONE);
+	// The path's maps and lists are known to be such from the look-up above.
+	const logicList = [...(logics as unknown[])];
+	logicList[at] = {
+		...(logicList[at] as JsonMap),
+		enable: enable ? 1 : 0,
+		modified: nowSeconds,
+		modifiedByUserId: userId,
+	};
+	const groupList = [...(ruleGroups as unknown[])];
+	groupList[0] = {
+		...(first as JsonMap),
+		rules: { ...(rules as JsonMap), logics: logicList },
+	};
+	sceneLog(
+		"ScenePage.Update",
+		`已更新模板中的逻辑状态: ${id} -> ${enable ? 1 : 0}`,
+	);
+	return {
+		...document,
+		properties: {
+			...(properties as JsonMap),
+			userGroups: { ...(userGroups as JsonMap), ruleGroups: groupList },
+		},
+	};
 }
 
 export class HomeSceneState extends ChangeNotifier {
@@ -1016,7 +1029,7 @@ export class HomeSceneState extends ChangeNotifier {
 	): Promise<void> {
 		logic.enable = value ? 1 : 0;
 		this.rebuild();
-		// The switch moves in the tap's task; copying the whole document is a task of its own.
+		// The switch moves in the tap's task; writing out the document to save it is a task of its own.
 		await nextTask();
 		await this._updateAutomationStatus(logic, value);
 	}

@@ -27,20 +27,24 @@ interface _MapBean {
 /**
  * A body is parsed JSON or text (see `NetResponse.data`): text is copied as it is,
  * and JSON written out and read back, which copies a large answer in half the time
- * of a structured clone.
+ * of a structured clone. Reading it back takes as long again as writing it out: a
+ * task of its own.
  */
-function copyOfData(data: unknown): unknown {
+async function copyOfData(data: unknown): Promise<unknown> {
 	if (data === null || typeof data !== "object") return data;
-	return JSON.parse(JSON.stringify(data));
+	const text = JSON.stringify(data);
+	await nextTask();
+	return JSON.parse(text);
 }
 
-function copyOf(response: NetResponse): NetResponse {
+async function copyOf(response: NetResponse): Promise<NetResponse> {
+	const headers = structuredClone(response.headers);
 	return new NetResponse(
 		response.requestOptions,
 		response.statusCode,
 		response.statusMessage,
-		structuredClone(response.headers),
-		copyOfData(response.data),
+		headers,
+		await copyOfData(response.data),
 	);
 }
 
@@ -106,7 +110,7 @@ async function _execute<K>(
 		// The copy of a large answer takes a while: a task of its own, not the one that read the answer.
 		await nextTask();
 		const value = await _mapCompute<K>({
-			response: copyOf(response),
+			response: await copyOf(response),
 			decodeType: init.decodeType,
 			decoder,
 		});

@@ -50,6 +50,7 @@ import { SceneCard, SceneCardRow } from "../widgets/scene_card";
 import { sceneTabNavigation } from "./scene_tab_links";
 import { color, fontSize, radius, space } from "../../core/theme/tokens";
 import { CheckGlyph, CloseGlyph } from "../../core/widgets/glyph_icons";
+import styles from "./home_scene_page.module.css";
 
 const BLUE = color.brandScenes;
 const SWIPE_MIN = 60;
@@ -57,6 +58,9 @@ const SWIPE_MIN = 60;
 const LIST_SLICE = 12;
 /** Cards each later task adds, off the screen: half a slice, so each of these tasks stays short. */
 const LIST_STEP = 6;
+/** Automation cards, and rows of scene cards, in one run that skips its drawing off the screen (see the module's CSS). */
+const AUTOMATIONS_PER_RUN = 10;
+const SCENE_ROWS_PER_RUN = 5;
 
 function timeOfDay(d: Date): string {
 	return [d.getHours(), d.getMinutes(), d.getSeconds()]
@@ -229,11 +233,12 @@ function deviceListIds(lists: readonly object[]): number[] {
 	});
 }
 
-/** The grid's rows of two. */
-function sceneRows<T>(items: readonly T[]): T[][] {
-	const rows: T[][] = [];
-	for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
-	return rows;
+/** The items in runs of `size` (the last one maybe shorter): the grid's rows of two, the lists' runs. */
+function runsOf<T>(items: readonly T[], size: number): T[][] {
+	const runs: T[][] = [];
+	for (let i = 0; i < items.length; i += size)
+		runs.push(items.slice(i, i + size));
+	return runs;
 }
 
 interface SceneRowProps {
@@ -266,6 +271,100 @@ const SceneRow = memo(
 		a.state === b.state &&
 		a.isExecuting === b.isExecuting &&
 		a.isSuccess === b.isSuccess,
+);
+
+interface AutomationRunsProps {
+	state: HomeSceneState;
+	logics: readonly PluginPresetLogicModel[];
+	/** What the cards show, one `automationShown` a card. */
+	shown: string;
+	isAdmin: boolean;
+	devicesVersion: number;
+}
+
+/**
+ * The automation list's cards, by runs: drawn again only when what a card shows
+ * changes, not at every drawing of the tab (a tab switch, a slice of the other list).
+ */
+const AutomationRuns = memo(
+	function AutomationRuns(props: AutomationRunsProps) {
+		return runsOf(props.logics, AUTOMATIONS_PER_RUN).map((run, r) => (
+			<div key={r} className={styles.automationRun}>
+				{run.map((logic, j) => {
+					const i = r * AUTOMATIONS_PER_RUN + j;
+					return (
+						<AutomationRow
+							key={`${logic.id ?? ""}-${i}`}
+							state={props.state}
+							index={i}
+							logic={logic}
+							shown={automationShown(logic)}
+							isAdmin={props.isAdmin}
+							devicesVersion={props.devicesVersion}
+						/>
+					);
+				})}
+			</div>
+		));
+	},
+	(a, b) =>
+		a.shown === b.shown &&
+		a.state === b.state &&
+		a.isAdmin === b.isAdmin &&
+		a.devicesVersion === b.devicesVersion,
+);
+
+/** What the scene cards show (id, name, running, just run), as one text. */
+function scenesShownText(
+	state: HomeSceneState,
+	scenes: readonly PluginPresetSceneModel[],
+): string {
+	return scenes
+		.map((scene) => {
+			const id = scene.id ?? "";
+			return `${id}|${scene.name}|${state._executingScenes.get(id) ?? false}|${state._successScenes.has(id)}`;
+		})
+		.join("\n");
+}
+
+/** The scene grid's rows, by runs: drawn again only when what a card shows changes (see AutomationRuns). */
+const SceneRuns = memo(
+	function SceneRuns(props: {
+		state: HomeSceneState;
+		scenes: readonly PluginPresetSceneModel[];
+		shown: string;
+	}) {
+		const { state } = props;
+		return runsOf(runsOf(props.scenes, 2), SCENE_ROWS_PER_RUN).map(
+			(rows, g) => (
+				<div key={g} className={styles.sceneRowRun}>
+					{rows.map((row, k) => {
+						const r = g * SCENE_ROWS_PER_RUN + k;
+						return (
+							<SceneCardRow key={r}>
+								{row.map((scene, i) => {
+									const index = r * 2 + i;
+									const id = scene.id ?? "";
+									return (
+										<SceneRow
+											key={`${id}-${index}`}
+											state={state}
+											index={index}
+											scene={scene}
+											name={scene.name}
+											isExecuting={state._executingScenes.get(id) ?? false}
+											isSuccess={state._successScenes.has(id)}
+										/>
+									);
+								})}
+							</SceneCardRow>
+						);
+					})}
+				</div>
+			),
+		);
+	},
+	(a, b) => a.shown === b.shown && a.state === b.state,
 );
 
 function Spinner() {
@@ -592,20 +691,8 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 	const gatewayName = (g: { deviceNickName: string; deviceName: string }) =>
 		g.deviceNickName !== "" ? g.deviceNickName : g.deviceName;
 
-	const _buildSceneCard = (scene: PluginPresetSceneModel, index: number) => {
-		const id = scene.id ?? "";
-		return (
-			<SceneRow
-				key={`${id}-${index}`}
-				state={state}
-				index={index}
-				scene={scene}
-				name={scene.name}
-				isExecuting={state._executingScenes.get(id) ?? false}
-				isSuccess={state._successScenes.has(id)}
-			/>
-		);
-	};
+	const shownScenes = state._scenes.slice(0, scenesShown);
+	const shownLogics = state._logics.slice(0, logicsShown);
 
 	const _buildScenePage = () => (
 		<RefreshList
@@ -626,11 +713,11 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 						rowGap: space[10],
 					}}
 				>
-					{sceneRows(state._scenes.slice(0, scenesShown)).map((row, r) => (
-						<SceneCardRow key={r}>
-							{row.map((scene, i) => _buildSceneCard(scene, r * 2 + i))}
-						</SceneCardRow>
-					))}
+					<SceneRuns
+						state={state}
+						scenes={shownScenes}
+						shown={scenesShownText(state, shownScenes)}
+					/>
 				</div>
 			)}
 			<div style={{ height: 20 }} />
@@ -650,17 +737,13 @@ export function HomeScenePage(props: { navigation?: SceneTabNavigation }) {
 			{state._logics.length > 0 && (
 				<>
 					<div style={{ height: 13 }} />
-					{state._logics.slice(0, logicsShown).map((logic, i) => (
-						<AutomationRow
-							key={`${logic.id ?? ""}-${i}`}
-							state={state}
-							index={i}
-							logic={logic}
-							shown={automationShown(logic)}
-							isAdmin={isAdmin}
-							devicesVersion={devicesVersion}
-						/>
-					))}
+					<AutomationRuns
+						state={state}
+						logics={shownLogics}
+						shown={shownLogics.map(automationShown).join("\n")}
+						isAdmin={isAdmin}
+						devicesVersion={devicesVersion}
+					/>
 				</>
 			)}
 			<div style={{ height: 20 }} />
