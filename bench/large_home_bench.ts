@@ -42,11 +42,16 @@ function appUrl(host: RunningHost): string {
 /**
  * Stamps, in page time, the first host message that carries the sign-in answer: on
  * the page's own sockets, and on the host link's worker, which passes the first
- * socket's messages to the page.
+ * socket's messages to the page. (Runs in the page as its source text: no named
+ * local functions, which the bench's compiler would wrap in a helper the page
+ * does not have.)
  */
 function stampSignInAnswer() {
-	const stamp = (data: unknown) => {
-		const w = window as unknown as { __signInAnswerAt?: number };
+	const w = window as unknown as {
+		__signInAnswerAt?: number;
+		__stampSignIn?: (data: unknown) => void;
+	};
+	w.__stampSignIn = (data) => {
 		if (
 			w.__signInAnswerAt === undefined &&
 			typeof data === "string" &&
@@ -58,7 +63,7 @@ function stampSignInAnswer() {
 	window.WebSocket = class extends Plain {
 		constructor(...args: ConstructorParameters<typeof WebSocket>) {
 			super(...args);
-			this.addEventListener("message", (e) => stamp(e.data));
+			this.addEventListener("message", (e) => w.__stampSignIn?.(e.data));
 		}
 	};
 	const PlainWorker = window.Worker;
@@ -66,7 +71,7 @@ function stampSignInAnswer() {
 		constructor(...args: ConstructorParameters<typeof Worker>) {
 			super(...args);
 			this.addEventListener("message", (e) =>
-				stamp((e.data as { message?: unknown } | null)?.message),
+				w.__stampSignIn?.((e.data as { message?: unknown } | null)?.message),
 			);
 		}
 	};
@@ -179,9 +184,12 @@ async function signInToRoomStrip(
 			JSON.stringify(profile),
 		);
 	}
-	const answered = (await page.evaluate(
+	const answered = await page.evaluate(
 		() => (window as unknown as { __signInAnswerAt?: number }).__signInAnswerAt,
-	)) as number;
+	);
+	// A figure the bench could not take fails it rather than printing NaN.
+	if (typeof answered !== "number")
+		throw new Error("the page never saw the sign-in answer");
 	return drawn - answered;
 }
 
