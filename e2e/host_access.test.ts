@@ -132,6 +132,36 @@ test("the printed address opens the app, which works after a reload and a host r
 	}
 });
 
+test("a page whose link worker cannot load opens the app from the printed address all the same, and keeps the pass", async ({
+	browser,
+	cloud,
+	policy,
+}) => {
+	const own = ownHost(cloud, policy);
+	const host = await own.start();
+	const context = await browser.newContext(phone);
+	try {
+		const page = await context.newPage();
+		await page.route(
+			(url) => url.pathname.startsWith("/assets/link-worker-"),
+			(route) => route.abort(),
+		);
+		await page.goto(host.openUrl);
+		await page.getByTestId("splash-agree").click();
+		await expect(page.getByTestId("login-guide-main")).toBeVisible();
+		// The app took the pass the worker could not: it left the address and was kept.
+		expect(page.url()).toBe(host.url + "/");
+		expect(await keepsPass(page)).toBe(true);
+		await page.unrouteAll();
+		await page.reload();
+		await expect(page.getByTestId("login-guide-main")).toBeVisible();
+	} finally {
+		await context.close();
+		await host.close();
+		own.remove();
+	}
+});
+
 test("a page on another port that sends the tab to a made-up pass locks no one out: the app still opens at the plain address", async ({
 	browser,
 	context,
